@@ -1,0 +1,136 @@
+/**
+ * Build-time settings. Expo inlines `process.env.EXPO_PUBLIC_*` only when each is read by its full
+ * name, so every variable is spelled out below rather than looked up by a computed key.
+ */
+
+export type Settings = {
+  /** Registration service base URL, absolute, ending in "/". */
+  registrationBaseUrl: string;
+  /** Addressy host: scheme and host, no trailing "/". */
+  addressyHost: string;
+  addressyKey: string;
+  supportEmail: string;
+  sampleEmail: string;
+  /** Whether the diagnostic log writes anything. */
+  diagnosticLog: boolean;
+  faultFamily1Entry: string;
+  faultFamily1Heading: string;
+  faultFamily2Entry: string;
+  faultFamily2Heading: string;
+};
+
+export type RawSettings = { [K in keyof Settings]?: string };
+
+/** Development defaults: the substitute services of `devserver/` and fictional names. */
+export const DEFAULTS = {
+  registrationBaseUrl: 'http://127.0.0.1:8080/',
+  addressyHost: 'http://127.0.0.1:8080',
+  addressyKey: 'DEV-ADDRESSY-KEY-0000',
+  supportEmail: 'support@brenvik.example',
+  sampleEmail: 'engineer@example.com',
+  faultFamily1Entry: 'Fault Codes for Kestrel and Merlin Boilers',
+  faultFamily1Heading: 'FAULT CODES MERLIN & KESTREL',
+  faultFamily2Entry: 'Fault Codes for Harrier boilers',
+  faultFamily2Heading: 'FAULT CODES HARRIER',
+};
+
+function readEnvironment(): RawSettings {
+  return {
+    registrationBaseUrl: process.env.EXPO_PUBLIC_REGISTRATION_BASE_URL,
+    addressyHost: process.env.EXPO_PUBLIC_ADDRESSY_HOST,
+    addressyKey: process.env.EXPO_PUBLIC_ADDRESSY_KEY,
+    supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
+    sampleEmail: process.env.EXPO_PUBLIC_SAMPLE_EMAIL,
+    diagnosticLog: process.env.EXPO_PUBLIC_DIAGNOSTIC_LOG,
+    faultFamily1Entry: process.env.EXPO_PUBLIC_FAULT_FAMILY1_ENTRY,
+    faultFamily1Heading: process.env.EXPO_PUBLIC_FAULT_FAMILY1_HEADING,
+    faultFamily2Entry: process.env.EXPO_PUBLIC_FAULT_FAMILY2_ENTRY,
+    faultFamily2Heading: process.env.EXPO_PUBLIC_FAULT_FAMILY2_HEADING,
+  };
+}
+
+/** Plain HTTP is allowed only where traffic never leaves the machine (or the Android emulator's host). */
+function isLocalHost(hostname: string): boolean {
+  const host = hostname.replace(/^\[|\]$/g, '');
+  return (
+    host === 'localhost' || host === '::1' || host === '10.0.2.2' || /^127(\.\d{1,3}){3}$/.test(host)
+  );
+}
+
+function checkUrl(name: string, value: string, errors: string[]): URL | undefined {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    errors.push(`${name} is not an absolute address: "${value}"`);
+    return undefined;
+  }
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLocalHost(url.hostname))) {
+    errors.push(`${name} must use HTTPS (plain HTTP only for this machine): "${value}"`);
+  }
+  return url;
+}
+
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`The app's settings are not usable:\n${problems.join('\n')}`);
+    this.name = 'SettingsError';
+  }
+}
+
+/** Validates raw settings, filling blanks with the defaults; throws a SettingsError listing every problem. */
+export function parseSettings(raw: RawSettings, isDevelopment: boolean): Settings {
+  const pick = (key: keyof typeof DEFAULTS) => {
+    const value = raw[key];
+    return value === undefined || value === '' ? DEFAULTS[key] : value;
+  };
+  const errors: string[] = [];
+  const registrationBaseUrl = pick('registrationBaseUrl');
+  const base = checkUrl('EXPO_PUBLIC_REGISTRATION_BASE_URL', registrationBaseUrl, errors);
+  if (base && !registrationBaseUrl.endsWith('/')) {
+    errors.push(`EXPO_PUBLIC_REGISTRATION_BASE_URL must end with "/": "${registrationBaseUrl}"`);
+  }
+  const addressyHost = pick('addressyHost');
+  const host = checkUrl('EXPO_PUBLIC_ADDRESSY_HOST', addressyHost, errors);
+  if (host && (addressyHost.endsWith('/') || host.pathname !== '/' || host.search || host.hash)) {
+    errors.push(`EXPO_PUBLIC_ADDRESSY_HOST must be a scheme and host only, without "/" at the end: "${addressyHost}"`);
+  }
+  if (errors.length > 0) throw new SettingsError(errors);
+  return {
+    registrationBaseUrl,
+    addressyHost,
+    addressyKey: pick('addressyKey'),
+    supportEmail: pick('supportEmail'),
+    sampleEmail: pick('sampleEmail'),
+    diagnosticLog: isDevelopment || raw.diagnosticLog === '1',
+    faultFamily1Entry: pick('faultFamily1Entry'),
+    faultFamily1Heading: pick('faultFamily1Heading'),
+    faultFamily2Entry: pick('faultFamily2Entry'),
+    faultFamily2Heading: pick('faultFamily2Heading'),
+  };
+}
+
+type Loaded = { settings: Settings; error?: undefined } | { settings?: undefined; error: SettingsError };
+
+function load(): Loaded {
+  try {
+    return { settings: parseSettings(readEnvironment(), typeof __DEV__ !== 'undefined' && __DEV__) };
+  } catch (error) {
+    if (error instanceof SettingsError) return { error };
+    throw error;
+  }
+}
+
+/** Checked once, when the app starts; the root shows `settingsError` instead of the app when set. */
+const loaded = load();
+
+export const settingsError: SettingsError | undefined = loaded.error;
+
+/** The settings in force. Only read once the root has confirmed there is no `settingsError`. */
+export const config: Settings = loaded.settings ?? {
+  ...DEFAULTS,
+  diagnosticLog: true,
+};
+
+/** Shown in the two footers. */
+export const VERSION_TEXT = 'V 4.0.1';

@@ -1,0 +1,75 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { Image, ImageSourcePropType } from 'react-native';
+
+import { colours } from '../../widgets/theme';
+import { FaultStack, GuidesStack, ManualsStack, RegisterStack } from './stacks';
+import type { TabParamList } from './types';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+const tabs: {
+  name: keyof TabParamList;
+  label: string;
+  selected: ImageSourcePropType;
+  unselected: ImageSourcePropType;
+  component: () => React.JSX.Element;
+}[] = [
+  {
+    name: 'MainBenchmarkNav',
+    label: 'Register',
+    selected: require('../../assets/icons/tab-menu/Register.png'),
+    unselected: require('../../assets/icons/tab-menu/Register-unselect.png'),
+    component: RegisterStack,
+  },
+  {
+    name: 'ManualsNav',
+    label: 'Manuals',
+    selected: require('../../assets/icons/tab-menu/Manual.png'),
+    unselected: require('../../assets/icons/tab-menu/Manual-unselect.png'),
+    component: ManualsStack,
+  },
+  {
+    name: 'FaultNav',
+    label: 'Fault Codes',
+    selected: require('../../assets/icons/tab-menu/Warning.png'),
+    unselected: require('../../assets/icons/tab-menu/Warning-unselect.png'),
+    component: FaultStack,
+  },
+  {
+    name: 'GuidesNav',
+    label: 'Guides',
+    selected: require('../../assets/icons/tab-menu/youtube.png'),
+    unselected: require('../../assets/icons/tab-menu/youtube-unselect.png'),
+    component: GuidesStack,
+  },
+];
+
+/** The bottom tab bar of the main screens; each tab keeps its own stack while another is shown. */
+export function MainTabs() {
+  return (
+    <Tab.Navigator
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: colours.accent,
+        tabBarInactiveTintColor: 'gray',
+        tabBarLabelPosition: 'below-icon',
+      }}
+    >
+      {tabs.map((tab) => (
+        <Tab.Screen
+          key={tab.name}
+          name={tab.name}
+          component={tab.component}
+          options={{
+            tabBarLabel: tab.label,
+            tabBarAccessibilityLabel: tab.label,
+            tabBarButtonTestID: `tab-${tab.name}`,
+            tabBarIcon: ({ focused }) => (
+              <Image source={focused ? tab.selected : tab.unselected} style={{ width: 25, height: 25 }} />
+            ),
+          }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,21 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { LoadingScreen } from '../LoadingScreen';
+import { AwaitingScreen } from './AwaitingScreen';
+import { MainDrawer } from './MainDrawer';
+import type { RootParamList } from './types';
+
+const Root = createNativeStackNavigator<RootParamList>();
+
+/** The root switch: one top-level route at a time, no header, no history (see `switchRoot`). */
+export function RootNavigator() {
+  return (
+    <Root.Navigator initialRouteName="LOADING" screenOptions={{ headerShown: false, animation: 'none' }}>
+      <Root.Screen name="LOADING" component={LoadingScreen} />
+      <Root.Screen name="LOGIN" component={AwaitingScreen} />
+      <Root.Screen name="SIGNUP" component={AwaitingScreen} />
+      <Root.Screen name="SYSSIG" component={AwaitingScreen} />
+      <Root.Screen name="MAIN_STACK" component={MainDrawer} />
+    </Root.Navigator>
+  );
+}

@@ -1,0 +1,21 @@
+import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
+
+import type { RootParamList } from './types';
+
+export const navigationRef = createNavigationContainerRef<RootParamList>();
+
+type RootRoute = keyof RootParamList;
+
+/**
+ * Shows one top-level route in place of the current one. The root keeps no history, so the screen
+ * that was shown is dropped and a route shown again is built afresh. Switching to the route already
+ * shown changes nothing.
+ */
+export function switchRoot<R extends RootRoute>(
+  ...[route, params]: undefined extends RootParamList[R] ? [R, RootParamList[R]?] : [R, RootParamList[R]]
+): void {
+  if (!navigationRef.isReady()) return;
+  const current = navigationRef.getRootState()?.routes[0];
+  if (current?.name === route && route === 'MAIN_STACK') return;
+  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params }] }));
+}

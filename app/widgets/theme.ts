@@ -1,0 +1,46 @@
+import { StyleSheet } from 'react-native';
+
+export const colours = {
+  accent: '#CC0000',
+  white: '#ffffff',
+  black: '#000000',
+  blockBorder: '#E7E7E7',
+  inputBorder: '#EEF2F7',
+  backdrop: '#00000040',
+  text: '#222222',
+  muted: '#808080',
+  error: '#CC0000',
+};
+
+/** Gloved thumbs: nothing pressable is shorter than this. */
+export const MIN_TOUCH = 44;
+
+/** The login and sign-up page. */
+export const loginPage = StyleSheet.create({
+  page: { flexGrow: 1, backgroundColor: colours.white, padding: 30 },
+  field: { margin: 10 },
+});
+
+/** Step screens and most screens of the tabs. */
+export const stepPage = StyleSheet.create({
+  page: { flexGrow: 1, backgroundColor: colours.white, padding: 20 },
+  block: { borderWidth: 1, borderColor: colours.blockBorder, padding: 10, marginBottom: 10 },
+});
+
+/** The one main action of a screen. */
+export const mainButton = StyleSheet.create({
+  button: {
+    alignSelf: 'stretch',
+    backgroundColor: colours.accent,
+    paddingVertical: 15,
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
+  },
+  label: { color: colours.white, fontWeight: 'bold', textAlign: 'center', fontSize: 16 },
+});
+
+export const text = StyleSheet.create({
+  error: { color: colours.error, fontSize: 12, marginTop: 4 },
+  heading: { fontSize: 20, fontWeight: 'bold', color: colours.text },
+  body: { fontSize: 16, color: colours.text },
+});
