@@ -28,14 +28,14 @@ module.exports = {
       roots: ['<rootDir>/app'],
       setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-      transformIgnorePatterns: [`node_modules/(?!(${esm.join('|')})/)`],
+      transformIgnorePatterns: [`node_modules/(?!(${esm.join("|")}))`],
     },
     {
       displayName: 'devserver',
       testEnvironment: 'node',
       roots: ['<rootDir>/devserver'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      transformIgnorePatterns: [`node_modules/(?!(${esm.join('|')})/)`],
+      transformIgnorePatterns: [`node_modules/(?!(${esm.join("|")}))`],
     },
   ],
 };

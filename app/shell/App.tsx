@@ -10,7 +10,7 @@ import { SystemAlertHost } from '../service/dialogs/SystemAlertHost';
 import { colours } from '../widgets/theme';
 import { navigationRef } from './navigation/rootNavigation';
 import { RootNavigator } from './navigation/RootNavigator';
-import { AppStore, createAppStore } from './store';
+import { createAppStore } from './store';
 
 /** Nothing is drawn until the persisted slice has been read back. */
 function PersistGate({ ready, children }: { ready: Promise<void>; children: React.ReactNode }) {
@@ -41,11 +41,9 @@ function SettingsProblem({ problems }: { problems: string[] }) {
   );
 }
 
-let made: { store: AppStore; persisted: Promise<void> } | undefined;
-
 /** The root component: store provider, persistence gate, and the white app view with the root switch. */
 export default function App() {
-  const [{ store, persisted }] = useState(() => (made ??= createAppStore()));
+  const [{ store, persisted }] = useState(createAppStore);
   if (settingsError) return <SettingsProblem problems={settingsError.problems} />;
   return (
     <GestureHandlerRootView style={styles.fill}>

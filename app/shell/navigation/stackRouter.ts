@@ -9,7 +9,7 @@ type StackRouter = Router<StackNavigationState<ParamListBase>, StackActionType |
 export function returnToHeldRoute(original: StackRouter): Partial<StackRouter> {
   return {
     getStateForAction(state, action, options) {
-      if (action.type === 'NAVIGATE' && action.payload && !('pop' in action.payload)) {
+      if (action.type === 'NAVIGATE' && action.payload && (action.payload as { pop?: boolean }).pop === undefined) {
         action = { ...action, payload: { ...action.payload, pop: true } } as typeof action;
       }
       return original.getStateForAction(state, action, options);
