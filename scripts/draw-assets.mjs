@@ -24,11 +24,13 @@ const shapes = {
   register: '<rect x="5" y="3" width="14" height="18" rx="2"/><path d="M9 3v2h6V3"/><path d="M8 11l2 2 4-4"/><path d="M8 17h8"/>',
   manual: '<path d="M4 4h6a3 3 0 0 1 2 1 3 3 0 0 1 2-1h6v15h-6a2 2 0 0 0-2 2 2 2 0 0 0-2-2H4z"/><path d="M12 5v16"/>',
   warning: '<path d="M12 3l10 18H2z"/><path d="M12 10v5"/><path d="M12 18v.5"/>',
+  back: '<path d="M19 12H5"/><path d="M12 19l-7-7 7-7"/>',
   video: '<rect x="2" y="5" width="20" height="14" rx="4"/><path d="M10 9l5 3-5 3z" fill="currentColor"/>',
 };
 
 const files = [
   ['icons/menu-black.png', icon(shapes.menu, '#000000'), 75, 75],
+  ['icons/left-arrow.png', icon(shapes.back, '#000000'), 120, 120],
   ['icons/delete-white.png', icon(shapes.close, '#ffffff'), 75, 75],
   ['icons/logout.png', icon(shapes.logout, '#ffffff'), 75, 75],
   ['icons/profile.png', icon(shapes.profile, '#ffffff'), 75, 75],
