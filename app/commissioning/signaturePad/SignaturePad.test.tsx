@@ -1,0 +1,163 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { Modal } from 'react-native';
+import { Path } from 'react-native-svg';
+import { captureRef } from 'react-native-view-shot';
+
+import { SignaturePad, SignaturePadHandle } from './SignaturePad';
+
+jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn() }));
+const capture = captureRef as jest.MockedFunction<typeof captureRef>;
+
+/** The responder events a finger produces, with the touch history PanResponder reads. */
+function touch(x: number, y: number, active = true) {
+  const now = Date.now();
+  return {
+    nativeEvent: {
+      locationX: x,
+      locationY: y,
+      pageX: x,
+      pageY: y,
+      timestamp: now,
+      touches: [],
+      changedTouches: [],
+    },
+    touchHistory: {
+      numberActiveTouches: active ? 1 : 0,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: now,
+      touchBank: [
+        {
+          touchActive: active,
+          startPageX: x,
+          startPageY: y,
+          startTimeStamp: now,
+          currentPageX: x,
+          currentPageY: y,
+          currentTimeStamp: now,
+          previousPageX: x,
+          previousPageY: y,
+          previousTimeStamp: now,
+        },
+      ],
+    },
+  };
+}
+
+function draw(points: [number, number][]) {
+  const area = screen.getByTestId('signature-area');
+  const [[x0, y0], ...rest] = points;
+  fireEvent(area, 'responderGrant', touch(x0, y0));
+  for (const [x, y] of rest) fireEvent(area, 'responderMove', touch(x, y));
+  const [xl, yl] = points[points.length - 1];
+  fireEvent(area, 'responderRelease', touch(xl, yl, false));
+}
+
+const strokesShown = () => screen.UNSAFE_queryAllByType(Path).length;
+
+function openPad(isCustomer?: boolean) {
+  const onSave = jest.fn();
+  const pad = createRef<SignaturePadHandle>();
+  render(<SignaturePad ref={pad} onSave={onSave} isCustomer={isCustomer} />);
+  act(() => pad.current!.show(true));
+  return { onSave, pad };
+}
+
+beforeEach(() => {
+  capture.mockReset();
+  capture.mockResolvedValue('iVBORw0KGgoPNGTEXT');
+});
+
+it('is hidden until its owner shows it', () => {
+  const pad = createRef<SignaturePadHandle>();
+  render(<SignaturePad ref={pad} onSave={jest.fn()} />);
+  expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
+  act(() => pad.current!.show(true));
+  expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(true);
+  expect(screen.getByText('Please write your signature.')).toBeTruthy();
+  for (const name of ['Close', 'RESET', 'DONE']) expect(screen.getByRole('button', { name })).toBeTruthy();
+});
+
+it.each([
+  ['the engineer', undefined, false],
+  ['the customer', true, true],
+])(
+  'DONE hands the PNG text and isCustomer to the owner for %s, and leaves closing to it',
+  async (_who, flag, expected) => {
+    const { onSave, pad } = openPad(flag);
+    draw([
+      [10, 10],
+      [40, 30],
+      [80, 20],
+    ]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'DONE' })));
+    expect(capture).toHaveBeenCalledWith(expect.anything(), { format: 'png', result: 'base64' });
+    expect(onSave).toHaveBeenCalledWith({ encoded: 'iVBORw0KGgoPNGTEXT' }, expected);
+    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(true);
+    act(() => pad.current!.show(false));
+    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
+  },
+);
+
+it.each([
+  ['" x "', () => fireEvent.press(screen.getByRole('button', { name: 'Close' }))],
+  ['the back key', () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose())],
+])('%s after drawing closes the pad and hands nothing over', async (_how, closeIt) => {
+  const { onSave } = openPad();
+  draw([
+    [5, 5],
+    [50, 50],
+  ]);
+  await closeIt();
+  expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
+  expect(onSave).not.toHaveBeenCalled();
+});
+
+it('RESET wipes the area, and DONE then captures only what was drawn after it', async () => {
+  const { onSave } = openPad();
+  draw([
+    [5, 5],
+    [50, 50],
+  ]);
+  draw([
+    [60, 5],
+    [90, 50],
+  ]);
+  expect(strokesShown()).toBe(2);
+  fireEvent.press(screen.getByRole('button', { name: 'RESET' }));
+  expect(strokesShown()).toBe(0);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'DONE' })));
+  expect(onSave).not.toHaveBeenCalled();
+  draw([
+    [20, 20],
+    [30, 40],
+  ]);
+  expect(strokesShown()).toBe(1);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'DONE' })));
+  expect(onSave).toHaveBeenCalledTimes(1);
+});
+
+it('opens empty the second time, whatever was drawn before', async () => {
+  const { pad } = openPad();
+  draw([
+    [5, 5],
+    [50, 50],
+  ]);
+  expect(strokesShown()).toBe(1);
+  act(() => pad.current!.show(false));
+  act(() => pad.current!.show(true));
+  expect(strokesShown()).toBe(0);
+});
+
+it('hands nothing over when the capture fails, and stays open for another try', async () => {
+  capture.mockRejectedValueOnce(new Error('snapshot failed'));
+  const { onSave } = openPad();
+  draw([
+    [5, 5],
+    [50, 50],
+  ]);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'DONE' })));
+  expect(onSave).not.toHaveBeenCalled();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'DONE' })));
+  expect(onSave).toHaveBeenCalledTimes(1);
+});

@@ -1,0 +1,108 @@
+import { Ref, useImperativeHandle, useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { logFailure } from '../../service/log';
+import { MainButton } from '../../widgets/MainButton';
+import { colours, MIN_TOUCH } from '../../widgets/theme';
+import { SignatureSurface } from './SignatureSurface';
+import type { SignatureSurfaceHandle } from './surface';
+
+/** What the pad hands its owner: the drawing as Base64 text of a PNG image, without a data-URL prefix. */
+export type CaptureResult = { encoded: string };
+
+/** The owner's handle on its pad. */
+export type SignaturePadHandle = {
+  /** true opens the pad with an empty drawing area; false closes it, dropping any drawing. */
+  show(visible: boolean): void;
+};
+
+export type SignaturePadProps = {
+  /**
+   * Called when DONE has captured the drawing, with `isCustomer` passed back unchanged. The pad stays
+   * open: the owner keeps the result and closes it with `show(false)`.
+   */
+  onSave: (result: CaptureResult, isCustomer: boolean) => void;
+  /** Whose signature this is, for owners that open one pad for more than one person. */
+  isCustomer?: boolean;
+  ref?: Ref<SignaturePadHandle>;
+};
+
+/**
+ * The full-screen pad in which a signature is drawn with a finger (or a mouse on the web). " x " and
+ * the back key close it without saving; RESET wipes the area; DONE hands the drawing to the owner.
+ */
+export function SignaturePad({ onSave, isCustomer = false, ref }: SignaturePadProps) {
+  const [visible, setVisible] = useState(false);
+  const surface = useRef<SignatureSurfaceHandle>(null);
+  const capturing = useRef(false);
+
+  useImperativeHandle(ref, () => ({ show: setVisible }), []);
+
+  const close = () => setVisible(false);
+
+  const done = async () => {
+    const area = surface.current;
+    // An empty area is not a signature: nothing is handed over and the pad waits for one.
+    if (!area || area.isEmpty() || capturing.current) return;
+    capturing.current = true;
+    try {
+      const encoded = await area.capture();
+      onSave({ encoded }, isCustomer);
+    } catch (error) {
+      logFailure('signature capture', error);
+    } finally {
+      capturing.current = false;
+    }
+  };
+
+  return (
+    <Modal
+      visible={visible}
+      animationType="slide"
+      presentationStyle="fullScreen"
+      supportedOrientations={['portrait']}
+      onRequestClose={close}
+    >
+      <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="signature-pad">
+        <View style={styles.top}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            testID="signature-pad-close"
+            onPress={close}
+            hitSlop={8}
+            style={styles.close}
+          >
+            <Text style={styles.closeText}> x </Text>
+          </Pressable>
+          <Text style={styles.title} accessibilityRole="header">
+            Please write your signature.
+          </Text>
+          <View style={styles.close} />
+        </View>
+        {/* Mounted only while open, so every opening starts with an empty area. */}
+        <View style={styles.area}>{visible ? <SignatureSurface ref={surface} /> : null}</View>
+        <View style={styles.buttons}>
+          <View style={styles.button}>
+            <MainButton title="RESET" onPress={() => surface.current?.clear()} testID="signature-pad-reset" />
+          </View>
+          <View style={styles.button}>
+            <MainButton title="DONE" onPress={done} testID="signature-pad-done" />
+          </View>
+        </View>
+      </SafeAreaView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colours.white },
+  top: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, minHeight: MIN_TOUCH },
+  close: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, justifyContent: 'center', alignItems: 'center' },
+  closeText: { fontSize: 20, color: colours.text },
+  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 'bold', color: colours.text },
+  area: { flex: 1, margin: 10, borderWidth: 1, borderColor: '#333333' },
+  buttons: { flexDirection: 'row', gap: 10, paddingHorizontal: 10, paddingBottom: 10 },
+  button: { flex: 1 },
+});
