@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -46,25 +45,22 @@ export default function App() {
   const [{ store, persisted }] = useState(createAppStore);
   if (settingsError) return <SettingsProblem problems={settingsError.problems} />;
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        <Provider store={store}>
-          <PersistGate ready={persisted}>
-            <View style={styles.appView}>
-              <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Ostrel Plus' }}>
-                <RootNavigator />
-              </NavigationContainer>
-              <SystemAlertHost />
-            </View>
-          </PersistGate>
-        </Provider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider>
+      <Provider store={store}>
+        <PersistGate ready={persisted}>
+          <View style={styles.appView}>
+            <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Ostrel Plus' }}>
+              <RootNavigator />
+            </NavigationContainer>
+            <SystemAlertHost />
+          </View>
+        </PersistGate>
+      </Provider>
+    </SafeAreaProvider>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   appView: { flex: 1, backgroundColor: colours.white },
   problem: { padding: 30, backgroundColor: colours.white, flexGrow: 1 },
   problemTitle: { fontSize: 20, fontWeight: 'bold', color: colours.accent, marginBottom: 12 },

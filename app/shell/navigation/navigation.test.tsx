@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { DrawerActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import App from '../App';
@@ -40,8 +41,9 @@ function headerOf(testID: string) {
 }
 
 function currentRoute(): string {
-  let state: { index?: number; routes: { name: string; state?: unknown }[] } | undefined =
-    navigationRef.getRootState() as never;
+  type Level = { index?: number; routes: { name: string; state?: unknown }[] };
+  if (!navigationRef.isReady()) return '';
+  let state = navigationRef.getRootState() as Level | undefined;
   let name = '';
   while (state) {
     const route = state.routes[state.index ?? 0];
@@ -52,7 +54,7 @@ function currentRoute(): string {
 }
 
 function stackNames(tab: string): string[] {
-  const root = navigationRef.getRootState();
+  const root = navigationRef.getRootState()!;
   const drawer = root.routes[0].state!;
   const tabs = drawer.routes[0].state!;
   const stack = tabs.routes.find((route) => route.name === tab)?.state;
@@ -158,7 +160,7 @@ describe('stacks', () => {
       });
     });
     await act(async () => switchRoot('LOGIN'));
-    expect(navigationRef.getRootState().routes.map((route) => route.name)).toEqual(['LOGIN']);
+    expect(navigationRef.getRootState()!.routes.map((route) => route.name)).toEqual(['LOGIN']);
     await act(async () => switchRoot('MAIN_STACK'));
     expect(currentRoute()).toBe('BENCHFIRST');
   });
@@ -167,10 +169,16 @@ describe('stacks', () => {
 describe('menu button', () => {
   it('opens the drawer and closes it again', async () => {
     await startLoggedIn();
-    const drawerOpen = () => navigationRef.getRootState().routes[0].state?.history?.some((h) => h.type === 'drawer');
-    fireEvent.press(screen.getAllByLabelText('Menu')[0]);
+    const drawerOpen = () =>
+      (navigationRef.getRootState()!.routes[0].state?.history as { type?: string }[] | undefined)?.some(
+        (entry) => entry.type === 'drawer',
+      );
+    fireEvent.press(screen.getByLabelText('Menu'));
     expect(drawerOpen()).toBe(true);
-    fireEvent.press(screen.getAllByLabelText('Menu')[0]);
+    // The panel covers the whole screen: what lies beneath is not read out meanwhile.
+    expect(screen.queryByLabelText('Menu')).toBeNull();
+    await act(async () => navigationRef.dispatch(DrawerActions.closeDrawer()));
     expect(drawerOpen()).toBe(false);
+    expect(screen.getByLabelText('Menu')).toBeTruthy();
   });
 });

@@ -1,8 +1,9 @@
 /** The param list of every navigator, and the prop helpers that screens take. */
-import type { DrawerScreenProps } from '@react-navigation/drawer';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams, ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { SlideDrawerScreenProps } from './createSlideDrawerNavigator';
 
 import type { BenchMark } from '../../commissioning/record/benchMark';
 
@@ -69,7 +70,7 @@ type InMain<PL extends ParamListBase, R extends keyof PL & string> = CompositeSc
   NativeStackScreenProps<PL, R>,
   CompositeScreenProps<
     BottomTabScreenProps<TabParamList>,
-    CompositeScreenProps<DrawerScreenProps<DrawerParamList>, NativeStackScreenProps<RootParamList>>
+    CompositeScreenProps<SlideDrawerScreenProps<DrawerParamList>, NativeStackScreenProps<RootParamList>>
   >
 >;
 

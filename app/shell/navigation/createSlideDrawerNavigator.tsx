@@ -1,0 +1,128 @@
+/**
+ * A drawer navigator of our own: the panel slides in from the right over the whole screen. The
+ * library drawer pulls in the animation and gesture kits (about 900 KB of the web bundle) for a
+ * panel that only ever opens from a button, so this uses React Native's own Animated instead.
+ */
+import {
+  createNavigatorFactory,
+  DefaultNavigatorOptions,
+  DrawerActionHelpers,
+  DrawerActions,
+  DrawerNavigationState,
+  DrawerRouter,
+  DrawerRouterOptions,
+  NavigationProp,
+  ParamListBase,
+  RouteProp,
+  TypedNavigator,
+  useNavigationBuilder,
+} from '@react-navigation/native';
+import { ReactNode, useEffect, useRef, useState } from 'react';
+import { Animated, BackHandler, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+type Options = Record<string, never>;
+type EventMap = Record<string, never>;
+
+type Props = DefaultNavigatorOptions<
+  ParamListBase,
+  string | undefined,
+  DrawerNavigationState<ParamListBase>,
+  Options,
+  EventMap,
+  unknown
+> &
+  DrawerRouterOptions & {
+    /** The panel shown while the drawer is open; created once, with the navigator. */
+    drawerContent: ReactNode;
+  };
+
+const SLIDE_MS = 220;
+
+function SlideDrawerNavigator({ id, initialRouteName, children, screenOptions, drawerContent }: Props) {
+  const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder<
+    DrawerNavigationState<ParamListBase>,
+    DrawerRouterOptions,
+    DrawerActionHelpers<ParamListBase>,
+    Options,
+    EventMap
+  >(DrawerRouter, { id, initialRouteName, children, screenOptions, defaultStatus: 'closed' });
+
+  const open = state.history.some((entry) => entry.type === 'drawer');
+  const { width } = useWindowDimensions();
+  const progress = useRef(new Animated.Value(open ? 1 : 0)).current;
+  // Kept drawn only while open or sliding, so a closed panel is neither seen nor read out.
+  const [drawn, setDrawn] = useState(open);
+
+  useEffect(() => {
+    if (open) setDrawn(true);
+    const animation = Animated.timing(progress, {
+      toValue: open ? 1 : 0,
+      duration: SLIDE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start(({ finished }) => {
+      if (finished && !open) setDrawn(false);
+    });
+    return () => animation.stop();
+  }, [open, progress]);
+
+  useEffect(() => {
+    if (!open) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      navigation.dispatch({ ...DrawerActions.closeDrawer(), target: state.key });
+      return true;
+    });
+    return () => subscription.remove();
+  }, [open, navigation, state.key]);
+
+  const focused = state.routes[state.index];
+  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [width, 0] });
+
+  return (
+    <NavigationContent>
+      <View style={styles.fill}>
+        <View
+          style={styles.fill}
+          importantForAccessibility={open ? 'no-hide-descendants' : 'auto'}
+          accessibilityElementsHidden={open}
+        >
+          {descriptors[focused.key].render()}
+        </View>
+        <Animated.View
+          testID="drawer-panel"
+          accessibilityViewIsModal={open}
+          pointerEvents={open ? 'auto' : 'none'}
+          style={[styles.panel, { transform: [{ translateX }] }, !drawn && styles.hidden]}
+        >
+          {drawerContent}
+        </Animated.View>
+      </View>
+    </NavigationContent>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  panel: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, width: '100%' },
+  hidden: { opacity: 0, display: 'none' },
+});
+
+type TypeBag<ParamList extends ParamListBase> = {
+  ParamList: ParamList;
+  NavigatorID: string | undefined;
+  State: DrawerNavigationState<ParamList>;
+  ScreenOptions: Options;
+  EventMap: EventMap;
+  NavigationList: { [R in keyof ParamList]: NavigationProp<ParamList, R> };
+  Navigator: typeof SlideDrawerNavigator;
+};
+
+export function createSlideDrawerNavigator<ParamList extends ParamListBase>(): TypedNavigator<TypeBag<ParamList>> {
+  return createNavigatorFactory(SlideDrawerNavigator)() as unknown as TypedNavigator<TypeBag<ParamList>>;
+}
+
+/** Props of a screen inside the drawer. */
+export type SlideDrawerScreenProps<ParamList extends ParamListBase, R extends keyof ParamList = keyof ParamList> = {
+  navigation: NavigationProp<ParamList, R & string> & DrawerActionHelpers<ParamList>;
+  route: RouteProp<ParamList, R & string>;
+};

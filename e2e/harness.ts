@@ -1,0 +1,96 @@
+/**
+ * What every browser flow shares: a phone-sized Chromium page on the web build served by the test
+ * devserver, the page's console (where the diagnostic log writes), screenshots kept as artefacts,
+ * and a saved login written into the browser's storage before the app starts.
+ */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { Browser, BrowserContext, chromium, ConsoleMessage, Locator, Page } from 'playwright-core';
+
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+
+/** The devserver the flows run against (also serving the app itself). */
+export const baseUrl: string = process.env.E2E_URL ?? 'http://127.0.0.1:8091/';
+
+const ARTIFACTS = join(__dirname, 'artifacts');
+
+export type Session = {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Every console line the page wrote, in order. */
+  consoleLines: string[];
+  close(): Promise<void>;
+};
+
+/** A fresh browser with one phone-sized page. Call `session.close()` when done. */
+export async function openSession(options: { savedLogin?: SavedLogin } = {}): Promise<Session> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium: install Debian chromium or set CHROMIUM_PATH');
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    hasTouch: false,
+    serviceWorkers: 'block',
+  });
+  if (options.savedLogin) await writeSavedLogin(context, options.savedLogin);
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  page.on('console', (message: ConsoleMessage) => consoleLines.push(message.text()));
+  page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
+  return {
+    browser,
+    context,
+    page,
+    consoleLines,
+    close: () => browser.close(),
+  };
+}
+
+export type SavedLogin = { token: string; user: Record<string, unknown> };
+
+/** Writes the saved login into the browser's storage before any page script runs. */
+export async function writeSavedLogin(context: BrowserContext, login: SavedLogin): Promise<void> {
+  await context.addInitScript(
+    ({ token, user }) => {
+      if (sessionStorage.getItem('ostrel-e2e-seeded')) return;
+      sessionStorage.setItem('ostrel-e2e-seeded', '1');
+      localStorage.setItem('token', token);
+      localStorage.setItem('user', JSON.stringify(user));
+      localStorage.setItem('engineerId', JSON.stringify(user.engineer_id));
+    },
+    { token: login.token, user: login.user },
+  );
+}
+
+/** Opens the app at its start. */
+export async function startApp(page: Page): Promise<void> {
+  await page.goto(baseUrl, { waitUntil: 'load' });
+}
+
+/** Keeps a screenshot as a test artefact under e2e/artifacts (not committed). */
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: join(ARTIFACTS, `${name.replace(/[^\w.-]+/g, '_')}.png`) });
+}
+
+/**
+ * Inactive tabs and screens stay mounted on the web, so a test ID can stand twice in the page:
+ * this finds the one that is visible.
+ */
+export function visibleByTestId(page: Page, testID: string): Locator {
+  return page.locator(`[data-testid="${testID}"]`).locator('visible=true').first();
+}
+
+/** Visible text, exactly. */
+export function visibleText(page: Page, text: string): Locator {
+  return page.getByText(text, { exact: true }).locator('visible=true').first();
+}
+
+/** The local storage entries of the saved login. */
+export async function storedLogin(page: Page): Promise<Record<string, string | null>> {
+  return page.evaluate(() =>
+    Object.fromEntries(['token', 'user', 'engineerId', 'engsignature'].map((key) => [key, localStorage.getItem(key)])),
+  );
+}

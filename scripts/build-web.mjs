@@ -1,0 +1,22 @@
+// Builds the web app: `node scripts/build-web.mjs [--output-dir DIR]` (default dist/web).
+// EXPO_PUBLIC_* settings come from the environment and are fixed into the bundle at this point.
+import { spawnSync } from 'node:child_process';
+
+const args = process.argv.slice(2);
+let outputDir = 'dist/web';
+for (let i = 0; i < args.length; i++) {
+  if (args[i] === '--output-dir' && args[i + 1]) outputDir = args[++i];
+  else if (args[i].startsWith('--output-dir=')) outputDir = args[i].slice('--output-dir='.length);
+  else {
+    console.error(`build-web: unknown argument ${args[i]}`);
+    process.exit(2);
+  }
+}
+
+// --clear: Metro's transform cache would otherwise keep settings inlined by an earlier build.
+const result = spawnSync(
+  'npx',
+  ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
+  { stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
+);
+process.exit(result.status ?? 1);
