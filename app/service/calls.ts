@@ -1,0 +1,363 @@
+/**
+ * The calls of the registration service, one small function each. Screens import from here only and
+ * never touch fetch. Every function resolves to the parsed envelope or to a failure value (`ok` false),
+ * and never throws; the saved-login entries a call needs are read just before it, token first.
+ *
+ * Calls 6, 7, 8, 11 and 12 name an engineer or write data, so they carry `Authorization` and
+ * `engineerId` as well, beside the headers of their own set.
+ */
+import type {
+  BoilerDetailsEntry,
+  LocalAuthorityEntry,
+  NotificationEntry,
+} from '../commissioning/record/benchMark';
+import type { EngineerRecord } from '../shell/savedLogin';
+import { config } from '../config';
+import { encode, encodePathSegment, FormField } from './encoding';
+import { Envelope } from './envelope';
+import { rememberSecret } from './log';
+import { CallResult, CallSpec, readCredentials, request, requestText, TextResult } from './request';
+
+export { encode } from './encoding';
+export type { FormField } from './encoding';
+export { hasCode, isError, messageOf } from './envelope';
+export type { Envelope } from './envelope';
+export type { CallFailure, CallResult, CallSuccess, FailureReason, TextResult } from './request';
+
+const OP = 'webservice/v1/index.php/';
+
+// ---- Answer shapes (payload keys may be missing in any answer; no screen may fail on that) ----
+
+export type LoginAnswer = Envelope & {
+  /** The token, to be saved and sent unchanged. */
+  Authorization?: string;
+  engineer_details?: EngineerRecord[];
+};
+
+export type ServerStatusEntry = {
+  /** 0 (or "0") when registration is closed. */
+  server_status?: number | string;
+  message?: string;
+  [key: string]: unknown;
+};
+export type ServerStatusAnswer = Envelope & { server_status_detail?: ServerStatusEntry[] };
+
+export type EngineerProfileAnswer = Envelope & {
+  license_card_number?: string;
+  card_issue_date?: string;
+  card_expiry_date?: string;
+  qualified_work_categories?: string[];
+};
+
+export type GasTypeEntry = { gas_type?: string; code?: string | number; [key: string]: unknown };
+export type GasTypesAnswer = Envelope & { gas_types?: GasTypeEntry[] };
+
+/**
+ * A brand lookup: every member but `error` and `code` is one brand, whose value maps brand ids to
+ * lists of product names.
+ */
+export type BrandListAnswer = Envelope;
+
+export type BoilerModelEntry = { code?: string; name?: string; [key: string]: unknown };
+export type BoilerModelsAnswer = Envelope & { boiler_models?: BoilerModelEntry[] };
+export type BoilerDetailsAnswer = Envelope & { boiler_details?: BoilerDetailsEntry[] };
+export type ValidateAddressAnswer = Envelope & { post_code_details?: LocalAuthorityEntry[] };
+export type AcceptedWorkCategoriesAnswer = Envelope & {
+  /** Keyed by notification id. */
+  additional_notification_result?: Record<string, NotificationEntry>;
+};
+
+export type BoilerManualEntry = {
+  id?: string | number;
+  boiler_model?: string;
+  installation_instructions?: string;
+  user_manual?: string;
+  [key: string]: unknown;
+};
+export type BoilerManualsAnswer = Envelope & { boiler_manuals?: BoilerManualEntry[] };
+
+export type YoutubeLinkEntry = {
+  id?: string | number;
+  title?: string;
+  link?: string;
+  [key: string]: unknown;
+};
+export type YoutubeLinksAnswer = Envelope & { youtube_links?: YoutubeLinkEntry[] };
+
+export type FaultCodeEntry = {
+  id?: string | number;
+  fault_code?: string;
+  lockout_codes?: string;
+  cause?: string[];
+  [key: string]: unknown;
+};
+export type FaultCodesAnswer = Envelope & { fault_code_response?: FaultCodeEntry[] };
+
+/** 1: the system cleaner list; 2: the inhibitor list. */
+export type ListNumber = 1 | 2;
+/** The two fault-code families. */
+export type FaultFamily = 1 | 2;
+
+// ---- The calls, numbered as in the service's endpoint index ----
+
+const get = (path: string, headers: CallSpec['headers'], extra: Partial<CallSpec> = {}): CallSpec => ({
+  method: 'GET',
+  path: OP + path,
+  headers,
+  ...extra,
+});
+
+async function signedIn<T extends Envelope>(spec: Omit<CallSpec, 'credentials'>): Promise<CallResult<T>> {
+  return request<T>({ ...spec, credentials: await readCredentials() });
+}
+
+/**
+ * 1. Whether an e-mail address has an account: `code` 200 registered, 201 not yet registered, 202 none
+ * on record. The address goes exactly as typed (one path segment; the log shows "[e-mail]").
+ */
+export function checkRegistration(email: string): Promise<CallResult> {
+  return request(get('check_registration', 'form', { pathValues: [{ value: email, logAs: '[e-mail]' }] }));
+}
+
+/** 2. Signs in. The e-mail is lower-cased, then both values go through the field encoder. */
+export async function login(email: string, password: string): Promise<CallResult<LoginAnswer>> {
+  const result = await request<LoginAnswer>({
+    method: 'POST',
+    path: OP + 'login',
+    headers: 'form',
+    body: { kind: 'form', fields: credentialFields(email, password) },
+  });
+  if (result.ok && typeof result.answer.Authorization === 'string')
+    rememberSecret(result.answer.Authorization);
+  return result;
+}
+
+/** 3. Sets the password of a known address (sign-up). Same field rules as `login`; multipart. */
+export function register(email: string, password: string): Promise<CallResult> {
+  return request({
+    method: 'POST',
+    path: OP + 'register',
+    headers: 'multipart',
+    body: { kind: 'multipart', fields: credentialFields(email, password) },
+  });
+}
+
+function credentialFields(email: string, password: string): FormField[] {
+  const emailValue = encode(email.toLowerCase());
+  const passwordValue = encode(password);
+  rememberSecret(email, email.toLowerCase(), emailValue, password, passwordValue);
+  return [
+    ['email', emailValue],
+    ['password', passwordValue],
+  ];
+}
+
+/** 4. Asks for a password reset. The address is trimmed, not lower-cased and not encoded. */
+export function resetPassword(email: string): Promise<CallResult> {
+  const value = email.trim();
+  rememberSecret(value);
+  return request({
+    method: 'POST',
+    path: OP + 'reset_password',
+    headers: 'multipart',
+    body: { kind: 'multipart', fields: [['email', value]] },
+  });
+}
+
+/** 5. Whether registration is open (`server_status_detail[0].server_status`, 0 closed). No overlay. */
+export function getServerStatus(): Promise<CallResult<ServerStatusAnswer>> {
+  return request<ServerStatusAnswer>({
+    method: 'GET',
+    path: 'webservice/v1/gas_safe_server_status_ostrel_plus',
+    headers: 'jsonType',
+  });
+}
+
+/**
+ * 6. Uploads the engineer's signature. `signature` is the whole data URL ("data:image/png;base64,…").
+ * The answer comes back unparsed as `{status, text}`; judge it with `signatureUploadSucceeded`.
+ */
+export async function saveEngineerSignature(engineerId: string, signature: string): Promise<TextResult> {
+  const credentials = await readCredentials();
+  return requestText({
+    method: 'POST',
+    path: OP + 'save_engineer_signature',
+    headers: 'multipartAnyAnswer',
+    withCredentials: true,
+    credentials,
+    body: {
+      kind: 'multipart',
+      fields: [
+        ['engineer_id', engineerId],
+        ['engineer_signature', signature],
+      ],
+    },
+  });
+}
+
+/**
+ * Whether a signature upload was taken: it failed on a network failure, an HTTP status outside 2xx, or
+ * a JSON answer with `error` set. Any other answer (JSON or not) counts as taken.
+ */
+export function signatureUploadSucceeded(result: TextResult): boolean {
+  if (!result.ok) return false;
+  if (result.status < 200 || result.status > 299) return false;
+  try {
+    const parsed: unknown = JSON.parse(result.text);
+    if (parsed && typeof parsed === 'object' && Boolean((parsed as Envelope).error)) return false;
+  } catch {
+    // Not JSON: the status alone decides.
+  }
+  return true;
+}
+
+/** 7. The saved engineer's licence card and qualified work categories. */
+export async function getEngineerProfile(): Promise<CallResult<EngineerProfileAnswer>> {
+  const credentials = await readCredentials();
+  return request<EngineerProfileAnswer>(
+    get('engineer_profile', 'jsonAnswer', {
+      pathValues: [credentials.engineerId ?? ''],
+      withCredentials: true,
+      credentials,
+    }),
+  );
+}
+
+/** 8. The gas types the engineer may work on at a date ("YYYY-MM-DD"). */
+export async function getWorkCatGasType(
+  engineerId: string,
+  date: string,
+): Promise<CallResult<GasTypesAnswer>> {
+  const credentials = await readCredentials();
+  return request<GasTypesAnswer>(
+    get('workCatGasType', 'jsonAnswer', {
+      pathValues: [engineerId, date],
+      withCredentials: true,
+      credentials,
+    }),
+  );
+}
+
+/** 9. System cleaner brands with their products (see `BrandListAnswer`). */
+export function getCleaners(): Promise<CallResult<BrandListAnswer>> {
+  return request(get('get_cleaners', 'jsonAnswer'));
+}
+
+/** 10. Inhibitor brands with their products (see `BrandListAnswer`). */
+export function getInhibitors(): Promise<CallResult<BrandListAnswer>> {
+  return request(get('get_inhibitors', 'jsonAnswer'));
+}
+
+/**
+ * 11. Records a brand and product typed under "Other": path brand / list / product / list. No overlay;
+ * the answer is only logged.
+ */
+export async function saveManfacturerModel(
+  brand: string,
+  listNumber: ListNumber,
+  product: string,
+): Promise<CallResult> {
+  const credentials = await readCredentials();
+  return request(
+    get('save_manfacturer_model', 'jsonAnswer', {
+      pathValues: [brand, listNumber, product, listNumber],
+      withCredentials: true,
+      credentials,
+    }),
+  );
+}
+
+/** 12. Records a product typed under "Other" for a listed brand: path brand id / product / list. No overlay. */
+export async function saveModel(
+  brandId: string | number,
+  product: string,
+  listNumber: ListNumber,
+): Promise<CallResult> {
+  const credentials = await readCredentials();
+  return request(
+    get('save_model', 'jsonAnswer', {
+      pathValues: [brandId, product, listNumber],
+      withCredentials: true,
+      credentials,
+    }),
+  );
+}
+
+/** 13. Checks a filter serial: `code` 201 or 202 rejects it. */
+export function checkFilterSerial(serial: string): Promise<CallResult> {
+  return signedIn(get('check_filter_serial', 'signedIn', { pathValues: [serial] }));
+}
+
+/** 14. The boiler for a serial split at "-": part 1 / boiler kind (gas type code) / part 2. */
+export function getBoilerDetails(
+  part1: string,
+  kind: string | number,
+  part2: string,
+): Promise<CallResult<BoilerDetailsAnswer>> {
+  return signedIn<BoilerDetailsAnswer>(
+    get('get_boiler_details', 'signedIn', { pathValues: [part1, kind, part2] }),
+  );
+}
+
+/** 15. The boiler models with their serial prefixes. */
+export function getBoilerModels(): Promise<CallResult<BoilerModelsAnswer>> {
+  return signedIn<BoilerModelsAnswer>(get('get_boiler_models', 'signedIn'));
+}
+
+/** 16. The local authority of a postcode, as typed (a blank travels as %20). */
+export function validateAddress(postcode: string): Promise<CallResult<ValidateAddressAnswer>> {
+  return signedIn<ValidateAddressAnswer>(get('validate_address', 'signedIn', { pathValues: [postcode] }));
+}
+
+/** 17. The building-control notification categories accepted for the engineer at a date ("YYYY-MM-DD"). */
+export function getAcceptedWorkCategories(
+  engineerId: string,
+  date: string,
+): Promise<CallResult<AcceptedWorkCategoriesAnswer>> {
+  return signedIn<AcceptedWorkCategoriesAnswer>({
+    method: 'POST',
+    path: OP + 'get_accepted_work_categories',
+    headers: 'signedInMultipart',
+    body: {
+      kind: 'multipart',
+      fields: [
+        ['engineer_id', engineerId],
+        ['work_completion_date', date],
+      ],
+    },
+  });
+}
+
+/**
+ * 18. Sends a commissioning submission: `fields` are the already built [name, value] pairs in wire
+ * order (values already through the field encoder where due); they are URL-encoded here. The body is
+ * never logged. Success is `error` false and `code` 200.
+ */
+export function finalSubmission(fields: readonly FormField[]): Promise<CallResult> {
+  return signedIn({
+    method: 'POST',
+    path: OP + 'finalSubmission',
+    headers: 'signedInForm',
+    body: { kind: 'form', fields },
+  });
+}
+
+/** 19. The boiler manuals. */
+export function getBoilerManuals(): Promise<CallResult<BoilerManualsAnswer>> {
+  return signedIn<BoilerManualsAnswer>(get('get_boiler_manuals', 'signedIn'));
+}
+
+/** 20. The video guides. */
+export function getYoutubeLinks(): Promise<CallResult<YoutubeLinksAnswer>> {
+  return signedIn<YoutubeLinksAnswer>(get('get_youtube_links', 'signedIn'));
+}
+
+/** 21. The fault codes of a model family (1 or 2). */
+export function getFaultCodes(family: FaultFamily): Promise<CallResult<FaultCodesAnswer>> {
+  return signedIn<FaultCodesAnswer>(get('get_fault_codes', 'signedIn', { pathValues: [family] }));
+}
+
+/** The address of an engineer's stored signature image (the id as one path segment, then ".png"). */
+export function engineerSignatureUrl(engineerId: string | number): string {
+  return `${config.registrationBaseUrl}webservice/assets/img/engineerSignature/${encodePathSegment(String(engineerId))}.png`;
+}

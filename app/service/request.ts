@@ -1,0 +1,248 @@
+/**
+ * The one request function of the registration service. Each call is a declarative description
+ * (method, path and path values, header set, body); this module turns it into a URL, headers and body,
+ * writes the URL and the parsed answer to the diagnostic log, and resolves to the parsed envelope or a
+ * failure value. It never throws and never reads the HTTP status (except for the one call whose owner
+ * judges the raw answer, see `requestText`).
+ */
+import { Platform } from 'react-native';
+
+import { config } from '../config';
+import { readEngineerId, readToken } from '../shell/savedLogin';
+import { encodePathSegment, formUrlEncode, FormField, isSafePathSegment } from './encoding';
+import { Envelope } from './envelope';
+import { logAnswer, logFailure, logRequest, rememberSecret } from './log';
+
+export type { FormField } from './encoding';
+
+/** The header sets of the service, by name. */
+export type HeaderSetName =
+  | 'form'
+  | 'multipart'
+  | 'multipartAnyAnswer'
+  | 'jsonAnswer'
+  | 'jsonType'
+  | 'signedIn'
+  | 'signedInMultipart'
+  | 'signedInForm';
+
+type HeaderValue = string | 'TOKEN' | 'ENGINEER_ID' | 'MULTIPART';
+const TOKEN = 'TOKEN';
+const ENGINEER_ID = 'ENGINEER_ID';
+const MULTIPART = 'MULTIPART';
+
+/** Each set's headers in order, names and values as the service expects them. */
+const HEADER_SETS: Record<HeaderSetName, readonly (readonly [string, HeaderValue])[]> = {
+  form: [
+    ['Accept', 'application/json'],
+    ['Content-Type', 'application/x-www-form-urlencoded'],
+  ],
+  multipart: [['Content-Type', MULTIPART]],
+  multipartAnyAnswer: [
+    ['Accept', '*/*'],
+    ['Content-Type', MULTIPART],
+  ],
+  jsonAnswer: [['Accept', 'application/json']],
+  jsonType: [['Content-Type', 'application/json']],
+  signedIn: [
+    ['Accept', 'application/json'],
+    ['Authorization', TOKEN],
+    ['engineerId', ENGINEER_ID],
+  ],
+  signedInMultipart: [
+    ['Accept', '*/*'],
+    ['Authorization', TOKEN],
+    ['Content-Type', MULTIPART],
+    ['engineerId', ENGINEER_ID],
+  ],
+  signedInForm: [
+    ['Accept', 'application/json'],
+    ['Content-Type', 'application/x-www-form-urlencoded'],
+    ['Authorization', TOKEN],
+    ['engineerId', ENGINEER_ID],
+  ],
+};
+
+/** The saved-login entries a signed-in call sends. */
+export type Credentials = { token: string | null; engineerId: string | null };
+
+/** Reads the token and then the engineer id from the saved login, just before a call. */
+export async function readCredentials(): Promise<Credentials> {
+  const token = await readToken();
+  const engineerId = await readEngineerId();
+  if (token) rememberSecret(token);
+  return { token, engineerId };
+}
+
+/**
+ * A value placed in the path. Numbers go as their decimal text. `logAs` replaces the value in the
+ * logged URL (a typed e-mail address never reaches the log).
+ */
+export type PathValue = string | number | { value: string; logAs: string };
+
+export type BodySpec = { kind: 'form' | 'multipart'; fields: readonly FormField[] };
+
+/** The description of one call. */
+export type CallSpec = {
+  method: 'GET' | 'POST';
+  /** The fixed path under the base URL, without a leading "/", e.g. `webservice/v1/index.php/login`. */
+  path: string;
+  /** Values appended to the path, each as one segment after a "/". */
+  pathValues?: readonly PathValue[];
+  headers: HeaderSetName;
+  /** Sends `Authorization` and `engineerId` as well, after the set's own headers. */
+  withCredentials?: boolean;
+  /** Required by the signed-in sets and by `withCredentials`. */
+  credentials?: Credentials;
+  body?: BodySpec;
+};
+
+/** Why a call produced no envelope. */
+export type FailureReason = 'network' | 'bad-answer' | 'bad-request';
+
+/** A call that produced no usable answer. The screen shows nothing; the log has a line. */
+export type CallFailure = { ok: false; reason: FailureReason; detail: string };
+
+/** A call answered by the service; `answer` is the parsed envelope, whatever the HTTP status was. */
+export type CallSuccess<T> = { ok: true; answer: T };
+
+export type CallResult<T extends Envelope = Envelope> = CallSuccess<T> | CallFailure;
+
+/** A call whose answer is handed over unparsed: the HTTP status and the whole body text. */
+export type TextResult = { ok: true; status: number; text: string } | CallFailure;
+
+/** What `buildRequest` produces: everything fetch needs, plus the URL as the log may show it. */
+export type BuiltRequest = {
+  url: string;
+  logUrl: string;
+  method: 'GET' | 'POST';
+  /** Header names and values in order. */
+  headers: [string, string][];
+  body?: string | FormData;
+};
+
+function pathValueText(value: PathValue): { text: string; log: string } {
+  if (typeof value === 'object') return { text: value.value, log: value.logAs };
+  const text = String(value);
+  return { text, log: text };
+}
+
+/**
+ * Builds URL, headers and body from a description. `platform` decides the multipart content type: on
+ * the web the browser must write it (with the boundary), so it is left out.
+ */
+export function buildRequest(
+  spec: CallSpec,
+  platform: string = Platform.OS,
+  baseUrl: string = config.registrationBaseUrl,
+): { ok: true; request: BuiltRequest } | CallFailure {
+  let url = baseUrl + spec.path;
+  let logUrl = url;
+  for (const value of spec.pathValues ?? []) {
+    const { text, log } = pathValueText(value);
+    if (!isSafePathSegment(text)) {
+      return { ok: false, reason: 'bad-request', detail: `path value "${text}" would leave the path` };
+    }
+    url += `/${encodePathSegment(text)}`;
+    logUrl += `/${log === text ? encodePathSegment(text) : log}`;
+  }
+
+  const wanted = [...HEADER_SETS[spec.headers]];
+  if (spec.withCredentials) wanted.push(['Authorization', TOKEN], ['engineerId', ENGINEER_ID]);
+  const needsCredentials = wanted.some(([, value]) => value === TOKEN || value === ENGINEER_ID);
+  if (needsCredentials && !spec.credentials) {
+    return { ok: false, reason: 'bad-request', detail: `${spec.path} needs the saved login` };
+  }
+  const headers: [string, string][] = [];
+  for (const [name, value] of wanted) {
+    if (value === TOKEN) headers.push([name, spec.credentials?.token ?? '']);
+    else if (value === ENGINEER_ID) headers.push([name, spec.credentials?.engineerId ?? '']);
+    // React Native's native networking (iOS RCTNetworking, Android OkHttp's MultipartBody) replaces a
+    // "multipart/form-data" content type with one carrying the boundary of the FormData it builds; a
+    // browser needs the header left out to do the same.
+    else if (value === MULTIPART) {
+      if (platform !== 'web') headers.push([name, 'multipart/form-data']);
+    } else headers.push([name, value]);
+  }
+
+  let body: string | FormData | undefined;
+  if (spec.body?.kind === 'form') body = formUrlEncode(spec.body.fields);
+  if (spec.body?.kind === 'multipart') {
+    const form = new FormData();
+    for (const [name, value] of spec.body.fields) form.append(name, value);
+    body = form;
+  }
+  return { ok: true, request: { url, logUrl, method: spec.method, headers, body } };
+}
+
+async function send(
+  spec: CallSpec,
+): Promise<{ ok: true; built: BuiltRequest; response: Response } | CallFailure> {
+  const built = buildRequest(spec);
+  if (!built.ok) {
+    logFailure(`${spec.method} ${spec.path}`, built.detail);
+    return built;
+  }
+  const { request } = built;
+  logRequest(request.method, request.logUrl);
+  try {
+    const response = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+    });
+    return { ok: true, built: request, response };
+  } catch (error) {
+    const detail = error instanceof Error ? error.message : String(error);
+    logFailure(`${request.method} ${request.logUrl}`, error);
+    return { ok: false, reason: 'network', detail };
+  }
+}
+
+async function readBody(response: Response, request: BuiltRequest): Promise<string | CallFailure> {
+  try {
+    return await response.text();
+  } catch (error) {
+    logFailure(`${request.method} ${request.logUrl}`, error);
+    return { ok: false, reason: 'network', detail: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+/** Parses an answer body; only a JSON object counts as an envelope. */
+export function parseEnvelope(text: string): Envelope | undefined {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Envelope) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Sends a call and resolves to its parsed envelope. A network failure, or a body that is not a JSON
+ * object (an HTML error page, say), resolves to a failure value; nothing throws.
+ */
+export async function request<T extends Envelope = Envelope>(spec: CallSpec): Promise<CallResult<T>> {
+  const sent = await send(spec);
+  if (!sent.ok) return sent;
+  const text = await readBody(sent.response, sent.built);
+  if (typeof text !== 'string') return text;
+  const answer = parseEnvelope(text);
+  if (!answer) {
+    const detail = `answer is not a JSON object (${text.length} characters)`;
+    logFailure(`${sent.built.method} ${sent.built.logUrl}`, detail);
+    return { ok: false, reason: 'bad-answer', detail };
+  }
+  logAnswer(sent.built.logUrl, answer);
+  return { ok: true, answer: answer as T };
+}
+
+/** Sends a call and hands back the HTTP status and body text unparsed (the text is logged, redacted). */
+export async function requestText(spec: CallSpec): Promise<TextResult> {
+  const sent = await send(spec);
+  if (!sent.ok) return sent;
+  const text = await readBody(sent.response, sent.built);
+  if (typeof text !== 'string') return text;
+  logAnswer(sent.built.logUrl, text);
+  return { ok: true, status: sent.response.status, text };
+}
