@@ -5,5 +5,11 @@ const prettier = require('eslint-plugin-prettier/recommended');
 module.exports = defineConfig([
   expoConfig,
   prettier,
+  {
+    rules: {
+      // Images and Jest's shipped mocks are loaded with require() by design.
+      '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.(png|jpe?g|wasm)$', '/jest/', '/mock$'] }],
+    },
+  },
   { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'e2e/artifacts/*', 'devserver/data/*'] },
 ]);

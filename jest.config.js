@@ -27,14 +27,14 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/app'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-      transformIgnorePatterns: [`node_modules/(?!(${esm.join("|")}))`],
+      transformIgnorePatterns: [`node_modules/(?!(${esm.join('|')}))`],
     },
     {
       displayName: 'devserver',
       testEnvironment: 'node',
       roots: ['<rootDir>/devserver'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      transformIgnorePatterns: [`node_modules/(?!(${esm.join("|")}))`],
+      transformIgnorePatterns: [`node_modules/(?!(${esm.join('|')}))`],
     },
   ],
 };

@@ -52,9 +52,7 @@ function readEnvironment(): RawSettings {
 /** Plain HTTP is allowed only where traffic never leaves the machine (or the Android emulator's host). */
 function isLocalHost(hostname: string): boolean {
   const host = hostname.replace(/^\[|\]$/g, '');
-  return (
-    host === 'localhost' || host === '::1' || host === '10.0.2.2' || /^127(\.\d{1,3}){3}$/.test(host)
-  );
+  return host === 'localhost' || host === '::1' || host === '10.0.2.2' || /^127(\.\d{1,3}){3}$/.test(host);
 }
 
 function checkUrl(name: string, value: string, errors: string[]): URL | undefined {
@@ -93,7 +91,9 @@ export function parseSettings(raw: RawSettings, isDevelopment: boolean): Setting
   const addressyHost = pick('addressyHost');
   const host = checkUrl('EXPO_PUBLIC_ADDRESSY_HOST', addressyHost, errors);
   if (host && (addressyHost.endsWith('/') || host.pathname !== '/' || host.search || host.hash)) {
-    errors.push(`EXPO_PUBLIC_ADDRESSY_HOST must be a scheme and host only, without "/" at the end: "${addressyHost}"`);
+    errors.push(
+      `EXPO_PUBLIC_ADDRESSY_HOST must be a scheme and host only, without "/" at the end: "${addressyHost}"`,
+    );
   }
   if (errors.length > 0) throw new SettingsError(errors);
   return {

@@ -91,6 +91,8 @@ export function visibleText(page: Page, text: string): Locator {
 /** The local storage entries of the saved login. */
 export async function storedLogin(page: Page): Promise<Record<string, string | null>> {
   return page.evaluate(() =>
-    Object.fromEntries(['token', 'user', 'engineerId', 'engsignature'].map((key) => [key, localStorage.getItem(key)])),
+    Object.fromEntries(
+      ['token', 'user', 'engineerId', 'engsignature'].map((key) => [key, localStorage.getItem(key)]),
+    ),
   );
 }

@@ -29,9 +29,17 @@ for (const name of bundles) {
   totalGzip += gzipSync(content, { level: 9 }).length;
 }
 
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.png': 'image/png', '.json': 'application/json' };
+const types = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.png': 'image/png',
+  '.json': 'application/json',
+};
 const server = createServer((request, response) => {
-  const path = normalize(decodeURIComponent(new URL(request.url, 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
+  const path = normalize(decodeURIComponent(new URL(request.url, 'http://x').pathname)).replace(
+    /^(\.\.[/\\])+/,
+    '',
+  );
   let file = join(OUT, path);
   if (!existsSync(file) || statSync(file).isDirectory()) file = join(OUT, 'index.html');
   response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
@@ -51,7 +59,9 @@ if (executablePath) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(url, { waitUntil: 'commit' });
     // The first screen is drawn when its logo (loading route) or any route's content is on screen.
-    await page.waitForFunction(() => !!document.querySelector('img, [data-testid]'), null, { timeout: 60_000 });
+    await page.waitForFunction(() => !!document.querySelector('img, [data-testid]'), null, {
+      timeout: 60_000,
+    });
     const ms = await page.evaluate(() => performance.now());
     times.push(ms);
     await context.close();
@@ -67,7 +77,9 @@ console.log(`  JavaScript bundles:      ${bundles.length}`);
 console.log(`  main bundle, raw:        ${kb(totalRaw)}`);
 console.log(`  main bundle, gzip -9:    ${kb(totalGzip)}`);
 if (times.length) {
-  console.log(`  first screen drawn:      ${median.toFixed(0)} ms median of ${times.length} runs (4x CPU throttling)`);
+  console.log(
+    `  first screen drawn:      ${median.toFixed(0)} ms median of ${times.length} runs (4x CPU throttling)`,
+  );
   console.log(`                           runs: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
 } else {
   console.log('  first screen drawn:      not measured (no Chromium found)');

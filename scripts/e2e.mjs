@@ -12,7 +12,9 @@ const URL_BASE = `http://127.0.0.1:${PORT}/`;
 const WEB = process.env.E2E_WEB_DIR ?? 'dist/e2e';
 
 if (!findChromium()) {
-  console.error('e2e: no Chromium found. Install Debian chromium (apt-get install -y chromium) or set CHROMIUM_PATH.');
+  console.error(
+    'e2e: no Chromium found. Install Debian chromium (apt-get install -y chromium) or set CHROMIUM_PATH.',
+  );
   process.exit(1);
 }
 

@@ -1,7 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { clearLogin, decideStartRoute, hasSignature, readUser, saveLogin, updateSignatureUrl } from './savedLogin';
+import {
+  clearLogin,
+  decideStartRoute,
+  hasSignature,
+  readUser,
+  saveLogin,
+  updateSignatureUrl,
+} from './savedLogin';
 
 jest.mock('expo-secure-store', () => {
   const secure = new Map<string, string>();
@@ -15,7 +22,12 @@ jest.mock('expo-secure-store', () => {
 
 const secure: Map<string, string> = (SecureStore as unknown as { secure: Map<string, string> }).secure;
 
-const engineer = { engineer_id: 42, f_name: 'Ada', engineer_signature: 'http://x/42.png', extra: { kept: true } };
+const engineer = {
+  engineer_id: 42,
+  f_name: 'Ada',
+  engineer_signature: 'http://x/42.png',
+  extra: { kept: true },
+};
 
 beforeEach(async () => {
   await AsyncStorage.clear();

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { KeyboardTypeOptions, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colours, MIN_TOUCH } from './theme';
@@ -41,14 +41,9 @@ export function LabelledTextInput({
   onSubmitEditing = nothing,
   testID,
 }: LabelledTextInputProps) {
+  // Taken from the host once, when the field is created and shown; after that only typing changes it.
   const [shown, setShown] = useState(inputvalue);
   const [focused, setFocused] = useState(false);
-
-  // Taken once more when first shown, then only typing changes the text.
-  useEffect(() => {
-    setShown(inputvalue);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const change = (next: string) => {
     setShown(next);

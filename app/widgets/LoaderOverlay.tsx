@@ -18,7 +18,12 @@ export function LoaderOverlay({ loading }: LoaderOverlayProps) {
       animationType="none"
       onRequestClose={() => logNote('back key ignored while the loader shows')}
     >
-      <View style={styles.backdrop} testID="loader-overlay" accessibilityLabel="Loading" accessibilityRole="progressbar">
+      <View
+        style={styles.backdrop}
+        testID="loader-overlay"
+        accessibilityLabel="Loading"
+        accessibilityRole="progressbar"
+      >
         <View style={styles.box}>
           <ActivityIndicator size="large" color={colours.accent} animating />
         </View>

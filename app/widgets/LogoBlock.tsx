@@ -6,7 +6,13 @@ const logo = require('../assets/images/logo.png');
 export function LogoBlock() {
   return (
     <View style={styles.row}>
-      <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Ostrel Plus" accessibilityRole="image" />
+      <Image
+        source={logo}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityLabel="Ostrel Plus"
+        accessibilityRole="image"
+      />
     </View>
   );
 }

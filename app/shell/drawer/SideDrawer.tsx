@@ -1,9 +1,194 @@
-import { View } from 'react-native';
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useEffect, useState } from 'react';
+import {
+  Image,
+  ImageSourcePropType,
+  Linking,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { asText, fullName } from '../../account/profileText';
+import { config, VERSION_TEXT } from '../../config';
+import { showSystemAlert } from '../../service/dialogs/systemAlert';
+import { logFailure } from '../../service/log';
+import { Avatar } from '../../widgets/Avatar';
+import { RedGradient } from '../../widgets/RedGradient';
+import { colours, MIN_TOUCH } from '../../widgets/theme';
+import { navigationRef, switchRoot } from '../navigation/rootNavigation';
+import type { RegisterStackParamList } from '../navigation/types';
+import { clearLogin, EngineerRecord, readUser } from '../savedLogin';
+
+const icons = {
+  close: require('../../assets/icons/delete-white.png'),
+  logout: require('../../assets/icons/logout.png'),
+  profile: require('../../assets/icons/profile.png'),
+  signature: require('../../assets/icons/signature.png'),
+  legal: require('../../assets/icons/legal.png'),
+  badge: require('../../assets/images/safelogo.png'),
+};
+
+/** The legal page lives beside the service, outside the app. */
+export const LEGAL_URL = `${config.registrationBaseUrl}app/terms_of_access`;
+
+/** The two routes the drawer opens; both sit in the Register stack. */
+function openInRegister(screen: 'PROFILE' | 'SYSSIGNATURE') {
+  if (!navigationRef.isReady()) return;
+  navigationRef.navigate('MAIN_STACK', {
+    screen: 'Screen1',
+    params: { screen: 'MainBenchmarkNav', params: { screen } as { screen: keyof RegisterStackParamList } },
+  });
+}
+
+function openLegal() {
+  Linking.openURL(LEGAL_URL).catch((error) => logFailure('opening the legal page', error));
+}
+
+function confirmLogout() {
+  showSystemAlert({
+    title: 'Log out',
+    message: 'Are you sure you want to log out?',
+    cancelable: false,
+    buttons: [
+      {
+        text: 'Yes',
+        onPress: () => {
+          clearLogin()
+            .then(() => switchRoot('LOGIN'))
+            .catch((error) => logFailure('logout', error));
+        },
+      },
+      { text: 'No' },
+    ],
+  });
+}
+
+function MenuRow({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: ImageSourcePropType;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <View style={styles.row}>
+      <Image source={icon} style={styles.rowIcon} accessibilityIgnoresInvertColors />
+      {/* Only the label reacts to a press, not the icon beside it. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onPress}
+        style={styles.rowLabel}
+      >
+        <Text style={styles.rowText}>{label}</Text>
+      </Pressable>
+    </View>
+  );
+}
 
 /**
- * The drawer's panel, created once with the main screens. Awaiting its screen: an empty panel for now.
- * It closes itself with `navigation.dispatch(DrawerActions.closeDrawer())` (useNavigation()).
+ * The drawer's panel: who is logged in, the way to the profile, the signature setup and the legal
+ * page, and logout. The record is read once, when the main screens are built.
  */
-export function SideDrawer() {
-  return <View style={{ flex: 1 }} testID="side-drawer" />;
+export function SideDrawer({ navigation }: DrawerContentComponentProps) {
+  const [user, setUser] = useState<EngineerRecord | null>(null);
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    let live = true;
+    readUser().then((record) => live && setUser(record));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const goTo = (screen: 'PROFILE' | 'SYSSIGNATURE') => {
+    openInRegister(screen);
+    navigation.closeDrawer();
+  };
+
+  return (
+    <RedGradient style={styles.panel} testID="side-drawer">
+      <ScrollView
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: insets.top + 10, paddingBottom: insets.bottom + 10 },
+        ]}
+      >
+        <View style={styles.topRow}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            testID="drawer-close"
+            onPress={() => navigation.closeDrawer()}
+            style={styles.iconButton}
+          >
+            <Image source={icons.close} style={styles.topIcon} />
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Log out"
+            testID="drawer-logout"
+            onPress={confirmLogout}
+            style={[styles.iconButton, styles.iconButtonRight]}
+          >
+            <Image source={icons.logout} style={styles.topIcon} />
+          </Pressable>
+        </View>
+
+        <Avatar uri={asText(user?.engineer_profile_pic_path)} label="Engineer photo" testID="drawer-avatar" />
+
+        <View style={styles.card} testID="drawer-engineer">
+          <Text style={styles.name} accessibilityRole="header">
+            {fullName(user)}
+          </Text>
+          <Text style={styles.line}>{asText(user?.installing_company_name)}</Text>
+          <Text style={styles.line}>Gas Safe Registration: {asText(user?.gas_safe_registration_no)}</Text>
+          <Text style={styles.line}>Engineer Card No: {asText(user?.engineer_card_number)}</Text>
+        </View>
+
+        <View style={styles.menu}>
+          <MenuRow icon={icons.profile} label="Profile" onPress={() => goTo('PROFILE')} />
+          <MenuRow icon={icons.signature} label="Add Signature" onPress={() => goTo('SYSSIGNATURE')} />
+          <MenuRow icon={icons.legal} label="Legal info" onPress={openLegal} />
+        </View>
+
+        <View style={styles.bottom}>
+          <Image
+            source={icons.badge}
+            style={styles.badge}
+            accessibilityRole="image"
+            accessibilityLabel="Gas Safe registered"
+          />
+          <Text style={styles.version}>{VERSION_TEXT}</Text>
+        </View>
+      </ScrollView>
+    </RedGradient>
+  );
 }
+
+const styles = StyleSheet.create({
+  panel: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 20 },
+  topRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 10 },
+  iconButton: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, justifyContent: 'center' },
+  iconButtonRight: { alignItems: 'flex-end' },
+  topIcon: { width: 25, height: 25 },
+  card: { marginTop: 14, marginBottom: 24, alignItems: 'center' },
+  name: { fontSize: 22, fontWeight: 'bold', color: colours.white, textAlign: 'center', marginBottom: 6 },
+  line: { fontSize: 16, color: colours.white, textAlign: 'center', marginTop: 4 },
+  menu: { alignSelf: 'stretch' },
+  row: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
+  rowIcon: { width: 25, height: 25, marginRight: 14 },
+  rowLabel: { flex: 1, minHeight: MIN_TOUCH, justifyContent: 'center' },
+  rowText: { fontSize: 18, color: colours.white },
+  bottom: { flex: 1, justifyContent: 'flex-end', marginTop: 24 },
+  badge: { width: 80, height: 80, alignSelf: 'flex-end' },
+  version: { fontSize: 12, color: colours.white, textAlign: 'center', marginTop: 10 },
+});

@@ -23,6 +23,12 @@ export function MenuButton() {
 }
 
 const styles = StyleSheet.create({
-  button: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center', alignItems: 'flex-end', paddingRight: 20 },
+  button: {
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
+    justifyContent: 'center',
+    alignItems: 'flex-end',
+    paddingRight: 20,
+  },
   icon: { width: 25, height: 25 },
 });

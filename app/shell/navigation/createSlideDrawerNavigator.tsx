@@ -117,12 +117,17 @@ type TypeBag<ParamList extends ParamListBase> = {
   Navigator: typeof SlideDrawerNavigator;
 };
 
-export function createSlideDrawerNavigator<ParamList extends ParamListBase>(): TypedNavigator<TypeBag<ParamList>> {
+export function createSlideDrawerNavigator<ParamList extends ParamListBase>(): TypedNavigator<
+  TypeBag<ParamList>
+> {
   return createNavigatorFactory(SlideDrawerNavigator)() as unknown as TypedNavigator<TypeBag<ParamList>>;
 }
 
 /** Props of a screen inside the drawer. */
-export type SlideDrawerScreenProps<ParamList extends ParamListBase, R extends keyof ParamList = keyof ParamList> = {
+export type SlideDrawerScreenProps<
+  ParamList extends ParamListBase,
+  R extends keyof ParamList = keyof ParamList,
+> = {
   navigation: NavigationProp<ParamList, R & string> & DrawerActionHelpers<ParamList>;
   route: RouteProp<ParamList, R & string>;
 };

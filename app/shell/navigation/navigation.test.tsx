@@ -26,7 +26,12 @@ async function startLoggedIn() {
   await waitFor(() => expect(currentRoute()).toBe('BENCHFIRST'));
 }
 
-type Node = { type: unknown; props: Record<string, unknown>; parent: Node | null; children: (Node | string)[] };
+type Node = {
+  type: unknown;
+  props: Record<string, unknown>;
+  parent: Node | null;
+  children: (Node | string)[];
+};
 
 /** The native header of the screen showing `testID`: its title and whether it holds the menu button. */
 function headerOf(testID: string) {
@@ -98,27 +103,30 @@ describe('stacks', () => {
     ...guidesRoutes.map((row) => ['GuidesNav', row] as const),
   ];
 
-  it.each(table.map(([tab, row]) => [tab, row.name, row] as const))('%s / %s has its header title, back arrow and menu button', async (tab, _name, row) => {
-    await startLoggedIn();
-    const first = table.find(([t]) => t === tab)![1];
-    // The tab's stack is mounted first, as when the engineer taps the tab and then goes deeper.
-    await act(async () => {
-      navigationRef.navigate('MAIN_STACK', { screen: 'Screen1', params: { screen: tab } });
-    });
-    await act(async () => {
-      navigationRef.navigate('MAIN_STACK', {
-        screen: 'Screen1',
-        params: { screen: tab, params: { screen: row.name, params: { benchMark: {} } as never } } as never,
+  it.each(table.map(([tab, row]) => [tab, row.name, row] as const))(
+    '%s / %s has its header title, back arrow and menu button',
+    async (tab, _name, row) => {
+      await startLoggedIn();
+      const first = table.find(([t]) => t === tab)![1];
+      // The tab's stack is mounted first, as when the engineer taps the tab and then goes deeper.
+      await act(async () => {
+        navigationRef.navigate('MAIN_STACK', { screen: 'Screen1', params: { screen: tab } });
       });
-    });
-    expect(currentRoute()).toBe(row.name);
-    const header = headerOf(`awaiting-${row.name}`);
-    expect(header.title ?? '').toBe(row.header);
-    expect(header.menu).toBe(!!row.menu);
-    const isFirst = row.name === first.name;
-    expect(stackNames(tab)[0]).toBe(first.name);
-    expect(stackNames(tab).length > 1).toBe(!isFirst);
-  });
+      await act(async () => {
+        navigationRef.navigate('MAIN_STACK', {
+          screen: 'Screen1',
+          params: { screen: tab, params: { screen: row.name, params: { benchMark: {} } as never } } as never,
+        });
+      });
+      expect(currentRoute()).toBe(row.name);
+      const header = headerOf(`awaiting-${row.name}`);
+      expect(header.title ?? '').toBe(row.header);
+      expect(header.menu).toBe(!!row.menu);
+      const isFirst = row.name === first.name;
+      expect(stackNames(tab)[0]).toBe(first.name);
+      expect(stackNames(tab).length > 1).toBe(!isFirst);
+    },
+  );
 
   it('returns to a route the stack already holds instead of pushing a copy', async () => {
     await startLoggedIn();
@@ -126,7 +134,10 @@ describe('stacks', () => {
       act(async () => {
         navigationRef.navigate('MAIN_STACK', {
           screen: 'Screen1',
-          params: { screen: 'MainBenchmarkNav', params: { screen: name, params: { benchMark: {} } } as never },
+          params: {
+            screen: 'MainBenchmarkNav',
+            params: { screen: name, params: { benchMark: {} } } as never,
+          },
         });
       });
     await go('SYSSIGNATURE');

@@ -1,6 +1,15 @@
-import type { ParamListBase, StackRouterOptions, Router, StackNavigationState, StackActionType } from '@react-navigation/native';
+import type {
+  ParamListBase,
+  StackRouterOptions,
+  Router,
+  StackNavigationState,
+  StackActionType,
+} from '@react-navigation/native';
 
-type StackRouter = Router<StackNavigationState<ParamListBase>, StackActionType | { type: string; payload?: object }>;
+type StackRouter = Router<
+  StackNavigationState<ParamListBase>,
+  StackActionType | { type: string; payload?: object }
+>;
 
 /**
  * Every stack of the app returns to a route it already holds (dropping the routes above it) instead
@@ -9,7 +18,11 @@ type StackRouter = Router<StackNavigationState<ParamListBase>, StackActionType |
 export function returnToHeldRoute(original: StackRouter): Partial<StackRouter> {
   return {
     getStateForAction(state, action, options) {
-      if (action.type === 'NAVIGATE' && action.payload && (action.payload as { pop?: boolean }).pop === undefined) {
+      if (
+        action.type === 'NAVIGATE' &&
+        action.payload &&
+        (action.payload as { pop?: boolean }).pop === undefined
+      ) {
         action = { ...action, payload: { ...action.payload, pop: true } } as typeof action;
       }
       return original.getStateForAction(state, action, options);

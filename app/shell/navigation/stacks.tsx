@@ -45,7 +45,12 @@ function makeStack<P extends Record<string, object | undefined>>(rows: Row<P>[])
     return (
       <Stack.Navigator UNSTABLE_router={returnToHeldRoute as never} initialRouteName={rows[0].name as never}>
         {rows.map((row) => (
-          <Stack.Screen key={row.name} name={row.name as never} component={row.component} options={options(row)} />
+          <Stack.Screen
+            key={row.name}
+            name={row.name as never}
+            component={row.component}
+            options={options(row)}
+          />
         ))}
       </Stack.Navigator>
     );

@@ -54,7 +54,12 @@ export type RegisterStackParamList = {
 export type ManualsStackParamList = { MANUALS: undefined };
 
 /** A fault-code entry as the service lists it. */
-export type FaultCodeEntry = { id: string | number; fault_code: string; lockout_codes: string; cause: string[] };
+export type FaultCodeEntry = {
+  id: string | number;
+  fault_code: string;
+  lockout_codes: string;
+  cause: string[];
+};
 
 export type FaultStackParamList = {
   FAULTCODE: undefined;
@@ -74,10 +79,19 @@ type InMain<PL extends ParamListBase, R extends keyof PL & string> = CompositeSc
   >
 >;
 
-export type RegisterScreenProps<R extends keyof RegisterStackParamList & string> = InMain<RegisterStackParamList, R>;
-export type ManualsScreenProps<R extends keyof ManualsStackParamList & string> = InMain<ManualsStackParamList, R>;
+export type RegisterScreenProps<R extends keyof RegisterStackParamList & string> = InMain<
+  RegisterStackParamList,
+  R
+>;
+export type ManualsScreenProps<R extends keyof ManualsStackParamList & string> = InMain<
+  ManualsStackParamList,
+  R
+>;
 export type FaultScreenProps<R extends keyof FaultStackParamList & string> = InMain<FaultStackParamList, R>;
-export type GuidesScreenProps<R extends keyof GuidesStackParamList & string> = InMain<GuidesStackParamList, R>;
+export type GuidesScreenProps<R extends keyof GuidesStackParamList & string> = InMain<
+  GuidesStackParamList,
+  R
+>;
 
 declare global {
   // eslint-disable-next-line @typescript-eslint/no-namespace
