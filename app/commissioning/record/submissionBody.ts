@@ -1,0 +1,296 @@
+/**
+ * The `finalSubmission` body: 118 fields built from the run's record, the engineer record, the customer's
+ * signature, the platform and the attempt's UUID. Pure: no storage, no clock, no randomness.
+ *
+ * Each rule below yields the field's text before the field encoder, or null for an empty field; whether
+ * the encoder then runs is decided by the field's kind in `submissionFields`, in one place.
+ */
+import { encode, formUrlEncode } from '../../service/encoding';
+import type { EngineerRecord } from '../../shell/savedLogin';
+import type { AddressEntry, BenchMark, LocalAuthorityEntry } from './benchMark';
+import { SUBMISSION_FIELDS, type SubmissionFieldName } from './submissionFields';
+
+export type SubmissionInput = {
+  record: BenchMark;
+  /** The engineer record of the saved login, as the signatures screen read it. */
+  engineer: Pick<EngineerRecord, 'engineer_id' | 'gas_safe_registration_no'>;
+  /** The customer's signature as a PNG data URL, or null when the customer did not sign. */
+  customerSignature: string | null;
+  /** The platform's name (`Platform.OS`). */
+  platform: string;
+  /** A new version 1 UUID for this attempt. */
+  id: string;
+};
+
+export type SubmissionFieldValue = readonly [name: SubmissionFieldName, value: string];
+
+const OCCUPIER_TITLE_ID = 8;
+const NOT_SIGNED = 'null';
+
+/** A value's text form: numbers in decimal, texts unchanged; nothing (absent, null, an object) gives null. */
+export function textForm(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
+  return null;
+}
+
+/** Keeps ASCII letters, digits, the underscore and white space; the service refuses other characters in addresses. */
+export function stripAddressText(text: string): string {
+  return text.replace(/[^A-Za-z0-9_\s]/g, '');
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Absent, null, the empty text, and an empty map all count as not set. */
+function isSet(value: unknown): boolean {
+  if (value === undefined || value === null || value === '') return false;
+  if (isObject(value)) return Object.keys(value).length > 0;
+  return true;
+}
+
+function member(entry: unknown, key: string): unknown {
+  return isObject(entry) ? entry[key] : undefined;
+}
+
+/** The `text` of an option entry; null when the entry or its text is missing. */
+function optionText(entry: unknown): string | null {
+  return isSet(entry) ? textForm(member(entry, 'text')) : null;
+}
+
+function sameNumber(value: unknown, expected: number): boolean {
+  return value !== null && value !== '' && Number(value) === expected;
+}
+
+function notEmpty(value: unknown): string | null {
+  const text = textForm(value);
+  return text === null || text === '' ? null : text;
+}
+
+function stripped(value: unknown): string | null {
+  const text = notEmpty(value);
+  return text === null ? null : stripAddressText(text);
+}
+
+/**
+ * Lines 2 and 3 of an address: the local authority's line fills the first empty one of the two and is not
+ * sent when both are filled.
+ */
+export function addressLines(
+  address: Partial<AddressEntry> | undefined,
+  authority: LocalAuthorityEntry | undefined,
+): { line2: string | null; line3: string | null } {
+  const line2 = notEmpty(address?.Line2);
+  const line3 = notEmpty(address?.Line3);
+  const authorityLine = notEmpty(member(authority, 'addressline2_or_3'));
+  return {
+    line2: line2 ?? authorityLine,
+    line3: line3 ?? (line2 !== null ? authorityLine : null),
+  };
+}
+
+/** House, postcode and line 1 of an address entry, each stripped. */
+function addressParts(address: unknown) {
+  return {
+    house: stripped(member(address, 'BuildingNumber')),
+    postcode: stripped(member(address, 'PostalCode')),
+    line1: stripped(member(address, 'Line1')),
+  };
+}
+
+function strippedLines(address: unknown) {
+  const authority = member(address, 'localAuthority');
+  const { line2, line3 } = addressLines(
+    isObject(address) ? (address as Partial<AddressEntry>) : undefined,
+    isObject(authority) ? (authority as LocalAuthorityEntry) : undefined,
+  );
+  return {
+    line2: line2 === null ? null : stripAddressText(line2),
+    line3: line3 === null ? null : stripAddressText(line3),
+  };
+}
+
+/** Four comma-joined 0/1 flags, one per Boiler Plus option value 1 to 4. */
+export function boilerPlusFlags(boilerPlus: unknown): string {
+  const values = Array.isArray(boilerPlus) ? boilerPlus.map((entry) => member(entry, 'value')) : [];
+  return [1, 2, 3, 4].map((k) => (values.some((value) => sameNumber(value, k)) ? '1' : '0')).join(',');
+}
+
+/** The appliance list as the service reads it: every member a JSON string, in a fixed order. */
+export function applianceList(appliances: unknown): Record<string, string>[] {
+  if (!Array.isArray(appliances)) return [];
+  return appliances.map((entry) => ({
+    applianceType: optionText(member(entry, 'applianceType')) ?? '',
+    manufacturer: textForm(member(entry, 'manufacturer')) ?? '',
+    model: textForm(member(entry, 'model')) ?? '',
+    applianceLocation: optionText(member(entry, 'applianceLocation')) ?? '',
+    appstatus: textForm(member(entry, 'appstatus')) ?? '',
+    safetouse: textForm(member(entry, 'safetouse')) ?? '',
+  }));
+}
+
+/** The notification list as the service reads it; `work_category` keeps the type the service gave it. */
+export function notificationList(notification: unknown): Record<string, unknown>[] {
+  if (!Array.isArray(notification)) return [];
+  return notification.map((entry) => ({
+    id: textForm(member(entry, 'id')) ?? '',
+    status: textForm(member(entry, 'status')) ?? '',
+    work_category: member(entry, 'work_category') ?? '',
+    work_category_id: textForm(member(entry, 'work_category_id')) ?? '',
+  }));
+}
+
+/** The value of every field before the field encoder; null is an empty field. */
+export function submissionTexts(input: SubmissionInput): Record<SubmissionFieldName, string | null> {
+  const { record: r, engineer } = input;
+  const occupier = sameNumber(member(r.title1, 'titleId'), OCCUPIER_TITLE_ID);
+  const first = addressParts(r.address1);
+  const firstLines = strippedLines(r.address1);
+  const second = addressParts(r.address2);
+  const secondLines = sameNumber(r.isDifferentAddress, 1)
+    ? strippedLines(r.address2)
+    : { line2: null, line3: null };
+  const authority = member(r.address1, 'localAuthority');
+  const la = (key: string) => (isObject(authority) ? textForm(authority[key]) : null);
+  const model = isSet(r.model) ? r.model : undefined;
+  const boiler = (key: string) => textForm(member(model, key));
+  const appliances = applianceList(r.appliances);
+
+  return {
+    id: input.id,
+    gas_safe_registration_no: textForm(engineer.gas_safe_registration_no),
+    engineer_id: textForm(engineer.engineer_id),
+    title: optionText(r.title1),
+    f_name: occupier ? null : textForm(r.firstName),
+    l_name: occupier ? null : textForm(r.surName),
+    houseName: first.house,
+    postcode: first.postcode,
+    address1: first.line1,
+    address2: firstLines.line2,
+    address3: firstLines.line3,
+    latitude: '0',
+    longtitude: '0',
+    telephoneNumber: textForm(r.telephone),
+    email: textForm(r.email),
+    isDifferentAddress: textForm(r.isDifferentAddress),
+    title_2: optionText(r.title2),
+    f_name_2: textForm(r.firstName2),
+    l_name_2: textForm(r.surName2),
+    houseName_2: second.house,
+    postcode_2: second.postcode,
+    address1_2: second.line1,
+    address2_2: secondLines.line2,
+    address3_2: secondLines.line3,
+    latitude_2: null,
+    longtitude_2: null,
+    telephoneNumber_2: null,
+    email_2: null,
+    boilerLocation: optionText(r.boilerLocation),
+    propertyType: optionText(r.propertyType),
+    contactType: optionText(r.contactType),
+    isTheBoiler: textForm(r.isTheBoiler),
+    serialNumber: textForm(r.serialNumber),
+    commisioningDate: textForm(r.commissioningDate),
+    isHeatingHotWater: textForm(r.heatingHot),
+    isTimeTempreture: textForm(r.timeTemprature),
+    isBoilerPlus: boilerPlusFlags(r.boilerPlus),
+    boilerType: textForm(r.boilerType),
+    isZoneValue: textForm(r.zoneValue),
+    isThermoStatic: textForm(r.thermostatic),
+    isAutomaticByPass: textForm(r.automaticBypass),
+    isUnderfloor: textForm(r.underfloorHeating),
+    isSystemFlushed: textForm(r.flushed),
+    brandsystemcleaner: optionText(r.brandsystem),
+    productnamesystemcleaner: optionText(r.productnamecleaner),
+    brandinhabitor: optionText(r.brandinhibitor),
+    productNameOfinhabitor: optionText(r.productnaeminhibitior),
+    isPrimaryWaterSystem: textForm(r.primaryWater),
+    meterType: textForm(r.metertype),
+    meterEmergencyControl: textForm(r.meteremergency),
+    centralHeatingOutput: textForm(r.centralheatingoutput),
+    maxcentralHeating: textForm(r.maximumCentralHeating),
+    dynamicGas: textForm(r.dynamicgas),
+    centralHeatingFlow: textForm(r.centralheatingflow),
+    centralHeatingReturn: textForm(r.centralheatingtemperature),
+    systemBalancedCorrectly: textForm(r.systemcorrectly),
+    isHardWaterArea: textForm(r.hardWaterarea),
+    isWaterScale: textForm(r.waterscalereducer),
+    makeofscale: textForm(r.makeofscale),
+    modelofscale: textForm(r.modelofscale),
+    isMeterFitted: textForm(r.meterfitted),
+    gasRate: textForm(r.dhwm),
+    isDhw: textForm(r.dhwexpnd),
+    isPresureRedusing: textForm(r.pressurereduce),
+    dynamicGasInlet: textForm(r.dynamicgasinlet),
+    coldWaterInlet: textForm(r.coldwaterinlet),
+    isHotWaterCheck: textForm(r.hotwaterchecked),
+    hotwaterTemp: textForm(r.hotwatertem),
+    drainValue: textForm(r.condensatedrain),
+    isPointOfTermination: textForm(r.pointoftermination),
+    isDisposal: textForm(r.methodofdiposal),
+    coMaxReading: textForm(r.maxrateco),
+    maxRateCo2: textForm(r.maxrateco2),
+    maxRateCoCo2: textForm(r.maxratecoco2),
+    coMinReading: textForm(r.minrateco),
+    minRateCo2: textForm(r.minrateco2),
+    minRateCoCo2: textForm(r.minratecoco2),
+    isFlue: textForm(r.flueintergritycheck),
+    isControls: textForm(r.operationofboiler),
+    isChecklist: textForm(r.manufacturerliterature),
+    installationType: textForm(r.installationtype),
+    initialGasSoundness: textForm(r.gassoundness),
+    presureDrop: textForm(r.pressuredrop),
+    gasTight: textForm(r.gastightfinally),
+    finalGasSoundness: textForm(r.gassoundnesscompletion),
+    finalpresureDrop: textForm(r.pressuredropcompletion),
+    gasTightFinally: textForm(r.gastightfinallycompletion),
+    unVented: textForm(r.installationunvented),
+    CombinedTemperature: textForm(r.combinedTem),
+    primaryEnergySource: textForm(r.primaryenergysource),
+    hasExpansion: textForm(r.expansionvessel),
+    applianceRelit: textForm(r.addtionalappliance),
+    engineer_signature: NOT_SIGNED,
+    customer_signature: input.customerSignature || NOT_SIGNED,
+    chmGasRate: textForm(r.chmgasrate),
+    cylinderThermostat: textForm(r.cylinder),
+    appliances: JSON.stringify(appliances),
+    additional_notification: JSON.stringify(notificationList(r.notification)),
+    la_authority: la('la_authority'),
+    la_code: la('la_code'),
+    local_authority_latitude: la('latitude'),
+    local_authority_longitude: la('longitude'),
+    post_code: la('post_code'),
+    bar_code: boiler('bar_code'),
+    work_category: boiler('work_category'),
+    work_category_id: boiler('work_category_id'),
+    manufacturer: boiler('manufacturer'),
+    manufacturer_id: boiler('manufacturer_id'),
+    model: boiler('model'),
+    model_id: boiler('model_id'),
+    version: boiler('version'),
+    appliance_id: boiler('appliance_id'),
+    SEDBUK_code: boiler('SEDBUK_code'),
+    work_code: boiler('work_code'),
+    appliance_count: String(appliances.length),
+    os: input.platform === 'ios' ? 'ios' : 'android',
+    isFilterFit: textForm(r.brenvikFilterFit),
+    filterSerial: textForm(r.filterserialNumber),
+  };
+}
+
+/** The 118 fields in wire order, each value as it goes into the form body (before percent-encoding). */
+export function buildSubmissionFields(input: SubmissionInput): SubmissionFieldValue[] {
+  const texts = submissionTexts(input);
+  return SUBMISSION_FIELDS.map(({ name, kind }) => {
+    const text = texts[name];
+    if (kind === 'EMPTY' || text === null) return [name, ''] as const;
+    return [name, kind === 'N' ? text : encode(text)] as const;
+  });
+}
+
+/** The URL-encoded body of the submission. */
+export function buildSubmissionBody(input: SubmissionInput): string {
+  return formUrlEncode(buildSubmissionFields(input));
+}
