@@ -1,0 +1,47 @@
+import { View } from 'react-native';
+
+import { DialogButton, DialogFrame, DialogText, DialogTitle, dialogStyles } from './DialogFrame';
+
+export type AlertDialogProps = {
+  /** The dialog shows while this is true. */
+  visible: boolean;
+  title?: string;
+  message: string;
+  /** Hides the dialog (the host clears its show flag). Runs first on "Ok", and on an allowed touch outside. */
+  onHide: () => void;
+  /** The host's close step, run after `onHide` when "Ok" is pressed (not after a touch outside). */
+  onOk?: () => void;
+  /** Whether a touch outside the box hides it; false unless given. The back key never does. */
+  closeOnTouchOutside?: boolean;
+  testID?: string;
+};
+
+/** A message with one confirm button "Ok" in the accent red; no cancel button. */
+export function AlertDialog({
+  visible,
+  title,
+  message,
+  onHide,
+  onOk,
+  closeOnTouchOutside = false,
+  testID = 'alert-dialog',
+}: AlertDialogProps) {
+  if (!visible) return null;
+  const ok = () => {
+    onHide();
+    onOk?.();
+  };
+  return (
+    <DialogFrame
+      label={title || message}
+      onTouchOutside={closeOnTouchOutside ? onHide : undefined}
+      testID={testID}
+    >
+      {title ? <DialogTitle>{title}</DialogTitle> : null}
+      <DialogText>{message}</DialogText>
+      <View style={dialogStyles.buttons}>
+        <DialogButton text="Ok" accent onPress={ok} testID={`${testID}.ok`} />
+      </View>
+    </DialogFrame>
+  );
+}
