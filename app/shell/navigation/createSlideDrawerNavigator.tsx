@@ -17,7 +17,7 @@ import {
   TypedNavigator,
   useNavigationBuilder,
 } from '@react-navigation/native';
-import { ReactNode, useEffect, useRef, useState } from 'react';
+import { ReactNode, useEffect, useState } from 'react';
 import { Animated, BackHandler, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 type Options = Record<string, never>;
@@ -49,19 +49,20 @@ function SlideDrawerNavigator({ id, initialRouteName, children, screenOptions, d
 
   const open = state.history.some((entry) => entry.type === 'drawer');
   const { width } = useWindowDimensions();
-  const progress = useRef(new Animated.Value(open ? 1 : 0)).current;
-  // Kept drawn only while open or sliding, so a closed panel is neither seen nor read out.
-  const [drawn, setDrawn] = useState(open);
+  const [progress] = useState(() => new Animated.Value(open ? 1 : 0));
+  // Where the last slide came to rest. The panel is drawn while open or sliding closed, and not at
+  // all once closed, so a closed panel is neither seen nor read out.
+  const [restingOpen, setRestingOpen] = useState(open);
+  const drawn = open || restingOpen;
 
   useEffect(() => {
-    if (open) setDrawn(true);
     const animation = Animated.timing(progress, {
       toValue: open ? 1 : 0,
       duration: SLIDE_MS,
       useNativeDriver: Platform.OS !== 'web',
     });
     animation.start(({ finished }) => {
-      if (finished && !open) setDrawn(false);
+      if (finished) setRestingOpen(open);
     });
     return () => animation.stop();
   }, [open, progress]);

@@ -18,7 +18,6 @@ import type {
 type Row<P> = {
   name: keyof P & string;
   // Screens take their own typed props; the table only needs something React can render.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   component: ComponentType<any>;
   /** What the header shows; '' shows no title. */
   header: string;

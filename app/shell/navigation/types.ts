@@ -94,7 +94,6 @@ export type GuidesScreenProps<R extends keyof GuidesStackParamList & string> = I
 >;
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends RootParamListGlobal {}
