@@ -1,0 +1,44 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { createAppStore, formActions, PERSIST_KEY } from './store';
+
+beforeEach(() => AsyncStorage.clear());
+
+describe('store', () => {
+  it('reads the persisted slice back and writes only authReducer under "root"', async () => {
+    await AsyncStorage.setItem(
+      PERSIST_KEY,
+      JSON.stringify({ authReducer: { createUser: {} }, form: { x: 1 } }),
+    );
+    const { store, persisted } = createAppStore();
+    await persisted;
+    store.dispatch(formActions.change({ form: 'loginform', field: 'email', value: 'a@b.c' }));
+    const saved = JSON.parse((await AsyncStorage.getItem(PERSIST_KEY))!);
+    expect(Object.keys(saved)).toEqual(['authReducer']);
+    expect(saved.authReducer).toEqual({ createUser: {} });
+  });
+
+  it('starts even when the persisted slice cannot be read', async () => {
+    (AsyncStorage.getItem as jest.Mock).mockRejectedValueOnce(new Error('corrupt'));
+    const { store, persisted } = createAppStore();
+    await expect(persisted).resolves.toBeUndefined();
+    expect(store.getState().authReducer).toEqual({ createUser: {} });
+  });
+
+  it('keeps each form apart, and changes, touches, resets and drops one', () => {
+    const { store } = createAppStore();
+    const forms = () => store.getState().form;
+    store.dispatch(formActions.change({ form: 'benchFirst', field: 'postcode', value: 'AB1 2CD' }));
+    store.dispatch(formActions.change({ form: 'benchSecond', field: 'serial', value: 'S1' }));
+    store.dispatch(formActions.touch({ form: 'benchFirst', fields: ['postcode', 'town'] }));
+    expect(forms().benchFirst).toEqual({
+      values: { postcode: 'AB1 2CD' },
+      touched: { postcode: true, town: true },
+    });
+    store.dispatch(formActions.reset({ form: 'benchFirst', values: { town: 'Leeds' } }));
+    expect(forms().benchFirst).toEqual({ values: { town: 'Leeds' }, touched: {} });
+    store.dispatch(formActions.drop({ form: 'benchFirst' }));
+    expect(forms().benchFirst).toBeUndefined();
+    expect(forms().benchSecond.values).toEqual({ serial: 'S1' });
+  });
+});
