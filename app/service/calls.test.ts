@@ -1,0 +1,327 @@
+import * as calls from './calls';
+import { encode } from './encoding';
+import { setLogSink } from './log';
+import { buildRequest } from './request';
+
+const mockReads: string[] = [];
+jest.mock('../shell/savedLogin', () => ({
+  readToken: jest.fn(async () => {
+    mockReads.push('token');
+    return 'tok-SECRET-1234';
+  }),
+  readEngineerId: jest.fn(async () => {
+    mockReads.push('engineerId');
+    return '42';
+  }),
+}));
+
+const BASE = 'http://127.0.0.1:8080/webservice/v1/index.php/';
+const fetchMock = jest.fn();
+
+let restoreLog: () => void;
+beforeAll(() => {
+  restoreLog = setLogSink(() => {});
+});
+afterAll(() => restoreLog());
+
+beforeEach(() => {
+  mockReads.length = 0;
+  fetchMock.mockReset();
+  fetchMock.mockImplementation(async () => new Response('{"error":false,"code":200}', { status: 200 }));
+  global.fetch = fetchMock as unknown as typeof fetch;
+});
+
+type Sent = { url: string; method: string; headers: [string, string][]; body: unknown };
+
+function sent(): Sent {
+  expect(fetchMock).toHaveBeenCalledTimes(1);
+  const [url, init] = fetchMock.mock.calls[0];
+  const body = init.body instanceof FormData ? [...init.body.entries()] : init.body;
+  return { url, method: init.method, headers: init.headers, body };
+}
+
+const FORM: [string, string][] = [
+  ['Accept', 'application/json'],
+  ['Content-Type', 'application/x-www-form-urlencoded'],
+];
+const MULTIPART: [string, string][] = [['Content-Type', 'multipart/form-data']];
+const JSON_ANSWER: [string, string][] = [['Accept', 'application/json']];
+const AUTH: [string, string][] = [
+  ['Authorization', 'tok-SECRET-1234'],
+  ['engineerId', '42'],
+];
+const SIGNED_IN: [string, string][] = [['Accept', 'application/json'], ...AUTH];
+const SIGNED_IN_MULTIPART: [string, string][] = [
+  ['Accept', '*/*'],
+  ['Authorization', 'tok-SECRET-1234'],
+  ['Content-Type', 'multipart/form-data'],
+  ['engineerId', '42'],
+];
+const SIGNED_IN_FORM: [string, string][] = [...FORM, ...AUTH];
+const SIGNED = ['token', 'engineerId'];
+
+const signature = 'data:image/png;base64,iVBORw0KGgo=';
+
+// Every call: what it sends, and which saved-login entries it read (in order).
+const table: [string, () => Promise<unknown>, Partial<Sent>, string[]][] = [
+  [
+    '1 checkRegistration',
+    () => calls.checkRegistration('Ann+test@Example.com'),
+    { method: 'GET', url: BASE + 'check_registration/Ann+test@Example.com', headers: FORM, body: undefined },
+    [],
+  ],
+  [
+    '2 login',
+    () => calls.login('Ann@Example.COM', 'Pa ss£'),
+    {
+      method: 'POST',
+      url: BASE + 'login',
+      headers: FORM,
+      body: `email=${encodeURIComponent(encode('ann@example.com'))}&password=${encodeURIComponent(encode('Pa ss£'))}`,
+    },
+    [],
+  ],
+  [
+    '3 register',
+    () => calls.register('Ann@Example.COM', 'Secret1'),
+    {
+      method: 'POST',
+      url: BASE + 'register',
+      headers: MULTIPART,
+      body: [
+        ['email', encode('ann@example.com')],
+        ['password', encode('Secret1')],
+      ],
+    },
+    [],
+  ],
+  [
+    '4 resetPassword',
+    () => calls.resetPassword('  Ann@Example.com '),
+    {
+      method: 'POST',
+      url: BASE + 'reset_password',
+      headers: MULTIPART,
+      body: [['email', 'Ann@Example.com']],
+    },
+    [],
+  ],
+  [
+    '5 getServerStatus',
+    () => calls.getServerStatus(),
+    {
+      method: 'GET',
+      url: 'http://127.0.0.1:8080/webservice/v1/gas_safe_server_status_ostrel_plus',
+      headers: [['Content-Type', 'application/json']],
+      body: undefined,
+    },
+    [],
+  ],
+  [
+    '6 saveEngineerSignature',
+    () => calls.saveEngineerSignature('42', signature),
+    {
+      method: 'POST',
+      url: BASE + 'save_engineer_signature',
+      headers: [['Accept', '*/*'], ['Content-Type', 'multipart/form-data'], ...AUTH],
+      body: [
+        ['engineer_id', '42'],
+        ['engineer_signature', signature],
+      ],
+    },
+    SIGNED,
+  ],
+  [
+    '7 getEngineerProfile',
+    () => calls.getEngineerProfile(),
+    { method: 'GET', url: BASE + 'engineer_profile/42', headers: [...JSON_ANSWER, ...AUTH] },
+    SIGNED,
+  ],
+  [
+    '8 getWorkCatGasType',
+    () => calls.getWorkCatGasType('42', '2024-05-01'),
+    { method: 'GET', url: BASE + 'workCatGasType/42/2024-05-01', headers: [...JSON_ANSWER, ...AUTH] },
+    SIGNED,
+  ],
+  [
+    '9 getCleaners',
+    () => calls.getCleaners(),
+    { method: 'GET', url: BASE + 'get_cleaners', headers: JSON_ANSWER },
+    [],
+  ],
+  [
+    '10 getInhibitors',
+    () => calls.getInhibitors(),
+    { method: 'GET', url: BASE + 'get_inhibitors', headers: JSON_ANSWER },
+    [],
+  ],
+  [
+    '11 saveManfacturerModel',
+    () => calls.saveManfacturerModel('Fernox/Sentinel', 1, 'F1 Plus'),
+    {
+      method: 'GET',
+      url: BASE + 'save_manfacturer_model/Fernox%2FSentinel/1/F1%20Plus/1',
+      headers: [...JSON_ANSWER, ...AUTH],
+    },
+    SIGNED,
+  ],
+  [
+    '12 saveModel',
+    () => calls.saveModel(12, 'Z/1', 2),
+    { method: 'GET', url: BASE + 'save_model/12/Z%2F1/2', headers: [...JSON_ANSWER, ...AUTH] },
+    SIGNED,
+  ],
+  [
+    '13 checkFilterSerial',
+    () => calls.checkFilterSerial('FLT 001'),
+    { method: 'GET', url: BASE + 'check_filter_serial/FLT%20001', headers: SIGNED_IN },
+    SIGNED,
+  ],
+  [
+    '14 getBoilerDetails',
+    () => calls.getBoilerDetails('47A', 688, '123456'),
+    { method: 'GET', url: BASE + 'get_boiler_details/47A/688/123456', headers: SIGNED_IN },
+    SIGNED,
+  ],
+  [
+    '15 getBoilerModels',
+    () => calls.getBoilerModels(),
+    { method: 'GET', url: BASE + 'get_boiler_models', headers: SIGNED_IN },
+    SIGNED,
+  ],
+  [
+    '16 validateAddress',
+    () => calls.validateAddress('AB1 2CD'),
+    { method: 'GET', url: BASE + 'validate_address/AB1%202CD', headers: SIGNED_IN },
+    SIGNED,
+  ],
+  [
+    '17 getAcceptedWorkCategories',
+    () => calls.getAcceptedWorkCategories('42', '2024-05-01'),
+    {
+      method: 'POST',
+      url: BASE + 'get_accepted_work_categories',
+      headers: SIGNED_IN_MULTIPART,
+      body: [
+        ['engineer_id', '42'],
+        ['work_completion_date', '2024-05-01'],
+      ],
+    },
+    SIGNED,
+  ],
+  [
+    '18 finalSubmission',
+    () =>
+      calls.finalSubmission([
+        ['id', 'a-b'],
+        ['f_name', encode('Zoë')],
+        ['notes', 'x&y=z'],
+      ]),
+    {
+      method: 'POST',
+      url: BASE + 'finalSubmission',
+      headers: SIGNED_IN_FORM,
+      body: `id=a-b&f_name=${encodeURIComponent(encode('Zoë'))}&notes=x%26y%3Dz`,
+    },
+    SIGNED,
+  ],
+  [
+    '19 getBoilerManuals',
+    () => calls.getBoilerManuals(),
+    { method: 'GET', url: BASE + 'get_boiler_manuals', headers: SIGNED_IN },
+    SIGNED,
+  ],
+  [
+    '20 getYoutubeLinks',
+    () => calls.getYoutubeLinks(),
+    { method: 'GET', url: BASE + 'get_youtube_links', headers: SIGNED_IN },
+    SIGNED,
+  ],
+  [
+    '21 getFaultCodes',
+    () => calls.getFaultCodes(2),
+    { method: 'GET', url: BASE + 'get_fault_codes/2', headers: SIGNED_IN },
+    SIGNED,
+  ],
+];
+
+test.each(table)('%s sends exactly its request', async (_name, call, expected, reads) => {
+  await call();
+  expect(sent()).toMatchObject(expected);
+  expect(sent().headers).toEqual(expected.headers);
+  expect(mockReads).toEqual(reads);
+});
+
+test('the table covers all 21 calls', () => {
+  expect(new Set(table.map(([name]) => Number(name.split(' ')[0])))).toEqual(
+    new Set(Array.from({ length: 21 }, (_, i) => i + 1)),
+  );
+});
+
+test('every GET goes without a body', async () => {
+  for (const [, call, expected] of table) {
+    if (expected.method !== 'GET') continue;
+    fetchMock.mockClear();
+    await call();
+    expect(fetchMock.mock.calls[0][1].body).toBeUndefined();
+  }
+});
+
+describe('multipart on the web', () => {
+  test.each([
+    ['multipart', [] as [string, string][]],
+    ['multipartAnyAnswer', [['Accept', '*/*']] as [string, string][]],
+    [
+      'signedInMultipart',
+      [
+        ['Accept', '*/*'],
+        ['Authorization', 't'],
+        ['engineerId', '7'],
+      ] as [string, string][],
+    ],
+  ] as const)('%s leaves the content type to the browser, which adds the boundary', (headers, expected) => {
+    const built = buildRequest(
+      {
+        method: 'POST',
+        path: 'x',
+        headers,
+        credentials: { token: 't', engineerId: '7' },
+        body: { kind: 'multipart', fields: [['a', '1']] },
+      },
+      'web',
+    );
+    expect(built.ok && built.request.headers).toEqual(expected);
+    expect(built.ok && built.request.body).toBeInstanceOf(FormData);
+  });
+});
+
+describe('signature upload result', () => {
+  test.each([
+    ['2xx with a JSON success', { ok: true, status: 200, text: '{"error":false}' }, true],
+    ['2xx with plain text', { ok: true, status: 201, text: 'saved' }, true],
+    ['2xx with an error envelope', { ok: true, status: 200, text: '{"error":true,"message":"no"}' }, false],
+    ['HTTP 500', { ok: true, status: 500, text: '{"error":false}' }, false],
+    ['HTTP 302', { ok: true, status: 302, text: '' }, false],
+    ['network failure', { ok: false, reason: 'network', detail: 'offline' }, false],
+  ] as const)('%s: taken is %s', (_name, result, expected) => {
+    expect(calls.signatureUploadSucceeded(result)).toBe(expected);
+  });
+
+  test('hands back the status and text unparsed', async () => {
+    fetchMock.mockResolvedValueOnce(new Response('<p>oops</p>', { status: 503 }));
+    await expect(calls.saveEngineerSignature('42', signature)).resolves.toEqual({
+      ok: true,
+      status: 503,
+      text: '<p>oops</p>',
+    });
+  });
+});
+
+test('the signature image address escapes the id as one segment', () => {
+  expect(calls.engineerSignatureUrl(42)).toBe(
+    'http://127.0.0.1:8080/webservice/assets/img/engineerSignature/42.png',
+  );
+  expect(calls.engineerSignatureUrl('../x')).toBe(
+    'http://127.0.0.1:8080/webservice/assets/img/engineerSignature/..%2Fx.png',
+  );
+});
