@@ -1,0 +1,196 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import { validate, version } from 'uuid';
+
+import { config } from '../../config';
+import { setLogSink, type LogLine } from '../../service/log';
+import { COMBI_ENGINEER, SIGNATURE, combiRecord } from './fixtures';
+import { outcomeOfAnswer, useSaveBenchmark, type SubmissionOutcome } from './saveBenchmark';
+
+jest.mock('expo-secure-store', () => {
+  const secure = new Map<string, string>();
+  return {
+    secure,
+    getItemAsync: jest.fn(async (key: string) => secure.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => void secure.set(key, value)),
+    deleteItemAsync: jest.fn(async (key: string) => void secure.delete(key)),
+  };
+});
+const secure: Map<string, string> = (SecureStore as unknown as { secure: Map<string, string> }).secure;
+
+const TOKEN = 'tok-3f9a7c1e2b';
+
+type Sent = { url: string; method: string; headers: [string, string][]; body: string };
+let sent: Sent[];
+let answers: (() => Promise<Response>)[];
+let logLines: LogLine[];
+let restoreLog: () => void;
+
+const json = (value: unknown) => async () => new Response(JSON.stringify(value));
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  secure.clear();
+  secure.set('token', TOKEN);
+  await AsyncStorage.setItem('engineerId', '501');
+  await AsyncStorage.setItem('user', JSON.stringify(COMBI_ENGINEER));
+  sent = [];
+  answers = [];
+  logLines = [];
+  restoreLog = setLogSink((line) => logLines.push(line));
+  global.fetch = jest.fn(
+    async (url: string, init: { method: string; headers: [string, string][]; body: string }) => {
+      sent.push({ url, method: init.method, headers: init.headers, body: init.body });
+      const next = answers.shift();
+      if (!next) throw new Error('no answer prepared');
+      return next();
+    },
+  ) as unknown as typeof fetch;
+});
+
+afterEach(() => restoreLog());
+
+function field(body: string, name: string): string {
+  const pair = body.split('&').find((p) => p.startsWith(`${name}=`));
+  return decodeURIComponent(pair!.slice(name.length + 1));
+}
+
+function renderSubmission() {
+  const hook = renderHook(() => useSaveBenchmark());
+  const submit = (record = combiRecord(), signature: string | null = SIGNATURE) => {
+    let outcome!: Promise<SubmissionOutcome>;
+    act(() => {
+      outcome = hook.result.current.submit(record, COMBI_ENGINEER, signature);
+    });
+    return outcome;
+  };
+  return { hook, submit };
+}
+
+/** Waits for an outcome inside act, so the hook's state updates are applied first. */
+async function settle(outcome: Promise<SubmissionOutcome>): Promise<SubmissionOutcome> {
+  let value!: SubmissionOutcome;
+  await act(async () => {
+    value = await outcome;
+  });
+  return value;
+}
+
+describe('the outcome of an answer', () => {
+  test.each([
+    ['error false with code 200', 'success', { error: false, code: 200, message: 'Registered' }],
+    ['code "200" as text and no error', 'success', { code: '200', message: 'Registered' }],
+    ['error false with code 201', 'failure', { error: false, code: 201, message: 'Not accepted' }],
+    ['error set even with code 200', 'failure', { error: true, code: 200, message: 'Refused' }],
+    ['no code', 'failure', { error: false, message: 'Odd' }],
+    ['error as a true text', 'failure', { error: 'yes', code: 200, message: 'Refused' }],
+  ])('%s is a %s', (_case, kind, answer) => {
+    expect(outcomeOfAnswer(answer)).toEqual({ kind, message: answer.message });
+  });
+});
+
+describe('sending', () => {
+  test('posts the body with the signed-in form headers read from storage at send time', async () => {
+    answers.push(json({ error: false, code: 200, message: 'Registered' }));
+    const { submit } = renderSubmission();
+    expect(await settle(submit())).toEqual({ kind: 'success', message: 'Registered' });
+
+    expect(sent).toHaveLength(1);
+    const [request] = sent;
+    expect(request.url).toBe(`${config.registrationBaseUrl}webservice/v1/index.php/finalSubmission`);
+    expect(request.method).toBe('POST');
+    expect(request.headers).toEqual([
+      ['Accept', 'application/json'],
+      ['Content-Type', 'application/x-www-form-urlencoded'],
+      ['Authorization', TOKEN],
+      ['engineerId', '501'],
+    ]);
+    const names = request.body.split('&').map((pair) => pair.split('=')[0]);
+    expect(names).toHaveLength(118);
+    expect(field(request.body, 'customer_signature')).toBe(SIGNATURE);
+    const id = field(request.body, 'id');
+    expect(validate(id) && version(id)).toBe(1);
+  });
+
+  test('a second REGISTER while one runs does nothing; after the answer it sends again with a new id', async () => {
+    let release!: () => void;
+    answers.push(
+      () =>
+        new Promise<Response>(
+          (resolve) => (release = () => resolve(new Response('{"code":201,"message":"Try later"}'))),
+        ),
+    );
+    answers.push(json({ code: 200, message: 'Registered' }));
+    const { hook, submit } = renderSubmission();
+
+    // Two taps in the same frame, then a third once the overlay is up.
+    let first!: Promise<SubmissionOutcome>;
+    let sameFrame!: Promise<SubmissionOutcome>;
+    act(() => {
+      first = hook.result.current.submit(combiRecord(), COMBI_ENGINEER, SIGNATURE);
+      sameFrame = hook.result.current.submit(combiRecord(), COMBI_ENGINEER, SIGNATURE);
+    });
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(hook.result.current.loading).toBe(true);
+    expect(await settle(sameFrame)).toEqual({ kind: 'silent' });
+    expect(await settle(submit())).toEqual({ kind: 'silent' });
+    expect(sent).toHaveLength(1);
+
+    release();
+    expect(await settle(first)).toEqual({ kind: 'failure', message: 'Try later' });
+    expect(hook.result.current.loading).toBe(false);
+
+    await AsyncStorage.setItem('engineerId', '502');
+    secure.set('token', 'tok-new-77aa');
+    expect(await settle(submit())).toEqual({ kind: 'success', message: 'Registered' });
+    expect(sent).toHaveLength(2);
+    expect(field(sent[1].body, 'id')).not.toBe(field(sent[0].body, 'id'));
+    expect(sent[1].headers.slice(2)).toEqual([
+      ['Authorization', 'tok-new-77aa'],
+      ['engineerId', '502'],
+    ]);
+  });
+
+  test.each([
+    ['the connection fails', async () => Promise.reject(new TypeError('Network request failed'))],
+    ['the answer is an HTML page', async () => new Response('<html>Bad gateway</html>', { status: 502 })],
+    ['the answer is JSON but no object', async () => new Response('[1]')],
+  ])('when %s: silent, logged, the guard cleared and everything kept', async (_case, answer) => {
+    answers.push(answer, json({ code: 200, message: 'Registered' }));
+    const record = combiRecord();
+    const before = JSON.stringify(record);
+    const { hook, submit } = renderSubmission();
+
+    expect(await settle(submit(record))).toEqual({ kind: 'silent' });
+    expect(hook.result.current.loading).toBe(false);
+    expect(logLines.some((line) => line.kind === 'failure')).toBe(true);
+    expect(JSON.stringify(record)).toBe(before);
+
+    expect(await settle(submit(record))).toEqual({ kind: 'success', message: 'Registered' });
+    expect(field(sent[1].body, 'customer_signature')).toBe(SIGNATURE);
+  });
+
+  test('the log never receives the body, the token or the signature', async () => {
+    answers.push(json({ error: true, code: 500, message: 'Refused' }));
+    answers.push(async () => Promise.reject(new TypeError('Network request failed')));
+    const { submit } = renderSubmission();
+    await settle(submit());
+    await settle(submit());
+
+    expect(logLines.length).toBeGreaterThan(0);
+    const text = logLines.map((line) => line.text).join('\n');
+    const body = sent[0].body;
+    for (const secret of [
+      TOKEN,
+      SIGNATURE,
+      'iVBORw0KGgo',
+      body,
+      body.slice(0, 60),
+      field(body, 'gas_safe_registration_no'),
+    ]) {
+      expect(text).not.toContain(secret);
+    }
+    expect(text).not.toMatch(/isBoilerPlus|customer_signature/);
+  });
+});
