@@ -116,6 +116,7 @@ async function signedIn<T extends Envelope>(spec: Omit<CallSpec, 'credentials'>)
  * on record. The address goes exactly as typed (one path segment; the log shows "[e-mail]").
  */
 export function checkRegistration(email: string): Promise<CallResult> {
+  rememberSecret(email);
   return request(get('check_registration', 'form', { pathValues: [{ value: email, logAs: '[e-mail]' }] }));
 }
 
@@ -331,7 +332,8 @@ export function getAcceptedWorkCategories(
 /**
  * 18. Sends a commissioning submission: `fields` are the already built [name, value] pairs in wire
  * order (values already through the field encoder where due); they are URL-encoded here. The body is
- * never logged. Success is `error` false and `code` 200.
+ * never logged, and of the answer only `error`, `code` and `message`. Success is `error` false and
+ * `code` 200.
  */
 export function finalSubmission(fields: readonly FormField[]): Promise<CallResult> {
   return signedIn({
@@ -339,6 +341,7 @@ export function finalSubmission(fields: readonly FormField[]): Promise<CallResul
     path: OP + 'finalSubmission',
     headers: 'signedInForm',
     body: { kind: 'form', fields },
+    logKeys: ['error', 'code', 'message'],
   });
 }
 

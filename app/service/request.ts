@@ -95,6 +95,8 @@ export type CallSpec = {
   /** Required by the signed-in sets and by `withCredentials`. */
   credentials?: Credentials;
   body?: BodySpec;
+  /** When given, only these answer keys are logged (an answer that might echo what was sent). */
+  logKeys?: readonly string[];
 };
 
 /** Why a call produced no envelope. */
@@ -218,6 +220,12 @@ export function parseEnvelope(text: string): Envelope | undefined {
   }
 }
 
+function pick(answer: Envelope, keys: readonly string[]): Envelope {
+  const out: Envelope = {};
+  for (const key of keys) if (key in answer) out[key] = answer[key];
+  return out;
+}
+
 /**
  * Sends a call and resolves to its parsed envelope. A network failure, or a body that is not a JSON
  * object (an HTML error page, say), resolves to a failure value; nothing throws.
@@ -233,7 +241,7 @@ export async function request<T extends Envelope = Envelope>(spec: CallSpec): Pr
     logFailure(`${sent.built.method} ${sent.built.logUrl}`, detail);
     return { ok: false, reason: 'bad-answer', detail };
   }
-  logAnswer(sent.built.logUrl, answer);
+  logAnswer(sent.built.logUrl, spec.logKeys ? pick(answer, spec.logKeys) : answer);
   return { ok: true, answer: answer as T };
 }
 

@@ -1,0 +1,161 @@
+import * as calls from './calls';
+import { encode, encodeFormComponent, encodePathSegment } from './encoding';
+import {
+  forgetSecrets,
+  LogLine,
+  logFailure,
+  logNote,
+  redactText,
+  redactValue,
+  rememberSecret,
+  setLogSink,
+} from './log';
+
+jest.mock('../shell/savedLogin', () => ({
+  readToken: jest.fn(async () => 'tok-9f8e7d6c5b4a'),
+  readEngineerId: jest.fn(async () => '42'),
+}));
+
+const fetchMock = jest.fn();
+let lines: LogLine[] = [];
+let restoreLog: () => void;
+
+beforeEach(() => {
+  forgetSecrets();
+  lines = [];
+  restoreLog = setLogSink((line) => lines.push(line));
+  fetchMock.mockReset();
+  global.fetch = fetchMock as unknown as typeof fetch;
+});
+afterEach(() => restoreLog());
+
+const answer = (body: unknown, status = 200) =>
+  fetchMock.mockResolvedValueOnce(
+    new Response(typeof body === 'string' ? body : JSON.stringify(body), { status }),
+  );
+
+describe('a whole session through the log', () => {
+  const typedEmail = 'Ann.Smith+boilers@Example.co.uk';
+  const password = 'Correct Horse £9';
+  const token = 'tok-9f8e7d6c5b4a';
+  const pngBase64 =
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+  const signature = `data:image/png;base64,${pngBase64}`;
+  const submission: [string, string][] = [
+    ['id', '6f1c2e10-0000-11ef-8000-000000000001'],
+    ['f_name', encode('Customer Zoë')],
+    ['telephoneNumber', encode('07700 900123')],
+    ['customer_signature', signature],
+  ];
+
+  test('no password, token, typed e-mail, signature image or submission body reaches the sink', async () => {
+    answer({ error: false, code: 200, message: `Welcome back ${typedEmail.toLowerCase()}` });
+    await calls.checkRegistration(typedEmail);
+    answer({ error: true, code: 202, message: 'No account for annsmith' });
+    await calls.checkRegistration('annsmith');
+    answer({
+      error: false,
+      Authorization: token,
+      engineer_details: [{ engineer_id: 42, email: 'ann.smith+boilers@example.co.uk', f_name: 'Ann' }],
+    });
+    await calls.login(typedEmail, password);
+    answer({ error: false, message: 'Registered', password: encode(password) });
+    await calls.register(typedEmail, password);
+    answer({ error: false, message: `A reset link went to ${typedEmail}` });
+    await calls.resetPassword(` ${typedEmail} `);
+    answer(`{"saved":"${signature}"}`);
+    await calls.saveEngineerSignature('42', signature);
+    answer({ error: true, message: `token ${token} is not valid` }, 401);
+    await calls.getEngineerProfile();
+    answer('<html>Server error for ann.smith%2Bboilers%40example.co.uk</html>', 500);
+    await calls.validateAddress('AB1 2CD');
+    answer({ error: false, code: '200', message: 'Submitted', echo: submission });
+    await calls.finalSubmission(submission);
+    fetchMock.mockRejectedValueOnce(
+      new TypeError(`Failed to fetch check_registration/${encodePathSegment(typedEmail)}`),
+    );
+    await calls.checkRegistration(typedEmail);
+
+    const log = lines.map((line) => line.text).join('\n');
+    expect(lines.length).toBeGreaterThan(15);
+    const forbidden = [
+      password,
+      encode(password),
+      encodeFormComponent(encode(password)),
+      token,
+      typedEmail,
+      typedEmail.toLowerCase(),
+      encode(typedEmail.toLowerCase()),
+      encodePathSegment(typedEmail),
+      encodeURIComponent(typedEmail),
+      'annsmith',
+      pngBase64.slice(0, 40),
+      encode('Customer Zoë'),
+      encode('07700 900123'),
+      'Example.co.uk',
+      'example.co.uk',
+    ];
+    for (const secret of forbidden) expect(log).not.toContain(secret);
+    // What the log is for is still there.
+    expect(log).toContain('GET http://127.0.0.1:8080/webservice/v1/index.php/check_registration/[e-mail]');
+    expect(log).toContain('validate_address/AB1%202CD');
+    expect(log).toContain('"message":"Submitted"');
+  });
+});
+
+describe('redaction rules', () => {
+  test.each([
+    ['mail me at a.b+c@x.org please', 'mail me at [e-mail] please'],
+    ['path/check_registration/a%2Bb%40x.org', 'path/check_registration/[e-mail]'],
+    ['twice a%252Bb%2540x.org', 'twice [e-mail]'],
+    ['img data:image/png;base64,iVBO+/w== end', 'img [image] end'],
+    [`raw ${'A'.repeat(150)}== end`, 'raw [data] end'],
+    ['GET /get_fault_codes/1', 'GET /get_fault_codes/1'],
+  ])('redactText(%j)', (text, expected) => {
+    expect(redactText(text)).toBe(expected);
+  });
+
+  test('members that hold credentials, addresses or images are replaced whole, at any depth', () => {
+    expect(
+      redactValue({
+        Authorization: 'abc',
+        nested: [
+          {
+            token: 'x',
+            email: 'no-at-sign',
+            Password: 'p',
+            engineer_signature: 'http://x/1.png',
+            name: 'Ann',
+          },
+        ],
+        code: 200,
+      }),
+    ).toEqual({
+      Authorization: '[redacted]',
+      nested: [
+        {
+          token: '[redacted]',
+          email: '[redacted]',
+          Password: '[redacted]',
+          engineer_signature: '[redacted]',
+          name: 'Ann',
+        },
+      ],
+      code: 200,
+    });
+  });
+
+  test('remembered secrets are scrubbed from every kind of line, also JSON-escaped and URL-encoded', () => {
+    rememberSecret('pa"ss wörd');
+    logNote('typed pa"ss wörd');
+    logFailure('context', new Error('pa\\"ss wörd'));
+    logNote(`sent ${encodeURIComponent('pa"ss wörd')}`);
+    expect(lines.map((l) => l.text)).toEqual(['typed [secret]', 'context: Error: [secret]', 'sent [secret]']);
+  });
+
+  test('values too short to be told apart from ordinary text are not remembered', () => {
+    rememberSecret('ab', '', null, undefined);
+    logNote('about abc');
+    expect(lines[0].text).toBe('about abc');
+  });
+});
