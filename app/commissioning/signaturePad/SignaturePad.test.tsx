@@ -5,53 +5,10 @@ import { Path } from 'react-native-svg';
 import { captureRef } from 'react-native-view-shot';
 
 import { SignaturePad, SignaturePadHandle } from './SignaturePad';
+import { drawStroke } from './testing';
 
 jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn() }));
 const capture = captureRef as jest.MockedFunction<typeof captureRef>;
-
-/** The responder events a finger produces, with the touch history PanResponder reads. */
-function touch(x: number, y: number, active = true) {
-  const now = Date.now();
-  return {
-    nativeEvent: {
-      locationX: x,
-      locationY: y,
-      pageX: x,
-      pageY: y,
-      timestamp: now,
-      touches: [],
-      changedTouches: [],
-    },
-    touchHistory: {
-      numberActiveTouches: active ? 1 : 0,
-      indexOfSingleActiveTouch: 0,
-      mostRecentTimeStamp: now,
-      touchBank: [
-        {
-          touchActive: active,
-          startPageX: x,
-          startPageY: y,
-          startTimeStamp: now,
-          currentPageX: x,
-          currentPageY: y,
-          currentTimeStamp: now,
-          previousPageX: x,
-          previousPageY: y,
-          previousTimeStamp: now,
-        },
-      ],
-    },
-  };
-}
-
-function draw(points: [number, number][]) {
-  const area = screen.getByTestId('signature-area');
-  const [[x0, y0], ...rest] = points;
-  fireEvent(area, 'responderGrant', touch(x0, y0));
-  for (const [x, y] of rest) fireEvent(area, 'responderMove', touch(x, y));
-  const [xl, yl] = points[points.length - 1];
-  fireEvent(area, 'responderRelease', touch(xl, yl, false));
-}
 
 const strokesShown = () => screen.UNSAFE_queryAllByType(Path).length;
 
@@ -85,7 +42,7 @@ it.each([
   'DONE hands the PNG text and isCustomer to the owner for %s, and leaves closing to it',
   async (_who, flag, expected) => {
     const { onSave, pad } = openPad(flag);
-    draw([
+    drawStroke([
       [10, 10],
       [40, 30],
       [80, 20],
@@ -104,7 +61,7 @@ it.each([
   ['the back key', () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose())],
 ])('%s after drawing closes the pad and hands nothing over', async (_how, closeIt) => {
   const { onSave } = openPad();
-  draw([
+  drawStroke([
     [5, 5],
     [50, 50],
   ]);
@@ -115,11 +72,11 @@ it.each([
 
 it('RESET wipes the area, and DONE then captures only what was drawn after it', async () => {
   const { onSave } = openPad();
-  draw([
+  drawStroke([
     [5, 5],
     [50, 50],
   ]);
-  draw([
+  drawStroke([
     [60, 5],
     [90, 50],
   ]);
@@ -128,7 +85,7 @@ it('RESET wipes the area, and DONE then captures only what was drawn after it', 
   expect(strokesShown()).toBe(0);
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'DONE' })));
   expect(onSave).not.toHaveBeenCalled();
-  draw([
+  drawStroke([
     [20, 20],
     [30, 40],
   ]);
@@ -139,7 +96,7 @@ it('RESET wipes the area, and DONE then captures only what was drawn after it', 
 
 it('opens empty the second time, whatever was drawn before', async () => {
   const { pad } = openPad();
-  draw([
+  drawStroke([
     [5, 5],
     [50, 50],
   ]);
@@ -152,7 +109,7 @@ it('opens empty the second time, whatever was drawn before', async () => {
 it('hands nothing over when the capture fails, and stays open for another try', async () => {
   capture.mockRejectedValueOnce(new Error('snapshot failed'));
   const { onSave } = openPad();
-  draw([
+  drawStroke([
     [5, 5],
     [50, 50],
   ]);

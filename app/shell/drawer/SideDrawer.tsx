@@ -1,4 +1,4 @@
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { DrawerActions, NavigatorScreenParams } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import {
   Image,
@@ -36,12 +36,21 @@ const icons = {
 export const LEGAL_URL = `${config.registrationBaseUrl}app/terms_of_access`;
 
 /** The two routes the drawer opens; both sit in the Register stack. */
-function openInRegister(screen: 'PROFILE' | 'SYSSIGNATURE') {
+type DrawerRoute = 'PROFILE' | 'SYSSIGNATURE';
+
+function openInRegister(screen: DrawerRoute) {
   if (!navigationRef.isReady()) return;
+  // Pushed on top of whatever the Register stack holds; a route it already holds is returned to.
+  const target: NavigatorScreenParams<RegisterStackParamList> =
+    screen === 'PROFILE' ? { screen: 'PROFILE' } : { screen: 'SYSSIGNATURE' };
   navigationRef.navigate('MAIN_STACK', {
     screen: 'Screen1',
-    params: { screen: 'MainBenchmarkNav', params: { screen } as { screen: keyof RegisterStackParamList } },
+    params: { screen: 'MainBenchmarkNav', params: target },
   });
+}
+
+function closeDrawer() {
+  if (navigationRef.isReady()) navigationRef.dispatch(DrawerActions.closeDrawer());
 }
 
 function openLegal() {
@@ -96,7 +105,7 @@ function MenuRow({
  * The drawer's panel: who is logged in, the way to the profile, the signature setup and the legal
  * page, and logout. The record is read once, when the main screens are built.
  */
-export function SideDrawer({ navigation }: DrawerContentComponentProps) {
+export function SideDrawer() {
   const [user, setUser] = useState<EngineerRecord | null>(null);
   const insets = useSafeAreaInsets();
 
@@ -108,9 +117,9 @@ export function SideDrawer({ navigation }: DrawerContentComponentProps) {
     };
   }, []);
 
-  const goTo = (screen: 'PROFILE' | 'SYSSIGNATURE') => {
+  const goTo = (screen: DrawerRoute) => {
     openInRegister(screen);
-    navigation.closeDrawer();
+    closeDrawer();
   };
 
   return (
@@ -126,7 +135,7 @@ export function SideDrawer({ navigation }: DrawerContentComponentProps) {
             accessibilityRole="button"
             accessibilityLabel="Close"
             testID="drawer-close"
-            onPress={() => navigation.closeDrawer()}
+            onPress={closeDrawer}
             style={styles.iconButton}
           >
             <Image source={icons.close} style={styles.topIcon} />

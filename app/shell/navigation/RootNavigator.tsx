@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { SignatureScreen } from '../../account/SignatureScreen';
 import { LoadingScreen } from '../LoadingScreen';
 import { AwaitingScreen } from './AwaitingScreen';
 import { MainDrawer } from './MainDrawer';
@@ -14,7 +15,7 @@ export function RootNavigator() {
       <Root.Screen name="LOADING" component={LoadingScreen} />
       <Root.Screen name="LOGIN" component={AwaitingScreen} />
       <Root.Screen name="SIGNUP" component={AwaitingScreen} />
-      <Root.Screen name="SYSSIG" component={AwaitingScreen} />
+      <Root.Screen name="SYSSIG" component={SignatureScreen} />
       <Root.Screen name="MAIN_STACK" component={MainDrawer} />
     </Root.Navigator>
   );

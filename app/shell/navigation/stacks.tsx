@@ -5,6 +5,8 @@
 import { createNativeStackNavigator, NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { ProfileScreen } from '../../account/ProfileScreen';
+import { SignatureScreen } from '../../account/SignatureScreen';
 import { AwaitingScreen } from './AwaitingScreen';
 import { MenuButton } from './MenuButton';
 import { returnToHeldRoute } from './stackRouter';
@@ -73,8 +75,8 @@ export const registerRoutes: Row<RegisterStackParamList>[] = [
   { name: 'BENCHBARCODE', component: AwaitingScreen, header: '' },
   { name: 'APPLIANCE', component: AwaitingScreen, header: 'APPLIANCES' },
   { name: 'ADDAPPLIANCE', component: AwaitingScreen, header: 'APPLIANCES' },
-  { name: 'SYSSIGNATURE', component: AwaitingScreen, header: 'SIGNATURE', menu: true },
-  { name: 'PROFILE', component: AwaitingScreen, header: 'PROFILE', menu: true },
+  { name: 'SYSSIGNATURE', component: SignatureScreen, header: 'SIGNATURE', menu: true },
+  { name: 'PROFILE', component: ProfileScreen, header: 'PROFILE', menu: true },
 ];
 
 export const manualsRoutes: Row<ManualsStackParamList>[] = [

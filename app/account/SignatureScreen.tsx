@@ -1,0 +1,165 @@
+import { useRoute } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { CaptureResult, SignaturePad, SignaturePadHandle } from '../commissioning/signaturePad/SignaturePad';
+import {
+  engineerSignatureUrl,
+  messageOf,
+  saveEngineerSignature,
+  signatureUploadSucceeded,
+  TextResult,
+} from '../service/calls';
+import { PlainDialog } from '../service/dialogs/PlainDialog';
+import { showSystemAlert } from '../service/dialogs/systemAlert';
+import { logFailure } from '../service/log';
+import { parseEnvelope } from '../service/request';
+import { useOverlayCall } from '../service/useOverlayCall';
+import { switchRoot } from '../shell/navigation/rootNavigation';
+import {
+  EngineerRecord,
+  hasSignature,
+  readEngineerId,
+  readEngsignature,
+  readUser,
+  updateSignatureUrl,
+} from '../shell/savedLogin';
+import { LoaderOverlay } from '../widgets/LoaderOverlay';
+import { MainButton } from '../widgets/MainButton';
+import { colours, stepPage } from '../widgets/theme';
+
+const PNG_DATA_URL = 'data:image/png;base64,';
+
+/** Shown when a failed upload carries no message of the service's own. */
+export const UPLOAD_FAILED = 'The signature could not be saved. Please try again.';
+
+function alertError(message: string) {
+  showSystemAlert({ title: 'Error', message, buttons: [{ text: 'OK' }], cancelable: false });
+}
+
+function failureMessage(result: TextResult): string {
+  return (result.ok && messageOf(parseEnvelope(result.text))) || UPLOAD_FAILED;
+}
+
+type Dialog = { title: string; body: string };
+
+/**
+ * The engineer's signature for the documents: drawn on the pad, uploaded, and its address kept in the
+ * saved record. As `SYSSIG` (straight after start or login, `sigDirect`) a save continues to the main
+ * screens; as `SYSSIGNATURE` (from the drawer) the screen stays with the result.
+ */
+export function SignatureScreen() {
+  const route = useRoute();
+  const sigDirect = (route.params as { sigDirect?: boolean } | undefined)?.sigDirect === true;
+  const fullScreen = route.name === 'SYSSIG';
+  const insets = useSafeAreaInsets();
+
+  const [user, setUser] = useState<EngineerRecord | null>(null);
+  const [dataEngineer, setDataEngineer] = useState('');
+  const [dialog, setDialog] = useState<Dialog | null>(null);
+  const { loading, run } = useOverlayCall();
+  const pad = useRef<SignaturePadHandle>(null);
+  const saving = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    readUser().then((record) => mounted.current && setUser(record));
+    readEngsignature().then((kept) => mounted.current && kept && setDataEngineer(kept));
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const drawn = (result: CaptureResult) => {
+    setDataEngineer(PNG_DATA_URL + result.encoded);
+    pad.current?.show(false);
+  };
+
+  const save = async () => {
+    // The stored image does not count: the engineer must draw one.
+    if (!dataEngineer) {
+      alertError('Engineer signature is required');
+      return;
+    }
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      const engineerId = (await readEngineerId()) ?? '';
+      const result = await run(() => saveEngineerSignature(engineerId, dataEngineer));
+      // Only an answer the service could have stored counts: otherwise nothing changes on the device.
+      if (!signatureUploadSucceeded(result)) {
+        if (mounted.current) alertError(failureMessage(result));
+        return;
+      }
+      if (mounted.current) setDialog({ title: 'Success', body: 'Successfully saved' });
+      if (!(await readUser())) return;
+      try {
+        await updateSignatureUrl(engineerSignatureUrl(engineerId));
+      } catch (error) {
+        // The old record stays, and so does SYSSIG: the next start asks for a signature again.
+        logFailure('storing the signature address', error);
+        return;
+      }
+      if (sigDirect && mounted.current) switchRoot('MAIN_STACK');
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  const preview = dataEngineer || (hasSignature(user) ? (user?.engineer_signature as string) : '');
+
+  return (
+    <View style={styles.fill} testID="signature-screen">
+      <ScrollView
+        contentContainerStyle={[stepPage.page, fullScreen && { paddingTop: insets.top + 20 }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <LoaderOverlay loading={loading} />
+        <Pressable
+          style={stepPage.block}
+          onPress={() => pad.current?.show(true)}
+          accessibilityRole="button"
+          accessibilityLabel="Please add your signature for documents"
+          testID="signature-block"
+        >
+          <Text style={styles.prompt}>
+            {' '}
+            <Text style={styles.star}>* </Text>
+            Please add your signature for documents{' '}
+          </Text>
+          <View style={styles.preview}>
+            {preview ? (
+              <Image
+                source={{ uri: preview }}
+                style={styles.previewImage}
+                resizeMode="contain"
+                accessibilityRole="image"
+                accessibilityLabel="Engineer signature"
+                testID="signature-preview"
+              />
+            ) : null}
+          </View>
+        </Pressable>
+        <MainButton title="SAVE" onPress={save} testID="signature-save" />
+      </ScrollView>
+      <SignaturePad ref={pad} onSave={drawn} />
+      <PlainDialog
+        visible={dialog !== null}
+        title={dialog?.title}
+        text={dialog?.body}
+        buttons={[{ text: 'Ok', onPress: () => setDialog(null) }]}
+        testID="signature-dialog"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colours.white },
+  prompt: { fontSize: 16, color: colours.text, marginBottom: 8 },
+  star: { color: colours.accent },
+  preview: { width: '100%', height: 200 },
+  previewImage: { width: '100%', height: 200 },
+});
