@@ -1,0 +1,220 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { drawStroke } from '../commissioning/signaturePad/testing';
+import { setLogSink } from '../service/log';
+import App from '../shell/App';
+import { navigationRef } from '../shell/navigation/rootNavigation';
+import { UPLOAD_FAILED } from './SignatureScreen';
+
+jest.mock('expo-secure-store', () => {
+  const secure = new Map<string, string>();
+  return {
+    secure,
+    getItemAsync: async (key: string) => secure.get(key) ?? null,
+    setItemAsync: async (key: string, value: string) => void secure.set(key, value),
+    deleteItemAsync: async (key: string) => void secure.delete(key),
+  };
+});
+const secure: Map<string, string> = jest.requireMock('expo-secure-store').secure;
+
+jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn(async () => 'iVBORw0KGgoSIGNATURE') }));
+
+const BASE = 'http://127.0.0.1:8080/';
+const UPLOAD_URL = `${BASE}webservice/v1/index.php/save_engineer_signature`;
+const IMAGE_URL = `${BASE}webservice/assets/img/engineerSignature/7.png`;
+const DATA_URL = 'data:image/png;base64,iVBORw0KGgoSIGNATURE';
+
+const fetchMock = jest.fn();
+const alertSpy = jest.spyOn(Alert, 'alert');
+let logLines: string[] = [];
+let restoreLog: () => void;
+
+type Answer = { status: number; text: string } | Error;
+const answerWith = (answer: Answer) =>
+  fetchMock.mockImplementation(async () => {
+    if (answer instanceof Error) throw answer;
+    return { status: answer.status, text: async () => answer.text };
+  });
+
+async function savedLogin(signature: string) {
+  secure.set('token', 'tok-abc-123456');
+  await AsyncStorage.setItem(
+    'user',
+    JSON.stringify({ engineer_id: 7, f_name: 'Ada', engineer_signature: signature, kept: { x: 1 } }),
+  );
+  await AsyncStorage.setItem('engineerId', '7');
+}
+
+const storedUser = async () => JSON.parse((await AsyncStorage.getItem('user'))!);
+
+function currentRoute(): string {
+  type Level = { index?: number; routes: { name: string; state?: unknown }[] };
+  if (!navigationRef.isReady()) return '';
+  let state = navigationRef.getRootState() as Level | undefined;
+  let name = '';
+  while (state) {
+    const route = state.routes[state.index ?? 0];
+    name = route.name;
+    state = route.state as Level | undefined;
+  }
+  return name;
+}
+
+async function drawAndKeep() {
+  fireEvent.press(screen.getByRole('button', { name: 'Please add your signature for documents' }));
+  drawStroke([
+    [10, 10],
+    [60, 40],
+    [90, 20],
+  ]);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'DONE' })));
+}
+
+async function pressSave() {
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'SAVE' })));
+}
+
+function uploadedFields(): Record<string, string> {
+  const [url, init] = fetchMock.mock.calls[fetchMock.mock.calls.length - 1];
+  expect(url).toBe(UPLOAD_URL);
+  return Object.fromEntries(
+    [...(init.body as FormData).entries()].map(([name, value]) => [name, String(value)]),
+  );
+}
+
+beforeEach(async () => {
+  secure.clear();
+  await AsyncStorage.clear();
+  fetchMock.mockReset();
+  alertSpy.mockReset();
+  global.fetch = fetchMock as unknown as typeof fetch;
+  logLines = [];
+  restoreLog = setLogSink((line) => logLines.push(line.text));
+});
+
+afterEach(() => {
+  restoreLog();
+  // No line of the diagnostic log may carry the image.
+  expect(logLines.join('\n')).not.toMatch(/iVBOR|data:image/);
+});
+
+describe('opened at start (SYSSIG, sigDirect)', () => {
+  beforeEach(async () => {
+    await savedLogin('');
+    render(<App />);
+    await waitFor(() => expect(currentRoute()).toBe('SYSSIG'));
+  });
+
+  it('asks for a drawing before anything is sent', async () => {
+    await pressSave();
+    expect(alertSpy).toHaveBeenCalledWith('Error', 'Engineer signature is required', [{ text: 'OK' }], {
+      cancelable: false,
+    });
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Answer]>([
+    ['a JSON answer without error', { status: 200, text: '{"error":false,"message":"Saved"}' }],
+    ['an answer that is not JSON', { status: 201, text: 'OK' }],
+  ])(
+    'after %s: "Success", the address stored, the main screens, and a restart opens them directly',
+    async (_what, answer) => {
+      answerWith(answer);
+      await drawAndKeep();
+      expect(screen.getByLabelText('Engineer signature').props.source).toEqual({ uri: DATA_URL });
+      await pressSave();
+      expect(uploadedFields()).toEqual({ engineer_id: '7', engineer_signature: DATA_URL });
+      await waitFor(() => expect(currentRoute()).toBe('BENCHFIRST'));
+      expect(await storedUser()).toEqual({
+        engineer_id: 7,
+        f_name: 'Ada',
+        engineer_signature: IMAGE_URL,
+        kept: { x: 1 },
+      });
+      expect(alertSpy).not.toHaveBeenCalled();
+
+      screen.unmount();
+      render(<App />);
+      await waitFor(() => expect(currentRoute()).toBe('BENCHFIRST'));
+    },
+  );
+
+  it.each<[string, Answer, string]>([
+    ['a network failure', new TypeError('Network request failed'), UPLOAD_FAILED],
+    ['an HTTP error page', { status: 500, text: '<html>Internal Server Error</html>' }, UPLOAD_FAILED],
+    [
+      'an error status with a message',
+      { status: 503, text: '{"message":"Down for upkeep"}' },
+      'Down for upkeep',
+    ],
+    [
+      'a JSON error answer',
+      { status: 200, text: '{"error":true,"message":"Unknown engineer"}' },
+      'Unknown engineer',
+    ],
+    ['a JSON error without message', { status: 200, text: '{"error":1}' }, UPLOAD_FAILED],
+  ])('after %s: an "Error" alert, nothing stored, still on SYSSIG', async (_what, answer, message) => {
+    answerWith(answer);
+    await drawAndKeep();
+    const before = await AsyncStorage.getItem('user');
+    await pressSave();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(alertSpy).toHaveBeenCalledWith('Error', message, [{ text: 'OK' }], { cancelable: false });
+    expect(screen.queryByText('Successfully saved')).toBeNull();
+    expect(await AsyncStorage.getItem('user')).toBe(before);
+    expect(currentRoute()).toBe('SYSSIG');
+    // What was drawn is still there for another try.
+    expect(screen.getByLabelText('Engineer signature').props.source).toEqual({ uri: DATA_URL });
+  });
+
+  it('keeps the drawing it had when the pad is closed with " x "', async () => {
+    await drawAndKeep();
+    fireEvent.press(screen.getByRole('button', { name: 'Please add your signature for documents' }));
+    drawStroke([
+      [1, 1],
+      [5, 5],
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.getByLabelText('Engineer signature').props.source).toEqual({ uri: DATA_URL });
+  });
+});
+
+describe('opened from the drawer (SYSSIGNATURE)', () => {
+  beforeEach(async () => {
+    await savedLogin('http://127.0.0.1:8080/webservice/assets/img/engineerSignature/7.png?old');
+    render(<App />);
+    await waitFor(() => expect(currentRoute()).toBe('BENCHFIRST'));
+    fireEvent.press(screen.getByLabelText('Menu'));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add Signature' })));
+    await waitFor(() => expect(currentRoute()).toBe('SYSSIGNATURE'));
+  });
+
+  it('previews the stored image, and still asks for a new drawing', async () => {
+    expect(screen.getByLabelText('Engineer signature').props.source).toEqual({
+      uri: 'http://127.0.0.1:8080/webservice/assets/img/engineerSignature/7.png?old',
+    });
+    await pressSave();
+    expect(alertSpy).toHaveBeenCalledWith('Error', 'Engineer signature is required', [{ text: 'OK' }], {
+      cancelable: false,
+    });
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('stays on the screen with "Success" until "Ok"; a second save sends and stores the same', async () => {
+    answerWith({ status: 200, text: '{"error":false}' });
+    await drawAndKeep();
+    for (let round = 0; round < 2; round++) {
+      await pressSave();
+      expect(uploadedFields().engineer_id).toBe('7');
+      expect(screen.getByText('Success')).toBeTruthy();
+      expect(screen.getByText('Successfully saved')).toBeTruthy();
+      await waitFor(async () => expect((await storedUser()).engineer_signature).toBe(IMAGE_URL));
+      expect(currentRoute()).toBe('SYSSIGNATURE');
+      fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+      expect(screen.queryByText('Successfully saved')).toBeNull();
+    }
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+});
