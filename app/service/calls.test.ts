@@ -1,7 +1,7 @@
 import * as calls from './calls';
 import { encode } from './encoding';
-import { setLogSink } from './log';
 import { buildRequest } from './request';
+import { mockFetch, recordLog } from './testSupport';
 
 const mockReads: string[] = [];
 jest.mock('../shell/savedLogin', () => ({
@@ -16,19 +16,11 @@ jest.mock('../shell/savedLogin', () => ({
 }));
 
 const BASE = 'http://127.0.0.1:8080/webservice/v1/index.php/';
-const fetchMock = jest.fn();
-
-let restoreLog: () => void;
-beforeAll(() => {
-  restoreLog = setLogSink(() => {});
-});
-afterAll(() => restoreLog());
+const fetchMock = mockFetch();
+recordLog();
 
 beforeEach(() => {
   mockReads.length = 0;
-  fetchMock.mockReset();
-  fetchMock.mockImplementation(async () => new Response('{"error":false,"code":200}', { status: 200 }));
-  global.fetch = fetchMock as unknown as typeof fetch;
 });
 
 type Sent = { url: string; method: string; headers: [string, string][]; body: unknown };

@@ -1,38 +1,16 @@
 import * as calls from './calls';
 import { encode, encodeFormComponent, encodePathSegment } from './encoding';
-import {
-  forgetSecrets,
-  LogLine,
-  logFailure,
-  logNote,
-  redactText,
-  redactValue,
-  rememberSecret,
-  setLogSink,
-} from './log';
+import { logFailure, logNote, redactText, redactValue, rememberSecret } from './log';
+import { answerNext, mockFetch, recordLog } from './testSupport';
 
 jest.mock('../shell/savedLogin', () => ({
   readToken: jest.fn(async () => 'tok-9f8e7d6c5b4a'),
   readEngineerId: jest.fn(async () => '42'),
 }));
 
-const fetchMock = jest.fn();
-let lines: LogLine[] = [];
-let restoreLog: () => void;
-
-beforeEach(() => {
-  forgetSecrets();
-  lines = [];
-  restoreLog = setLogSink((line) => lines.push(line));
-  fetchMock.mockReset();
-  global.fetch = fetchMock as unknown as typeof fetch;
-});
-afterEach(() => restoreLog());
-
-const answer = (body: unknown, status = 200) =>
-  fetchMock.mockResolvedValueOnce(
-    new Response(typeof body === 'string' ? body : JSON.stringify(body), { status }),
-  );
+const fetchMock = mockFetch();
+const lines = recordLog();
+const answer = (body: unknown, status = 200) => answerNext(fetchMock, body, status);
 
 describe('a whole session through the log', () => {
   const typedEmail = 'Ann.Smith+boilers@Example.co.uk';

@@ -1,22 +1,13 @@
-import { LogLine, setLogSink } from './log';
 import { buildRequest, CallSpec, parseEnvelope, request } from './request';
+import { mockFetch, recordLog } from './testSupport';
 
 jest.mock('../shell/savedLogin', () => ({
   readToken: jest.fn(async () => 'tok'),
   readEngineerId: jest.fn(async () => '1'),
 }));
 
-const fetchMock = jest.fn();
-let lines: LogLine[] = [];
-let restoreLog: () => void;
-
-beforeEach(() => {
-  lines = [];
-  restoreLog = setLogSink((line) => lines.push(line));
-  fetchMock.mockReset();
-  global.fetch = fetchMock as unknown as typeof fetch;
-});
-afterEach(() => restoreLog());
+const fetchMock = mockFetch();
+const lines = recordLog();
 
 const spec: CallSpec = { method: 'GET', path: 'webservice/v1/index.php/get_cleaners', headers: 'jsonAnswer' };
 

@@ -17,9 +17,10 @@ export function useOverlayCall() {
 
   useEffect(() => {
     mounted.current = true;
+    const queue = waiting.current;
     return () => {
       mounted.current = false;
-      waiting.current.splice(0).forEach((resume) => resume());
+      queue.splice(0).forEach((resume) => resume());
     };
   }, []);
 

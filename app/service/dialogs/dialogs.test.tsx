@@ -2,19 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, Modal, Platform, StyleSheet } from 'react-native';
 
 import { colours, MIN_TOUCH } from '../../widgets/theme';
-import { LogLine, setLogSink } from '../log';
+import { recordLog } from '../testSupport';
 import { AlertDialog } from './AlertDialog';
 import { PlainDialog } from './PlainDialog';
 import { dismissSystemAlert, showSystemAlert, subscribeSystemAlert, SystemAlertRequest } from './systemAlert';
 import { SystemAlertHost } from './SystemAlertHost';
 
-let lines: LogLine[] = [];
-let restoreLog: () => void;
-beforeEach(() => {
-  lines = [];
-  restoreLog = setLogSink((line) => lines.push(line));
-});
-afterEach(() => restoreLog());
+const lines = recordLog();
 
 const pressBackKey = () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
 const heightOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).minHeight;
