@@ -5,7 +5,7 @@ import { Alert } from 'react-native';
 import { drawStroke } from '../commissioning/signaturePad/testing';
 import { setLogSink } from '../service/log';
 import App from '../shell/App';
-import { navigationRef } from '../shell/navigation/rootNavigation';
+import { currentRoute } from '../shell/navigation/testing';
 import { UPLOAD_FAILED } from './SignatureScreen';
 
 jest.mock('expo-secure-store', () => {
@@ -48,19 +48,6 @@ async function savedLogin(signature: string) {
 }
 
 const storedUser = async () => JSON.parse((await AsyncStorage.getItem('user'))!);
-
-function currentRoute(): string {
-  type Level = { index?: number; routes: { name: string; state?: unknown }[] };
-  if (!navigationRef.isReady()) return '';
-  let state = navigationRef.getRootState() as Level | undefined;
-  let name = '';
-  while (state) {
-    const route = state.routes[state.index ?? 0];
-    name = route.name;
-    state = route.state as Level | undefined;
-  }
-  return name;
-}
 
 async function drawAndKeep() {
   fireEvent.press(screen.getByRole('button', { name: 'Please add your signature for documents' }));

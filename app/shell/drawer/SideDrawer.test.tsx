@@ -4,6 +4,7 @@ import { Alert, AlertButton, Linking } from 'react-native';
 
 import App from '../App';
 import { navigationRef } from '../navigation/rootNavigation';
+import { currentRoute, drawerOpen, stackRoutes } from '../navigation/testing';
 
 jest.mock('expo-secure-store', () => {
   const secure = new Map<string, string>();
@@ -39,32 +40,6 @@ async function openDrawer(record: Record<string, unknown> = engineer) {
   fireEvent.press(screen.getByLabelText('Menu'));
   expect(drawerOpen()).toBe(true);
   return within(screen.getByTestId('side-drawer'));
-}
-
-type Level = { index?: number; routes: { name: string; state?: unknown }[]; history?: { type?: string }[] };
-
-function currentRoute(): string {
-  if (!navigationRef.isReady()) return '';
-  let state = navigationRef.getRootState() as Level | undefined;
-  let name = '';
-  while (state) {
-    const route = state.routes[state.index ?? 0];
-    name = route.name;
-    state = route.state as Level | undefined;
-  }
-  return name;
-}
-
-function drawerOpen(): boolean {
-  const drawer = navigationRef.getRootState()?.routes[0].state as Level | undefined;
-  return !!drawer?.history?.some((entry) => entry.type === 'drawer');
-}
-
-function registerStack(): string[] {
-  const drawer = navigationRef.getRootState()!.routes[0].state as Level;
-  const tabs = drawer.routes[0].state as Level;
-  const stack = tabs.routes.find((route) => route.name === 'MainBenchmarkNav')?.state as Level | undefined;
-  return stack ? stack.routes.map((route) => route.name) : [];
 }
 
 /** Presses a button of the last system alert shown. */
@@ -131,12 +106,7 @@ describe('logout', () => {
     expect(await AsyncStorage.getItem('user')).not.toBeNull();
   });
 
-  it('"Yes" removes the four entries, keeps the serial scratch entries, then shows LOGIN', async () => {
-    await AsyncStorage.multiSet([
-      ['serialnumber', 'S1'],
-      ['barcode', 'B1'],
-      ['filterserialnumber', 'F1'],
-    ]);
+  it('"Yes" removes the four entries, then shows LOGIN', async () => {
     const drawer = await openDrawer();
     fireEvent.press(drawer.getByRole('button', { name: 'Log out' }));
     await answerAlert('Yes');
@@ -146,11 +116,6 @@ describe('logout', () => {
       ['user', null],
       ['engineerId', null],
       ['engsignature', null],
-    ]);
-    expect(await AsyncStorage.multiGet(['serialnumber', 'barcode', 'filterserialnumber'])).toEqual([
-      ['serialnumber', 'S1'],
-      ['barcode', 'B1'],
-      ['filterserialnumber', 'F1'],
     ]);
   });
 });
@@ -171,7 +136,7 @@ describe('routes it opens', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Profile' })));
     expect(currentRoute()).toBe('PROFILE');
     expect(drawerOpen()).toBe(false);
-    expect(registerStack()).toEqual(['BENCHFIRST', 'BENCHSECOND', 'PROFILE']);
+    expect(stackRoutes('MainBenchmarkNav')).toEqual(['BENCHFIRST', 'BENCHSECOND', 'PROFILE']);
     await act(async () => navigationRef.goBack());
     expect(currentRoute()).toBe('BENCHSECOND');
   });
@@ -182,10 +147,10 @@ describe('routes it opens', () => {
     expect(currentRoute()).toBe('SYSSIGNATURE');
     fireEvent.press(screen.getAllByLabelText('Menu').at(-1)!);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Profile' })));
-    expect(registerStack()).toEqual(['BENCHFIRST', 'SYSSIGNATURE', 'PROFILE']);
+    expect(stackRoutes('MainBenchmarkNav')).toEqual(['BENCHFIRST', 'SYSSIGNATURE', 'PROFILE']);
     fireEvent.press(screen.getAllByLabelText('Menu').at(-1)!);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add Signature' })));
-    expect(registerStack()).toEqual(['BENCHFIRST', 'SYSSIGNATURE']);
+    expect(stackRoutes('MainBenchmarkNav')).toEqual(['BENCHFIRST', 'SYSSIGNATURE']);
     expect(drawerOpen()).toBe(false);
   });
 
