@@ -1,0 +1,122 @@
+/**
+ * A typed client of the devserver's test control interface (started with --controls), for
+ * browser flows and tests. Every function takes the devserver's base URL ("http://127.0.0.1:8091/").
+ */
+import { encodeField } from './fieldEncoder';
+import type { FailMode, RecordedRequest } from './controlState';
+import type { PasswordReset, StoredSubmission } from './store';
+
+export type { FailMode, RecordedRequest } from './controlState';
+export type { PasswordReset, StoredField, StoredSubmission } from './store';
+
+function url(base: string, path: string): string {
+  return new URL(path, base.endsWith('/') ? base : `${base}/`).toString();
+}
+
+async function call<T = Record<string, unknown>>(
+  base: string,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<T> {
+  const response = await fetch(url(base, path), {
+    method,
+    ...(body === undefined
+      ? {}
+      : { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }),
+  });
+  const text = await response.text();
+  let answer: { error?: boolean; message?: string } & T;
+  try {
+    answer = JSON.parse(text);
+  } catch {
+    throw new Error(
+      `devserver control ${method} ${path}: HTTP ${response.status}, not JSON (is it started with --controls?)`,
+    );
+  }
+  if (answer.error) throw new Error(`devserver control ${method} ${path}: ${answer.message}`);
+  return answer;
+}
+
+/** Everything back to the seed: data, registration open, no failures, no recorded requests. */
+export async function reset(base: string): Promise<void> {
+  await call(base, 'POST', '__control/reset');
+}
+
+/** Opens or closes registration; the status endpoint then answers 1 or 0 with this message. */
+export async function setRegistration(base: string, open: boolean, message?: string): Promise<void> {
+  await call(base, 'POST', '__control/registration', { open, ...(message === undefined ? {} : { message }) });
+}
+
+export type FailOptions = {
+  /** The `error` envelope's message (mode "error"). */
+  message?: string;
+  /** Fail only this many requests; unlimited otherwise. */
+  times?: number;
+};
+
+/**
+ * Makes requests fail: `path` is an operation name ("login", "finalSubmission",
+ * "gas_safe_server_status_ostrel_plus", "Find" for Addressy) or a path prefix starting with "/".
+ * "drop" closes the connection, "non-json" answers an HTML error page, "error" answers HTTP 500
+ * with an `error` envelope.
+ */
+export async function fail(
+  base: string,
+  path: string,
+  mode: FailMode,
+  options: FailOptions = {},
+): Promise<void> {
+  await call(base, 'POST', '__control/fail', { path, mode, ...options });
+}
+
+export async function clearFails(base: string): Promise<void> {
+  await call(base, 'POST', '__control/clear-fails');
+}
+
+/** Every request received since the last reset or clear, oldest first (control calls excluded). */
+export async function requests(base: string): Promise<RecordedRequest[]> {
+  return (await call<{ requests: RecordedRequest[] }>(base, 'GET', '__control/requests')).requests;
+}
+
+export async function clearRequests(base: string): Promise<void> {
+  await call(base, 'DELETE', '__control/requests');
+}
+
+/** Stored submissions, newest first, each field decoded. */
+export async function submissions(base: string): Promise<StoredSubmission[]> {
+  return (await call<{ submissions: StoredSubmission[] }>(base, 'GET', '__control/submissions')).submissions;
+}
+
+export async function passwordResets(base: string): Promise<PasswordReset[]> {
+  return (await call<{ password_resets: PasswordReset[] }>(base, 'GET', '__control/password-resets'))
+    .password_resets;
+}
+
+export type SignedIn = {
+  token: string;
+  /** `engineer_details[0]` of the login answer, the record the app keeps under `user`. */
+  user: Record<string, unknown> & { engineer_id: number };
+};
+
+/** Logs in through the service's own login call, as the app does; handy for a saved login in a test. */
+export async function signIn(base: string, email: string, password: string): Promise<SignedIn> {
+  const form = (value: string) =>
+    encodeURIComponent(value).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  const body = `email=${form(encodeField(email.toLowerCase()))}&password=${form(encodeField(password))}`;
+  const response = await fetch(url(base, 'webservice/v1/index.php/login'), {
+    method: 'POST',
+    headers: { Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded' },
+    body,
+  });
+  const answer = (await response.json()) as {
+    error?: boolean;
+    message?: string;
+    Authorization?: string;
+    engineer_details?: SignedIn['user'][];
+  };
+  if (answer.error || !answer.Authorization || !answer.engineer_details?.[0]) {
+    throw new Error(`devserver login failed: ${answer.message}`);
+  }
+  return { token: answer.Authorization, user: answer.engineer_details[0] };
+}

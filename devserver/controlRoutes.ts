@@ -1,0 +1,80 @@
+/**
+ * The test control interface under /__control/, registered only when the devserver is started
+ * for tests: back to the seed, open or close registration, make calls fail, read the requests.
+ */
+import type { FastifyInstance } from 'fastify';
+
+import { ControlState, FailMode, FailRule } from './controlState';
+import { ok, ServiceError } from './envelope';
+import { DEFAULT_OPEN_MESSAGE, Store } from './store';
+
+const MODES: FailMode[] = ['drop', 'non-json', 'error'];
+
+function objectBody(body: unknown): Record<string, unknown> {
+  if (body === undefined || body === null) return {};
+  if (typeof body !== 'object' || Array.isArray(body)) throw new ServiceError(400, 'Send a JSON object');
+  return body as Record<string, unknown>;
+}
+
+export function registerControl(app: FastifyInstance, store: Store, controls: ControlState): void {
+  app.post('/__control/reset', async () => {
+    store.reset();
+    controls.clearRules();
+    controls.clearRequests();
+    return ok('Back to the seed');
+  });
+
+  app.post('/__control/registration', async (request) => {
+    const body = objectBody(request.body);
+    if (typeof body.open !== 'boolean') throw new ServiceError(400, '"open" must be true or false');
+    if (body.message !== undefined && typeof body.message !== 'string') {
+      throw new ServiceError(400, '"message" must be a text');
+    }
+    const message =
+      (body.message as string | undefined) ??
+      (body.open ? DEFAULT_OPEN_MESSAGE : 'Registration is closed for maintenance. Please try again later.');
+    store.setRegistrationStatus({ open: body.open, message });
+    return ok(body.open ? 'Registration opened' : 'Registration closed');
+  });
+
+  app.post('/__control/fail', async (request) => {
+    const body = objectBody(request.body);
+    if (typeof body.path !== 'string' || body.path === '') {
+      throw new ServiceError(400, '"path" must name an operation or a path prefix starting with "/"');
+    }
+    if (!MODES.includes(body.mode as FailMode))
+      throw new ServiceError(400, `"mode" must be one of ${MODES.join(', ')}`);
+    if (body.message !== undefined && typeof body.message !== 'string') {
+      throw new ServiceError(400, '"message" must be a text');
+    }
+    if (body.times !== undefined && !(Number.isSafeInteger(body.times) && (body.times as number) > 0)) {
+      throw new ServiceError(400, '"times" must be a positive whole number');
+    }
+    const rule: FailRule = {
+      path: body.path,
+      mode: body.mode as FailMode,
+      ...(body.message !== undefined ? { message: body.message as string } : {}),
+      ...(body.times !== undefined ? { times: body.times as number } : {}),
+    };
+    controls.addRule(rule);
+    return ok('Failure set');
+  });
+
+  app.post('/__control/clear-fails', async () => {
+    controls.clearRules();
+    return ok('Failures cleared');
+  });
+
+  app.get('/__control/requests', async () => ok('', { requests: controls.requests }));
+
+  const clearRequests = async () => {
+    controls.clearRequests();
+    return ok('Requests cleared');
+  };
+  app.delete('/__control/requests', clearRequests);
+  app.post('/__control/requests/clear', clearRequests);
+
+  app.get('/__control/submissions', async () => ok('', { submissions: store.submissions() }));
+
+  app.get('/__control/password-resets', async () => ok('', { password_resets: store.passwordResets() }));
+}

@@ -1,0 +1,64 @@
+/**
+ * What the test control interface changes besides the store: the failures a test asked for and
+ * the log of requests received. Both live in memory only.
+ */
+
+export type FailMode = 'drop' | 'non-json' | 'error';
+
+export type FailRule = {
+  /** An operation name ("login", "gas_safe_server_status_ostrel_plus", "Find") or a path prefix ("/webservice/"). */
+  path: string;
+  mode: FailMode;
+  message?: string;
+  /** How many more requests it applies to; unlimited when absent. */
+  times?: number;
+};
+
+export type RecordedRequest = {
+  method: string;
+  /** The path and query exactly as received. */
+  path: string;
+  headers: Record<string, string | string[] | undefined>;
+  /** URL-encoded: the raw text; multipart: the parts in order; JSON: the parsed value; none: null. */
+  body: string | { name: string; value: string }[] | unknown;
+  receivedAt: string;
+};
+
+const MAX_RECORDED = 5000;
+
+export class ControlState {
+  private rules: FailRule[] = [];
+  readonly requests: RecordedRequest[] = [];
+
+  addRule(rule: FailRule): void {
+    this.rules.push({ ...rule });
+  }
+
+  clearRules(): void {
+    this.rules = [];
+  }
+
+  /** The rule that applies to this request, counted as used. */
+  takeRule(path: string, operation: string | undefined): FailRule | undefined {
+    const index = this.rules.findIndex((rule) =>
+      rule.path.startsWith('/') ? path.startsWith(rule.path) : rule.path === operation,
+    );
+    if (index < 0) return undefined;
+    const rule = this.rules[index];
+    if (rule.times !== undefined) {
+      rule.times -= 1;
+      if (rule.times <= 0) this.rules.splice(index, 1);
+    }
+    return rule;
+  }
+
+  record(request: RecordedRequest): RecordedRequest {
+    this.requests.push(request);
+    if (this.requests.length > MAX_RECORDED) this.requests.splice(0, this.requests.length - MAX_RECORDED);
+    return request;
+  }
+
+  clearRequests(): void {
+    this.requests.length = 0;
+  }
+}
