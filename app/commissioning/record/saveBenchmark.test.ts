@@ -4,7 +4,7 @@ import * as SecureStore from 'expo-secure-store';
 import { validate, version } from 'uuid';
 
 import { config } from '../../config';
-import { setLogSink, type LogLine } from '../../service/log';
+import { mockFetch, recordLog } from '../../service/testSupport';
 import { COMBI_ENGINEER, SIGNATURE, combiRecord } from './fixtures';
 import { outcomeOfAnswer, useSaveBenchmark, type SubmissionOutcome } from './saveBenchmark';
 
@@ -22,11 +22,14 @@ const secure: Map<string, string> = (SecureStore as unknown as { secure: Map<str
 const TOKEN = 'tok-3f9a7c1e2b';
 
 type Sent = { url: string; method: string; headers: [string, string][]; body: string };
-let sent: Sent[];
-let answers: (() => Promise<Response>)[];
-let logLines: LogLine[];
-let restoreLog: () => void;
+const fetchMock = mockFetch();
+const logLines = recordLog();
 
+/** The requests sent so far. */
+const sent = (): Sent[] => fetchMock.mock.calls.map(([url, init]) => ({ url, ...init }));
+/** Queues how the next request is answered. */
+const answerWith = (...answers: (() => Promise<Response>)[]) =>
+  answers.forEach((answer) => fetchMock.mockImplementationOnce(answer));
 const json = (value: unknown) => async () => new Response(JSON.stringify(value));
 
 beforeEach(async () => {
@@ -34,22 +37,7 @@ beforeEach(async () => {
   secure.clear();
   secure.set('token', TOKEN);
   await AsyncStorage.setItem('engineerId', '501');
-  await AsyncStorage.setItem('user', JSON.stringify(COMBI_ENGINEER));
-  sent = [];
-  answers = [];
-  logLines = [];
-  restoreLog = setLogSink((line) => logLines.push(line));
-  global.fetch = jest.fn(
-    async (url: string, init: { method: string; headers: [string, string][]; body: string }) => {
-      sent.push({ url, method: init.method, headers: init.headers, body: init.body });
-      const next = answers.shift();
-      if (!next) throw new Error('no answer prepared');
-      return next();
-    },
-  ) as unknown as typeof fetch;
 });
-
-afterEach(() => restoreLog());
 
 function field(body: string, name: string): string {
   const pair = body.split('&').find((p) => p.startsWith(`${name}=`));
@@ -92,12 +80,12 @@ describe('the outcome of an answer', () => {
 
 describe('sending', () => {
   test('posts the body with the signed-in form headers read from storage at send time', async () => {
-    answers.push(json({ error: false, code: 200, message: 'Registered' }));
+    answerWith(json({ error: false, code: 200, message: 'Registered' }));
     const { submit } = renderSubmission();
     expect(await settle(submit())).toEqual({ kind: 'success', message: 'Registered' });
 
-    expect(sent).toHaveLength(1);
-    const [request] = sent;
+    expect(sent()).toHaveLength(1);
+    const [request] = sent();
     expect(request.url).toBe(`${config.registrationBaseUrl}webservice/v1/index.php/finalSubmission`);
     expect(request.method).toBe('POST');
     expect(request.headers).toEqual([
@@ -115,13 +103,13 @@ describe('sending', () => {
 
   test('a second REGISTER while one runs does nothing; after the answer it sends again with a new id', async () => {
     let release!: () => void;
-    answers.push(
+    answerWith(
       () =>
         new Promise<Response>(
           (resolve) => (release = () => resolve(new Response('{"code":201,"message":"Try later"}'))),
         ),
     );
-    answers.push(json({ code: 200, message: 'Registered' }));
+    answerWith(json({ code: 200, message: 'Registered' }));
     const { hook, submit } = renderSubmission();
 
     // Two taps in the same frame, then a third once the overlay is up.
@@ -131,11 +119,11 @@ describe('sending', () => {
       first = hook.result.current.submit(combiRecord(), COMBI_ENGINEER, SIGNATURE);
       sameFrame = hook.result.current.submit(combiRecord(), COMBI_ENGINEER, SIGNATURE);
     });
-    await waitFor(() => expect(sent).toHaveLength(1));
+    await waitFor(() => expect(sent()).toHaveLength(1));
     expect(hook.result.current.loading).toBe(true);
     expect(await settle(sameFrame)).toEqual({ kind: 'silent' });
     expect(await settle(submit())).toEqual({ kind: 'silent' });
-    expect(sent).toHaveLength(1);
+    expect(sent()).toHaveLength(1);
 
     release();
     expect(await settle(first)).toEqual({ kind: 'failure', message: 'Try later' });
@@ -144,9 +132,9 @@ describe('sending', () => {
     await AsyncStorage.setItem('engineerId', '502');
     secure.set('token', 'tok-new-77aa');
     expect(await settle(submit())).toEqual({ kind: 'success', message: 'Registered' });
-    expect(sent).toHaveLength(2);
-    expect(field(sent[1].body, 'id')).not.toBe(field(sent[0].body, 'id'));
-    expect(sent[1].headers.slice(2)).toEqual([
+    expect(sent()).toHaveLength(2);
+    expect(field(sent()[1].body, 'id')).not.toBe(field(sent()[0].body, 'id'));
+    expect(sent()[1].headers.slice(2)).toEqual([
       ['Authorization', 'tok-new-77aa'],
       ['engineerId', '502'],
     ]);
@@ -157,7 +145,7 @@ describe('sending', () => {
     ['the answer is an HTML page', async () => new Response('<html>Bad gateway</html>', { status: 502 })],
     ['the answer is JSON but no object', async () => new Response('[1]')],
   ])('when %s: silent, logged, the guard cleared and everything kept', async (_case, answer) => {
-    answers.push(answer, json({ code: 200, message: 'Registered' }));
+    answerWith(answer, json({ code: 200, message: 'Registered' }));
     const record = combiRecord();
     const before = JSON.stringify(record);
     const { hook, submit } = renderSubmission();
@@ -168,19 +156,19 @@ describe('sending', () => {
     expect(JSON.stringify(record)).toBe(before);
 
     expect(await settle(submit(record))).toEqual({ kind: 'success', message: 'Registered' });
-    expect(field(sent[1].body, 'customer_signature')).toBe(SIGNATURE);
+    expect(field(sent()[1].body, 'customer_signature')).toBe(SIGNATURE);
   });
 
   test('the log never receives the body, the token or the signature', async () => {
-    answers.push(json({ error: true, code: 500, message: 'Refused' }));
-    answers.push(async () => Promise.reject(new TypeError('Network request failed')));
+    answerWith(json({ error: true, code: 500, message: 'Refused' }));
+    answerWith(async () => Promise.reject(new TypeError('Network request failed')));
     const { submit } = renderSubmission();
     await settle(submit());
     await settle(submit());
 
     expect(logLines.length).toBeGreaterThan(0);
     const text = logLines.map((line) => line.text).join('\n');
-    const body = sent[0].body;
+    const body = sent()[0].body;
     for (const secret of [
       TOKEN,
       SIGNATURE,
