@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
+import { answerNext, mockFetch } from '../service/testSupport';
 import { ProfileScreen } from './ProfileScreen';
 import { formatCardDate } from './profileText';
 
@@ -15,24 +17,19 @@ const engineer = {
   engineer_profile_pic_path: 'http://127.0.0.1:8080/pic/7.jpg',
 };
 
-const fetchMock = jest.fn();
-const answerWith = (status: number, body: unknown) =>
-  fetchMock.mockResolvedValue({
-    status,
-    text: async () => (typeof body === 'string' ? body : JSON.stringify(body)),
-  });
+const fetchMock = mockFetch();
 
 const value = (testID: string) => screen.getByTestId(testID).props.children;
 const categoryLines = () =>
   screen
     .getByTestId('profile.categories')
     .children.slice(1)
-    .map((line) => (typeof line === 'string' ? line : [line.props.children].flat().join('')));
+    .map((line: ReactTestInstance | string) =>
+      typeof line === 'string' ? line : [line.props.children].flat().join(''),
+    );
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  fetchMock.mockReset();
-  global.fetch = fetchMock as unknown as typeof fetch;
 });
 
 async function showSaved() {
@@ -44,7 +41,7 @@ async function showSaved() {
 }
 
 it("shows the record's details, the licence card as DD-MM-YYYY and one line per category", async () => {
-  answerWith(200, {
+  answerNext(fetchMock, {
     error: false,
     license_card_number: 'LC-99812',
     card_issue_date: '2021-03-09',
@@ -67,10 +64,10 @@ it("shows the record's details, the licence card as DD-MM-YYYY and one line per 
 });
 
 it.each<[string, () => void]>([
-  ['an error answer', () => answerWith(200, { error: true, message: 'Unknown engineer' })],
-  ['an answer without the keys', () => answerWith(200, { error: false })],
-  ['a page that is not JSON', () => answerWith(500, '<html>oops</html>')],
-  ['a network failure', () => fetchMock.mockRejectedValue(new TypeError('Network request failed'))],
+  ['an error answer', () => answerNext(fetchMock, { error: true, message: 'Unknown engineer' })],
+  ['an answer without the keys', () => answerNext(fetchMock, { error: false })],
+  ['a page that is not JSON', () => answerNext(fetchMock, '<html>oops</html>', 500)],
+  ['a network failure', () => fetchMock.mockRejectedValueOnce(new TypeError('Network request failed'))],
 ])('after %s the answer rows stay empty and the record rows still show', async (_what, arrange) => {
   arrange();
   await showSaved();

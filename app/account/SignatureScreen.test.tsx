@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Alert } from 'react-native';
 
 import { drawStroke } from '../commissioning/signaturePad/testing';
-import { setLogSink } from '../service/log';
+import { answerNext, mockFetch, recordLog } from '../service/testSupport';
 import App from '../shell/App';
 import { currentRoute } from '../shell/navigation/testing';
 import { UPLOAD_FAILED } from './SignatureScreen';
@@ -26,17 +26,15 @@ const UPLOAD_URL = `${BASE}webservice/v1/index.php/save_engineer_signature`;
 const IMAGE_URL = `${BASE}webservice/assets/img/engineerSignature/7.png`;
 const DATA_URL = 'data:image/png;base64,iVBORw0KGgoSIGNATURE';
 
-const fetchMock = jest.fn();
+const fetchMock = mockFetch();
+const logLines = recordLog();
 const alertSpy = jest.spyOn(Alert, 'alert');
-let logLines: string[] = [];
-let restoreLog: () => void;
 
 type Answer = { status: number; text: string } | Error;
 const answerWith = (answer: Answer) =>
-  fetchMock.mockImplementation(async () => {
-    if (answer instanceof Error) throw answer;
-    return { status: answer.status, text: async () => answer.text };
-  });
+  answer instanceof Error
+    ? fetchMock.mockRejectedValueOnce(answer)
+    : answerNext(fetchMock, answer.text, answer.status);
 
 async function savedLogin(signature: string) {
   secure.set('token', 'tok-abc-123456');
@@ -74,17 +72,12 @@ function uploadedFields(): Record<string, string> {
 beforeEach(async () => {
   secure.clear();
   await AsyncStorage.clear();
-  fetchMock.mockReset();
   alertSpy.mockReset();
-  global.fetch = fetchMock as unknown as typeof fetch;
-  logLines = [];
-  restoreLog = setLogSink((line) => logLines.push(line.text));
 });
 
 afterEach(() => {
-  restoreLog();
   // No line of the diagnostic log may carry the image.
-  expect(logLines.join('\n')).not.toMatch(/iVBOR|data:image/);
+  expect(logLines.map((line) => line.text).join('\n')).not.toMatch(/iVBOR|data:image/);
 });
 
 describe('opened at start (SYSSIG, sigDirect)', () => {
@@ -190,9 +183,9 @@ describe('opened from the drawer (SYSSIGNATURE)', () => {
   });
 
   it('stays on the screen with "Success" until "Ok"; a second save sends and stores the same', async () => {
-    answerWith({ status: 200, text: '{"error":false}' });
     await drawAndKeep();
     for (let round = 0; round < 2; round++) {
+      answerWith({ status: 200, text: '{"error":false}' });
       await pressSave();
       expect(uploadedFields().engineer_id).toBe('7');
       expect(screen.getByText('Success')).toBeTruthy();

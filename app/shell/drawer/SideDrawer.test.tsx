@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, AlertButton, Linking } from 'react-native';
 
+import { mockFetch } from '../../service/testSupport';
 import App from '../App';
 import { navigationRef } from '../navigation/rootNavigation';
 import { currentRoute, drawerOpen, stackRoutes } from '../navigation/testing';
@@ -17,6 +18,8 @@ jest.mock('expo-secure-store', () => {
 });
 const secure: Map<string, string> = jest.requireMock('expo-secure-store').secure;
 
+// The profile screen asks the service when it opens.
+mockFetch();
 const alertSpy = jest.spyOn(Alert, 'alert');
 const openURL = jest.spyOn(Linking, 'openURL');
 
@@ -53,8 +56,6 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   alertSpy.mockReset();
   openURL.mockReset().mockResolvedValue(true);
-  // The profile screen asks the service when it opens; here it is never answered.
-  global.fetch = jest.fn(() => new Promise(() => {})) as unknown as typeof fetch;
 });
 
 it("shows the engineer's details, the version and the badge", async () => {
