@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { logFailure } from '../../service/log';
 import { colours, MIN_TOUCH } from '../../widgets/theme';
+import { openOutside } from '../openOutside';
 import { createPreviewLoader, type LinkPreviewData, type PreviewLoader } from './fetchPreview';
 
 export type LinkPreviewProps = {
@@ -17,11 +17,6 @@ export type LinkPreviewProps = {
   pressable?: boolean;
   testID?: string;
 };
-
-/** Hands an address to the system (a new tab on the web); a refusal only reaches the log. */
-export function openOutside(url: string): void {
-  Linking.openURL(url).catch((error: unknown) => logFailure(`open ${url}`, error));
-}
 
 /** A card with the linked page's picture, title and description; nothing at all when there is no preview. */
 export function LinkPreview({ text, loader, pressable = true, testID = 'link-preview' }: LinkPreviewProps) {

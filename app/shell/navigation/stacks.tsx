@@ -7,6 +7,11 @@ import type { ComponentType } from 'react';
 
 import { ProfileScreen } from '../../account/ProfileScreen';
 import { SignatureScreen } from '../../account/SignatureScreen';
+import { FaultCodeScreen } from '../../library/faultCodes/FaultCodeScreen';
+import { FaultDetailsScreen } from '../../library/faultCodes/FaultDetailsScreen';
+import { FaultListScreen } from '../../library/faultCodes/FaultListScreen';
+import { GuidesScreen } from '../../library/guides/GuidesScreen';
+import { ManualsScreen } from '../../library/manuals/ManualsScreen';
 import { AwaitingScreen } from './AwaitingScreen';
 import { MenuButton } from './MenuButton';
 import { returnToHeldRoute } from './stackRouter';
@@ -80,17 +85,17 @@ export const registerRoutes: Row<RegisterStackParamList>[] = [
 ];
 
 export const manualsRoutes: Row<ManualsStackParamList>[] = [
-  { name: 'MANUALS', component: AwaitingScreen, header: 'MANUALS', menu: true },
+  { name: 'MANUALS', component: ManualsScreen, header: 'MANUALS', menu: true },
 ];
 
 export const faultRoutes: Row<FaultStackParamList>[] = [
-  { name: 'FAULTCODE', component: AwaitingScreen, header: 'FAULT CODES', menu: true },
-  { name: 'FAULTLIST', component: AwaitingScreen, header: '', title: 'FAULT LIST' },
-  { name: 'FAULTDETAILS', component: AwaitingScreen, header: '' },
+  { name: 'FAULTCODE', component: FaultCodeScreen, header: 'FAULT CODES', menu: true },
+  { name: 'FAULTLIST', component: FaultListScreen, header: '', title: 'FAULT LIST' },
+  { name: 'FAULTDETAILS', component: FaultDetailsScreen, header: '' },
 ];
 
 export const guidesRoutes: Row<GuidesStackParamList>[] = [
-  { name: 'GUIDES', component: AwaitingScreen, header: 'GUIDE', menu: true },
+  { name: 'GUIDES', component: GuidesScreen, header: 'GUIDE', menu: true },
 ];
 
 export const RegisterStack = makeStack(registerRoutes);

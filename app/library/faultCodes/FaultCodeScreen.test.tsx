@@ -1,0 +1,157 @@
+import { CommonActions, NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { config } from '../../config';
+import * as calls from '../../service/calls';
+import { FaultStack } from '../../shell/navigation/stacks';
+import type { FaultStackParamList } from '../../shell/navigation/types';
+import { answered, expectNothingShown, failedAnswers } from '../testing';
+
+jest.mock('../../service/calls', () => ({
+  ...jest.requireActual('../../service/calls'),
+  getFaultCodes: jest.fn(),
+}));
+const getFaultCodes = calls.getFaultCodes as jest.MockedFunction<typeof calls.getFaultCodes>;
+
+const codes = {
+  error: false,
+  fault_code_response: [
+    {
+      id: 11,
+      fault_code: 'E01',
+      lockout_codes: 'Ignition lockout',
+      cause: ['Gas supply off. Check the valve', 'Spark fault?'],
+    },
+    { id: 12, fault_code: 'E02', lockout_codes: 'Flame loss', cause: [] },
+  ],
+};
+
+const nav = createNavigationContainerRef<FaultStackParamList>();
+
+function renderFaultStack() {
+  render(
+    <NavigationContainer ref={nav}>
+      <FaultStack />
+    </NavigationContainer>,
+  );
+}
+
+beforeEach(() => getFaultCodes.mockReset().mockResolvedValue(answered(codes)));
+
+it('offers family 2 first, then family 1, in the settings’ wording', () => {
+  renderFaultStack();
+  const entries = screen.getAllByRole('button').filter((b) => /^faultFamily\./.test(b.props.testID));
+  expect(entries.map((entry) => entry.props.accessibilityLabel)).toEqual([
+    config.faultFamily2Entry,
+    config.faultFamily1Entry,
+  ]);
+});
+
+test.each([
+  [2, config.faultFamily2Entry, config.faultFamily2Heading],
+  [1, config.faultFamily1Entry, config.faultFamily1Heading],
+])('family %i: its list and its detail carry its heading', async (type, entry, heading) => {
+  renderFaultStack();
+  fireEvent.press(screen.getByRole('button', { name: entry }));
+  expect(getFaultCodes).toHaveBeenCalledWith(type);
+  expect(await screen.findByText('E01 - Ignition lockout')).toBeTruthy();
+  expect(screen.getByText('E02 - Flame loss')).toBeTruthy();
+  expect(screen.getByRole('header', { name: heading })).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('button', { name: 'E01 - Ignition lockout' }));
+  await waitFor(() => expect(screen.getByTestId('FAULTDETAILS')).toBeTruthy());
+  expect(nav.getCurrentRoute()?.params).toEqual({
+    type,
+    item: expect.objectContaining({ fault_code: 'E01' }),
+  });
+  expect(within(screen.getByTestId('FAULTDETAILS')).getByRole('header', { name: heading })).toBeTruthy();
+});
+
+it('shows the detail with ":" after the description and after every cause, "•" set tight to each cause', async () => {
+  renderFaultStack();
+  fireEvent.press(screen.getByRole('button', { name: config.faultFamily1Entry }));
+  fireEvent.press(await screen.findByRole('button', { name: 'E01 - Ignition lockout' }));
+  await waitFor(() => expect(screen.getByTestId('FAULTDETAILS')).toBeTruthy());
+  const details = [
+    'Code:',
+    'E01',
+    'Description:',
+    'Ignition lockout:',
+    'Possible Cause & Solution (Refer to the Installation manual)',
+    '•Gas supply off. Check the valve:',
+    '•Spark fault?:',
+  ];
+  for (const line of details) expect(screen.getByText(line)).toBeTruthy();
+});
+
+it('shows the cause heading and no bullet lines for an entry without causes', async () => {
+  renderFaultStack();
+  fireEvent.press(screen.getByRole('button', { name: config.faultFamily1Entry }));
+  fireEvent.press(await screen.findByRole('button', { name: 'E02 - Flame loss' }));
+  expect(
+    await screen.findByText('Possible Cause & Solution (Refer to the Installation manual)'),
+  ).toBeTruthy();
+  expect(screen.queryByText(/^•/)).toBeNull();
+});
+
+it('shows the loader until the list arrives', async () => {
+  let answer: (value: calls.CallResult<calls.FaultCodesAnswer>) => void = () => undefined;
+  getFaultCodes.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+  renderFaultStack();
+  fireEvent.press(screen.getByRole('button', { name: config.faultFamily1Entry }));
+  expect(screen.getByTestId('loader-overlay')).toBeTruthy();
+  await act(async () => answer(answered(codes)));
+  await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
+  expect(screen.getByText('E01 - Ignition lockout')).toBeTruthy();
+});
+
+test.each([...failedAnswers, ['an answer without the list', answered({ error: false, code: 200 })] as const])(
+  '%s leaves the heading and an empty list, and no alert',
+  async (_, result) => {
+    getFaultCodes.mockResolvedValue(result as calls.CallResult<calls.FaultCodesAnswer>);
+    renderFaultStack();
+    fireEvent.press(screen.getByRole('button', { name: config.faultFamily2Entry }));
+    await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
+    expect(screen.getByRole('header', { name: config.faultFamily2Heading })).toBeTruthy();
+    expect(screen.queryAllByTestId(/^faultCode\./)).toHaveLength(0);
+    expectNothingShown();
+  },
+);
+
+it('takes a missing type as family 1, on the list and on the detail', async () => {
+  renderFaultStack();
+  await act(async () => nav.dispatch(CommonActions.navigate('FAULTLIST')));
+  expect(getFaultCodes).toHaveBeenCalledWith(1);
+  expect(screen.getByRole('header', { name: config.faultFamily1Heading })).toBeTruthy();
+  fireEvent.press(await screen.findByRole('button', { name: 'E01 - Ignition lockout' }));
+  await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe('FAULTDETAILS'));
+  expect(nav.getCurrentRoute()?.params).toMatchObject({ type: 1 });
+});
+
+it('asks the service again each time the list is opened', async () => {
+  renderFaultStack();
+  fireEvent.press(screen.getByRole('button', { name: config.faultFamily1Entry }));
+  await screen.findByText('E01 - Ignition lockout');
+  await act(async () => nav.goBack());
+  fireEvent.press(screen.getByRole('button', { name: config.faultFamily1Entry }));
+  await screen.findByText('E01 - Ignition lockout');
+  expect(getFaultCodes).toHaveBeenCalledTimes(2);
+});
+
+it('sets an empty header title on the list', async () => {
+  renderFaultStack();
+  fireEvent.press(screen.getByRole('button', { name: config.faultFamily1Entry }));
+  await screen.findByText('E01 - Ignition lockout');
+  type Node = {
+    type: unknown;
+    props: Record<string, unknown>;
+    parent: Node | null;
+    children: (Node | string)[];
+  };
+  let node = screen.getByTestId('FAULTLIST') as unknown as Node | null;
+  while (node && node.type !== 'RNSScreen') node = node.parent;
+  const header = node?.children.find(
+    (child): child is Node => typeof child !== 'string' && 'title' in child.props,
+  );
+  expect(header?.props.title).toBe('');
+});

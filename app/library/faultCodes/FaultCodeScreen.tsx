@@ -1,0 +1,35 @@
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { config } from '../../config';
+import type { FaultScreenProps } from '../../shell/navigation/types';
+import { colours, MIN_TOUCH, stepPage } from '../../widgets/theme';
+
+/** The family choice: family 2 first, then family 1. */
+export function FaultCodeScreen({ navigation }: FaultScreenProps<'FAULTCODE'>) {
+  const families = [
+    { type: 2, text: config.faultFamily2Entry },
+    { type: 1, text: config.faultFamily1Entry },
+  ];
+  return (
+    <ScrollView contentContainerStyle={stepPage.page} testID="FAULTCODE">
+      {families.map(({ type, text }) => (
+        <Pressable
+          key={type}
+          accessibilityRole="button"
+          accessibilityLabel={text}
+          testID={`faultFamily.${type}`}
+          style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+          onPress={() => navigation.navigate('FAULTLIST', { type })}
+        >
+          <Text style={styles.text}>{text}</Text>
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  entry: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingVertical: 12 },
+  pressed: { opacity: 0.6 },
+  text: { color: colours.accent, fontWeight: 'bold', fontSize: 17 },
+});

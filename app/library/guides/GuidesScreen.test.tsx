@@ -1,0 +1,119 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import * as calls from '../../service/calls';
+import { GuidesStack } from '../../shell/navigation/stacks';
+import { answered, expectNothingShown, failedAnswers, renderStack, watchOutside } from '../testing';
+
+jest.mock('../../service/calls', () => ({
+  ...jest.requireActual('../../service/calls'),
+  getYoutubeLinks: jest.fn(),
+}));
+const getYoutubeLinks = calls.getYoutubeLinks as jest.MockedFunction<typeof calls.getYoutubeLinks>;
+
+const guides = {
+  youtube_links: [
+    { id: 1, title: 'Filling the system', link: 'https://videos.example/fill' },
+    { id: 2, title: 'Setting the pressure', link: 'https://videos.example/pressure' },
+    { id: 3, title: 'Unreachable guide', link: 'https://down.example/x' },
+    { id: 4, title: 'Slow guide', link: 'https://slow.example/x' },
+  ],
+};
+
+const pages: Record<string, string> = {
+  'https://videos.example/fill':
+    '<head><meta property="og:title" content="Fill &amp; vent"><meta name="description" content="<b>Step</b> by step"><meta property="og:image" content="/fill.jpg"></head>',
+  'https://videos.example/pressure':
+    '<head><title>Pressure</title><meta property="og:image" content="/p.webp"><link rel="icon" href="/icon.png"></head>',
+};
+
+let outside: ReturnType<typeof watchOutside>;
+let fetchSpy: jest.SpyInstance;
+/** Lets the page that never answers go at last, so that no timer outlives the test. */
+let releaseSlow: () => void;
+
+beforeEach(() => {
+  getYoutubeLinks.mockReset().mockResolvedValue(answered(guides));
+  outside = watchOutside();
+  fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
+    const url = String(input);
+    if (url.startsWith('https://down.example')) throw new TypeError('Network request failed');
+    // A page that never answers.
+    if (url.startsWith('https://slow.example')) {
+      return new Promise<Response>((_, reject) => (releaseSlow = () => reject(new Error('test over'))));
+    }
+    const response = new Response(pages[url], { headers: { 'content-type': 'text/html' } });
+    Object.defineProperty(response, 'url', { value: url });
+    return response;
+  });
+});
+afterEach(() => {
+  releaseSlow?.();
+  outside.restore();
+  fetchSpy.mockRestore();
+});
+
+const row = (id: number) => screen.getByTestId(`guide.${id}`);
+
+it('shows every guide with its card while one page never answers', async () => {
+  renderStack(GuidesStack);
+  expect(screen.getByTestId('loader-overlay')).toBeTruthy();
+  await waitFor(() => expect(screen.getByTestId('guide.1.preview')).toBeTruthy());
+  expect(screen.queryByTestId('loader-overlay')).toBeNull();
+  expect(screen.getAllByTestId(/^guide\.\d+$/).map((r) => r.props.accessibilityLabel)).toEqual([
+    'Filling the system',
+    'Setting the pressure',
+    'Unreachable guide',
+    'Slow guide',
+  ]);
+
+  const first = within(row(1));
+  expect(first.getByText('Fill & vent')).toBeTruthy();
+  expect(first.getByText('<b>Step</b> by step')).toBeTruthy();
+  expect(first.getByTestId('guide.1.preview-image').props.source).toEqual({
+    uri: 'https://videos.example/fill.jpg',
+  });
+
+  await waitFor(() => expect(screen.getByTestId('guide.2.preview')).toBeTruthy());
+  // No .png/.jpg/.jpeg image on that page: the card shows its icon.
+  expect(within(row(2)).getByTestId('guide.2.preview-image').props.source).toEqual({
+    uri: 'https://videos.example/icon.png',
+  });
+  expect(screen.queryByTestId('guide.4.preview')).toBeNull();
+});
+
+it('shows a guide whose page cannot be fetched with its title alone, still opening its link', async () => {
+  renderStack(GuidesStack);
+  await waitFor(() =>
+    expect(outside.log.some((line) => line.text.includes('https://down.example/x'))).toBe(true),
+  );
+  expect(within(row(3)).getByText('Unreachable guide')).toBeTruthy();
+  expect(screen.queryByTestId('guide.3.preview')).toBeNull();
+  fireEvent.press(row(3));
+  expect(outside.opened).toHaveBeenCalledWith('https://down.example/x');
+  expectNothingShown();
+});
+
+it('opens the guide’s link from a tap on its card too, the row being one tap target', async () => {
+  renderStack(GuidesStack);
+  const card = await screen.findByText('Fill & vent');
+  fireEvent.press(card);
+  expect(outside.opened).toHaveBeenCalledWith('https://videos.example/fill');
+  expect(within(row(1)).queryAllByRole('link')).toHaveLength(0);
+});
+
+it('fetches each page once', async () => {
+  renderStack(GuidesStack);
+  await screen.findByText('Fill & vent');
+  await screen.findByText('Pressure');
+  const asked = fetchSpy.mock.calls.map(([input]) => String(input));
+  expect(asked.sort()).toEqual(guides.youtube_links.map((guide) => guide.link).sort());
+});
+
+test.each(failedAnswers)('%s leaves an empty list and shows nothing', async (_, result) => {
+  getYoutubeLinks.mockResolvedValue(result as calls.CallResult<calls.YoutubeLinksAnswer>);
+  renderStack(GuidesStack);
+  await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
+  expect(screen.queryAllByTestId(/^guide\.\d+$/)).toHaveLength(0);
+  expect(fetchSpy).not.toHaveBeenCalled();
+  expectNothingShown();
+});

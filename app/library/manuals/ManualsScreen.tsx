@@ -1,0 +1,97 @@
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, Text, View } from 'react-native';
+
+import { getBoilerManuals } from '../../service/calls';
+import { DialogButton, DialogFrame, DialogText } from '../../service/dialogs/DialogFrame';
+import { LoaderOverlay } from '../../widgets/LoaderOverlay';
+import { openOutside } from '../openOutside';
+import { libraryStyles, Separator } from '../listParts';
+import { keyOf, textOf, useLibraryList } from '../useLibraryList';
+
+/** One boiler with its two documents. */
+export type ManualEntry = {
+  id: string;
+  boiler_model: string;
+  installation_instructions: string;
+  user_manual: string;
+};
+
+function toManualEntry(raw: unknown, index: number): ManualEntry | undefined {
+  if (!raw || typeof raw !== 'object') return undefined;
+  const entry = raw as Record<string, unknown>;
+  return {
+    id: keyOf(entry.id, index),
+    boiler_model: textOf(entry.boiler_model),
+    installation_instructions: textOf(entry.installation_instructions),
+    user_manual: textOf(entry.user_manual),
+  };
+}
+
+const PROMPT = 'Please select which manual you wish to view';
+
+/** The boilers with manuals; a row asks which of its two documents to open outside the app. */
+export function ManualsScreen() {
+  const { items, loading } = useLibraryList(
+    getBoilerManuals,
+    (answer) => answer.boiler_manuals,
+    toManualEntry,
+  );
+  const [selected, setSelected] = useState<ManualEntry | null>(null);
+  const [dialogShown, setDialogShown] = useState(false);
+  // The document opens only once the dialog is gone from the screen.
+  const toOpen = useRef<string | null>(null);
+
+  useEffect(() => {
+    if (dialogShown || toOpen.current === null) return;
+    const address = toOpen.current;
+    toOpen.current = null;
+    openOutside(address);
+  }, [dialogShown]);
+
+  const choose = (address: string | undefined) => {
+    toOpen.current = address ?? null;
+    setDialogShown(false);
+  };
+
+  return (
+    <View style={libraryStyles.page} testID="MANUALS">
+      <LoaderOverlay loading={loading} />
+      <FlatList
+        data={items}
+        keyExtractor={(item) => item.id}
+        ItemSeparatorComponent={Separator}
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={item.boiler_model}
+            testID={`manual.${item.id}`}
+            style={({ pressed }) => [libraryStyles.row, pressed && libraryStyles.pressed]}
+            onPress={() => {
+              setSelected(item);
+              setDialogShown(true);
+            }}
+          >
+            <Text style={libraryStyles.rowText}>{item.boiler_model}</Text>
+          </Pressable>
+        )}
+      />
+      {dialogShown && selected ? (
+        // Not dismissable: no touch outside and no back key, only its three choices close it.
+        <DialogFrame label={PROMPT} testID="manual-choice">
+          <DialogText>{PROMPT}</DialogText>
+          <DialogButton
+            text="Installation Instructions"
+            testID="manual-choice.installation"
+            onPress={() => choose(selected.installation_instructions)}
+          />
+          <DialogButton
+            text="User Manual"
+            testID="manual-choice.user"
+            onPress={() => choose(selected.user_manual)}
+          />
+          <DialogButton text="Cancel" testID="manual-choice.cancel" onPress={() => choose(undefined)} />
+        </DialogFrame>
+      ) : null}
+    </View>
+  );
+}

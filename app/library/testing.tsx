@@ -1,0 +1,47 @@
+/** Test helpers for the library's screens: one tab's stack in a navigation container, service answers. */
+import { NavigationContainer } from '@react-navigation/native';
+import { render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Linking } from 'react-native';
+
+import type { CallResult, Envelope } from '../service/calls';
+import { setLogSink, type LogLine } from '../service/log';
+
+/** Draws one tab's stack, as the tab bar does. */
+export function renderStack(Stack: ComponentType) {
+  return render(
+    <NavigationContainer>
+      <Stack />
+    </NavigationContainer>,
+  );
+}
+
+export const answered = <T extends Envelope>(answer: T): CallResult<T> => ({ ok: true, answer });
+
+/** The ways a list can fail to arrive; every one must leave the list empty and show nothing. */
+export const failedAnswers: [string, CallResult][] = [
+  ['an `error` answer', { ok: true, answer: { error: true, message: 'Something went wrong', code: 500 } }],
+  ['a network failure', { ok: false, reason: 'network', detail: 'Network request failed' }],
+  ['an answer that is not JSON', { ok: false, reason: 'bad-answer', detail: 'answer is not a JSON object' }],
+];
+
+/** No dialog, alert or error text of any kind is on the screen. */
+export function expectNothingShown() {
+  expect(screen.queryByRole('alert')).toBeNull();
+  expect(screen.queryByText(/error|wrong/i)).toBeNull();
+}
+
+/** Records `Linking.openURL` and the diagnostic log for one test. */
+export function watchOutside() {
+  const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  const log: LogLine[] = [];
+  const restore = setLogSink((line) => log.push(line));
+  return {
+    opened,
+    log,
+    restore() {
+      opened.mockRestore();
+      restore();
+    },
+  };
+}

@@ -1,0 +1,51 @@
+import { useLayoutEffect, useState } from 'react';
+
+import { isError, type CallResult, type Envelope } from '../service/calls';
+import { logFailure } from '../service/log';
+import { useOverlayCall } from '../service/useOverlayCall';
+
+/**
+ * Loads one list from the service as the screen opens, under the loader overlay (started before the
+ * first frame is painted). Any failure (an `error` answer, no connection, an answer that is not JSON, a
+ * missing or malformed list) leaves the list empty and shows nothing; the service layer has already
+ * written it to the log.
+ */
+export function useLibraryList<A extends Envelope, E>(
+  call: () => Promise<CallResult<A>>,
+  pick: (answer: A) => unknown,
+  toEntry: (raw: unknown, index: number) => E | undefined,
+): { items: E[]; loading: boolean } {
+  const { loading, run } = useOverlayCall();
+  const [items, setItems] = useState<E[]>([]);
+  useLayoutEffect(() => {
+    let live = true;
+    run(call)
+      .then((result) => {
+        if (!live) return;
+        const list = result?.ok && !isError(result.answer) ? pick(result.answer) : undefined;
+        if (Array.isArray(list))
+          setItems(list.map(toEntry).filter((entry): entry is E => entry !== undefined));
+      })
+      // The calls promise never to throw; should one break that, the screen still shows nothing.
+      .catch((error: unknown) => logFailure('library list', error));
+    return () => {
+      live = false;
+    };
+    // Once per opening of the screen: the list is not refreshed while the screen lives.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return { items, loading };
+}
+
+/** A member as display text: numbers become their decimal text, anything else empty. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** Row key: the entry's `id`, or its place when the service gave none. */
+export function keyOf(value: unknown, index: number): string {
+  const id = textOf(value);
+  return id === '' ? `#${index}` : id;
+}
