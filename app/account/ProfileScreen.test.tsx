@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render, screen, waitFor } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import { render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { answerNext, mockFetch } from '../service/testSupport';
 import { ProfileScreen } from './ProfileScreen';
@@ -21,12 +20,9 @@ const fetchMock = mockFetch();
 
 const value = (testID: string) => screen.getByTestId(testID).props.children;
 const categoryLines = () =>
-  screen
-    .getByTestId('profile.categories')
-    .children.slice(1)
-    .map((line: ReactTestInstance | string) =>
-      typeof line === 'string' ? line : [line.props.children].flat().join(''),
-    );
+  within(screen.getByTestId('profile.categories'))
+    .queryAllByText(/^• /)
+    .map((line) => [line.props.children].flat().join(''));
 
 beforeEach(async () => {
   await AsyncStorage.clear();
