@@ -59,9 +59,14 @@ function townOf(address: SeedAddress): string {
   return address.lines[address.lines.length - 1];
 }
 
+function districtOf(address: SeedAddress): string {
+  return address.postcode.split(' ')[0];
+}
+
+/** A street is known by its name within its postcode district. */
 function streetKey(address: SeedAddress): string | undefined {
   const street = streetOf(address);
-  return street === undefined ? undefined : `${slug(street)}.${slug(townOf(address))}`;
+  return street === undefined ? undefined : `${slug(street)}.${slug(districtOf(address))}`;
 }
 
 function label(address: SeedAddress): string {
@@ -92,12 +97,11 @@ function postcodeItem(postcode: string, inside: SeedAddress[]): FindItem {
 
 function streetItem(key: string, inside: SeedAddress[]): FindItem {
   const first = inside[0];
-  const district = first.postcode.split(' ')[0];
   return {
     Id: `GB|ST|${key}`,
     Type: 'Street',
     Text: streetOf(first) ?? first.lines[0],
-    Description: `${townOf(first)}, ${district} - ${count(inside.length)}`,
+    Description: `${townOf(first)}, ${districtOf(first)} - ${count(inside.length)}`,
   };
 }
 
@@ -172,7 +176,8 @@ export function find(
   const containers: FindItem[] = [];
   const inContainers = new Set<SeedAddress>();
   for (const [key, inside] of byStreet) {
-    const streetText = `${streetOf(inside[0])} ${townOf(inside[0])}`.toLowerCase();
+    const streetText =
+      `${streetOf(inside[0])} ${inside.map(townOf).join(' ')} ${districtOf(inside[0])}`.toLowerCase();
     if (inside.length > 1 && words.every((w) => streetText.includes(w))) {
       containers.push(streetItem(key, inside));
       inside.forEach((a) => inContainers.add(a));

@@ -21,7 +21,10 @@ const USAGE = `usage: npx tsx devserver/main.ts [options]
   --addressy-key KEY  the Addressy key to accept (default $DEVSERVER_ADDRESSY_KEY or ${DEFAULT_ADDRESSY_KEY})
   --public-url URL    address used in answers for the devserver's own files (default: as requested)`;
 
-export function parseArguments(args: string[], env: NodeJS.ProcessEnv = process.env): DevserverOptions {
+export function parseArguments(
+  args: string[],
+  env: Record<string, string | undefined> = process.env,
+): DevserverOptions {
   const options: DevserverOptions = {
     port: 8080,
     host: '127.0.0.1',

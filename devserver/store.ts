@@ -131,6 +131,18 @@ export const DEFAULT_OPEN_MESSAGE = 'Registration is open';
 
 const now = () => new Date().toISOString();
 
+const seededSignatures = new Map<number, Buffer>();
+
+/** The seeded signature picture of an engineer, drawn once per process. */
+function seededSignature(engineerId: number): Buffer {
+  let png = seededSignatures.get(engineerId);
+  if (!png) {
+    png = drawSignature(engineerId);
+    seededSignatures.set(engineerId, png);
+  }
+  return png;
+}
+
 export class Store {
   readonly db: Database.Database;
 
@@ -173,7 +185,7 @@ export class Store {
           password_hash ? '2020-01-01T00:00:00.000Z' : null,
           JSON.stringify(profile),
         );
-        if (signature === 'drawn') insertSignature.run(engineer_id, drawSignature(engineer_id), now());
+        if (signature === 'drawn') insertSignature.run(engineer_id, seededSignature(engineer_id), now());
       }
       const insertBrand = db.prepare('INSERT INTO brands (id, list, name) VALUES (?, ?, ?)');
       const insertProduct = db.prepare('INSERT INTO products (brand_id, name) VALUES (?, ?)');

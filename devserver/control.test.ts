@@ -1,0 +1,153 @@
+import * as control from './control';
+import { ALICE, encodeField, TestServer } from './testing';
+
+const STATUS = 'webservice/v1/gas_safe_server_status_ostrel_plus';
+const OP = 'webservice/v1/index.php/';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await TestServer.start();
+});
+afterAll(() => server.close());
+beforeEach(() => control.reset(server.url));
+
+describe('registration status', () => {
+  test('open by default, closed and opened again with a message', async () => {
+    expect((await server.get(STATUS)).body).toEqual({
+      error: false,
+      code: 200,
+      message: '',
+      server_status_detail: [{ server_status: 1, message: 'Registration is open' }],
+    });
+    await control.setRegistration(server.url, false, 'Registration is closed until 6 am');
+    expect((await server.get(STATUS)).body.server_status_detail).toEqual([
+      { server_status: 0, message: 'Registration is closed until 6 am' },
+    ]);
+    await control.setRegistration(server.url, true);
+    expect((await server.get(STATUS)).body.server_status_detail[0].server_status).toBe(1);
+  });
+
+  test('reset opens it again', async () => {
+    await control.setRegistration(server.url, false);
+    await control.reset(server.url);
+    expect((await server.get(STATUS)).body.server_status_detail[0].server_status).toBe(1);
+  });
+});
+
+describe('failures on request', () => {
+  test('drop closes the connection without an answer', async () => {
+    await control.fail(server.url, 'check_registration', 'drop');
+    await expect(fetch(`${server.url}${OP}check_registration/${ALICE.email}`)).rejects.toThrow();
+    await control.clearFails(server.url);
+    expect((await server.get(`${OP}check_registration/${ALICE.email}`)).body.code).toBe(200);
+  });
+
+  test('non-json answers an HTML page', async () => {
+    await control.fail(server.url, 'gas_safe_server_status_ostrel_plus', 'non-json');
+    const answer = await server.get(STATUS);
+    expect(answer.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(typeof answer.body).toBe('string');
+  });
+
+  test('error answers HTTP 500 with an error envelope, as many times as asked', async () => {
+    await control.fail(server.url, 'login', 'error', { message: 'Maintenance', times: 1 });
+    const login = () =>
+      server.postForm(`${OP}login`, [
+        ['email', encodeField(ALICE.email)],
+        ['password', encodeField(ALICE.password)],
+      ]);
+    const first = await login();
+    expect(first.status).toBe(500);
+    expect(first.body).toEqual({ error: true, code: 500, message: 'Maintenance' });
+    expect((await login()).body).toMatchObject({ error: false });
+  });
+
+  test('a path prefix matches every path under it, Addressy included', async () => {
+    await control.fail(server.url, '/Capture/', 'error');
+    expect((await server.get('Capture/Interactive/Find/v1.00/json3ex.ws?Key=x&Text=abc')).body).toMatchObject(
+      { error: true },
+    );
+    expect((await server.get(STATUS)).body.error).toBe(false);
+  });
+
+  test.each([
+    [{ path: '', mode: 'drop' }, '"path"'],
+    [{ path: 'login', mode: 'explode' }, '"mode"'],
+    [{ path: 'login', mode: 'error', times: 0 }, '"times"'],
+  ])('a bad rule %o is refused', async (rule, message) => {
+    const answer = await server.request('__control/fail', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(rule),
+    });
+    expect(answer.body).toMatchObject({ error: true, message: expect.stringContaining(message) });
+  });
+});
+
+describe('recorded requests', () => {
+  test('method, path, headers and body of each request, in order; cleared on demand', async () => {
+    await server.get(`${OP}check_registration/${encodeURIComponent('A+b@example.com')}`, {
+      Accept: 'application/json',
+      'Content-Type': 'application/x-www-form-urlencoded',
+    });
+    await server.postMultipart(`${OP}reset_password`, [['email', 'ben@example.com']]);
+    await server.postForm(`${OP}login`, [
+      ['email', 'x'],
+      ['password', 'y'],
+    ]);
+    const seen = await control.requests(server.url);
+    expect(seen.map((r) => `${r.method} ${r.path}`)).toEqual([
+      `GET /${OP}check_registration/A%2Bb%40example.com`,
+      `POST /${OP}reset_password`,
+      `POST /${OP}login`,
+    ]);
+    expect(seen[0].headers).toMatchObject({
+      accept: 'application/json',
+      'content-type': 'application/x-www-form-urlencoded',
+    });
+    expect(seen[0].body).toBeNull();
+    expect(seen[1].headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(seen[1].body).toEqual([{ name: 'email', value: 'ben@example.com' }]);
+    expect(seen[2].body).toBe('email=x&password=y');
+    await control.clearRequests(server.url);
+    expect(await control.requests(server.url)).toEqual([]);
+  });
+
+  test('a dropped request is recorded too', async () => {
+    await control.fail(server.url, 'get_cleaners', 'drop');
+    await expect(fetch(`${server.url}${OP}get_cleaners`)).rejects.toThrow();
+    expect((await control.requests(server.url)).map((r) => r.path)).toEqual([`/${OP}get_cleaners`]);
+  });
+
+  test('POST requests/clear empties the list as well', async () => {
+    await server.get(STATUS);
+    await server.request('__control/requests/clear', { method: 'POST' });
+    expect(await control.requests(server.url)).toEqual([]);
+  });
+});
+
+test('reset brings back the seed: a registration and its login are undone', async () => {
+  await server.postMultipart(`${OP}register`, [
+    ['email', encodeField('carys.pryce@example.com')],
+    ['password', encodeField('new-password')],
+  ]);
+  const { token, user } = await control.signIn(server.url, 'carys.pryce@example.com', 'new-password');
+  await control.reset(server.url);
+  expect((await server.get(`${OP}check_registration/carys.pryce@example.com`)).body.code).toBe(201);
+  const answer = await server.get(`${OP}get_boiler_models`, {
+    Authorization: token,
+    engineerId: String(user.engineer_id),
+  });
+  expect(answer.body).toMatchObject({ error: true, code: 401 });
+});
+
+test('without --controls there is no control interface', async () => {
+  const plain = await TestServer.start({ controls: false });
+  try {
+    const answer = await plain.request('__control/reset', { method: 'POST' });
+    expect(answer.status).toBe(404);
+    expect(answer.body).toMatchObject({ error: true });
+  } finally {
+    await plain.close();
+  }
+});
