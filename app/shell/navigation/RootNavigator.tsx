@@ -1,8 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { LoginScreen } from '../../account/LoginScreen';
 import { SignatureScreen } from '../../account/SignatureScreen';
+import { SignupScreen } from '../../account/SignupScreen';
 import { LoadingScreen } from '../LoadingScreen';
-import { AwaitingScreen } from './AwaitingScreen';
 import { MainDrawer } from './MainDrawer';
 import type { RootParamList } from './types';
 
@@ -13,8 +14,8 @@ export function RootNavigator() {
   return (
     <Root.Navigator initialRouteName="LOADING" screenOptions={{ headerShown: false, animation: 'none' }}>
       <Root.Screen name="LOADING" component={LoadingScreen} />
-      <Root.Screen name="LOGIN" component={AwaitingScreen} />
-      <Root.Screen name="SIGNUP" component={AwaitingScreen} />
+      <Root.Screen name="LOGIN" component={LoginScreen} />
+      <Root.Screen name="SIGNUP" component={SignupScreen} />
       <Root.Screen name="SYSSIG" component={SignatureScreen} />
       <Root.Screen name="MAIN_STACK" component={MainDrawer} />
     </Root.Navigator>

@@ -1,0 +1,263 @@
+import { useEffect, useState } from 'react';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { VERSION_TEXT } from '../config';
+import {
+  checkRegistration,
+  Envelope,
+  isError,
+  login,
+  LoginAnswer,
+  messageOf,
+  register,
+  resetPassword,
+} from '../service/calls';
+import { AlertDialog } from '../service/dialogs/AlertDialog';
+import { PlainDialog } from '../service/dialogs/PlainDialog';
+import { showSystemAlert } from '../service/dialogs/systemAlert';
+import { logFailure } from '../service/log';
+import { useOverlayCall } from '../service/useOverlayCall';
+import { switchRoot } from '../shell/navigation/rootNavigation';
+import { EngineerRecord, hasSignature, saveLogin } from '../shell/savedLogin';
+import { useForm } from '../shell/useForm';
+import { LoaderOverlay } from '../widgets/LoaderOverlay';
+import { LogoBlock } from '../widgets/LogoBlock';
+import { MainButton } from '../widgets/MainButton';
+import { colours, loginPage, MIN_TOUCH } from '../widgets/theme';
+import { CredentialField, CredentialErrors, hasErrors, textOf, validateCredentials } from './credentials';
+import { CredentialInput, credentialButton } from './CredentialInput';
+
+const backArrow = require('../assets/icons/left-arrow.png');
+
+/** 0: e-mail only; 200: log in; 201: register. The registration check may answer other codes. */
+export type LoginStage = number;
+
+/** The fields each stage checks and shows; a stage not listed here does nothing on submit. */
+const STAGE_FIELDS: Record<number, readonly CredentialField[]> = {
+  0: ['email'],
+  200: ['email', 'password'],
+  201: ['email', 'password', 'confirmpassword'],
+};
+
+/** The main button's label in a stage. */
+export function loginTextOf(stage: LoginStage): string {
+  if (stage === 0) return 'NEXT';
+  return stage === 200 ? 'LOGIN' : 'SIGN UP';
+}
+
+/** The answer's `code` as a number, whether the service sent 201 or "201"; undefined when it has none. */
+export function codeOf(answer: Envelope): number | undefined {
+  const { code } = answer;
+  if (typeof code === 'number' && Number.isFinite(code)) return code;
+  if (typeof code === 'string' && /^\s*-?\d+\s*$/.test(code)) return Number(code);
+  return undefined;
+}
+
+type Dialog = { title: string; message: string };
+
+/** The login answer's token and engineer record, when both are there to be saved. */
+function loginOf(answer: LoginAnswer): { token: string; user: EngineerRecord } | undefined {
+  const token = answer.Authorization;
+  const user = Array.isArray(answer.engineer_details) ? answer.engineer_details[0] : undefined;
+  if (typeof token !== 'string' || token === '') return undefined;
+  if (!user || typeof user !== 'object' || user.engineer_id === undefined || user.engineer_id === null) {
+    return undefined;
+  }
+  return { token, user };
+}
+
+/**
+ * The one door into the app: an e-mail address first; the registration check then asks either for the
+ * password (log in) or for a new password twice (register). "Forgot Password" asks for a reset.
+ */
+export function LoginScreen() {
+  const form = useForm('loginform');
+  const { values, change } = form;
+  const [statusCode, setStatusCode] = useState<LoginStage>(0);
+  const [errors, setErrors] = useState<CredentialErrors>({});
+  const [dialog, setDialog] = useState<Dialog | null>(null);
+  const [dialogVisible, setDialogVisible] = useState(false);
+  const [forgottext, setForgottext] = useState('');
+  const { loading, run } = useOverlayCall();
+  const insets = useSafeAreaInsets();
+
+  // A fresh page each time the route is shown; nothing typed outlives it.
+  const { reset, drop } = form;
+  useEffect(() => {
+    reset();
+    return () => {
+      drop();
+    };
+  }, [reset, drop]);
+
+  const email = textOf(values.email);
+  const password = textOf(values.password);
+  const showAlert = (title: string, message: string) => setDialog({ title, message });
+
+  const runCheck = async () => {
+    Keyboard.dismiss();
+    const result = await run(() => checkRegistration(email));
+    if (!result.ok) return;
+    const { answer } = result;
+    if (isError(answer)) return showAlert('Error', messageOf(answer));
+    const code = codeOf(answer);
+    if (code === 202) return showAlert('Unknown email address', messageOf(answer));
+    if (code === undefined) {
+      logFailure('registration check', 'answer without a code');
+      return;
+    }
+    setStatusCode(code);
+  };
+
+  const runLogin = async () => {
+    const result = await run(() => login(email, password));
+    if (!result.ok) return;
+    const { answer } = result;
+    if (isError(answer)) return showAlert('Error', messageOf(answer));
+    const saved = loginOf(answer);
+    if (!saved) {
+      logFailure('login', 'answer without a token or an engineer record');
+      return showAlert(
+        'Error',
+        messageOf(answer) || 'The service did not send the account. Please try again.',
+      );
+    }
+    try {
+      await saveLogin(saved.token, saved.user);
+    } catch (error) {
+      logFailure('saving the login', error);
+      return;
+    }
+    if (hasSignature(saved.user)) switchRoot('MAIN_STACK');
+    else switchRoot('SYSSIG', { sigDirect: true });
+  };
+
+  const runRegister = async () => {
+    const result = await run(() => register(email, password));
+    if (!result.ok) return;
+    const { answer } = result;
+    if (isError(answer)) return showAlert('Error', messageOf(answer));
+    showAlert('Success', messageOf(answer));
+    setStatusCode(0);
+  };
+
+  const submit = () => {
+    const fields = STAGE_FIELDS[statusCode];
+    if (!fields) return;
+    const next = validateCredentials(values, fields);
+    setErrors(next);
+    if (hasErrors(next)) return;
+    if (statusCode === 0) runCheck();
+    else if (statusCode === 200) runLogin();
+    else runRegister();
+  };
+
+  const sendReset = async () => {
+    setDialogVisible(false);
+    if (forgottext === '') return;
+    const result = await run(() => resetPassword(forgottext));
+    if (!result.ok) return;
+    const { answer } = result;
+    if (isError(answer)) return showAlert('Error', messageOf(answer));
+    showSystemAlert({
+      title: 'Success',
+      message: messageOf(answer),
+      buttons: [{ text: 'OK' }],
+      cancelable: false,
+    });
+  };
+
+  const shows = (field: CredentialField) => STAGE_FIELDS[statusCode]?.includes(field) ?? field === 'email';
+  const fieldProps = (field: CredentialField) => ({
+    field,
+    inputvalue: textOf(values[field]),
+    error: errors[field],
+    onChangeText: change(field),
+  });
+
+  return (
+    <View style={styles.fill} testID="login-screen">
+      <LoaderOverlay loading={loading} />
+      <ScrollView
+        contentContainerStyle={loginPage.page}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+      >
+        <LogoBlock />
+        <CredentialInput {...fieldProps('email')} label="Email" />
+        {shows('password') ? <CredentialInput {...fieldProps('password')} label="Password" /> : null}
+        {shows('confirmpassword') ? (
+          <CredentialInput {...fieldProps('confirmpassword')} label="Confirm Password" />
+        ) : null}
+        <View style={credentialButton}>
+          <MainButton title={loginTextOf(statusCode)} onPress={submit} testID="login-submit" />
+        </View>
+        <Pressable
+          style={styles.link}
+          onPress={() => setDialogVisible(true)}
+          accessibilityRole="button"
+          accessibilityLabel="Forgot Password"
+          testID="forgot-password"
+        >
+          <Text style={styles.linkText}>Forgot Password</Text>
+        </Pressable>
+        <Text style={styles.version} testID="version-text">
+          {VERSION_TEXT}
+        </Text>
+      </ScrollView>
+      {statusCode !== 0 ? (
+        <Pressable
+          style={[styles.back, { top: insets.top + 12 }]}
+          onPress={() => setStatusCode(0)}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          testID="login-back"
+          hitSlop={4}
+        >
+          <Image source={backArrow} style={styles.backImage} accessible={false} />
+        </Pressable>
+      ) : null}
+      <AlertDialog
+        visible={dialog !== null}
+        title={dialog?.title}
+        message={dialog?.message ?? ''}
+        onHide={() => setDialog(null)}
+      />
+      <PlainDialog
+        visible={dialogVisible}
+        title="Reset Password"
+        input={{
+          label: 'Enter your email address',
+          value: forgottext,
+          keyboardType: 'email-address',
+          onChangeText: setForgottext,
+          testID: 'forgottext',
+        }}
+        buttons={[
+          { text: 'Cancel', onPress: () => setDialogVisible(false), testID: 'reset-cancel' },
+          { text: 'Send', onPress: sendReset, testID: 'reset-send' },
+        ]}
+        testID="reset-dialog"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colours.white },
+  back: {
+    position: 'absolute',
+    left: 12,
+    zIndex: 1,
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backImage: { width: 40, height: 40 },
+  link: { alignSelf: 'center', minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: 12 },
+  linkText: { color: colours.accent, fontSize: 13 },
+  version: { marginTop: 'auto', paddingTop: 24, textAlign: 'center', fontSize: 12, color: colours.muted },
+});

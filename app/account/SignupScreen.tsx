@@ -1,0 +1,101 @@
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { isError, messageOf, register } from '../service/calls';
+import { AlertDialog } from '../service/dialogs/AlertDialog';
+import { useOverlayCall } from '../service/useOverlayCall';
+import { switchRoot } from '../shell/navigation/rootNavigation';
+import { useForm } from '../shell/useForm';
+import { LoaderOverlay } from '../widgets/LoaderOverlay';
+import { LogoBlock } from '../widgets/LogoBlock';
+import { MainButton } from '../widgets/MainButton';
+import { colours, loginPage, MIN_TOUCH } from '../widgets/theme';
+import { CredentialField, hasErrors, textOf, validateCredentials } from './credentials';
+import { CredentialInput, credentialButton } from './CredentialInput';
+
+const FIELDS: readonly CredentialField[] = ['email', 'password', 'confirmpassword'];
+
+type Dialog = { title: string; message: string; isSuccess: boolean };
+
+/** A stand-alone page that registers an account from an e-mail address and a password typed twice. */
+export function SignupScreen() {
+  const form = useForm('signupform');
+  const { values, touched, change, touch } = form;
+  const [dialog, setDialog] = useState<Dialog | null>(null);
+  const { loading, run } = useOverlayCall();
+
+  const { reset, drop } = form;
+  useEffect(() => {
+    reset();
+    return () => {
+      drop();
+    };
+  }, [reset, drop]);
+
+  // Checked on every change; a message shows only once the form has been submitted.
+  const errors = validateCredentials(values, FIELDS);
+
+  const signUp = async () => {
+    touch(...FIELDS);
+    if (hasErrors(errors)) return;
+    const result = await run(() => register(textOf(values.email), textOf(values.password)));
+    if (!result.ok) return;
+    const { answer } = result;
+    const isSuccess = !isError(answer);
+    setDialog({ title: isSuccess ? 'Success' : 'Error', message: messageOf(answer), isSuccess });
+  };
+
+  const input = (field: CredentialField, label: string) => (
+    <CredentialInput
+      field={field}
+      label={label}
+      inputvalue={textOf(values[field])}
+      error={touched[field] ? errors[field] : undefined}
+      onChangeText={change(field)}
+    />
+  );
+
+  return (
+    <View style={styles.fill} testID="signup-screen">
+      <LoaderOverlay loading={loading} />
+      <ScrollView
+        contentContainerStyle={loginPage.page}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+      >
+        <LogoBlock />
+        {input('email', 'Email')}
+        {input('password', 'Password')}
+        {input('confirmpassword', 'Confirm Password')}
+        <View style={credentialButton}>
+          <MainButton title="SIGN UP" onPress={signUp} testID="signup-submit" />
+        </View>
+        <Pressable
+          style={styles.link}
+          onPress={() => switchRoot('LOGIN')}
+          accessibilityRole="link"
+          accessibilityLabel="ALREADY HAVE AN ACCOUNT? LOGIN"
+          testID="signup-login"
+        >
+          <Text style={styles.linkText}>
+            ALREADY HAVE AN ACCOUNT? <Text style={styles.linkStrong}>LOGIN</Text>
+          </Text>
+        </Pressable>
+      </ScrollView>
+      <AlertDialog
+        visible={dialog !== null}
+        title={dialog?.title}
+        message={dialog?.message ?? ''}
+        onHide={() => setDialog(null)}
+        onOk={dialog?.isSuccess ? () => switchRoot('LOGIN') : undefined}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colours.white },
+  link: { alignSelf: 'center', minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: 12 },
+  linkText: { color: colours.text, fontSize: 13, textAlign: 'center' },
+  linkStrong: { fontWeight: 'bold' },
+});
