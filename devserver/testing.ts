@@ -5,14 +5,25 @@
 import http from 'node:http';
 
 import { encodeField } from './fieldEncoder';
+import demo from './seed/demo-accounts.json';
 import { Devserver, DevserverOptions, startDevserver } from './server';
 
 export { encodeField };
 
-/** The demo accounts of the seed. */
-export const ALICE = { id: 1001, email: 'alice.marsh@example.com', password: 'Kestrel-Demo-1001' };
-export const BEN = { id: 1002, email: 'ben.okafor+work@example.com', password: 'Harrier-Demo-1002' };
-export const CARYS = { id: 1003, email: 'carys.pryce@example.com' };
+type DemoAccount = { engineer_id: number; email: string; password: string | null };
+
+/** The demo accounts of the seed, with the passwords that people are told. */
+export const DEMO_ACCOUNTS: DemoAccount[] = demo.accounts;
+
+function account(id: number) {
+  const found = DEMO_ACCOUNTS.find((a) => a.engineer_id === id);
+  if (!found) throw new Error(`no demo account ${id}`);
+  return { id, email: found.email, password: found.password ?? '' };
+}
+
+export const ALICE = account(1001);
+export const BEN = account(1002);
+export const CARYS = account(1003);
 
 export const ADDRESSY_KEY = 'DEV-ADDRESSY-KEY-0000';
 
