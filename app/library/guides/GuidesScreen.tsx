@@ -20,7 +20,7 @@ function toGuideEntry(raw: unknown, index: number): GuideEntry | undefined {
 }
 
 /** Every row is this high, the card included, whether or not its card shows. */
-export const GUIDE_ROW_HEIGHT = 180;
+export const GUIDE_ROW_HEIGHT = 170;
 
 /** The video guides, each row one tap target with its title and a preview of the linked page. */
 export function GuidesScreen() {
