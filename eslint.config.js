@@ -6,9 +6,13 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
       // Images and Jest's shipped mocks are loaded with require() by design.
-      '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.(png|jpe?g|wasm)$', '/jest/', '/mock$'] }],
+      '@typescript-eslint/no-require-imports': [
+        'warn',
+        { allow: ['\\.(png|jpe?g|wasm)$', '/jest/', '/mock$'] },
+      ],
     },
   },
   { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'e2e/artifacts/*', 'devserver/data/*'] },

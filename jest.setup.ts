@@ -1,4 +1,4 @@
-/* Native modules that have no JavaScript side under Jest get their shipped mocks here. */
+/* Native modules that have no JavaScript side under Jest get their shipped mocks, or ours, here. */
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
@@ -6,3 +6,4 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+jest.mock('expo-secure-store', () => require('./jest/secureStoreMock'));

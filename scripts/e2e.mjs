@@ -32,19 +32,34 @@ if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(join(WEB, 'index.html'))) 
 }
 
 const data = mkdtempSync(join(tmpdir(), 'ostrel-e2e-'));
+// Node itself runs the devserver (tsx as a loader, no npx wrapper), so stopping it stops the server.
 const server = spawn(
-  'npx',
-  ['tsx', 'devserver/main.ts', '--port', String(PORT), '--data', data, '--web', WEB, '--controls', '--reset'],
+  process.execPath,
+  [
+    '--import',
+    'tsx',
+    'devserver/main.ts',
+    '--port',
+    String(PORT),
+    '--data',
+    data,
+    '--web',
+    WEB,
+    '--controls',
+    '--reset',
+  ],
   { stdio: ['ignore', 'pipe', 'inherit'] },
 );
 const stop = () => {
-  if (server.exitCode === null) server.kill('SIGTERM');
+  if (server.exitCode === null && server.signalCode === null) server.kill('SIGTERM');
   rmSync(data, { recursive: true, force: true });
 };
-process.on('SIGINT', () => {
-  stop();
-  process.exit(130);
-});
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    stop();
+    process.exit(130);
+  });
+}
 
 await new Promise((resolve, reject) => {
   const timer = setTimeout(() => reject(new Error('devserver did not start within 60 s')), 60_000);
@@ -70,9 +85,13 @@ const files = readdirSync('e2e')
   .filter((name) => only.length === 0 || only.some((want) => name.includes(want)))
   .map((name) => join('e2e', name));
 
-const run = spawnSync('node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
-  stdio: 'inherit',
-  env: { ...process.env, E2E_URL: URL_BASE },
-});
+const run = spawnSync(
+  'node',
+  ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-timeout=180000', ...files],
+  {
+    stdio: 'inherit',
+    env: { ...process.env, E2E_URL: URL_BASE },
+  },
+);
 stop();
 process.exit(run.status ?? 1);

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
+import { secureEntries as secure } from '../../jest/secureStoreMock';
 import {
   clearLogin,
   decideStartRoute,
@@ -9,18 +10,6 @@ import {
   saveLogin,
   updateSignatureUrl,
 } from './savedLogin';
-
-jest.mock('expo-secure-store', () => {
-  const secure = new Map<string, string>();
-  return {
-    secure,
-    getItemAsync: jest.fn(async (key: string) => secure.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => void secure.set(key, value)),
-    deleteItemAsync: jest.fn(async (key: string) => void secure.delete(key)),
-  };
-});
-
-const secure: Map<string, string> = (SecureStore as unknown as { secure: Map<string, string> }).secure;
 
 const engineer = {
   engineer_id: 42,
@@ -31,7 +20,6 @@ const engineer = {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  secure.clear();
   jest.clearAllMocks();
 });
 

@@ -2,20 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { DrawerActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { secureEntries as secure } from '../../../jest/secureStoreMock';
+import { mockFetch } from '../../service/testSupport';
 import App from '../App';
+import { MenuButton } from './MenuButton';
 import { navigationRef, switchRoot } from './rootNavigation';
 import { faultRoutes, guidesRoutes, manualsRoutes, registerRoutes } from './stacks';
-
-jest.mock('expo-secure-store', () => {
-  const secure = new Map<string, string>();
-  return {
-    secure,
-    getItemAsync: async (key: string) => secure.get(key) ?? null,
-    setItemAsync: async (key: string, value: string) => void secure.set(key, value),
-    deleteItemAsync: async (key: string) => void secure.delete(key),
-  };
-});
-const secure: Map<string, string> = jest.requireMock('expo-secure-store').secure;
+import { currentRoute, drawerOpen, stackRoutes } from './testing';
 
 const engineer = { engineer_id: 7, engineer_signature: 'http://127.0.0.1:8080/sig/7.png' };
 
@@ -26,48 +19,21 @@ async function startLoggedIn() {
   await waitFor(() => expect(currentRoute()).toBe('BENCHFIRST'));
 }
 
-type Node = {
-  type: unknown;
-  props: Record<string, unknown>;
-  parent: Node | null;
-  children: (Node | string)[];
-};
-
-/** The native header of the screen showing `testID`: its title and whether it holds the menu button. */
-function headerOf(testID: string) {
-  let node = screen.getByTestId(testID) as unknown as Node | null;
-  while (node && node.type !== 'RNSScreen') node = node.parent;
-  const config = node?.children.find(
-    (child): child is Node => typeof child !== 'string' && typeof child.props.title === 'string',
-  );
-  const hasMenu = (n: Node): boolean =>
-    n.props.accessibilityLabel === 'Menu' || n.children.some((c) => typeof c !== 'string' && hasMenu(c));
-  return { title: config?.props.title, menu: config ? hasMenu(config) : false };
+/** What the focused screen's header shows: its title and whether it carries the menu button. */
+function focusedHeader() {
+  const options = navigationRef.getCurrentOptions() as
+    { headerTitle?: string; title?: string; headerRight?: () => React.ReactElement } | undefined;
+  return {
+    title: options?.headerTitle ?? options?.title ?? '',
+    menu: options?.headerRight?.().type === MenuButton,
+  };
 }
 
-function currentRoute(): string {
-  type Level = { index?: number; routes: { name: string; state?: unknown }[] };
-  if (!navigationRef.isReady()) return '';
-  let state = navigationRef.getRootState() as Level | undefined;
-  let name = '';
-  while (state) {
-    const route = state.routes[state.index ?? 0];
-    name = route.name;
-    state = route.state as typeof state;
-  }
-  return name;
-}
-
-function stackNames(tab: string): string[] {
-  const root = navigationRef.getRootState()!;
-  const drawer = root.routes[0].state!;
-  const tabs = drawer.routes[0].state!;
-  const stack = tabs.routes.find((route) => route.name === tab)?.state;
-  return stack ? stack.routes.map((route) => route.name) : [];
-}
+// The screens behind the routes ask the service for their lists; here no service answers.
+const fetchMock = mockFetch();
 
 beforeEach(async () => {
-  secure.clear();
+  fetchMock.mockRejectedValue(new TypeError('Network request failed'));
   await AsyncStorage.clear();
 });
 
@@ -119,12 +85,12 @@ describe('stacks', () => {
         });
       });
       expect(currentRoute()).toBe(row.name);
-      const header = headerOf(`awaiting-${row.name}`);
-      expect(header.title ?? '').toBe(row.header);
+      const header = focusedHeader();
+      expect(header.title).toBe(row.header);
       expect(header.menu).toBe(!!row.menu);
       const isFirst = row.name === first.name;
-      expect(stackNames(tab)[0]).toBe(first.name);
-      expect(stackNames(tab).length > 1).toBe(!isFirst);
+      expect(stackRoutes(tab)[0]).toBe(first.name);
+      expect(stackRoutes(tab).length > 1).toBe(!isFirst);
     },
   );
 
@@ -143,9 +109,9 @@ describe('stacks', () => {
     await go('SYSSIGNATURE');
     await go('BENCHSECOND');
     await go('PROFILE');
-    expect(stackNames('MainBenchmarkNav')).toEqual(['BENCHFIRST', 'SYSSIGNATURE', 'BENCHSECOND', 'PROFILE']);
+    expect(stackRoutes('MainBenchmarkNav')).toEqual(['BENCHFIRST', 'SYSSIGNATURE', 'BENCHSECOND', 'PROFILE']);
     await go('SYSSIGNATURE');
-    expect(stackNames('MainBenchmarkNav')).toEqual(['BENCHFIRST', 'SYSSIGNATURE']);
+    expect(stackRoutes('MainBenchmarkNav')).toEqual(['BENCHFIRST', 'SYSSIGNATURE']);
   });
 
   it('keeps each tab’s stack while another tab is shown', async () => {
@@ -180,10 +146,6 @@ describe('stacks', () => {
 describe('menu button', () => {
   it('opens the drawer and closes it again', async () => {
     await startLoggedIn();
-    const drawerOpen = () =>
-      (navigationRef.getRootState()!.routes[0].state?.history as { type?: string }[] | undefined)?.some(
-        (entry) => entry.type === 'drawer',
-      );
     fireEvent.press(screen.getByLabelText('Menu'));
     expect(drawerOpen()).toBe(true);
     // The panel covers the whole screen: what lies beneath is not read out meanwhile.
