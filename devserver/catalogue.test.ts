@@ -1,13 +1,10 @@
-import { ALICE, BEN, TestServer } from './testing';
+import { ALICE, BEN, startSignedIn, TestServer } from './testing';
 
 const OP = 'webservice/v1/index.php/';
 
 let server: TestServer;
 let alice: Record<string, string>;
-beforeAll(async () => {
-  server = await TestServer.start();
-  alice = (await server.signIn(ALICE)).headers;
-});
+beforeAll(async () => ({ server, headers: alice } = await startSignedIn(ALICE)));
 afterAll(() => server.close());
 
 describe('cleaner and inhibitor brand lists', () => {

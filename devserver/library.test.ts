@@ -1,15 +1,12 @@
 import { DomUtils, parseDocument } from 'htmlparser2';
 
-import { ALICE, TestServer } from './testing';
+import { ALICE, startSignedIn, TestServer } from './testing';
 
 const OP = 'webservice/v1/index.php/';
 
 let server: TestServer;
 let alice: Record<string, string>;
-beforeAll(async () => {
-  server = await TestServer.start();
-  alice = (await server.signIn(ALICE)).headers;
-});
+beforeAll(async () => ({ server, headers: alice } = await startSignedIn(ALICE)));
 afterAll(() => server.close());
 
 /** Open Graph and icon metadata of a page, read as a link preview reads it. */

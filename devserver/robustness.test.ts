@@ -1,3 +1,5 @@
+import { connect } from 'node:net';
+
 import { ALICE, BEN, TestServer } from './testing';
 
 const OP = '/webservice/v1/index.php/';
@@ -180,10 +182,44 @@ describe('bodies', () => {
     expect(answer.body).toMatchObject({ error: true, code: status, message: expect.any(String) });
   });
 
+  test.each([
+    ['multipart/form-data; boundary=XYZ', '--XYZ\r\nContent-Disposition: form-data; name="email"\r\n\r\nab'],
+    ['application/x-www-form-urlencoded', 'email=ab'],
+  ])('a client that goes away halfway through a %s body leaves the server running', async (type, start) => {
+    const { hostname, port } = new URL(server.url);
+    await new Promise<void>((resolve, reject) => {
+      const socket = connect(Number(port), hostname, () => {
+        socket.write(
+          `POST ${OP}reset_password HTTP/1.1\r\nHost: ${hostname}\r\nContent-Type: ${type}\r\nContent-Length: 100000\r\n\r\n${start}`,
+        );
+        setTimeout(() => {
+          socket.destroy();
+          resolve();
+        }, 100);
+      });
+      socket.on('error', reject);
+    });
+    expect((await server.get('webservice/v1/gas_safe_server_status_ostrel_plus')).body.error).toBe(false);
+  });
+
   test('the server still answers after all of that', async () => {
     const answer = await server.get('webservice/v1/gas_safe_server_status_ostrel_plus');
     expect(answer.body.error).toBe(false);
   });
+});
+
+test.each([
+  ['JSON type', '/webservice/v1/gas_safe_server_status_ostrel_plus', { 'Content-Type': 'application/json' }],
+  [
+    'form',
+    `${OP}check_registration/alice.marsh@example.com`,
+    { Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded' },
+  ],
+  ['JSON answer', `${OP}get_cleaners`, { Accept: 'application/json' }],
+])('a GET with the %s header set and no body is answered', async (_set, path, headers) => {
+  const answer = await server.raw('GET', path, headers);
+  expect(answer.status).toBe(200);
+  expect(answer.body).toMatchObject({ error: false });
 });
 
 describe('cross-origin use', () => {

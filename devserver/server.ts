@@ -262,7 +262,9 @@ export function buildApp(store: Store, options: DevserverOptions, listenUrl: () 
       return reply.code(error.status).send(failure(error.code, error.message));
     const known = fastifyErrorMessage(error as Error & { code?: string; statusCode?: number });
     if (known) return reply.code(known.status).send(failure(known.status, known.message));
-    console.error(`devserver: ${request.method} ${pathOf(request.raw.url ?? '/')} failed:`, error);
+    // The operation's name only: path values can be e-mail addresses.
+    const path = pathOf(request.raw.url ?? '/');
+    console.error(`devserver: ${request.method} ${operationOf(path) ?? path.split('/')[1]} failed:`, error);
     return reply.code(500).send(failure(500, 'The devserver could not handle this request'));
   });
 

@@ -146,3 +146,12 @@ export class TestServer {
     });
   }
 }
+
+/** A devserver for a test file, with the headers of a signed-in call for the account. */
+export async function startSignedIn(
+  account: { email: string; password: string },
+  options: DevserverOptions = {},
+): Promise<{ server: TestServer; headers: Record<string, string> }> {
+  const server = await TestServer.start(options);
+  return { server, headers: (await server.signIn(account)).headers };
+}
