@@ -1,10 +1,8 @@
 import { useLayoutEffect } from 'react';
-import { FlatList, Pressable, Text, View } from 'react-native';
 
 import { getFaultCodes, type FaultFamily } from '../../service/calls';
 import type { FaultScreenProps } from '../../shell/navigation/types';
-import { LoaderOverlay } from '../../widgets/LoaderOverlay';
-import { libraryStyles, Separator } from '../listParts';
+import { LibraryListPage, ListRow } from '../listParts';
 import { useLibraryList } from '../useLibraryList';
 import { familyHeading } from './families';
 import { toFaultCodeEntry } from './faultEntry';
@@ -23,30 +21,19 @@ export function FaultListScreen({ navigation, route }: FaultScreenProps<'FAULTLI
   }, [navigation]);
 
   return (
-    <View style={libraryStyles.page} testID="FAULTLIST">
-      <LoaderOverlay loading={loading} />
-      <Text style={libraryStyles.heading} accessibilityRole="header">
-        {familyHeading(type)}
-      </Text>
-      <FlatList
-        data={items}
-        keyExtractor={(item) => String(item.id)}
-        ItemSeparatorComponent={Separator}
-        renderItem={({ item }) => {
-          const text = `${item.fault_code} - ${item.lockout_codes}`;
-          return (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={text}
-              testID={`faultCode.${item.id}`}
-              style={({ pressed }) => [libraryStyles.row, pressed && libraryStyles.pressed]}
-              onPress={() => navigation.navigate('FAULTDETAILS', { item, type })}
-            >
-              <Text style={libraryStyles.rowText}>{text}</Text>
-            </Pressable>
-          );
-        }}
-      />
-    </View>
+    <LibraryListPage
+      testID="FAULTLIST"
+      loading={loading}
+      items={items}
+      heading={familyHeading(type)}
+      renderRow={(item) => (
+        <ListRow
+          label={`${item.fault_code} - ${item.lockout_codes}`}
+          testID={`faultCode.${item.id}`}
+          // The family goes on as this list used it, so the detail's heading matches the list's.
+          onPress={() => navigation.navigate('FAULTDETAILS', { item, type })}
+        />
+      )}
+    />
   );
 }

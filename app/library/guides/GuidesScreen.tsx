@@ -1,12 +1,11 @@
 import { useRef } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { getYoutubeLinks } from '../../service/calls';
-import { LoaderOverlay } from '../../widgets/LoaderOverlay';
 import { colours } from '../../widgets/theme';
 import { createPreviewLoader } from '../linkPreview/fetchPreview';
 import { LinkPreview } from '../linkPreview/LinkPreview';
-import { libraryStyles, Separator } from '../listParts';
+import { LibraryListPage, ListRow } from '../listParts';
 import { openOutside } from '../openOutside';
 import { keyOf, textOf, useLibraryList } from '../useLibraryList';
 
@@ -29,42 +28,34 @@ export function GuidesScreen() {
   const previews = useRef(createPreviewLoader()).current;
 
   return (
-    <View style={libraryStyles.page} testID="GUIDES">
-      <LoaderOverlay loading={loading} />
-      <FlatList
-        data={items}
-        keyExtractor={(item) => item.id}
-        ItemSeparatorComponent={Separator}
-        getItemLayout={(_, index) => ({
-          length: GUIDE_ROW_HEIGHT + StyleSheet.hairlineWidth,
-          offset: (GUIDE_ROW_HEIGHT + StyleSheet.hairlineWidth) * index,
-          index,
-        })}
-        renderItem={({ item }) => (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={item.title || item.link}
-            testID={`guide.${item.id}`}
-            style={({ pressed }) => [styles.row, pressed && libraryStyles.pressed]}
-            onPress={() => openOutside(item.link)}
-          >
-            <Text style={styles.title} numberOfLines={2}>
-              {item.title}
-            </Text>
-            <LinkPreview
-              text={item.link}
-              loader={previews}
-              pressable={false}
-              testID={`guide.${item.id}.preview`}
-            />
-          </Pressable>
-        )}
-      />
-    </View>
+    <LibraryListPage
+      testID="GUIDES"
+      loading={loading}
+      items={items}
+      rowHeight={GUIDE_ROW_HEIGHT}
+      renderRow={(item) => (
+        <ListRow
+          label={item.title || item.link}
+          testID={`guide.${item.id}`}
+          style={styles.row}
+          onPress={() => openOutside(item.link)}
+        >
+          <Text style={styles.title} numberOfLines={2}>
+            {item.title}
+          </Text>
+          <LinkPreview
+            text={item.link}
+            loader={previews}
+            pressable={false}
+            testID={`guide.${item.id}.preview`}
+          />
+        </ListRow>
+      )}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  row: { height: GUIDE_ROW_HEIGHT, paddingVertical: 10, backgroundColor: colours.white, overflow: 'hidden' },
+  row: { height: GUIDE_ROW_HEIGHT, justifyContent: 'flex-start', paddingVertical: 10, overflow: 'hidden' },
   title: { fontSize: 16, fontWeight: 'bold', color: colours.text },
 });

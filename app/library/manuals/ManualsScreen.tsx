@@ -1,11 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, Text, View } from 'react-native';
 
 import { getBoilerManuals } from '../../service/calls';
 import { DialogButton, DialogFrame, DialogText } from '../../service/dialogs/DialogFrame';
-import { LoaderOverlay } from '../../widgets/LoaderOverlay';
 import { openOutside } from '../openOutside';
-import { libraryStyles, Separator } from '../listParts';
+import { LibraryListPage, ListRow } from '../listParts';
 import { keyOf, textOf, useLibraryList } from '../useLibraryList';
 
 /** One boiler with its two documents. */
@@ -54,27 +52,21 @@ export function ManualsScreen() {
   };
 
   return (
-    <View style={libraryStyles.page} testID="MANUALS">
-      <LoaderOverlay loading={loading} />
-      <FlatList
-        data={items}
-        keyExtractor={(item) => item.id}
-        ItemSeparatorComponent={Separator}
-        renderItem={({ item }) => (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={item.boiler_model}
-            testID={`manual.${item.id}`}
-            style={({ pressed }) => [libraryStyles.row, pressed && libraryStyles.pressed]}
-            onPress={() => {
-              setSelected(item);
-              setDialogShown(true);
-            }}
-          >
-            <Text style={libraryStyles.rowText}>{item.boiler_model}</Text>
-          </Pressable>
-        )}
-      />
+    <LibraryListPage
+      testID="MANUALS"
+      loading={loading}
+      items={items}
+      renderRow={(item) => (
+        <ListRow
+          label={item.boiler_model}
+          testID={`manual.${item.id}`}
+          onPress={() => {
+            setSelected(item);
+            setDialogShown(true);
+          }}
+        />
+      )}
+    >
       {dialogShown && selected ? (
         // Not dismissable: no touch outside and no back key, only its three choices close it.
         <DialogFrame label={PROMPT} testID="manual-choice">
@@ -92,6 +84,6 @@ export function ManualsScreen() {
           <DialogButton text="Cancel" testID="manual-choice.cancel" onPress={() => choose(undefined)} />
         </DialogFrame>
       ) : null}
-    </View>
+    </LibraryListPage>
   );
 }
