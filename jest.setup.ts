@@ -7,3 +7,9 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('expo-secure-store', () => require('./jest/secureStoreMock'));
+
+// The diagnostic log is on in development builds, so tests would print every request; tests that
+// look at the log record it with setLogSink.
+beforeEach(() => {
+  require('./app/service/log').setLogSink(() => {});
+});
