@@ -53,7 +53,7 @@ export type RegisterStackParamList = {
 
 export type ManualsStackParamList = { MANUALS: undefined };
 
-/** A fault-code entry as the service lists it. */
+/** A fault-code entry as the screens show it: every member present, made safe from the wire form. */
 export type FaultCodeEntry = {
   id: string | number;
   fault_code: string;
