@@ -2,13 +2,33 @@
  * The web: a <canvas> fed by pointer events (mouse, pen and touch alike), captured with toDataURL.
  * The strokes are kept apart from the pixels so a resize can paint them again instead of losing them.
  */
-import { PointerEvent as DomPointerEvent, useCallback, useImperativeHandle, useRef, useState } from 'react';
-import { LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import {
+  PointerEvent as DomPointerEvent,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { paint, PAPER, StrokeRecorder } from './strokes';
 import { SignatureSurfaceProps, SURFACE_LABEL, SURFACE_TEST_ID } from './surface';
 
 const PNG_PREFIX = 'data:image/png;base64,';
+
+// Laid over its box rather than sized by it: a canvas in the flow feeds its own pixel size back into
+// the layout, and the pixels it draws then drift away from the pointer.
+const CANVAS_STYLE = {
+  position: 'absolute',
+  left: 0,
+  top: 0,
+  width: '100%',
+  height: '100%',
+  display: 'block',
+  touchAction: 'none',
+  cursor: 'crosshair',
+} as const;
 
 export function SignatureSurface({ ref }: SignatureSurfaceProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
@@ -23,16 +43,32 @@ export function SignatureSurface({ ref }: SignatureSurfaceProps) {
     paint(pen, recorder.strokes, width, height, element.width / Math.max(width, 1));
   }, [recorder]);
 
-  const layout = (event: LayoutChangeEvent) => {
+  // The backing store follows the element's size (times the screen's pixel ratio), so strokes land
+  // under the pointer and stay sharp; a change of size paints the kept strokes again.
+  const fit = useCallback(() => {
     const element = canvas.current;
     if (!element) return;
-    const { width, height } = event.nativeEvent.layout;
+    const width = element.clientWidth;
+    const height = element.clientHeight;
     const scale = window.devicePixelRatio || 1;
+    const pixelWidth = Math.max(1, Math.round(width * scale));
+    const pixelHeight = Math.max(1, Math.round(height * scale));
+    if (element.width === pixelWidth && element.height === pixelHeight && size.current.width === width)
+      return;
     size.current = { width, height };
-    element.width = Math.max(1, Math.round(width * scale));
-    element.height = Math.max(1, Math.round(height * scale));
+    element.width = pixelWidth;
+    element.height = pixelHeight;
     repaint();
-  };
+  }, [repaint]);
+
+  useEffect(() => {
+    const element = canvas.current;
+    if (!element) return;
+    fit();
+    const observer = new ResizeObserver(fit);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [fit]);
 
   const at = (event: DomPointerEvent<HTMLCanvasElement>) => {
     const box = event.currentTarget.getBoundingClientRect();
@@ -43,6 +79,7 @@ export function SignatureSurface({ ref }: SignatureSurfaceProps) {
     if (event.button !== 0) return;
     event.preventDefault();
     event.currentTarget.setPointerCapture?.(event.pointerId);
+    fit();
     recorder.begin(at(event));
     repaint();
   };
@@ -71,13 +108,13 @@ export function SignatureSurface({ ref }: SignatureSurfaceProps) {
   );
 
   return (
-    <View style={styles.paper} onLayout={layout}>
+    <View style={styles.paper}>
       <canvas
         ref={canvas}
         role="img"
         aria-label={SURFACE_LABEL}
         data-testid={SURFACE_TEST_ID}
-        style={{ width: '100%', height: '100%', display: 'block', touchAction: 'none', cursor: 'crosshair' }}
+        style={CANVAS_STYLE}
         onPointerDown={down}
         onPointerMove={move}
         onPointerUp={up}

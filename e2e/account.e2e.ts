@@ -1,0 +1,284 @@
+/**
+ * The engineer's signature, the side drawer, the profile and logout, in Chromium against the devserver.
+ * One engineer without a stored signature (Ben) goes the whole way: signature at start, the main
+ * screens, the drawer's routes, the legal page and logout.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { fail, reset, signIn } from '../devserver/control';
+import { BEN } from '../devserver/testing';
+import {
+  baseUrl,
+  openSession,
+  Session,
+  shot,
+  startApp,
+  storedLogin,
+  visibleByTestId,
+  visibleText,
+} from './harness';
+import type { Page } from 'playwright-core';
+
+const IMAGE_URL = `${baseUrl}webservice/assets/img/engineerSignature/${BEN.id}.png`;
+
+/** Draws a small signature on the open pad with the mouse: three strokes and a dot. */
+async function signWithMouse(page: Page) {
+  const area = visibleByTestId(page, 'signature-area');
+  // The pad slides in: measure only once it has come to rest.
+  let box = await area.boundingBox();
+  for (let settled = false; !settled;) {
+    await page.waitForTimeout(50);
+    const next = await area.boundingBox();
+    settled = JSON.stringify(next) === JSON.stringify(box);
+    box = next;
+  }
+  assert.ok(box && box.width > 100 && box.height > 100, 'the drawing area fills the pad');
+  const at = (fx: number, fy: number) => [box.x + box.width * fx, box.y + box.height * fy] as const;
+  const strokes = [
+    [at(0.1, 0.6), at(0.2, 0.3), at(0.3, 0.65), at(0.4, 0.35)],
+    [at(0.45, 0.5), at(0.6, 0.4), at(0.75, 0.6), at(0.9, 0.45)],
+    [at(0.15, 0.8), at(0.85, 0.8)],
+  ];
+  for (const [[x0, y0], ...rest] of strokes) {
+    await page.mouse.move(x0, y0);
+    await page.mouse.down();
+    for (const [x, y] of rest) await page.mouse.move(x, y, { steps: 8 });
+    await page.mouse.up();
+  }
+  const [dx, dy] = at(0.5, 0.2);
+  await page.mouse.click(dx, dy);
+}
+
+/**
+ * The image at `url` as the service stores it: how many clearly dark pixels it has, and whether the
+ * dot drawn at (0.5, 0.2) of the area is inked where it was clicked (the page loads it from its own origin).
+ */
+async function storedInk(page: Page, url: string): Promise<{ dark: number; dotInPlace: boolean }> {
+  return page.evaluate(async (source) => {
+    const image = new Image();
+    image.src = `${source}?look=${Date.now()}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    const pen = canvas.getContext('2d')!;
+    pen.drawImage(image, 0, 0);
+    const { data, width } = pen.getImageData(0, 0, canvas.width, canvas.height);
+    // No helper functions in here: the test runner's compiler would wrap them in a name helper the
+    // page does not have.
+    const cx = Math.round(canvas.width * 0.5);
+    const cy = Math.round(canvas.height * 0.2);
+    let dark = 0;
+    let dotInPlace = false;
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i + 3] <= 200 || data[i] >= 80) continue;
+      dark++;
+      const x = (i / 4) % width;
+      const y = Math.floor(i / 4 / width);
+      if (Math.abs(x - cx) <= 3 && Math.abs(y - cy) <= 3) dotInPlace = true;
+    }
+    return { dark, dotInPlace };
+  }, url);
+}
+
+/**
+ * The header's menu button of the screen on top. Inactive tabs keep their headers in the page, so
+ * more than one can count as visible: the one on top is the one the pointer reaches.
+ */
+async function menuButton(page: Page) {
+  const buttons = page.locator('[data-testid="menu-button"]');
+  const index = await buttons.evaluateAll((nodes) =>
+    nodes.findIndex((node) => {
+      const box = node.getBoundingClientRect();
+      if (box.width === 0) return false;
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return hit !== null && node.contains(hit);
+    }),
+  );
+  assert.ok(index >= 0, 'a menu button is on top');
+  return buttons.nth(index);
+}
+
+/** Whether the drawer's panel stands fully in place (true) or has slid fully away (false). */
+function drawerSettled(page: Page, open: boolean) {
+  return page.waitForFunction((wanted) => {
+    const panels = [...document.querySelectorAll('[data-testid="side-drawer"]')].map((node) =>
+      node.getBoundingClientRect(),
+    );
+    const inPlace = panels.some((box) => box.width > 0 && Math.abs(box.left) < 1);
+    const anyShown = panels.some((box) => box.width > 0 && box.left < window.innerWidth - 1);
+    return wanted ? inPlace : !anyShown;
+  }, open);
+}
+
+async function openDrawer(page: Page) {
+  await (await menuButton(page)).click();
+  await drawerSettled(page, true);
+}
+
+const drawerButton = (page: Page, name: string) =>
+  visibleByTestId(page, 'side-drawer').getByRole('button', { name, exact: true });
+
+async function selectedTab(page: Page): Promise<string | null> {
+  return page.getByRole('tab', { selected: true }).first().textContent();
+}
+
+describe('engineer signature, side drawer, profile and logout', () => {
+  let session: Session;
+  let token: string;
+
+  before(async () => {
+    await reset(baseUrl);
+    const login = await signIn(baseUrl, BEN.email, BEN.password);
+    token = login.token;
+    assert.equal(login.user.engineer_signature, '', 'Ben starts without a stored signature');
+    session = await openSession({ savedLogin: login });
+    await startApp(session.page);
+  });
+
+  after(async () => {
+    // Nothing secret reached the diagnostic log in the whole session.
+    const log = session?.consoleLines.join('\n') ?? '';
+    for (const secret of [BEN.password, token, BEN.email, 'ben.okafor', 'iVBOR', 'data:image']) {
+      assert.ok(!log.includes(secret), `the log holds "${secret.slice(0, 12)}…"`);
+    }
+    await session?.close();
+  });
+
+  it('opens the signature setup at start, without a header', async () => {
+    const { page } = session;
+    await visibleByTestId(page, 'signature-screen').waitFor();
+    assert.equal(await visibleText(page, 'SIGNATURE').count(), 0);
+    assert.equal(await page.locator('[data-testid="menu-button"]').locator('visible=true').count(), 0);
+    await shot(page, 'account-01-syssig');
+  });
+
+  it('takes a drawing made with the mouse, and a failed upload keeps everything as it was', async () => {
+    const { page } = session;
+    await page.getByRole('button', { name: 'Please add your signature for documents' }).click();
+    await visibleText(page, 'Please write your signature.').waitFor();
+    await signWithMouse(page);
+    await shot(page, 'account-02-pad-drawn');
+    await page.getByRole('button', { name: 'DONE', exact: true }).click();
+    await visibleByTestId(page, 'signature-pad').waitFor({ state: 'detached' });
+    await visibleByTestId(page, 'signature-preview').waitFor();
+
+    await fail(baseUrl, 'save_engineer_signature', 'error', { message: 'Signature store is full', times: 1 });
+    const before = await storedLogin(page);
+    await page.getByRole('button', { name: 'SAVE', exact: true }).click();
+    const alert = visibleByTestId(page, 'system-alert');
+    await alert.getByText('Signature store is full').waitFor();
+    assert.equal(await alert.getByText('Error', { exact: true }).count(), 1);
+    await shot(page, 'account-03-upload-failed');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    assert.deepEqual(await storedLogin(page), before);
+    await visibleByTestId(page, 'signature-screen').waitFor();
+  });
+
+  it('saves, reaches the main screens, and the service holds the drawing', async () => {
+    const { page } = session;
+    await page.getByRole('button', { name: 'SAVE', exact: true }).click();
+    await visibleText(page, 'PROPERTY DETAILS').waitFor();
+    assert.equal(await selectedTab(page), 'Register');
+    const user = JSON.parse((await storedLogin(page)).user!);
+    assert.equal(user.engineer_signature, IMAGE_URL);
+    const ink = await storedInk(page, IMAGE_URL);
+    assert.ok(ink.dark > 100, `the stored image shows the strokes (${ink.dark} dark pixels)`);
+    assert.ok(ink.dotInPlace, 'the strokes are stored where the pointer drew them');
+    await shot(page, 'account-04-main-after-save');
+  });
+
+  it('goes straight to the main screens on the next start', async () => {
+    const { page } = session;
+    await page.reload({ waitUntil: 'load' });
+    await visibleText(page, 'PROPERTY DETAILS').waitFor();
+    assert.equal(await page.locator('[data-testid="signature-screen"]').count(), 0);
+  });
+
+  it("shows the engineer's details and the version in the drawer", async () => {
+    const { page } = session;
+    await openDrawer(page);
+    const drawer = visibleByTestId(page, 'side-drawer');
+    for (const text of [
+      'Ben Okafor',
+      'Okafor & Daughters Plumbing',
+      'Gas Safe Registration: 611087',
+      'Engineer Card No: 8820931',
+      'V 4.0.1',
+    ]) {
+      await drawer.getByText(text, { exact: true }).waitFor();
+    }
+    await shot(page, 'account-05-drawer');
+    await drawerButton(page, 'Close').click();
+    await drawerSettled(page, false);
+  });
+
+  it('opens the profile on the Register tab with the licence card and categories from the service', async () => {
+    const { page } = session;
+    await page.getByRole('tab', { name: 'Manuals' }).click();
+    await visibleText(page, 'MANUALS').waitFor();
+    await openDrawer(page);
+    await drawerButton(page, 'Profile').click();
+    await drawerSettled(page, false);
+    await visibleText(page, 'PROFILE').waitFor();
+    assert.equal(await selectedTab(page), 'Register');
+    const profile = visibleByTestId(page, 'profile-screen');
+    for (const text of [
+      'Okafor & Daughters Plumbing',
+      '611087',
+      'Ben Okafor',
+      '8820931',
+      '10-01-2019',
+      '09-01-2034',
+      '• Central heating boilers and water heaters:',
+      '• Gas meters:',
+    ]) {
+      await profile.getByText(text, { exact: true }).waitFor();
+    }
+    await shot(page, 'account-06-profile');
+  });
+
+  it('opens the signature screen on the Register tab, showing the stored signature', async () => {
+    const { page } = session;
+    await openDrawer(page);
+    await drawerButton(page, 'Add Signature').click();
+    await drawerSettled(page, false);
+    await visibleText(page, 'SIGNATURE').waitFor();
+    assert.equal(await selectedTab(page), 'Register');
+    await visibleByTestId(page, 'signature-preview').waitFor();
+    await shot(page, 'account-07-signature-from-drawer');
+  });
+
+  it('opens the legal page outside the app', async () => {
+    const { page } = session;
+    await openDrawer(page);
+    const [legal] = await Promise.all([page.waitForEvent('popup'), drawerButton(page, 'Legal info').click()]);
+    await legal.waitForLoadState();
+    assert.equal(legal.url(), `${baseUrl}app/terms_of_access`);
+    await legal.close();
+    await visibleByTestId(page, 'side-drawer').waitFor();
+  });
+
+  it('logs out only after "Yes": "No" keeps the drawer, "Yes" clears the saved login and shows LOGIN', async () => {
+    const { page } = session;
+    await drawerButton(page, 'Log out').click();
+    const alert = visibleByTestId(page, 'system-alert');
+    await alert.getByText('Are you sure you want to log out?').waitFor();
+    await shot(page, 'account-08-logout-question');
+    await alert.getByRole('button', { name: 'No' }).click();
+    await visibleByTestId(page, 'side-drawer').getByText('Ben Okafor', { exact: true }).waitFor();
+    assert.equal((await storedLogin(page)).token, token);
+
+    await drawerButton(page, 'Log out').click();
+    await visibleByTestId(page, 'system-alert').getByRole('button', { name: 'Yes' }).click();
+    await page.locator('[data-testid="login-screen"], [data-testid="awaiting-LOGIN"]').first().waitFor();
+    assert.deepEqual(await storedLogin(page), {
+      token: null,
+      user: null,
+      engineerId: null,
+      engsignature: null,
+    });
+    await shot(page, 'account-09-logged-out');
+  });
+});
