@@ -18,7 +18,7 @@ import {
   visibleByTestId,
   visibleText,
 } from './harness';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 const IMAGE_URL = `${baseUrl}webservice/assets/img/engineerSignature/${BEN.id}.png`;
 
@@ -120,6 +120,11 @@ async function openDrawer(page: Page) {
 const drawerButton = (page: Page, name: string) =>
   visibleByTestId(page, 'side-drawer').getByRole('button', { name, exact: true });
 
+/** Waits until each text stands, exactly, within `scope`. */
+async function showsAll(scope: Locator, texts: readonly string[]) {
+  for (const text of texts) await scope.getByText(text, { exact: true }).waitFor();
+}
+
 async function selectedTab(page: Page): Promise<string | null> {
   return page.getByRole('tab', { selected: true }).first().textContent();
 }
@@ -200,15 +205,13 @@ describe('engineer signature, side drawer, profile and logout', () => {
     const { page } = session;
     await openDrawer(page);
     const drawer = visibleByTestId(page, 'side-drawer');
-    for (const text of [
+    await showsAll(drawer, [
       'Ben Okafor',
       'Okafor & Daughters Plumbing',
       'Gas Safe Registration: 611087',
       'Engineer Card No: 8820931',
       'V 4.0.1',
-    ]) {
-      await drawer.getByText(text, { exact: true }).waitFor();
-    }
+    ]);
     await shot(page, 'account-05-drawer');
     await drawerButton(page, 'Close').click();
     await drawerSettled(page, false);
@@ -224,7 +227,7 @@ describe('engineer signature, side drawer, profile and logout', () => {
     await visibleText(page, 'PROFILE').waitFor();
     assert.equal(await selectedTab(page), 'Register');
     const profile = visibleByTestId(page, 'profile-screen');
-    for (const text of [
+    await showsAll(profile, [
       'Okafor & Daughters Plumbing',
       '611087',
       'Ben Okafor',
@@ -233,9 +236,7 @@ describe('engineer signature, side drawer, profile and logout', () => {
       '09-01-2034',
       '• Central heating boilers and water heaters:',
       '• Gas meters:',
-    ]) {
-      await profile.getByText(text, { exact: true }).waitFor();
-    }
+    ]);
     await shot(page, 'account-06-profile');
   });
 
