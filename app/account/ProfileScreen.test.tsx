@@ -5,8 +5,6 @@ import { answerNext, mockFetch } from '../service/testSupport';
 import { ProfileScreen } from './ProfileScreen';
 import { formatCardDate } from './profileText';
 
-jest.mock('expo-secure-store', () => ({ getItemAsync: async () => 'tok-abc-123456' }));
-
 const engineer = {
   engineer_id: 7,
   f_name: 'Ada',

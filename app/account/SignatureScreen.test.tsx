@@ -7,17 +7,7 @@ import { answerNext, mockFetch, recordLog } from '../service/testSupport';
 import App from '../shell/App';
 import { currentRoute } from '../shell/navigation/testing';
 import { UPLOAD_FAILED } from './SignatureScreen';
-
-jest.mock('expo-secure-store', () => {
-  const secure = new Map<string, string>();
-  return {
-    secure,
-    getItemAsync: async (key: string) => secure.get(key) ?? null,
-    setItemAsync: async (key: string, value: string) => void secure.set(key, value),
-    deleteItemAsync: async (key: string) => void secure.delete(key),
-  };
-});
-const secure: Map<string, string> = jest.requireMock('expo-secure-store').secure;
+import { secureEntries as secure } from '../../jest/secureStoreMock';
 
 jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn(async () => 'iVBORw0KGgoSIGNATURE') }));
 
@@ -70,7 +60,6 @@ function uploadedFields(): Record<string, string> {
 }
 
 beforeEach(async () => {
-  secure.clear();
   await AsyncStorage.clear();
   alertSpy.mockReset();
 });

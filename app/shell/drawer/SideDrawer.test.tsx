@@ -6,17 +6,7 @@ import { mockFetch } from '../../service/testSupport';
 import App from '../App';
 import { navigationRef } from '../navigation/rootNavigation';
 import { currentRoute, drawerOpen, stackRoutes } from '../navigation/testing';
-
-jest.mock('expo-secure-store', () => {
-  const secure = new Map<string, string>();
-  return {
-    secure,
-    getItemAsync: async (key: string) => secure.get(key) ?? null,
-    setItemAsync: async (key: string, value: string) => void secure.set(key, value),
-    deleteItemAsync: async (key: string) => void secure.delete(key),
-  };
-});
-const secure: Map<string, string> = jest.requireMock('expo-secure-store').secure;
+import { secureEntries as secure } from '../../../jest/secureStoreMock';
 
 // The profile screen asks the service when it opens.
 mockFetch();
@@ -52,7 +42,6 @@ async function answerAlert(text: string) {
 }
 
 beforeEach(async () => {
-  secure.clear();
   await AsyncStorage.clear();
   alertSpy.mockReset();
   openURL.mockReset().mockResolvedValue(true);
