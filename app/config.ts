@@ -13,6 +13,10 @@ export type Settings = {
   sampleEmail: string;
   /** Whether the diagnostic log writes anything. */
   diagnosticLog: boolean;
+  /**
+   * The model-line names of the two fault-code families, as the family entry text and as the family
+   * heading word them; the words around them are the app's.
+   */
   faultFamily1Entry: string;
   faultFamily1Heading: string;
   faultFamily2Entry: string;
@@ -28,10 +32,10 @@ export const DEFAULTS = {
   addressyKey: 'DEV-ADDRESSY-KEY-0000',
   supportEmail: 'support@brenvik.example',
   sampleEmail: 'engineer@example.com',
-  faultFamily1Entry: 'Fault Codes for Kestrel and Merlin Boilers',
-  faultFamily1Heading: 'FAULT CODES MERLIN & KESTREL',
-  faultFamily2Entry: 'Fault Codes for Harrier boilers',
-  faultFamily2Heading: 'FAULT CODES HARRIER',
+  faultFamily1Entry: 'Kestrel and Merlin',
+  faultFamily1Heading: 'MERLIN & KESTREL',
+  faultFamily2Entry: 'Harrier',
+  faultFamily2Heading: 'HARRIER',
 };
 
 function readEnvironment(): RawSettings {

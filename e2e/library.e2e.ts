@@ -7,6 +7,12 @@ import * as control from '../devserver/control';
 import { ALICE } from '../devserver/testing';
 import { baseUrl, openSession, Session, shot, startApp, visibleByTestId, visibleText } from './harness';
 
+// The family texts as the default model-line names make them.
+const FAMILY1_ENTRY = `Fault Codes for ${DEFAULTS.faultFamily1Entry} Boilers`;
+const FAMILY1_HEADING = `FAULT CODES ${DEFAULTS.faultFamily1Heading}`;
+const FAMILY2_ENTRY = `Fault Codes for ${DEFAULTS.faultFamily2Entry} boilers`;
+const FAMILY2_HEADING = `FAULT CODES ${DEFAULTS.faultFamily2Heading}`;
+
 type Manual = { id: number; boiler_model: string; installation_instructions: string; user_manual: string };
 type Guide = { id: number; title: string; link: string };
 
@@ -147,17 +153,17 @@ describe('reference library', () => {
   it('shows each family’s fault codes under its heading, and the detail of a code', async () => {
     const { page } = session;
     await page.getByRole('tab', { name: 'Fault Codes' }).click();
-    await visibleText(page, DEFAULTS.faultFamily2Entry).waitFor();
+    await visibleText(page, FAMILY2_ENTRY).waitFor();
     await shot(page, 'library-04-fault-families');
 
-    await visibleText(page, DEFAULTS.faultFamily2Entry).click();
-    await visibleText(page, DEFAULTS.faultFamily2Heading).waitFor();
+    await visibleText(page, FAMILY2_ENTRY).click();
+    await visibleText(page, FAMILY2_HEADING).waitFor();
     await visibleText(page, 'E110 - Safety thermostat (overheat)').click();
     const details = visibleByTestId(page, 'FAULTDETAILS');
     await details.waitFor();
     await visibleText(page, 'Safety thermostat (overheat):').waitFor();
     const text = await details.innerText();
-    for (const line of [DEFAULTS.faultFamily2Heading, 'Code:', 'E110', 'Description:'])
+    for (const line of [FAMILY2_HEADING, 'Code:', 'E110', 'Description:'])
       assert.ok(text.includes(line), line);
     assert.ok(text.includes('Possible Cause & Solution (Refer to the Installation manual)'));
     assert.match(text, /^•Insufficient circulation - check the pump speed and the bypass:$/m);
@@ -165,12 +171,12 @@ describe('reference library', () => {
 
     await backButton(page).click();
     await backButton(page).click();
-    await visibleText(page, DEFAULTS.faultFamily1Entry).click();
-    await visibleText(page, DEFAULTS.faultFamily1Heading).waitFor();
+    await visibleText(page, FAMILY1_ENTRY).click();
+    await visibleText(page, FAMILY1_HEADING).waitFor();
     await visibleText(page, 'F75 - Pressure sensor fault').click();
     await visibleText(page, 'Pressure sensor fault:').waitFor();
     const noCauses = await visibleByTestId(page, 'FAULTDETAILS').innerText();
-    assert.ok(noCauses.includes(DEFAULTS.faultFamily1Heading));
+    assert.ok(noCauses.includes(FAMILY1_HEADING));
     assert.ok(noCauses.includes('Possible Cause & Solution (Refer to the Installation manual)'));
     assert.ok(!noCauses.includes('•'), 'no cause lines');
     await shot(page, 'library-06-fault-detail-family1');
@@ -181,8 +187,8 @@ describe('reference library', () => {
   it('leaves the heading and an empty list, with no alert, when the service answers `error`', async () => {
     const { page } = session;
     await control.fail(baseUrl, 'get_fault_codes', 'error', { message: 'Fault codes unavailable', times: 1 });
-    await visibleText(page, DEFAULTS.faultFamily1Entry).click();
-    await visibleText(page, DEFAULTS.faultFamily1Heading).waitFor();
+    await visibleText(page, FAMILY1_ENTRY).click();
+    await visibleText(page, FAMILY1_HEADING).waitFor();
     await page.waitForFunction(() => !document.querySelector('[data-testid="loader-overlay"]'));
     const list = visibleByTestId(page, 'FAULTLIST');
     assert.equal(await list.locator('[data-testid^="faultCode."]').count(), 0);
@@ -192,7 +198,7 @@ describe('reference library', () => {
 
     // Going back and choosing the family again asks once more, and this time the list comes.
     await backButton(page).click();
-    await visibleText(page, DEFAULTS.faultFamily1Entry).click();
+    await visibleText(page, FAMILY1_ENTRY).click();
     await visibleText(page, 'F22 - Low water pressure').waitFor();
   });
 });

@@ -1,7 +1,6 @@
 import { CommonActions, NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { config } from '../../config';
 import * as calls from '../../service/calls';
 import { FaultStack } from '../../shell/navigation/stacks';
 import type { FaultStackParamList } from '../../shell/navigation/types';
@@ -26,6 +25,12 @@ const codes = {
   ],
 };
 
+// The texts as the development settings' model-line names make them.
+const ENTRY1 = 'Fault Codes for Kestrel and Merlin Boilers';
+const HEADING1 = 'FAULT CODES MERLIN & KESTREL';
+const ENTRY2 = 'Fault Codes for Harrier boilers';
+const HEADING2 = 'FAULT CODES HARRIER';
+
 const nav = createNavigationContainerRef<FaultStackParamList>();
 
 function renderFaultStack() {
@@ -38,18 +43,15 @@ function renderFaultStack() {
 
 beforeEach(() => getFaultCodes.mockReset().mockResolvedValue(answered(codes)));
 
-it('offers family 2 first, then family 1, in the settings’ wording', () => {
+it('offers family 2 first, then family 1, each in its own wording', () => {
   renderFaultStack();
   const entries = screen.getAllByRole('button').filter((b) => /^faultFamily\./.test(b.props.testID));
-  expect(entries.map((entry) => entry.props.accessibilityLabel)).toEqual([
-    config.faultFamily2Entry,
-    config.faultFamily1Entry,
-  ]);
+  expect(entries.map((entry) => entry.props.accessibilityLabel)).toEqual([ENTRY2, ENTRY1]);
 });
 
 test.each([
-  [2, config.faultFamily2Entry, config.faultFamily2Heading],
-  [1, config.faultFamily1Entry, config.faultFamily1Heading],
+  [2, ENTRY2, HEADING2],
+  [1, ENTRY1, HEADING1],
 ])('family %i: its list and its detail carry its heading', async (type, entry, heading) => {
   renderFaultStack();
   fireEvent.press(screen.getByRole('button', { name: entry }));
@@ -69,7 +71,7 @@ test.each([
 
 it('shows the detail with ":" after the description and after every cause, "•" set tight to each cause', async () => {
   renderFaultStack();
-  fireEvent.press(screen.getByRole('button', { name: config.faultFamily1Entry }));
+  fireEvent.press(screen.getByRole('button', { name: ENTRY1 }));
   fireEvent.press(await screen.findByRole('button', { name: 'E01 - Ignition lockout' }));
   await waitFor(() => expect(screen.getByTestId('FAULTDETAILS')).toBeTruthy());
   const details = [
@@ -86,7 +88,7 @@ it('shows the detail with ":" after the description and after every cause, "•"
 
 it('shows the cause heading and no bullet lines for an entry without causes', async () => {
   renderFaultStack();
-  fireEvent.press(screen.getByRole('button', { name: config.faultFamily1Entry }));
+  fireEvent.press(screen.getByRole('button', { name: ENTRY1 }));
   fireEvent.press(await screen.findByRole('button', { name: 'E02 - Flame loss' }));
   expect(
     await screen.findByText('Possible Cause & Solution (Refer to the Installation manual)'),
@@ -98,7 +100,7 @@ it('shows the loader until the list arrives', async () => {
   let answer: (value: calls.CallResult<calls.FaultCodesAnswer>) => void = () => undefined;
   getFaultCodes.mockReturnValue(new Promise((resolve) => (answer = resolve)));
   renderFaultStack();
-  fireEvent.press(screen.getByRole('button', { name: config.faultFamily1Entry }));
+  fireEvent.press(screen.getByRole('button', { name: ENTRY1 }));
   expect(screen.getByTestId('loader-overlay')).toBeTruthy();
   await act(async () => answer(answered(codes)));
   await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
@@ -110,9 +112,9 @@ test.each([...failedAnswers, ['an answer without the list', answered({ error: fa
   async (_, result) => {
     getFaultCodes.mockResolvedValue(result as calls.CallResult<calls.FaultCodesAnswer>);
     renderFaultStack();
-    fireEvent.press(screen.getByRole('button', { name: config.faultFamily2Entry }));
+    fireEvent.press(screen.getByRole('button', { name: ENTRY2 }));
     await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
-    expect(screen.getByRole('header', { name: config.faultFamily2Heading })).toBeTruthy();
+    expect(screen.getByRole('header', { name: HEADING2 })).toBeTruthy();
     expect(screen.queryAllByTestId(/^faultCode\./)).toHaveLength(0);
     expectNothingShown();
   },
@@ -122,7 +124,7 @@ it('takes a missing type as family 1, on the list and on the detail', async () =
   renderFaultStack();
   await act(async () => nav.dispatch(CommonActions.navigate('FAULTLIST')));
   expect(getFaultCodes).toHaveBeenCalledWith(1);
-  expect(screen.getByRole('header', { name: config.faultFamily1Heading })).toBeTruthy();
+  expect(screen.getByRole('header', { name: HEADING1 })).toBeTruthy();
   fireEvent.press(await screen.findByRole('button', { name: 'E01 - Ignition lockout' }));
   await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe('FAULTDETAILS'));
   expect(nav.getCurrentRoute()?.params).toMatchObject({ type: 1 });
@@ -130,17 +132,17 @@ it('takes a missing type as family 1, on the list and on the detail', async () =
 
 it('asks the service again each time the list is opened', async () => {
   renderFaultStack();
-  fireEvent.press(screen.getByRole('button', { name: config.faultFamily1Entry }));
+  fireEvent.press(screen.getByRole('button', { name: ENTRY1 }));
   await screen.findByText('E01 - Ignition lockout');
   await act(async () => nav.goBack());
-  fireEvent.press(screen.getByRole('button', { name: config.faultFamily1Entry }));
+  fireEvent.press(screen.getByRole('button', { name: ENTRY1 }));
   await screen.findByText('E01 - Ignition lockout');
   expect(getFaultCodes).toHaveBeenCalledTimes(2);
 });
 
 it('sets an empty header title on the list', async () => {
   renderFaultStack();
-  fireEvent.press(screen.getByRole('button', { name: config.faultFamily1Entry }));
+  fireEvent.press(screen.getByRole('button', { name: ENTRY1 }));
   await screen.findByText('E01 - Ignition lockout');
   type Node = {
     type: unknown;

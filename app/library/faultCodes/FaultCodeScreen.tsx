@@ -1,15 +1,12 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { config } from '../../config';
 import type { FaultScreenProps } from '../../shell/navigation/types';
 import { colours, MIN_TOUCH, stepPage } from '../../widgets/theme';
+import { familyEntry } from './families';
 
 /** The family choice: family 2 first, then family 1. */
 export function FaultCodeScreen({ navigation }: FaultScreenProps<'FAULTCODE'>) {
-  const families = [
-    { type: 2, text: config.faultFamily2Entry },
-    { type: 1, text: config.faultFamily1Entry },
-  ];
+  const families = ([2, 1] as const).map((type) => ({ type, text: familyEntry(type) }));
   return (
     <ScrollView contentContainerStyle={stepPage.page} testID="FAULTCODE">
       {families.map(({ type, text }) => (
