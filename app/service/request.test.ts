@@ -48,8 +48,11 @@ describe('reading answers', () => {
     });
   });
 
-  test('a connection dropped while the body is read is a network failure', async () => {
-    fetchMock.mockResolvedValue({ status: 200, text: () => Promise.reject(new Error('socket hang up')) });
+  test.each([
+    ['a connection dropped while the body is read', () => Promise.reject(new Error('socket hang up'))],
+    ['a fetch whose body is not text', () => Promise.resolve(undefined)],
+  ])('%s is a network failure', async (_name, text) => {
+    fetchMock.mockResolvedValue({ status: 200, text });
     await expect(request(spec)).resolves.toMatchObject({ ok: false, reason: 'network' });
   });
 

@@ -203,7 +203,10 @@ async function send(
 
 async function readBody(response: Response, request: BuiltRequest): Promise<string | CallFailure> {
   try {
-    return await response.text();
+    const text: unknown = await response.text();
+    // A fetch that is not the platform's own (a polyfill, a stub) can hand over something else.
+    if (typeof text !== 'string') throw new TypeError(`answer body is ${typeof text}, not text`);
+    return text;
   } catch (error) {
     logFailure(`${request.method} ${request.logUrl}`, error);
     return { ok: false, reason: 'network', detail: error instanceof Error ? error.message : String(error) };
