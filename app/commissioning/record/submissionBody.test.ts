@@ -215,6 +215,21 @@ describe('edge cases', () => {
     expect(Object.fromEntries(buildSubmissionFields(input)).additional_notification).toBe(b64('[]'));
   });
 
+  test('a notification keeps its work category as the service gave it; the other three go as text', () => {
+    const fields = fieldsWith({
+      notification: [
+        { id: 4, status: 2, work_category: null, work_category_id: 11 },
+        { id: 6, status: 1, work_category: 17, work_category_id: '12' },
+      ],
+    });
+    expect(fields.additional_notification).toBe(
+      b64(
+        '[{"id":"4","status":"2","work_category":null,"work_category_id":"11"},' +
+          '{"id":"6","status":"1","work_category":17,"work_category_id":"12"}]',
+      ),
+    );
+  });
+
   test('a System run sends fields 57 to 68 empty', () => {
     const fields = Object.fromEntries(buildSubmissionFields(heatOnlyInput()));
     const names = HEAT_ONLY.slice(56, 68).map(([name]) => name);

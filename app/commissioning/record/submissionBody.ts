@@ -131,15 +131,21 @@ export function applianceList(appliances: unknown): Record<string, string>[] {
   }));
 }
 
-/** The notification list as the service reads it; `work_category` keeps the type the service gave it. */
+/**
+ * The notification list as the service reads it. `work_category` goes back exactly as the service gave
+ * it (a null included); only a missing one is filled in, so that every object keeps its four members.
+ */
 export function notificationList(notification: unknown): Record<string, unknown>[] {
   if (!Array.isArray(notification)) return [];
-  return notification.map((entry) => ({
-    id: textForm(member(entry, 'id')) ?? '',
-    status: textForm(member(entry, 'status')) ?? '',
-    work_category: member(entry, 'work_category') ?? '',
-    work_category_id: textForm(member(entry, 'work_category_id')) ?? '',
-  }));
+  return notification.map((entry) => {
+    const workCategory = member(entry, 'work_category');
+    return {
+      id: textForm(member(entry, 'id')) ?? '',
+      status: textForm(member(entry, 'status')) ?? '',
+      work_category: workCategory === undefined ? '' : workCategory,
+      work_category_id: textForm(member(entry, 'work_category_id')) ?? '',
+    };
+  });
 }
 
 /** The value of every field before the field encoder; null is an empty field. */
