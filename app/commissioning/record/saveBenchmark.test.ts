@@ -1,23 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 import { validate, version } from 'uuid';
 
+import { secureEntries as secure } from '../../../jest/secureStoreMock';
 import { config } from '../../config';
 import { mockFetch, recordLog } from '../../service/testSupport';
 import { COMBI_ENGINEER, SIGNATURE, combiRecord } from './fixtures';
 import { outcomeOfAnswer, useSaveBenchmark, type SubmissionOutcome } from './saveBenchmark';
-
-jest.mock('expo-secure-store', () => {
-  const secure = new Map<string, string>();
-  return {
-    secure,
-    getItemAsync: jest.fn(async (key: string) => secure.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => void secure.set(key, value)),
-    deleteItemAsync: jest.fn(async (key: string) => void secure.delete(key)),
-  };
-});
-const secure: Map<string, string> = (SecureStore as unknown as { secure: Map<string, string> }).secure;
 
 const TOKEN = 'tok-3f9a7c1e2b';
 
@@ -34,7 +23,6 @@ const json = (value: unknown) => async () => new Response(JSON.stringify(value))
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  secure.clear();
   secure.set('token', TOKEN);
   await AsyncStorage.setItem('engineerId', '501');
 });
