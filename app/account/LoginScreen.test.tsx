@@ -477,6 +477,73 @@ describe('reset password', () => {
   });
 });
 
+describe('a call that fails without an answer', () => {
+  type Flow = { name: string; path: string; start: () => Promise<void>; send: () => Promise<void> };
+  const flows: Flow[] = [
+    {
+      name: 'login',
+      path: LOGIN,
+      start: async () => {
+        await reachStage(200);
+        type('password', 'kept-pw');
+      },
+      send: () => press('LOGIN'),
+    },
+    {
+      name: 'register',
+      path: REGISTER,
+      start: async () => {
+        await reachStage(201);
+        type('password', 'kept-pw');
+        type('confirmpassword', 'kept-pw');
+      },
+      send: () => press('SIGN UP'),
+    },
+    {
+      name: 'reset password',
+      path: RESET,
+      start: async () => {
+        await press('Forgot Password');
+        fireEvent.changeText(screen.getByLabelText('Enter your email address'), 'ann@example.com');
+      },
+      send: () => press('Send'),
+    },
+  ];
+  const answers = [
+    ['a dropped connection', 'network' as const],
+    ['an HTML page', { text: '<html>Bad gateway</html>', status: 502 }],
+  ] as const;
+  const cases = flows.flatMap((flow) => answers.map(([what, answer]) => ({ ...flow, what, answer })));
+
+  test.each(cases)(
+    '$name, $what: overlay off, a log line, nothing shown, stage and input kept',
+    async ({ path, start, send, answer }) => {
+      const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+      renderLogin();
+      await start();
+      const stageButton = screen.getByTestId('login-submit').props.accessibilityLabel;
+      const typedEmail = screen.getByTestId('email').props.value;
+      const held = service.hold(path);
+      await send();
+      expect(screen.getByTestId('loader-overlay')).toBeTruthy();
+      const failuresBefore = logLines.filter((line) => line.kind === 'failure').length;
+      await held.release(answer);
+      expect(screen.queryByTestId('loader-overlay')).toBeNull();
+      expect(logLines.filter((line) => line.kind === 'failure').length).toBeGreaterThan(failuresBefore);
+      expect(screen.queryByTestId('alert-dialog')).toBeNull();
+      expect(alert).not.toHaveBeenCalled();
+      alert.mockRestore();
+      expect(switchRoot).not.toHaveBeenCalled();
+      expect(await savedKeys()).toEqual([]);
+      expect(screen.getByRole('button', { name: stageButton })).toBeTruthy();
+      expect(screen.getByTestId('email').props.value).toBe(typedEmail);
+      if (screen.queryByTestId('password')) {
+        expect(screen.getByTestId('password').props.value).toBe('kept-pw');
+      }
+    },
+  );
+});
+
 describe('page', () => {
   it('shows the e-mail field with the sample placeholder, the version footer in small grey type', () => {
     renderLogin();
