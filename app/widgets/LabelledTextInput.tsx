@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { KeyboardTypeOptions, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardTypeOptions, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colours, MIN_TOUCH } from './theme';
 
@@ -22,6 +22,8 @@ export type LabelledTextInputProps = {
   onSubmitEditing?: () => void;
   /** Test hook; defaults to nothing. */
   testID?: string;
+  /** The field's fill, where a host needs another than the usual one. */
+  background?: string;
 };
 
 const nothing = () => {};
@@ -40,6 +42,7 @@ export function LabelledTextInput({
   onChangeText = nothing,
   onSubmitEditing = nothing,
   testID,
+  background,
 }: LabelledTextInputProps) {
   // Taken from the host once, when the field is created and shown; after that only typing changes it.
   const [shown, setShown] = useState(inputvalue);
@@ -58,7 +61,11 @@ export function LabelledTextInput({
       <TextInput
         testID={testID}
         accessibilityLabel={label || placeholder}
-        style={[styles.input, { borderColor: focused ? colours.accent : colours.inputBorder }]}
+        style={[
+          styles.input,
+          { borderColor: focused ? colours.accent : colours.inputBorder },
+          background ? { backgroundColor: background } : null,
+        ]}
         value={shown}
         placeholder={placeholder}
         placeholderTextColor={colours.muted}
@@ -90,5 +97,7 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: colours.text,
     backgroundColor: '#F7F9FC',
+    // The red border is the focus cue; the browser's own ring would hide it.
+    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
   },
 });

@@ -53,6 +53,11 @@ describe('labelled text input', () => {
     expect(screen.getByLabelText('Search address')).toBeTruthy();
   });
 
+  it('takes another fill where the host asks for one', () => {
+    render(<LabelledTextInput label="Email" background="#E7E7E7" testID="e" />);
+    expect(StyleSheet.flatten(screen.getByTestId('e').props.style).backgroundColor).toBe('#E7E7E7');
+  });
+
   it('can be made read-only and blind to touches', () => {
     render(<LabelledTextInput label="Gas" disabled pointerEvent="none" testID="g" />);
     expect(screen.getByTestId('g').props.editable).toBe(false);

@@ -1,4 +1,4 @@
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 
 import { LabelledTextInput } from '../../widgets/LabelledTextInput';
 import { DialogButton, DialogFrame, DialogText, DialogTitle, dialogStyles } from './DialogFrame';
@@ -49,6 +49,7 @@ export function PlainDialog({
           keyboardType={input.keyboardType}
           onChangeText={input.onChangeText}
           testID={input.testID}
+          background={Platform.OS === 'android' ? '#E7E7E7' : undefined}
         />
       ) : null}
       <View style={dialogStyles.buttons}>
