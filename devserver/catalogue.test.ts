@@ -83,6 +83,28 @@ describe('check_filter_serial', () => {
     const answer = await server.get(`${OP}check_filter_serial/${serial}`, alice);
     expect(answer.body).toEqual({ error: false, code, message: expect.any(String) });
   });
+
+  // The app judges this answer by its code alone, so a refusal must carry a rejecting code.
+  test.each([
+    ['no token', () => ({ Accept: 'application/json', engineerId: '1001' }), 'BF22-004417'],
+    ['an unknown token', () => ({ ...alice, Authorization: 'not-a-token' }), 'BF22-004417'],
+    ["another engineer's id", () => ({ ...alice, engineerId: '1002' }), 'BF22-004417'],
+    ['a blank serial', () => alice, '%20'],
+  ])('a refusal for %s carries code 202', async (_case, headers, serial) => {
+    const answer = await server.get(`${OP}check_filter_serial/${serial}`, headers());
+    expect(answer.status).toBeGreaterThanOrEqual(400);
+    expect(answer.body).toEqual({ error: true, code: 202, message: expect.any(String) });
+  });
+
+  test('an error answer asked for by a test carries code 202 as well', async () => {
+    await server.request('__control/fail', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ path: 'check_filter_serial', mode: 'error', message: 'Down', times: 1 }),
+    });
+    const answer = await server.get(`${OP}check_filter_serial/BF22-004417`, alice);
+    expect(answer.body).toEqual({ error: true, code: 202, message: 'Down' });
+  });
 });
 
 describe('boiler models and details', () => {
@@ -125,6 +147,7 @@ describe('boiler models and details', () => {
     ['a natural gas boiler asked for LPG', 'MRL18/688/200117', 'not made for LPG'],
     ['an unknown serial', 'KST24/722/999999', 'not recognised'],
     ['an unknown gas type', 'KST24/700/100234', 'must be 722'],
+    ['a gas type named like an object member', 'KST24/constructor/100234', 'must be 722'],
     ['a serial without its second part', 'KST24/722/', 'whole serial number'],
   ])('refuses %s', async (_case, path, message) => {
     const answer = await server.get(`${OP}get_boiler_details/${path}`, alice);

@@ -179,7 +179,8 @@ export function buildApp(store: Store, options: DevserverOptions, listenUrl: () 
         ? (body.raw ?? body.pairs.map(([name, value]) => ({ name, value })))
         : (body ?? null);
     const path = pathOf(request.raw.url ?? '/');
-    const rule = controls.takeRule(path, operationOf(path));
+    const operation = operationOf(path);
+    const rule = controls.takeRule(path, operation);
     if (!rule) return;
     if (rule.mode === 'drop') {
       reply.hijack();
@@ -194,10 +195,45 @@ export function buildApp(store: Store, options: DevserverOptions, listenUrl: () 
           '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>',
         );
     }
-    return reply.code(500).send(failure(500, rule.message ?? 'The service is not available just now'));
+    const code = (operation === undefined ? undefined : OPERATIONS.get(operation)?.refusalCode) ?? 500;
+    return reply.code(500).send(failure(code, rule.message ?? 'The service is not available just now'));
   });
 
   app.options('*', async (_request, reply) => reply.code(204).send());
+
+  const answerOperation = async (
+    operation: Operation,
+    rawValues: string[],
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ) => {
+    if (request.method !== operation.method) {
+      throw new ServiceError(405, `${operation.name} takes ${operation.method} requests`);
+    }
+    const params = rawValues.map(decodeSegment);
+    if (params.length !== operation.params.length) {
+      const wanted = operation.params.length
+        ? `${operation.params.length} path value${operation.params.length > 1 ? 's' : ''} (${operation.params.join(', ')})`
+        : 'no path values';
+      throw new ServiceError(400, `${operation.name} takes ${wanted}`);
+    }
+    let fields = FormFields.empty;
+    if (request.body instanceof FormFields) fields = request.body;
+    else if (request.body !== undefined && request.body !== null) {
+      throw new ServiceError(415, 'Send the fields as a URL-encoded or multipart form');
+    }
+    const engineer = operation.signedIn ? authenticate(store, request) : undefined;
+    const answer = await operation.handle({
+      store,
+      params,
+      fields,
+      engineer,
+      links: linksFor(request),
+      request,
+    });
+    if (answer instanceof JsonText) return reply.type('application/json; charset=utf-8').send(answer.text);
+    return reply.send(answer);
+  };
 
   app.route({
     method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'],
@@ -208,32 +244,12 @@ export function buildApp(store: Store, options: DevserverOptions, listenUrl: () 
       const name = decodeSegment(rawName);
       const operation = OPERATIONS.get(name);
       if (!operation) throw new ServiceError(404, `There is no operation ${quoteForMessage(name)}`);
-      if (request.method !== operation.method) {
-        throw new ServiceError(405, `${operation.name} takes ${operation.method} requests`);
+      try {
+        return await answerOperation(operation, rawValues, request, reply);
+      } catch (error) {
+        if (operation.refusalCode === undefined || !(error instanceof ServiceError)) throw error;
+        throw new ServiceError(error.status, error.message, operation.refusalCode);
       }
-      const params = rawValues.map(decodeSegment);
-      if (params.length !== operation.params.length) {
-        const wanted = operation.params.length
-          ? `${operation.params.length} path value${operation.params.length > 1 ? 's' : ''} (${operation.params.join(', ')})`
-          : 'no path values';
-        throw new ServiceError(400, `${operation.name} takes ${wanted}`);
-      }
-      let fields = FormFields.empty;
-      if (request.body instanceof FormFields) fields = request.body;
-      else if (request.body !== undefined && request.body !== null) {
-        throw new ServiceError(415, 'Send the fields as a URL-encoded or multipart form');
-      }
-      const engineer = operation.signedIn ? authenticate(store, request) : undefined;
-      const answer = await operation.handle({
-        store,
-        params,
-        fields,
-        engineer,
-        links: linksFor(request),
-        request,
-      });
-      if (answer instanceof JsonText) return reply.type('application/json; charset=utf-8').send(answer.text);
-      return reply.send(answer);
     },
   });
 

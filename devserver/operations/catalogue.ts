@@ -104,6 +104,9 @@ const checkFilterSerial: Operation = {
   method: 'GET',
   params: ['filter serial'],
   signedIn: true,
+  // The app reads only `code` here and takes anything but 201 or 202 as accepted, so a refusal
+  // with its HTTP status as the code (a lapsed login, say) would pass the serial.
+  refusalCode: 202,
   handle({ store, params: [serial] }) {
     const typed = serial.trim();
     if (typed === '') throw new ServiceError(400, 'Please enter the filter serial number');
@@ -124,7 +127,7 @@ const getBoilerDetails: Operation = {
   params: ['serial part 1', 'gas type', 'serial part 2'],
   signedIn: true,
   handle({ store, params: [prefix, gasType, number] }) {
-    if (!(gasType in GAS_TYPES)) {
+    if (!Object.hasOwn(GAS_TYPES, gasType)) {
       throw new ServiceError(
         400,
         `The gas type must be 722 (natural gas) or 688 (LPG), not ${quoteForMessage(gasType)}`,

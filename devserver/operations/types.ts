@@ -38,6 +38,11 @@ export type Operation = {
   params: readonly string[];
   /** Needs `Authorization` and `engineerId`. */
   signedIn: boolean;
+  /**
+   * The `code` of every refusal of this operation, for an operation whose caller judges the
+   * answer by `code` alone; otherwise a refusal's code is its HTTP status.
+   */
+  refusalCode?: number;
   handle(context: Context): Envelope | JsonText | Promise<Envelope | JsonText>;
 };
 
