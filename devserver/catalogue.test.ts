@@ -90,8 +90,9 @@ describe('check_filter_serial', () => {
     ['an unknown token', () => ({ ...alice, Authorization: 'not-a-token' }), 'BF22-004417'],
     ["another engineer's id", () => ({ ...alice, engineerId: '1002' }), 'BF22-004417'],
     ['a blank serial', () => alice, '%20'],
+    ['a malformed percent-escape', () => alice, 'BF22%zz'],
   ])('a refusal for %s carries code 202', async (_case, headers, serial) => {
-    const answer = await server.get(`${OP}check_filter_serial/${serial}`, headers());
+    const answer = await server.raw('GET', `/${OP}check_filter_serial/${serial}`, headers());
     expect(answer.status).toBeGreaterThanOrEqual(400);
     expect(answer.body).toEqual({ error: true, code: 202, message: expect.any(String) });
   });

@@ -85,6 +85,12 @@ export function operationOf(path: string): string | undefined {
   }
 }
 
+/** The `code` of a refusal of the request to this path: the operation's own, if it has one. */
+function refusalCode(path: string, fallback: number): number {
+  const operation = operationOf(path);
+  return (operation === undefined ? undefined : OPERATIONS.get(operation)?.refusalCode) ?? fallback;
+}
+
 function header(request: FastifyRequest, name: string): string | undefined {
   const value = request.headers[name];
   return typeof value === 'string' ? value : undefined;
@@ -101,12 +107,13 @@ export function buildApp(store: Store, options: DevserverOptions, listenUrl: () 
     logger: false,
     bodyLimit: MAX_BODY_BYTES,
     routerOptions: { maxParamLength: 8192 },
-    frameworkErrors: (error, _request, reply) => {
+    frameworkErrors: (error, request, reply) => {
       const message =
         error.code === 'FST_ERR_BAD_URL'
           ? 'The address holds a malformed percent-escape'
           : 'The request could not be read';
-      (reply as unknown as FastifyReply).code(400).send(failure(400, message));
+      const code = refusalCode(pathOf(request.raw.url ?? '/'), 400);
+      (reply as unknown as FastifyReply).code(400).send(failure(code, message));
     },
   });
 
@@ -179,8 +186,7 @@ export function buildApp(store: Store, options: DevserverOptions, listenUrl: () 
         ? (body.raw ?? body.pairs.map(([name, value]) => ({ name, value })))
         : (body ?? null);
     const path = pathOf(request.raw.url ?? '/');
-    const operation = operationOf(path);
-    const rule = controls.takeRule(path, operation);
+    const rule = controls.takeRule(path, operationOf(path));
     if (!rule) return;
     if (rule.mode === 'drop') {
       reply.hijack();
@@ -195,45 +201,12 @@ export function buildApp(store: Store, options: DevserverOptions, listenUrl: () 
           '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>',
         );
     }
-    const code = (operation === undefined ? undefined : OPERATIONS.get(operation)?.refusalCode) ?? 500;
-    return reply.code(500).send(failure(code, rule.message ?? 'The service is not available just now'));
+    return reply
+      .code(500)
+      .send(failure(refusalCode(path, 500), rule.message ?? 'The service is not available just now'));
   });
 
   app.options('*', async (_request, reply) => reply.code(204).send());
-
-  const answerOperation = async (
-    operation: Operation,
-    rawValues: string[],
-    request: FastifyRequest,
-    reply: FastifyReply,
-  ) => {
-    if (request.method !== operation.method) {
-      throw new ServiceError(405, `${operation.name} takes ${operation.method} requests`);
-    }
-    const params = rawValues.map(decodeSegment);
-    if (params.length !== operation.params.length) {
-      const wanted = operation.params.length
-        ? `${operation.params.length} path value${operation.params.length > 1 ? 's' : ''} (${operation.params.join(', ')})`
-        : 'no path values';
-      throw new ServiceError(400, `${operation.name} takes ${wanted}`);
-    }
-    let fields = FormFields.empty;
-    if (request.body instanceof FormFields) fields = request.body;
-    else if (request.body !== undefined && request.body !== null) {
-      throw new ServiceError(415, 'Send the fields as a URL-encoded or multipart form');
-    }
-    const engineer = operation.signedIn ? authenticate(store, request) : undefined;
-    const answer = await operation.handle({
-      store,
-      params,
-      fields,
-      engineer,
-      links: linksFor(request),
-      request,
-    });
-    if (answer instanceof JsonText) return reply.type('application/json; charset=utf-8').send(answer.text);
-    return reply.send(answer);
-  };
 
   app.route({
     method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'],
@@ -244,12 +217,32 @@ export function buildApp(store: Store, options: DevserverOptions, listenUrl: () 
       const name = decodeSegment(rawName);
       const operation = OPERATIONS.get(name);
       if (!operation) throw new ServiceError(404, `There is no operation ${quoteForMessage(name)}`);
-      try {
-        return await answerOperation(operation, rawValues, request, reply);
-      } catch (error) {
-        if (operation.refusalCode === undefined || !(error instanceof ServiceError)) throw error;
-        throw new ServiceError(error.status, error.message, operation.refusalCode);
+      if (request.method !== operation.method) {
+        throw new ServiceError(405, `${operation.name} takes ${operation.method} requests`);
       }
+      const params = rawValues.map(decodeSegment);
+      if (params.length !== operation.params.length) {
+        const wanted = operation.params.length
+          ? `${operation.params.length} path value${operation.params.length > 1 ? 's' : ''} (${operation.params.join(', ')})`
+          : 'no path values';
+        throw new ServiceError(400, `${operation.name} takes ${wanted}`);
+      }
+      let fields = FormFields.empty;
+      if (request.body instanceof FormFields) fields = request.body;
+      else if (request.body !== undefined && request.body !== null) {
+        throw new ServiceError(415, 'Send the fields as a URL-encoded or multipart form');
+      }
+      const engineer = operation.signedIn ? authenticate(store, request) : undefined;
+      const answer = await operation.handle({
+        store,
+        params,
+        fields,
+        engineer,
+        links: linksFor(request),
+        request,
+      });
+      if (answer instanceof JsonText) return reply.type('application/json; charset=utf-8').send(answer.text);
+      return reply.send(answer);
     },
   });
 
@@ -274,14 +267,16 @@ export function buildApp(store: Store, options: DevserverOptions, listenUrl: () 
   });
 
   app.setErrorHandler(async (error, request, reply) => {
-    if (error instanceof ServiceError)
-      return reply.code(error.status).send(failure(error.code, error.message));
-    const known = fastifyErrorMessage(error as Error & { code?: string; statusCode?: number });
-    if (known) return reply.code(known.status).send(failure(known.status, known.message));
-    // The operation's name only: path values can be e-mail addresses.
     const path = pathOf(request.raw.url ?? '/');
+    if (error instanceof ServiceError)
+      return reply.code(error.status).send(failure(refusalCode(path, error.code), error.message));
+    const known = fastifyErrorMessage(error as Error & { code?: string; statusCode?: number });
+    if (known) return reply.code(known.status).send(failure(refusalCode(path, known.status), known.message));
+    // The operation's name only: path values can be e-mail addresses.
     console.error(`devserver: ${request.method} ${operationOf(path) ?? path.split('/')[1]} failed:`, error);
-    return reply.code(500).send(failure(500, 'The devserver could not handle this request'));
+    return reply
+      .code(500)
+      .send(failure(refusalCode(path, 500), 'The devserver could not handle this request'));
   });
 
   return app;
