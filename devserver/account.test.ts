@@ -19,8 +19,9 @@ describe('check_registration', () => {
     ['an address with "+"', 'ben.okafor+work@example.com', 200],
     ['a known address without a password yet', 'carys.pryce@example.com', 201],
     ['an address not on record', 'nobody@example.com', 202],
-  ])('%s answers code %i', async (_case, email, code) => {
-    const answer = await server.get(`${OP}check_registration/${encodeURIComponent(email)}`);
+  ])('%s (%s) answers code %i', async (_case, email, code) => {
+    // As the app sends it: "@" and "+" stay as they are in a path segment.
+    const answer = await server.raw('GET', `/${OP}check_registration/${email}`);
     expect(answer.body).toEqual({ error: false, code, message: expect.any(String) });
   });
 
