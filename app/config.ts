@@ -29,7 +29,7 @@ export type RawSettings = { [K in keyof Settings]?: string };
 export const DEFAULTS = {
   registrationBaseUrl: 'http://127.0.0.1:8080/',
   addressyHost: 'http://127.0.0.1:8080',
-  addressyKey: 'DEV-ADDRESSY-KEY-0000',
+  addressyKey: 'DEV0-ADDR-KEY0-0000',
   supportEmail: 'support@brenvik.example',
   sampleEmail: 'engineer@example.com',
   faultFamily1Entry: 'Kestrel and Merlin',

@@ -12,7 +12,7 @@ describe('parseArguments', () => {
       port: 8080,
       host: '127.0.0.1',
       dataDir: join(__dirname, 'data'),
-      addressyKey: 'DEV-ADDRESSY-KEY-0000',
+      addressyKey: 'DEV0-ADDR-KEY0-0000',
     });
   });
 

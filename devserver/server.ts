@@ -42,7 +42,7 @@ export type DevserverOptions = {
 
 export type Devserver = { url: string; store: Store; close(): Promise<void> };
 
-export const DEFAULT_ADDRESSY_KEY = 'DEV-ADDRESSY-KEY-0000';
+export const DEFAULT_ADDRESSY_KEY = 'DEV0-ADDR-KEY0-0000';
 
 export const OPERATION_PREFIX = '/webservice/v1/index.php/';
 export const STATUS_PATH = '/webservice/v1/gas_safe_server_status_ostrel_plus';

@@ -25,7 +25,7 @@ export const ALICE = account(1001);
 export const BEN = account(1002);
 export const CARYS = account(1003);
 
-export const ADDRESSY_KEY = 'DEV-ADDRESSY-KEY-0000';
+export const ADDRESSY_KEY = 'DEV0-ADDR-KEY0-0000';
 
 /** Percent-encoding of the app's URL-encoded bodies: only A-Z a-z 0-9 - _ . ! ~ * ' ( ) stay. */
 export function formEncode(value: string): string {

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const WEB = join(root, 'dist', 'web');
-const DEFAULT_ADDRESSY_KEY = 'DEV-ADDRESSY-KEY-0000';
+const DEFAULT_ADDRESSY_KEY = 'DEV0-ADDR-KEY0-0000';
 
 const options = {
   port: process.env.PORT ?? '8080',
