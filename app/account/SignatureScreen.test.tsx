@@ -138,6 +138,20 @@ describe('opened at start (SYSSIG, sigDirect)', () => {
     expect(screen.getByLabelText('Engineer signature').props.source).toEqual({ uri: DATA_URL });
   });
 
+  it('stays on SYSSIG with the old record when the new address cannot be stored', async () => {
+    answerWith({ status: 200, text: '{"error":false}' });
+    await drawAndKeep();
+    const before = await AsyncStorage.getItem('user');
+    // The storage mock's own setItem: one refused write, then it works as before.
+    const write = jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
+    await pressSave();
+    expect(write).toHaveBeenLastCalledWith('user', expect.stringContaining(IMAGE_URL));
+    expect(screen.getByText('Successfully saved')).toBeTruthy();
+    expect(await AsyncStorage.getItem('user')).toBe(before);
+    expect(logLines.some((line) => line.text.includes('disk full'))).toBe(true);
+    expect(currentRoute()).toBe('SYSSIG');
+  });
+
   it('keeps the drawing it had when the pad is closed with " x "', async () => {
     await drawAndKeep();
     fireEvent.press(screen.getByRole('button', { name: 'Please add your signature for documents' }));
