@@ -4,6 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CaptureResult, SignaturePad, SignaturePadHandle } from '../commissioning/signaturePad/SignaturePad';
+import { signatureDataUrl } from '../commissioning/signaturePad/surface';
 import {
   engineerSignatureUrl,
   messageOf,
@@ -28,8 +29,6 @@ import {
 import { LoaderOverlay } from '../widgets/LoaderOverlay';
 import { MainButton } from '../widgets/MainButton';
 import { colours, stepPage } from '../widgets/theme';
-
-const PNG_DATA_URL = 'data:image/png;base64,';
 
 /** Shown when a failed upload carries no message of the service's own. */
 export const UPLOAD_FAILED = 'The signature could not be saved. Please try again.';
@@ -73,7 +72,7 @@ export function SignatureScreen() {
   }, []);
 
   const drawn = (result: CaptureResult) => {
-    setDataEngineer(PNG_DATA_URL + result.encoded);
+    setDataEngineer(signatureDataUrl(result.encoded));
     pad.current?.show(false);
   };
 

@@ -13,9 +13,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 
 import { paint, PAPER, StrokeRecorder } from './strokes';
-import { SignatureSurfaceProps, SURFACE_LABEL, SURFACE_TEST_ID } from './surface';
-
-const PNG_PREFIX = 'data:image/png;base64,';
+import { PNG_DATA_URL_PREFIX, SignatureSurfaceProps, SURFACE_LABEL, SURFACE_TEST_ID } from './surface';
 
 // Laid over its box rather than sized by it: a canvas in the flow feeds its own pixel size back into
 // the layout, and the pixels it draws then drift away from the pointer.
@@ -100,8 +98,8 @@ export function SignatureSurface({ ref }: SignatureSurfaceProps) {
         const element = canvas.current;
         if (!element) throw new Error('the drawing area is not shown');
         const url = element.toDataURL('image/png');
-        if (!url.startsWith(PNG_PREFIX)) throw new Error('the browser did not produce a PNG image');
-        return url.slice(PNG_PREFIX.length);
+        if (!url.startsWith(PNG_DATA_URL_PREFIX)) throw new Error('the browser did not produce a PNG image');
+        return url.slice(PNG_DATA_URL_PREFIX.length);
       },
     }),
     [recorder, repaint],

@@ -17,3 +17,11 @@ export type SignatureSurfaceProps = {
 /** Spoken name and test hook of the drawing area on both platforms. */
 export const SURFACE_LABEL = 'Signature drawing area';
 export const SURFACE_TEST_ID = 'signature-area';
+
+/** What stands before the Base64 text of a PNG in a signature data URL. */
+export const PNG_DATA_URL_PREFIX = 'data:image/png;base64,';
+
+/** The signature data URL of a drawing as the pad hands it over. */
+export function signatureDataUrl(encoded: string): string {
+  return PNG_DATA_URL_PREFIX + encoded;
+}
