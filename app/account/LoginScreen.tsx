@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-
+import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { VERSION_TEXT } from '../config';
@@ -22,12 +21,11 @@ import { useOverlayCall } from '../service/useOverlayCall';
 import { switchRoot } from '../shell/navigation/rootNavigation';
 import { EngineerRecord, hasSignature, saveLogin } from '../shell/savedLogin';
 import { useForm } from '../shell/useForm';
-import { LoaderOverlay } from '../widgets/LoaderOverlay';
-import { LogoBlock } from '../widgets/LogoBlock';
 import { MainButton } from '../widgets/MainButton';
-import { colours, loginPage, MIN_TOUCH } from '../widgets/theme';
+import { colours, MIN_TOUCH } from '../widgets/theme';
 import { CredentialField, CredentialErrors, hasErrors, textOf, validateCredentials } from './credentials';
 import { CredentialInput, credentialButton } from './CredentialInput';
+import { credentialLink, CredentialPage } from './CredentialPage';
 
 const backArrow = require('../assets/icons/left-arrow.png');
 
@@ -178,75 +176,73 @@ export function LoginScreen() {
   });
 
   return (
-    <View style={styles.fill} testID="login-screen">
-      <LoaderOverlay loading={loading} />
-      <ScrollView
-        contentContainerStyle={loginPage.page}
-        keyboardShouldPersistTaps="handled"
-        automaticallyAdjustKeyboardInsets
-      >
-        <LogoBlock />
-        <CredentialInput {...fieldProps('email')} label="Email" />
-        {shows('password') ? <CredentialInput {...fieldProps('password')} label="Password" /> : null}
-        {shows('confirmpassword') ? (
-          <CredentialInput {...fieldProps('confirmpassword')} label="Confirm Password" />
-        ) : null}
-        <View style={credentialButton}>
-          <MainButton title={loginTextOf(statusCode)} onPress={submit} testID="login-submit" />
-        </View>
-        <Pressable
-          style={styles.link}
-          onPress={() => setDialogVisible(true)}
-          accessibilityRole="button"
-          accessibilityLabel="Forgot Password"
-          testID="forgot-password"
-        >
-          <Text style={styles.linkText}>Forgot Password</Text>
-        </Pressable>
-        <Text style={styles.version} testID="version-text">
-          {VERSION_TEXT}
-        </Text>
-      </ScrollView>
-      {statusCode !== 0 ? (
-        <Pressable
-          style={[styles.back, { top: insets.top + 12 }]}
-          onPress={() => setStatusCode(0)}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          testID="login-back"
-          hitSlop={4}
-        >
-          <Image source={backArrow} style={styles.backImage} accessible={false} />
-        </Pressable>
+    <CredentialPage
+      testID="login-screen"
+      loading={loading}
+      overlays={
+        <>
+          {statusCode !== 0 ? (
+            <Pressable
+              style={[styles.back, { top: insets.top + 12 }]}
+              onPress={() => setStatusCode(0)}
+              accessibilityRole="button"
+              accessibilityLabel="Back"
+              testID="login-back"
+              hitSlop={4}
+            >
+              <Image source={backArrow} style={styles.backImage} accessible={false} />
+            </Pressable>
+          ) : null}
+          <AlertDialog
+            visible={dialog !== null}
+            title={dialog?.title}
+            message={dialog?.message ?? ''}
+            onHide={() => setDialog(null)}
+          />
+          <PlainDialog
+            visible={dialogVisible}
+            title="Reset Password"
+            input={{
+              label: 'Enter your email address',
+              value: forgottext,
+              keyboardType: 'email-address',
+              onChangeText: setForgottext,
+              testID: 'forgottext',
+            }}
+            buttons={[
+              { text: 'Cancel', onPress: () => setDialogVisible(false), testID: 'reset-cancel' },
+              { text: 'Send', onPress: sendReset, testID: 'reset-send' },
+            ]}
+            testID="reset-dialog"
+          />
+        </>
+      }
+    >
+      <CredentialInput {...fieldProps('email')} label="Email" />
+      {shows('password') ? <CredentialInput {...fieldProps('password')} label="Password" /> : null}
+      {shows('confirmpassword') ? (
+        <CredentialInput {...fieldProps('confirmpassword')} label="Confirm Password" />
       ) : null}
-      <AlertDialog
-        visible={dialog !== null}
-        title={dialog?.title}
-        message={dialog?.message ?? ''}
-        onHide={() => setDialog(null)}
-      />
-      <PlainDialog
-        visible={dialogVisible}
-        title="Reset Password"
-        input={{
-          label: 'Enter your email address',
-          value: forgottext,
-          keyboardType: 'email-address',
-          onChangeText: setForgottext,
-          testID: 'forgottext',
-        }}
-        buttons={[
-          { text: 'Cancel', onPress: () => setDialogVisible(false), testID: 'reset-cancel' },
-          { text: 'Send', onPress: sendReset, testID: 'reset-send' },
-        ]}
-        testID="reset-dialog"
-      />
-    </View>
+      <View style={credentialButton}>
+        <MainButton title={loginTextOf(statusCode)} onPress={submit} testID="login-submit" />
+      </View>
+      <Pressable
+        style={credentialLink}
+        onPress={() => setDialogVisible(true)}
+        accessibilityRole="button"
+        accessibilityLabel="Forgot Password"
+        testID="forgot-password"
+      >
+        <Text style={styles.linkText}>Forgot Password</Text>
+      </Pressable>
+      <Text style={styles.version} testID="version-text">
+        {VERSION_TEXT}
+      </Text>
+    </CredentialPage>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colours.white },
   back: {
     position: 'absolute',
     left: 12,
@@ -257,7 +253,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   backImage: { width: 40, height: 40 },
-  link: { alignSelf: 'center', minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: 12 },
   linkText: { color: colours.accent, fontSize: 13 },
   version: { marginTop: 'auto', paddingTop: 24, textAlign: 'center', fontSize: 12, color: colours.muted },
 });

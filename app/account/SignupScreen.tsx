@@ -1,17 +1,16 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isError, messageOf, register } from '../service/calls';
 import { AlertDialog } from '../service/dialogs/AlertDialog';
 import { useOverlayCall } from '../service/useOverlayCall';
 import { switchRoot } from '../shell/navigation/rootNavigation';
 import { useForm } from '../shell/useForm';
-import { LoaderOverlay } from '../widgets/LoaderOverlay';
-import { LogoBlock } from '../widgets/LogoBlock';
 import { MainButton } from '../widgets/MainButton';
-import { colours, loginPage, MIN_TOUCH } from '../widgets/theme';
+import { colours } from '../widgets/theme';
 import { CredentialField, hasErrors, textOf, validateCredentials } from './credentials';
 import { CredentialInput, credentialButton } from './CredentialInput';
+import { credentialLink, CredentialPage } from './CredentialPage';
 
 const FIELDS: readonly CredentialField[] = ['email', 'password', 'confirmpassword'];
 
@@ -56,46 +55,41 @@ export function SignupScreen() {
   );
 
   return (
-    <View style={styles.fill} testID="signup-screen">
-      <LoaderOverlay loading={loading} />
-      <ScrollView
-        contentContainerStyle={loginPage.page}
-        keyboardShouldPersistTaps="handled"
-        automaticallyAdjustKeyboardInsets
+    <CredentialPage
+      testID="signup-screen"
+      loading={loading}
+      overlays={
+        <AlertDialog
+          visible={dialog !== null}
+          title={dialog?.title}
+          message={dialog?.message ?? ''}
+          onHide={() => setDialog(null)}
+          onOk={dialog?.isSuccess ? () => switchRoot('LOGIN') : undefined}
+        />
+      }
+    >
+      {input('email', 'Email')}
+      {input('password', 'Password')}
+      {input('confirmpassword', 'Confirm Password')}
+      <View style={credentialButton}>
+        <MainButton title="SIGN UP" onPress={signUp} testID="signup-submit" />
+      </View>
+      <Pressable
+        style={credentialLink}
+        onPress={() => switchRoot('LOGIN')}
+        accessibilityRole="link"
+        accessibilityLabel="ALREADY HAVE AN ACCOUNT? LOGIN"
+        testID="signup-login"
       >
-        <LogoBlock />
-        {input('email', 'Email')}
-        {input('password', 'Password')}
-        {input('confirmpassword', 'Confirm Password')}
-        <View style={credentialButton}>
-          <MainButton title="SIGN UP" onPress={signUp} testID="signup-submit" />
-        </View>
-        <Pressable
-          style={styles.link}
-          onPress={() => switchRoot('LOGIN')}
-          accessibilityRole="link"
-          accessibilityLabel="ALREADY HAVE AN ACCOUNT? LOGIN"
-          testID="signup-login"
-        >
-          <Text style={styles.linkText}>
-            ALREADY HAVE AN ACCOUNT? <Text style={styles.linkStrong}>LOGIN</Text>
-          </Text>
-        </Pressable>
-      </ScrollView>
-      <AlertDialog
-        visible={dialog !== null}
-        title={dialog?.title}
-        message={dialog?.message ?? ''}
-        onHide={() => setDialog(null)}
-        onOk={dialog?.isSuccess ? () => switchRoot('LOGIN') : undefined}
-      />
-    </View>
+        <Text style={styles.linkText}>
+          ALREADY HAVE AN ACCOUNT? <Text style={styles.linkStrong}>LOGIN</Text>
+        </Text>
+      </Pressable>
+    </CredentialPage>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colours.white },
-  link: { alignSelf: 'center', minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: 12 },
   linkText: { color: colours.text, fontSize: 13, textAlign: 'center' },
   linkStrong: { fontWeight: 'bold' },
 });
