@@ -1,6 +1,8 @@
 /* Native modules that have no JavaScript side under Jest get their shipped mocks, or ours, here. */
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
+import { setLogSink } from './app/service/log';
+
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock(
   'react-native-safe-area-context',
@@ -11,5 +13,5 @@ jest.mock('expo-secure-store', () => require('./jest/secureStoreMock'));
 // The diagnostic log is on in development builds, so tests would print every request; tests that
 // look at the log record it with setLogSink.
 beforeEach(() => {
-  require('./app/service/log').setLogSink(() => {});
+  setLogSink(() => {});
 });
