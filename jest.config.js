@@ -21,6 +21,8 @@ const esm = [
 ];
 
 module.exports = {
+  // Generous, for a cold first run on a fresh machine; no test relies on it.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',

@@ -1,6 +1,8 @@
 /* Native modules that have no JavaScript side under Jest get their shipped mocks, or ours, here. */
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
+import { configure } from '@testing-library/react-native';
+
 import { setLogSink } from './app/service/log';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
@@ -15,3 +17,7 @@ jest.mock('expo-secure-store', () => require('./jest/secureStoreMock'));
 beforeEach(() => {
   setLogSink(() => {});
 });
+
+// A cold run on a fresh machine transforms every screen on the first render of the whole app, which
+// can take longer than the library's one-second default.
+configure({ asyncUtilTimeout: 10_000 });
