@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -20,7 +20,7 @@ import { logFailure } from '../service/log';
 import { useOverlayCall } from '../service/useOverlayCall';
 import { switchRoot } from '../shell/navigation/rootNavigation';
 import { EngineerRecord, hasSignature, saveLogin } from '../shell/savedLogin';
-import { useForm } from '../shell/useForm';
+import { useScreenForm } from '../shell/useForm';
 import { MainButton } from '../widgets/MainButton';
 import { colours, MIN_TOUCH } from '../widgets/theme';
 import { CredentialField, CredentialErrors, hasErrors, textOf, validateCredentials } from './credentials';
@@ -71,7 +71,7 @@ function loginOf(answer: LoginAnswer): { token: string; user: EngineerRecord } |
  * password (log in) or for a new password twice (register). "Forgot Password" asks for a reset.
  */
 export function LoginScreen() {
-  const form = useForm('loginform');
+  const form = useScreenForm('loginform');
   const { values, change } = form;
   const [statusCode, setStatusCode] = useState<LoginStage>(0);
   const [errors, setErrors] = useState<CredentialErrors>({});
@@ -80,15 +80,6 @@ export function LoginScreen() {
   const [forgottext, setForgottext] = useState('');
   const { loading, run } = useOverlayCall();
   const insets = useSafeAreaInsets();
-
-  // A fresh page each time the route is shown; nothing typed outlives it.
-  const { reset, drop } = form;
-  useEffect(() => {
-    reset();
-    return () => {
-      drop();
-    };
-  }, [reset, drop]);
 
   const email = textOf(values.email);
   const password = textOf(values.password);

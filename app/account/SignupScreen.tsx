@@ -1,11 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isError, messageOf, register } from '../service/calls';
 import { AlertDialog } from '../service/dialogs/AlertDialog';
 import { useOverlayCall } from '../service/useOverlayCall';
 import { switchRoot } from '../shell/navigation/rootNavigation';
-import { useForm } from '../shell/useForm';
+import { useScreenForm } from '../shell/useForm';
 import { MainButton } from '../widgets/MainButton';
 import { colours } from '../widgets/theme';
 import { CredentialField, hasErrors, textOf, validateCredentials } from './credentials';
@@ -18,18 +18,10 @@ type Dialog = { title: string; message: string; isSuccess: boolean };
 
 /** A stand-alone page that registers an account from an e-mail address and a password typed twice. */
 export function SignupScreen() {
-  const form = useForm('signupform');
+  const form = useScreenForm('signupform');
   const { values, touched, change, touch } = form;
   const [dialog, setDialog] = useState<Dialog | null>(null);
   const { loading, run } = useOverlayCall();
-
-  const { reset, drop } = form;
-  useEffect(() => {
-    reset();
-    return () => {
-      drop();
-    };
-  }, [reset, drop]);
 
   // Checked on every change; a message shows only once the form has been submitted.
   const errors = validateCredentials(values, FIELDS);

@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { FormFields, formActions, RootState } from './store';
@@ -34,4 +34,20 @@ export function useForm(form: string) {
     () => ({ values, touched, setValue, change, touch, reset, drop }),
     [values, touched, setValue, change, touch, reset, drop],
   );
+}
+
+/**
+ * A form owned by one open screen: empty when the screen opens, gone when it closes, so nothing
+ * typed outlives the screen.
+ */
+export function useScreenForm(form: string) {
+  const handle = useForm(form);
+  const { reset, drop } = handle;
+  useEffect(() => {
+    reset();
+    return () => {
+      drop();
+    };
+  }, [reset, drop]);
+  return handle;
 }

@@ -1,6 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
 
 import { createAppStore, formActions, PERSIST_KEY } from './store';
+import { useScreenForm } from './useForm';
 
 beforeEach(() => AsyncStorage.clear());
 
@@ -40,5 +44,28 @@ describe('store', () => {
     store.dispatch(formActions.drop({ form: 'benchFirst' }));
     expect(forms().benchFirst).toBeUndefined();
     expect(forms().benchSecond.values).toEqual({ serial: 'S1' });
+  });
+});
+
+describe('a screen form', () => {
+  it('starts empty when its screen opens and is gone when it closes', () => {
+    const { store } = createAppStore();
+    store.dispatch(formActions.change({ form: 'loginform', field: 'email', value: 'left@over.example' }));
+    let typed: ((value: unknown) => void) | undefined;
+    function Screen() {
+      const form = useScreenForm('loginform');
+      typed = form.change('email');
+      return <Text>{String(form.values.email ?? '')}</Text>;
+    }
+    const view = render(
+      <Provider store={store}>
+        <Screen />
+      </Provider>,
+    );
+    expect(store.getState().form.loginform.values).toEqual({});
+    act(() => typed!('a@b.example'));
+    expect(screen.getByText('a@b.example')).toBeTruthy();
+    view.unmount();
+    expect(store.getState().form.loginform).toBeUndefined();
   });
 });
