@@ -5,7 +5,7 @@ import { Alert, AlertButton, Linking } from 'react-native';
 import { mockFetch } from '../../service/testSupport';
 import App from '../App';
 import { navigationRef } from '../navigation/rootNavigation';
-import { currentRoute, drawerOpen, stackRoutes } from '../navigation/testing';
+import { currentRoute, drawerOpen, goToRegisterRoute, stackRoutes } from '../navigation/testing';
 import { secureEntries as secure } from '../../../jest/secureStoreMock';
 
 // The profile screen asks the service when it opens.
@@ -114,12 +114,7 @@ describe('routes it opens', () => {
   it('"Profile" from another tab shows the Register tab with PROFILE on top; back returns', async () => {
     await openDrawer();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close' })));
-    await act(async () => {
-      navigationRef.navigate('MAIN_STACK', {
-        screen: 'Screen1',
-        params: { screen: 'MainBenchmarkNav', params: { screen: 'BENCHSECOND', params: { benchMark: {} } } },
-      });
-    });
+    await act(async () => goToRegisterRoute('BENCHSECOND'));
     fireEvent.press(screen.getByText('Manuals'));
     expect(currentRoute()).toBe('MANUALS');
     fireEvent.press(screen.getAllByLabelText('Menu').at(-1)!);

@@ -8,7 +8,7 @@ import App from '../App';
 import { MenuButton } from './MenuButton';
 import { navigationRef, switchRoot } from './rootNavigation';
 import { faultRoutes, guidesRoutes, manualsRoutes, registerRoutes } from './stacks';
-import { currentRoute, drawerOpen, stackRoutes } from './testing';
+import { currentRoute, drawerOpen, goToRegisterRoute, stackRoutes } from './testing';
 
 const engineer = { engineer_id: 7, engineer_signature: 'http://127.0.0.1:8080/sig/7.png' };
 
@@ -96,16 +96,7 @@ describe('stacks', () => {
 
   it('returns to a route the stack already holds instead of pushing a copy', async () => {
     await startLoggedIn();
-    const go = (name: string) =>
-      act(async () => {
-        navigationRef.navigate('MAIN_STACK', {
-          screen: 'Screen1',
-          params: {
-            screen: 'MainBenchmarkNav',
-            params: { screen: name, params: { benchMark: {} } } as never,
-          },
-        });
-      });
+    const go = (name: string) => act(async () => goToRegisterRoute(name));
     await go('SYSSIGNATURE');
     await go('BENCHSECOND');
     await go('PROFILE');
@@ -116,12 +107,7 @@ describe('stacks', () => {
 
   it('keeps each tab’s stack while another tab is shown', async () => {
     await startLoggedIn();
-    await act(async () => {
-      navigationRef.navigate('MAIN_STACK', {
-        screen: 'Screen1',
-        params: { screen: 'MainBenchmarkNav', params: { screen: 'BENCHSECOND', params: { benchMark: {} } } },
-      });
-    });
+    await act(async () => goToRegisterRoute('BENCHSECOND'));
     fireEvent.press(screen.getByText('Manuals'));
     expect(currentRoute()).toBe('MANUALS');
     fireEvent.press(screen.getByText('Register'));
@@ -130,12 +116,7 @@ describe('stacks', () => {
 
   it('drops the main screens when the root switches, and builds them afresh on return', async () => {
     await startLoggedIn();
-    await act(async () => {
-      navigationRef.navigate('MAIN_STACK', {
-        screen: 'Screen1',
-        params: { screen: 'MainBenchmarkNav', params: { screen: 'BENCHSECOND', params: { benchMark: {} } } },
-      });
-    });
+    await act(async () => goToRegisterRoute('BENCHSECOND'));
     await act(async () => switchRoot('LOGIN'));
     expect(navigationRef.getRootState()!.routes.map((route) => route.name)).toEqual(['LOGIN']);
     await act(async () => switchRoot('MAIN_STACK'));

@@ -29,3 +29,11 @@ export function stackRoutes(tab: string): string[] {
   const stack = tabs?.routes.find((route) => route.name === tab)?.state as Level | undefined;
   return stack ? stack.routes.map((route) => route.name) : [];
 }
+
+/** Navigates to a route of the Register stack (step routes get an empty record). */
+export function goToRegisterRoute(name: string): void {
+  navigationRef.navigate('MAIN_STACK', {
+    screen: 'Screen1',
+    params: { screen: 'MainBenchmarkNav', params: { screen: name, params: { benchMark: {} } } as never },
+  });
+}
