@@ -13,9 +13,10 @@ import {
   register,
   resetPassword,
 } from '../service/calls';
-import { AlertDialog } from '../service/dialogs/AlertDialog';
-import { PlainDialog } from '../service/dialogs/PlainDialog';
-import { showSystemAlert } from '../service/dialogs/systemAlert';
+import { AlertDialog } from '../widgets/dialogs/AlertDialog';
+import { PlainDialog } from '../widgets/dialogs/PlainDialog';
+import { showSystemAlert } from '../widgets/dialogs/systemAlert';
+import { numberOf } from '../service/envelope';
 import { logFailure } from '../service/log';
 import { useOverlayCall } from '../service/useOverlayCall';
 import { switchRoot } from '../shell/navigation/rootNavigation';
@@ -47,10 +48,7 @@ export function loginTextOf(stage: LoginStage): string {
 
 /** The answer's `code` as a number, whether the service sent 201 or "201"; undefined when it has none. */
 export function codeOf(answer: Envelope): number | undefined {
-  const { code } = answer;
-  if (typeof code === 'number' && Number.isFinite(code)) return code;
-  if (typeof code === 'string' && /^\s*-?\d+\s*$/.test(code)) return Number(code);
-  return undefined;
+  return numberOf(answer.code);
 }
 
 type Dialog = { title: string; message: string };

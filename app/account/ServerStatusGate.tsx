@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { getServerStatus, isError, messageOf, ServerStatusEntry } from '../service/calls';
-import { PlainDialog } from '../service/dialogs/PlainDialog';
+import { equalsNumber, textOf } from '../service/envelope';
+import { PlainDialog } from '../widgets/dialogs/PlainDialog';
 import { useForm } from '../shell/useForm';
 
 export type ServerStatusGateProps = {
@@ -14,12 +15,8 @@ export type ServerStatusGateProps = {
 
 /** Whether a status entry says registration is closed (0, as a number or as text). */
 export function isClosed(entry: ServerStatusEntry | undefined): boolean {
-  const status = entry?.server_status;
-  if (typeof status === 'number') return status === 0;
-  return typeof status === 'string' && status.trim() === '0';
+  return equalsNumber(entry?.server_status, 0);
 }
-
-const messageText = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /**
  * Asks the service, once when its host screen is created, whether it takes registrations; when it does
@@ -52,7 +49,7 @@ export function ServerStatusGate({ callback }: ServerStatusGateProps) {
       }
       const first = Array.isArray(answer.server_status_detail) ? answer.server_status_detail[0] : undefined;
       if (!isClosed(first)) return;
-      const message = messageText(first?.message);
+      const message = textOf(first?.message);
       setGate({ isServerEnable: false, errorMessage: message, dialogVisible: true });
       latestCallback.current(false, message);
     });

@@ -12,8 +12,8 @@ import {
   signatureUploadSucceeded,
   TextResult,
 } from '../service/calls';
-import { PlainDialog } from '../service/dialogs/PlainDialog';
-import { showSystemAlert } from '../service/dialogs/systemAlert';
+import { PlainDialog } from '../widgets/dialogs/PlainDialog';
+import { showSystemAlert } from '../widgets/dialogs/systemAlert';
 import { logFailure } from '../service/log';
 import { parseEnvelope } from '../service/request';
 import { useOverlayCall } from '../service/useOverlayCall';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isError, messageOf, register } from '../service/calls';
-import { AlertDialog } from '../service/dialogs/AlertDialog';
+import { AlertDialog } from '../widgets/dialogs/AlertDialog';
 import { useOverlayCall } from '../service/useOverlayCall';
 import { switchRoot } from '../shell/navigation/rootNavigation';
 import { useScreenForm } from '../shell/useForm';

@@ -1,4 +1,7 @@
 /** The e-mail and password rules that the login page and the sign-up page share. */
+import { textOf } from '../service/envelope';
+
+export { textOf };
 
 export type CredentialField = 'email' | 'password' | 'confirmpassword';
 
@@ -13,8 +16,6 @@ export const CREDENTIAL_MESSAGES = {
   confirmpassword: 'Confirm password is required',
   mismatch: 'Password not matched',
 } as const;
-
-export const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /**
  * Checks the fields in play (the rest are ignored): each must be non-empty, and when the confirmation is in

@@ -1,12 +1,10 @@
 /** How the engineer record's values read on the drawer and the profile. */
 import type { EngineerRecord } from '../shell/savedLogin';
 
+import { textOf as asText } from '../service/envelope';
+
 /** A record value as shown: text as it is, a number as its digits, anything else (or nothing) as empty text. */
-export function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
+export { asText };
 
 /** First name, one blank, last name; empty text while there is no record. */
 export function fullName(user: EngineerRecord | null | undefined): string {

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { showSystemAlert } from '../service/dialogs/systemAlert';
+import { showSystemAlert } from '../widgets/dialogs/systemAlert';
 
 export type ServerGateHost = {
   /** The host may move on: true until the gate reports registration closed. */

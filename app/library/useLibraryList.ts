@@ -1,6 +1,7 @@
 import { useLayoutEffect, useState } from 'react';
 
 import { isError, type CallResult, type Envelope } from '../service/calls';
+import { textOf } from '../service/envelope';
 import { logFailure } from '../service/log';
 import { useOverlayCall } from '../service/useOverlayCall';
 
@@ -37,12 +38,7 @@ export function useLibraryList<A extends Envelope, E>(
   return { items, loading };
 }
 
-/** A member as display text: numbers become their decimal text, anything else empty. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
+export { textOf };
 
 /** Row key: the entry's `id`, or its place when the service gave none. */
 export function keyOf(value: unknown, index: number): string {

@@ -20,16 +20,42 @@ export function isError(answer: Envelope | null | undefined): boolean {
 
 /** Whether the answer's `code` equals the given code, as a number or as its text (200 and "200" alike). */
 export function hasCode(answer: Envelope | null | undefined, code: number): boolean {
-  const value = answer?.code;
-  if (typeof value === 'number') return value === code;
-  if (typeof value === 'string') return value.trim() === String(code);
-  return false;
+  return equalsNumber(answer?.code, code);
 }
 
 /** The answer's `message` as text for a dialog; empty when the answer has none. */
 export function messageOf(answer: Envelope | null | undefined): string {
   const value = answer?.message;
+  return typeof value === 'boolean' ? String(value) : textOf(value);
+}
+
+// ---- Wire values: every member of an answer is read through these, never with a screen's own typeof ----
+
+/** A wire value as display text: text as it is, a finite number as its digits, anything else empty. */
+export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
+}
+
+/** A wire value as a number, whether sent as 722 or "722"; undefined for anything else. */
+export function numberOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) return Number(value);
+  return undefined;
+}
+
+/** Whether a wire value is the given number, sent as a number or as its text (1 and "1" alike). */
+export function equalsNumber(value: unknown, expected: number): boolean {
+  return numberOf(value) === expected;
+}
+
+/** A wire value as a list; anything that is not one reads as empty. */
+export function listOf(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** Whether a wire value is a plain object (not null, not a list). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

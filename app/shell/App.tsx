@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { settingsError } from '../config';
-import { SystemAlertHost } from '../service/dialogs/SystemAlertHost';
+import { SystemAlertHost } from '../widgets/dialogs/SystemAlertHost';
 import { colours } from '../widgets/theme';
 import { navigationRef } from './navigation/rootNavigation';
 import { RootNavigator } from './navigation/RootNavigator';

@@ -1,7 +1,8 @@
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
-import { logNote } from '../service/log';
 import { colours } from './theme';
+
+const ignoreBackKey = () => undefined;
 
 export type LoaderOverlayProps = {
   /** The overlay shows while this is true. */
@@ -16,7 +17,8 @@ export function LoaderOverlay({ loading }: LoaderOverlayProps) {
       transparent
       visible
       animationType="none"
-      onRequestClose={() => logNote('back key ignored while the loader shows')}
+      // The back key cannot lift it: the call decides when it goes.
+      onRequestClose={ignoreBackKey}
     >
       <View
         style={styles.backdrop}

@@ -1,7 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, StyleSheet } from 'react-native';
 
-import { setLogSink } from '../service/log';
 import { LabelledTextInput } from './LabelledTextInput';
 import { LoaderOverlay } from './LoaderOverlay';
 
@@ -73,13 +72,9 @@ describe('loader overlay', () => {
     expect(screen.getByTestId('loader-overlay')).toBeTruthy();
   });
 
-  it('stays when the back key asks it to close, and only notes the request', () => {
-    const lines: string[] = [];
-    const restore = setLogSink((line) => lines.push(line.text));
+  it('stays when the back key asks it to close', () => {
     render(<LoaderOverlay loading />);
     screen.UNSAFE_getByType(Modal).props.onRequestClose();
     expect(screen.getByTestId('loader-overlay')).toBeTruthy();
-    expect(lines.some((line) => line.includes('back key'))).toBe(true);
-    restore();
   });
 });

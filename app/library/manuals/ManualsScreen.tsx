@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { getBoilerManuals } from '../../service/calls';
-import { DialogButton, DialogFrame, DialogText } from '../../service/dialogs/DialogFrame';
+import { DialogButton, DialogFrame, DialogText } from '../../widgets/dialogs/DialogFrame';
 import { openOutside } from '../openOutside';
 import { LibraryListPage, ListRow } from '../listParts';
 import { keyOf, textOf, useLibraryList } from '../useLibraryList';

@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { asText, fullName } from '../../account/profileText';
 import { config, VERSION_TEXT } from '../../config';
-import { showSystemAlert } from '../../service/dialogs/systemAlert';
+import { showSystemAlert } from '../../widgets/dialogs/systemAlert';
 import { logFailure } from '../../service/log';
 import { Avatar } from '../../widgets/Avatar';
 import { RedGradient } from '../../widgets/RedGradient';

@@ -1,6 +1,6 @@
 import { Platform, View } from 'react-native';
 
-import { LabelledTextInput } from '../../widgets/LabelledTextInput';
+import { LabelledTextInput } from '../LabelledTextInput';
 import { DialogButton, DialogFrame, DialogText, DialogTitle, dialogStyles } from './DialogFrame';
 
 export type PlainDialogButton = { text: string; onPress: () => void; testID?: string };

@@ -1,8 +1,10 @@
 import { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colours, MIN_TOUCH } from '../../widgets/theme';
-import { logNote } from '../log';
+import { colours, MIN_TOUCH } from '../theme';
+
+// Without a host handler the back key leaves the dialog up: it must be answered.
+const ignoreBackKey = () => undefined;
 
 export type DialogFrameProps = {
   /** The spoken name of the dialog: its title, or its message when it has none. */
@@ -22,12 +24,7 @@ export type DialogFrameProps = {
  */
 export function DialogFrame({ label, onTouchOutside, onBackKey, testID, children }: DialogFrameProps) {
   return (
-    <Modal
-      transparent
-      visible
-      animationType="none"
-      onRequestClose={onBackKey ?? (() => logNote(`back key ignored while the dialog "${label}" shows`))}
-    >
+    <Modal transparent visible animationType="none" onRequestClose={onBackKey ?? ignoreBackKey}>
       <View style={styles.centre}>
         {onTouchOutside ? (
           <Pressable
