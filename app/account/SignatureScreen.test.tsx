@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Alert } from 'react-native';
 
 import { drawStroke } from '../commissioning/signaturePad/testing';
-import { answerNext, mockFetch, recordLog } from '../service/testSupport';
+import { answerNext, mockFetch, recordLog, STATUS_CHECK } from '../service/testSupport';
 import App from '../shell/App';
 import { currentRoute } from '../shell/navigation/testing';
 import { UPLOAD_FAILED } from './SignatureScreen';
@@ -16,7 +16,8 @@ const UPLOAD_URL = `${BASE}webservice/v1/index.php/save_engineer_signature`;
 const IMAGE_URL = `${BASE}webservice/assets/img/engineerSignature/7.png`;
 const DATA_URL = 'data:image/png;base64,iVBORw0KGgoSIGNATURE';
 
-const fetchMock = mockFetch();
+// The home step behind the main screens checks the server status; that call is not this screen's.
+const fetchMock = mockFetch({ aside: [STATUS_CHECK] });
 const logLines = recordLog();
 const alertSpy = jest.spyOn(Alert, 'alert');
 

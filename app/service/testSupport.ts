@@ -17,16 +17,26 @@ export function recordLog(): LogLine[] {
   return lines;
 }
 
-/** Replaces the global fetch with a mock, reset before each test; answers "{}" unless told otherwise. */
-export function mockFetch(): jest.Mock {
+/**
+ * Replaces the global fetch with a mock, reset before each test; answers "{}" unless told otherwise.
+ * Requests whose URL matches one of `aside` are answered "{}" without reaching the mock, so a test of one
+ * screen is not thrown by calls that screens beside it make (the home step's server status check).
+ */
+export function mockFetch({ aside = [] }: { aside?: readonly RegExp[] } = {}): jest.Mock {
   const fetchMock = jest.fn();
   beforeEach(() => {
     fetchMock.mockReset();
     fetchMock.mockImplementation(async () => new Response('{}', { status: 200 }));
-    global.fetch = fetchMock as unknown as typeof fetch;
+    global.fetch = (async (url: unknown, init?: unknown) =>
+      aside.some((pattern) => pattern.test(String(url)))
+        ? new Response('{}', { status: 200 })
+        : fetchMock(url, init)) as unknown as typeof fetch;
   });
   return fetchMock;
 }
+
+/** The server status check that every screen of a run makes when it opens. */
+export const STATUS_CHECK = /gas_safe_server_status_ostrel_plus/;
 
 /** Makes the mocked fetch answer the next request with this body (an object is sent as JSON). */
 export function answerNext(fetchMock: jest.Mock, body: unknown, status = 200): void {

@@ -43,6 +43,18 @@ const formSlice = createSlice({
     drop(state, action: PayloadAction<{ form: string }>) {
       delete state[action.payload.form];
     },
+    /** Removes some fields of a form, and the form once nothing is left in it. */
+    clear(state, action: PayloadAction<{ form: string; fields: readonly string[] }>) {
+      const entry = state[action.payload.form];
+      if (!entry) return;
+      for (const field of action.payload.fields) {
+        delete entry.values[field];
+        delete entry.touched[field];
+      }
+      if (Object.keys(entry.values).length === 0 && Object.keys(entry.touched).length === 0) {
+        delete state[action.payload.form];
+      }
+    },
   },
 });
 

@@ -29,25 +29,38 @@ export function useForm(form: string) {
     [dispatch, form],
   );
   const drop = useCallback(() => dispatch(formActions.drop({ form })), [dispatch, form]);
+  const clear = useCallback(
+    (fields: readonly string[]) => dispatch(formActions.clear({ form, fields })),
+    [dispatch, form],
+  );
 
   return useMemo(
-    () => ({ values, touched, setValue, change, touch, reset, drop }),
-    [values, touched, setValue, change, touch, reset, drop],
+    () => ({ values, touched, setValue, change, touch, reset, drop, clear }),
+    [values, touched, setValue, change, touch, reset, drop, clear],
   );
 }
 
 /**
  * A form owned by one open screen: empty when the screen opens, gone when it closes, so nothing
  * typed outlives the screen.
+ *
+ * Two screens may share one form name while both are open (one stacked on the other). Each then names
+ * the fields it owns in `ownFields`, and opening or closing it empties only those, so the screen
+ * underneath keeps what was typed there.
  */
-export function useScreenForm(form: string) {
+export function useScreenForm(form: string, ownFields?: readonly string[]) {
   const handle = useForm(form);
-  const { reset, drop } = handle;
+  const { reset, drop, clear } = handle;
+  // The list is fixed for the life of a screen; keyed by its text so a new array each render is harmless.
+  const fieldsKey = ownFields ? ownFields.join('\u0000') : undefined;
   useEffect(() => {
-    reset();
+    const fields = fieldsKey === undefined ? undefined : fieldsKey.split('\u0000');
+    if (fields) clear(fields);
+    else reset();
     return () => {
-      drop();
+      if (fields) clear(fields);
+      else drop();
     };
-  }, [reset, drop]);
+  }, [reset, drop, clear, fieldsKey]);
   return handle;
 }

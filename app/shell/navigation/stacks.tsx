@@ -6,6 +6,7 @@ import { createNativeStackNavigator, NativeStackNavigationOptions } from '@react
 import type { ComponentType } from 'react';
 
 import { ProfileScreen } from '../../account/ProfileScreen';
+import { screenOf, stepTable } from '../../commissioning/steps/stepTable';
 import { SignatureScreen } from '../../account/SignatureScreen';
 import { FaultCodeScreen } from '../../library/faultCodes/FaultCodeScreen';
 import { FaultDetailsScreen } from '../../library/faultCodes/FaultDetailsScreen';
@@ -64,17 +65,16 @@ function makeStack<P extends Record<string, object | undefined>>(rows: Row<P>[])
   return StackNavigator;
 }
 
+// The run's steps come from the step table; a step not yet built shows the placeholder.
+const stepRoutes: Row<RegisterStackParamList>[] = stepTable.map((row, index) => ({
+  name: row.route,
+  component: screenOf(row) ?? AwaitingScreen,
+  header: row.header,
+  ...(index === 0 ? { title: 'HOME', menu: true } : null),
+}));
+
 export const registerRoutes: Row<RegisterStackParamList>[] = [
-  { name: 'BENCHFIRST', component: AwaitingScreen, header: 'PROPERTY DETAILS', title: 'HOME', menu: true },
-  { name: 'BENCHSECOND', component: AwaitingScreen, header: 'BOILER DETAILS' },
-  { name: 'BENCHTHIRD', component: AwaitingScreen, header: 'CONTROL DETAILS' },
-  { name: 'BENCHFOURTH', component: AwaitingScreen, header: 'WATER QUALITY DETAILS' },
-  { name: 'BENCHFIFTH', component: AwaitingScreen, header: 'CENTRAL HEATING MODE' },
-  { name: 'BENCHSIXTHONE', component: AwaitingScreen, header: 'COMBINATION BOILERS' },
-  { name: 'BENCHSIXTH', component: AwaitingScreen, header: 'DOMESTIC HOT WATER MODE' },
-  { name: 'BENCHSEVENTH', component: AwaitingScreen, header: 'CONDENSATE DISPOSAL' },
-  { name: 'BENCHEIGHTH', component: AwaitingScreen, header: 'ALL INSTALLATIONS' },
-  { name: 'BENCHNINE', component: AwaitingScreen, header: 'INSTALLATION COMPLETION' },
+  ...stepRoutes,
   { name: 'ENGSIG', component: AwaitingScreen, header: 'SIGNATURE' },
   { name: 'ADDRESSSEARCH', component: AwaitingScreen, header: 'ADDRESS' },
   { name: 'BENCHBARCODE', component: AwaitingScreen, header: '' },

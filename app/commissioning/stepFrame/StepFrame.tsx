@@ -1,0 +1,136 @@
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+
+import { ServerStatusGate } from '../../account/ServerStatusGate';
+import { DateField, RadioGroup, ReadOnlyField, SelectField, TextField, TickList } from '../../widgets/fields';
+import { LoaderOverlay } from '../../widgets/LoaderOverlay';
+import { MainButton } from '../../widgets/MainButton';
+import { colours, stepPage } from '../../widgets/theme';
+import type { BenchMark } from '../record/benchMark';
+import type { StepHandle } from './useStep';
+import type { FieldSpec, Live, StepApi, StepValues } from './types';
+
+const live = <V, T>(value: Live<V, T>, values: V, record: BenchMark): T =>
+  typeof value === 'function' ? (value as (values: V, record: BenchMark) => T)(values, record) : value;
+
+function Field<V extends StepValues>({
+  field,
+  api,
+  values,
+  record,
+  error,
+}: {
+  field: FieldSpec<V>;
+  api: StepApi<V>;
+  values: V;
+  record: BenchMark;
+  error?: string;
+}) {
+  const common = {
+    fieldKey: field.key,
+    label: live(field.label, values, record),
+    star: live(field.star ?? false, values, record),
+    error,
+  };
+  const value = values[field.key];
+  switch (field.kind) {
+    case 'text':
+      return (
+        <TextField
+          {...common}
+          placeholder={live(field.placeholder, values, record)}
+          value={typeof value === 'string' ? value : undefined}
+          keyboard={field.keyboard}
+          maxLength={field.maxLength}
+          disabled={live(field.disabled ?? false, values, record)}
+          onChange={(text) => api.set(field.key, text as V[typeof field.key])}
+        />
+      );
+    case 'radio':
+      return (
+        <RadioGroup
+          {...common}
+          options={field.options}
+          value={typeof value === 'number' ? value : -1}
+          onChange={(chosen) => api.set(field.key, chosen as V[typeof field.key])}
+        />
+      );
+    case 'select':
+      return (
+        <SelectField
+          {...common}
+          placeholder={field.placeholder}
+          options={live(field.options, values, record)}
+          value={(value ?? null) as never}
+          onChange={(entry) =>
+            field.onChoose ? field.onChoose(entry, api) : api.set(field.key, entry as V[typeof field.key])
+          }
+        />
+      );
+    case 'ticks':
+      return (
+        <TickList
+          {...common}
+          options={live(field.options, values, record)}
+          ticked={Array.isArray(value) ? value : []}
+          onChange={(ticked) => {
+            if (field.accept && !field.accept(ticked, api)) return;
+            api.set(field.key, ticked as V[typeof field.key]);
+          }}
+        />
+      );
+    case 'date':
+      return (
+        <DateField
+          {...common}
+          value={typeof value === 'string' ? value : ''}
+          onChange={(date) => {
+            api.set(field.key, date as V[typeof field.key]);
+            field.onConfirm?.(date, api);
+          }}
+        />
+      );
+    case 'readOnly':
+      return (
+        <ReadOnlyField
+          {...common}
+          text={field.text(values, record)}
+          onPress={field.onPress ? () => field.onPress?.(api) : undefined}
+          below={field.below?.(values, record)}
+        />
+      );
+    case 'custom':
+      return <>{field.render(api, error)}</>;
+  }
+}
+
+/**
+ * A step screen: one bordered box per field on show, NEXT at the foot, the server status gate laid over
+ * it and the loader overlay while a call of the step runs.
+ */
+export function StepFrame<V extends StepValues>({ handle }: { handle: StepHandle<V> }) {
+  const { step, values, record, errors, api, next, loading, gate } = handle;
+  return (
+    <View style={styles.screen}>
+      <ScrollView
+        contentContainerStyle={stepPage.page}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets={Platform.OS === 'ios'}
+      >
+        {step.fields
+          .filter((field) => (field.shown ? field.shown(values, record) : true))
+          .map((field) => (
+            <View key={field.key} style={stepPage.block}>
+              <Field field={field} api={api} values={values} record={record} error={errors[field.key]} />
+            </View>
+          ))}
+        <MainButton title="NEXT" onPress={next} testID="next" />
+      </ScrollView>
+      <ServerStatusGate callback={gate.callback} />
+      <LoaderOverlay loading={loading} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colours.white },
+});

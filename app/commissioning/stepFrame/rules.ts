@@ -1,0 +1,78 @@
+/** The pieces that many steps share: option lists, answered checks, the error map. */
+import type { BenchMark } from '../record/benchMark';
+import { equalsNumber } from '../../service/envelope';
+import type { Rule, StepValues } from './types';
+
+export const REQUIRED = 'Required';
+
+export const YES_NO = [
+  { label: 'Yes', value: 1 },
+  { label: 'No', value: 0 },
+] as const;
+
+export const PRE_EXISTING_FITTED = [
+  { label: 'Pre-existing', value: 1 },
+  { label: 'Fitted', value: 2 },
+  { label: 'Not Required', value: 3 },
+] as const;
+
+/** A typed text, or the empty text when nothing was typed. */
+export const typed = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** Whether a text answer holds something. */
+export const isTyped = (value: unknown): boolean => typed(value) !== '';
+
+/** Whether a radio answer was given (-1 means not). */
+export const isAnswered = (value: unknown): boolean => typeof value === 'number' && value !== -1;
+
+/** A rule: `message` (default "Required") when the radio answer of `key` was not given, and `when` holds. */
+export function answered<V extends StepValues>(
+  key: keyof V & string,
+  when?: (values: V, record: BenchMark) => boolean,
+  message = REQUIRED,
+): Rule<V> {
+  return [
+    key,
+    (values, record) => ((when && !when(values, record)) || isAnswered(values[key]) ? undefined : message),
+  ];
+}
+
+/** A rule: `message` (default "Required") when nothing was typed for `key`, and `when` holds. */
+export function filled<V extends StepValues>(
+  key: keyof V & string,
+  when?: (values: V, record: BenchMark) => boolean,
+  message = REQUIRED,
+): Rule<V> {
+  return [
+    key,
+    (values, record) => ((when && !when(values, record)) || isTyped(values[key]) ? undefined : message),
+  ];
+}
+
+/** The error map: every failing rule's message under its key, in order; a later one for a key wins. */
+export function errorMap<V extends StepValues>(
+  rules: readonly Rule<V>[],
+  values: V,
+  record: BenchMark,
+): Record<string, string> {
+  const errors: Record<string, string> = {};
+  for (const [key, check] of rules) {
+    const message = check(values, record);
+    if (message !== undefined) errors[key] = message;
+  }
+  return errors;
+}
+
+/** A radio answer for the record: the chosen value while the question is shown, -1 when it is not. */
+export const askedOr = (shown: boolean, value: unknown): number =>
+  shown && typeof value === 'number' ? value : -1;
+
+/** Record reads that several steps branch on; the service may have sent any of them as text. */
+export const recordIs = {
+  combi: (record: BenchMark) => equalsNumber(record.boilerType, 1),
+  naturalGas: (record: BenchMark) => equalsNumber(record.isTheBoiler, 722),
+  lpg: (record: BenchMark) => equalsNumber(record.isTheBoiler, 688),
+  /** Natural gas, or LPG from a metered supply. */
+  meteredGas: (record: BenchMark) =>
+    equalsNumber(record.isTheBoiler, 722) || equalsNumber(record.lpgSelectoption, 2),
+};

@@ -1,0 +1,94 @@
+/**
+ * What a step screen is made of. A step is data: its fields in screen order, its rules in the order the
+ * checklist checks them, and the record keys its NEXT writes. The frame (`useStep`, `StepFrame`) does
+ * the rest the same way for every step.
+ */
+import type { ReactNode } from 'react';
+import type { KeyboardTypeOptions } from 'react-native';
+
+import type { RadioOption, SelectEntry, TickOption } from '../../widgets/fields';
+import type { BenchMark } from '../record/benchMark';
+
+/** A step's answers by field key: typed texts (from the form store) and every other answer (screen state). */
+export type StepValues = Record<string, unknown>;
+
+/** Fixed, or worked out from the answers and the record received. */
+export type Live<V, T> = T | ((values: V, record: BenchMark) => T);
+
+/** What a step's hooks may do while its screen is open. */
+export type StepApi<V extends StepValues> = {
+  /** The answers as they are now (read afresh on every access, so late callbacks see the latest). */
+  readonly values: V;
+  /** The record received (step 1: an empty one, replaced by a new record on NEXT). */
+  readonly record: BenchMark;
+  /** Sets one answer: a text field's into the form store, any other into the screen state. */
+  set: <K extends keyof V & string>(key: K, value: V[K]) => void;
+  /** Runs a call under the loader overlay and resolves to its result. */
+  run: <T>(call: () => Promise<T>) => Promise<T>;
+  /** Opens a side screen of the Register stack. */
+  open: (route: SideRoute, params: object) => void;
+  /** Whether the screen is still open (an answer that comes later must not touch a closed screen). */
+  isOpen: () => boolean;
+};
+
+/** The side screens a step opens. */
+export type SideRoute = 'ADDRESSSEARCH' | 'BENCHBARCODE' | 'APPLIANCE';
+
+type Common<V> = {
+  key: keyof V & string;
+  label: Live<V, string>;
+  /** The red star: it only marks the field; the rules decide what is checked. */
+  star?: Live<V, boolean>;
+  /** When the field is on the page; always when not given. */
+  shown?: (values: V, record: BenchMark) => boolean;
+};
+
+export type FieldSpec<V extends StepValues> = Common<V> &
+  (
+    | {
+        kind: 'text';
+        placeholder: Live<V, string>;
+        keyboard?: KeyboardTypeOptions;
+        maxLength?: number;
+        disabled?: Live<V, boolean>;
+      }
+    | { kind: 'radio'; options: readonly RadioOption[] }
+    | {
+        kind: 'select';
+        placeholder: string;
+        options: Live<V, readonly SelectEntry[]>;
+        /** Instead of only keeping the entry: for choices that change other answers too. */
+        onChoose?: (entry: SelectEntry, step: StepApi<V>) => void;
+      }
+    | {
+        kind: 'ticks';
+        options: Live<V, readonly TickOption[]>;
+        /** Refuses a change (returns false), for lists with a limit. */
+        accept?: (ticked: TickOption[], step: StepApi<V>) => boolean;
+      }
+    | { kind: 'date'; onConfirm?: (date: string, step: StepApi<V>) => void }
+    | {
+        kind: 'readOnly';
+        text: (values: V, record: BenchMark) => string;
+        /** Makes the box tappable. */
+        onPress?: (step: StepApi<V>) => void;
+        below?: (values: V, record: BenchMark) => string;
+      }
+    | { kind: 'custom'; render: (step: StepApi<V>, error: string | undefined) => ReactNode }
+  );
+
+/** One check of NEXT: a message for the key, or undefined when the check passes. */
+export type Rule<V> = readonly [key: string, check: (values: V, record: BenchMark) => string | undefined];
+
+export type StepDefinition<V extends StepValues> = {
+  /** Every answer that is not typed, with its start (-1, null, [], and any lists the step loads). */
+  initial: V;
+  fields: readonly FieldSpec<V>[];
+  rules: readonly Rule<V>[];
+  /** The keys NEXT writes into the record; keys whose value is undefined are left out. */
+  write: (values: V, record: BenchMark) => BenchMark;
+  /** Runs once when the screen opens (lookups of the step). */
+  onOpen?: (step: StepApi<V>) => void | Promise<void>;
+  /** Runs after a successful NEXT has written the record, before navigating; not awaited. */
+  afterNext?: (values: V, record: BenchMark) => void;
+};

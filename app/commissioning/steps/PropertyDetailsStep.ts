@@ -1,0 +1,272 @@
+/** Step 1, property details: who the contact is, where the property is, and where the documents go. */
+import { isRecord, textOf } from '../../service/envelope';
+import type { AddressEntry, NoAddress, OptionEntry, TitleEntry } from '../record/benchMark';
+import { isTyped, YES_NO } from '../stepFrame/rules';
+import type { FieldSpec, Rule, StepApi, StepDefinition } from '../stepFrame/types';
+
+export type PropertyDetailsValues = {
+  contactTitle: TitleEntry | null;
+  firstName?: string;
+  surName?: string;
+  address: AddressEntry | NoAddress;
+  telephone?: string;
+  email?: string;
+  localAuthority?: never;
+  propertyType: OptionEntry | null;
+  contactType: OptionEntry | null;
+  isDifferentAddress: number;
+  contactTitle2: TitleEntry | null;
+  firstName2?: string;
+  surName2?: string;
+  address2: AddressEntry | NoAddress;
+};
+type V = PropertyDetailsValues;
+
+const OCCUPIER = 8;
+const BUSINESS = 9;
+
+const title = (titleId: number, text: string): TitleEntry => ({ titleId, text });
+export const CONTACT_TITLES: readonly TitleEntry[] = [
+  title(8, 'The Occupier'),
+  title(1, 'Mr'),
+  title(2, 'Mrs'),
+  title(3, 'Ms'),
+  title(4, 'Miss'),
+  title(5, 'Master'),
+  title(6, 'Dr'),
+  title(7, 'Rev'),
+];
+export const SECOND_CONTACT_TITLES: readonly TitleEntry[] = [
+  title(9, 'Business'),
+  title(1, 'Mr.'),
+  title(2, 'Mrs.'),
+  title(3, 'Ms.'),
+  title(4, 'Miss.'),
+  title(5, 'Master.'),
+  title(6, 'Dr.'),
+  title(7, 'Rev.'),
+];
+const entries = (...texts: string[]): readonly OptionEntry[] => texts.map((text) => ({ text }));
+export const PROPERTY_TYPES = entries(
+  'Bungalow',
+  'Detached',
+  'End of Terrace',
+  'Flat',
+  'Holiday Cottage/Flat',
+  'House Boat',
+  'Leisure Accomodation Vehicle',
+  'Residential Care Home',
+  'Residential Park Home',
+  'Semi-Detached',
+  'Staff Accomodation',
+  'Terrace',
+  'Youth Hostel',
+  'Other',
+);
+export const CONTACT_TYPES = entries(
+  'Landlord',
+  'Managing Agent',
+  'New build \u2013 site agent',
+  'New build \u2013 building company',
+  'Owner',
+  'Installer',
+  'Tenant',
+);
+
+const occupier = (v: V) => v.contactTitle?.titleId === OCCUPIER;
+const secondContact = (v: V) => v.isDifferentAddress === 1;
+const orNA = (placeholder: string) => (v: V) => (occupier(v) ? 'N/A' : placeholder);
+const hasLabel = (address: AddressEntry | NoAddress) => textOf(address.Label) !== '';
+/** The chosen address under its box, on one line. */
+const labelLine = (address: AddressEntry | NoAddress) => textOf(address.Label).replace(/\r\n|\r|\n/g, ' ');
+
+/** Opens the address search; its answer replaces the address under `key`. */
+const searchAddress = (key: 'address' | 'address2') => (step: StepApi<V>) =>
+  step.open('ADDRESSSEARCH', {
+    onSelect: (result: unknown) => {
+      const address = isRecord(result) ? result.address : undefined;
+      if (isRecord(address)) step.set(key, address as AddressEntry);
+    },
+  });
+
+const fields: readonly FieldSpec<V>[] = [
+  {
+    key: 'contactTitle',
+    kind: 'select',
+    label: 'Contact Title',
+    placeholder: 'Select Contact title',
+    options: CONTACT_TITLES,
+    star: true,
+  },
+  {
+    key: 'firstName',
+    kind: 'text',
+    label: 'Contact First Name',
+    placeholder: orNA('Enter Contact First Name'),
+    star: true,
+    disabled: occupier,
+  },
+  {
+    key: 'surName',
+    kind: 'text',
+    label: 'Contact Surname',
+    placeholder: orNA('Enter contact surname'),
+    star: true,
+    disabled: occupier,
+  },
+  {
+    key: 'address',
+    kind: 'readOnly',
+    label: 'Address',
+    text: () => 'Enter address',
+    star: true,
+    onPress: searchAddress('address'),
+    below: (v) => labelLine(v.address),
+  },
+  {
+    key: 'telephone',
+    kind: 'text',
+    label: 'Contact Telephone number',
+    placeholder: orNA('Enter contact telephone number'),
+    keyboard: 'phone-pad',
+    disabled: occupier,
+  },
+  {
+    key: 'email',
+    kind: 'text',
+    label: 'Contact Email Address',
+    placeholder: orNA('Enter contact email address'),
+    keyboard: 'email-address',
+    disabled: occupier,
+  },
+  {
+    key: 'localAuthority',
+    kind: 'readOnly',
+    label: 'Local Authority',
+    text: (v) =>
+      hasLabel(v.address)
+        ? textOf((v.address as AddressEntry).localAuthority?.la_authority)
+        : 'Enter local authority',
+  },
+  {
+    key: 'propertyType',
+    kind: 'select',
+    label: 'Property Type',
+    placeholder: 'Select Property Type',
+    options: PROPERTY_TYPES,
+    star: true,
+  },
+  {
+    key: 'contactType',
+    kind: 'select',
+    label: 'Contact Type',
+    placeholder: 'Select Contact Type',
+    options: CONTACT_TYPES,
+    star: true,
+  },
+  {
+    key: 'isDifferentAddress',
+    kind: 'radio',
+    label: 'Send Document to Different Address',
+    options: YES_NO,
+    star: true,
+  },
+  {
+    key: 'contactTitle2',
+    kind: 'select',
+    label: 'Contact Title',
+    placeholder: 'Select Contact title',
+    options: SECOND_CONTACT_TITLES,
+    star: true,
+    shown: secondContact,
+  },
+  {
+    key: 'firstName2',
+    kind: 'text',
+    label: 'Contact First Name / Business Name',
+    placeholder: 'Enter contact first name or business name',
+    star: true,
+    shown: secondContact,
+  },
+  {
+    key: 'surName2',
+    kind: 'text',
+    label: 'Contact Surname',
+    placeholder: 'Enter contact surname',
+    star: (v) => v.contactTitle2?.titleId !== BUSINESS,
+    shown: secondContact,
+  },
+  {
+    key: 'address2',
+    kind: 'readOnly',
+    label: 'Address',
+    text: () => 'Enter address',
+    star: true,
+    onPress: searchAddress('address2'),
+    below: (v) => labelLine(v.address2),
+    shown: secondContact,
+  },
+];
+
+const onlyForSecondContact = (rule: Rule<V>): Rule<V> => [
+  rule[0],
+  (v, record) => (secondContact(v) ? rule[1](v, record) : undefined),
+];
+
+const rules: readonly Rule<V>[] = [
+  ['contactTitle', (v) => (v.contactTitle ? undefined : 'Contact title is required')],
+  ['firstName', (v) => (isTyped(v.firstName) || occupier(v) ? undefined : 'First name is required')],
+  [
+    'surName',
+    (v) => {
+      if (isTyped(v.surName)) return undefined;
+      if (!v.contactTitle) return 'Surname is required';
+      return occupier(v) ? undefined : 'Surname name is required';
+    },
+  ],
+  ['address', (v) => (hasLabel(v.address) ? undefined : 'Address is required')],
+  ...[
+    ['contactTitle2', (v) => (v.contactTitle2 ? undefined : 'Contact title is required')] as Rule<V>,
+    ['firstName2', (v) => (isTyped(v.firstName2) ? undefined : 'First name is required')] as Rule<V>,
+    [
+      'surName2',
+      (v) =>
+        isTyped(v.surName2) || v.contactTitle2?.titleId === BUSINESS ? undefined : 'Surname is required',
+    ] as Rule<V>,
+    ['address2', (v) => (hasLabel(v.address2) ? undefined : 'Address is required')] as Rule<V>,
+  ].map(onlyForSecondContact),
+  ['propertyType', (v) => (v.propertyType ? undefined : 'Property type is required')],
+  ['contactType', (v) => (v.contactType ? undefined : 'Contact type is required')],
+];
+
+/** "The Occupier" needs no names: an empty one goes as "N/A". */
+const nameOrNA = (v: V, typed: string | undefined) => (!isTyped(typed) && occupier(v) ? 'N/A' : typed);
+
+export const propertyDetails: StepDefinition<V> = {
+  initial: {
+    contactTitle: null,
+    address: {},
+    propertyType: null,
+    contactType: null,
+    isDifferentAddress: 0,
+    contactTitle2: null,
+    address2: {},
+  },
+  fields,
+  rules,
+  write: (v) => ({
+    title1: v.contactTitle,
+    firstName: nameOrNA(v, v.firstName),
+    surName: nameOrNA(v, v.surName),
+    address1: v.address,
+    isDifferentAddress: v.isDifferentAddress,
+    telephone: v.telephone,
+    email: v.email,
+    title2: v.contactTitle2,
+    firstName2: v.firstName2,
+    surName2: v.surName2,
+    address2: v.address2,
+    propertyType: v.propertyType,
+    contactType: v.contactType,
+  }),
+};

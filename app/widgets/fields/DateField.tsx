@@ -1,0 +1,79 @@
+import DateTimePicker, { DateTimePickerEvent } from '@react-native-community/datetimepicker';
+import { useState } from 'react';
+import { Platform, Pressable, Text, View } from 'react-native';
+
+import { DialogButton, DialogFrame, dialogStyles } from '../dialogs/DialogFrame';
+import { dayOf, dayText } from './dates';
+import type { DateFieldProps } from './dateFieldProps';
+import { ErrorLine, FieldLabel } from './FieldLabel';
+import { readOnlyBox } from './ReadOnlyField';
+
+/**
+ * The platform's date picker in the grey box: date mode, no later than today, "Confirm" and "Cancel".
+ * Android shows its own dialog; iOS gets the wheel in our dialog frame with the same two buttons.
+ */
+export function DateField({
+  fieldKey,
+  label,
+  star,
+  error,
+  value,
+  onChange,
+  now = () => new Date(),
+}: DateFieldProps) {
+  const [open, setOpen] = useState(false);
+  const today = now();
+  const [draft, setDraft] = useState<Date>(value ? dayOf(value) : today);
+
+  const confirm = (date: Date) => {
+    setOpen(false);
+    const text = dayText(date);
+    if (text !== value) onChange(text);
+  };
+  const androidChange = (event: DateTimePickerEvent, date?: Date) => {
+    setOpen(false);
+    if (event.type === 'set' && date) confirm(date);
+  };
+
+  return (
+    <View>
+      <FieldLabel label={label} star={star} />
+      <Pressable
+        testID={fieldKey}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityValue={{ text: value ?? '' }}
+        onPress={() => setOpen(true)}
+        style={readOnlyBox.box}
+      >
+        <Text style={readOnlyBox.text}>{value ? ` ${value}` : ' '}</Text>
+      </Pressable>
+      <ErrorLine message={error} testID={`${fieldKey}.error`} />
+      {open && Platform.OS === 'android' ? (
+        <DateTimePicker
+          mode="date"
+          value={draft}
+          maximumDate={today}
+          positiveButton={{ label: 'Confirm' }}
+          negativeButton={{ label: 'Cancel' }}
+          onChange={androidChange}
+        />
+      ) : null}
+      {open && Platform.OS !== 'android' ? (
+        <DialogFrame label={label} onBackKey={() => setOpen(false)} onTouchOutside={() => setOpen(false)}>
+          <DateTimePicker
+            mode="date"
+            display="spinner"
+            value={draft}
+            maximumDate={today}
+            onChange={(_event, date) => date && setDraft(date)}
+          />
+          <View style={dialogStyles.buttons}>
+            <DialogButton text="Cancel" onPress={() => setOpen(false)} />
+            <DialogButton text="Confirm" accent onPress={() => confirm(draft)} />
+          </View>
+        </DialogFrame>
+      ) : null}
+    </View>
+  );
+}

@@ -1,0 +1,43 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { colours, text } from '../theme';
+
+export type FieldLabelProps = {
+  label: string;
+  /** Starts the line with a red "* ": it marks the field, it checks nothing. */
+  star?: boolean;
+};
+
+/** The label line above a field's control. */
+export function FieldLabel({ label, star = false }: FieldLabelProps) {
+  return (
+    <Text style={styles.label}>
+      {star ? <Text style={styles.star}>* </Text> : null} {label}
+    </Text>
+  );
+}
+
+/** The error line under a field's control: the message in small red type, or nothing. */
+export function ErrorLine({ message, testID }: { message?: string; testID?: string }) {
+  if (!message) return null;
+  return (
+    <Text style={text.error} testID={testID} accessibilityLiveRegion="polite">
+      {message}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { fontSize: 14, color: colours.text, marginBottom: 6 },
+  star: { color: colours.accent },
+});
+
+/** The props every field renderer shares. */
+export type FieldProps = {
+  /** The field key: the control's test ID, and the stem of its options' test IDs. */
+  fieldKey: string;
+  label: string;
+  star?: boolean;
+  /** The message of the error map for this field, if any. */
+  error?: string;
+};

@@ -1,0 +1,58 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colours, MIN_TOUCH } from '../theme';
+import { ErrorLine, FieldLabel, FieldProps } from './FieldLabel';
+
+export type RadioOption = { label: string; value: number };
+
+export type RadioGroupProps = FieldProps & {
+  options: readonly RadioOption[];
+  /** The chosen option's value; one that matches no option (-1) shows none as chosen. */
+  value: number;
+  onChange: (value: number) => void;
+};
+
+/** Options one under the other, each a small red radio button with its label to the right. */
+export function RadioGroup({ fieldKey, label, star, error, options, value, onChange }: RadioGroupProps) {
+  return (
+    <View>
+      <FieldLabel label={label} star={star} />
+      <View accessibilityRole="radiogroup" accessibilityLabel={label} testID={fieldKey}>
+        {options.map((option) => {
+          const checked = option.value === value;
+          return (
+            <Pressable
+              key={option.value}
+              testID={`${fieldKey}.${option.value}`}
+              accessibilityRole="radio"
+              accessibilityLabel={option.label}
+              accessibilityState={{ checked }}
+              onPress={() => onChange(option.value)}
+              style={styles.row}
+            >
+              <View style={styles.ring}>{checked ? <View style={styles.dot} /> : null}</View>
+              <Text style={styles.text}>{option.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <ErrorLine message={error} testID={`${fieldKey}.error`} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH },
+  ring: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: colours.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+  },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colours.accent },
+  text: { fontSize: 16, color: colours.text, flexShrink: 1 },
+});

@@ -1,0 +1,45 @@
+import type { KeyboardTypeOptions } from 'react-native';
+
+import { LabelledTextInput } from '../LabelledTextInput';
+import { ErrorLine, FieldProps } from './FieldLabel';
+
+export type TextFieldProps = FieldProps & {
+  placeholder: string;
+  /** What the field shows when it is created; typing alone changes it after that. */
+  value?: string;
+  keyboard?: KeyboardTypeOptions;
+  maxLength?: number;
+  disabled?: boolean;
+  onChange: (text: string) => void;
+};
+
+/** A typed answer: the labelled text input with the field's error line under it. */
+export function TextField({
+  fieldKey,
+  label,
+  star,
+  error,
+  placeholder,
+  value,
+  keyboard,
+  maxLength,
+  disabled,
+  onChange,
+}: TextFieldProps) {
+  return (
+    <>
+      <LabelledTextInput
+        testID={fieldKey}
+        label={label}
+        isrequired={star}
+        placeholder={placeholder}
+        inputvalue={value ?? ''}
+        keyboardType={keyboard}
+        maxLength={maxLength}
+        disabled={disabled}
+        onChangeText={onChange}
+      />
+      <ErrorLine message={error} testID={`${fieldKey}.error`} />
+    </>
+  );
+}

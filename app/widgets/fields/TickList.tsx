@@ -1,0 +1,81 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Path, Rect } from 'react-native-svg';
+
+import { colours, MIN_TOUCH } from '../theme';
+import { ErrorLine, FieldLabel, FieldProps } from './FieldLabel';
+
+/** A tick row: what it shows, and the value that identifies it. */
+export type TickOption = { label: string; value: number | string; [key: string]: unknown };
+
+export type TickListProps<T extends TickOption> = FieldProps & {
+  options: readonly T[];
+  /** The entries ticked now; a row counts as ticked when an entry has its value. */
+  ticked: readonly T[];
+  /** Every tick or untick: the list of all entries ticked after it, in the options' order. */
+  onChange: (ticked: T[]) => void;
+};
+
+function TickBox({ ticked }: { ticked: boolean }) {
+  return (
+    <Svg width={22} height={22} viewBox="0 0 22 22">
+      <Rect
+        x={1}
+        y={1}
+        width={20}
+        height={20}
+        rx={3}
+        fill={ticked ? colours.accent : colours.white}
+        stroke={colours.accent}
+        strokeWidth={2}
+      />
+      {ticked ? (
+        <Path d="M5 11.5 L9.5 16 L17 6.5" stroke={colours.white} strokeWidth={2.5} fill="none" />
+      ) : null}
+    </Svg>
+  );
+}
+
+/** The options one under the other, each row with a tick box; any number may be ticked. */
+export function TickList<T extends TickOption>({
+  fieldKey,
+  label,
+  star,
+  error,
+  options,
+  ticked,
+  onChange,
+}: TickListProps<T>) {
+  const isTicked = (option: T) => ticked.some((entry) => entry.value === option.value);
+  const toggle = (option: T) => {
+    const now = isTicked(option);
+    onChange(options.filter((entry) => (entry.value === option.value ? !now : isTicked(entry))));
+  };
+  return (
+    <View testID={fieldKey}>
+      <FieldLabel label={label} star={star} />
+      {options.map((option) => {
+        const checked = isTicked(option);
+        return (
+          <Pressable
+            key={String(option.value)}
+            testID={`${fieldKey}.${option.value}`}
+            accessibilityRole="checkbox"
+            accessibilityLabel={option.label}
+            accessibilityState={{ checked }}
+            onPress={() => toggle(option)}
+            style={styles.row}
+          >
+            <TickBox ticked={checked} />
+            <Text style={styles.text}>{option.label}</Text>
+          </Pressable>
+        );
+      })}
+      <ErrorLine message={error} testID={`${fieldKey}.error`} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH, gap: 10 },
+  text: { fontSize: 16, color: colours.text, flexShrink: 1 },
+});

@@ -1,0 +1,10 @@
+import type { FieldProps } from './FieldLabel';
+
+export type DateFieldProps = FieldProps & {
+  /** The chosen day "YYYY-MM-DD"; empty or absent while none is. */
+  value?: string;
+  /** A day was chosen (never one after today). */
+  onChange: (date: string) => void;
+  /** Today's clock, for tests. */
+  now?: () => Date;
+};
