@@ -1,0 +1,202 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { scriptService } from '../../account/testKit';
+import type { BenchMark } from '../record/benchMark';
+import { answered, filled, YES_NO } from './rules';
+import { pressNext, renderSteps, shownErrors, TestStep } from './testing';
+import type { StepDefinition } from './types';
+
+type Small = { fitted: number; serial?: string; sealed: number; colour: { text: string } | null };
+
+/** A small step with what the frame must handle: a condition, a hidden radio, a text, a select, two rules on one key. */
+const small: StepDefinition<Small> = {
+  initial: { fitted: -1, sealed: -1, colour: null },
+  fields: [
+    { key: 'fitted', kind: 'radio', label: 'Fitted', options: YES_NO, star: true },
+    {
+      key: 'serial',
+      kind: 'text',
+      label: 'Serial',
+      placeholder: 'Enter serial',
+      shown: (v) => v.fitted === 1,
+    },
+    { key: 'sealed', kind: 'radio', label: 'Sealed', options: YES_NO, shown: (v) => v.fitted === 1 },
+    {
+      key: 'colour',
+      kind: 'select',
+      label: 'Colour',
+      placeholder: 'Pick',
+      options: [{ text: 'Red' }, { text: 'Blue' }],
+    },
+  ],
+  rules: [
+    answered('fitted'),
+    filled('serial', (v) => v.fitted === 1),
+    answered('sealed', (v) => v.fitted === 1),
+    ['colour', (v) => (v.colour ? undefined : 'Required')],
+    ['colour', (v) => (v.colour ? undefined : 'Colour is required')],
+  ],
+  write: (v) => ({ flushed: v.fitted, serialNumber: v.serial, primaryWater: v.sealed }),
+};
+
+const KEYS = ['fitted', 'serial', 'sealed', 'colour'];
+const service = scriptService();
+const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+beforeEach(() => alertSpy.mockClear());
+
+const smallStep: TestStep = { route: 'SMALL', step: small, form: 'small', next: 'AFTER' };
+
+function open(record: BenchMark = { boilerType: 1 }) {
+  return renderSteps([smallStep], { record });
+}
+
+describe('the error map', () => {
+  it.each<[string, () => void, Record<string, string>]>([
+    ['nothing answered', () => {}, { fitted: 'Required', colour: 'Colour is required' }],
+    [
+      'a shown text and radio become required',
+      () => fireEvent.press(screen.getByTestId('fitted.1')),
+      { fitted: undefined as never, serial: 'Required', sealed: 'Required', colour: 'Colour is required' },
+    ],
+    [
+      'only the select missing',
+      () => fireEvent.press(screen.getByTestId('fitted.0')),
+      { colour: 'Colour is required' },
+    ],
+  ])('%s', async (_name, act_, expected) => {
+    open();
+    act_();
+    await pressNext();
+    const wanted = Object.fromEntries(Object.entries(expected).filter(([, message]) => message));
+    expect(shownErrors(KEYS)).toEqual(wanted);
+    expect(screen.queryByText('at AFTER')).toBeNull();
+  });
+
+  it('changes only on NEXT: a message stays after its field is answered, until the next NEXT', async () => {
+    open();
+    await pressNext();
+    fireEvent.press(screen.getByTestId('fitted.0'));
+    expect(shownErrors(KEYS)).toEqual({ fitted: 'Required', colour: 'Colour is required' });
+    await pressNext();
+    expect(shownErrors(KEYS)).toEqual({ colour: 'Colour is required' });
+  });
+});
+
+describe('NEXT', () => {
+  it('writes the step keys into the same record, leaves out texts never typed, and goes on with it', async () => {
+    const record: BenchMark = { boilerType: 1, flushed: 5 };
+    const { arrivals } = open(record);
+    fireEvent.press(screen.getByTestId('fitted.0'));
+    fireEvent.press(screen.getByTestId('colour'));
+    fireEvent.press(screen.getByRole('button', { name: 'Blue' }));
+    await pressNext();
+    expect(arrivals.AFTER).toHaveLength(1);
+    const passed = (arrivals.AFTER[0] as { benchMark: BenchMark }).benchMark;
+    expect(passed).toBe(record);
+    expect(record).toEqual({ boilerType: 1, flushed: 0, primaryWater: -1 });
+    expect('serialNumber' in record).toBe(false);
+  });
+
+  it('goes on once for a double tap', async () => {
+    const { arrivals } = open();
+    fireEvent.press(screen.getByTestId('fitted.0'));
+    fireEvent.press(screen.getByTestId('colour'));
+    fireEvent.press(screen.getByRole('button', { name: 'Red' }));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('next'));
+      fireEvent.press(screen.getByTestId('next'));
+    });
+    expect(arrivals.AFTER).toHaveLength(1);
+  });
+
+  it('a radio group hidden and shown again starts unanswered, and its old answer is not written', async () => {
+    const record: BenchMark = {};
+    open(record);
+    fireEvent.press(screen.getByTestId('fitted.1'));
+    fireEvent.press(screen.getByTestId('sealed.1'));
+    fireEvent.press(screen.getByTestId('fitted.0'));
+    expect(screen.queryByTestId('sealed.1')).toBeNull();
+    fireEvent.press(screen.getByTestId('fitted.1'));
+    expect(screen.getByTestId('sealed.1').props.accessibilityState.checked).toBe(false);
+    expect(screen.getByTestId('sealed.0').props.accessibilityState.checked).toBe(false);
+    fireEvent.press(screen.getByTestId('fitted.0'));
+    fireEvent.press(screen.getByTestId('colour'));
+    fireEvent.press(screen.getByRole('button', { name: 'Red' }));
+    await pressNext();
+    expect(record.primaryWater).toBe(-1);
+  });
+});
+
+describe('the server status gate', () => {
+  const fillAll = () => {
+    fireEvent.press(screen.getByTestId('fitted.0'));
+    fireEvent.press(screen.getByTestId('colour'));
+    fireEvent.press(screen.getByRole('button', { name: 'Red' }));
+  };
+
+  it('lets NEXT through before its answer has come', async () => {
+    service.hold('gas_safe_server_status');
+    const { arrivals } = open();
+    fillAll();
+    await pressNext();
+    expect(arrivals.AFTER).toHaveLength(1);
+  });
+
+  it('once closed, NEXT shows only the service message in a system alert and writes nothing', async () => {
+    const held = service.hold('gas_safe_server_status');
+    const record: BenchMark = {};
+    const { arrivals } = open(record);
+    await held.release({
+      json: { server_status_detail: [{ server_status: '0', message: 'Closed for upgrade' }] },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+    await pressNext();
+    expect(alertSpy).toHaveBeenCalledWith('', 'Closed for upgrade', [{ text: 'OK' }], { cancelable: false });
+    expect(shownErrors(KEYS)).toEqual({});
+    fillAll();
+    await pressNext();
+    expect(alertSpy).toHaveBeenCalledTimes(2);
+    expect(record).toEqual({});
+    expect(arrivals.AFTER).toBeUndefined();
+  });
+});
+
+describe('two screens sharing one form', () => {
+  type Lower = { make?: string; model?: string };
+  type Upper = { reading?: string };
+  const lower: StepDefinition<Lower> = {
+    initial: {},
+    fields: [
+      { key: 'make', kind: 'text', label: 'Make', placeholder: 'Make' },
+      { key: 'model', kind: 'text', label: 'Model', placeholder: 'Model' },
+    ],
+    rules: [],
+    write: (v) => ({ makeofscale: v.make, modelofscale: v.model }),
+  };
+  const upper: StepDefinition<Upper> = {
+    initial: {},
+    fields: [{ key: 'reading', kind: 'text', label: 'Reading', placeholder: 'Reading' }],
+    rules: [filled('reading')],
+    write: (v) => ({ dhwm: v.reading }),
+  };
+
+  it('opening and leaving the upper one keeps what was typed on the lower one', async () => {
+    const { store, navigation } = renderSteps(
+      [
+        { route: 'LOWER', step: lower, form: 'shared', next: 'UPPER' },
+        { route: 'UPPER', step: upper, form: 'shared', next: 'END' },
+      ],
+      { record: {} },
+    );
+    fireEvent.changeText(screen.getByTestId('make'), 'Kalkfrei');
+    fireEvent.changeText(screen.getByTestId('model'), 'KF-2');
+    await pressNext();
+    expect(store.getState().form.shared.values).toEqual({ make: 'Kalkfrei', model: 'KF-2' });
+    fireEvent.changeText(screen.getByTestId('reading'), '12');
+    expect(store.getState().form.shared.values).toEqual({ make: 'Kalkfrei', model: 'KF-2', reading: '12' });
+    await act(async () => navigation.current?.goBack());
+    expect(store.getState().form.shared.values).toEqual({ make: 'Kalkfrei', model: 'KF-2' });
+    expect(screen.getByTestId('make').props.value).toBe('Kalkfrei');
+  });
+});

@@ -1,0 +1,104 @@
+/**
+ * Test helpers for step screens: the steps in a stack of their own inside a store, with a recording
+ * route for where NEXT goes and stand-ins for the side screens.
+ */
+import { NavigationContainer, NavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createRef, type ComponentType } from 'react';
+import { Text } from 'react-native';
+
+import { renderInStore } from '../../account/testKit';
+import type { BenchMark } from '../record/benchMark';
+import { stepScreen } from './stepScreen';
+import type { StepDefinition, StepValues } from './types';
+
+export type TestStep = {
+  route: string;
+  step: StepDefinition<any>;
+  form: string;
+  next: string;
+  first?: boolean;
+};
+
+/** What reached a route: its params, in order of arrival. */
+export type Arrivals = Record<string, object[]>;
+
+/**
+ * Draws `steps` in one stack, the first opened with `record` (none for a first step). Routes that NEXT or
+ * a field opens and that are not steps are recording stand-ins; `sides` may give real screens for them.
+ */
+export function renderSteps(
+  steps: readonly TestStep[],
+  {
+    record,
+    sides = {},
+    stops = [],
+  }: { record?: BenchMark; sides?: Record<string, ComponentType<any>>; stops?: readonly string[] } = {},
+) {
+  const Stack = createNativeStackNavigator();
+  const arrivals: Arrivals = {};
+  const navigation = createRef<NavigationContainerRef<Record<string, object | undefined>>>();
+  const stand = (name: string) =>
+    function StandIn({ route }: { route: { params?: object } }) {
+      (arrivals[name] ??= []).push(route.params ?? {});
+      return <Text>{`at ${name}`}</Text>;
+    };
+  const ends = [...new Set([...steps.map((s) => s.next), ...stops])].filter(
+    (name) => !steps.some((s) => s.route === name),
+  );
+  const screens = steps.map((s) => ({
+    name: s.route,
+    component: stepScreen(s.step, {
+      route: s.route as never,
+      form: s.form,
+      next: () => s.next as never,
+      first: s.first ?? false,
+    }),
+  }));
+  const rendered = renderInStore(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator initialRouteName={steps[0].route}>
+        {screens.map(({ name, component }) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={component}
+            initialParams={name === steps[0].route && record ? { benchMark: record } : undefined}
+          />
+        ))}
+        {ends.map((name) => (
+          <Stack.Screen key={name} name={name} component={sides[name] ?? stand(name)} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  return { ...rendered, arrivals, navigation };
+}
+
+/** Presses NEXT and lets whatever it starts settle. */
+export async function pressNext() {
+  await act(async () => {
+    fireEvent.press(screen.getAllByTestId('next').at(-1)!);
+  });
+}
+
+/** Chooses an entry of a select by its text. */
+export function choose(fieldKey: string, text: string) {
+  fireEvent.press(screen.getByTestId(fieldKey));
+  fireEvent.press(screen.getByRole('button', { name: text }));
+}
+
+/** The messages on the error lines, by field key. */
+export function shownErrors(keys: readonly string[]): Record<string, string> {
+  const shown: Record<string, string> = {};
+  for (const key of keys) {
+    const line = screen.queryByTestId(`${key}.error`);
+    if (line) shown[key] = String(line.props.children);
+  }
+  return shown;
+}
+
+/** A step's values with the given answers over its start. */
+export const valuesOf = <V extends StepValues>(step: StepDefinition<V>, answers: Partial<V>): V =>
+  ({ ...step.initial, ...answers }) as V;

@@ -1,0 +1,196 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import { scriptService } from '../../account/testKit';
+import type { AddressEntry, BenchMark } from '../record/benchMark';
+import { errorMap } from '../stepFrame/rules';
+import { choose, pressNext, renderSteps, valuesOf } from '../stepFrame/testing';
+import {
+  CONTACT_TITLES,
+  propertyDetails,
+  PropertyDetailsValues,
+  SECOND_CONTACT_TITLES,
+} from './PropertyDetailsStep';
+
+scriptService();
+
+const titled = (text: string) => [...CONTACT_TITLES, ...SECOND_CONTACT_TITLES].find((t) => t.text === text)!;
+const address = (label: string, la = 'Leeds'): AddressEntry => ({
+  BuildingNumber: '1',
+  Line1: 'Kirk St',
+  Line2: '',
+  Line3: '',
+  PostalCode: 'LS1 1AA',
+  Label: label,
+  localAuthority: { la_authority: la, isBoilerPlus: 1 },
+});
+const complete: Partial<PropertyDetailsValues> = {
+  contactTitle: titled('Mr'),
+  firstName: 'Ada',
+  surName: 'Lovel',
+  address: address('1, Kirk St, LS1 1AA'),
+  propertyType: { text: 'Flat' },
+  contactType: { text: 'Owner' },
+};
+const errorsFor = (answers: Partial<PropertyDetailsValues>) =>
+  errorMap(propertyDetails.rules, valuesOf(propertyDetails, answers), {});
+
+describe('the rules', () => {
+  it.each<[string, Partial<PropertyDetailsValues>, Record<string, string>]>([
+    [
+      'an empty page: six messages',
+      {},
+      {
+        contactTitle: 'Contact title is required',
+        firstName: 'First name is required',
+        surName: 'Surname is required',
+        address: 'Address is required',
+        propertyType: 'Property type is required',
+        contactType: 'Contact type is required',
+      },
+    ],
+    ['"Mr" and no surname', { ...complete, surName: '' }, { surName: 'Surname name is required' }],
+    [
+      '"The Occupier" needs no names',
+      { ...complete, contactTitle: titled('The Occupier'), firstName: undefined, surName: '' },
+      {},
+    ],
+    [
+      '"Yes": the second contact is checked',
+      { ...complete, isDifferentAddress: 1 },
+      {
+        contactTitle2: 'Contact title is required',
+        firstName2: 'First name is required',
+        surName2: 'Surname is required',
+        address2: 'Address is required',
+      },
+    ],
+    [
+      '"Yes" with "Business": a business name, no surname',
+      {
+        ...complete,
+        isDifferentAddress: 1,
+        contactTitle2: titled('Business'),
+        address2: address('2, Bay Rd, CF10 1AA'),
+      },
+      { firstName2: 'First name is required' },
+    ],
+    [
+      '"Yes" filled in and then "No": the second contact is not checked',
+      { ...complete, isDifferentAddress: 0, contactTitle2: titled('Dr.') },
+      {},
+    ],
+    ['everything given', complete, {}],
+  ])('%s', (_name, answers, expected) => {
+    expect(errorsFor(answers)).toEqual(expected);
+  });
+});
+
+describe('the record', () => {
+  it('holds the keys in order, "N/A" for an Occupier without names, and the second contact even for "No"', () => {
+    const values = valuesOf(propertyDetails, {
+      ...complete,
+      contactTitle: titled('The Occupier'),
+      firstName: undefined,
+      surName: '',
+      contactTitle2: titled('Dr.'),
+      firstName2: 'Bo',
+    });
+    const record = propertyDetails.write(values, {});
+    expect(Object.keys(record)).toEqual([
+      'title1',
+      'firstName',
+      'surName',
+      'address1',
+      'isDifferentAddress',
+      'telephone',
+      'email',
+      'title2',
+      'firstName2',
+      'surName2',
+      'address2',
+      'propertyType',
+      'contactType',
+    ]);
+    expect(record).toMatchObject({
+      title1: { titleId: 8, text: 'The Occupier' },
+      firstName: 'N/A',
+      surName: 'N/A',
+      isDifferentAddress: 0,
+      title2: { titleId: 6, text: 'Dr.' },
+      firstName2: 'Bo',
+      address2: {},
+    });
+  });
+
+  it('keeps a name typed before "The Occupier" was chosen', () => {
+    const record = propertyDetails.write(
+      valuesOf(propertyDetails, { ...complete, contactTitle: titled('The Occupier') }),
+      {},
+    );
+    expect(record.firstName).toBe('Ada');
+  });
+});
+
+describe('the screen', () => {
+  const chosen = address('12, Kirk St\nLeeds, LS1 1AA', 'Leeds City');
+  /** Stands in for the address search: hands an address back the way it does, after going back. */
+  function AddressStandIn({
+    navigation,
+    route,
+  }: {
+    navigation: { goBack(): void };
+    route: { params: { onSelect(r: unknown): void } };
+  }) {
+    useEffect(() => {
+      navigation.goBack();
+      route.params.onSelect({ address: chosen });
+    }, [navigation, route]);
+    return <Text>searching</Text>;
+  }
+  const open = () =>
+    renderSteps(
+      [{ route: 'BENCHFIRST', step: propertyDetails, form: 'benchFirst', next: 'BENCHSECOND', first: true }],
+      {
+        sides: { ADDRESSSEARCH: AddressStandIn },
+        stops: ['ADDRESSSEARCH'],
+      },
+    );
+
+  it('"The Occupier" disables the names, telephone and e-mail and shows "N/A" in them', () => {
+    open();
+    expect(screen.getByTestId('firstName').props.placeholder).toBe('Enter Contact First Name');
+    choose('contactTitle', 'The Occupier');
+    for (const key of ['firstName', 'surName', 'telephone', 'email']) {
+      expect(screen.getByTestId(key).props.editable).toBe(false);
+      expect(screen.getByTestId(key).props.placeholder).toBe('N/A');
+    }
+  });
+
+  it('shows the chosen address on one line and its local authority, and a new record goes to step 2', async () => {
+    const { arrivals, navigation } = open();
+    expect(screen.getByText(' Enter local authority')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('address')));
+    expect(screen.getByTestId('address.below').props.children).toBe('12, Kirk St Leeds, LS1 1AA');
+    expect(screen.getByText(' Leeds City')).toBeTruthy();
+    choose('contactTitle', 'Mrs');
+    fireEvent.changeText(screen.getByTestId('firstName'), 'Ada');
+    fireEvent.changeText(screen.getByTestId('surName'), 'Lovel');
+    choose('propertyType', 'End of Terrace');
+    choose('contactType', 'New build \u2013 site agent');
+    await pressNext();
+    const first = (arrivals.BENCHSECOND[0] as { benchMark: BenchMark }).benchMark;
+    expect(first).toMatchObject({
+      address1: chosen,
+      contactType: { text: 'New build \u2013 site agent' },
+      surName: 'Lovel',
+    });
+    await act(async () => navigation.current?.goBack());
+    await pressNext();
+    // Each successful NEXT makes a new record: a second pass never reuses the first one's object.
+    const second = (arrivals.BENCHSECOND[1] as { benchMark: BenchMark }).benchMark;
+    expect(second).not.toBe(first);
+    expect(second).toEqual(first);
+  });
+});
