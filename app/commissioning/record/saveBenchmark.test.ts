@@ -109,8 +109,8 @@ describe('sending', () => {
     });
     await waitFor(() => expect(sent()).toHaveLength(1));
     expect(hook.result.current.loading).toBe(true);
-    expect(await settle(sameFrame)).toEqual({ kind: 'silent' });
-    expect(await settle(submit())).toEqual({ kind: 'silent' });
+    expect(await settle(sameFrame)).toEqual({ kind: 'busy' });
+    expect(await settle(submit())).toEqual({ kind: 'busy' });
     expect(sent()).toHaveLength(1);
 
     release();
@@ -132,19 +132,55 @@ describe('sending', () => {
     ['the connection fails', async () => Promise.reject(new TypeError('Network request failed'))],
     ['the answer is an HTML page', async () => new Response('<html>Bad gateway</html>', { status: 502 })],
     ['the answer is JSON but no object', async () => new Response('[1]')],
-  ])('when %s: silent, logged, the guard cleared and everything kept', async (_case, answer) => {
-    answerWith(answer, json({ code: 200, message: 'Registered' }));
+  ])('when %s: unanswered, logged, the guard cleared and everything kept', async (_case, answer) => {
+    answerWith(answer, json({ code: 200, message: 'Registered' }), json({ code: 200, message: 'Again' }));
     const record = combiRecord();
     const before = JSON.stringify(record);
     const { hook, submit } = renderSubmission();
 
-    expect(await settle(submit(record))).toEqual({ kind: 'silent' });
+    expect(await settle(submit(record))).toEqual({ kind: 'unanswered' });
     expect(hook.result.current.loading).toBe(false);
     expect(logLines.some((line) => line.kind === 'failure')).toBe(true);
     expect(JSON.stringify(record)).toBe(before);
 
+    // The service may have stored the unanswered attempt: the retry repeats its id.
     expect(await settle(submit(record))).toEqual({ kind: 'success', message: 'Registered' });
     expect(field(sent()[1].body, 'customer_signature')).toBe(SIGNATURE);
+    expect(field(sent()[1].body, 'id')).toBe(field(sent()[0].body, 'id'));
+
+    // Once answered, that attempt is over: the next one is new.
+    await settle(submit(record));
+    expect(field(sent()[2].body, 'id')).not.toBe(field(sent()[1].body, 'id'));
+  });
+
+  test.each([
+    ['an error envelope', { error: true, code: 200, message: 'Refused' }],
+    ['code 201', { error: false, code: 201, message: 'Not accepted' }],
+  ])(
+    'after %s the next attempt has a new id, also after an unanswered one before it',
+    async (_c, refusal) => {
+      answerWith(
+        async () => Promise.reject(new TypeError('Network request failed')),
+        json(refusal),
+        json({ code: 200, message: 'Registered' }),
+      );
+      const record = combiRecord();
+      const { submit } = renderSubmission();
+      expect(await settle(submit(record))).toEqual({ kind: 'unanswered' });
+      expect(await settle(submit(record))).toEqual({ kind: 'failure', message: refusal.message });
+      await settle(submit(record));
+      const ids = sent().map((request) => field(request.body, 'id'));
+      expect(ids[1]).toBe(ids[0]);
+      expect(ids[2]).not.toBe(ids[1]);
+    },
+  );
+
+  test('an unanswered attempt of one run does not lend its id to another run', async () => {
+    answerWith(async () => Promise.reject(new TypeError('Network request failed')));
+    const { submit } = renderSubmission();
+    await settle(submit(combiRecord()));
+    await settle(submit(combiRecord()));
+    expect(field(sent()[1].body, 'id')).not.toBe(field(sent()[0].body, 'id'));
   });
 
   test('the log never receives the body, the token or the signature', async () => {

@@ -1,8 +1,13 @@
 /**
- * Sending a commissioning run: builds the 118 fields with a new UUID for each attempt, posts them with
- * the signed-in form headers (token and engineer id read from storage just before sending), and turns the
- * answer into an outcome for the signatures screen. The body, the token and the signatures are never
- * written to the diagnostic log; a failed attempt keeps everything so REGISTER can send again.
+ * Sending a commissioning run: builds the 118 fields, posts them with the signed-in form headers (token
+ * and engineer id read from storage just before sending), and turns the answer into an outcome for the
+ * signatures screen. The body, the token and the signatures are never written to the diagnostic log; a
+ * failed attempt keeps everything so REGISTER can send again.
+ *
+ * Each attempt carries a UUID. An attempt that was answered with a refusal is over, so the next one gets
+ * a new UUID. An attempt that got no answer (dropped connection, time limit, a body that is not JSON) may
+ * still have been stored by the service, so the next attempt of the same run repeats its UUID and the
+ * service can tell it is the same registration rather than register the boiler twice.
  */
 import { useCallback, useRef } from 'react';
 import { Platform } from 'react-native';
@@ -16,12 +21,15 @@ import type { BenchMark } from './benchMark';
 import { buildSubmissionFields } from './submissionBody';
 
 /**
- * What the answer dialog should do: show `message` and, after "Ok", restart the run (success) or stay on
- * the signatures screen (failure); or show nothing at all (silent: no answer, an answer that is not JSON,
- * or a tap while a submission is already running).
+ * What the signatures screen should do: show the service's `message` and, after "Ok", restart the run
+ * (success) or stay (failure); tell the engineer the registration was not sent (unanswered: no answer, or
+ * an answer that is not JSON); or nothing at all (busy: a tap while a submission is already running).
  */
 export type SubmissionOutcome =
-  { kind: 'success'; message: string } | { kind: 'failure'; message: string } | { kind: 'silent' };
+  | { kind: 'success'; message: string }
+  | { kind: 'failure'; message: string }
+  | { kind: 'unanswered' }
+  | { kind: 'busy' };
 
 /** Only `error` false (or missing) together with `code` 200 (number or text) is a success. */
 export function outcomeOfAnswer(answer: Envelope): SubmissionOutcome {
@@ -33,34 +41,48 @@ export function outcomeOfAnswer(answer: Envelope): SubmissionOutcome {
 
 type Engineer = Pick<EngineerRecord, 'engineer_id' | 'gas_safe_registration_no'>;
 
+// The UUID of a run's last attempt while that attempt is unanswered. Keyed by the record, so that it
+// goes with the run (also when the engineer steps back to step 9 and returns) and never reaches the body.
+const unansweredIds = new WeakMap<BenchMark, string>();
+
+/** The UUID for the next attempt of this run: the unanswered one's, or a new one. */
+export function attemptId(record: BenchMark): string {
+  return unansweredIds.get(record) ?? uuidV1();
+}
+
 /**
  * Builds and sends one attempt. Never throws: a failure to send or to read the answer is logged (without
- * the body) and gives the silent outcome.
+ * the body) and gives the unanswered outcome.
  */
 export async function saveBenchmark(
   record: BenchMark,
   engineer: Engineer,
   customerSignature: string | null,
 ): Promise<SubmissionOutcome> {
+  const id = attemptId(record);
+  let outcome: SubmissionOutcome;
   try {
     const fields = buildSubmissionFields({
       record,
       engineer,
       customerSignature,
       platform: Platform.OS,
-      id: uuidV1(),
+      id,
     });
     const result = await finalSubmission(fields);
-    return result.ok ? outcomeOfAnswer(result.answer) : { kind: 'silent' };
+    outcome = result.ok ? outcomeOfAnswer(result.answer) : { kind: 'unanswered' };
   } catch (error) {
     logFailure('finalSubmission', error);
-    return { kind: 'silent' };
+    outcome = { kind: 'unanswered' };
   }
+  if (outcome.kind === 'unanswered') unansweredIds.set(record, id);
+  else unansweredIds.delete(record);
+  return outcome;
 }
 
 /**
  * The signatures screen's REGISTER: `loading` drives the loader overlay; `submit` sends the run unless a
- * submission is already running (then it does nothing and resolves silent). The guard is a ref, not
+ * submission is already running (then it does nothing and resolves busy). The guard is a ref, not
  * state, so two taps in the same frame cannot both get through. The outcome arrives once the overlay
  * has gone, ready for the answer dialog.
  *
@@ -77,7 +99,7 @@ export function useSaveBenchmark() {
       engineer: Engineer,
       customerSignature: string | null,
     ): Promise<SubmissionOutcome> => {
-      if (isClicked.current) return { kind: 'silent' };
+      if (isClicked.current) return { kind: 'busy' };
       isClicked.current = true;
       try {
         return await run(() => saveBenchmark(record, engineer, customerSignature));

@@ -8,6 +8,7 @@ import type { ComponentType } from 'react';
 import { ProfileScreen } from '../../account/ProfileScreen';
 import { screenOf, stepTable } from '../../commissioning/steps/stepTable';
 import { SignatureScreen } from '../../account/SignatureScreen';
+import { SignaturesScreen } from '../../commissioning/signatures/SignaturesScreen';
 import { FaultCodeScreen } from '../../library/faultCodes/FaultCodeScreen';
 import { FaultDetailsScreen } from '../../library/faultCodes/FaultDetailsScreen';
 import { FaultListScreen } from '../../library/faultCodes/FaultListScreen';
@@ -75,7 +76,7 @@ const stepRoutes: Row<RegisterStackParamList>[] = stepTable.map((row, index) => 
 
 export const registerRoutes: Row<RegisterStackParamList>[] = [
   ...stepRoutes,
-  { name: 'ENGSIG', component: AwaitingScreen, header: 'SIGNATURE' },
+  { name: 'ENGSIG', component: SignaturesScreen, header: 'SIGNATURE' },
   { name: 'ADDRESSSEARCH', component: AwaitingScreen, header: 'ADDRESS' },
   { name: 'BENCHBARCODE', component: AwaitingScreen, header: '' },
   { name: 'APPLIANCE', component: AwaitingScreen, header: 'APPLIANCES' },

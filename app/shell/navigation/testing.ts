@@ -22,18 +22,28 @@ export function drawerOpen(): boolean {
   return !!drawer?.history?.some((entry) => entry.type === 'drawer');
 }
 
-/** The routes of one tab's stack, bottom first (empty while the tab has not been shown). */
-export function stackRoutes(tab: string): string[] {
+function tabStack(tab: string): { name: string; key: string }[] {
   const drawer = navigationRef.getRootState()?.routes[0].state as Level | undefined;
   const tabs = drawer?.routes[0].state as Level | undefined;
-  const stack = tabs?.routes.find((route) => route.name === tab)?.state as Level | undefined;
-  return stack ? stack.routes.map((route) => route.name) : [];
+  const stack = tabs?.routes.find((route) => route.name === tab)?.state as
+    { routes: { name: string; key: string }[] } | undefined;
+  return stack ? stack.routes : [];
 }
 
-/** Navigates to a route of the Register stack (step routes get an empty record). */
-export function goToRegisterRoute(name: string): void {
+/** The routes of one tab's stack, bottom first (empty while the tab has not been shown). */
+export function stackRoutes(tab: string): string[] {
+  return tabStack(tab).map((route) => route.name);
+}
+
+/** The keys of one tab's stack routes, bottom first: a route made afresh has a new key. */
+export function stackRouteKeys(tab: string): string[] {
+  return tabStack(tab).map((route) => route.key);
+}
+
+/** Navigates to a route of the Register stack (step routes get an empty record unless given params). */
+export function goToRegisterRoute(name: string, params: object = { benchMark: {} }): void {
   navigationRef.navigate('MAIN_STACK', {
     screen: 'Screen1',
-    params: { screen: 'MainBenchmarkNav', params: { screen: name, params: { benchMark: {} } } as never },
+    params: { screen: 'MainBenchmarkNav', params: { screen: name, params } as never },
   });
 }

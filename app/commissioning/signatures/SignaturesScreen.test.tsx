@@ -1,0 +1,238 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+import { captureRef } from 'react-native-view-shot';
+
+import { secureEntries as secure } from '../../../jest/secureStoreMock';
+import { scriptService, type Scripted } from '../../account/testKit';
+import { recordLog } from '../../service/testSupport';
+import App from '../../shell/App';
+import { currentRoute, goToRegisterRoute, stackRouteKeys, stackRoutes } from '../../shell/navigation/testing';
+import type { BenchMark } from '../record/benchMark';
+import { combiRecord } from '../record/fixtures';
+import { drawStroke } from '../signaturePad/testing';
+import { NOT_SENT } from './SignaturesScreen';
+
+jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn(async () => 'iVBORw0KGgoFIRST') }));
+
+const STATUS = 'gas_safe_server_status_ostrel_plus';
+const SUBMIT = 'finalSubmission';
+const IMAGE_URL = 'http://127.0.0.1:8080/webservice/assets/img/engineerSignature/501.png';
+const TAB = 'MainBenchmarkNav';
+const service = scriptService();
+const logLines = recordLog();
+const alertSpy = jest.spyOn(Alert, 'alert');
+
+const ENGINEER = { engineer_id: 501, gas_safe_registration_no: 123456, engineer_signature: 'x.png' };
+const OPEN = { json: { server_status_detail: [{ server_status: 1, message: 'Open' }] } };
+const REGISTERED = { json: { error: false, code: 200, message: 'Thank you. Registered BR-000001.' } };
+
+/** The submissions sent so far, each as its fields by name (values percent-decoded, still encoded). */
+function submissions(): Record<string, string>[] {
+  return service.requestsTo(SUBMIT).map((request) =>
+    Object.fromEntries(
+      String(request.body)
+        .split('&')
+        .map((pair) => {
+          const [name, value] = pair.split('=');
+          return [decodeURIComponent(name), decodeURIComponent(value)];
+        }),
+    ),
+  );
+}
+
+async function openSignatures({
+  user = ENGINEER as object | null,
+  status = OPEN as Scripted,
+  record = combiRecord() as BenchMark,
+} = {}) {
+  secure.set('token', 'tok-77');
+  await AsyncStorage.setItem('engineerId', '501');
+  // The saved login that opens the main screens; the test then sets the record the screen reads.
+  await AsyncStorage.setItem('user', JSON.stringify(ENGINEER));
+  render(<App />);
+  await waitFor(() => expect(currentRoute()).toBe('BENCHFIRST'));
+  if (user === null) await AsyncStorage.removeItem('user');
+  else await AsyncStorage.setItem('user', JSON.stringify(user));
+  service.on(STATUS, status);
+  await act(async () => goToRegisterRoute('ENGSIG', { benchMark: record }));
+  await waitFor(() => expect(currentRoute()).toBe('ENGSIG'));
+  await act(async () => {});
+  return record;
+}
+
+const register = () => act(async () => fireEvent.press(screen.getByRole('button', { name: 'REGISTER' })));
+
+async function customerSigns() {
+  fireEvent.press(screen.getByRole('button', { name: 'Customer Signature' }));
+  drawStroke([
+    [10, 10],
+    [50, 40],
+  ]);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'DONE' })));
+}
+
+const customerImage = () => screen.queryByTestId('customer-signature-image')?.props.source.uri;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  alertSpy.mockReset();
+});
+
+afterEach(() => {
+  expect(logLines.map((line) => line.text).join('\n')).not.toMatch(/iVBOR|data:image|tok-77/);
+});
+
+describe('the screen', () => {
+  it('shows the stored signature of the engineer record and takes the customer signature from the pad', async () => {
+    await openSignatures();
+    expect(screen.getByText('Engineer Signature')).toBeTruthy();
+    expect(screen.getByTestId('engineer-signature-image').props.source).toEqual({ uri: IMAGE_URL });
+    expect(customerImage()).toBeUndefined();
+
+    await customerSigns();
+    expect(screen.queryByTestId('signature-pad')).toBeNull();
+    expect(customerImage()).toBe('data:image/png;base64,iVBORw0KGgoFIRST');
+
+    // A second drawing replaces the first; a pad closed with " x " keeps it.
+    jest.mocked(captureRef).mockResolvedValueOnce('iVBORw0KGgoSECOND');
+    await customerSigns();
+    expect(customerImage()).toBe('data:image/png;base64,iVBORw0KGgoSECOND');
+    fireEvent.press(screen.getByRole('button', { name: 'Customer Signature' }));
+    drawStroke([
+      [5, 5],
+      [9, 9],
+    ]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close' })));
+    expect(customerImage()).toBe('data:image/png;base64,iVBORw0KGgoSECOND');
+
+    service.on(SUBMIT, REGISTERED);
+    await register();
+    expect(submissions()[0].customer_signature).toBe('data:image/png;base64,iVBORw0KGgoSECOND');
+  });
+
+  it('sends "null" for a customer who did not sign', async () => {
+    await openSignatures();
+    service.on(SUBMIT, REGISTERED);
+    await register();
+    expect(submissions()).toHaveLength(1);
+    expect(submissions()[0].customer_signature).toBe('null');
+    expect(service.requestsTo(SUBMIT)[0].headers).toEqual([
+      ['Accept', 'application/json'],
+      ['Content-Type', 'application/x-www-form-urlencoded'],
+      ['Authorization', 'tok-77'],
+      ['engineerId', '501'],
+    ]);
+  });
+});
+
+describe('REGISTER refused before sending', () => {
+  it('a closed registration shows the service message and sends nothing', async () => {
+    const message = 'Registrations are closed until 6pm';
+    await openSignatures({ status: { json: { server_status_detail: [{ server_status: 0, message }] } } });
+    await act(async () => fireEvent.press(screen.getByTestId('server-status.ok')));
+    await register();
+    expect(alertSpy).toHaveBeenCalledWith('', message, [{ text: 'OK' }], { cancelable: false });
+    expect(submissions()).toHaveLength(0);
+  });
+
+  test.each([
+    ['no engineer record', null],
+    ['a record without an engineer id', { f_name: 'Sam', gas_safe_registration_no: 1 }],
+  ])('%s: "Engineer signature is required" and nothing sent', async (_case, user) => {
+    await openSignatures({ user });
+    expect(screen.queryByTestId('engineer-signature-image')).toBeNull();
+    await register();
+    expect(alertSpy).toHaveBeenCalledWith('Error', 'Engineer signature is required', [{ text: 'OK' }], {
+      cancelable: false,
+    });
+    expect(submissions()).toHaveLength(0);
+  });
+});
+
+describe('the answer', () => {
+  test.each([
+    ['"Ok"', 'register-answer.ok'],
+    ['a touch outside', 'register-answer.outside'],
+  ])('after a success, closing the dialog by %s starts a fresh step 1', async (_how, testID) => {
+    await openSignatures();
+    const [firstKey] = stackRouteKeys(TAB);
+    service.on(SUBMIT, REGISTERED);
+    await register();
+    expect(screen.getByText('Thank you. Registered BR-000001.')).toBeTruthy();
+    expect(stackRoutes(TAB)).toEqual(['BENCHFIRST', 'ENGSIG']);
+
+    await act(async () => fireEvent.press(screen.getByTestId(testID, { includeHiddenElements: true })));
+    expect(stackRoutes(TAB)).toEqual(['BENCHFIRST']);
+    expect(stackRouteKeys(TAB)[0]).not.toBe(firstKey);
+    expect(currentRoute()).toBe('BENCHFIRST');
+    expect(screen.queryByTestId('register-answer')).toBeNull();
+  });
+
+  test.each([
+    ['code 201', { json: { error: false, code: 201, message: 'Serial already registered' } }],
+    ['an error envelope', { json: { error: true, code: 200, message: 'Serial already registered' } }],
+    [
+      'HTTP 500 with an error envelope',
+      { json: { error: true, message: 'Serial already registered' }, status: 500 },
+    ],
+  ])('%s: the message; "Ok" keeps the screen; the next REGISTER has a new id', async (_case, refusal) => {
+    const record = await openSignatures();
+    await customerSigns();
+    service.on(SUBMIT, refusal as Scripted);
+    await register();
+    expect(screen.getByText('Serial already registered')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('register-answer.ok')));
+    expect(screen.queryByTestId('register-answer')).toBeNull();
+    expect(stackRoutes(TAB)).toEqual(['BENCHFIRST', 'ENGSIG']);
+    expect(customerImage()).toBe('data:image/png;base64,iVBORw0KGgoFIRST');
+    expect(record).toEqual(combiRecord());
+
+    service.on(SUBMIT, REGISTERED);
+    await register();
+    const [first, second] = submissions();
+    expect(second.id).not.toBe(first.id);
+    expect(second.customer_signature).toBe(first.customer_signature);
+  });
+
+  test.each([
+    ['a dropped connection', 'network' as const],
+    ['an HTML page', { text: '<html><body>Bad gateway</body></html>', status: 502 }],
+    ['JSON that is no object', { text: '"done"' }],
+  ])('%s: the "not sent" alert, everything kept, and the retry repeats the id', async (_case, failure) => {
+    const record = await openSignatures();
+    await customerSigns();
+    service.on(SUBMIT, failure as Scripted);
+    await register();
+    expect(alertSpy).toHaveBeenCalledWith('Error', NOT_SENT, [{ text: 'OK' }], { cancelable: false });
+    expect(screen.queryByTestId('register-answer')).toBeNull();
+    expect(screen.queryByTestId('loader-overlay')).toBeNull();
+    expect(stackRoutes(TAB)).toEqual(['BENCHFIRST', 'ENGSIG']);
+    expect(customerImage()).toBe('data:image/png;base64,iVBORw0KGgoFIRST');
+    expect(record).toEqual(combiRecord());
+
+    service.on(SUBMIT, REGISTERED);
+    await register();
+    const [first, second] = submissions();
+    expect(second).toEqual(first);
+    expect(screen.getByText('Thank you. Registered BR-000001.')).toBeTruthy();
+  });
+
+  it('a double tap sends one request; REGISTER during the request does nothing', async () => {
+    await openSignatures();
+    const held = service.hold(SUBMIT);
+    await act(async () => {
+      const button = screen.getByRole('button', { name: 'REGISTER' });
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(screen.getByTestId('loader-overlay')).toBeTruthy();
+    await register();
+    expect(submissions()).toHaveLength(1);
+    await held.release(REGISTERED);
+    await act(async () => {});
+    expect(screen.queryByTestId('loader-overlay')).toBeNull();
+    expect(screen.getByText('Thank you. Registered BR-000001.')).toBeTruthy();
+    expect(submissions()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,146 @@
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { ServerStatusGate } from '../../account/ServerStatusGate';
+import { useServerGate } from '../../account/useServerGate';
+import { engineerSignatureUrl } from '../../service/calls';
+import { textOf } from '../../service/envelope';
+import type { RegisterScreenProps } from '../../shell/navigation/types';
+import { EngineerRecord, readUser } from '../../shell/savedLogin';
+import { useScreenForm } from '../../shell/useForm';
+import { AlertDialog } from '../../widgets/dialogs/AlertDialog';
+import { showSystemAlert } from '../../widgets/dialogs/systemAlert';
+import { LoaderOverlay } from '../../widgets/LoaderOverlay';
+import { MainButton } from '../../widgets/MainButton';
+import { colours, stepPage } from '../../widgets/theme';
+import { useSaveBenchmark } from '../record/saveBenchmark';
+import { CaptureResult, SignaturePad, SignaturePadHandle } from '../signaturePad/SignaturePad';
+import { signatureDataUrl } from '../signaturePad/surface';
+
+/** Shown when REGISTER got no answer: the engineer must not leave believing the boiler is registered. */
+export const NOT_SENT =
+  'The registration was not sent: no answer came from the service. Everything you entered is kept. ' +
+  'Please check the connection and tap REGISTER again.';
+
+/** The address of the engineer's stored signature, or '' while the record or its id is not known. */
+export function storedSignatureUrl(user: EngineerRecord | null): string {
+  const id = textOf(user?.engineer_id);
+  return id ? engineerSignatureUrl(id) : '';
+}
+
+function alertError(message: string) {
+  showSystemAlert({ title: 'Error', message, buttons: [{ text: 'OK' }], cancelable: false });
+}
+
+type Answer = { success: boolean; message: string };
+
+/**
+ * The last screen of a run: the engineer's stored signature, the customer's signature drawn on the pad,
+ * and REGISTER, which sends the run. After a success the Register stack starts again at a fresh step 1;
+ * after a refusal or no answer everything stays for another REGISTER.
+ */
+export function SignaturesScreen({ navigation, route }: RegisterScreenProps<'ENGSIG'>) {
+  useScreenForm('benchFinal');
+  const gate = useServerGate();
+  const { loading, submit } = useSaveBenchmark();
+  const [user, setUser] = useState<EngineerRecord | null>(null);
+  const [dataCustomer, setDataCustomer] = useState<string | null>(null);
+  const [answer, setAnswer] = useState<Answer | null>(null);
+  const pad = useRef<SignaturePadHandle>(null);
+  const mounted = useRef(true);
+  const engurl = storedSignatureUrl(user);
+
+  useEffect(() => {
+    mounted.current = true;
+    readUser().then((record) => mounted.current && setUser(record));
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const signed = (result: CaptureResult) => {
+    setDataCustomer(signatureDataUrl(result.encoded));
+    pad.current?.show(false);
+  };
+
+  const register = async () => {
+    if (!gate.mayGoOn()) return;
+    if (!user || !engurl) {
+      alertError('Engineer signature is required');
+      return;
+    }
+    const outcome = await submit(route.params.benchMark, user, dataCustomer);
+    if (!mounted.current) return;
+    if (outcome.kind === 'unanswered') alertError(NOT_SENT);
+    else if (outcome.kind !== 'busy')
+      setAnswer({ success: outcome.kind === 'success', message: outcome.message });
+  };
+
+  // "Ok" and a touch outside alike: once the service has taken the run, any way out of the dialog
+  // starts a fresh one, so the same boiler cannot be registered twice from this screen.
+  const closeAnswer = () => {
+    const success = answer?.success;
+    setAnswer(null);
+    if (success) navigation.reset({ index: 0, routes: [{ name: 'BENCHFIRST' }] });
+  };
+
+  return (
+    <View style={styles.fill} testID="signatures-screen">
+      <ScrollView contentContainerStyle={stepPage.page} keyboardShouldPersistTaps="handled">
+        <View style={stepPage.block} testID="engineer-signature">
+          <Text style={styles.label}>Engineer Signature </Text>
+          <View style={styles.image}>
+            {engurl ? (
+              <Image
+                source={{ uri: engurl }}
+                style={styles.image}
+                resizeMode="contain"
+                accessibilityRole="image"
+                accessibilityLabel="Engineer signature"
+                testID="engineer-signature-image"
+              />
+            ) : null}
+          </View>
+        </View>
+        <Pressable
+          style={stepPage.block}
+          onPress={() => pad.current?.show(true)}
+          accessibilityRole="button"
+          accessibilityLabel="Customer Signature"
+          testID="customer-signature"
+        >
+          <Text style={styles.label}>Customer Signature </Text>
+          <View style={styles.image}>
+            {dataCustomer ? (
+              <Image
+                source={{ uri: dataCustomer }}
+                style={styles.image}
+                resizeMode="contain"
+                accessibilityRole="image"
+                accessibilityLabel="Customer signature"
+                testID="customer-signature-image"
+              />
+            ) : null}
+          </View>
+        </Pressable>
+        <MainButton title="REGISTER" onPress={register} testID="register" />
+      </ScrollView>
+      <SignaturePad ref={pad} onSave={signed} isCustomer />
+      <AlertDialog
+        visible={answer !== null}
+        message={answer?.message ?? ''}
+        onHide={closeAnswer}
+        closeOnTouchOutside
+        testID="register-answer"
+      />
+      <ServerStatusGate callback={gate.callback} />
+      <LoaderOverlay loading={loading} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colours.white },
+  label: { fontSize: 16, color: colours.text, marginBottom: 8 },
+  image: { width: '100%', height: 200, backgroundColor: colours.white },
+});
