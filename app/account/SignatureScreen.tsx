@@ -1,9 +1,10 @@
 import { useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CaptureResult, SignaturePad, SignaturePadHandle } from '../commissioning/signaturePad/SignaturePad';
+import { SignatureImage } from '../commissioning/signaturePad/SignatureImage';
 import { signatureDataUrl } from '../commissioning/signaturePad/surface';
 import {
   engineerSignatureUrl,
@@ -128,18 +129,7 @@ export function SignatureScreen() {
             <Text style={styles.star}>* </Text>
             Please add your signature for documents{' '}
           </Text>
-          <View style={styles.preview}>
-            {preview ? (
-              <Image
-                source={{ uri: preview }}
-                style={styles.previewImage}
-                resizeMode="contain"
-                accessibilityRole="image"
-                accessibilityLabel="Engineer signature"
-                testID="signature-preview"
-              />
-            ) : null}
-          </View>
+          <SignatureImage uri={preview} label="Engineer signature" testID="signature-preview" />
         </Pressable>
         <MainButton title="SAVE" onPress={save} testID="signature-save" />
       </ScrollView>
@@ -159,6 +149,4 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colours.white },
   prompt: { fontSize: 16, color: colours.text, marginBottom: 8 },
   star: { color: colours.accent },
-  preview: { width: '100%', height: 200 },
-  previewImage: { width: '100%', height: 200 },
 });

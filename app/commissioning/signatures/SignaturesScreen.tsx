@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ServerStatusGate } from '../../account/ServerStatusGate';
 import { useServerGate } from '../../account/useServerGate';
@@ -15,6 +15,7 @@ import { MainButton } from '../../widgets/MainButton';
 import { colours, stepPage } from '../../widgets/theme';
 import { useSaveBenchmark } from '../record/saveBenchmark';
 import { CaptureResult, SignaturePad, SignaturePadHandle } from '../signaturePad/SignaturePad';
+import { SignatureImage } from '../signaturePad/SignatureImage';
 import { signatureDataUrl } from '../signaturePad/surface';
 
 /** Shown when REGISTER got no answer: the engineer must not leave believing the boiler is registered. */
@@ -89,18 +90,7 @@ export function SignaturesScreen({ navigation, route }: RegisterScreenProps<'ENG
       <ScrollView contentContainerStyle={stepPage.page} keyboardShouldPersistTaps="handled">
         <View style={stepPage.block} testID="engineer-signature">
           <Text style={styles.label}>Engineer Signature </Text>
-          <View style={styles.image}>
-            {engurl ? (
-              <Image
-                source={{ uri: engurl }}
-                style={styles.image}
-                resizeMode="contain"
-                accessibilityRole="image"
-                accessibilityLabel="Engineer signature"
-                testID="engineer-signature-image"
-              />
-            ) : null}
-          </View>
+          <SignatureImage uri={engurl} label="Engineer signature" testID="engineer-signature-image" />
         </View>
         <Pressable
           style={stepPage.block}
@@ -110,18 +100,7 @@ export function SignaturesScreen({ navigation, route }: RegisterScreenProps<'ENG
           testID="customer-signature"
         >
           <Text style={styles.label}>Customer Signature </Text>
-          <View style={styles.image}>
-            {dataCustomer ? (
-              <Image
-                source={{ uri: dataCustomer }}
-                style={styles.image}
-                resizeMode="contain"
-                accessibilityRole="image"
-                accessibilityLabel="Customer signature"
-                testID="customer-signature-image"
-              />
-            ) : null}
-          </View>
+          <SignatureImage uri={dataCustomer} label="Customer signature" testID="customer-signature-image" />
         </Pressable>
         <MainButton title="REGISTER" onPress={register} testID="register" />
       </ScrollView>
@@ -142,5 +121,4 @@ export function SignaturesScreen({ navigation, route }: RegisterScreenProps<'ENG
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colours.white },
   label: { fontSize: 16, color: colours.text, marginBottom: 8 },
-  image: { width: '100%', height: 200, backgroundColor: colours.white },
 });
