@@ -49,6 +49,15 @@ export function filled<V extends StepValues>(
   ];
 }
 
+/** A rule: `message` (default "Required") when no entry was chosen in the select of `key`, and `when` holds. */
+export function chosen<V extends StepValues>(
+  key: keyof V & string,
+  when?: (values: V, record: BenchMark) => boolean,
+  message = REQUIRED,
+): Rule<V> {
+  return [key, (values, record) => ((when && !when(values, record)) || values[key] ? undefined : message)];
+}
+
 /** The error map: every failing rule's message under its key, in order; a later one for a key wins. */
 export function errorMap<V extends StepValues>(
   rules: readonly Rule<V>[],

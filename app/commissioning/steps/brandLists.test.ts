@@ -1,3 +1,4 @@
+import type { Envelope } from '../../service/envelope';
 import { mockFetch, recordLog } from '../../service/testSupport';
 import {
   buildBrandList,
@@ -64,7 +65,7 @@ describe('building a brand list', () => {
     ['a brand with no id', { Empty: {}, Listed: { '4': [] } }, ['Listed', 'Other']],
     ['a list member', { list: ['a'], Listed: { '4': ['P'] } }, ['Listed', 'Other']],
   ])('%s', (_name, answer, names) => {
-    expect(buildBrandList(answer as object, 'inhibitor').map((brand) => brand.text)).toEqual(names);
+    expect(buildBrandList(answer as Envelope, 'inhibitor').map((brand) => brand.text)).toEqual(names);
   });
 
   it('keeps product ids at their place in the answer when a name is not text', () => {

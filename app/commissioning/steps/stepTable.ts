@@ -7,7 +7,14 @@ import type { BenchMark } from '../record/benchMark';
 import { recordIs } from '../stepFrame/rules';
 import { stepScreen } from '../stepFrame/stepScreen';
 import type { StepDefinition } from '../stepFrame/types';
+import { allInstallations } from './AllInstallationsStep';
+import { centralHeating } from './CentralHeatingStep';
+import { combinationBoiler } from './CombinationBoilerStep';
+import { condensate } from './CondensateStep';
+import { controlDetails } from './ControlDetailsStep';
+import { hotWater } from './HotWaterStep';
 import { propertyDetails } from './PropertyDetailsStep';
+import { waterQuality } from './WaterQualityStep';
 
 type Route = keyof RegisterStackParamList & string;
 
@@ -29,18 +36,57 @@ export const stepTable: readonly StepRow[] = [
     step: propertyDetails,
   },
   { route: 'BENCHSECOND', header: 'BOILER DETAILS', form: 'benchSecond', next: 'BENCHTHIRD' },
-  { route: 'BENCHTHIRD', header: 'CONTROL DETAILS', form: 'benchThird', next: 'BENCHFOURTH' },
-  { route: 'BENCHFOURTH', header: 'WATER QUALITY DETAILS', form: 'benchFourth', next: 'BENCHFIFTH' },
+  {
+    route: 'BENCHTHIRD',
+    header: 'CONTROL DETAILS',
+    form: 'benchThird',
+    next: 'BENCHFOURTH',
+    step: controlDetails,
+  },
+  {
+    route: 'BENCHFOURTH',
+    header: 'WATER QUALITY DETAILS',
+    form: 'benchFourth',
+    next: 'BENCHFIFTH',
+    step: waterQuality,
+  },
   {
     route: 'BENCHFIFTH',
     header: 'CENTRAL HEATING MODE',
     form: 'benchFifth',
+    // Combination boilers answer their own questions and the hot water ones; every other type skips both.
     next: (record) => (recordIs.combi(record) ? 'BENCHSIXTHONE' : 'BENCHSEVENTH'),
+    step: centralHeating,
   },
-  { route: 'BENCHSIXTHONE', header: 'COMBINATION BOILERS', form: 'benchSixth', next: 'BENCHSIXTH' },
-  { route: 'BENCHSIXTH', header: 'DOMESTIC HOT WATER MODE', form: 'benchSixth', next: 'BENCHSEVENTH' },
-  { route: 'BENCHSEVENTH', header: 'CONDENSATE DISPOSAL', form: 'benchSeventh', next: 'BENCHEIGHTH' },
-  { route: 'BENCHEIGHTH', header: 'ALL INSTALLATIONS', form: 'benchEighth', next: 'BENCHNINE' },
+  // Steps 6a and 6 share one form; each owns only its own keys in it.
+  {
+    route: 'BENCHSIXTHONE',
+    header: 'COMBINATION BOILERS',
+    form: 'benchSixth',
+    next: 'BENCHSIXTH',
+    step: combinationBoiler,
+  },
+  {
+    route: 'BENCHSIXTH',
+    header: 'DOMESTIC HOT WATER MODE',
+    form: 'benchSixth',
+    next: 'BENCHSEVENTH',
+    step: hotWater,
+  },
+  {
+    route: 'BENCHSEVENTH',
+    header: 'CONDENSATE DISPOSAL',
+    form: 'benchSeventh',
+    next: 'BENCHEIGHTH',
+    step: condensate,
+  },
+  {
+    route: 'BENCHEIGHTH',
+    header: 'ALL INSTALLATIONS',
+    form: 'benchEighth',
+    next: 'BENCHNINE',
+    step: allInstallations,
+  },
   { route: 'BENCHNINE', header: 'INSTALLATION COMPLETION', form: 'benchNine', next: 'ENGSIG' },
 ];
 

@@ -1,0 +1,43 @@
+/**
+ * Short forms of the fields most checklist questions are: a radio group, a typed reading on the number
+ * pad, a plain text input. Each reads like a row of a step's table: key, label, options or placeholder,
+ * then what differs from the usual (checklist questions carry the star unless `star: false`).
+ */
+import type { BenchMark } from '../record/benchMark';
+import type { RadioOption } from '../../widgets/fields';
+import type { FieldSpec, Live, StepValues } from './types';
+
+type More<V> = {
+  star?: Live<V, boolean>;
+  shown?: (values: V, record: BenchMark) => boolean;
+};
+
+/** A radio group. */
+export function radio<V extends StepValues>(
+  key: keyof V & string,
+  label: string,
+  options: readonly RadioOption[],
+  more: More<V> = {},
+): FieldSpec<V> {
+  return { kind: 'radio', key, label, options, star: true, ...more };
+}
+
+/** A text input with the default keyboard. */
+export function text<V extends StepValues>(
+  key: keyof V & string,
+  label: string,
+  placeholder: string,
+  more: More<V> = {},
+): FieldSpec<V> {
+  return { kind: 'text', key, label, placeholder, star: true, ...more };
+}
+
+/** A reading (pressure, temperature, rate, analyser value): typed on the decimal pad, kept as typed. */
+export function reading<V extends StepValues>(
+  key: keyof V & string,
+  label: string,
+  placeholder: string,
+  more: More<V> = {},
+): FieldSpec<V> {
+  return { kind: 'text', key, label, placeholder, keyboard: 'decimal-pad', star: true, ...more };
+}

@@ -1,0 +1,126 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { mockFetch } from '../../service/testSupport';
+import type { BenchMark } from '../record/benchMark';
+import { centralHeating as step } from './CentralHeatingStep';
+import { answer, openStep, pressNext, recordNow, stackNow } from './stepStack';
+import { answers, errorsOf, required, shownKeys } from './stepTesting';
+
+const natural = { isTheBoiler: 722, lpgSelectoption: -1 } as BenchMark;
+const records: Record<string, BenchMark> = {
+  'natural gas': natural,
+  'natural gas sent as "722"': { isTheBoiler: '722', lpgSelectoption: -1 },
+  'natural gas with a metered LPG answer': { isTheBoiler: 722, lpgSelectoption: 2 },
+  'metered LPG': { isTheBoiler: 688, lpgSelectoption: 2 },
+  'metered LPG sent as text': { isTheBoiler: '688', lpgSelectoption: '2' } as never,
+  'un-metered LPG': { isTheBoiler: 688, lpgSelectoption: 1 },
+};
+const READINGS = ['dynamicgas', 'centralheatingflow', 'centralheatingtemperature'];
+const METERED = ['metertype', 'meteremergency', 'chmgasrate'];
+
+describe('central heating: what is shown and what NEXT says with nothing filled in', () => {
+  it.each<[string, string[], string[]]>([
+    ['natural gas', METERED, ['metertype', 'meteremergency']],
+    ['natural gas sent as "722"', METERED, ['metertype', 'meteremergency']],
+    ['natural gas with a metered LPG answer', METERED, ['metertype', 'meteremergency']],
+    ['metered LPG', ['metertype', 'chmgasrate'], ['metertype']],
+    ['metered LPG sent as text', ['metertype', 'chmgasrate'], ['metertype']],
+    ['un-metered LPG', [], []],
+  ])('%s', (name, meterFields, meterErrors) => {
+    const values = answers(step);
+    expect(shownKeys(step, values, records[name])).toEqual([
+      ...meterFields,
+      'centralheatingoutput',
+      ...READINGS,
+      'systemcorrectly',
+    ]);
+    expect(errorsOf(step, values, records[name])).toEqual(
+      required(...meterErrors, 'centralheatingoutput', ...READINGS, 'systemcorrectly'),
+    );
+  });
+
+  const filled = {
+    dynamicgas: '20',
+    centralheatingflow: '70',
+    centralheatingtemperature: '50',
+    systemcorrectly: 1,
+  };
+  it.each<[string, object, string[], Record<string, string>]>([
+    [
+      'factory setting "No": the maximum output is asked and required',
+      { centralheatingoutput: 0 },
+      ['maximumCentralHeating'],
+      required('maximumCentralHeating'),
+    ],
+    [
+      'factory setting "No" with the maximum typed',
+      { centralheatingoutput: 0, maximumCentralHeating: '18' },
+      ['maximumCentralHeating'],
+      {},
+    ],
+    ['factory setting "Yes"', { centralheatingoutput: 1 }, [], {}],
+  ])('%s', (_name, given, extra, errors) => {
+    const values = answers(step, { metertype: 2, meteremergency: 0, ...filled, ...given });
+    expect(shownKeys(step, values, natural)).toEqual([
+      ...METERED,
+      'centralheatingoutput',
+      ...extra,
+      ...READINGS,
+      'systemcorrectly',
+    ]);
+    expect(errorsOf(step, values, natural)).toEqual(errors);
+  });
+});
+
+describe('central heating: the keys written', () => {
+  const typed = {
+    dynamicgas: '20.5',
+    centralheatingflow: '70',
+    centralheatingtemperature: '0',
+    systemcorrectly: 0,
+  };
+  const given = { metertype: 1, meteremergency: 1, centralheatingoutput: 1, ...typed };
+  it.each<[string, string, object, Partial<BenchMark>]>([
+    ['no CHM gas rate typed', 'natural gas', given, { metertype: 1, meteremergency: 1 }],
+    [
+      'a CHM gas rate typed',
+      'metered LPG',
+      { ...given, chmgasrate: '1.2' },
+      { metertype: 1, meteremergency: -1, chmgasrate: '1.2' },
+    ],
+    ['questions not asked', 'un-metered LPG', given, { metertype: -1, meteremergency: -1 }],
+    // A maximum typed under "No" stays in the form when the answer goes back to "Yes", and is written.
+    [
+      'a maximum typed and then hidden again',
+      'natural gas',
+      { ...given, maximumCentralHeating: '18' },
+      { metertype: 1, meteremergency: 1, maximumCentralHeating: '18' },
+    ],
+  ])('%s (%s)', (_name, gas, values, own) => {
+    expect(step.write(answers(step, values), records[gas])).toEqual({
+      chmgasrate: undefined,
+      centralheatingoutput: 1,
+      maximumCentralHeating: undefined,
+      ...typed,
+      ...own,
+    });
+  });
+});
+
+describe('central heating on screen: where NEXT goes', () => {
+  mockFetch();
+  it.each<[unknown, string]>([
+    [1, 'BENCHSIXTHONE'],
+    ['1', 'BENCHSIXTHONE'],
+    [2, 'BENCHSEVENTH'],
+    [3, 'BENCHSEVENTH'],
+  ])('boiler type %p goes to %s', async (boilerType, next) => {
+    await openStep('BENCHFIFTH', { boilerType, isTheBoiler: 688, lpgSelectoption: 1 } as BenchMark);
+    answer('centralheatingoutput.1');
+    for (const key of READINGS) fireEvent.changeText(screen.getByTestId(key), '20');
+    answer('systemcorrectly.1');
+    await pressNext();
+    expect(stackNow()).toEqual(['BENCHFIFTH', next]);
+    expect(recordNow()).toMatchObject({ boilerType, metertype: -1, meteremergency: -1, dynamicgas: '20' });
+  });
+});

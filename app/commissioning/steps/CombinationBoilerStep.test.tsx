@@ -1,0 +1,93 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { mockFetch } from '../../service/testSupport';
+import { combinationBoiler as step } from './CombinationBoilerStep';
+import { answer, goBack, openStep, pressNext, recordNow, stackNow } from './stepStack';
+import { answers, errorsOf, required, shownKeys } from './stepTesting';
+
+const RADIOS = ['hardWaterarea', 'waterscalereducer', 'meterfitted', 'dhwexpnd', 'pressurereduce'];
+const answered = { hardWaterarea: 0, meterfitted: 1, dhwexpnd: 3, pressurereduce: 3 };
+
+describe('combination boilers: what is shown and what NEXT says', () => {
+  it.each<[string, object, string[], Record<string, string>]>([
+    ['nothing answered', {}, [], required(...RADIOS)],
+    ['scale reducer "Pre-existing"', { ...answered, waterscalereducer: 1 }, [], {}],
+    ['scale reducer "Not required"', { ...answered, waterscalereducer: 3 }, [], {}],
+    [
+      'scale reducer "Fitted", make and model empty',
+      { ...answered, waterscalereducer: 2, makeofscale: '' },
+      ['makeofscale', 'modelofscale'],
+      required('makeofscale', 'modelofscale'),
+    ],
+    [
+      'scale reducer "Fitted", make and model typed',
+      { ...answered, waterscalereducer: 2, makeofscale: 'Aqua', modelofscale: 'S1' },
+      ['makeofscale', 'modelofscale'],
+      {},
+    ],
+  ])('%s', (_name, given, makeAndModel, errors) => {
+    const values = answers(step, given);
+    expect(shownKeys(step, values, {})).toEqual([
+      'hardWaterarea',
+      'waterscalereducer',
+      ...makeAndModel,
+      'meterfitted',
+      'dhwexpnd',
+      'pressurereduce',
+    ]);
+    expect(errorsOf(step, values, {})).toEqual(errors);
+  });
+
+  it('labels the third option of every three-way question "Not required" and stores it as 3', () => {
+    for (const key of ['waterscalereducer', 'dhwexpnd', 'pressurereduce']) {
+      const field = step.fields.find((f) => f.key === key);
+      expect(field?.kind === 'radio' && field.options[2]).toEqual({ label: 'Not required', value: 3 });
+    }
+  });
+});
+
+describe('combination boilers: the keys written', () => {
+  it.each<[string, object, object]>([
+    ['no make or model typed', { waterscalereducer: 1 }, { makeofscale: undefined, modelofscale: undefined }],
+    [
+      // Typed under "Fitted", then the answer changed: the form keeps them and they are written.
+      'make and model typed, then "Not required"',
+      { waterscalereducer: 3, makeofscale: 'Aqua', modelofscale: 'S1' },
+      { makeofscale: 'Aqua', modelofscale: 'S1' },
+    ],
+  ])('%s', (_name, given, own) => {
+    expect(step.write(answers(step, { ...answered, ...given }), {})).toEqual({
+      ...answered,
+      ...given,
+      ...own,
+    });
+  });
+});
+
+describe('combination boilers and hot water on screen: one form, each its own keys', () => {
+  mockFetch();
+  it('keeps the make and model typed here when coming back from hot water, which starts empty again', async () => {
+    await openStep('BENCHSIXTHONE', { boilerType: 1, isTheBoiler: 688, lpgSelectoption: 1 });
+    for (const id of [
+      'hardWaterarea.1',
+      'waterscalereducer.2',
+      'meterfitted.0',
+      'dhwexpnd.1',
+      'pressurereduce.3',
+    ])
+      answer(id);
+    fireEvent.changeText(screen.getByTestId('makeofscale'), 'Aqua');
+    fireEvent.changeText(screen.getByTestId('modelofscale'), 'S1');
+    await pressNext();
+    expect(stackNow()).toEqual(['BENCHSIXTHONE', 'BENCHSIXTH']);
+    fireEvent.changeText(screen.getByTestId('dynamicgasinlet'), '19');
+
+    await goBack();
+    expect(stackNow()).toEqual(['BENCHSIXTHONE']);
+    expect(screen.getByTestId('makeofscale').props.value).toBe('Aqua');
+    await pressNext();
+    expect(stackNow()).toEqual(['BENCHSIXTHONE', 'BENCHSIXTH']);
+    expect(recordNow()).toMatchObject({ makeofscale: 'Aqua', modelofscale: 'S1', waterscalereducer: 2 });
+    expect(screen.getByTestId('dynamicgasinlet').props.value).toBe('');
+  });
+});

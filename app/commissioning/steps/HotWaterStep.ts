@@ -1,0 +1,44 @@
+/** Step 6, domestic hot water mode, combination boilers only: the readings with the boiler making hot water. */
+import type { BenchMark } from '../record/benchMark';
+import { radio, reading } from '../stepFrame/fields';
+import { answered, filled, recordIs, YES_NO } from '../stepFrame/rules';
+import type { StepDefinition } from '../stepFrame/types';
+
+export type HotWaterValues = {
+  dhwm?: string;
+  dynamicgasinlet?: string;
+  coldwaterinlet?: string;
+  hotwaterchecked: number;
+  hotwatertem?: string;
+};
+type V = HotWaterValues;
+
+const metered = (_: V, record: BenchMark) => recordIs.meteredGas(record);
+
+export const hotWater: StepDefinition<V> = {
+  initial: { hotwaterchecked: -1 },
+  fields: [
+    reading('dhwm', 'DHW Gas Rate', 'Enter DHWM Gas Rate', { star: false, shown: metered }),
+    reading(
+      'dynamicgasinlet',
+      'Dynamic gas inlet pressure at maximum rate',
+      'Enter Dynamic gas inlet pressure at maximum rate',
+    ),
+    reading('coldwaterinlet', 'Cold water inlet temperature', 'Enter Cold water inlet temperature'),
+    radio('hotwaterchecked', 'Hot water has been checked at all outlets', YES_NO),
+    reading('hotwatertem', 'Hot water temperature', 'Enter Hot water temperature'),
+  ],
+  rules: [
+    filled('dynamicgasinlet'),
+    filled('coldwaterinlet'),
+    answered('hotwaterchecked'),
+    filled('hotwatertem'),
+  ],
+  write: (v) => ({
+    dhwm: v.dhwm,
+    dynamicgasinlet: v.dynamicgasinlet,
+    coldwaterinlet: v.coldwaterinlet,
+    hotwaterchecked: v.hotwaterchecked,
+    hotwatertem: v.hotwatertem,
+  }),
+};

@@ -1,0 +1,281 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { scriptService } from '../../account/testKit';
+import { recordLog } from '../../service/testSupport';
+import type { BenchMark } from '../record/benchMark';
+import { buildBrandList } from './brandLists';
+import { answer, choose, openStep, pressNext, recordNow, stackNow } from './stepStack';
+import { answers, errorsOf, required, shownKeys } from './stepTesting';
+import { waterQuality as step, WaterQualityValues } from './WaterQualityStep';
+
+const cleaners = buildBrandList(
+  { error: false, code: 200, ClearFlow: { '11': ['C3', 'Rapid Flush'] } },
+  'cleaner',
+);
+const inhibitors = buildBrandList(
+  { error: false, code: 200, Hydrasol: { '24': ['Protector'] } },
+  'inhibitor',
+);
+const [clearFlow, otherCleaner] = cleaners;
+const [hydrasol, otherInhibitor] = inhibitors;
+const lists = { dataBrandSystem: cleaners, dataBrandInhabotor: inhibitors };
+const listed = {
+  ...lists,
+  flushed: 1,
+  brandsystem: clearFlow,
+  productnamecleaner: clearFlow.cleaner![0],
+  brandinhibitor: hydrasol,
+  productnaeminhibitior: hydrasol.inhibitor![0],
+};
+const fitted: BenchMark = { brenvikFilterFit: 1 };
+const CLEANER_SELECTS = ['brandsystem', 'productnamecleaner'];
+const INHIBITOR_SELECTS = ['brandinhibitor', 'productnaeminhibitior'];
+
+describe('water quality: what is shown and what NEXT says', () => {
+  it.each<[string, BenchMark, Partial<WaterQualityValues>, string[], string[]]>([
+    [
+      'nothing chosen, filter fitted',
+      fitted,
+      lists,
+      [...CLEANER_SELECTS, ...INHIBITOR_SELECTS],
+      ['flushed', ...CLEANER_SELECTS, ...INHIBITOR_SELECTS],
+    ],
+    [
+      'nothing chosen, filter not fitted',
+      { brenvikFilterFit: 0 },
+      lists,
+      [...CLEANER_SELECTS, ...INHIBITOR_SELECTS, 'primaryWater'],
+      ['flushed', ...CLEANER_SELECTS, ...INHIBITOR_SELECTS, 'primaryWater'],
+    ],
+    [
+      'filter not fitted sent as "0", answered',
+      { brenvikFilterFit: '0' } as never,
+      { ...listed, primaryWater: 3 },
+      [...CLEANER_SELECTS, ...INHIBITOR_SELECTS, 'primaryWater'],
+      [],
+    ],
+    ['listed brands and products', fitted, listed, [...CLEANER_SELECTS, ...INHIBITOR_SELECTS], []],
+    [
+      'a listed brand chosen, no product yet',
+      fitted,
+      { ...listed, productnamecleaner: null },
+      [...CLEANER_SELECTS, ...INHIBITOR_SELECTS],
+      ['productnamecleaner'],
+    ],
+    [
+      'cleaner brand "Other", nothing typed',
+      fitted,
+      { ...listed, brandsystem: otherCleaner, productnamecleaner: null },
+      ['brandsystem', 'tmpbrandsystem', 'tmpproductnamecleaner', ...INHIBITOR_SELECTS],
+      ['tmpbrandsystem', 'tmpproductnamecleaner'],
+    ],
+    [
+      'cleaner brand "Other", spaces typed',
+      fitted,
+      {
+        ...listed,
+        brandsystem: otherCleaner,
+        productnamecleaner: null,
+        tmpbrandsystem: ' ',
+        tmpproductnamecleaner: ' ',
+      },
+      ['brandsystem', 'tmpbrandsystem', 'tmpproductnamecleaner', ...INHIBITOR_SELECTS],
+      [],
+    ],
+    [
+      'cleaner product "Other", nothing typed',
+      fitted,
+      { ...listed, productnamecleaner: clearFlow.cleaner![2] },
+      [...CLEANER_SELECTS, 'tmpproductnamecleaner', ...INHIBITOR_SELECTS],
+      ['tmpproductnamecleaner'],
+    ],
+    [
+      'inhibitor brand "Other", typed',
+      fitted,
+      {
+        ...listed,
+        brandinhibitor: otherInhibitor,
+        productnaeminhibitior: null,
+        tmpbrandinhibitor: 'B',
+        tmpproductnaeminhibitior: 'P',
+      },
+      [...CLEANER_SELECTS, 'brandinhibitor', 'tmpbrandinhibitor', 'tmpproductnaeminhibitior'],
+      [],
+    ],
+    [
+      'inhibitor product "Other", empty text',
+      fitted,
+      { ...listed, productnaeminhibitior: hydrasol.inhibitor![1], tmpproductnaeminhibitior: '' },
+      [...CLEANER_SELECTS, ...INHIBITOR_SELECTS, 'tmpproductnaeminhibitior'],
+      ['tmpproductnaeminhibitior'],
+    ],
+  ])('%s', (_name, record, given, shown, errors) => {
+    const values = answers(step, given);
+    expect(shownKeys(step, values, record)).toEqual(['flushed', ...shown]);
+    expect(errorsOf(step, values, record)).toEqual(required(...errors));
+  });
+
+  it("offers no products until a brand is chosen, then that brand's", () => {
+    const productSelect = step.fields.find((field) => field.key === 'productnamecleaner');
+    const options =
+      productSelect?.kind === 'select' && typeof productSelect.options === 'function'
+        ? productSelect.options
+        : () => [];
+    expect(options(answers(step, lists), {})).toEqual([]);
+    expect(options(answers(step, listed), {}).map((entry) => entry.text)).toEqual([
+      'C3',
+      'Rapid Flush',
+      'Other',
+    ]);
+  });
+});
+
+describe('water quality: the keys written', () => {
+  it.each<[string, BenchMark, Partial<WaterQualityValues>, Partial<BenchMark>]>([
+    ['listed choices, filter fitted', fitted, { ...listed, primaryWater: 2 }, { primaryWater: -1 }],
+    ['filter not fitted', { brenvikFilterFit: 0 }, { ...listed, primaryWater: 2 }, { primaryWater: 2 }],
+    [
+      'cleaner brand "Other", inhibitor product "Other"',
+      fitted,
+      {
+        ...listed,
+        brandsystem: otherCleaner,
+        productnamecleaner: null,
+        tmpbrandsystem: 'Fernox',
+        tmpproductnamecleaner: 'F3',
+        productnaeminhibitior: hydrasol.inhibitor![1],
+        tmpproductnaeminhibitior: 'Express',
+      },
+      {
+        brandsystem: { Id: 0, text: 'Fernox' },
+        productnamecleaner: { id: 0, text: 'F3' },
+        productnaeminhibitior: { id: 0, text: 'Express' },
+        primaryWater: -1,
+      },
+    ],
+  ])('%s', (_name, record, given, own) => {
+    expect(step.write(answers(step, given), record)).toEqual({
+      flushed: 1,
+      brandsystem: listed.brandsystem,
+      productnamecleaner: listed.productnamecleaner,
+      brandinhibitor: listed.brandinhibitor,
+      productnaeminhibitior: listed.productnaeminhibitior,
+      ...own,
+    });
+  });
+});
+
+describe('water quality on screen', () => {
+  const service = scriptService();
+  const log = recordLog();
+  const cleanerAnswer = {
+    json: {
+      error: false,
+      code: 200,
+      message: 'ok',
+      ClearFlow: { '11': ['C3', 'Rapid Flush'] },
+      Hydrasol: { '14': ['Restorer'] },
+    },
+  };
+  const inhibitorAnswer = { json: { error: false, code: 200, Hydrasol: { '24': ['Protector'] } } };
+  const saves = () =>
+    service.received.filter((r) => /save_m/.test(r.url)).map((r) => r.url.replace(/^.*index\.php\//, ''));
+
+  async function openWithLists(record: BenchMark = { brenvikFilterFit: 1 }) {
+    service.on('get_cleaners', cleanerAnswer);
+    service.on('get_inhibitors', inhibitorAnswer);
+    await openStep('BENCHFOURTH', record);
+    await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
+  }
+
+  it('makes the two lookups in turn under the loader when it opens', async () => {
+    const cleanersHeld = service.hold('get_cleaners');
+    const inhibitorsHeld = service.hold('get_inhibitors');
+    await openStep('BENCHFOURTH', { brenvikFilterFit: 1 });
+    expect(screen.getByTestId('loader-overlay')).toBeTruthy();
+    expect(service.requestsTo('get_inhibitors')).toHaveLength(0);
+    await cleanersHeld.release(cleanerAnswer);
+    await waitFor(() => expect(service.requestsTo('get_inhibitors')).toHaveLength(1));
+    expect(screen.getByTestId('loader-overlay')).toBeTruthy();
+    await inhibitorsHeld.release(inhibitorAnswer);
+    await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
+    fireEvent.press(screen.getByTestId('brandsystem'));
+    const offered = within(screen.getByTestId('brandsystem.list')).getAllByRole('button');
+    expect(offered.map((entry) => entry.props.accessibilityLabel)).toEqual([
+      'ClearFlow',
+      'Hydrasol',
+      'Other',
+    ]);
+  });
+
+  it('makes no inhibitor lookup after a failed cleaner lookup, and logs it', async () => {
+    service.on('get_cleaners', { text: '<html>busy</html>' });
+    await openStep('BENCHFOURTH', { brenvikFilterFit: 1 });
+    await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
+    expect(service.requestsTo('get_inhibitors')).toHaveLength(0);
+    expect(log.some((line) => line.kind === 'failure' && line.text.includes('get_cleaners'))).toBe(true);
+  });
+
+  it('clears the product when another brand is chosen, so NEXT asks for it again', async () => {
+    await openWithLists();
+    await choose('brandsystem', 'ClearFlow');
+    await choose('productnamecleaner', 'Other');
+    expect(screen.getByTestId('tmpproductnamecleaner')).toBeTruthy();
+    await choose('brandsystem', 'Hydrasol');
+    expect(screen.queryByTestId('tmpproductnamecleaner')).toBeNull();
+    expect(screen.getByTestId('productnamecleaner').props.accessibilityValue).toEqual({
+      text: 'Select Product',
+    });
+    await pressNext();
+    expect(screen.getByTestId('productnamecleaner.error')).toHaveTextContent('Required');
+  });
+
+  it('writes typed "Other" entries, goes on, and only then hears of the save calls', async () => {
+    await openWithLists();
+    answer('flushed.1');
+    await choose('brandsystem', 'Other');
+    fireEvent.changeText(screen.getByTestId('tmpbrandsystem'), 'Fernox/Sentinel');
+    fireEvent.changeText(screen.getByTestId('tmpproductnamecleaner'), 'F1 Plus');
+    await choose('brandinhibitor', 'Hydrasol');
+    await choose('productnaeminhibitior', 'Other');
+    fireEvent.changeText(screen.getByTestId('tmpproductnaeminhibitior'), 'Express');
+    const first = service.hold('save_manfacturer_model');
+    const second = service.hold('save_model');
+    await pressNext();
+
+    expect(stackNow()).toEqual(['BENCHFOURTH', 'BENCHFIFTH']);
+    expect(recordNow()).toMatchObject({
+      flushed: 1,
+      brandsystem: { Id: 0, text: 'Fernox/Sentinel' },
+      productnamecleaner: { id: 0, text: 'F1 Plus' },
+      brandinhibitor: { text: 'Hydrasol', Id: '24' },
+      productnaeminhibitior: { id: 0, text: 'Express' },
+      primaryWater: -1,
+    });
+    await waitFor(() => expect(saves()).toHaveLength(2));
+    expect(saves()).toEqual([
+      'save_manfacturer_model/Fernox%2FSentinel/1/F1%20Plus/1',
+      'save_model/24/Express/2',
+    ]);
+    await first.release('network');
+    await second.release({ json: { error: true, code: 404, message: 'Brand not listed' } });
+    expect(log.filter((line) => line.text.includes('save_m')).map((line) => line.kind)).toEqual(
+      expect.arrayContaining(['failure', 'answer']),
+    );
+    expect(stackNow()).toEqual(['BENCHFOURTH', 'BENCHFIFTH']);
+  });
+
+  it('makes no save call for listed choices', async () => {
+    await openWithLists({ brenvikFilterFit: 0 });
+    answer('flushed.0');
+    await choose('brandsystem', 'ClearFlow');
+    await choose('productnamecleaner', 'C3');
+    await choose('brandinhibitor', 'Hydrasol');
+    await choose('productnaeminhibitior', 'Protector');
+    answer('primaryWater.2');
+    await pressNext();
+    expect(stackNow()).toEqual(['BENCHFOURTH', 'BENCHFIFTH']);
+    expect(recordNow()).toMatchObject({ flushed: 0, primaryWater: 2 });
+    expect(saves()).toEqual([]);
+  });
+});
