@@ -39,5 +39,5 @@ export function reading<V extends StepValues>(
   placeholder: string,
   more: More<V> = {},
 ): FieldSpec<V> {
-  return { kind: 'text', key, label, placeholder, keyboard: 'decimal-pad', star: true, ...more };
+  return { ...text(key, label, placeholder, more), keyboard: 'decimal-pad' } as FieldSpec<V>;
 }
