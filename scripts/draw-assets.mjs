@@ -28,6 +28,7 @@ const shapes = {
     '<path d="M4 4h6a3 3 0 0 1 2 1 3 3 0 0 1 2-1h6v15h-6a2 2 0 0 0-2 2 2 2 0 0 0-2-2H4z"/><path d="M12 5v16"/>',
   warning: '<path d="M12 3l10 18H2z"/><path d="M12 10v5"/><path d="M12 18v.5"/>',
   back: '<path d="M19 12H5"/><path d="M12 19l-7-7 7-7"/>',
+  search: '<circle cx="10.5" cy="10.5" r="6.5"/><path d="M15.5 15.5L21 21"/>',
   video: '<rect x="2" y="5" width="20" height="14" rx="4"/><path d="M10 9l5 3-5 3z" fill="currentColor"/>',
 };
 
@@ -39,6 +40,7 @@ const files = [
   ['icons/profile.png', icon(shapes.profile, '#ffffff'), 75, 75],
   ['icons/signature.png', icon(shapes.signature, '#ffffff'), 75, 75],
   ['icons/legal.png', icon(shapes.legal, '#ffffff'), 75, 75],
+  ['icons/search.png', icon(shapes.search, GREY), 75, 75],
   ['icons/tab-menu/Register.png', icon(shapes.register, RED), 75, 75],
   ['icons/tab-menu/Register-unselect.png', icon(shapes.register, GREY), 75, 75],
   ['icons/tab-menu/Manual.png', icon(shapes.manual, RED), 75, 75],

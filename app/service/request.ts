@@ -24,7 +24,8 @@ export type HeaderSetName =
   | 'jsonType'
   | 'signedIn'
   | 'signedInMultipart'
-  | 'signedInForm';
+  | 'signedInForm'
+  | 'none';
 
 type HeaderValue = string | 'TOKEN' | 'ENGINEER_ID' | 'MULTIPART';
 const TOKEN = 'TOKEN';
@@ -61,6 +62,7 @@ const HEADER_SETS: Record<HeaderSetName, readonly (readonly [string, HeaderValue
     ['Authorization', TOKEN],
     ['engineerId', ENGINEER_ID],
   ],
+  none: [],
 };
 
 /** The saved-login entries a signed-in call sends. */
@@ -80,15 +82,22 @@ export async function readCredentials(): Promise<Credentials> {
  */
 export type PathValue = string | number | { value: string; logAs: string };
 
+/** A query parameter: its name and its value (a `logAs` stand-in keeps the value out of the log). */
+export type QueryField = readonly [name: string, value: string | { value: string; logAs: string }];
+
 export type BodySpec = { kind: 'form' | 'multipart'; fields: readonly FormField[] };
 
 /** The description of one call. */
 export type CallSpec = {
   method: 'GET' | 'POST';
+  /** The service's root, ending with "/"; the registration service's base URL unless given. */
+  base?: string;
   /** The fixed path under the base URL, without a leading "/", e.g. `webservice/v1/index.php/login`. */
   path: string;
   /** Values appended to the path, each as one segment after a "/". */
   pathValues?: readonly PathValue[];
+  /** Query parameters after the path, in this order, each name and value percent-encoded. */
+  query?: readonly QueryField[];
   headers: HeaderSetName;
   /** Sends `Authorization` and `engineerId` as well, after the set's own headers. */
   withCredentials?: boolean;
@@ -136,7 +145,7 @@ function pathValueText(value: PathValue): { text: string; log: string } {
 export function buildRequest(
   spec: CallSpec,
   platform: string = Platform.OS,
-  baseUrl: string = config.registrationBaseUrl,
+  baseUrl: string = spec.base ?? config.registrationBaseUrl,
 ): { ok: true; request: BuiltRequest } | CallFailure {
   let url = baseUrl + spec.path;
   let logUrl = url;
@@ -147,6 +156,15 @@ export function buildRequest(
     }
     url += `/${encodePathSegment(text)}`;
     logUrl += `/${log === text ? encodePathSegment(text) : log}`;
+  }
+  if (spec.query) {
+    const pairs = spec.query.map(([name, value]) => {
+      const { text, log } = pathValueText(value);
+      const pair = formUrlEncode([[name, text]]);
+      return { pair, logPair: log === text ? pair : `${formUrlEncode([[name, '']])}${log}` };
+    });
+    url += `?${pairs.map((p) => p.pair).join('&')}`;
+    logUrl += `?${pairs.map((p) => p.logPair).join('&')}`;
   }
 
   const wanted = [...HEADER_SETS[spec.headers]];

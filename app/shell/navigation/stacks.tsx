@@ -8,6 +8,7 @@ import type { ComponentType } from 'react';
 import { ProfileScreen } from '../../account/ProfileScreen';
 import { screenOf, stepTable } from '../../commissioning/steps/stepTable';
 import { SignatureScreen } from '../../account/SignatureScreen';
+import { AddressSearchScreen } from '../../commissioning/addressSearch/AddressSearchScreen';
 import { SignaturesScreen } from '../../commissioning/signatures/SignaturesScreen';
 import { FaultCodeScreen } from '../../library/faultCodes/FaultCodeScreen';
 import { FaultDetailsScreen } from '../../library/faultCodes/FaultDetailsScreen';
@@ -77,7 +78,7 @@ const stepRoutes: Row<RegisterStackParamList>[] = stepTable.map((row, index) => 
 export const registerRoutes: Row<RegisterStackParamList>[] = [
   ...stepRoutes,
   { name: 'ENGSIG', component: SignaturesScreen, header: 'SIGNATURE' },
-  { name: 'ADDRESSSEARCH', component: AwaitingScreen, header: 'ADDRESS' },
+  { name: 'ADDRESSSEARCH', component: AddressSearchScreen, header: 'ADDRESS' },
   { name: 'BENCHBARCODE', component: AwaitingScreen, header: '' },
   { name: 'APPLIANCE', component: AwaitingScreen, header: 'APPLIANCES' },
   { name: 'ADDAPPLIANCE', component: AwaitingScreen, header: 'APPLIANCES' },

@@ -5,7 +5,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { SlideDrawerScreenProps } from './createSlideDrawerNavigator';
 
-import type { BenchMark } from '../../commissioning/record/benchMark';
+import type { AddressEntry, BenchMark } from '../../commissioning/record/benchMark';
 
 /** A side screen's way back: it goes back one route, then calls this with its result. */
 export type ResultCallback<T> = (result: T) => void;
@@ -43,7 +43,7 @@ export type RegisterStackParamList = {
   BENCHEIGHTH: WithRecord;
   BENCHNINE: WithRecord;
   ENGSIG: WithRecord;
-  ADDRESSSEARCH: { onSelect: ResultCallback<unknown> } & Record<string, unknown>;
+  ADDRESSSEARCH: { onSelect: ResultCallback<{ address: AddressEntry }> } & Record<string, unknown>;
   BENCHBARCODE: { onSerialSelect: () => void; isTheBoiler?: number; isFilter: boolean };
   APPLIANCE: { onSelect: ResultCallback<unknown> } & Record<string, unknown>;
   ADDAPPLIANCE: { onSelect: ResultCallback<unknown> } & Record<string, unknown>;

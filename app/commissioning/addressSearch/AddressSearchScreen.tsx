@@ -1,0 +1,241 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Keyboard,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { findAddresses } from '../../service/addressy';
+import { validateAddress } from '../../service/calls';
+import { useOverlayCall } from '../../service/useOverlayCall';
+import type { RegisterScreenProps } from '../../shell/navigation/types';
+import { showSystemAlert } from '../../widgets/dialogs/systemAlert';
+import { LabelledTextInput } from '../../widgets/LabelledTextInput';
+import { LoaderOverlay } from '../../widgets/LoaderOverlay';
+import { MainButton } from '../../widgets/MainButton';
+import { colours, MIN_TOUCH, text } from '../../widgets/theme';
+import {
+  AddressField,
+  AddressFields,
+  addressEntry,
+  AddressRow,
+  checkFields,
+  fieldsFromRow,
+  FORM_FIELDS,
+  NO_FIELDS,
+  NO_SEARCH,
+  readValidation,
+  rowText,
+  SearchRequest,
+  SearchStep,
+  takeAnswer,
+  typeText,
+} from './addressSearch';
+
+const searchIcon = require('../../assets/icons/search.png');
+
+/**
+ * The address search: type-ahead over Addressy or an address typed by hand, both ending in the same
+ * five-field form, whose DONE has the postcode validated (which brings the local authority) before the
+ * address goes back to the opener through `onSelect`.
+ */
+export function AddressSearchScreen({ navigation, route }: RegisterScreenProps<'ADDRESSSEARCH'>) {
+  const [search, setSearch] = useState(NO_SEARCH);
+  const [addclick, setAddclick] = useState(false);
+  const [fields, setFields] = useState<AddressFields>(NO_FIELDS);
+  const [errors, setErrors] = useState<Partial<Record<AddressField, string>>>({});
+  const { loading, run } = useOverlayCall();
+
+  // Answers arrive after the latest state was set; they are applied to that, never to a stale copy.
+  const latest = useRef(search);
+  const mounted = useRef(true);
+  const firstShow = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  // The search field takes the focus when the screen is first shown, not on coming back from the form.
+  useEffect(() => {
+    firstShow.current = false;
+  }, []);
+
+  // Both work through refs and the state setter only, so a closure from an earlier render is as good.
+  const apply = (step: SearchStep) => {
+    latest.current = step.state;
+    setSearch(step.state);
+    if (step.send) void send(step.send);
+  };
+  const send = async (request: SearchRequest) => {
+    const result = await findAddresses(request.text, request.container);
+    if (mounted.current) apply(takeAnswer(latest.current, request, result));
+  };
+
+  const pickRow = (row: AddressRow) => {
+    Keyboard.dismiss();
+    setFields(fieldsFromRow(row));
+    setAddclick(true);
+  };
+
+  const done = async () => {
+    const found = checkFields(fields);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    const result = await run(() => validateAddress(fields.postcode));
+    // A failed call has its log line already; the form stays as it is.
+    if (!result.ok || !mounted.current) return;
+    const outcome = readValidation(result.answer);
+    if (outcome.kind === 'refused') {
+      showSystemAlert({
+        title: 'Error',
+        message: outcome.message,
+        buttons: [{ text: 'OK' }],
+        cancelable: false,
+      });
+      return;
+    }
+    const address = addressEntry(fields, outcome.localAuthority);
+    navigation.goBack();
+    route.params.onSelect({ address });
+  };
+
+  return (
+    <View style={styles.page} testID="address-search">
+      <LoaderOverlay loading={loading} />
+      {addclick ? (
+        <ScrollView
+          contentContainerStyle={styles.form}
+          keyboardShouldPersistTaps="handled"
+          automaticallyAdjustKeyboardInsets
+        >
+          {FORM_FIELDS.map(({ key, label, placeholder, required }) => (
+            <View key={key} style={styles.field}>
+              <LabelledTextInput
+                label={label}
+                placeholder={placeholder}
+                isrequired={required}
+                inputvalue={fields[key]}
+                testID={key}
+                onChangeText={(typed) => setFields((now) => ({ ...now, [key]: typed }))}
+              />
+              {errors[key] ? (
+                <Text style={text.error} testID={`${key}.error`}>
+                  {errors[key]}
+                </Text>
+              ) : null}
+            </View>
+          ))}
+          <View style={styles.buttons}>
+            <View style={styles.button}>
+              <MainButton title="CLOSE" onPress={() => setAddclick(false)} />
+            </View>
+            <View style={styles.button}>
+              <MainButton title="DONE" onPress={done} />
+            </View>
+          </View>
+        </ScrollView>
+      ) : (
+        <FlatList
+          data={search.dataSource ?? []}
+          keyExtractor={(row, index) => `${index}.${row.Id}`}
+          keyboardShouldPersistTaps="handled"
+          ItemSeparatorComponent={Separator}
+          ListHeaderComponent={
+            <View>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Enter Address Manually"
+                onPress={() => setAddclick(true)}
+                style={styles.manual}
+              >
+                <Text style={styles.manualText}>Enter Address Manually</Text>
+              </Pressable>
+              <Text style={styles.or}>OR</Text>
+              <View style={styles.searchBox}>
+                <TextInput
+                  testID="value"
+                  accessibilityLabel="Enter The Address"
+                  placeholder="Enter The Address"
+                  placeholderTextColor={colours.muted}
+                  value={search.value}
+                  autoFocus={firstShow.current}
+                  autoCorrect={false}
+                  onChangeText={(typed) => apply(typeText(latest.current, typed))}
+                  style={styles.searchInput}
+                />
+                <Image source={searchIcon} style={styles.icon} accessible={false} />
+              </View>
+              {search.isIndicator ? (
+                <ActivityIndicator
+                  size="small"
+                  color={colours.accent}
+                  style={styles.spinner}
+                  testID="search-spinner"
+                  accessibilityLabel="Searching"
+                />
+              ) : null}
+            </View>
+          }
+          renderItem={({ item }) => (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={rowText(item)}
+              onPress={() => pickRow(item)}
+              style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+            >
+              <Text style={styles.rowText}>{rowText(item)}</Text>
+            </Pressable>
+          )}
+        />
+      )}
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colours.white },
+  form: { padding: 20, paddingBottom: 40 },
+  field: { marginBottom: 14 },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 10 },
+  button: { flex: 1 },
+  manual: { minHeight: MIN_TOUCH, justifyContent: 'center', alignItems: 'center', marginTop: 10 },
+  manualText: { color: colours.accent, fontWeight: 'bold', fontSize: 16 },
+  or: { textAlign: 'center', fontSize: 14, color: colours.text, marginVertical: 6 },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 20,
+    marginVertical: 10,
+    borderWidth: 1,
+    borderColor: colours.blockBorder,
+    borderRadius: 4,
+    backgroundColor: '#F7F9FC',
+  },
+  searchInput: {
+    flex: 1,
+    minHeight: MIN_TOUCH,
+    paddingHorizontal: 12,
+    fontSize: 16,
+    color: colours.text,
+    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
+  },
+  icon: { width: 22, height: 22, marginRight: 12 },
+  spinner: { marginVertical: 8 },
+  row: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 10 },
+  pressed: { backgroundColor: '#F2F2F2' },
+  rowText: { fontSize: 15, color: colours.text },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#CCCCCC', marginHorizontal: 20 },
+});
