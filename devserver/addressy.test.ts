@@ -1,9 +1,9 @@
-import { ADDRESSY_KEY, TestServer } from './testing';
+import addresses from './seed/addresses.json';
+import { ADDRESSY_KEY, ALICE, startSignedIn, TestServer } from './testing';
 
 let server: TestServer;
-beforeAll(async () => {
-  server = await TestServer.start();
-});
+let alice: Record<string, string>;
+beforeAll(async () => ({ server, headers: alice } = await startSignedIn(ALICE)));
 afterAll(() => server.close());
 
 /** A Find request with the query keys in the app's order. */
@@ -63,13 +63,42 @@ test.each([
   expect(result.items).toHaveLength(count);
 });
 
-test('addresses come with two to seven parts once Text and Description are joined', async () => {
-  const parts = new Set<number>();
-  for (const text of ['BV1 1AA', 'BV1 2LP', 'BV9 4XY', 'CW4 9DN', 'KR3 5HG']) {
-    for (const item of (await search(text)).items)
-      parts.add(`${item.Text}, ${item.Description}`.split(', ').length);
+/** Every seeded address as a row of the search for its own postcode, joined and split as the app does. */
+async function seededRows() {
+  const rows = new Map<string, string[]>();
+  for (const postcode of new Set(addresses.map((a) => a.postcode))) {
+    for (const item of (await search(postcode)).items)
+      rows.set(item.Id, `${item.Text}, ${item.Description}`.split(', '));
   }
-  expect([...parts].sort()).toEqual([2, 4, 5, 6, 7]);
+  return rows;
+}
+
+test('addresses come with two to seven parts once Text and Description are joined', async () => {
+  const parts = new Set([...(await seededRows()).values()].map((row) => row.length));
+  expect([...parts].sort()).toEqual([2, 3, 4, 5, 6, 7]);
+});
+
+test('every seeded address is found by its postcode and fills the required fields with a postcode that validates', async () => {
+  const rows = await seededRows();
+  expect([...rows.keys()].sort()).toEqual(addresses.map((a) => a.id).sort());
+  for (const parts of rows.values()) {
+    // House number, first line and postcode: the parts the form requires.
+    expect([parts[0], parts[1], parts[parts.length - 1]].every((part) => part !== '')).toBe(true);
+    const postcode = parts[parts.length - 1];
+    const answer = await server.get(
+      `webservice/v1/index.php/validate_address/${encodeURIComponent(postcode)}`,
+      alice,
+    );
+    expect(answer.body).toMatchObject({ error: false, post_code_details: [{ post_code: postcode }] });
+  }
+});
+
+test('a two-line address searched by its street answers the address itself, not a container', async () => {
+  const result = await search('kiln row');
+  expect(result.trail).toEqual([]);
+  expect(result.items).toEqual([
+    { Id: 'GB|DEV|0015', Type: 'Address', Text: '2 Kiln Row, Wexcombe', Description: 'BV2 7QT' },
+  ]);
 });
 
 test.each([

@@ -50,6 +50,8 @@ const searchIcon = require('../../assets/icons/search.png');
 export function AddressSearchScreen({ navigation, route }: RegisterScreenProps<'ADDRESSSEARCH'>) {
   const [search, setSearch] = useState(NO_SEARCH);
   const [addclick, setAddclick] = useState(false);
+  // The search field takes the focus when the screen is first shown, not on coming back from the form.
+  const [formShown, setFormShown] = useState(false);
   const [fields, setFields] = useState<AddressFields>(NO_FIELDS);
   const [errors, setErrors] = useState<Partial<Record<AddressField, string>>>({});
   const { loading, run } = useOverlayCall();
@@ -57,16 +59,11 @@ export function AddressSearchScreen({ navigation, route }: RegisterScreenProps<'
   // Answers arrive after the latest state was set; they are applied to that, never to a stale copy.
   const latest = useRef(search);
   const mounted = useRef(true);
-  const firstShow = useRef(true);
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
     };
-  }, []);
-  // The search field takes the focus when the screen is first shown, not on coming back from the form.
-  useEffect(() => {
-    firstShow.current = false;
   }, []);
 
   // Both work through refs and the state setter only, so a closure from an earlier render is as good.
@@ -80,10 +77,15 @@ export function AddressSearchScreen({ navigation, route }: RegisterScreenProps<'
     if (mounted.current) apply(takeAnswer(latest.current, request, result));
   };
 
+  const showForm = () => {
+    setAddclick(true);
+    setFormShown(true);
+  };
+
   const pickRow = (row: AddressRow) => {
     Keyboard.dismiss();
     setFields(fieldsFromRow(row));
-    setAddclick(true);
+    showForm();
   };
 
   const done = async () => {
@@ -154,7 +156,7 @@ export function AddressSearchScreen({ navigation, route }: RegisterScreenProps<'
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="Enter Address Manually"
-                onPress={() => setAddclick(true)}
+                onPress={showForm}
                 style={styles.manual}
               >
                 <Text style={styles.manualText}>Enter Address Manually</Text>
@@ -167,7 +169,7 @@ export function AddressSearchScreen({ navigation, route }: RegisterScreenProps<'
                   placeholder="Enter The Address"
                   placeholderTextColor={colours.muted}
                   value={search.value}
-                  autoFocus={firstShow.current}
+                  autoFocus={!formShown}
                   autoCorrect={false}
                   onChangeText={(typed) => apply(typeText(latest.current, typed))}
                   style={styles.searchInput}
