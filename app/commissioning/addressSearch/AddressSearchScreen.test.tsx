@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Alert } from 'react-native';
 
 import { recordLog, scriptService } from '../../service/testSupport';
+import type { RegisterScreenProps } from '../../shell/navigation/types';
 import { AddressSearchScreen } from './AddressSearchScreen';
 import { NOT_VALIDATED } from './addressSearch';
 import { secureEntries as secure } from '../../../jest/secureStoreMock';
@@ -38,7 +39,8 @@ function show() {
     handedBack.push('onSelect');
     selected.push(result);
   });
-  render(<AddressSearchScreen {...({ navigation, route: { params: { onSelect } } } as never)} />);
+  const props = { navigation, route: { params: { onSelect } } };
+  render(<AddressSearchScreen {...(props as unknown as RegisterScreenProps<'ADDRESSSEARCH'>)} />);
 }
 
 const searchField = () => screen.getByTestId('value');
