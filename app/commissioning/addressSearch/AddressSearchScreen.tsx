@@ -10,6 +10,7 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  TextStyle,
   View,
 } from 'react-native';
 
@@ -42,6 +43,10 @@ import {
 
 const searchIcon = require('../../assets/icons/search.png');
 
+// The search box's red border is the focus cue. Chromium draws its own ring for every outline style
+// but "none", whatever the width; React Native's types know only the native styles, hence the cast.
+const noFocusRing = { outlineStyle: 'none' } as unknown as TextStyle;
+
 /**
  * The address search: type-ahead over Addressy or an address typed by hand, both ending in the same
  * five-field form, whose DONE has the postcode validated (which brings the local authority) before the
@@ -52,6 +57,7 @@ export function AddressSearchScreen({ navigation, route }: RegisterScreenProps<'
   const [addclick, setAddclick] = useState(false);
   // The search field takes the focus when the screen is first shown, not on coming back from the form.
   const [formShown, setFormShown] = useState(false);
+  const [searchFocused, setSearchFocused] = useState(false);
   const [fields, setFields] = useState<AddressFields>(NO_FIELDS);
   const [errors, setErrors] = useState<Partial<Record<AddressField, string>>>({});
   const { loading, run } = useOverlayCall();
@@ -162,7 +168,7 @@ export function AddressSearchScreen({ navigation, route }: RegisterScreenProps<'
                 <Text style={styles.manualText}>Enter Address Manually</Text>
               </Pressable>
               <Text style={styles.or}>OR</Text>
-              <View style={styles.searchBox}>
+              <View style={[styles.searchBox, searchFocused && { borderColor: colours.accent }]}>
                 <TextInput
                   testID="value"
                   accessibilityLabel="Enter The Address"
@@ -171,6 +177,8 @@ export function AddressSearchScreen({ navigation, route }: RegisterScreenProps<'
                   value={search.value}
                   autoFocus={!formShown}
                   autoCorrect={false}
+                  onFocus={() => setSearchFocused(true)}
+                  onBlur={() => setSearchFocused(false)}
                   onChangeText={(typed) => apply(typeText(latest.current, typed))}
                   style={styles.searchInput}
                 />
@@ -232,7 +240,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     fontSize: 16,
     color: colours.text,
-    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
+    ...(Platform.OS === 'web' ? noFocusRing : null),
   },
   icon: { width: 22, height: 22, marginRight: 12 },
   spinner: { marginVertical: 8 },

@@ -7,6 +7,7 @@ import type { FindAnswer } from '../../service/addressy';
 import type { CallResult, Envelope } from '../../service/calls';
 import { isError, isRecord, listOf, messageOf, textOf } from '../../service/envelope';
 import type { AddressEntry, LocalAuthorityEntry } from '../record/benchMark';
+import { REQUIRED } from '../stepFrame/rules';
 
 // ---- The manual form ----
 
@@ -42,8 +43,6 @@ export const FORM_FIELDS: readonly {
   { key: 'address3', label: 'Address 3', placeholder: 'Enter Address 3', required: false },
   { key: 'postcode', label: 'PostCode', placeholder: 'Enter Postcode', required: true },
 ];
-
-export const REQUIRED = 'Required';
 
 /** DONE's error map: "Required" under each empty required field; Address 2 and 3 are not checked. */
 export function checkFields(fields: AddressFields): Partial<Record<AddressField, string>> {
