@@ -9,6 +9,8 @@ import { ProfileScreen } from '../../account/ProfileScreen';
 import { screenOf, stepTable } from '../../commissioning/steps/stepTable';
 import { SignatureScreen } from '../../account/SignatureScreen';
 import { AddressSearchScreen } from '../../commissioning/addressSearch/AddressSearchScreen';
+import { AddApplianceScreen } from '../../commissioning/appliances/AddApplianceScreen';
+import { ApplianceListScreen } from '../../commissioning/appliances/ApplianceListScreen';
 import { SignaturesScreen } from '../../commissioning/signatures/SignaturesScreen';
 import { FaultCodeScreen } from '../../library/faultCodes/FaultCodeScreen';
 import { FaultDetailsScreen } from '../../library/faultCodes/FaultDetailsScreen';
@@ -80,8 +82,8 @@ export const registerRoutes: Row<RegisterStackParamList>[] = [
   { name: 'ENGSIG', component: SignaturesScreen, header: 'SIGNATURE' },
   { name: 'ADDRESSSEARCH', component: AddressSearchScreen, header: 'ADDRESS' },
   { name: 'BENCHBARCODE', component: AwaitingScreen, header: '' },
-  { name: 'APPLIANCE', component: AwaitingScreen, header: 'APPLIANCES' },
-  { name: 'ADDAPPLIANCE', component: AwaitingScreen, header: 'APPLIANCES' },
+  { name: 'APPLIANCE', component: ApplianceListScreen, header: 'APPLIANCES' },
+  { name: 'ADDAPPLIANCE', component: AddApplianceScreen, header: 'APPLIANCES' },
   { name: 'SYSSIGNATURE', component: SignatureScreen, header: 'SIGNATURE', menu: true },
   { name: 'PROFILE', component: ProfileScreen, header: 'PROFILE', menu: true },
 ];

@@ -5,7 +5,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { SlideDrawerScreenProps } from './createSlideDrawerNavigator';
 
-import type { AddressEntry, BenchMark } from '../../commissioning/record/benchMark';
+import type { AddressEntry, ApplianceEntry, BenchMark } from '../../commissioning/record/benchMark';
 
 /** A side screen's way back: it goes back one route, then calls this with its result. */
 export type ResultCallback<T> = (result: T) => void;
@@ -45,8 +45,12 @@ export type RegisterStackParamList = {
   ENGSIG: WithRecord;
   ADDRESSSEARCH: { onSelect: ResultCallback<{ address: AddressEntry }> } & Record<string, unknown>;
   BENCHBARCODE: { onSerialSelect: () => void; isTheBoiler?: number; isFilter: boolean };
-  APPLIANCE: { onSelect: ResultCallback<unknown> } & Record<string, unknown>;
-  ADDAPPLIANCE: { onSelect: ResultCallback<unknown> } & Record<string, unknown>;
+  /** `applian`: the list step 9 holds now, null before the list first came back. */
+  APPLIANCE: {
+    onSelect: ResultCallback<{ appliances: ApplianceEntry[] }>;
+    applian?: ApplianceEntry[] | null;
+  };
+  ADDAPPLIANCE: { onSelect: ResultCallback<{ appliance: ApplianceEntry }> };
   SYSSIGNATURE: { sigDirect?: boolean } | undefined;
   PROFILE: undefined;
 };

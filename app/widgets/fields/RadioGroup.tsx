@@ -3,17 +3,28 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colours, MIN_TOUCH } from '../theme';
 import { ErrorLine, FieldLabel, FieldProps } from './FieldLabel';
 
-export type RadioOption = { label: string; value: number };
+/** An option's value: a number code as a rule, or a code text where the answer is sent as one. */
+export type RadioValue = number | string;
 
-export type RadioGroupProps = FieldProps & {
-  options: readonly RadioOption[];
-  /** The chosen option's value; one that matches no option (-1) shows none as chosen. */
-  value: number;
-  onChange: (value: number) => void;
+export type RadioOption<T extends RadioValue = number> = { label: string; value: T };
+
+export type RadioGroupProps<T extends RadioValue> = FieldProps & {
+  options: readonly RadioOption<T>[];
+  /** The chosen option's value; one that matches no option (-1, '') shows none as chosen. */
+  value: RadioValue;
+  onChange: (value: T) => void;
 };
 
 /** Options one under the other, each a small red radio button with its label to the right. */
-export function RadioGroup({ fieldKey, label, star, error, options, value, onChange }: RadioGroupProps) {
+export function RadioGroup<T extends RadioValue = number>({
+  fieldKey,
+  label,
+  star,
+  error,
+  options,
+  value,
+  onChange,
+}: RadioGroupProps<T>) {
   return (
     <View>
       <FieldLabel label={label} star={star} />

@@ -4,7 +4,7 @@ export type { DateFieldProps } from './dateFieldProps';
 export { ErrorLine, FieldLabel } from './FieldLabel';
 export type { FieldProps } from './FieldLabel';
 export { RadioGroup } from './RadioGroup';
-export type { RadioOption } from './RadioGroup';
+export type { RadioOption, RadioValue } from './RadioGroup';
 export { ReadOnlyField } from './ReadOnlyField';
 export { SelectField } from './SelectField';
 export type { SelectEntry } from './SelectField';

@@ -1,0 +1,121 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { secureEntries as secure } from '../../../jest/secureStoreMock';
+import { mockFetch } from '../../service/testSupport';
+import App from '../../shell/App';
+import { navigationRef } from '../../shell/navigation/rootNavigation';
+import { currentRoute, goToRegisterRoute, stackRoutes } from '../../shell/navigation/testing';
+import type { ApplianceEntry } from '../record/benchMark';
+
+const TAB = 'MainBenchmarkNav';
+const fetchMock = mockFetch();
+
+const held: ApplianceEntry = {
+  applianceType: { text: 'Hob' },
+  manufacturer: 'Held',
+  model: 'H1',
+  applianceLocation: { text: 'Kitchen' },
+  appstatus: 'AR',
+  safetouse: 1,
+};
+
+async function openList(applian: ApplianceEntry[] | null) {
+  fetchMock.mockRejectedValue(new TypeError('Network request failed'));
+  secure.set('token', 'tok');
+  await AsyncStorage.setItem('user', JSON.stringify({ engineer_id: 7, engineer_signature: 'x.png' }));
+  render(<App />);
+  await waitFor(() => expect(currentRoute()).toBe('BENCHFIRST'));
+  const onSelect = jest.fn();
+  await act(async () => goToRegisterRoute('APPLIANCE', { onSelect, applian }));
+  await waitFor(() => expect(currentRoute()).toBe('APPLIANCE'));
+  return onSelect;
+}
+
+const press = (name: string) => act(async () => fireEvent.press(screen.getByRole('button', { name })));
+const slotLine = (k: number) => screen.getByTestId(`appliance${k}`).props.accessibilityValue.text;
+
+async function choose(fieldKey: string, text: string) {
+  await act(async () => fireEvent.press(screen.getByTestId(fieldKey)));
+  await press(text);
+}
+
+async function fillForm(manufacturer: string, model: string) {
+  await choose('selectedType', 'Tumble Dryer');
+  fireEvent.changeText(screen.getByTestId('manufact'), manufacturer);
+  fireEvent.changeText(screen.getByTestId('applianceModel'), model);
+  await choose('selectedLocation', 'Outbuilding');
+  await act(async () => fireEvent.press(screen.getByTestId('appstatus.ID')));
+  await act(async () => fireEvent.press(screen.getByTestId('safetouse.0')));
+}
+
+beforeEach(() => AsyncStorage.clear());
+
+it('starts from the list held, fills slot 3 through the add form and hands the list back after going back', async () => {
+  const onSelect = await openList([held]);
+  expect([1, 2, 3, 4].map(slotLine)).toEqual(['Held - H1', '', '', '']);
+
+  await press('Appliance 3');
+  expect(currentRoute()).toBe('ADDAPPLIANCE');
+  await fillForm('Dryco', 'TD 9');
+  await press('DONE');
+  expect(currentRoute()).toBe('APPLIANCE');
+  expect([1, 2, 3, 4].map(slotLine)).toEqual(['Held - H1', '', 'Dryco - TD 9', '']);
+
+  await press('DONE');
+  expect(stackRoutes(TAB)).toEqual(['BENCHFIRST']);
+  expect(onSelect).toHaveBeenCalledTimes(1);
+  expect(onSelect.mock.calls[0][0]).toEqual({
+    appliances: [
+      held,
+      {
+        applianceType: { text: 'Tumble Dryer' },
+        manufacturer: 'Dryco',
+        model: 'TD 9',
+        applianceLocation: { text: 'Outbuilding' },
+        appstatus: 'ID',
+        safetouse: 0,
+      },
+    ],
+  });
+});
+
+it('an untouched add form shows "Required" under all six fields and hands nothing back', async () => {
+  await openList(null);
+  await press('Appliance 1');
+  await press('DONE');
+  expect(currentRoute()).toBe('ADDAPPLIANCE');
+  for (const key of [
+    'selectedType',
+    'manufact',
+    'applianceModel',
+    'selectedLocation',
+    'appstatus',
+    'safetouse',
+  ]) {
+    expect(screen.getByTestId(`${key}.error`).props.children).toBe('Required');
+  }
+});
+
+it('a filled slot opened again starts the form empty; back leaves the slot as it was', async () => {
+  const onSelect = await openList([held]);
+  await press('Appliance 1');
+  expect(screen.getByTestId('manufact').props.value).toBe('');
+  expect(screen.getByTestId('appstatus.AR').props.accessibilityState.checked).toBe(false);
+  fireEvent.changeText(screen.getByTestId('manufact'), 'Changed');
+  await act(async () => navigationRef.goBack());
+  expect(currentRoute()).toBe('APPLIANCE');
+  expect(slotLine(1)).toBe('Held - H1');
+  expect(onSelect).not.toHaveBeenCalled();
+});
+
+it('a double tap on DONE goes back once and hands the list back once', async () => {
+  const onSelect = await openList(null);
+  await act(async () => {
+    const done = screen.getByRole('button', { name: 'DONE' });
+    fireEvent.press(done);
+    fireEvent.press(done);
+  });
+  expect(stackRoutes(TAB)).toEqual(['BENCHFIRST']);
+  expect(onSelect.mock.calls).toEqual([[{ appliances: [] }]]);
+});
