@@ -5,7 +5,7 @@
 import { isRecord, textOf } from '../../service/envelope';
 import type { RadioOption } from '../../widgets/fields';
 import type { ApplianceEntry, ApplianceStatus, OptionEntry } from '../record/benchMark';
-import { answered, errorMap, filled, REQUIRED } from '../stepFrame/rules';
+import { answered, chosen, errorMap, filled } from '../stepFrame/rules';
 import type { Rule } from '../stepFrame/types';
 
 export const SLOT_COUNT = 4;
@@ -76,11 +76,6 @@ export type AddApplianceValues = {
   appstatus: ApplianceStatus | '';
   safetouse: number;
 };
-
-const chosen = (key: 'selectedType' | 'selectedLocation'): Rule<AddApplianceValues> => [
-  key,
-  (v) => (v[key] ? undefined : REQUIRED),
-];
 
 const rules: readonly Rule<AddApplianceValues>[] = [
   chosen('selectedType'),

@@ -10,6 +10,7 @@ import type { StepDefinition } from '../stepFrame/types';
 import { allInstallations } from './AllInstallationsStep';
 import { centralHeating } from './CentralHeatingStep';
 import { combinationBoiler } from './CombinationBoilerStep';
+import { completion } from './CompletionStep';
 import { condensate } from './CondensateStep';
 import { controlDetails } from './ControlDetailsStep';
 import { hotWater } from './HotWaterStep';
@@ -87,7 +88,13 @@ export const stepTable: readonly StepRow[] = [
     next: 'BENCHNINE',
     step: allInstallations,
   },
-  { route: 'BENCHNINE', header: 'INSTALLATION COMPLETION', form: 'benchNine', next: 'ENGSIG' },
+  {
+    route: 'BENCHNINE',
+    header: 'INSTALLATION COMPLETION',
+    form: 'benchNine',
+    next: 'ENGSIG',
+    step: completion,
+  },
 ];
 
 /** Where NEXT of a row goes for a record. */

@@ -1,0 +1,242 @@
+/**
+ * Step 9, installation completion and notifications: the installation type, the gas tightness tests with
+ * their readings, the unvented installation questions, the appliances relit or purged, and the
+ * building-control notifications accepted on the commissioning date.
+ */
+import { getAcceptedWorkCategories, isError, messageOf } from '../../service/calls';
+import { isRecord, textOf } from '../../service/envelope';
+import { logFailure } from '../../service/log';
+import { readEngineerId } from '../../shell/savedLogin';
+import { showSystemAlert } from '../../widgets/dialogs/systemAlert';
+import type { TickOption } from '../../widgets/fields';
+import { appliancesSummary } from '../appliances/appliances';
+import type { ApplianceEntry, NotificationEntry } from '../record/benchMark';
+import { radio, reading } from '../stepFrame/fields';
+import { answered, filled, YES_NO } from '../stepFrame/rules';
+import type { FieldSpec, Rule, StepApi, StepDefinition } from '../stepFrame/types';
+
+/** A notification row: the category shown, and the entry's id that finds it again. */
+export type NotificationRow = TickOption & { label: string; value: number | string };
+
+export type CompletionValues = {
+  installationtype: number;
+  gastightfinally: number;
+  gassoundness?: string;
+  pressuredrop?: string;
+  gastightfinallycompletion: number;
+  gassoundnesscompletion?: string;
+  pressuredropcompletion?: string;
+  installationunvented: number;
+  combinedTem: number;
+  primaryenergysource: number;
+  expansionvessel: number;
+  addtionalappliance: number;
+  /** The list the appliance screens last handed back; null until they first did. */
+  appliances: ApplianceEntry[] | null;
+  /** Only decides whether the notification list shows; never written. */
+  tmpnoti: number;
+  /** The rows ticked now. */
+  notification: NotificationRow[];
+  /** The rows offered. */
+  notificationData: NotificationRow[];
+  /** The answer's `additional_notification_result` as received. */
+  notificationOrgData: Record<string, unknown> | null;
+};
+type V = CompletionValues;
+
+export const MAX_NOTIFICATIONS = 5;
+
+const isNo = (key: keyof V) => (v: V) => v[key] === 0;
+const unvented = (v: V) => v.installationunvented === 1;
+const hasRows = (v: V) => v.notificationData.length > 0;
+
+/**
+ * The rows of `additional_notification_result`: members named by whole numbers (the ids) first, in
+ * rising numeric order, then the others in the order of the answer. Members that are not entries are
+ * left out.
+ */
+export function notificationRows(result: Record<string, unknown>): NotificationRow[] {
+  const names = Object.keys(result);
+  const numbered = names.filter((name) => /^\d+$/.test(name)).sort((a, b) => Number(a) - Number(b));
+  const others = names.filter((name) => !/^\d+$/.test(name));
+  return [...numbered, ...others].flatMap((name) => {
+    const entry = result[name];
+    if (!isRecord(entry)) return [];
+    const id = entry.id;
+    const value = typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : name;
+    return [{ label: textOf(entry.work_category), value }];
+  });
+}
+
+/** The whole entry of a ticked row: the member named by its id, or else the entry whose `id` it is. */
+export function notificationEntry(
+  result: Record<string, unknown> | null,
+  row: NotificationRow,
+): NotificationEntry | undefined {
+  if (!result) return undefined;
+  const named = result[String(row.value)];
+  if (isRecord(named)) return named as NotificationEntry;
+  const found = Object.values(result).find(
+    (entry) => isRecord(entry) && textOf(entry.id) !== '' && textOf(entry.id) === String(row.value),
+  );
+  return found as NotificationEntry | undefined;
+}
+
+/** When the screen opens: the categories accepted for the engineer on the commissioning date. */
+async function loadNotifications(step: StepApi<V>) {
+  const result = await step.run(async () => {
+    const engineerId = (await readEngineerId()) ?? '';
+    return getAcceptedWorkCategories(engineerId, textOf(step.record.commissioningDate));
+  });
+  if (!step.isOpen() || !result.ok) return;
+  const { answer } = result;
+  if (isError(answer)) {
+    showSystemAlert({ title: 'Error', message: messageOf(answer), buttons: [{ text: 'OK' }] });
+    return;
+  }
+  const offered = answer.additional_notification_result;
+  if (!isRecord(offered)) {
+    logFailure('get_accepted_work_categories', 'the answer has no additional_notification_result');
+    return;
+  }
+  step.set('notificationOrgData', offered);
+  step.set('notificationData', notificationRows(offered));
+}
+
+/** A sixth tick is refused: the list stays as it was. */
+function withinLimit(ticked: TickOption[]): boolean {
+  if (ticked.length <= MAX_NOTIFICATIONS) return true;
+  showSystemAlert({
+    title: 'Error',
+    message: 'Maximum 5 notifications',
+    buttons: [{ text: 'OK' }],
+    cancelable: false,
+  });
+  return false;
+}
+
+function openAppliances(step: StepApi<V>) {
+  step.open('APPLIANCE', {
+    onSelect: (result: unknown) => {
+      const list = isRecord(result) ? result.appliances : undefined;
+      if (Array.isArray(list)) step.set('appliances', list as ApplianceEntry[]);
+    },
+    applian: step.values.appliances,
+  });
+}
+
+/** The two lines under the appliances box once the list has come back (an empty list included). */
+function appliancesLines(v: V): string {
+  if (v.appliances === null) return '';
+  const { count, summary } = appliancesSummary(v.appliances);
+  return `${count}\n${summary}`;
+}
+
+const fields: readonly FieldSpec<V>[] = [
+  radio('installationtype', 'Installation Type', [
+    { label: 'Full Heating System', value: 1 },
+    { label: 'Partial Heating System', value: 2 },
+    { label: 'Boiler Only', value: 3 },
+  ]),
+  radio('gastightfinally', 'Gas Tight Initially', YES_NO),
+  reading('gassoundness', 'Initial Gas Soundness Test Reading (mbar)', 'Enter Initial Gas Soundness Test', {
+    shown: isNo('gastightfinally'),
+  }),
+  reading('pressuredrop', 'Pressure Drop if any (mbar)', 'Enter Pressure Drop', {
+    shown: isNo('gastightfinally'),
+  }),
+  radio('gastightfinallycompletion', 'Gas Tight On Completion', YES_NO),
+  reading(
+    'gassoundnesscompletion',
+    'Gas Soundness Test Readings On Completion (mbar)',
+    'Enter Soundness Test Readings',
+    { shown: isNo('gastightfinallycompletion') },
+  ),
+  reading('pressuredropcompletion', 'Pressure Drop if any (mbar)', 'Enter Pressure Drop', {
+    shown: isNo('gastightfinallycompletion'),
+  }),
+  radio('installationunvented', 'Is the Installtion Un-Vented', YES_NO),
+  radio(
+    'combinedTem',
+    'Combined Temperature & Pressure Relief Value and Expansion vessel fitted and Discharge Tested',
+    YES_NO,
+    { shown: unvented },
+  ),
+  radio('primaryenergysource', 'Is Primary Energy Source Cut Out Fitted', YES_NO, { shown: unvented }),
+  radio('expansionvessel', 'Has Expansion Vessel or Internal Air Space been checked', YES_NO, {
+    shown: unvented,
+  }),
+  radio('addtionalappliance', 'Any Addtional Appliance Relit or Purged', YES_NO, { star: false }),
+  {
+    kind: 'readOnly',
+    key: 'appliances',
+    label: 'Appliances',
+    text: () => 'Enter Appliances',
+    onPress: openAppliances,
+    below: appliancesLines,
+    shown: (v) => v.addtionalappliance === 1,
+  },
+  radio('tmpnoti', 'Any Additional Notification for Building Control', YES_NO, {
+    star: false,
+    shown: hasRows,
+  }),
+  {
+    kind: 'ticks',
+    key: 'notification',
+    label: 'Addtional Notifications',
+    options: (v) => v.notificationData,
+    accept: withinLimit,
+    shown: (v) => v.tmpnoti === 1 && hasRows(v),
+  },
+];
+
+const rules: readonly Rule<V>[] = [
+  answered('installationtype'),
+  answered('gastightfinally'),
+  filled('gassoundness', isNo('gastightfinally')),
+  filled('pressuredrop', isNo('gastightfinally')),
+  answered('gastightfinallycompletion'),
+  filled('gassoundnesscompletion', isNo('gastightfinallycompletion')),
+  filled('pressuredropcompletion', isNo('gastightfinallycompletion')),
+  answered('installationunvented'),
+  answered('combinedTem', unvented),
+  answered('primaryenergysource', unvented),
+  answered('expansionvessel', unvented),
+];
+
+export const completion: StepDefinition<V> = {
+  initial: {
+    installationtype: -1,
+    gastightfinally: -1,
+    gastightfinallycompletion: -1,
+    installationunvented: -1,
+    combinedTem: -1,
+    primaryenergysource: -1,
+    expansionvessel: -1,
+    addtionalappliance: -1,
+    appliances: null,
+    tmpnoti: 0,
+    notification: [],
+    notificationData: [],
+    notificationOrgData: null,
+  },
+  fields,
+  rules,
+  onOpen: loadNotifications,
+  write: (v) => ({
+    installationtype: v.installationtype,
+    gastightfinally: v.gastightfinally,
+    gassoundness: v.gassoundness,
+    pressuredrop: v.pressuredrop,
+    gastightfinallycompletion: v.gastightfinallycompletion,
+    gassoundnesscompletion: v.gassoundnesscompletion,
+    pressuredropcompletion: v.pressuredropcompletion,
+    installationunvented: v.installationunvented,
+    combinedTem: v.combinedTem,
+    primaryenergysource: v.primaryenergysource,
+    expansionvessel: v.expansionvessel,
+    addtionalappliance: v.addtionalappliance,
+    appliances: v.appliances,
+    notification: v.notification.flatMap((row) => notificationEntry(v.notificationOrgData, row) ?? []),
+  }),
+};
