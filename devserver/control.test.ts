@@ -62,6 +62,35 @@ describe('failures on request', () => {
     expect((await login()).body).toMatchObject({ error: false });
   });
 
+  test('code answers HTTP 200 with error false and the outcome code asked for, 201 unless given', async () => {
+    await control.fail(server.url, 'check_registration', 'code', { message: 'Not yet', times: 1 });
+    await control.fail(server.url, 'check_registration', 'code', { code: 500, times: 1 });
+    const check = () => server.get(`${OP}check_registration/${ALICE.email}`);
+    const first = await check();
+    expect(first.status).toBe(200);
+    expect(first.body).toEqual({ error: false, code: 201, message: 'Not yet' });
+    expect((await check()).body).toMatchObject({ error: false, code: 500 });
+    expect((await check()).body.code).toBe(200);
+  });
+
+  test('drop-after runs the operation, then closes the connection without an answer', async () => {
+    await control.fail(server.url, 'reset_password', 'drop-after', { times: 1 });
+    const reset = () => {
+      const form = new FormData();
+      form.append('email', ALICE.email);
+      return fetch(`${server.url}${OP}reset_password`, { method: 'POST', body: form });
+    };
+    await expect(reset()).rejects.toThrow();
+    expect(await control.passwordResets(server.url)).toHaveLength(1);
+    expect((await reset()).status).toBe(200);
+    expect(await control.passwordResets(server.url)).toHaveLength(2);
+  });
+
+  test('drop-after outside the operations drops before answering', async () => {
+    await control.fail(server.url, 'gas_safe_server_status_ostrel_plus', 'drop-after');
+    await expect(fetch(`${server.url}${STATUS}`)).rejects.toThrow();
+  });
+
   test('a path prefix matches every path under it, Addressy included', async () => {
     await control.fail(server.url, '/Capture/', 'error');
     expect((await server.get('Capture/Interactive/Find/v1.00/json3ex.ws?Key=x&Text=abc')).body).toMatchObject(
@@ -74,6 +103,8 @@ describe('failures on request', () => {
     [{ path: '', mode: 'drop' }, '"path"'],
     [{ path: 'login', mode: 'explode' }, '"mode"'],
     [{ path: 'login', mode: 'error', times: 0 }, '"times"'],
+    [{ path: 'login', mode: 'code', code: 200 }, '"code"'],
+    [{ path: 'login', mode: 'code', code: '201' }, '"code"'],
   ])('a bad rule %o is refused', async (rule, message) => {
     const answer = await server.request('__control/fail', {
       method: 'POST',

@@ -49,8 +49,10 @@ export async function setRegistration(base: string, open: boolean, message?: str
 }
 
 export type FailOptions = {
-  /** The `error` envelope's message (mode "error"). */
+  /** The answer's message (modes "error" and "code"). */
   message?: string;
+  /** The outcome code of mode "code" (201 unless given; never 200). */
+  code?: number;
   /** Fail only this many requests; unlimited otherwise. */
   times?: number;
 };
@@ -58,8 +60,10 @@ export type FailOptions = {
 /**
  * Makes requests fail: `path` is an operation name ("login", "finalSubmission",
  * "gas_safe_server_status_ostrel_plus", "Find" for Addressy) or a path prefix starting with "/".
- * "drop" closes the connection, "non-json" answers an HTML error page, "error" answers HTTP 500
- * with an `error` envelope.
+ * "drop" closes the connection before the operation runs, "drop-after" closes it once the operation
+ * has run (a submission is then stored though no answer arrives), "non-json" answers an HTML error
+ * page, "error" answers HTTP 500 with an `error` envelope, "code" answers HTTP 200 with `error` false
+ * and the outcome code `code` (201 unless given).
  */
 export async function fail(
   base: string,

@@ -8,7 +8,7 @@ import { ControlState, FailMode, FailRule } from './controlState';
 import { ok, ServiceError } from './envelope';
 import { DEFAULT_OPEN_MESSAGE, Store } from './store';
 
-const MODES: FailMode[] = ['drop', 'non-json', 'error'];
+const MODES: FailMode[] = ['drop', 'drop-after', 'non-json', 'error', 'code'];
 
 function objectBody(body: unknown): Record<string, unknown> {
   if (body === undefined || body === null) return {};
@@ -47,6 +47,9 @@ export function registerControl(app: FastifyInstance, store: Store, controls: Co
     if (body.message !== undefined && typeof body.message !== 'string') {
       throw new ServiceError(400, '"message" must be a text');
     }
+    if (body.code !== undefined && !(Number.isSafeInteger(body.code) && body.code !== 200)) {
+      throw new ServiceError(400, '"code" must be a whole number other than 200');
+    }
     if (body.times !== undefined && !(Number.isSafeInteger(body.times) && (body.times as number) > 0)) {
       throw new ServiceError(400, '"times" must be a positive whole number');
     }
@@ -54,6 +57,7 @@ export function registerControl(app: FastifyInstance, store: Store, controls: Co
       path: body.path,
       mode: body.mode as FailMode,
       ...(body.message !== undefined ? { message: body.message as string } : {}),
+      ...(body.code !== undefined ? { code: body.code as number } : {}),
       ...(body.times !== undefined ? { times: body.times as number } : {}),
     };
     controls.addRule(rule);

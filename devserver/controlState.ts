@@ -3,13 +3,21 @@
  * the log of requests received. Both live in memory only.
  */
 
-export type FailMode = 'drop' | 'non-json' | 'error';
+/**
+ * "drop" closes the connection before the operation runs; "drop-after" lets the operation run (a
+ * submission is stored) and then closes the connection instead of answering, as a reply lost on the way
+ * back does; "non-json" answers an HTML page; "error" answers HTTP 500 with an `error` envelope; "code"
+ * answers HTTP 200 with `error` false and another outcome code (201 unless given).
+ */
+export type FailMode = 'drop' | 'drop-after' | 'non-json' | 'error' | 'code';
 
 export type FailRule = {
   /** An operation name ("login", "gas_safe_server_status_ostrel_plus", "Find") or a path prefix ("/webservice/"). */
   path: string;
   mode: FailMode;
   message?: string;
+  /** The outcome code of mode "code". */
+  code?: number;
   /** How many more requests it applies to; unlimited when absent. */
   times?: number;
 };

@@ -150,6 +150,13 @@ export function buildApp(store: Store, options: DevserverOptions, listenUrl: () 
   };
 
   const recorded = new WeakMap<FastifyRequest, RecordedRequest>();
+  // Requests whose answer is to be lost once their operation has run ("drop-after").
+  const dropAfter = new WeakSet<FastifyRequest>();
+  const dropConnection = (request: FastifyRequest, reply: FastifyReply) => {
+    reply.hijack();
+    request.raw.socket.destroy();
+    return reply;
+  };
 
   app.addHook('onRequest', async (request, reply) => {
     reply.header('Access-Control-Allow-Origin', '*');
@@ -188,10 +195,17 @@ export function buildApp(store: Store, options: DevserverOptions, listenUrl: () 
     const path = pathOf(request.raw.url ?? '/');
     const rule = controls.takeRule(path, operationOf(path));
     if (!rule) return;
-    if (rule.mode === 'drop') {
-      reply.hijack();
-      request.raw.socket.destroy();
-      return reply;
+    if (rule.mode === 'drop-after' && path.startsWith(OPERATION_PREFIX)) {
+      dropAfter.add(request);
+      return;
+    }
+    if (rule.mode === 'drop' || rule.mode === 'drop-after') return dropConnection(request, reply);
+    if (rule.mode === 'code') {
+      return reply.send({
+        error: false,
+        code: rule.code ?? 201,
+        message: rule.message ?? 'The service did not accept this request',
+      });
     }
     if (rule.mode === 'non-json') {
       return reply
@@ -232,15 +246,22 @@ export function buildApp(store: Store, options: DevserverOptions, listenUrl: () 
       else if (request.body !== undefined && request.body !== null) {
         throw new ServiceError(415, 'Send the fields as a URL-encoded or multipart form');
       }
-      const engineer = operation.signedIn ? authenticate(store, request) : undefined;
-      const answer = await operation.handle({
-        store,
-        params,
-        fields,
-        engineer,
-        links: linksFor(request),
-        request,
-      });
+      let answer: Awaited<ReturnType<typeof operation.handle>>;
+      try {
+        const engineer = operation.signedIn ? authenticate(store, request) : undefined;
+        answer = await operation.handle({
+          store,
+          params,
+          fields,
+          engineer,
+          links: linksFor(request),
+          request,
+        });
+      } catch (error) {
+        if (dropAfter.has(request)) return dropConnection(request, reply);
+        throw error;
+      }
+      if (dropAfter.has(request)) return dropConnection(request, reply);
       if (answer instanceof JsonText) return reply.type('application/json; charset=utf-8').send(answer.text);
       return reply.send(answer);
     },

@@ -183,3 +183,17 @@ test("Ben's login cannot send Alice's run", async () => {
   const ben = await server.signIn(BEN);
   expect((await submit(wireFields(), ben.headers)).body).toMatchObject({ error: true });
 });
+
+test('a submission whose answer was lost is stored; the same id sent again is not stored twice', async () => {
+  await server.request('__control/fail', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ path: 'finalSubmission', mode: 'drop-after', times: 1 }),
+  });
+  await expect(submit(wireFields())).rejects.toThrow();
+  expect((await server.get('__control/submissions')).body.submissions).toHaveLength(1);
+
+  const again = await submit(wireFields());
+  expect(again.body).toMatchObject({ error: false, code: 200, message: expect.stringContaining('already') });
+  expect((await server.get('__control/submissions')).body.submissions).toHaveLength(1);
+});
