@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { VERSION_TEXT } from '../config';
@@ -22,8 +22,9 @@ import { useOverlayCall } from '../service/useOverlayCall';
 import { switchRoot } from '../shell/navigation/rootNavigation';
 import { EngineerRecord, hasSignature, saveLogin } from '../shell/savedLogin';
 import { useScreenForm } from '../shell/useForm';
+import { IconButton } from '../widgets/IconButton';
 import { MainButton } from '../widgets/MainButton';
-import { colours, MIN_TOUCH } from '../widgets/theme';
+import { colours } from '../widgets/theme';
 import { CredentialField, CredentialErrors, hasErrors, textOf, validateCredentials } from './credentials';
 import { CredentialInput, credentialButton } from './CredentialInput';
 import { credentialLink, CredentialPage } from './CredentialPage';
@@ -171,16 +172,14 @@ export function LoginScreen() {
       overlays={
         <>
           {statusCode !== 0 ? (
-            <Pressable
+            <IconButton
+              name="Back"
+              icon={backArrow}
+              iconSize={40}
               style={[styles.back, { top: insets.top + 12 }]}
               onPress={() => setStatusCode(0)}
-              accessibilityRole="button"
-              accessibilityLabel="Back"
               testID="login-back"
-              hitSlop={4}
-            >
-              <Image source={backArrow} style={styles.backImage} accessible={false} />
-            </Pressable>
+            />
           ) : null}
           <AlertDialog
             visible={dialog !== null}
@@ -236,12 +235,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 12,
     zIndex: 1,
-    minWidth: MIN_TOUCH,
-    minHeight: MIN_TOUCH,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
-  backImage: { width: 40, height: 40 },
   linkText: { color: colours.accent, fontSize: 13 },
   version: { marginTop: 'auto', paddingTop: 24, textAlign: 'center', fontSize: 12, color: colours.muted },
 });

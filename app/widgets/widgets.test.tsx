@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, StyleSheet } from 'react-native';
 
+import { IconButton } from './IconButton';
 import { LabelledTextInput } from './LabelledTextInput';
 import { LoaderOverlay } from './LoaderOverlay';
 
@@ -76,5 +77,22 @@ describe('loader overlay', () => {
     render(<LoaderOverlay loading />);
     screen.UNSAFE_getByType(Modal).props.onRequestClose();
     expect(screen.getByTestId('loader-overlay')).toBeTruthy();
+  });
+});
+
+describe('icon button', () => {
+  it('is a button named for screen readers, at least 44 points each way however small its icon', () => {
+    const pressed = jest.fn();
+    render(
+      <IconButton name="Close" icon={{ uri: 'x.png' }} iconSize={12} onPress={pressed} testID="close" />,
+    );
+    const button = screen.getByRole('button', { name: 'Close' });
+    const style = StyleSheet.flatten(
+      typeof button.props.style === 'function' ? button.props.style({ pressed: false }) : button.props.style,
+    );
+    expect(style.minWidth).toBeGreaterThanOrEqual(44);
+    expect(style.minHeight).toBeGreaterThanOrEqual(44);
+    fireEvent.press(button);
+    expect(pressed).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,8 +1,9 @@
 import { Ref, useImperativeHandle, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { logFailure } from '../../service/log';
+import { IconButton } from '../../widgets/IconButton';
 import { MainButton } from '../../widgets/MainButton';
 import { colours, MIN_TOUCH } from '../../widgets/theme';
 import { SignatureSurface } from './SignatureSurface';
@@ -66,20 +67,14 @@ export function SignaturePad({ onSave, isCustomer = false, ref }: SignaturePadPr
     >
       <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="signature-pad">
         <View style={styles.top}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            testID="signature-pad-close"
-            onPress={close}
-            hitSlop={8}
-            style={styles.close}
-          >
+          <IconButton name="Close" testID="signature-pad-close" onPress={close}>
             <Text style={styles.closeText}> x </Text>
-          </Pressable>
+          </IconButton>
           <Text style={styles.title} accessibilityRole="header">
             Please write your signature.
           </Text>
-          <View style={styles.close} />
+          {/* Balances the close button, so the title stays centred. */}
+          <View style={styles.spacer} />
         </View>
         {/* Mounted only while open, so every opening starts with an empty area. */}
         <View style={styles.area}>{visible ? <SignatureSurface ref={surface} /> : null}</View>
@@ -99,7 +94,7 @@ export function SignaturePad({ onSave, isCustomer = false, ref }: SignaturePadPr
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colours.white },
   top: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, minHeight: MIN_TOUCH },
-  close: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, justifyContent: 'center', alignItems: 'center' },
+  spacer: { minWidth: MIN_TOUCH },
   closeText: { fontSize: 20, color: colours.text },
   title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 'bold', color: colours.text },
   area: { flex: 1, margin: 10, borderWidth: 1, borderColor: '#333333' },

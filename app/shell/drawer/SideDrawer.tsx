@@ -17,6 +17,7 @@ import { config, VERSION_TEXT } from '../../config';
 import { showSystemAlert } from '../../widgets/dialogs/systemAlert';
 import { logFailure } from '../../service/log';
 import { Avatar } from '../../widgets/Avatar';
+import { IconButton } from '../../widgets/IconButton';
 import { RedGradient } from '../../widgets/RedGradient';
 import { colours, MIN_TOUCH } from '../../widgets/theme';
 import { navigationRef, switchRoot } from '../navigation/rootNavigation';
@@ -131,24 +132,21 @@ export function SideDrawer() {
         ]}
       >
         <View style={styles.topRow}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Close"
+          <IconButton
+            name="Close"
+            icon={icons.close}
+            iconSize={TOP_ICON}
             testID="drawer-close"
             onPress={closeDrawer}
-            style={styles.iconButton}
-          >
-            <Image source={icons.close} style={styles.topIcon} />
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Log out"
+          />
+          <IconButton
+            name="Log out"
+            icon={icons.logout}
+            iconSize={TOP_ICON}
             testID="drawer-logout"
             onPress={confirmLogout}
-            style={[styles.iconButton, styles.iconButtonRight]}
-          >
-            <Image source={icons.logout} style={styles.topIcon} />
-          </Pressable>
+            style={styles.iconButtonRight}
+          />
         </View>
 
         <Avatar uri={asText(user?.engineer_profile_pic_path)} label="Engineer photo" testID="drawer-avatar" />
@@ -182,13 +180,13 @@ export function SideDrawer() {
   );
 }
 
+const TOP_ICON = 25;
+
 const styles = StyleSheet.create({
   panel: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: 20 },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 10 },
-  iconButton: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, justifyContent: 'center' },
   iconButtonRight: { alignItems: 'flex-end' },
-  topIcon: { width: 25, height: 25 },
   card: { marginTop: 14, marginBottom: 24, alignItems: 'center' },
   name: { fontSize: 22, fontWeight: 'bold', color: colours.white, textAlign: 'center', marginBottom: 6 },
   line: { fontSize: 16, color: colours.white, textAlign: 'center', marginTop: 4 },

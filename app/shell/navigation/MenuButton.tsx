@@ -1,7 +1,7 @@
 import { DrawerActions, useNavigation } from '@react-navigation/native';
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { MIN_TOUCH } from '../../widgets/theme';
+import { IconButton } from '../../widgets/IconButton';
 
 const menuIcon = require('../../assets/icons/menu-black.png');
 
@@ -9,26 +9,16 @@ const menuIcon = require('../../assets/icons/menu-black.png');
 export function MenuButton() {
   const navigation = useNavigation();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Menu"
+    <IconButton
+      name="Menu"
+      icon={menuIcon}
       testID="menu-button"
-      hitSlop={10}
       style={styles.button}
       onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())}
-    >
-      <Image source={menuIcon} style={styles.icon} />
-    </Pressable>
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  button: {
-    minHeight: MIN_TOUCH,
-    minWidth: MIN_TOUCH,
-    justifyContent: 'center',
-    alignItems: 'flex-end',
-    paddingRight: 20,
-  },
-  icon: { width: 25, height: 25 },
+  button: { alignItems: 'flex-end', paddingRight: 20 },
 });

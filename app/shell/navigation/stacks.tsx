@@ -18,6 +18,7 @@ import { FaultListScreen } from '../../library/faultCodes/FaultListScreen';
 import { GuidesScreen } from '../../library/guides/GuidesScreen';
 import { ManualsScreen } from '../../library/manuals/ManualsScreen';
 import { AwaitingScreen } from './AwaitingScreen';
+import { BackButton } from './BackButton';
 import { MenuButton } from './MenuButton';
 import { returnToHeldRoute } from './stackRouter';
 import type {
@@ -39,6 +40,7 @@ type Row<P> = {
 };
 
 const headerRight = () => <MenuButton />;
+const headerLeft = ({ canGoBack }: { canGoBack?: boolean }) => (canGoBack ? <BackButton /> : null);
 
 function options<P>(row: Row<P>): NativeStackNavigationOptions {
   return {
@@ -47,6 +49,7 @@ function options<P>(row: Row<P>): NativeStackNavigationOptions {
     headerTitleAlign: 'center',
     headerRight: row.menu ? headerRight : undefined,
     headerBackButtonDisplayMode: 'minimal',
+    headerLeft,
   };
 }
 
