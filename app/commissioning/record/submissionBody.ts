@@ -6,6 +6,7 @@
  * the encoder then runs is decided by the field's kind in `submissionFields`, in one place.
  */
 import { encode, formUrlEncode } from '../../service/encoding';
+import { equalsNumber, isRecord } from '../../service/envelope';
 import type { EngineerRecord } from '../../shell/savedLogin';
 import type { AddressEntry, BenchMark, LocalAuthorityEntry } from './benchMark';
 import { SUBMISSION_FIELDS, type SubmissionFieldName } from './submissionFields';
@@ -40,28 +41,20 @@ export function stripAddressText(text: string): string {
   return text.replace(/[^A-Za-z0-9_\s]/g, '');
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Absent, null, the empty text, and an empty map all count as not set. */
 function isSet(value: unknown): boolean {
   if (value === undefined || value === null || value === '') return false;
-  if (isObject(value)) return Object.keys(value).length > 0;
+  if (isRecord(value)) return Object.keys(value).length > 0;
   return true;
 }
 
 function member(entry: unknown, key: string): unknown {
-  return isObject(entry) ? entry[key] : undefined;
+  return isRecord(entry) ? entry[key] : undefined;
 }
 
 /** The `text` of an option entry; null when the entry or its text is missing. */
 function optionText(entry: unknown): string | null {
   return isSet(entry) ? textForm(member(entry, 'text')) : null;
-}
-
-function sameNumber(value: unknown, expected: number): boolean {
-  return value !== null && value !== '' && Number(value) === expected;
 }
 
 function notEmpty(value: unknown): string | null {
@@ -103,8 +96,8 @@ function addressParts(address: unknown) {
 function strippedLines(address: unknown) {
   const authority = member(address, 'localAuthority');
   const { line2, line3 } = addressLines(
-    isObject(address) ? (address as Partial<AddressEntry>) : undefined,
-    isObject(authority) ? (authority as LocalAuthorityEntry) : undefined,
+    isRecord(address) ? (address as Partial<AddressEntry>) : undefined,
+    isRecord(authority) ? (authority as LocalAuthorityEntry) : undefined,
   );
   return {
     line2: line2 === null ? null : stripAddressText(line2),
@@ -115,7 +108,7 @@ function strippedLines(address: unknown) {
 /** Four comma-joined 0/1 flags, one per Boiler Plus option value 1 to 4. */
 export function boilerPlusFlags(boilerPlus: unknown): string {
   const values = Array.isArray(boilerPlus) ? boilerPlus.map((entry) => member(entry, 'value')) : [];
-  return [1, 2, 3, 4].map((k) => (values.some((value) => sameNumber(value, k)) ? '1' : '0')).join(',');
+  return [1, 2, 3, 4].map((k) => (values.some((value) => equalsNumber(value, k)) ? '1' : '0')).join(',');
 }
 
 /** The appliance list as the service reads it: every member a JSON string, in a fixed order. */
@@ -151,15 +144,15 @@ export function notificationList(notification: unknown): Record<string, unknown>
 /** The value of every field before the field encoder; null is an empty field. */
 export function submissionTexts(input: SubmissionInput): Record<SubmissionFieldName, string | null> {
   const { record: r, engineer } = input;
-  const occupier = sameNumber(member(r.title1, 'titleId'), OCCUPIER_TITLE_ID);
+  const occupier = equalsNumber(member(r.title1, 'titleId'), OCCUPIER_TITLE_ID);
   const first = addressParts(r.address1);
   const firstLines = strippedLines(r.address1);
   const second = addressParts(r.address2);
-  const secondLines = sameNumber(r.isDifferentAddress, 1)
+  const secondLines = equalsNumber(r.isDifferentAddress, 1)
     ? strippedLines(r.address2)
     : { line2: null, line3: null };
   const authority = member(r.address1, 'localAuthority');
-  const la = (key: string) => (isObject(authority) ? textForm(authority[key]) : null);
+  const la = (key: string) => (isRecord(authority) ? textForm(authority[key]) : null);
   const model = isSet(r.model) ? r.model : undefined;
   const boiler = (key: string) => textForm(member(model, key));
   const appliances = applianceList(r.appliances);
