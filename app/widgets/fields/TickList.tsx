@@ -1,5 +1,4 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Path, Rect } from 'react-native-svg';
 
 import { colours, MIN_TOUCH } from '../theme';
 import { ErrorLine, FieldLabel, FieldProps } from './FieldLabel';
@@ -15,23 +14,12 @@ export type TickListProps<T extends TickOption> = FieldProps & {
   onChange: (ticked: T[]) => void;
 };
 
+// Drawn with views rather than an SVG library, which would be this widget's only use of one on the web.
 function TickBox({ ticked }: { ticked: boolean }) {
   return (
-    <Svg width={22} height={22} viewBox="0 0 22 22">
-      <Rect
-        x={1}
-        y={1}
-        width={20}
-        height={20}
-        rx={3}
-        fill={ticked ? colours.accent : colours.white}
-        stroke={colours.accent}
-        strokeWidth={2}
-      />
-      {ticked ? (
-        <Path d="M5 11.5 L9.5 16 L17 6.5" stroke={colours.white} strokeWidth={2.5} fill="none" />
-      ) : null}
-    </Svg>
+    <View style={[styles.box, ticked && styles.boxTicked]}>
+      {ticked ? <View style={styles.tick} /> : null}
+    </View>
   );
 }
 
@@ -78,4 +66,25 @@ export function TickList<T extends TickOption>({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH, gap: 10 },
   text: { fontSize: 16, color: colours.text, flexShrink: 1 },
+  box: {
+    width: 22,
+    height: 22,
+    borderRadius: 3,
+    borderWidth: 2,
+    borderColor: colours.accent,
+    backgroundColor: colours.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxTicked: { backgroundColor: colours.accent },
+  // A check mark: the bottom and right edges of a narrow box, turned.
+  tick: {
+    width: 7,
+    height: 12,
+    marginTop: -3,
+    borderRightWidth: 2.5,
+    borderBottomWidth: 2.5,
+    borderColor: colours.white,
+    transform: [{ rotate: '45deg' }],
+  },
 });
