@@ -4,7 +4,7 @@
  */
 import { NavigationContainer, NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { createRef, type ComponentType } from 'react';
 import { Text } from 'react-native';
 
@@ -17,7 +17,8 @@ export type TestStep = {
   route: string;
   step: StepDefinition<any>;
   form: string;
-  next: string;
+  /** Where NEXT goes: a route, or worked out from the record (a branch; name its routes in `stops`). */
+  next: string | ((record: BenchMark) => string);
   first?: boolean;
 };
 
@@ -44,15 +45,14 @@ export function renderSteps(
       (arrivals[name] ??= []).push(route.params ?? {});
       return <Text>{`at ${name}`}</Text>;
     };
-  const ends = [...new Set([...steps.map((s) => s.next), ...stops])].filter(
-    (name) => !steps.some((s) => s.route === name),
-  );
+  const nexts = steps.flatMap((s) => (typeof s.next === 'string' ? [s.next] : []));
+  const ends = [...new Set([...nexts, ...stops])].filter((name) => !steps.some((s) => s.route === name));
   const screens = steps.map((s) => ({
     name: s.route,
     component: stepScreen(s.step, {
       route: s.route as never,
       form: s.form,
-      next: () => s.next as never,
+      next: (target) => (typeof s.next === 'string' ? s.next : s.next(target)) as never,
       first: s.first ?? false,
     }),
   }));
@@ -83,10 +83,10 @@ export async function pressNext() {
   });
 }
 
-/** Chooses an entry of a select by its text. */
+/** Chooses an entry of a select by its text (in that select's list: another field may show the same text). */
 export function choose(fieldKey: string, text: string) {
   fireEvent.press(screen.getByTestId(fieldKey));
-  fireEvent.press(screen.getByRole('button', { name: text }));
+  fireEvent.press(within(screen.getByTestId(`${fieldKey}.list`)).getByRole('button', { name: text }));
 }
 
 /** The messages on the error lines, by field key. */

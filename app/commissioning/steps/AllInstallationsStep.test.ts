@@ -1,5 +1,6 @@
 import { allInstallations as step } from './AllInstallationsStep';
-import { answers, errorsOf, required, shownKeys } from './stepTesting';
+import { valuesOf } from '../stepFrame/testing';
+import { errorsOf, required, shownKeys } from './stepTesting';
 
 const READINGS = ['maxrateco', 'maxrateco2', 'maxratecoco2', 'minrateco', 'minrateco2', 'minratecoco2'];
 const QUESTIONS = ['flueintergritycheck', 'operationofboiler', 'manufacturerliterature'];
@@ -26,7 +27,7 @@ describe('all installations', () => {
       {},
     ],
   ])('%s', (_name, given, errors) => {
-    const values = answers(step, given);
+    const values = valuesOf(step, given);
     expect(shownKeys(step, values, {})).toEqual([...READINGS, ...QUESTIONS]);
     expect(errorsOf(step, values, {})).toEqual(errors);
   });
@@ -38,6 +39,6 @@ describe('all installations', () => {
 
   it('writes the six readings as typed and the three answers', () => {
     const given = { ...typed, flueintergritycheck: 1, operationofboiler: 0, manufacturerliterature: 1 };
-    expect(step.write(answers(step, given), {})).toEqual(given);
+    expect(step.write(valuesOf(step, given), {})).toEqual(given);
   });
 });

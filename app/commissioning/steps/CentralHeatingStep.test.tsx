@@ -3,8 +3,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { mockFetch } from '../../service/testSupport';
 import type { BenchMark } from '../record/benchMark';
 import { centralHeating as step } from './CentralHeatingStep';
-import { answer, openStep, pressNext, recordNow, stackNow } from './stepStack';
-import { answers, errorsOf, required, shownKeys } from './stepTesting';
+import { pressNext, valuesOf } from '../stepFrame/testing';
+import { errorsOf, openSteps, required, shownKeys } from './stepTesting';
 
 const natural = { isTheBoiler: 722, lpgSelectoption: -1 } as BenchMark;
 const records: Record<string, BenchMark> = {
@@ -27,7 +27,7 @@ describe('central heating: what is shown and what NEXT says with nothing filled 
     ['metered LPG sent as text', ['metertype', 'chmgasrate'], ['metertype']],
     ['un-metered LPG', [], []],
   ])('%s', (name, meterFields, meterErrors) => {
-    const values = answers(step);
+    const values = valuesOf(step, {});
     expect(shownKeys(step, values, records[name])).toEqual([
       ...meterFields,
       'centralheatingoutput',
@@ -60,7 +60,7 @@ describe('central heating: what is shown and what NEXT says with nothing filled 
     ],
     ['factory setting "Yes"', { centralheatingoutput: 1 }, [], {}],
   ])('%s', (_name, given, extra, errors) => {
-    const values = answers(step, { metertype: 2, meteremergency: 0, ...filled, ...given });
+    const values = valuesOf(step, { metertype: 2, meteremergency: 0, ...filled, ...given });
     expect(shownKeys(step, values, natural)).toEqual([
       ...METERED,
       'centralheatingoutput',
@@ -97,7 +97,7 @@ describe('central heating: the keys written', () => {
       { metertype: 1, meteremergency: 1, maximumCentralHeating: '18' },
     ],
   ])('%s (%s)', (_name, gas, values, own) => {
-    expect(step.write(answers(step, values), records[gas])).toEqual({
+    expect(step.write(valuesOf(step, values), records[gas])).toEqual({
       chmgasrate: undefined,
       centralheatingoutput: 1,
       maximumCentralHeating: undefined,
@@ -115,12 +115,15 @@ describe('central heating on screen: where NEXT goes', () => {
     [2, 'BENCHSEVENTH'],
     [3, 'BENCHSEVENTH'],
   ])('boiler type %p goes to %s', async (boilerType, next) => {
-    await openStep('BENCHFIFTH', { boilerType, isTheBoiler: 688, lpgSelectoption: 1 } as BenchMark);
-    answer('centralheatingoutput.1');
+    const record = { boilerType, isTheBoiler: 688, lpgSelectoption: 1 } as BenchMark;
+    const { arrivals } = await openSteps(['BENCHFIFTH'], record, ['BENCHSIXTHONE', 'BENCHSEVENTH']);
+    fireEvent.press(screen.getByTestId('centralheatingoutput.1'));
     for (const key of READINGS) fireEvent.changeText(screen.getByTestId(key), '20');
-    answer('systemcorrectly.1');
+    fireEvent.press(screen.getByTestId('systemcorrectly.1'));
     await pressNext();
-    expect(stackNow()).toEqual(['BENCHFIFTH', next]);
-    expect(recordNow()).toMatchObject({ boilerType, metertype: -1, meteremergency: -1, dynamicgas: '20' });
+    expect(Object.keys(arrivals)).toEqual([next]);
+    expect(arrivals[next][0]).toMatchObject({
+      benchMark: { boilerType, metertype: -1, meteremergency: -1, dynamicgas: '20' },
+    });
   });
 });

@@ -2,8 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { mockFetch } from '../../service/testSupport';
 import { combinationBoiler as step } from './CombinationBoilerStep';
-import { answer, goBack, openStep, pressNext, recordNow, stackNow } from './stepStack';
-import { answers, errorsOf, required, shownKeys } from './stepTesting';
+import { pressNext, valuesOf } from '../stepFrame/testing';
+import { errorsOf, openSteps, required, shownKeys } from './stepTesting';
 
 const RADIOS = ['hardWaterarea', 'waterscalereducer', 'meterfitted', 'dhwexpnd', 'pressurereduce'];
 const answered = { hardWaterarea: 0, meterfitted: 1, dhwexpnd: 3, pressurereduce: 3 };
@@ -26,7 +26,7 @@ describe('combination boilers: what is shown and what NEXT says', () => {
       {},
     ],
   ])('%s', (_name, given, makeAndModel, errors) => {
-    const values = answers(step, given);
+    const values = valuesOf(step, given);
     expect(shownKeys(step, values, {})).toEqual([
       'hardWaterarea',
       'waterscalereducer',
@@ -56,7 +56,7 @@ describe('combination boilers: the keys written', () => {
       { makeofscale: 'Aqua', modelofscale: 'S1' },
     ],
   ])('%s', (_name, given, own) => {
-    expect(step.write(answers(step, { ...answered, ...given }), {})).toEqual({
+    expect(step.write(valuesOf(step, { ...answered, ...given }), {})).toEqual({
       ...answered,
       ...given,
       ...own,
@@ -67,7 +67,11 @@ describe('combination boilers: the keys written', () => {
 describe('combination boilers and hot water on screen: one form, each its own keys', () => {
   mockFetch();
   it('keeps the make and model typed here when coming back from hot water, which starts empty again', async () => {
-    await openStep('BENCHSIXTHONE', { boilerType: 1, isTheBoiler: 688, lpgSelectoption: 1 });
+    const run = await openSteps(['BENCHSIXTHONE', 'BENCHSIXTH'], {
+      boilerType: 1,
+      isTheBoiler: 688,
+      lpgSelectoption: 1,
+    });
     for (const id of [
       'hardWaterarea.1',
       'waterscalereducer.2',
@@ -75,19 +79,19 @@ describe('combination boilers and hot water on screen: one form, each its own ke
       'dhwexpnd.1',
       'pressurereduce.3',
     ])
-      answer(id);
+      fireEvent.press(screen.getByTestId(id));
     fireEvent.changeText(screen.getByTestId('makeofscale'), 'Aqua');
     fireEvent.changeText(screen.getByTestId('modelofscale'), 'S1');
     await pressNext();
-    expect(stackNow()).toEqual(['BENCHSIXTHONE', 'BENCHSIXTH']);
+    expect(run.stack()).toEqual(['BENCHSIXTHONE', 'BENCHSIXTH']);
     fireEvent.changeText(screen.getByTestId('dynamicgasinlet'), '19');
 
-    await goBack();
-    expect(stackNow()).toEqual(['BENCHSIXTHONE']);
+    await run.goBack();
+    expect(run.stack()).toEqual(['BENCHSIXTHONE']);
     expect(screen.getByTestId('makeofscale').props.value).toBe('Aqua');
     await pressNext();
-    expect(stackNow()).toEqual(['BENCHSIXTHONE', 'BENCHSIXTH']);
-    expect(recordNow()).toMatchObject({ makeofscale: 'Aqua', modelofscale: 'S1', waterscalereducer: 2 });
+    expect(run.stack()).toEqual(['BENCHSIXTHONE', 'BENCHSIXTH']);
+    expect(run.record()).toMatchObject({ makeofscale: 'Aqua', modelofscale: 'S1', waterscalereducer: 2 });
     expect(screen.getByTestId('dynamicgasinlet').props.value).toBe('');
   });
 });

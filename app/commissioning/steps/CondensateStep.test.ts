@@ -1,5 +1,6 @@
 import { condensate as step } from './CondensateStep';
-import { answers, errorsOf, required, shownKeys } from './stepTesting';
+import { valuesOf } from '../stepFrame/testing';
+import { errorsOf, required, shownKeys } from './stepTesting';
 
 const KEYS = ['condensatedrain', 'pointoftermination', 'methodofdiposal'];
 
@@ -9,13 +10,13 @@ describe('condensate disposal', () => {
     ['one group unanswered', { condensatedrain: 1, methodofdiposal: 2 }, required('pointoftermination')],
     ['"No" for the drain', { condensatedrain: 0, pointoftermination: 2, methodofdiposal: 1 }, {}],
   ])('%s', (_name, given, errors) => {
-    const values = answers(step, given);
+    const values = valuesOf(step, given);
     expect(shownKeys(step, values, {})).toEqual(KEYS);
     expect(errorsOf(step, values, {})).toEqual(errors);
   });
 
   it('writes the three answers', () => {
     const given = { condensatedrain: 0, pointoftermination: 2, methodofdiposal: 1 };
-    expect(step.write(answers(step, given), {})).toEqual(given);
+    expect(step.write(valuesOf(step, given), {})).toEqual(given);
   });
 });

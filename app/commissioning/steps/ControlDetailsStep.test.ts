@@ -1,6 +1,7 @@
 import type { BenchMark } from '../record/benchMark';
 import { BOILER_PLUS, controlDetails as step, ControlDetailsValues } from './ControlDetailsStep';
-import { answers, errorsOf, required, shownKeys } from './stepTesting';
+import { valuesOf } from '../stepFrame/testing';
+import { errorsOf, required, shownKeys } from './stepTesting';
 
 const at = (isBoilerPlus: unknown) => ({ localAuthority: { la_authority: 'Brenford', isBoilerPlus } });
 const combiPlus = { boilerType: 1, address1: at(1) } as BenchMark;
@@ -25,14 +26,14 @@ describe('control details: what is shown and what NEXT says with nothing answere
     ['Heat Only sent as "3"', ['timeTemprature', ...ALWAYS]],
   ])('%s', (name, shown) => {
     const record = records[name];
-    const values = answers(step);
+    const values = valuesOf(step, {});
     expect(shownKeys(step, values, record)).toEqual(shown);
     // Every question shown but the Boiler Plus list is required.
     expect(errorsOf(step, values, record)).toEqual(required(...shown.filter((key) => key !== 'boilerPlus')));
   });
 
   it('lets every answer through, "No" and "Not Required" included, with nothing ticked', () => {
-    const values = answers(step, {
+    const values = valuesOf(step, {
       timeTemprature: 0,
       cylinder: 0,
       zoneValue: 3,
@@ -71,6 +72,6 @@ describe('control details: the keys written', () => {
     ['Heat Only sent as "3"', { cylinder: -1, boilerPlus: [] }],
   ])('%s', (name, own) => {
     const record = records[name];
-    expect(step.write(answers(step, given), record)).toEqual({ ...rest, ...own });
+    expect(step.write(valuesOf(step, given), record)).toEqual({ ...rest, ...own });
   });
 });

@@ -1,6 +1,7 @@
 import type { BenchMark } from '../record/benchMark';
 import { hotWater as step } from './HotWaterStep';
-import { answers, errorsOf, required, shownKeys } from './stepTesting';
+import { valuesOf } from '../stepFrame/testing';
+import { errorsOf, required, shownKeys } from './stepTesting';
 
 const REST = ['dynamicgasinlet', 'coldwaterinlet', 'hotwaterchecked', 'hotwatertem'];
 
@@ -15,14 +16,14 @@ describe('domestic hot water: what is shown and what NEXT says with nothing fill
     ['metered LPG', { isTheBoiler: 688, lpgSelectoption: 2 }, ['dhwm', ...REST]],
     ['un-metered LPG', { isTheBoiler: 688, lpgSelectoption: 1 }, REST],
   ])('%s', (_name, record, shown) => {
-    const values = answers(step);
+    const values = valuesOf(step, {});
     expect(shownKeys(step, values, record)).toEqual(shown);
     // The gas rate is never required.
     expect(errorsOf(step, values, record)).toEqual(required(...REST));
   });
 
   it('lets "No" for the hot water check through', () => {
-    const values = answers(step, {
+    const values = valuesOf(step, {
       dynamicgasinlet: '19',
       coldwaterinlet: '8',
       hotwaterchecked: 0,
@@ -38,6 +39,6 @@ describe('domestic hot water: the keys written', () => {
     ['no gas rate typed', typed, { ...typed, dhwm: undefined }],
     ['a gas rate typed', { ...typed, dhwm: '2.4' }, { ...typed, dhwm: '2.4' }],
   ])('%s', (_name, given, written) => {
-    expect(step.write(answers(step, given), {})).toEqual(written);
+    expect(step.write(valuesOf(step, given), {})).toEqual(written);
   });
 });

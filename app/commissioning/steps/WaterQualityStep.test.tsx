@@ -4,8 +4,8 @@ import { scriptService } from '../../account/testKit';
 import { recordLog } from '../../service/testSupport';
 import type { BenchMark } from '../record/benchMark';
 import { buildBrandList } from './brandLists';
-import { answer, choose, openStep, pressNext, recordNow, stackNow } from './stepStack';
-import { answers, errorsOf, required, shownKeys } from './stepTesting';
+import { choose, pressNext, valuesOf } from '../stepFrame/testing';
+import { errorsOf, openSteps, required, shownKeys } from './stepTesting';
 import { waterQuality as step, WaterQualityValues } from './WaterQualityStep';
 
 const cleaners = buildBrandList(
@@ -110,7 +110,7 @@ describe('water quality: what is shown and what NEXT says', () => {
       ['tmpproductnaeminhibitior'],
     ],
   ])('%s', (_name, record, given, shown, errors) => {
-    const values = answers(step, given);
+    const values = valuesOf(step, given);
     expect(shownKeys(step, values, record)).toEqual(['flushed', ...shown]);
     expect(errorsOf(step, values, record)).toEqual(required(...errors));
   });
@@ -121,8 +121,8 @@ describe('water quality: what is shown and what NEXT says', () => {
       productSelect?.kind === 'select' && typeof productSelect.options === 'function'
         ? productSelect.options
         : () => [];
-    expect(options(answers(step, lists), {})).toEqual([]);
-    expect(options(answers(step, listed), {}).map((entry) => entry.text)).toEqual([
+    expect(options(valuesOf(step, lists), {})).toEqual([]);
+    expect(options(valuesOf(step, listed), {}).map((entry) => entry.text)).toEqual([
       'C3',
       'Rapid Flush',
       'Other',
@@ -154,7 +154,7 @@ describe('water quality: the keys written', () => {
       },
     ],
   ])('%s', (_name, record, given, own) => {
-    expect(step.write(answers(step, given), record)).toEqual({
+    expect(step.write(valuesOf(step, given), record)).toEqual({
       flushed: 1,
       brandsystem: listed.brandsystem,
       productnamecleaner: listed.productnamecleaner,
@@ -181,17 +181,20 @@ describe('water quality on screen', () => {
   const saves = () =>
     service.received.filter((r) => /save_m/.test(r.url)).map((r) => r.url.replace(/^.*index\.php\//, ''));
 
+  const open = (record: BenchMark) => openSteps(['BENCHFOURTH'], record);
   async function openWithLists(record: BenchMark = { brenvikFilterFit: 1 }) {
     service.on('get_cleaners', cleanerAnswer);
     service.on('get_inhibitors', inhibitorAnswer);
-    await openStep('BENCHFOURTH', record);
+    const opened = await open(record);
     await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
+    return opened;
   }
+  const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 
   it('makes the two lookups in turn under the loader when it opens', async () => {
     const cleanersHeld = service.hold('get_cleaners');
     const inhibitorsHeld = service.hold('get_inhibitors');
-    await openStep('BENCHFOURTH', { brenvikFilterFit: 1 });
+    await open({ brenvikFilterFit: 1 });
     expect(screen.getByTestId('loader-overlay')).toBeTruthy();
     expect(service.requestsTo('get_inhibitors')).toHaveLength(0);
     await cleanersHeld.release(cleanerAnswer);
@@ -210,7 +213,7 @@ describe('water quality on screen', () => {
 
   it('makes no inhibitor lookup after a failed cleaner lookup, and logs it', async () => {
     service.on('get_cleaners', { text: '<html>busy</html>' });
-    await openStep('BENCHFOURTH', { brenvikFilterFit: 1 });
+    await open({ brenvikFilterFit: 1 });
     await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
     expect(service.requestsTo('get_inhibitors')).toHaveLength(0);
     expect(log.some((line) => line.kind === 'failure' && line.text.includes('get_cleaners'))).toBe(true);
@@ -218,10 +221,10 @@ describe('water quality on screen', () => {
 
   it('clears the product when another brand is chosen, so NEXT asks for it again', async () => {
     await openWithLists();
-    await choose('brandsystem', 'ClearFlow');
-    await choose('productnamecleaner', 'Other');
+    choose('brandsystem', 'ClearFlow');
+    choose('productnamecleaner', 'Other');
     expect(screen.getByTestId('tmpproductnamecleaner')).toBeTruthy();
-    await choose('brandsystem', 'Hydrasol');
+    choose('brandsystem', 'Hydrasol');
     expect(screen.queryByTestId('tmpproductnamecleaner')).toBeNull();
     expect(screen.getByTestId('productnamecleaner').props.accessibilityValue).toEqual({
       text: 'Select Product',
@@ -231,26 +234,27 @@ describe('water quality on screen', () => {
   });
 
   it('writes typed "Other" entries, goes on, and only then hears of the save calls', async () => {
-    await openWithLists();
-    answer('flushed.1');
-    await choose('brandsystem', 'Other');
+    const { arrivals } = await openWithLists();
+    press('flushed.1');
+    choose('brandsystem', 'Other');
     fireEvent.changeText(screen.getByTestId('tmpbrandsystem'), 'Fernox/Sentinel');
     fireEvent.changeText(screen.getByTestId('tmpproductnamecleaner'), 'F1 Plus');
-    await choose('brandinhibitor', 'Hydrasol');
-    await choose('productnaeminhibitior', 'Other');
+    choose('brandinhibitor', 'Hydrasol');
+    choose('productnaeminhibitior', 'Other');
     fireEvent.changeText(screen.getByTestId('tmpproductnaeminhibitior'), 'Express');
     const first = service.hold('save_manfacturer_model');
     const second = service.hold('save_model');
     await pressNext();
 
-    expect(stackNow()).toEqual(['BENCHFOURTH', 'BENCHFIFTH']);
-    expect(recordNow()).toMatchObject({
-      flushed: 1,
-      brandsystem: { Id: 0, text: 'Fernox/Sentinel' },
-      productnamecleaner: { id: 0, text: 'F1 Plus' },
-      brandinhibitor: { text: 'Hydrasol', Id: '24' },
-      productnaeminhibitior: { id: 0, text: 'Express' },
-      primaryWater: -1,
+    expect(arrivals.BENCHFIFTH).toEqual([{ benchMark: expect.objectContaining({ flushed: 1 }) }]);
+    expect(arrivals.BENCHFIFTH[0]).toMatchObject({
+      benchMark: {
+        brandsystem: { Id: 0, text: 'Fernox/Sentinel' },
+        productnamecleaner: { id: 0, text: 'F1 Plus' },
+        brandinhibitor: { text: 'Hydrasol', Id: '24' },
+        productnaeminhibitior: { id: 0, text: 'Express' },
+        primaryWater: -1,
+      },
     });
     await waitFor(() => expect(saves()).toHaveLength(2));
     expect(saves()).toEqual([
@@ -262,20 +266,19 @@ describe('water quality on screen', () => {
     expect(log.filter((line) => line.text.includes('save_m')).map((line) => line.kind)).toEqual(
       expect.arrayContaining(['failure', 'answer']),
     );
-    expect(stackNow()).toEqual(['BENCHFOURTH', 'BENCHFIFTH']);
+    expect(arrivals.BENCHFIFTH).toHaveLength(1);
   });
 
   it('makes no save call for listed choices', async () => {
-    await openWithLists({ brenvikFilterFit: 0 });
-    answer('flushed.0');
-    await choose('brandsystem', 'ClearFlow');
-    await choose('productnamecleaner', 'C3');
-    await choose('brandinhibitor', 'Hydrasol');
-    await choose('productnaeminhibitior', 'Protector');
-    answer('primaryWater.2');
+    const { arrivals } = await openWithLists({ brenvikFilterFit: 0 });
+    press('flushed.0');
+    choose('brandsystem', 'ClearFlow');
+    choose('productnamecleaner', 'C3');
+    choose('brandinhibitor', 'Hydrasol');
+    choose('productnaeminhibitior', 'Protector');
+    press('primaryWater.2');
     await pressNext();
-    expect(stackNow()).toEqual(['BENCHFOURTH', 'BENCHFIFTH']);
-    expect(recordNow()).toMatchObject({ flushed: 0, primaryWater: 2 });
+    expect(arrivals.BENCHFIFTH[0]).toMatchObject({ benchMark: { flushed: 0, primaryWater: 2 } });
     expect(saves()).toEqual([]);
   });
 });

@@ -1,13 +1,13 @@
-/** For the step tables' tests: what a step shows, says and writes for given answers and record. */
+/** For the steps' tests: what a step shows, says and writes for given answers and record, and its table row. */
+import { act } from '@testing-library/react-native';
+
 import type { BenchMark } from '../record/benchMark';
 import { errorMap } from '../stepFrame/rules';
+import { renderSteps, type TestStep } from '../stepFrame/testing';
 import type { StepDefinition, StepValues } from '../stepFrame/types';
+import { stepTable } from './stepTable';
 
-/** The step's answers: its starting ones with these given. */
-export const answers = <V extends StepValues>(step: StepDefinition<V>, given: Partial<V> = {}): V => ({
-  ...step.initial,
-  ...given,
-});
+export { valuesOf as answers } from '../stepFrame/testing';
 
 /** The keys of the fields on the page, in screen order. */
 export const shownKeys = <V extends StepValues>(step: StepDefinition<V>, values: V, record: BenchMark) =>
@@ -20,3 +20,28 @@ export const errorsOf = <V extends StepValues>(step: StepDefinition<V>, values: 
 /** "Required" under each key. */
 export const required = (...keys: string[]): Record<string, string> =>
   Object.fromEntries(keys.map((key) => [key, 'Required']));
+
+/** The steps of these routes as the run's table has them (form, definition, where NEXT goes). */
+export function tableSteps(...routes: string[]): TestStep[] {
+  return routes.map((route) => {
+    const row = stepTable.find((entry) => entry.route === route);
+    if (!row?.step) throw new Error(`no step at ${route}`);
+    return { route, step: row.step, form: row.form, next: row.next };
+  });
+}
+
+/** Opens these steps of the table in a stack, the first with `record`; lets the first effects settle. */
+export async function openSteps(routes: string[], record: BenchMark, stops: string[] = []) {
+  const rendered = renderSteps(tableSteps(...routes), { record, stops });
+  await act(async () => {});
+  const navigation = () => rendered.navigation.current!;
+  return {
+    arrivals: rendered.arrivals,
+    /** The routes of the stack, bottom first. */
+    stack: () => (navigation().getRootState()?.routes ?? []).map((route) => route.name),
+    /** The record the focused route received. */
+    record: () =>
+      (navigation().getCurrentRoute()?.params as { benchMark?: BenchMark } | undefined)?.benchMark,
+    goBack: () => act(async () => navigation().goBack()),
+  };
+}
