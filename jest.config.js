@@ -18,6 +18,8 @@ const esm = [
   'entities',
   'react-native-svg',
   'react-native-view-shot',
+  'barcode-detector',
+  'zxing-wasm',
 ];
 
 module.exports = {
@@ -29,6 +31,8 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/app'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      // The code reader's decoder is a binary asset; tests see what the web bundler would hand over.
+      moduleNameMapper: { '\\.wasm$': '<rootDir>/jest/wasmStub.js' },
       transformIgnorePatterns: [`node_modules/(?!(${esm.join('|')}))`],
     },
     {

@@ -3,6 +3,10 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// The web code reader's zxing decoder ships as a .wasm file: bundled as an asset, served with the app,
+// so the polyfill never fetches it from its CDN.
+config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
+
 // The link preview needs only htmlparser2's streaming Parser. The package's index also pulls in its
 // DOM builder and serialiser (about 75 KB of the web bundle) that nothing here uses, so the bare
 // name resolves to the Parser module alone.

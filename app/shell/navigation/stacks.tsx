@@ -6,6 +6,7 @@ import { createNativeStackNavigator, NativeStackNavigationOptions } from '@react
 import type { ComponentType } from 'react';
 
 import { ProfileScreen } from '../../account/ProfileScreen';
+import { SerialLookupScreen } from '../../commissioning/serialLookup/SerialLookupScreen';
 import { screenOf, stepTable } from '../../commissioning/steps/stepTable';
 import { SignatureScreen } from '../../account/SignatureScreen';
 import { AddressSearchScreen } from '../../commissioning/addressSearch/AddressSearchScreen';
@@ -84,7 +85,7 @@ export const registerRoutes: Row<RegisterStackParamList>[] = [
   ...stepRoutes,
   { name: 'ENGSIG', component: SignaturesScreen, header: 'SIGNATURE' },
   { name: 'ADDRESSSEARCH', component: AddressSearchScreen, header: 'ADDRESS' },
-  { name: 'BENCHBARCODE', component: AwaitingScreen, header: '' },
+  { name: 'BENCHBARCODE', component: SerialLookupScreen, header: '' },
   { name: 'APPLIANCE', component: ApplianceListScreen, header: 'APPLIANCES' },
   { name: 'ADDAPPLIANCE', component: AddApplianceScreen, header: 'APPLIANCES' },
   { name: 'SYSSIGNATURE', component: SignatureScreen, header: 'SIGNATURE', menu: true },

@@ -44,7 +44,12 @@ export type RegisterStackParamList = {
   BENCHNINE: WithRecord;
   ENGSIG: WithRecord;
   ADDRESSSEARCH: { onSelect: ResultCallback<{ address: AddressEntry }> } & Record<string, unknown>;
-  BENCHBARCODE: { onSerialSelect: () => void; isTheBoiler?: number; isFilter: boolean };
+  /** `isTheBoiler`: the gas type code chosen on step 2 (part of the boiler request). */
+  BENCHBARCODE: {
+    onSerialSelect: ResultCallback<{ model: string }>;
+    isTheBoiler?: number | string;
+    isFilter: boolean;
+  };
   /** `applian`: the list step 9 holds now, null before the list first came back. */
   APPLIANCE: {
     onSelect: ResultCallback<{ appliances: ApplianceEntry[] }>;

@@ -1,0 +1,284 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { pressButton, renderInStore, scriptService, typeInto } from '../../account/testKit';
+import type { RegisterStackParamList } from '../../shell/navigation/types';
+import { SerialLookupScreen } from './SerialLookupScreen';
+import { fakeCamera, scanning, showCode } from './testing';
+
+jest.mock('expo-camera', () => jest.requireActual('./testing').expoCameraMock());
+
+const service = scriptService();
+const OP = 'http://127.0.0.1:8080/webservice/v1/index.php/';
+
+type Params = RegisterStackParamList['BENCHBARCODE'];
+const Stack = createNativeStackNavigator<{ OPENER: undefined; BENCHBARCODE: Params }>();
+const navigation = createNavigationContainerRef<{ OPENER: undefined; BENCHBARCODE: Params }>();
+const Opener = () => <Text>opener</Text>;
+
+const MODELS = {
+  boiler_models: [
+    { code: 'KST24', name: 'Kestrel 24 Combi' },
+    { code: 'P', name: 'Plain' },
+  ],
+};
+const DETAILS = { model: 'Kestrel 24', version: 'Combi ErP', bar_code: 'KST24-100234', model_id: 301 };
+
+let onSerialSelect: jest.Mock;
+let calledOnLookup: boolean | undefined;
+
+beforeEach(async () => {
+  fakeCamera.reset();
+  await AsyncStorage.clear();
+  calledOnLookup = undefined;
+  onSerialSelect = jest.fn(() => {
+    calledOnLookup = navigation.getCurrentRoute()?.name === 'BENCHBARCODE';
+  });
+});
+
+async function openLookup(isFilter: boolean, isTheBoiler: number | string = 722) {
+  if (!isFilter) service.on('get_boiler_models', { json: MODELS });
+  renderInStore(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator>
+        <Stack.Screen name="OPENER" component={Opener} />
+        <Stack.Screen name="BENCHBARCODE" component={SerialLookupScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await screen.findByText('opener');
+  await act(async () => navigation.navigate('BENCHBARCODE', { onSerialSelect, isTheBoiler, isFilter }));
+  await screen.findByTestId('camera-view');
+}
+
+async function chooseModel(name: string) {
+  fireEvent.press(screen.getByTestId('selectedTitle'));
+  await pressButton(name);
+}
+
+const stored = async () =>
+  Object.fromEntries(await AsyncStorage.multiGet(['serialnumber', 'barcode', 'filterserialnumber']));
+/** The rejection dialog: "Error" and the message. */
+function expectRejection(message: string) {
+  const dialog = within(screen.getByTestId('serial-rejected'));
+  expect(dialog.getByText('Error')).toBeTruthy();
+  expect(dialog.getByText(message)).toBeTruthy();
+}
+const back = () => waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('OPENER'));
+
+describe('boiler mode', () => {
+  it('lists the models in answer order under the loader, then asks for the serial after the prefix', async () => {
+    await openLookup(false);
+    expect(screen.getByText('Enter Serial Number Manually')).toBeTruthy();
+    expect(screen.queryByTestId('barcode')).toBeNull();
+    expect(service.requestsTo('get_boiler_models')).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('selectedTitle'));
+    expect(
+      screen.getAllByTestId(/^selectedTitle\.option\./).map((row) => row.props.accessibilityLabel),
+    ).toEqual(['Kestrel 24 Combi', 'Plain']);
+    await pressButton('Kestrel 24 Combi');
+    expect(screen.getByTestId('serialPrefix')).toHaveTextContent('KST24');
+    expect(screen.getByPlaceholderText('Serial number')).toBeTruthy();
+  });
+
+  test.each([
+    ['prefix P and 678 typed', { typed: '678' }, 'get_boiler_details/P/722/678', 'P-678'],
+    ['a scanned P-678-X', { scanned: 'P-678-X' }, 'get_boiler_details/P/722/678', 'P-678-X'],
+    ['a typed serial holding "/"', { typed: '67/8' }, 'get_boiler_details/P/722/67%2F8', 'P-67/8'],
+    ['a scanned prefix holding "/"', { scanned: 'A/B-5' }, 'get_boiler_details/A%2FB/722/5', 'A/B-5'],
+  ])('%s: the request path, and the serial stored as sent', async (_case, input, path, serial) => {
+    await openLookup(false);
+    service.on('get_boiler_details', { json: { error: false, boiler_details: [DETAILS] } });
+    if ('typed' in input) {
+      await chooseModel('Plain');
+      typeInto('barcode', input.typed);
+      await pressButton('Search');
+    } else {
+      await showCode(input.scanned);
+    }
+    await back();
+    expect(service.requestsTo('get_boiler_details').map((request) => request.url)).toEqual([OP + path]);
+    expect(await stored()).toEqual({
+      serialnumber: serial,
+      barcode: JSON.stringify(DETAILS),
+      filterserialnumber: null,
+    });
+  });
+
+  it('sends the gas type code and the saved login; writes serial then details, goes back, then calls back once', async () => {
+    await AsyncStorage.setItem('engineerId', '1001');
+    await openLookup(false, '688');
+    const answer = { error: false, message: '', boiler_details: [DETAILS, { model: 'other' }] };
+    service.on('get_boiler_details', { json: answer });
+    const writes = jest.spyOn(AsyncStorage, 'setItem');
+    writes.mockClear();
+    await showCode('KST24-100235');
+    await back();
+    const request = service.requestsTo('get_boiler_details')[0];
+    expect(request.url).toBe(OP + 'get_boiler_details/KST24/688/100235');
+    expect(request.headers).toEqual(expect.arrayContaining([['engineerId', '1001']]));
+    const handOvers = writes.mock.calls.map(([key]) => key).filter((key) => key !== 'root');
+    expect(handOvers).toEqual(['serialnumber', 'barcode']);
+    expect(onSerialSelect.mock.calls).toEqual([[{ model: JSON.stringify(answer) }]]);
+    expect(calledOnLookup).toBe(false);
+  });
+
+  test.each([
+    ['a scanned code without "-"', 'P678'],
+    ['a scanned code with nothing after "-"', 'P-'],
+    ['a scanned code with nothing before "-"', '-678'],
+  ])('%s: "Invalid serial number", no request', async (_case, code) => {
+    await openLookup(false);
+    await showCode(code);
+    expectRejection('Invalid serial number');
+    expect(service.requestsTo('get_boiler_details')).toHaveLength(0);
+    expect(scanning()).toBe(false);
+  });
+
+  test.each([
+    ['nothing typed', ''],
+    ['only a number part after another "-"', '-678'],
+  ])('%s: "Serial number is required" under the input, no request', async (_case, typed) => {
+    await openLookup(false);
+    await chooseModel('Plain');
+    if (typed) typeInto('barcode', typed);
+    await pressButton('Search');
+    expect(screen.getByTestId('barcode.error')).toHaveTextContent('Serial number is required');
+    expect(service.requestsTo('get_boiler_details')).toHaveLength(0);
+  });
+
+  test.each([
+    ['an `error` answer', { error: true, message: 'Serial number not found for this gas type' }],
+    ['an answer without details', { error: false, message: 'No boiler on record' }],
+  ])(
+    '%s from a scan: the dialog, nothing stored, the reader stays off, typing works at once',
+    async (_c, json) => {
+      await openLookup(false);
+      service.on('get_boiler_details', { json });
+      await showCode('KST24-999999');
+      expectRejection(json.message);
+      await pressButton('Ok');
+      expect(screen.queryByTestId('serial-rejected')).toBeNull();
+      expect(scanning()).toBe(false);
+      expect(await stored()).toEqual({ serialnumber: null, barcode: null, filterserialnumber: null });
+      expect(onSerialSelect).not.toHaveBeenCalled();
+
+      service.on('get_boiler_details', { json: { boiler_details: [DETAILS] } });
+      await chooseModel('Kestrel 24 Combi');
+      typeInto('barcode', '100234');
+      await pressButton('Search');
+      await back();
+      expect(onSerialSelect).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  test.each([
+    ['a dropped connection', 'network' as const],
+    ['an answer that is not JSON', { text: '<html>Bad gateway</html>', status: 502 }],
+  ])('%s after a scan: nothing shown, the reader armed again', async (_case, answer) => {
+    await openLookup(false);
+    service.on('get_boiler_details', answer);
+    await showCode('KST24-100234');
+    await waitFor(() => expect(scanning()).toBe(true));
+    expect(screen.queryByTestId('serial-rejected')).toBeNull();
+    expect(screen.queryByTestId('loader-overlay')).toBeNull();
+    service.on('get_boiler_details', { json: { boiler_details: [DETAILS] } });
+    await showCode('KST24-100234');
+    await back();
+  });
+
+  it('a model list that fails leaves the list empty and shows nothing', async () => {
+    service.on('get_boiler_models', 'network');
+    await openLookup(false).catch(() => undefined);
+    expect(screen.queryByTestId('loader-overlay')).toBeNull();
+    fireEvent.press(screen.getByTestId('selectedTitle'));
+    expect(screen.queryAllByTestId(/^selectedTitle\.option\./)).toHaveLength(0);
+  });
+});
+
+describe('filter mode', () => {
+  test.each([
+    ['code 200', { code: 200, message: 'Filter serial accepted' }],
+    ['no code', { message: 'ok' }],
+    ['code "200" as text', { code: '200' }],
+  ])('%s: accepted, stored, back, called back with the serial', async (_case, json) => {
+    await openLookup(true);
+    expect(service.requestsTo('get_boiler_models')).toHaveLength(0);
+    service.on('check_filter_serial', { json });
+    typeInto('filterbarcode', 'BF22-004417');
+    await pressButton('Search');
+    await back();
+    expect(service.requestsTo('check_filter_serial')[0].url).toBe(OP + 'check_filter_serial/BF22-004417');
+    expect((await stored()).filterserialnumber).toBe('BF22-004417');
+    expect(onSerialSelect.mock.calls).toEqual([[{ model: 'BF22-004417' }]]);
+  });
+
+  test.each([
+    ['code 201', { code: 201, message: 'Filter already registered' }],
+    ['code 202', { code: 202, message: 'Filter serial withdrawn' }],
+    ['code "201" as text', { code: '201', message: 'Filter already registered' }],
+    ['`error` set with any other code', { error: true, code: 200, message: 'Service unavailable' }],
+  ])('%s: the rejection dialog with the message; nothing stored', async (_case, json) => {
+    await openLookup(true);
+    service.on('check_filter_serial', { json });
+    await showCode('BF21-000913', 'datamatrix');
+    expectRejection(json.message);
+    expect(scanning()).toBe(false);
+    expect((await stored()).filterserialnumber).toBeNull();
+    expect(navigation.getCurrentRoute()?.name).toBe('BENCHBARCODE');
+  });
+
+  it('a scanned filter serial goes whole, one path segment', async () => {
+    await openLookup(true);
+    service.on('check_filter_serial', { json: { code: 200 } });
+    await showCode('BF/22 004417', 'code128');
+    await back();
+    expect(service.requestsTo('check_filter_serial')[0].url).toBe(
+      OP + 'check_filter_serial/BF%2F22%20004417',
+    );
+  });
+
+  it('nothing typed: "Filter Serial number is required", no request; typing then searching clears it', async () => {
+    await openLookup(true);
+    await pressButton('Search');
+    expect(screen.getByTestId('filterbarcode.error')).toHaveTextContent('Filter Serial number is required');
+    expect(service.requestsTo('check_filter_serial')).toHaveLength(0);
+    service.on('check_filter_serial', 'network');
+    typeInto('filterbarcode', 'BF22-004417');
+    await pressButton('Search');
+    expect(screen.queryByTestId('filterbarcode.error')).toBeNull();
+  });
+});
+
+it('back without an accepted serial stores nothing and does not call back', async () => {
+  await openLookup(true);
+  await act(async () => navigation.goBack());
+  await back();
+  expect(await stored()).toEqual({ serialnumber: null, barcode: null, filterserialnumber: null });
+  expect(onSerialSelect).not.toHaveBeenCalled();
+});
+
+it('with the camera refused the line stands in its place and the serial can still be typed', async () => {
+  fakeCamera.permission = { granted: false, canAskAgain: false, status: 'denied' };
+  service.on('check_filter_serial', { json: { code: 200 } });
+  renderInStore(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator>
+        <Stack.Screen name="OPENER" component={Opener} />
+        <Stack.Screen name="BENCHBARCODE" component={SerialLookupScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await screen.findByText('opener');
+  await act(async () => navigation.navigate('BENCHBARCODE', { onSerialSelect, isFilter: true }));
+  expect(await screen.findByTestId('code-reader.unusable')).toHaveTextContent(
+    'Camera access was refused: type the serial number above.',
+  );
+  typeInto('filterbarcode', 'BF22-004418');
+  await pressButton('Search');
+  await back();
+  expect(onSerialSelect).toHaveBeenCalledTimes(1);
+});

@@ -1,0 +1,213 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { checkFilterSerial, getBoilerDetails, getBoilerModels } from '../../service/calls';
+import { logFailure } from '../../service/log';
+import { useOverlayCall } from '../../service/useOverlayCall';
+import type { RegisterScreenProps } from '../../shell/navigation/types';
+import { useScreenForm } from '../../shell/useForm';
+import { AlertDialog } from '../../widgets/dialogs/AlertDialog';
+import { ErrorLine, SelectField } from '../../widgets/fields';
+import { readOnlyBox } from '../../widgets/fields/ReadOnlyField';
+import { LabelledTextInput } from '../../widgets/LabelledTextInput';
+import { LoaderOverlay } from '../../widgets/LoaderOverlay';
+import { MainButton } from '../../widgets/MainButton';
+import { colours, stepPage, text } from '../../widgets/theme';
+import { CodeReader } from './CodeReader';
+import { handOverBoiler, handOverFilter } from './handOver';
+import {
+  INVALID_SERIAL,
+  judgeBoilerAnswer,
+  judgeFilterAnswer,
+  modelListOf,
+  splitSerial,
+  typedBoilerSerial,
+  type ModelEntry,
+} from './serialLogic';
+
+export const SERIAL_FORM = 'Qrcodescanner';
+const SERIAL_REQUIRED = 'Serial number is required';
+const FILTER_SERIAL_REQUIRED = 'Filter Serial number is required';
+
+const typedIn = (values: Record<string, unknown>, key: string) =>
+  typeof values[key] === 'string' ? (values[key] as string) : '';
+
+/**
+ * The serial lookup: the engineer scans the code on the boiler's or the filter's label, or types the
+ * serial, and the service verifies it. Only an accepted serial leaves: it is stored for step 2, the
+ * screen goes back and tells step 2 through `onSerialSelect`.
+ */
+export function SerialLookupScreen({ navigation, route }: RegisterScreenProps<'BENCHBARCODE'>) {
+  const { onSerialSelect, isTheBoiler, isFilter } = route.params;
+  const form = useScreenForm(SERIAL_FORM);
+  const { loading, run } = useOverlayCall();
+  const [models, setModels] = useState<ModelEntry[]>([]);
+  const [selectedTitle, setSelectedTitle] = useState<ModelEntry | null>(null);
+  const [errors, setErrors] = useState<string | undefined>();
+  const [errorMessage, setErrorMessage] = useState('');
+  const [showAlert, setShowAlert] = useState(false);
+  const [armed, setArmed] = useState(true);
+  const open = useRef(true);
+
+  useEffect(() => {
+    open.current = true;
+    if (!isFilter) {
+      void run(getBoilerModels).then((result) => {
+        if (result.ok && open.current) setModels(modelListOf(result.answer));
+      });
+    }
+    return () => {
+      open.current = false;
+    };
+    // Once per opening: the list is asked for anew each time the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const reject = (message: string) => {
+    setErrorMessage(message);
+    setShowAlert(true);
+  };
+
+  /** Stores the result, goes back, then tells the opener; a failed write leaves the engineer here. */
+  const handBack = async (store: () => Promise<void>, model: string) => {
+    try {
+      await store();
+    } catch (error) {
+      logFailure('serial hand-over', error);
+      setArmed(true);
+      return;
+    }
+    if (!open.current) return;
+    navigation.goBack();
+    onSerialSelect({ model });
+  };
+
+  const checkBoiler = async (serial: string) => {
+    const parts = splitSerial(serial);
+    if (!parts) {
+      reject(INVALID_SERIAL);
+      return;
+    }
+    const result = await run(() => getBoilerDetails(parts.part1, isTheBoiler ?? '', parts.part2));
+    if (!open.current) return;
+    const outcome = judgeBoilerAnswer(result);
+    if (outcome.kind === 'failed') setArmed(true);
+    else if (outcome.kind === 'rejected') reject(outcome.message);
+    else {
+      const { entry, answer } = outcome.value;
+      await handBack(() => handOverBoiler(serial, entry), JSON.stringify(answer));
+    }
+  };
+
+  const checkFilter = async (serial: string) => {
+    if (!serial) {
+      reject(INVALID_SERIAL);
+      return;
+    }
+    const result = await run(() => checkFilterSerial(serial));
+    if (!open.current) return;
+    const outcome = judgeFilterAnswer(result);
+    if (outcome.kind === 'failed') setArmed(true);
+    else if (outcome.kind === 'rejected') reject(outcome.message);
+    else await handBack(() => handOverFilter(serial), serial);
+  };
+
+  // A scanned boiler code carries the model prefix itself, so no model need be chosen.
+  const read = useCallback(
+    (code: string) => {
+      setArmed(false);
+      void (isFilter ? checkFilter(code) : checkBoiler(code));
+    },
+    // The checks read only values fixed for the screen's life and refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [isFilter],
+  );
+
+  const search = () => {
+    if (isFilter) {
+      const typed = typedIn(form.values, 'filterbarcode');
+      if (!typed) return setErrors(FILTER_SERIAL_REQUIRED);
+      setErrors(undefined);
+      void checkFilter(typed);
+      return;
+    }
+    if (!selectedTitle) return;
+    const typed = typedIn(form.values, 'barcode');
+    const serial = typedBoilerSerial(selectedTitle, typed);
+    // "-678" typed would leave the serial without its number part: as good as nothing typed.
+    if (!typed || !splitSerial(serial)) return setErrors(SERIAL_REQUIRED);
+    setErrors(undefined);
+    void checkBoiler(serial);
+  };
+
+  const inputKey = isFilter ? 'filterbarcode' : 'barcode';
+  const serialRow = (
+    <View>
+      <View style={styles.row}>
+        {selectedTitle && !isFilter ? (
+          <View style={[readOnlyBox.box, styles.prefix]} testID="serialPrefix">
+            <Text style={readOnlyBox.text}>{selectedTitle.serial_number}</Text>
+          </View>
+        ) : null}
+        <View style={styles.input}>
+          <LabelledTextInput
+            testID={inputKey}
+            placeholder={isFilter ? 'Filter Serial number' : 'Serial number'}
+            onChangeText={form.change(inputKey)}
+            onSubmitEditing={search}
+          />
+        </View>
+        <View style={styles.search}>
+          <MainButton title="Search" onPress={search} testID="search" />
+        </View>
+      </View>
+      <ErrorLine message={errors} testID={`${inputKey}.error`} />
+    </View>
+  );
+
+  return (
+    <View style={styles.screen} testID="BENCHBARCODE">
+      <ScrollView contentContainerStyle={stepPage.page} keyboardShouldPersistTaps="handled">
+        {isFilter ? (
+          serialRow
+        ) : (
+          <>
+            <Text style={[text.heading, styles.heading]} accessibilityRole="header">
+              Enter Serial Number Manually
+            </Text>
+            <SelectField
+              fieldKey="selectedTitle"
+              label=""
+              placeholder="Select Model"
+              options={models}
+              value={selectedTitle}
+              onChange={setSelectedTitle}
+            />
+            {selectedTitle ? serialRow : null}
+          </>
+        )}
+        <Text style={styles.or}>OR</Text>
+        <CodeReader armed={armed && !loading} onRead={read} />
+      </ScrollView>
+      <AlertDialog
+        visible={showAlert}
+        title="Error"
+        message={errorMessage}
+        closeOnTouchOutside
+        onHide={() => setShowAlert(false)}
+        testID="serial-rejected"
+      />
+      <LoaderOverlay loading={loading} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colours.white },
+  heading: { marginBottom: 12 },
+  row: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 10 },
+  prefix: { marginRight: 8, minWidth: 72 },
+  input: { flex: 1 },
+  search: { width: 96, marginLeft: 8 },
+  or: { textAlign: 'center', fontSize: 16, fontWeight: 'bold', color: colours.text, marginVertical: 16 },
+});
