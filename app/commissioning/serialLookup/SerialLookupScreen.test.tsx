@@ -39,8 +39,8 @@ beforeEach(async () => {
   });
 });
 
-async function openLookup(isFilter: boolean, isTheBoiler: number | string = 722) {
-  if (!isFilter) service.on('get_boiler_models', { json: MODELS });
+/** The lookup opened from another screen, as step 2 opens it. */
+async function renderLookup(params: Omit<Params, 'onSerialSelect'>) {
   renderInStore(
     <NavigationContainer ref={navigation}>
       <Stack.Navigator>
@@ -50,7 +50,13 @@ async function openLookup(isFilter: boolean, isTheBoiler: number | string = 722)
     </NavigationContainer>,
   );
   await screen.findByText('opener');
-  await act(async () => navigation.navigate('BENCHBARCODE', { onSerialSelect, isTheBoiler, isFilter }));
+  await act(async () => navigation.navigate('BENCHBARCODE', { ...params, onSerialSelect }));
+}
+
+/** The lookup with its camera running (and, for a boiler, its model list answered). */
+async function openLookup(isFilter: boolean, isTheBoiler: number | string = 722) {
+  if (!isFilter) service.on('get_boiler_models', { json: MODELS });
+  await renderLookup({ isTheBoiler, isFilter });
   await screen.findByTestId('camera-view');
 }
 
@@ -264,16 +270,7 @@ it('back without an accepted serial stores nothing and does not call back', asyn
 it('with the camera refused the line stands in its place and the serial can still be typed', async () => {
   fakeCamera.permission = { granted: false, canAskAgain: false, status: 'denied' };
   service.on('check_filter_serial', { json: { code: 200 } });
-  renderInStore(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator>
-        <Stack.Screen name="OPENER" component={Opener} />
-        <Stack.Screen name="BENCHBARCODE" component={SerialLookupScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  await screen.findByText('opener');
-  await act(async () => navigation.navigate('BENCHBARCODE', { onSerialSelect, isFilter: true }));
+  await renderLookup({ isFilter: true });
   expect(await screen.findByTestId('code-reader.unusable')).toHaveTextContent(
     'Camera access was refused: type the serial number above.',
   );
