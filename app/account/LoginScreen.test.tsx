@@ -3,12 +3,12 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 
 import { encode } from '../service/encoding';
-import { switchRoot } from '../shell/navigation/rootNavigation';
+import { switchRoot } from '../session/rootNavigation';
 import { LoginScreen } from './LoginScreen';
 import { recordLog } from '../service/testSupport';
 import { pressButton as press, renderInStore, scriptService, SERVICE, typeInto as type } from './testKit';
 
-jest.mock('../shell/navigation/rootNavigation', () => ({ switchRoot: jest.fn() }));
+jest.mock('../session/rootNavigation', () => ({ switchRoot: jest.fn() }));
 
 const mockWrites: string[] = [];
 jest.mock('expo-secure-store', () => {

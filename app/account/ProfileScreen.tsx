@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { EngineerProfileAnswer, getEngineerProfile } from '../service/calls';
 import { useOverlayCall } from '../service/useOverlayCall';
-import { EngineerRecord, readUser } from '../shell/savedLogin';
+import { EngineerRecord, readUser } from '../session/savedLogin';
 import { Avatar } from '../widgets/Avatar';
 import { LoaderOverlay } from '../widgets/LoaderOverlay';
 import { RedGradient } from '../widgets/RedGradient';

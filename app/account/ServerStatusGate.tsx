@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { getServerStatus, isError, messageOf, ServerStatusEntry } from '../service/calls';
 import { equalsNumber, textOf } from '../service/envelope';
 import { PlainDialog } from '../widgets/dialogs/PlainDialog';
-import { useForm } from '../shell/useForm';
+import { useForm } from '../session/useForm';
 
 export type ServerStatusGateProps = {
   /**

@@ -18,7 +18,7 @@ import { showSystemAlert } from '../widgets/dialogs/systemAlert';
 import { logFailure } from '../service/log';
 import { parseEnvelope } from '../service/request';
 import { useOverlayCall } from '../service/useOverlayCall';
-import { switchRoot } from '../shell/navigation/rootNavigation';
+import { switchRoot } from '../session/rootNavigation';
 import {
   EngineerRecord,
   hasSignature,
@@ -26,7 +26,7 @@ import {
   readEngsignature,
   readUser,
   updateSignatureUrl,
-} from '../shell/savedLogin';
+} from '../session/savedLogin';
 import { LoaderOverlay } from '../widgets/LoaderOverlay';
 import { MainButton } from '../widgets/MainButton';
 import { colours, stepPage } from '../widgets/theme';

@@ -2,11 +2,11 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { encode } from '../service/encoding';
 import { recordLog } from '../service/testSupport';
-import { switchRoot } from '../shell/navigation/rootNavigation';
+import { switchRoot } from '../session/rootNavigation';
 import { SignupScreen } from './SignupScreen';
 import { pressButton as press, renderInStore, scriptService, typeInto as type } from './testKit';
 
-jest.mock('../shell/navigation/rootNavigation', () => ({ switchRoot: jest.fn() }));
+jest.mock('../session/rootNavigation', () => ({ switchRoot: jest.fn() }));
 
 const REGISTER = 'index.php/register';
 const service = scriptService();

@@ -1,5 +1,5 @@
 /** How the engineer record's values read on the drawer and the profile. */
-import type { EngineerRecord } from '../shell/savedLogin';
+import type { EngineerRecord } from '../session/savedLogin';
 
 import { textOf as asText } from '../service/envelope';
 

@@ -6,7 +6,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 
-import { AppStore, createAppStore } from '../shell/store';
+import { AppStore, createAppStore } from '../session/store';
 
 export { SERVICE, scriptService } from '../service/testSupport';
 export type { Held, Received, Scripted } from '../service/testSupport';

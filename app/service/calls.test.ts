@@ -4,7 +4,7 @@ import { buildRequest } from './request';
 import { mockFetch, recordLog } from './testSupport';
 
 const mockReads: string[] = [];
-jest.mock('../shell/savedLogin', () => ({
+jest.mock('../session/savedLogin', () => ({
   readToken: jest.fn(async () => {
     mockReads.push('token');
     return 'tok-SECRET-1234';

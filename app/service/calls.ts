@@ -11,7 +11,7 @@ import type {
   LocalAuthorityEntry,
   NotificationEntry,
 } from '../commissioning/record/benchMark';
-import type { EngineerRecord } from '../shell/savedLogin';
+import type { EngineerRecord } from '../session/savedLogin';
 import { config } from '../config';
 import { encode, encodePathSegment, FormField } from './encoding';
 import { Envelope } from './envelope';

@@ -3,7 +3,7 @@ import { encode, encodeFormComponent, encodePathSegment } from './encoding';
 import { logFailure, logNote, redactText, redactValue, rememberSecret } from './log';
 import { answerNext, mockFetch, recordLog } from './testSupport';
 
-jest.mock('../shell/savedLogin', () => ({
+jest.mock('../session/savedLogin', () => ({
   readToken: jest.fn(async () => 'tok-9f8e7d6c5b4a'),
   readEngineerId: jest.fn(async () => '42'),
 }));

@@ -1,7 +1,7 @@
 import { buildRequest, CallSpec, parseEnvelope, request } from './request';
 import { mockFetch, recordLog } from './testSupport';
 
-jest.mock('../shell/savedLogin', () => ({
+jest.mock('../session/savedLogin', () => ({
   readToken: jest.fn(async () => 'tok'),
   readEngineerId: jest.fn(async () => '1'),
 }));

@@ -8,7 +8,7 @@
 import { Platform } from 'react-native';
 
 import { config } from '../config';
-import { readEngineerId, readToken } from '../shell/savedLogin';
+import { readEngineerId, readToken } from '../session/savedLogin';
 import { encodePathSegment, formUrlEncode, FormField, isSafePathSegment } from './encoding';
 import { Envelope } from './envelope';
 import { logAnswer, logFailure, logRequest, rememberSecret } from './log';

@@ -7,9 +7,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { settingsError } from '../config';
 import { SystemAlertHost } from '../widgets/dialogs/SystemAlertHost';
 import { colours } from '../widgets/theme';
-import { navigationRef } from './navigation/rootNavigation';
+import { navigationRef } from '../session/rootNavigation';
 import { RootNavigator } from './navigation/RootNavigator';
-import { createAppStore } from './store';
+import { createAppStore } from '../session/store';
 
 /** Nothing is drawn until the persisted slice has been read back. */
 function PersistGate({ ready, children }: { ready: Promise<void>; children: React.ReactNode }) {

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { LogoBlock } from '../widgets/LogoBlock';
 import { colours } from '../widgets/theme';
-import { switchRoot } from './navigation/rootNavigation';
-import { decideStartRoute } from './savedLogin';
+import { switchRoot } from '../session/rootNavigation';
+import { decideStartRoute } from '../session/savedLogin';
 
 /** The first route: the logo, while the saved login decides where the engineer goes. */
 export function LoadingScreen() {

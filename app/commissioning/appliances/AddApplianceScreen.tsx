@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RegisterScreenProps } from '../../shell/navigation/types';
-import { useScreenForm } from '../../shell/useForm';
+import { useScreenForm } from '../../session/useForm';
 import { RadioGroup, SelectField, TextField } from '../../widgets/fields';
 import { MainButton } from '../../widgets/MainButton';
 import { colours, stepPage } from '../../widgets/theme';

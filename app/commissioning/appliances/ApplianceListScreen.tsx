@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { RegisterScreenProps } from '../../shell/navigation/types';
-import { useScreenForm } from '../../shell/useForm';
+import { useScreenForm } from '../../session/useForm';
 import { MainButton } from '../../widgets/MainButton';
 import { colours, MIN_TOUCH, stepPage } from '../../widgets/theme';
 import type { ApplianceEntry } from '../record/benchMark';

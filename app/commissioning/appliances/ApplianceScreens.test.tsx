@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { secureEntries as secure } from '../../../jest/secureStoreMock';
 import { mockFetch } from '../../service/testSupport';
 import App from '../../shell/App';
-import { navigationRef } from '../../shell/navigation/rootNavigation';
+import { navigationRef } from '../../session/rootNavigation';
 import { currentRoute, goToRegisterRoute, stackRoutes } from '../../shell/navigation/testing';
 import type { ApplianceEntry } from '../record/benchMark';
 

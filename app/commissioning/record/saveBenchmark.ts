@@ -16,7 +16,7 @@ import { v1 as uuidV1 } from 'uuid';
 import { finalSubmission, hasCode, isError, messageOf, type Envelope } from '../../service/calls';
 import { logFailure } from '../../service/log';
 import { useOverlayCall } from '../../service/useOverlayCall';
-import type { EngineerRecord } from '../../shell/savedLogin';
+import type { EngineerRecord } from '../../session/savedLogin';
 import type { BenchMark } from './benchMark';
 import { buildSubmissionFields } from './submissionBody';
 

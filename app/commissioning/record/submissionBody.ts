@@ -7,7 +7,7 @@
  */
 import { encode, formUrlEncode } from '../../service/encoding';
 import { equalsNumber, isRecord } from '../../service/envelope';
-import type { EngineerRecord } from '../../shell/savedLogin';
+import type { EngineerRecord } from '../../session/savedLogin';
 import type { AddressEntry, BenchMark, LocalAuthorityEntry } from './benchMark';
 import { SUBMISSION_FIELDS, type SubmissionFieldName } from './submissionFields';
 

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { useServerGate } from '../../account/useServerGate';
 import { useOverlayCall } from '../../service/useOverlayCall';
 import type { RegisterStackParamList } from '../../shell/navigation/types';
-import { useScreenForm } from '../../shell/useForm';
+import { useScreenForm } from '../../session/useForm';
 import { BenchMark, newBenchMark, PropertyDetailsKeys, writeIntoBenchMark } from '../record/benchMark';
 import { errorMap } from './rules';
 import type { FieldSpec, SideRoute, StepApi, StepDefinition, StepValues } from './types';

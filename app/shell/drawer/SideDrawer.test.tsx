@@ -4,7 +4,7 @@ import { Alert, AlertButton, Linking } from 'react-native';
 
 import { mockFetch } from '../../service/testSupport';
 import App from '../App';
-import { navigationRef } from '../navigation/rootNavigation';
+import { navigationRef } from '../../session/rootNavigation';
 import { currentRoute, drawerOpen, goToRegisterRoute, stackRoutes } from '../navigation/testing';
 import { secureEntries as secure } from '../../../jest/secureStoreMock';
 

@@ -20,9 +20,9 @@ import { Avatar } from '../../widgets/Avatar';
 import { IconButton } from '../../widgets/IconButton';
 import { RedGradient } from '../../widgets/RedGradient';
 import { colours, MIN_TOUCH } from '../../widgets/theme';
-import { navigationRef, switchRoot } from '../navigation/rootNavigation';
+import { navigationRef, switchRoot } from '../../session/rootNavigation';
 import type { RegisterStackParamList } from '../navigation/types';
-import { clearLogin, EngineerRecord, readUser } from '../savedLogin';
+import { clearLogin, EngineerRecord, readUser } from '../../session/savedLogin';
 
 const icons = {
   close: require('../../assets/icons/delete-white.png'),

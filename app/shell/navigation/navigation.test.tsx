@@ -6,7 +6,7 @@ import { secureEntries as secure } from '../../../jest/secureStoreMock';
 import { mockFetch } from '../../service/testSupport';
 import App from '../App';
 import { MenuButton } from './MenuButton';
-import { navigationRef, switchRoot } from './rootNavigation';
+import { navigationRef, switchRoot } from '../../session/rootNavigation';
 import { faultRoutes, guidesRoutes, manualsRoutes, registerRoutes } from './stacks';
 import { currentRoute, drawerOpen, goToRegisterRoute, stackRoutes } from './testing';
 

@@ -1,5 +1,5 @@
 /** For tests that drive the whole app: where the navigation stands. */
-import { navigationRef } from './rootNavigation';
+import { navigationRef } from '../../session/rootNavigation';
 
 type Level = { index?: number; routes: { name: string; state?: unknown }[]; history?: { type?: string }[] };
 

@@ -1,6 +1,11 @@
+/**
+ * The root switch: which top-level page of the session shows (the login pages, the signature setup or the
+ * main screens). The route names and their params are the ones the shell declares for React Navigation
+ * (`ReactNavigation.RootParamList`), so the screens below the shell switch pages without importing it.
+ */
 import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
 
-import type { RootParamList } from './types';
+type RootParamList = ReactNavigation.RootParamList;
 
 export const navigationRef = createNavigationContainerRef<RootParamList>();
 
