@@ -5,7 +5,7 @@ import { checkFilterSerial, getBoilerDetails, getBoilerModels } from '../../serv
 import { logFailure } from '../../service/log';
 import { useOverlayCall } from '../../service/useOverlayCall';
 import type { RegisterScreenProps } from '../../shell/navigation/types';
-import { useScreenForm } from '../../shell/useForm';
+import { useScreenForm } from '../../session/useForm';
 import { AlertDialog } from '../../widgets/dialogs/AlertDialog';
 import { ErrorLine, SelectField } from '../../widgets/fields';
 import { readOnlyBox } from '../../widgets/fields/ReadOnlyField';
