@@ -58,12 +58,9 @@ async function until(condition: () => boolean, what: string, timeoutMs = 5000) {
   }
 }
 
-/** The header's back arrow of the screen on top ("Go back", or "TITLE, back" naming the screen below). */
+/** The header's back arrow of the screen on top. */
 const backButton = (page: Page) =>
-  page
-    .getByLabel(/^(Go back|.+, back)$/)
-    .locator('visible=true')
-    .first();
+  page.getByRole('button', { name: 'Back', exact: true }).locator('visible=true').first();
 
 describe('reference library', () => {
   let session: Session;
