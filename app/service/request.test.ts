@@ -95,6 +95,26 @@ describe('building requests', () => {
     expect(built.ok && [built.request.url, built.request.logUrl]).toEqual(['b/p/x%20y', 'b/p/[e-mail]']);
   });
 
+  test('query parameters follow the path in the given order, encoded; a hidden one logs as its stand-in', () => {
+    const built = buildRequest(
+      {
+        ...spec,
+        base: 'https://find.example/',
+        path: 'p',
+        query: [
+          ['Key', { value: 'AB12-CD34', logAs: '[key]' }],
+          ['Text', 'a b,c&d'],
+          ['Container', ''],
+        ],
+      },
+      'ios',
+    );
+    expect(built.ok && [built.request.url, built.request.logUrl]).toEqual([
+      'https://find.example/p?Key=AB12-CD34&Text=a%20b%2Cc%26d&Container=',
+      'https://find.example/p?Key=[key]&Text=a%20b%2Cc%26d&Container=',
+    ]);
+  });
+
   test.each([
     ['form', 'form', 'a=1&b=%20'],
     [

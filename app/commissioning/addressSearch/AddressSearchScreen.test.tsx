@@ -249,4 +249,13 @@ describe('DONE', () => {
     await held.release({ json: { post_code_details: [brenford] } });
     await waitFor(() => expect(handedBack).toEqual(['goBack', 'onSelect']));
   });
+
+  test('a screen closed while the postcode is validated hands nothing back', async () => {
+    const held = service.hold(VALIDATE);
+    await fillByHand(threeFields);
+    await press('DONE');
+    screen.unmount();
+    await held.release({ json: { post_code_details: [brenford] } });
+    expect(handedBack).toEqual([]);
+  });
 });
