@@ -3,6 +3,7 @@
  * devserver, the page's console (where the diagnostic log writes), screenshots kept as artefacts,
  * and a saved login written into the browser's storage before the app starts.
  */
+import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { Browser, BrowserContext, chromium, ConsoleMessage, Locator, Page } from 'playwright-core';
@@ -95,4 +96,32 @@ export async function storedLogin(page: Page): Promise<Record<string, string | n
       ['token', 'user', 'engineerId', 'engsignature'].map((key) => [key, localStorage.getItem(key)]),
     ),
   );
+}
+
+/** Draws a small signature on the open pad with the mouse: three strokes and a dot. */
+export async function signWithMouse(page: Page) {
+  const area = visibleByTestId(page, 'signature-area');
+  // The pad slides in: measure only once it has come to rest.
+  let box = await area.boundingBox();
+  for (let settled = false; !settled;) {
+    await page.waitForTimeout(50);
+    const next = await area.boundingBox();
+    settled = JSON.stringify(next) === JSON.stringify(box);
+    box = next;
+  }
+  assert.ok(box && box.width > 100 && box.height > 100, 'the drawing area fills the pad');
+  const at = (fx: number, fy: number) => [box.x + box.width * fx, box.y + box.height * fy] as const;
+  const strokes = [
+    [at(0.1, 0.6), at(0.2, 0.3), at(0.3, 0.65), at(0.4, 0.35)],
+    [at(0.45, 0.5), at(0.6, 0.4), at(0.75, 0.6), at(0.9, 0.45)],
+    [at(0.15, 0.8), at(0.85, 0.8)],
+  ];
+  for (const [[x0, y0], ...rest] of strokes) {
+    await page.mouse.move(x0, y0);
+    await page.mouse.down();
+    for (const [x, y] of rest) await page.mouse.move(x, y, { steps: 8 });
+    await page.mouse.up();
+  }
+  const [dx, dy] = at(0.5, 0.2);
+  await page.mouse.click(dx, dy);
 }
