@@ -7,18 +7,12 @@ import App from '../../shell/App';
 import { navigationRef } from '../../session/rootNavigation';
 import { currentRoute, goToRegisterRoute, stackRoutes } from '../../shell/navigation/testing';
 import type { ApplianceEntry } from '../record/benchMark';
+import { appliance } from '../record/fixtures';
 
 const TAB = 'MainBenchmarkNav';
 const fetchMock = mockFetch();
 
-const held: ApplianceEntry = {
-  applianceType: { text: 'Hob' },
-  manufacturer: 'Held',
-  model: 'H1',
-  applianceLocation: { text: 'Kitchen' },
-  appstatus: 'AR',
-  safetouse: 1,
-};
+const held = appliance('Held', 'H1', { applianceType: { text: 'Hob' }, appstatus: 'AR' });
 
 async function openList(applian: ApplianceEntry[] | null) {
   fetchMock.mockRejectedValue(new TypeError('Network request failed'));

@@ -1,4 +1,5 @@
 import type { ApplianceEntry } from '../record/benchMark';
+import { appliance as anAppliance } from '../record/fixtures';
 import {
   AddApplianceValues,
   applianceEntry,
@@ -8,14 +9,7 @@ import {
   slotsFrom,
 } from './appliances';
 
-const appliance = (manufacturer: string, model = 'M1'): ApplianceEntry => ({
-  applianceType: { text: 'Cooker' },
-  manufacturer,
-  model,
-  applianceLocation: { text: 'Kitchen' },
-  appstatus: 'NTCS',
-  safetouse: 1,
-});
+const appliance = (manufacturer: string) => anAppliance(manufacturer, 'M1', { appstatus: 'NTCS' });
 const a = appliance('Alpha');
 const b = appliance('Beta');
 const c = appliance('Gamma');
@@ -45,7 +39,7 @@ describe("step 9's lines under the box", () => {
   test.each([
     [[], 'Added 0 Appliances', ''],
     [[a], 'Added 1 Appliance', 'Alpha - M1'],
-    [[a, appliance('Bel "Air"', 'C\\60')], 'Added 2 Appliances', 'Alpha - M1, Bel "Air" - C\\60'],
+    [[a, anAppliance('Bel "Air"', 'C\\60')], 'Added 2 Appliances', 'Alpha - M1, Bel "Air" - C\\60'],
   ])('%#: %s / %s', (list, count, summary) => {
     expect(appliancesSummary(list)).toEqual({ count, summary });
   });

@@ -2,7 +2,24 @@
  * Two complete commissioning runs for tests: a Combi on natural gas with everything filled in, and a
  * Heat Only boiler on metered LPG with the optional parts left out.
  */
-import type { BenchMark } from './benchMark';
+import type { ApplianceEntry, BenchMark } from './benchMark';
+
+/** An appliance entry: a safe cooker in the kitchen unless told otherwise. */
+export function appliance(
+  manufacturer: string,
+  model: string,
+  more: Partial<ApplianceEntry> = {},
+): ApplianceEntry {
+  return {
+    applianceType: { text: 'Cooker' },
+    manufacturer,
+    model,
+    applianceLocation: { text: 'Kitchen' },
+    appstatus: "NO's",
+    safetouse: 1,
+    ...more,
+  };
+}
 
 export const SIGNATURE = 'data:image/png;base64,iVBORw0KGgo+/w==';
 
@@ -137,22 +154,13 @@ export function combiRecord(): BenchMark {
     expansionvessel: 1,
     addtionalappliance: 1,
     appliances: [
-      {
-        applianceType: { text: 'Cooker' },
-        manufacturer: 'Bel "Air"',
-        model: 'C\\60',
-        applianceLocation: { text: 'Kitchen' },
-        appstatus: "NO's",
-        safetouse: 1,
-      },
-      {
+      appliance('Bel "Air"', 'C\\60'),
+      appliance('Flamé', 'F2', {
         applianceType: { text: 'Fire' },
-        manufacturer: 'Flamé',
-        model: 'F2',
         applianceLocation: { text: 'Living room' },
         appstatus: 'AR',
         safetouse: 0,
-      },
+      }),
     ],
     notification: [
       { id: 12, status: 1, work_category: 'Gas fire', work_category_id: 3, date: '2024-03-05' },

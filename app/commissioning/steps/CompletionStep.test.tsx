@@ -4,7 +4,8 @@ import { Alert } from 'react-native';
 
 import { secureEntries as secure } from '../../../jest/secureStoreMock';
 import { scriptService, type Scripted } from '../../account/testKit';
-import type { ApplianceEntry, BenchMark } from '../record/benchMark';
+import type { BenchMark } from '../record/benchMark';
+import { appliance } from '../record/fixtures';
 import { errorMap } from '../stepFrame/rules';
 import { pressNext, renderSteps, shownErrors, valuesOf } from '../stepFrame/testing';
 import { completion, CompletionValues, notificationEntry, notificationRows } from './CompletionStep';
@@ -352,14 +353,7 @@ describe('the screen', () => {
     const first = arrivals.APPLIANCE[0] as { onSelect: (r: unknown) => void; applian: unknown };
     expect(first.applian).toBeNull();
 
-    const cooker: ApplianceEntry = {
-      applianceType: { text: 'Cooker' },
-      manufacturer: 'Belling',
-      model: 'C60',
-      applianceLocation: { text: 'Kitchen' },
-      appstatus: "NO's",
-      safetouse: 1,
-    };
+    const cooker = appliance('Belling', 'C60');
     await act(async () => {
       navigation.current?.goBack();
       first.onSelect({ appliances: [cooker] });
