@@ -6,11 +6,7 @@
  * Calls 6, 7, 8, 11 and 12 name an engineer or write data, so they carry `Authorization` and
  * `engineerId` as well, beside the headers of their own set.
  */
-import type {
-  BoilerDetailsEntry,
-  LocalAuthorityEntry,
-  NotificationEntry,
-} from '../commissioning/record/benchMark';
+import type { BoilerDetailsEntry, LocalAuthorityEntry, NotificationEntry } from './answerEntries';
 import type { EngineerRecord } from '../session/savedLogin';
 import { config } from '../config';
 import { encode, encodePathSegment, FormField } from './encoding';

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Alert } from 'react-native';
 
 import { recordLog, scriptService } from '../../service/testSupport';
-import type { RegisterScreenProps } from '../../shell/navigation/types';
+import type { RegisterScreenProps } from '../routes';
 import { AddressSearchScreen } from './AddressSearchScreen';
 import { NOT_VALIDATED } from './addressSearch';
 import { secureEntries as secure } from '../../../jest/secureStoreMock';

@@ -17,7 +17,7 @@ import {
 import { findAddresses } from '../../service/addressy';
 import { validateAddress } from '../../service/calls';
 import { useOverlayCall } from '../../service/useOverlayCall';
-import type { RegisterScreenProps } from '../../shell/navigation/types';
+import type { RegisterScreenProps } from '../routes';
 import { showSystemAlert } from '../../widgets/dialogs/systemAlert';
 import { LabelledTextInput } from '../../widgets/LabelledTextInput';
 import { LoaderOverlay } from '../../widgets/LoaderOverlay';

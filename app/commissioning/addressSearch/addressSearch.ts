@@ -6,7 +6,8 @@
 import type { FindAnswer } from '../../service/addressy';
 import type { CallResult, Envelope } from '../../service/calls';
 import { isError, isRecord, listOf, messageOf, textOf } from '../../service/envelope';
-import type { AddressEntry, LocalAuthorityEntry } from '../record/benchMark';
+import type { LocalAuthorityEntry } from '../../service/answerEntries';
+import type { AddressEntry } from '../record/benchMark';
 import { REQUIRED } from '../stepFrame/rules';
 
 // ---- The manual form ----

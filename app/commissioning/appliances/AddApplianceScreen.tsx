@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { RegisterScreenProps } from '../../shell/navigation/types';
+import type { RegisterScreenProps } from '../routes';
 import { useScreenForm } from '../../session/useForm';
 import { RadioGroup, SelectField, TextField } from '../../widgets/fields';
 import { MainButton } from '../../widgets/MainButton';

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import type { RegisterScreenProps } from '../../shell/navigation/types';
+import type { RegisterScreenProps } from '../routes';
 import { useScreenForm } from '../../session/useForm';
 import { MainButton } from '../../widgets/MainButton';
 import { colours, MIN_TOUCH, stepPage } from '../../widgets/theme';

@@ -5,12 +5,15 @@
  *
  * Keys are spelt exactly as the registration service expects them, typos included.
  */
+import type {
+  BoilerDetailsEntry,
+  LocalAuthorityEntry,
+  NotificationEntry,
+  ServiceId,
+} from '../../service/answerEntries';
 
 /** A radio answer: the chosen option's integer value; -1 means not answered (or not asked). */
 export type NumberCode = number;
-
-/** An identifier or code the service may deliver as a number or as the text of one. */
-export type ServiceId = number | string;
 
 /** The entry chosen from a selection list, kept whole; every list's entries carry `text`. */
 export type OptionEntry = { text: string; [key: string]: unknown };
@@ -27,20 +30,6 @@ export type CleanerBrandEntry = OptionEntry & { Id: ServiceId; cleaner?: Product
 /** An inhibitor brand; `Id` 0 is a brand typed under "Other". */
 export type InhibitorBrandEntry = OptionEntry & { Id: ServiceId; inhibitor?: ProductEntry[] };
 
-/** The first element of `post_code_details` for an address's postcode, kept whole. */
-export type LocalAuthorityEntry = {
-  la_authority?: string;
-  la_code?: string;
-  latitude?: number | string;
-  longitude?: number | string;
-  post_code?: string;
-  /** An address line that fills the first empty one of lines 2 and 3 in the submission. */
-  addressline2_or_3?: string;
-  /** 1 (or "1") when the Boiler Plus question applies. */
-  isBoilerPlus?: number | string;
-  [key: string]: unknown;
-};
-
 /** An address as the address search hands it back. */
 export type AddressEntry = {
   BuildingNumber: string;
@@ -55,22 +44,6 @@ export type AddressEntry = {
 
 /** What an address key holds while no address was ever chosen: an empty map. */
 export type NoAddress = { [K in keyof AddressEntry]?: never };
-
-/** The first element of `boiler_details` for the boiler serial, kept whole. */
-export type BoilerDetailsEntry = {
-  bar_code?: string;
-  work_category?: string;
-  manufacturer?: string;
-  model?: string;
-  version?: string;
-  SEDBUK_code?: string;
-  work_category_id?: ServiceId;
-  manufacturer_id?: ServiceId;
-  model_id?: ServiceId;
-  appliance_id?: ServiceId;
-  work_code?: ServiceId;
-  [key: string]: unknown;
-};
 
 /** A ticked Boiler Plus option: `value` 1 to 4. */
 export type BoilerPlusEntry = { label: string; value: number };
@@ -87,15 +60,6 @@ export type ApplianceEntry = {
   appstatus: ApplianceStatus;
   /** 1 safe to use, 0 not. */
   safetouse: NumberCode;
-};
-
-/** One element of the service's `additional_notification_result`, kept whole. */
-export type NotificationEntry = {
-  id: ServiceId;
-  status: ServiceId;
-  work_category: unknown;
-  work_category_id: ServiceId;
-  [key: string]: unknown;
 };
 
 /** Step 1, property details. Typed texts that were never entered are absent. */

@@ -8,7 +8,8 @@
 import { encode, formUrlEncode } from '../../service/encoding';
 import { equalsNumber, isRecord } from '../../service/envelope';
 import type { EngineerRecord } from '../../session/savedLogin';
-import type { AddressEntry, BenchMark, LocalAuthorityEntry } from './benchMark';
+import type { LocalAuthorityEntry } from '../../service/answerEntries';
+import type { AddressEntry, BenchMark } from './benchMark';
 import { SUBMISSION_FIELDS, type SubmissionFieldName } from './submissionFields';
 
 export type SubmissionInput = {

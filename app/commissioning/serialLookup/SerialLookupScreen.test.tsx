@@ -5,7 +5,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Text } from 'react-native';
 
 import { pressButton, renderInStore, scriptService, typeInto } from '../../account/testKit';
-import type { RegisterStackParamList } from '../../shell/navigation/types';
+import type { RegisterStackParamList } from '../routes';
 import { SerialLookupScreen } from './SerialLookupScreen';
 import { fakeCamera, scanning, showCode } from './testing';
 

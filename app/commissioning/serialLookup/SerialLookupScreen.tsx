@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { checkFilterSerial, getBoilerDetails, getBoilerModels } from '../../service/calls';
 import { logFailure } from '../../service/log';
 import { useOverlayCall } from '../../service/useOverlayCall';
-import type { RegisterScreenProps } from '../../shell/navigation/types';
+import type { RegisterScreenProps } from '../routes';
 import { useScreenForm } from '../../session/useForm';
 import { AlertDialog } from '../../widgets/dialogs/AlertDialog';
 import { ErrorLine, SelectField } from '../../widgets/fields';

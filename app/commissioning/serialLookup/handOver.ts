@@ -5,7 +5,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { BoilerDetailsEntry } from '../record/benchMark';
+import type { BoilerDetailsEntry } from '../../service/answerEntries';
 import { logFailure } from '../../service/log';
 import { isRecord } from '../../service/envelope';
 

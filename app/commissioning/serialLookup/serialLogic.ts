@@ -2,7 +2,7 @@
  * What the serial lookup decides, apart from the screen: how a serial becomes a request, and how an
  * answer becomes an accepted serial, a rejection or a failure.
  */
-import type { BoilerDetailsEntry } from '../record/benchMark';
+import type { BoilerDetailsEntry } from '../../service/answerEntries';
 import {
   hasCode,
   isError,

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 
 import { useServerGate } from '../../account/useServerGate';
 import { useOverlayCall } from '../../service/useOverlayCall';
-import type { RegisterStackParamList } from '../../shell/navigation/types';
+import type { RegisterStackParamList } from '../routes';
 import { useScreenForm } from '../../session/useForm';
 import { BenchMark, newBenchMark, PropertyDetailsKeys, writeIntoBenchMark } from '../record/benchMark';
 import { errorMap } from './rules';

@@ -3,7 +3,8 @@
  * what counts as an "Other" choice, what the step writes for each list, and the save calls that hand a
  * brand or product typed under "Other" to the service.
  */
-import type { ProductEntry, ServiceId } from '../record/benchMark';
+import type { ServiceId } from '../../service/answerEntries';
+import type { ProductEntry } from '../record/benchMark';
 import {
   ListNumber,
   saveManfacturerModel,

@@ -2,7 +2,7 @@
  * The run's steps in order: route, header title, form name, where NEXT goes, and the step's definition
  * (absent while a step is still to be built). The Register stack's rows are made from this table.
  */
-import type { RegisterStackParamList } from '../../shell/navigation/types';
+import type { RegisterStackParamList } from '../routes';
 import type { BenchMark } from '../record/benchMark';
 import { recordIs } from '../stepFrame/rules';
 import { stepScreen } from '../stepFrame/stepScreen';

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import * as calls from '../../service/calls';
 import { FaultStack } from '../../shell/navigation/stacks';
-import type { FaultStackParamList } from '../../shell/navigation/types';
+import type { FaultStackParamList } from '../routes';
 import { answered, expectNothingShown, failedAnswers } from '../testing';
 
 jest.mock('../../service/calls', () => ({

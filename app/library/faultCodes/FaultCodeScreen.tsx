@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import type { FaultScreenProps } from '../../shell/navigation/types';
+import type { FaultScreenProps } from '../routes';
 import { colours, MIN_TOUCH, stepPage } from '../../widgets/theme';
 import { familyEntry } from './families';
 

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import type { FaultScreenProps } from '../../shell/navigation/types';
+import type { FaultScreenProps } from '../routes';
 import { colours } from '../../widgets/theme';
 import { libraryStyles } from '../listParts';
 import { familyHeading } from './families';

@@ -1,7 +1,7 @@
 import { useLayoutEffect } from 'react';
 
 import { getFaultCodes, type FaultFamily } from '../../service/calls';
-import type { FaultScreenProps } from '../../shell/navigation/types';
+import type { FaultScreenProps } from '../routes';
 import { LibraryListPage, ListRow } from '../listParts';
 import { useLibraryList } from '../useLibraryList';
 import { familyHeading } from './families';

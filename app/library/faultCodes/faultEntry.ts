@@ -1,5 +1,12 @@
-import type { FaultCodeEntry } from '../../shell/navigation/types';
 import { keyOf, textOf } from '../useLibraryList';
+
+/** A fault-code entry as the screens show it: every member present, made safe from the wire form. */
+export type FaultCodeEntry = {
+  id: string | number;
+  fault_code: string;
+  lockout_codes: string;
+  cause: string[];
+};
 
 /** A fault-code entry from the service, with every member a screen shows made safe to show. */
 export function toFaultCodeEntry(raw: unknown, index: number): FaultCodeEntry | undefined {

@@ -21,7 +21,7 @@ import { IconButton } from '../../widgets/IconButton';
 import { RedGradient } from '../../widgets/RedGradient';
 import { colours, MIN_TOUCH } from '../../widgets/theme';
 import { navigationRef, switchRoot } from '../../session/rootNavigation';
-import type { RegisterStackParamList } from '../navigation/types';
+import type { RegisterStackParamList } from '../../commissioning/routes';
 import { clearLogin, EngineerRecord, readUser } from '../../session/savedLogin';
 
 const icons = {

@@ -22,12 +22,8 @@ import { AwaitingScreen } from './AwaitingScreen';
 import { BackButton } from './BackButton';
 import { MenuButton } from './MenuButton';
 import { returnToHeldRoute } from './stackRouter';
-import type {
-  FaultStackParamList,
-  GuidesStackParamList,
-  ManualsStackParamList,
-  RegisterStackParamList,
-} from './types';
+import type { RegisterStackParamList } from '../../commissioning/routes';
+import type { FaultStackParamList, GuidesStackParamList, ManualsStackParamList } from '../../library/routes';
 
 type Row<P> = {
   name: keyof P & string;

@@ -1,14 +1,12 @@
-/** The param list of every navigator, and the prop helpers that screens take. */
-import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import type { CompositeScreenProps, NavigatorScreenParams, ParamListBase } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+/**
+ * The navigators the shell builds around the features' stacks: the root, the drawer and the tab bar. Each
+ * feature declares its own stacks' routes (`commissioning/routes.ts`, `library/routes.ts`); the root's
+ * list is also React Navigation's default, which the session's root switch is typed by.
+ */
+import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { SlideDrawerScreenProps } from './createSlideDrawerNavigator';
-
-import type { AddressEntry, ApplianceEntry, BenchMark } from '../../commissioning/record/benchMark';
-
-/** A side screen's way back: it goes back one route, then calls this with its result. */
-export type ResultCallback<T> = (result: T) => void;
+import type { RegisterStackParamList } from '../../commissioning/routes';
+import type { FaultStackParamList, GuidesStackParamList, ManualsStackParamList } from '../../library/routes';
 
 export type RootParamList = {
   LOADING: undefined;
@@ -28,79 +26,6 @@ export type TabParamList = {
   FaultNav: NavigatorScreenParams<FaultStackParamList> | undefined;
   GuidesNav: NavigatorScreenParams<GuidesStackParamList> | undefined;
 };
-
-type WithRecord = { benchMark: BenchMark };
-
-export type RegisterStackParamList = {
-  BENCHFIRST: undefined;
-  BENCHSECOND: WithRecord;
-  BENCHTHIRD: WithRecord;
-  BENCHFOURTH: WithRecord;
-  BENCHFIFTH: WithRecord;
-  BENCHSIXTHONE: WithRecord;
-  BENCHSIXTH: WithRecord;
-  BENCHSEVENTH: WithRecord;
-  BENCHEIGHTH: WithRecord;
-  BENCHNINE: WithRecord;
-  ENGSIG: WithRecord;
-  ADDRESSSEARCH: { onSelect: ResultCallback<{ address: AddressEntry }> } & Record<string, unknown>;
-  /** `isTheBoiler`: the gas type code chosen on step 2 (part of the boiler request). */
-  BENCHBARCODE: {
-    onSerialSelect: ResultCallback<{ model: string }>;
-    isTheBoiler?: number | string;
-    isFilter: boolean;
-  };
-  /** `applian`: the list step 9 holds now, null before the list first came back. */
-  APPLIANCE: {
-    onSelect: ResultCallback<{ appliances: ApplianceEntry[] }>;
-    applian?: ApplianceEntry[] | null;
-  };
-  ADDAPPLIANCE: { onSelect: ResultCallback<{ appliance: ApplianceEntry }> };
-  SYSSIGNATURE: { sigDirect?: boolean } | undefined;
-  PROFILE: undefined;
-};
-
-export type ManualsStackParamList = { MANUALS: undefined };
-
-/** A fault-code entry as the screens show it: every member present, made safe from the wire form. */
-export type FaultCodeEntry = {
-  id: string | number;
-  fault_code: string;
-  lockout_codes: string;
-  cause: string[];
-};
-
-export type FaultStackParamList = {
-  FAULTCODE: undefined;
-  FAULTLIST: { type?: number } | undefined;
-  FAULTDETAILS: { type?: number; item: FaultCodeEntry };
-};
-
-export type GuidesStackParamList = { GUIDES: undefined };
-
-export type RootScreenProps<R extends keyof RootParamList> = NativeStackScreenProps<RootParamList, R>;
-
-type InMain<PL extends ParamListBase, R extends keyof PL & string> = CompositeScreenProps<
-  NativeStackScreenProps<PL, R>,
-  CompositeScreenProps<
-    BottomTabScreenProps<TabParamList>,
-    CompositeScreenProps<SlideDrawerScreenProps<DrawerParamList>, NativeStackScreenProps<RootParamList>>
-  >
->;
-
-export type RegisterScreenProps<R extends keyof RegisterStackParamList & string> = InMain<
-  RegisterStackParamList,
-  R
->;
-export type ManualsScreenProps<R extends keyof ManualsStackParamList & string> = InMain<
-  ManualsStackParamList,
-  R
->;
-export type FaultScreenProps<R extends keyof FaultStackParamList & string> = InMain<FaultStackParamList, R>;
-export type GuidesScreenProps<R extends keyof GuidesStackParamList & string> = InMain<
-  GuidesStackParamList,
-  R
->;
 
 declare global {
   namespace ReactNavigation {
