@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { drawStroke } from '../commissioning/signaturePad/testing';
+import { drawStroke } from '../widgets/signaturePad/testing';
 import { answerNext, mockFetch, recordLog, STATUS_CHECK } from '../service/testSupport';
 import App from '../shell/App';
 import { currentRoute } from '../shell/navigation/testing';

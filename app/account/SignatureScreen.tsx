@@ -3,9 +3,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CaptureResult, SignaturePad, SignaturePadHandle } from '../commissioning/signaturePad/SignaturePad';
-import { SignatureImage } from '../commissioning/signaturePad/SignatureImage';
-import { signatureDataUrl } from '../commissioning/signaturePad/surface';
+import { CaptureResult, SignaturePad, SignaturePadHandle } from '../widgets/signaturePad/SignaturePad';
+import { SignatureImage } from '../widgets/signaturePad/SignatureImage';
+import { signatureDataUrl } from '../widgets/signaturePad/surface';
 import {
   engineerSignatureUrl,
   messageOf,
@@ -133,7 +133,7 @@ export function SignatureScreen() {
         </Pressable>
         <MainButton title="SAVE" onPress={save} testID="signature-save" />
       </ScrollView>
-      <SignaturePad ref={pad} onSave={drawn} />
+      <SignaturePad ref={pad} onSave={drawn} onFailure={(error) => logFailure('signature capture', error)} />
       <PlainDialog
         visible={dialog !== null}
         title={dialog?.title}

@@ -10,7 +10,7 @@ import App from '../../shell/App';
 import { currentRoute, goToRegisterRoute, stackRouteKeys, stackRoutes } from '../../shell/navigation/testing';
 import type { BenchMark } from '../record/benchMark';
 import { combiRecord } from '../record/fixtures';
-import { drawStroke } from '../signaturePad/testing';
+import { drawStroke } from '../../widgets/signaturePad/testing';
 import { NOT_SENT } from './SignaturesScreen';
 
 jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn(async () => 'iVBORw0KGgoFIRST') }));

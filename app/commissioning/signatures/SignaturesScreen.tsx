@@ -5,6 +5,7 @@ import { ServerStatusGate } from '../../account/ServerStatusGate';
 import { useServerGate } from '../../account/useServerGate';
 import { engineerSignatureUrl } from '../../service/calls';
 import { textOf } from '../../service/envelope';
+import { logFailure } from '../../service/log';
 import type { RegisterScreenProps } from '../routes';
 import { EngineerRecord, readUser } from '../../session/savedLogin';
 import { useScreenForm } from '../../session/useForm';
@@ -14,9 +15,9 @@ import { LoaderOverlay } from '../../widgets/LoaderOverlay';
 import { MainButton } from '../../widgets/MainButton';
 import { colours, stepPage } from '../../widgets/theme';
 import { useSaveBenchmark } from '../record/saveBenchmark';
-import { CaptureResult, SignaturePad, SignaturePadHandle } from '../signaturePad/SignaturePad';
-import { SignatureImage } from '../signaturePad/SignatureImage';
-import { signatureDataUrl } from '../signaturePad/surface';
+import { CaptureResult, SignaturePad, SignaturePadHandle } from '../../widgets/signaturePad/SignaturePad';
+import { SignatureImage } from '../../widgets/signaturePad/SignatureImage';
+import { signatureDataUrl } from '../../widgets/signaturePad/surface';
 
 /** Shown when REGISTER got no answer: the engineer must not leave believing the boiler is registered. */
 export const NOT_SENT =
@@ -104,7 +105,12 @@ export function SignaturesScreen({ navigation, route }: RegisterScreenProps<'ENG
         </Pressable>
         <MainButton title="REGISTER" onPress={register} testID="register" />
       </ScrollView>
-      <SignaturePad ref={pad} onSave={signed} isCustomer />
+      <SignaturePad
+        ref={pad}
+        onSave={signed}
+        isCustomer
+        onFailure={(error) => logFailure('signature capture', error)}
+      />
       <AlertDialog
         visible={answer !== null}
         message={answer?.message ?? ''}

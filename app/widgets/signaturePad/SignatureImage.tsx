@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { colours } from '../../widgets/theme';
+import { colours } from '../theme';
 
 export type SignatureImageProps = {
   /** A data URL or an image address; nothing is drawn while it is empty. */

@@ -2,10 +2,9 @@ import { Ref, useImperativeHandle, useRef, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { logFailure } from '../../service/log';
-import { IconButton } from '../../widgets/IconButton';
-import { MainButton } from '../../widgets/MainButton';
-import { colours, MIN_TOUCH } from '../../widgets/theme';
+import { IconButton } from '../IconButton';
+import { MainButton } from '../MainButton';
+import { colours, MIN_TOUCH } from '../theme';
 import { SignatureSurface } from './SignatureSurface';
 import type { SignatureSurfaceHandle } from './surface';
 
@@ -26,6 +25,8 @@ export type SignaturePadProps = {
   onSave: (result: CaptureResult, isCustomer: boolean) => void;
   /** Whose signature this is, for owners that open one pad for more than one person. */
   isCustomer?: boolean;
+  /** Called when the drawing could not be captured (the owner logs it); the pad stays open for another DONE. */
+  onFailure?: (error: unknown) => void;
   ref?: Ref<SignaturePadHandle>;
 };
 
@@ -33,7 +34,7 @@ export type SignaturePadProps = {
  * The full-screen pad in which a signature is drawn with a finger (or a mouse on the web). " x " and
  * the back key close it without saving; RESET wipes the area; DONE hands the drawing to the owner.
  */
-export function SignaturePad({ onSave, isCustomer = false, ref }: SignaturePadProps) {
+export function SignaturePad({ onSave, isCustomer = false, onFailure, ref }: SignaturePadProps) {
   const [visible, setVisible] = useState(false);
   const surface = useRef<SignatureSurfaceHandle>(null);
   const capturing = useRef(false);
@@ -51,7 +52,7 @@ export function SignaturePad({ onSave, isCustomer = false, ref }: SignaturePadPr
       const encoded = await area.capture();
       onSave({ encoded }, isCustomer);
     } catch (error) {
-      logFailure('signature capture', error);
+      onFailure?.(error);
     } finally {
       capturing.current = false;
     }

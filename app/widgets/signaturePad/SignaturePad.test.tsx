@@ -14,10 +14,11 @@ const strokesShown = () => screen.UNSAFE_queryAllByType(Path).length;
 
 function openPad(isCustomer?: boolean) {
   const onSave = jest.fn();
+  const onFailure = jest.fn();
   const pad = createRef<SignaturePadHandle>();
-  render(<SignaturePad ref={pad} onSave={onSave} isCustomer={isCustomer} />);
+  render(<SignaturePad ref={pad} onSave={onSave} isCustomer={isCustomer} onFailure={onFailure} />);
   act(() => pad.current!.show(true));
-  return { onSave, pad };
+  return { onSave, onFailure, pad };
 }
 
 beforeEach(() => {
@@ -107,14 +108,16 @@ it('opens empty the second time, whatever was drawn before', async () => {
 });
 
 it('hands nothing over when the capture fails, and stays open for another try', async () => {
-  capture.mockRejectedValueOnce(new Error('snapshot failed'));
-  const { onSave } = openPad();
+  const failure = new Error('snapshot failed');
+  capture.mockRejectedValueOnce(failure);
+  const { onSave, onFailure } = openPad();
   drawStroke([
     [5, 5],
     [50, 50],
   ]);
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'DONE' })));
   expect(onSave).not.toHaveBeenCalled();
+  expect(onFailure).toHaveBeenCalledWith(failure);
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'DONE' })));
   expect(onSave).toHaveBeenCalledTimes(1);
 });
