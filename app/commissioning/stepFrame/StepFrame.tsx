@@ -49,7 +49,7 @@ function Field<V extends StepValues>({
       return (
         <RadioGroup
           {...common}
-          options={field.options}
+          options={live(field.options, values, record)}
           value={typeof value === 'number' ? value : -1}
           onChange={(chosen) => api.set(field.key, chosen as V[typeof field.key])}
         />
@@ -125,6 +125,7 @@ export function StepFrame<V extends StepValues>({ handle }: { handle: StepHandle
           ))}
         <MainButton title="NEXT" onPress={next} testID="next" />
       </ScrollView>
+      {step.overlay?.(values, api)}
       <ServerStatusGate callback={gate.callback} />
       <LoaderOverlay loading={loading} />
     </View>

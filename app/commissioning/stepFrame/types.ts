@@ -52,7 +52,11 @@ export type FieldSpec<V extends StepValues> = Common<V> &
         maxLength?: number;
         disabled?: Live<V, boolean>;
       }
-    | { kind: 'radio'; options: readonly RadioOption[] }
+    | {
+        kind: 'radio';
+        /** Fixed, or worked out from the answers (the options a lookup offered). */
+        options: Live<V, readonly RadioOption[]>;
+      }
     | {
         kind: 'select';
         placeholder: string;
@@ -91,4 +95,6 @@ export type StepDefinition<V extends StepValues> = {
   onOpen?: (step: StepApi<V>) => void | Promise<void>;
   /** Runs after a successful NEXT has written the record, before navigating; not awaited. */
   afterNext?: (values: V, record: BenchMark) => void;
+  /** Drawn over the page, under the gate and the loader: the step's own dialogs. */
+  overlay?: (values: V, step: StepApi<V>) => ReactNode;
 };

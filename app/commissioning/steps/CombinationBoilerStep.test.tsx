@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { mockFetch } from '../../service/testSupport';
+import type { RadioOption } from '../../widgets/fields';
 import { combinationBoiler as step } from './CombinationBoilerStep';
 import { pressNext, valuesOf } from '../stepFrame/testing';
 import { errorsOf, openSteps, required, shownKeys } from './stepTesting';
@@ -41,7 +42,10 @@ describe('combination boilers: what is shown and what NEXT says', () => {
   it('labels the third option of every three-way question "Not required" and stores it as 3', () => {
     for (const key of ['waterscalereducer', 'dhwexpnd', 'pressurereduce']) {
       const field = step.fields.find((f) => f.key === key);
-      expect(field?.kind === 'radio' && field.options[2]).toEqual({ label: 'Not required', value: 3 });
+      expect(field?.kind === 'radio' && (field.options as readonly RadioOption[])[2]).toEqual({
+        label: 'Not required',
+        value: 3,
+      });
     }
   });
 });

@@ -8,6 +8,7 @@ import { recordIs } from '../stepFrame/rules';
 import { stepScreen } from '../stepFrame/stepScreen';
 import type { StepDefinition } from '../stepFrame/types';
 import { allInstallations } from './AllInstallationsStep';
+import { boilerDetails } from './BoilerDetailsStep';
 import { centralHeating } from './CentralHeatingStep';
 import { combinationBoiler } from './CombinationBoilerStep';
 import { completion } from './CompletionStep';
@@ -36,7 +37,13 @@ export const stepTable: readonly StepRow[] = [
     next: 'BENCHSECOND',
     step: propertyDetails,
   },
-  { route: 'BENCHSECOND', header: 'BOILER DETAILS', form: 'benchSecond', next: 'BENCHTHIRD' },
+  {
+    route: 'BENCHSECOND',
+    header: 'BOILER DETAILS',
+    form: 'benchSecond',
+    next: 'BENCHTHIRD',
+    step: boilerDetails,
+  },
   {
     route: 'BENCHTHIRD',
     header: 'CONTROL DETAILS',

@@ -1,0 +1,332 @@
+import DateTimePicker from '@react-native-community/datetimepicker';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { scriptService } from '../../account/testKit';
+import type { BenchMark } from '../record/benchMark';
+import { handOverBoiler, handOverFilter } from '../serialLookup/handOver';
+import { choose, pressNext, renderSteps, shownErrors, valuesOf } from '../stepFrame/testing';
+import { boilerDetails as step, BoilerDetailsValues } from './BoilerDetailsStep';
+import { errorsOf, shownKeys, tableSteps } from './stepTesting';
+
+const service = scriptService();
+const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+const GAS = 'workCatGasType';
+const DETAILS = { model: 'Kestrel 30', version: 'Combi Plus', bar_code: 'KST30-118840', model_id: 311 };
+
+beforeEach(async () => {
+  alertSpy.mockClear();
+  await AsyncStorage.clear();
+  await AsyncStorage.setItem('engineerId', '1001');
+});
+
+const values = (answers: Partial<BoilerDetailsValues>) => valuesOf(step, answers);
+const complete: Partial<BoilerDetailsValues> = {
+  commissioningDate: '2024-03-05',
+  isLpgView: 2,
+  isTheBoiler: 722,
+  boilerType: 1,
+  boilerLocation: { text: 'Kitchen' },
+  brenvikFilterFit: 0,
+  serialNumber: 'KST30-118840',
+  model: DETAILS,
+  heatingHot: 1,
+};
+
+describe('boiler details: what NEXT says', () => {
+  it.each<[string, Partial<BoilerDetailsValues>, Record<string, string>]>([
+    [
+      'nothing chosen, no date',
+      {},
+      {
+        isTheBoiler: 'Required',
+        boilerType: 'Required',
+        brenvikFilterFit: 'Required',
+        boilerLocation: 'Boiler location is required',
+        serialNumber: 'Serial number is required',
+        commissioningDate: 'Commisioning date is required',
+        heatingHot: 'Required',
+      },
+    ],
+    ['everything answered, natural gas, no filter', complete, {}],
+    [
+      'filter fitted without its serial',
+      { ...complete, brenvikFilterFit: 1 },
+      { filterserialNumber: 'Filter Serial number is required' },
+    ],
+    [
+      'filter fitted with its serial',
+      { ...complete, brenvikFilterFit: 1, filterserialNumber: 'BF22-004417' },
+      {},
+    ],
+    ['LPG without its metering', { ...complete, isTheBoiler: 688 }, { lpgSelectoption: 'Required' }],
+    ['LPG metered', { ...complete, isTheBoiler: 688, lpgSelectoption: 2 }, {}],
+    [
+      'a date whose licence covers nothing: the hidden gas type is still required',
+      { ...complete, isLpgView: -1, isTheBoiler: -1 },
+      { isTheBoiler: 'Required' },
+    ],
+  ])('%s', (_case, answers, errors) => {
+    expect(errorsOf(step, values(answers), {})).toEqual(errors);
+  });
+
+  it('lists its messages in the order of its checks', () => {
+    expect(
+      Object.keys(errorsOf(step, values({ isLpgView: 2, isTheBoiler: 688, brenvikFilterFit: 1 }), {})),
+    ).toEqual([
+      'boilerType',
+      'filterserialNumber',
+      'boilerLocation',
+      'serialNumber',
+      'commissioningDate',
+      'heatingHot',
+      'lpgSelectoption',
+    ]);
+  });
+
+  it.each<[string, Partial<BoilerDetailsValues>, string[]]>([
+    ['no gas types looked up', {}, ['commissioningDate', 'boilerType', 'boilerLocation', 'brenvikFilterFit']],
+    ['natural gas', { isLpgView: 2, isTheBoiler: 722 }, ['commissioningDate', 'isTheBoiler', 'boilerType']],
+    ['LPG', { isLpgView: 2, isTheBoiler: 688 }, ['commissioningDate', 'isTheBoiler', 'lpgSelectoption']],
+    ['filter fitted', { brenvikFilterFit: 1 }, ['brenvikFilterFit', 'filterserialNumber', 'serialNumber']],
+  ])('shows, with %s, the fields in order', (_case, answers, inOrder) => {
+    const keys = shownKeys(step, values(answers), {});
+    expect(keys.filter((key) => inOrder.includes(key))).toEqual(inOrder);
+    expect(keys).toEqual(expect.arrayContaining(['serialNumber', 'model', 'heatingHot']));
+    if (!answers.isLpgView) expect(keys).not.toContain('isTheBoiler');
+    if (answers.isTheBoiler !== 688) expect(keys).not.toContain('lpgSelectoption');
+  });
+});
+
+describe('boiler details: the keys written', () => {
+  it('writes its ten keys', () => {
+    const written = step.write(values({ ...complete, isTheBoiler: 688, lpgSelectoption: 2 }), {});
+    expect(written).toEqual({
+      isTheBoiler: 688,
+      boilerType: 1,
+      brenvikFilterFit: 0,
+      model: DETAILS,
+      boilerLocation: { text: 'Kitchen' },
+      serialNumber: 'KST30-118840',
+      commissioningDate: '2024-03-05',
+      heatingHot: 1,
+      lpgSelectoption: 2,
+      filterserialNumber: '',
+    });
+  });
+
+  it.each([
+    [1, 'BF22-004417'],
+    [0, ''],
+  ])('filter fitted %i: the filter serial written is %j', (fit, written) => {
+    const v = values({ ...complete, brenvikFilterFit: fit, filterserialNumber: 'BF22-004417' });
+    expect(step.write(v, {}).filterserialNumber).toBe(written);
+  });
+});
+
+/** Step 2 on its own, opened with a record, with stand-ins for the lookup and step 3. */
+async function openStep2(record: BenchMark = { title1: { titleId: 1, text: 'Mr' } }) {
+  const rendered = renderSteps(tableSteps('BENCHSECOND'), { record, stops: ['BENCHBARCODE'] });
+  await act(async () => {});
+  return rendered;
+}
+
+/** Picks a date on the platform's picker and confirms it. */
+async function pickDate(day: Date) {
+  fireEvent.press(screen.getByTestId('commissioningDate'));
+  act(() => screen.UNSAFE_getByType(DateTimePicker).props.onChange({ type: 'set' }, day));
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+  });
+}
+
+type Rendered = Awaited<ReturnType<typeof openStep2>>;
+
+/** The lookup goes back to step 2, then calls the callback it was given (its latest opening's). */
+async function returnFromLookup({ arrivals, navigation }: Rendered) {
+  const opened = arrivals.BENCHBARCODE.at(-1) as { onSerialSelect: () => void };
+  await act(async () => navigation.current!.goBack());
+  await act(async () => opened.onSerialSelect());
+}
+
+const gasOptions = () =>
+  within(screen.getByTestId('isTheBoiler'))
+    .queryAllByRole('radio')
+    .map((option) => option.props.accessibilityLabel);
+
+describe('boiler details: the gas type lookup after each date', () => {
+  it('asks for the engineer and the date, under the loader', async () => {
+    await openStep2();
+    const held = service.hold(GAS);
+    await pickDate(new Date(2024, 2, 5));
+    expect(screen.getByTestId('loader-overlay')).toBeTruthy();
+    await held.release({ json: { gas_types: [] } });
+    expect(screen.queryByTestId('loader-overlay')).toBeNull();
+    expect(service.requestsTo(GAS).map((r) => r.url)).toEqual([
+      'http://127.0.0.1:8080/webservice/v1/index.php/workCatGasType/1001/2024-03-05',
+    ]);
+  });
+
+  it('no gas type: the licence-card dialog with the support address; no question, and the serial alert', async () => {
+    await openStep2();
+    service.on(GAS, { json: { gas_types: [] } });
+    await pickDate(new Date(2015, 0, 9));
+    const dialog = screen.getByTestId('licence-card');
+    expect(
+      within(dialog).getByText(
+        'Your Licence Card not valid for this date, please email support@brenvik.example for advice',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(within(dialog).getByRole('button', { name: 'Ok' }));
+    expect(screen.queryByTestId('licence-card')).toBeNull();
+    expect(screen.queryByTestId('isTheBoiler')).toBeNull();
+    fireEvent.press(screen.getByTestId('serialNumber'));
+    expect(alertSpy).toHaveBeenCalledWith('Error', "Please selct 'Is The Boiler'", [{ text: 'OK' }], {
+      cancelable: false,
+    });
+    await pressNext();
+    expect(shownErrors(['isTheBoiler', 'commissioningDate'])).toEqual({});
+  });
+
+  it('two gas types: "Natural GAS" and "LPG", whatever the answer named them; LPG asks for the metering', async () => {
+    await openStep2();
+    service.on(GAS, {
+      json: {
+        gas_types: [
+          { gas_type: 'NG', code: '1' },
+          { gas_type: 'Propane', code: 2 },
+        ],
+      },
+    });
+    await pickDate(new Date(2024, 2, 5));
+    expect(gasOptions()).toEqual(['Natural GAS', 'LPG']);
+    expect(screen.queryByTestId('lpgSelectoption')).toBeNull();
+    fireEvent.press(screen.getByTestId('isTheBoiler.688'));
+    expect(screen.getByTestId('lpgSelectoption')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('isTheBoiler.722'));
+    expect(screen.queryByTestId('lpgSelectoption')).toBeNull();
+  });
+
+  it('one gas type sent as text: its own name, chosen at once, and the boiler lookup opens with its code', async () => {
+    const { arrivals } = await openStep2();
+    service.on(GAS, { json: { gas_types: [{ gas_type: 'Natural Gas', code: '722' }] } });
+    await pickDate(new Date(2024, 2, 5));
+    expect(gasOptions()).toEqual(['Natural Gas']);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('model'));
+    });
+    expect(alertSpy).not.toHaveBeenCalled();
+    expect(arrivals.BENCHBARCODE).toEqual([
+      { onSerialSelect: expect.any(Function), isTheBoiler: 722, isFilter: false },
+    ]);
+  });
+
+  it('a new date hides the gas type again until its own answer, and keeps the accepted serials', async () => {
+    await handOverBoiler('KST30-118840', DETAILS);
+    const rendered = await openStep2();
+    service.on(GAS, { json: { gas_types: [{}, {}] } });
+    await pickDate(new Date(2024, 2, 5));
+    fireEvent.press(screen.getByTestId('isTheBoiler.722'));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('serialNumber'));
+    });
+    await returnFromLookup(rendered);
+    const held = service.hold(GAS);
+    await pickDate(new Date(2024, 2, 6));
+    expect(screen.queryByTestId('isTheBoiler')).toBeNull();
+    await held.release('network');
+    expect(screen.queryByTestId('isTheBoiler')).toBeNull();
+    expect(screen.getByTestId('serialNumber')).toHaveTextContent('KST30-118840');
+    expect(screen.getByTestId('model')).toHaveTextContent('Kestrel 30 Combi Plus');
+  });
+
+  it('an `error` answer says nothing about the licence: no dialog, the date can be chosen again', async () => {
+    await openStep2();
+    service.on(GAS, { json: { error: true, message: 'Service unavailable' } });
+    await pickDate(new Date(2024, 2, 5));
+    expect(screen.queryByTestId('licence-card')).toBeNull();
+    service.on(GAS, { json: { gas_types: [{}, {}] } });
+    await pickDate(new Date(2024, 2, 4));
+    expect(gasOptions()).toEqual(['Natural GAS', 'LPG']);
+  });
+});
+
+describe('boiler details: the serial lookups hand back through storage', () => {
+  async function opened() {
+    const rendered = await openStep2();
+    service.on(GAS, { json: { gas_types: [{}, {}] } });
+    await pickDate(new Date(2024, 2, 5));
+    fireEvent.press(screen.getByTestId('isTheBoiler.688'));
+    return rendered;
+  }
+
+  it('the boiler callback takes serial and details once and removes them; the model box then shows them', async () => {
+    const rendered = await opened();
+    expect(screen.getByTestId('model')).toHaveTextContent('Boiler Make and Model');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('serialNumber'));
+    });
+    expect(rendered.arrivals.BENCHBARCODE[0]).toMatchObject({ isTheBoiler: 688, isFilter: false });
+    await handOverBoiler('KST30-118840', DETAILS);
+    await returnFromLookup(rendered);
+    expect(screen.getByTestId('serialNumber')).toHaveTextContent('KST30-118840');
+    expect(screen.getByTestId('model')).toHaveTextContent('Kestrel 30 Combi Plus');
+    expect(await AsyncStorage.multiGet(['serialnumber', 'barcode'])).toEqual([
+      ['serialnumber', null],
+      ['barcode', null],
+    ]);
+    // A second call finds nothing to take, and changes nothing.
+    const { onSerialSelect } = rendered.arrivals.BENCHBARCODE[0] as { onSerialSelect: () => void };
+    await act(async () => onSerialSelect());
+    expect(screen.getByTestId('serialNumber')).toHaveTextContent('KST30-118840');
+  });
+
+  it('the filter lookup opens without a gas type condition; its callback takes the filter serial once', async () => {
+    const rendered = await openStep2();
+    fireEvent.press(screen.getByTestId('brenvikFilterFit.1'));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('filterserialNumber'));
+    });
+    expect(rendered.arrivals.BENCHBARCODE[0]).toMatchObject({ isTheBoiler: -1, isFilter: true });
+    await handOverFilter('BF22-004417');
+    await returnFromLookup(rendered);
+    expect(screen.getByTestId('filterserialNumber')).toHaveTextContent('BF22-004417');
+    expect(await AsyncStorage.getItem('filterserialnumber')).toBeNull();
+  });
+
+  it('with everything answered NEXT writes the record and opens step 3 with it', async () => {
+    const record: BenchMark = { title1: { titleId: 1, text: 'Mr' } };
+    const rendered = await openStep2(record);
+    const { arrivals } = rendered;
+    service.on(GAS, { json: { gas_types: [{}, {}] } });
+    await pickDate(new Date(2024, 2, 5));
+    fireEvent.press(screen.getByTestId('isTheBoiler.688'));
+    fireEvent.press(screen.getByTestId('lpgSelectoption.2'));
+    fireEvent.press(screen.getByTestId('boilerType.1'));
+    choose('boilerLocation', 'Kitchen');
+    fireEvent.press(screen.getByTestId('brenvikFilterFit.0'));
+    fireEvent.press(screen.getByTestId('heatingHot.1'));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('serialNumber'));
+    });
+    await handOverBoiler('KST30-118840', DETAILS);
+    await returnFromLookup(rendered);
+    await pressNext();
+    expect(arrivals.BENCHTHIRD).toHaveLength(1);
+    expect((arrivals.BENCHTHIRD[0] as { benchMark: BenchMark }).benchMark).toBe(record);
+    expect(record).toMatchObject({
+      title1: { titleId: 1, text: 'Mr' },
+      commissioningDate: '2024-03-05',
+      isTheBoiler: 688,
+      lpgSelectoption: 2,
+      boilerType: 1,
+      boilerLocation: { text: 'Kitchen' },
+      brenvikFilterFit: 0,
+      serialNumber: 'KST30-118840',
+      model: DETAILS,
+      heatingHot: 1,
+      filterserialNumber: '',
+    });
+  });
+});

@@ -1,0 +1,275 @@
+/**
+ * Step 2, boiler details: the commissioning date tested against the engineer's licence card (the gas
+ * types it covers that day), the LPG metering, the boiler type and location, the maker's filter and its
+ * serial, and the boiler serial with the model the service knows for it.
+ */
+import { config } from '../../config';
+import { getWorkCatGasType, isError } from '../../service/calls';
+import { isRecord, listOf, numberOf, textOf } from '../../service/envelope';
+import { logFailure } from '../../service/log';
+import { readEngineerId } from '../../shell/savedLogin';
+import { AlertDialog } from '../../widgets/dialogs/AlertDialog';
+import { showSystemAlert } from '../../widgets/dialogs/systemAlert';
+import type { RadioOption } from '../../widgets/fields';
+import type { BoilerDetailsEntry, OptionEntry } from '../record/benchMark';
+import { takeBoilerResult, takeFilterResult } from '../serialLookup/handOver';
+import { radio } from '../stepFrame/fields';
+import { answered, YES_NO } from '../stepFrame/rules';
+import type { FieldSpec, Rule, StepApi, StepDefinition } from '../stepFrame/types';
+
+export const NATURAL_GAS = 722;
+export const LPG = 688;
+
+export type BoilerDetailsValues = {
+  commissioningDate: string;
+  /** -1: the gas type question hidden; 2: the two gas types; 1: the one type offered; 3: the types listed. */
+  isLpgView: number;
+  /** The one gas type offered. */
+  lpgonedata: RadioOption | null;
+  /** The types offered when the lookup gave more than two. */
+  listedGasTypes: RadioOption[];
+  isTheBoiler: number;
+  lpgSelectoption: number;
+  boilerType: number;
+  boilerLocation: OptionEntry | null;
+  brenvikFilterFit: number;
+  filterserialNumber: string;
+  serialNumber: string;
+  model: BoilerDetailsEntry;
+  heatingHot: number;
+  /** The licence-card dialog is shown. */
+  showAlert: boolean;
+};
+type V = BoilerDetailsValues;
+
+export const BOILER_LOCATIONS: readonly OptionEntry[] = [
+  'Kitchen',
+  'Bathroom',
+  'Living room',
+  'Bedroom',
+  'Outbuilding',
+  'Other',
+].map((text) => ({ text }));
+
+const TWO_GAS_TYPES: readonly RadioOption[] = [
+  { label: 'Natural GAS', value: NATURAL_GAS },
+  { label: 'LPG', value: LPG },
+];
+
+export const licenceCardMessage = () =>
+  `Your Licence Card not valid for this date, please email ${config.supportEmail} for advice`;
+
+/** The gas type question's options for what the lookup offered. */
+function gasTypeOptions(v: V): readonly RadioOption[] {
+  if (v.isLpgView === 2) return TWO_GAS_TYPES;
+  if (v.isLpgView === 1) return v.lpgonedata ? [v.lpgonedata] : [];
+  if (v.isLpgView === 3) return v.listedGasTypes;
+  return [];
+}
+
+const gasTypeOption = (entry: Record<string, unknown>): RadioOption => ({
+  label: textOf(entry.gas_type),
+  value: numberOf(entry.code) ?? -1,
+});
+
+/**
+ * The gas types the licence card covers on the chosen date. None: the licence-card dialog, and no gas
+ * type can be chosen. Two: natural gas and LPG to choose from. One: that type, chosen at once.
+ */
+async function lookUpGasTypes(date: string, step: StepApi<V>) {
+  const result = await step.run(async () => {
+    const engineerId = (await readEngineerId()) ?? '';
+    return getWorkCatGasType(engineerId, date);
+  });
+  if (!step.isOpen() || !result.ok) return;
+  // A failing service says nothing about the licence card: as with no answer, the date can be chosen again.
+  if (isError(result.answer)) {
+    logFailure('workCatGasType', 'the answer reports an error');
+    return;
+  }
+  const types = listOf(result.answer.gas_types).filter(isRecord);
+  if (types.length === 0) {
+    step.set('showAlert', true);
+  } else if (types.length === 1) {
+    const only = gasTypeOption(types[0]);
+    step.set('lpgonedata', only);
+    // The question first, so that the answer given to it is not that of a hidden question.
+    step.set('isLpgView', 1);
+    step.set('isTheBoiler', only.value);
+  } else if (types.length === 2) {
+    step.set('isLpgView', 2);
+  } else {
+    step.set('listedGasTypes', types.map(gasTypeOption));
+    step.set('isLpgView', 3);
+  }
+}
+
+function chooseDate(date: string, step: StepApi<V>) {
+  step.set('isTheBoiler', -1);
+  step.set('isLpgView', -1);
+  void lookUpGasTypes(date, step);
+}
+
+/** The boiler serial lookup's result, taken over from storage once. */
+async function takeBoiler(step: StepApi<V>) {
+  const result = await takeBoilerResult();
+  if (!result || !step.isOpen()) return;
+  step.set('serialNumber', result.serial);
+  step.set('model', result.entry);
+}
+
+/** The filter serial lookup's result, taken over from storage once. */
+async function takeFilter(step: StepApi<V>) {
+  const serial = await takeFilterResult();
+  if (serial === undefined || !step.isOpen()) return;
+  step.set('filterserialNumber', serial);
+}
+
+const knownGasType = (v: V) => v.isTheBoiler === NATURAL_GAS || v.isTheBoiler === LPG;
+
+function openBoilerLookup(step: StepApi<V>) {
+  const { isTheBoiler } = step.values;
+  if (!knownGasType(step.values)) {
+    showSystemAlert({
+      title: 'Error',
+      message: "Please selct 'Is The Boiler'",
+      buttons: [{ text: 'OK' }],
+      cancelable: false,
+    });
+    return;
+  }
+  step.open('BENCHBARCODE', { onSerialSelect: () => void takeBoiler(step), isTheBoiler, isFilter: false });
+}
+
+function openFilterLookup(step: StepApi<V>) {
+  step.open('BENCHBARCODE', {
+    onSerialSelect: () => void takeFilter(step),
+    isTheBoiler: step.values.isTheBoiler,
+    isFilter: true,
+  });
+}
+
+const modelText = (v: V) =>
+  v.serialNumber ? [textOf(v.model.model), textOf(v.model.version)].join(' ') : 'Boiler Make and Model';
+
+const fields: readonly FieldSpec<V>[] = [
+  {
+    key: 'commissioningDate',
+    kind: 'date',
+    label: 'Select Commissioning Date',
+    star: true,
+    onConfirm: chooseDate,
+  },
+  {
+    key: 'isTheBoiler',
+    kind: 'radio',
+    label: 'Is The Boiler',
+    options: gasTypeOptions,
+    star: true,
+    shown: (v) => v.isLpgView !== -1,
+  },
+  radio<V>(
+    'lpgSelectoption',
+    '',
+    [
+      { label: 'Un-metered', value: 1 },
+      { label: 'Metered', value: 2 },
+    ],
+    { shown: (v) => v.isTheBoiler === LPG },
+  ),
+  radio<V>('boilerType', 'Boiler Type', [
+    { label: 'Combi', value: 1 },
+    { label: 'System', value: 2 },
+    { label: 'Heat Only', value: 3 },
+  ]),
+  {
+    key: 'boilerLocation',
+    kind: 'select',
+    label: 'Boiler Location',
+    placeholder: 'Select Boiler Location',
+    options: BOILER_LOCATIONS,
+    star: true,
+  },
+  radio<V>('brenvikFilterFit', 'Brenvik Filter Fitted', YES_NO),
+  {
+    key: 'filterserialNumber',
+    kind: 'readOnly',
+    label: 'Filter Serial Number',
+    text: (v) => v.filterserialNumber || 'Enter the filter serial number',
+    star: true,
+    onPress: openFilterLookup,
+    shown: (v) => v.brenvikFilterFit === 1,
+  },
+  {
+    key: 'serialNumber',
+    kind: 'readOnly',
+    label: 'Boiler Serial Number',
+    text: (v) => v.serialNumber || 'Enter the serial number',
+    star: true,
+    onPress: openBoilerLookup,
+  },
+  { key: 'model', kind: 'readOnly', label: 'Boiler Model', text: modelText, onPress: openBoilerLookup },
+  radio<V>(
+    'heatingHot',
+    'Heating and hot water system complies with appropriate building regulations?',
+    YES_NO,
+  ),
+];
+
+const rules: readonly Rule<V>[] = [
+  answered('isTheBoiler'),
+  answered('boilerType'),
+  answered('brenvikFilterFit'),
+  [
+    'filterserialNumber',
+    (v) =>
+      v.brenvikFilterFit === 1 && !v.filterserialNumber ? 'Filter Serial number is required' : undefined,
+  ],
+  ['boilerLocation', (v) => (v.boilerLocation ? undefined : 'Boiler location is required')],
+  ['serialNumber', (v) => (v.serialNumber ? undefined : 'Serial number is required')],
+  ['commissioningDate', (v) => (v.commissioningDate ? undefined : 'Commisioning date is required')],
+  answered('heatingHot'),
+  answered('lpgSelectoption', (v) => v.isTheBoiler === LPG),
+];
+
+export const boilerDetails: StepDefinition<V> = {
+  initial: {
+    commissioningDate: '',
+    isLpgView: -1,
+    lpgonedata: null,
+    listedGasTypes: [],
+    isTheBoiler: -1,
+    lpgSelectoption: -1,
+    boilerType: -1,
+    boilerLocation: null,
+    brenvikFilterFit: -1,
+    filterserialNumber: '',
+    serialNumber: '',
+    model: {},
+    heatingHot: -1,
+    showAlert: false,
+  },
+  fields,
+  rules,
+  write: (v) => ({
+    isTheBoiler: v.isTheBoiler,
+    boilerType: v.boilerType,
+    brenvikFilterFit: v.brenvikFilterFit,
+    model: v.model,
+    boilerLocation: v.boilerLocation,
+    serialNumber: v.serialNumber,
+    commissioningDate: v.commissioningDate,
+    heatingHot: v.heatingHot,
+    lpgSelectoption: v.lpgSelectoption,
+    // A serial accepted before "No" was chosen belongs to no filter on this installation.
+    filterserialNumber: v.brenvikFilterFit === 1 ? v.filterserialNumber : '',
+  }),
+  overlay: (v, step) => (
+    <AlertDialog
+      visible={v.showAlert}
+      message={licenceCardMessage()}
+      onHide={() => step.set('showAlert', false)}
+      testID="licence-card"
+    />
+  ),
+};
