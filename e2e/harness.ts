@@ -24,11 +24,19 @@ export type Session = {
   close(): Promise<void>;
 };
 
-/** A fresh browser with one phone-sized page. Call `session.close()` when done. */
-export async function openSession(options: { savedLogin?: SavedLogin } = {}): Promise<Session> {
+/**
+ * A fresh browser with one phone-sized page. Call `session.close()` when done. `browserArgs` are extra
+ * Chromium switches for this browser alone (a fake camera, for instance).
+ */
+export async function openSession(
+  options: { savedLogin?: SavedLogin; browserArgs?: readonly string[] } = {},
+): Promise<Session> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium: install Debian chromium or set CHROMIUM_PATH');
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs });
+  const browser = await chromium.launch({
+    executablePath,
+    args: [...chromiumArgs, ...(options.browserArgs ?? [])],
+  });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
