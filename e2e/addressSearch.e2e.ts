@@ -9,7 +9,16 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { clearRequests, requests, reset, signIn } from '../devserver/control';
 import { ADDRESSY_KEY, ALICE } from '../devserver/testing';
-import { baseUrl, openSession, Session, shot, startApp, visibleByTestId, visibleText } from './harness';
+import {
+  baseUrl,
+  finishStep1,
+  openSession,
+  Session,
+  shot,
+  startApp,
+  visibleByTestId,
+  visibleText,
+} from './harness';
 import type { Page } from 'playwright-core';
 
 const FIND = '/Capture/Interactive/Find/v1.00/json3ex.ws';
@@ -137,18 +146,7 @@ describe('address search', () => {
       'Bryn Awel, Heol y Bryn, CW4 9DN',
     );
 
-    for (const [key, option] of [
-      ['contactTitle', 1],
-      ['propertyType', 0],
-      ['contactType', 0],
-    ] as const) {
-      await visibleByTestId(page, key).click();
-      await visibleByTestId(page, `${key}.option.${option}`).click();
-    }
-    await visibleByTestId(page, 'firstName').fill('Rhian');
-    await visibleByTestId(page, 'surName').fill('Pugh');
-    await visibleByTestId(page, 'next').click();
-    await visibleText(page, 'BOILER DETAILS').waitFor();
+    await finishStep1(page);
     await shot(page, 'address-search-step2');
   });
 });

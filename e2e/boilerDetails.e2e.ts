@@ -12,7 +12,16 @@ import type { Page } from 'playwright-core';
 import { requests, reset, signIn } from '../devserver/control';
 import { ALICE } from '../devserver/testing';
 import { fakeCamera, refusedCamera, writeQrVideo } from './cameraFeed';
-import { baseUrl, openSession, Session, shot, startApp, visibleByTestId, visibleText } from './harness';
+import {
+  baseUrl,
+  finishStep1,
+  openSession,
+  Session,
+  shot,
+  startApp,
+  visibleByTestId,
+  visibleText,
+} from './harness';
 
 const OP = '/webservice/v1/index.php/';
 
@@ -25,18 +34,7 @@ async function passStep1(page: Page) {
   await visibleByTestId(page, 'postcode').fill('BV1 1AA');
   await page.getByRole('button', { name: 'DONE', exact: true }).click();
   await visibleText(page, 'Brenford Borough Council').waitFor();
-  for (const [key, option] of [
-    ['contactTitle', 1],
-    ['propertyType', 0],
-    ['contactType', 0],
-  ] as const) {
-    await visibleByTestId(page, key).click();
-    await visibleByTestId(page, `${key}.option.${option}`).click();
-  }
-  await visibleByTestId(page, 'firstName').fill('Rhian');
-  await visibleByTestId(page, 'surName').fill('Pugh');
-  await visibleByTestId(page, 'next').click();
-  await visibleText(page, 'BOILER DETAILS').waitFor();
+  await finishStep1(page);
 }
 
 /** Every request the page made that did not go to the devserver. */

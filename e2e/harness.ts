@@ -133,3 +133,19 @@ export async function signWithMouse(page: Page) {
   const [dx, dy] = at(0.5, 0.2);
   await page.mouse.click(dx, dy);
 }
+
+/** Step 1 with its address already chosen: the contact, the property and contact types, then NEXT to step 2. */
+export async function finishStep1(page: Page): Promise<void> {
+  for (const [key, option] of [
+    ['contactTitle', 1],
+    ['propertyType', 0],
+    ['contactType', 0],
+  ] as const) {
+    await visibleByTestId(page, key).click();
+    await visibleByTestId(page, `${key}.option.${option}`).click();
+  }
+  await visibleByTestId(page, 'firstName').fill('Rhian');
+  await visibleByTestId(page, 'surName').fill('Pugh');
+  await visibleByTestId(page, 'next').click();
+  await visibleText(page, 'BOILER DETAILS').waitFor();
+}
