@@ -110,19 +110,23 @@ describe('NEXT', () => {
     expect(arrivals.AFTER).toHaveLength(1);
   });
 
-  it('a radio group hidden and shown again starts unanswered, and its old answer is not written', async () => {
+  it('a radio group keeps its answer while hidden, and starts unanswered when shown again', async () => {
     const record: BenchMark = {};
-    open(record);
+    const { navigation } = open(record);
     fireEvent.press(screen.getByTestId('fitted.1'));
     fireEvent.press(screen.getByTestId('sealed.1'));
     fireEvent.press(screen.getByTestId('fitted.0'));
     expect(screen.queryByTestId('sealed.1')).toBeNull();
+    fireEvent.press(screen.getByTestId('colour'));
+    fireEvent.press(screen.getByRole('button', { name: 'Red' }));
+    await pressNext();
+    // Hidden, the answer is kept and written as the step says (this small step writes it as it is).
+    expect(record.primaryWater).toBe(1);
+    await act(async () => navigation.current?.goBack());
     fireEvent.press(screen.getByTestId('fitted.1'));
     expect(screen.getByTestId('sealed.1').props.accessibilityState.checked).toBe(false);
     expect(screen.getByTestId('sealed.0').props.accessibilityState.checked).toBe(false);
     fireEvent.press(screen.getByTestId('fitted.0'));
-    fireEvent.press(screen.getByTestId('colour'));
-    fireEvent.press(screen.getByRole('button', { name: 'Red' }));
     await pressNext();
     expect(record.primaryWater).toBe(-1);
   });

@@ -33,14 +33,19 @@ function definedKeys(keys: BenchMark): BenchMark {
 }
 
 /**
- * Radio groups that are not on the page start again unanswered, so a group hidden and shown again
- * never shows (or sends) an answer the engineer can no longer see.
+ * A radio group that comes back on the page starts again unanswered: it shows no choice, so it must
+ * hold none. While hidden it keeps its answer, which the step writes as it sees fit.
  */
-function resetHiddenRadios<V extends StepValues>(step: StepDefinition<V>, values: V, record: BenchMark): V {
-  let next = values;
+function resetReshownRadios<V extends StepValues>(
+  step: StepDefinition<V>,
+  before: V,
+  after: V,
+  record: BenchMark,
+): V {
+  let next = after;
   for (const field of step.fields) {
-    if (field.kind !== 'radio' || isShown(field, next, record)) continue;
-    const start = (step.initial[field.key] as number | undefined) ?? -1;
+    if (field.kind !== 'radio' || isShown(field, before, record) || !isShown(field, after, record)) continue;
+    const start = step.initial[field.key] ?? -1;
     if (next[field.key] !== start) next = { ...next, [field.key]: start };
   }
   return next;
@@ -94,7 +99,7 @@ export function useStep<V extends StepValues>(step: StepDefinition<V>, place: St
         latest.current = { ...latest.current, [key]: value };
         return;
       }
-      const next = resetHiddenRadios(step, { ...latest.current, [key]: value }, record);
+      const next = resetReshownRadios(step, latest.current, { ...latest.current, [key]: value }, record);
       latest.current = next;
       setAnswers((current) => {
         const merged = { ...current };
