@@ -10,7 +10,16 @@ import type { Page } from 'playwright-core';
 
 import { clearRequests, requests, reset, signIn } from '../devserver/control';
 import { ALICE } from '../devserver/testing';
-import { baseUrl, openSession, Session, shot, startApp, visibleByTestId, visibleText } from './harness';
+import {
+  baseUrl,
+  finishStep1,
+  openSession,
+  Session,
+  shot,
+  startApp,
+  visibleByTestId,
+  visibleText,
+} from './harness';
 
 const press = (page: Page, testID: string) => visibleByTestId(page, testID).click();
 const type = (page: Page, testID: string, text: string) => visibleByTestId(page, testID).fill(text);
@@ -31,28 +40,22 @@ async function requiredLines(page: Page): Promise<number> {
     .count();
 }
 
-/** Step 1 with the property at `postcode` (its first address), then NEXT. */
+/** Step 1 for a property at `postcode` (its address typed), then NEXT. */
 async function propertyDetails(page: Page, postcode: string) {
-  await visibleText(page, 'PROPERTY DETAILS').waitFor();
-  await choose(page, 'contactTitle', 'Mr');
-  await type(page, 'firstName', 'Owen');
-  await type(page, 'surName', 'Hale');
-  await press(page, 'address');
-  await visibleText(page, 'Enter Address Manually').waitFor();
-  await page.keyboard.type(postcode, { delay: 20 });
-  await page.getByRole('button', { name: new RegExp(`^12, .*${postcode}$`) }).click();
+  await visibleByTestId(page, 'address').click();
+  await page.getByRole('button', { name: 'Enter Address Manually', exact: true }).click();
+  await type(page, 'housenumber', '12');
+  await type(page, 'address1', 'Mill Lane');
+  await type(page, 'postcode', postcode);
   await page.getByRole('button', { name: 'DONE', exact: true }).click();
   await visibleByTestId(page, 'address.below').waitFor();
-  await choose(page, 'propertyType', 'Detached');
-  await choose(page, 'contactType', 'Owner');
-  await next(page);
+  await finishStep1(page);
 }
 
 type Boiler = { type: 1 | 2 | 3; model: string; serial: string; filterSerial?: string };
 
 /** Step 2 for a natural gas boiler, the serials looked up by typing them, then NEXT. */
 async function boilerDetails(page: Page, boiler: Boiler) {
-  await visibleText(page, 'BOILER DETAILS').waitFor();
   await type(page, 'commissioningDate', '2025-03-10');
   await press(page, 'isTheBoiler.722');
   await press(page, `boilerType.${boiler.type}`);
