@@ -21,13 +21,38 @@ if (process.env.BENCH_SKIP_BUILD !== '1' || !existsSync(join(OUT, 'index.html'))
 const jsDir = join(OUT, '_expo', 'static', 'js', 'web');
 const bundles = readdirSync(jsDir).filter((name) => name.endsWith('.js'));
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-let totalRaw = 0;
-let totalGzip = 0;
-for (const name of bundles) {
-  const content = readFileSync(join(jsDir, name));
-  totalRaw += content.length;
-  totalGzip += gzipSync(content, { level: 9 }).length;
-}
+// The page loads the bundles its index.html names; the others are split off and loaded when a screen
+// first needs them (the code reader's decoder, for one).
+const html = readFileSync(join(OUT, 'index.html'), 'utf8');
+const onFirstPage = (name) => html.includes(`/_expo/static/js/web/${name}`);
+const sizes = (names) => {
+  let raw = 0;
+  let gzip = 0;
+  for (const name of names) {
+    const content = readFileSync(join(jsDir, name));
+    raw += content.length;
+    gzip += gzipSync(content, { level: 9 }).length;
+  }
+  return { raw, gzip };
+};
+const first = sizes(bundles.filter(onFirstPage));
+const later = sizes(bundles.filter((name) => !onFirstPage(name)));
+const wasmFiles = [];
+const findWasm = (dir) => {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const full = join(dir, entry.name);
+    if (entry.isDirectory()) findWasm(full);
+    else if (entry.name.endsWith('.wasm')) wasmFiles.push(full);
+  }
+};
+if (existsSync(join(OUT, 'assets'))) findWasm(join(OUT, 'assets'));
+const wasm = wasmFiles.reduce(
+  (total, file) => {
+    const content = readFileSync(file);
+    return { raw: total.raw + content.length, gzip: total.gzip + gzipSync(content, { level: 9 }).length };
+  },
+  { raw: 0, gzip: 0 },
+);
 
 const types = {
   '.html': 'text/html',
@@ -74,8 +99,18 @@ times.sort((a, b) => a - b);
 const median = times.length ? times[Math.floor(times.length / 2)] : NaN;
 console.log('Ostrel Plus web build');
 console.log(`  JavaScript bundles:      ${bundles.length}`);
-console.log(`  main bundle, raw:        ${kb(totalRaw)}`);
-console.log(`  main bundle, gzip -9:    ${kb(totalGzip)}`);
+console.log(`  main bundle, raw:        ${kb(first.raw)}`);
+console.log(`  main bundle, gzip -9:    ${kb(first.gzip)}`);
+if (later.raw) {
+  console.log(
+    `  loaded when needed:      ${kb(later.raw)} raw, ${kb(later.gzip)} gzip -9 (split-off bundles)`,
+  );
+}
+if (wasm.raw) {
+  console.log(
+    `  WebAssembly, when needed: ${kb(wasm.raw)} raw, ${kb(wasm.gzip)} gzip -9 (${wasmFiles.length} file)`,
+  );
+}
 if (times.length) {
   console.log(
     `  first screen drawn:      ${median.toFixed(0)} ms median of ${times.length} runs (4x CPU throttling)`,
