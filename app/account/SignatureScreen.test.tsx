@@ -87,7 +87,7 @@ describe('opened at start (SYSSIG, sigDirect)', () => {
 
   it.each<[string, Answer]>([
     ['a JSON answer without error', { status: 200, text: '{"error":false,"message":"Saved"}' }],
-    ['an answer that is not JSON', { status: 201, text: 'OK' }],
+    ['a JSON answer without any member', { status: 201, text: '{}' }],
   ])(
     'after %s: "Success", the address stored, the main screens, and a restart opens them directly',
     async (_what, answer) => {
@@ -125,6 +125,14 @@ describe('opened at start (SYSSIG, sigDirect)', () => {
       'Unknown engineer',
     ],
     ['a JSON error without message', { status: 200, text: '{"error":1}' }, UPLOAD_FAILED],
+    // A 200 that is not the service's JSON (a captive Wi-Fi portal, a proxy) stored nothing.
+    ['an answer that is not JSON', { status: 201, text: 'OK' }, UPLOAD_FAILED],
+    [
+      'a captive portal page',
+      { status: 200, text: '<html><body>Sign in to the Wi-Fi</body></html>' },
+      UPLOAD_FAILED,
+    ],
+    ['a JSON list', { status: 200, text: '[{"error":false}]' }, UPLOAD_FAILED],
   ])('after %s: an "Error" alert, nothing stored, still on SYSSIG', async (_what, answer, message) => {
     answerWith(answer);
     await drawAndKeep();

@@ -259,6 +259,75 @@ test('every GET goes without a body', async () => {
   }
 });
 
+describe('every call ends', () => {
+  // The submission and the signature upload carry large bodies; every other call is a read.
+  const limitOf = (name: string) => (['6', '18'].includes(name.split(' ')[0]) ? 120_000 : 30_000);
+
+  const never = () => new Promise<never>(() => undefined);
+  const faults: [string, () => unknown][] = [
+    // A fetch that ignores the abort as well: the call still ends at its limit.
+    ['the server never answers', never],
+    [
+      'the body never ends',
+      () =>
+        new Response(
+          new ReadableStream({ start: (stream) => stream.enqueue(new TextEncoder().encode('{"a":')) }),
+        ),
+    ],
+    ['the platform never hands over the body', () => ({ status: 200, headers: new Headers(), text: never })],
+  ];
+  const cases = table.flatMap(([name, call]) =>
+    faults.map(([fault, answer]) => [name, fault, call, answer, limitOf(name)] as const),
+  );
+
+  afterEach(() => jest.useRealTimers());
+
+  test.each(cases)(
+    '%s, when %s, fails like a dropped connection at its limit',
+    async (_name, _fault, call, answer, limit) => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+      fetchMock.mockImplementation(async () => answer());
+      let outcome: unknown;
+      void call().then((result) => (outcome = result));
+      await jest.advanceTimersByTimeAsync(limit - 1);
+      expect(outcome).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(outcome).toMatchObject({ ok: false, reason: 'network' });
+      expect(fetchMock.mock.calls[0][1].signal.aborted).toBe(true);
+    },
+  );
+
+  const MB = 1024 * 1024;
+  test.each(table)('%s reads no more than 5 MB of an endless answer', async (_name, call) => {
+    let pulled = 0;
+    const endless = new ReadableStream({
+      pull: (stream) => {
+        pulled += 1;
+        stream.enqueue(new Uint8Array(MB).fill(0x61));
+      },
+    });
+    fetchMock.mockResolvedValue(new Response(endless));
+    await expect(call()).resolves.toMatchObject({ ok: false, reason: 'network' });
+    expect(pulled).toBeLessThanOrEqual(8);
+  });
+
+  test.each([
+    [
+      'an answer declared longer than 5 MB',
+      new Response('{}', { headers: { 'Content-Length': String(6 * MB) } }),
+    ],
+    ['a whole answer longer than 5 MB', { status: 200, text: async () => `{"a":"${'x'.repeat(5 * MB)}"}` }],
+  ])('%s is not taken', async (_name, answer) => {
+    fetchMock.mockResolvedValue(answer);
+    await expect(calls.getCleaners()).resolves.toMatchObject({ ok: false, reason: 'network' });
+  });
+
+  test('an answer just under the cap is taken', async () => {
+    fetchMock.mockResolvedValue(new Response(`{"a":"${'x'.repeat(5 * MB - 16)}"}`));
+    await expect(calls.getCleaners()).resolves.toMatchObject({ ok: true });
+  });
+});
+
 describe('multipart on the web', () => {
   test.each([
     ['multipart', [] as [string, string][]],
@@ -290,7 +359,12 @@ describe('multipart on the web', () => {
 describe('signature upload result', () => {
   test.each([
     ['2xx with a JSON success', { ok: true, status: 200, text: '{"error":false}' }, true],
-    ['2xx with plain text', { ok: true, status: 201, text: 'saved' }, true],
+    ['2xx with an empty JSON object', { ok: true, status: 201, text: '{}' }, true],
+    ['2xx with plain text', { ok: true, status: 201, text: 'saved' }, false],
+    ['2xx with a captive portal page', { ok: true, status: 200, text: '<html>Wi-Fi login</html>' }, false],
+    ['2xx with a JSON list', { ok: true, status: 200, text: '[{"error":false}]' }, false],
+    ['2xx with JSON null', { ok: true, status: 200, text: 'null' }, false],
+    ['2xx with an empty body', { ok: true, status: 204, text: '' }, false],
     ['2xx with an error envelope', { ok: true, status: 200, text: '{"error":true,"message":"no"}' }, false],
     ['HTTP 500', { ok: true, status: 500, text: '{"error":false}' }, false],
     ['HTTP 302', { ok: true, status: 302, text: '' }, false],

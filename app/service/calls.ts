@@ -10,9 +10,18 @@ import type { BoilerDetailsEntry, LocalAuthorityEntry, NotificationEntry } from 
 import type { EngineerRecord } from '../session/savedLogin';
 import { config } from '../config';
 import { encode, encodePathSegment, FormField } from './encoding';
-import { Envelope } from './envelope';
-import { rememberSecret } from './log';
-import { CallResult, CallSpec, readCredentials, request, requestText, TextResult } from './request';
+import { Envelope, isError } from './envelope';
+import { rememberEmail, rememberSecret } from './log';
+import {
+  CallResult,
+  CallSpec,
+  parseEnvelope,
+  readCredentials,
+  request,
+  requestText,
+  TextResult,
+  UPLOAD_TIME_LIMIT_MS,
+} from './request';
 
 export { encode } from './encoding';
 export type { FormField } from './encoding';
@@ -112,21 +121,22 @@ async function signedIn<T extends Envelope>(spec: Omit<CallSpec, 'credentials'>)
  * on record. The address goes exactly as typed (one path segment; the log shows "[e-mail]").
  */
 export function checkRegistration(email: string): Promise<CallResult> {
-  rememberSecret(email);
+  rememberEmail(email);
   return request(get('check_registration', 'form', { pathValues: [{ value: email, logAs: '[e-mail]' }] }));
 }
 
-/** 2. Signs in. The e-mail is lower-cased, then both values go through the field encoder. */
-export async function login(email: string, password: string): Promise<CallResult<LoginAnswer>> {
-  const result = await request<LoginAnswer>({
+/**
+ * 2. Signs in. The e-mail is lower-cased, then both values go through the field encoder. The new token
+ * is remembered for scrubbing before the answer reaches the log, so no key that repeats it shows it.
+ */
+export function login(email: string, password: string): Promise<CallResult<LoginAnswer>> {
+  return request<LoginAnswer>({
     method: 'POST',
     path: OP + 'login',
     headers: 'form',
     body: { kind: 'form', fields: credentialFields(email, password) },
+    secretKeys: ['Authorization'],
   });
-  if (result.ok && typeof result.answer.Authorization === 'string')
-    rememberSecret(result.answer.Authorization);
-  return result;
 }
 
 /** 3. Sets the password of a known address (sign-up). Same field rules as `login`; multipart. */
@@ -142,7 +152,8 @@ export function register(email: string, password: string): Promise<CallResult> {
 function credentialFields(email: string, password: string): FormField[] {
   const emailValue = encode(email.toLowerCase());
   const passwordValue = encode(password);
-  rememberSecret(email, email.toLowerCase(), emailValue, password, passwordValue);
+  rememberEmail(email);
+  rememberSecret(emailValue, password, passwordValue);
   return [
     ['email', emailValue],
     ['password', passwordValue],
@@ -152,7 +163,7 @@ function credentialFields(email: string, password: string): FormField[] {
 /** 4. Asks for a password reset. The address is trimmed, not lower-cased and not encoded. */
 export function resetPassword(email: string): Promise<CallResult> {
   const value = email.trim();
-  rememberSecret(value);
+  rememberEmail(email);
   return request({
     method: 'POST',
     path: OP + 'reset_password',
@@ -182,6 +193,7 @@ export async function saveEngineerSignature(engineerId: string, signature: strin
     headers: 'multipartAnyAnswer',
     withCredentials: true,
     credentials,
+    timeLimitMs: UPLOAD_TIME_LIMIT_MS,
     body: {
       kind: 'multipart',
       fields: [
@@ -193,19 +205,15 @@ export async function saveEngineerSignature(engineerId: string, signature: strin
 }
 
 /**
- * Whether a signature upload was taken: it failed on a network failure, an HTTP status outside 2xx, or
- * a JSON answer with `error` set. Any other answer (JSON or not) counts as taken.
+ * Whether a signature upload was taken: only a 2xx answer that is a JSON object without `error` set.
+ * Anything else (a network failure, another status, an error envelope, and any other body, such as a
+ * captive Wi-Fi portal's or a proxy's page, or a JSON list) means the service did not store it.
  */
 export function signatureUploadSucceeded(result: TextResult): boolean {
   if (!result.ok) return false;
   if (result.status < 200 || result.status > 299) return false;
-  try {
-    const parsed: unknown = JSON.parse(result.text);
-    if (parsed && typeof parsed === 'object' && Boolean((parsed as Envelope).error)) return false;
-  } catch {
-    // Not JSON: the status alone decides.
-  }
-  return true;
+  const answer = parseEnvelope(result.text);
+  return answer !== undefined && !isError(answer);
 }
 
 /** 7. The saved engineer's licence card and qualified work categories. */
@@ -338,6 +346,7 @@ export function finalSubmission(fields: readonly FormField[]): Promise<CallResul
     headers: 'signedInForm',
     body: { kind: 'form', fields },
     logKeys: ['error', 'code', 'message'],
+    timeLimitMs: UPLOAD_TIME_LIMIT_MS,
   });
 }
 

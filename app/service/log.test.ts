@@ -1,6 +1,17 @@
+import * as fc from 'fast-check';
+
+import { config } from '../config';
 import * as calls from './calls';
 import { encode, encodeFormComponent, encodePathSegment } from './encoding';
-import { logFailure, logNote, redactText, redactValue, rememberSecret } from './log';
+import {
+  logAnswer,
+  logFailure,
+  logNote,
+  redactionSteps,
+  redactText,
+  redactValue,
+  rememberSecret,
+} from './log';
 import { answerNext, mockFetch, recordLog } from './testSupport';
 
 jest.mock('../session/savedLogin', () => ({
@@ -135,5 +146,96 @@ describe('redaction rules', () => {
     rememberSecret('ab', '', null, undefined);
     logNote('about abc');
     expect(lines[0].text).toBe('about abc');
+  });
+});
+
+describe('redaction work', () => {
+  // The patterns this log used to run, as the reference of what is redacted (only on short texts:
+  // on long ones without separators they take time in the square of the length).
+  const reference = (text: string) =>
+    text
+      .replace(/data:image\/[a-z+.-]+;base64,[A-Za-z0-9+/=%]*/gi, '[image]')
+      .replace(/[A-Za-z0-9+/]{120,}={0,2}/g, '[data]')
+      .replace(/[^\s/?#&=:"'<>,;()[\]{}]+(@|%40|%2540)[^\s/?#&=:"'<>,;()[\]{}]+/gi, '[e-mail]');
+  const hostile = fc.string({
+    unit: fc.constantFrom(...'.%@a4025 /:;=+data:image/png;base64,'.split(''), '%40', '%2540', '\n'),
+    maxLength: 300,
+  });
+
+  test('redacts what the reference patterns redact', () => {
+    fc.assert(fc.property(hostile, (text) => expect(redactText(text)).toBe(reference(text))));
+  });
+
+  test('visits each character a bounded number of times, whatever the text', () => {
+    fc.assert(
+      fc.property(hostile, (text) => {
+        const before = redactionSteps();
+        redactText(text);
+        expect(redactionSteps() - before).toBeLessThanOrEqual(6 * text.length);
+      }),
+    );
+  });
+
+  test.each(['.', '%', 'a%', '%25', 'a@', 'data:image/png', 'A'])(
+    'grows in proportion to the length on %j repeated (5k and 40k characters)',
+    (unit) => {
+      const work = (length: number) => {
+        const before = redactionSteps();
+        redactText(unit.repeat(length / unit.length));
+        return redactionSteps() - before;
+      };
+      const small = work(5_000);
+      expect(small).toBeGreaterThan(0);
+      expect(work(40_000)).toBeLessThanOrEqual(8 * small + 100);
+    },
+  );
+
+  test('with the log off, an answer is neither redacted nor serialised', async () => {
+    config.diagnosticLog = false;
+    try {
+      let reads = 0;
+      const before = redactionSteps();
+      logAnswer('u', {
+        get value() {
+          reads += 1;
+          return '.'.repeat(40_000);
+        },
+      });
+      answer({ error: false, Brand: '.'.repeat(40_000) });
+      await calls.getCleaners();
+      logFailure('context', new Error('x'));
+      logNote('note');
+      expect([reads, redactionSteps() - before, lines]).toEqual([0, 0, []]);
+    } finally {
+      config.diagnosticLog = true;
+    }
+  });
+});
+
+describe('secrets remembered before the answer is logged', () => {
+  const log = () => lines.map((line) => line.text).join('\n');
+
+  test('a login answer that repeats the token under an unknown key leaves no trace of it', async () => {
+    const token = 'tok-5e3c9a71d2b84f06';
+    answer({ error: false, Authorization: token, session_ref: `${token}`, note: `issued ${token}` });
+    await calls.login('ann@example.org', 'pw-secret');
+    expect(log()).toContain('session_ref');
+    expect(log()).not.toContain(token);
+  });
+
+  test.each([
+    ['echoed trimmed', '  ann.smith ', '"ann.smith" is not a valid email address', 'ann.smith'],
+    ['echoed lower-cased', 'Ann.Smith', '"ann.smith" is not a valid email address', 'ann.smith'],
+    [
+      'echoed cut short',
+      ` ${'Engineer.Smith.'.repeat(6)} `,
+      `"${'engineer.smith.'.repeat(6).slice(0, 80)}…" is not a valid email address`,
+      'engineer.smith.engineer',
+    ],
+  ])('an e-mail field %s is scrubbed', async (_how, typed, message, trace) => {
+    answer({ error: true, code: 400, message });
+    await calls.checkRegistration(typed);
+    expect(log()).toContain('is not a valid email address');
+    expect(log().toLowerCase()).not.toContain(trace);
   });
 });

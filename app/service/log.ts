@@ -33,15 +33,16 @@ export function setLogSink(next: Sink): () => void {
 const SECRET_KEY =
   /authori[sz]ation|token|passw(or)?d|passcode|^pass$|secret|e-?mail|signature_?(image|data)|^encoded$|^sig(nature)?$|^body$|^engineer_signature$/i;
 
-// An e-mail address, raw or percent-encoded ("@" as %40, or a whole address escaped once more).
-const EMAIL = /[^\s/?#&=:"'<>,;()[\]{}]+(@|%40|%2540)[^\s/?#&=:"'<>,;()[\]{}]+/gi;
-const IMAGE_DATA = /data:image\/[a-z+.-]+;base64,[A-Za-z0-9+/=%]*/gi;
-// Base64 runs this long are images or encoded bodies, never anything a reader of the log needs.
-const LONG_BASE64 = /[A-Za-z0-9+/]{120,}={0,2}/g;
-
-const MAX_SECRETS = 32;
+const MAX_SECRETS = 64;
 const MIN_SECRET_LENGTH = 3;
+/**
+ * A service that echoes a long typed value may cut it ("…" after so many characters). A run of text
+ * that begins like a remembered e-mail-field text for this many characters and goes on agreeing
+ * with it is taken for such a cut echo.
+ */
+const CUT_ECHO_MIN = 12;
 const secrets: string[] = [];
+const emailForms = new Set<string>();
 
 /**
  * Remembers values that must never be written (the token, a typed password or e-mail address and their
@@ -49,21 +50,36 @@ const secrets: string[] = [];
  */
 export function rememberSecret(...values: (string | null | undefined)[]): void {
   for (const value of values) {
-    if (!value || value.length < MIN_SECRET_LENGTH) continue;
-    const forms = [value, JSON.stringify(value).slice(1, -1), safeEncode(value)];
-    for (const form of forms) {
-      if (!form || form.length < MIN_SECRET_LENGTH) continue;
+    for (const form of formsOf(value)) {
       const at = secrets.indexOf(form);
       if (at >= 0) secrets.splice(at, 1);
       secrets.unshift(form);
     }
   }
-  secrets.splice(MAX_SECRETS);
+  for (const dropped of secrets.splice(MAX_SECRETS)) emailForms.delete(dropped);
 }
 
-/** Forgets the remembered values (after logout, and between tests). */
+/**
+ * Remembers what was typed in an e-mail field: as typed, trimmed and lower-cased (the forms a service
+ * echoes), each also where an echo of it is cut short.
+ */
+export function rememberEmail(typed: string | null | undefined): void {
+  if (!typed) return;
+  const variants = [typed, typed.toLowerCase(), typed.trim(), typed.trim().toLowerCase()];
+  rememberSecret(...variants);
+  for (const variant of variants) for (const form of formsOf(variant)) emailForms.add(form);
+}
+
+/** Forgets the remembered values (at logout, and between tests). */
 export function forgetSecrets(): void {
   secrets.length = 0;
+  emailForms.clear();
+}
+
+function formsOf(value: string | null | undefined): string[] {
+  if (!value || value.length < MIN_SECRET_LENGTH) return [];
+  const forms = [value, JSON.stringify(value).slice(1, -1), safeEncode(value)];
+  return forms.filter((form): form is string => form !== undefined && form.length >= MIN_SECRET_LENGTH);
 }
 
 function safeEncode(value: string): string | undefined {
@@ -74,21 +90,137 @@ function safeEncode(value: string): string | undefined {
   }
 }
 
+// ---- Redaction. Every pass visits each character a bounded number of times: a hostile answer of any
+// length costs time in proportion to its length, never to its square. ----
+
+let steps = 0;
+
+/** Characters visited by redaction so far (tests bound the work per character with it). */
+export function redactionSteps(): number {
+  return steps;
+}
+
+/** Replaces each [start, end) range with `stand`, keeping the rest. */
+function replaceRanges(text: string, ranges: [number, number][], stand: string): string {
+  if (ranges.length === 0) return text;
+  let out = '';
+  let at = 0;
+  for (const [start, end] of ranges) {
+    out += text.slice(at, start) + stand;
+    at = end;
+  }
+  return out + text.slice(at);
+}
+
 function scrubSecrets(text: string): string {
   let out = text;
   // Longest first, so a value that contains another is replaced whole.
   for (const secret of [...secrets].sort((a, b) => b.length - a.length)) {
     out = out.split(secret).join('[secret]');
   }
+  for (const form of emailForms) if (form.length > CUT_ECHO_MIN) out = scrubCutEchoes(out, form);
   return out;
+}
+
+/** Runs that start with the form's first characters and go on agreeing with it, however far. */
+function scrubCutEchoes(text: string, form: string): string {
+  const head = form.slice(0, CUT_ECHO_MIN);
+  const ranges: [number, number][] = [];
+  for (let at = text.indexOf(head); at >= 0; at = text.indexOf(head, at)) {
+    let end = at + head.length;
+    while (end < text.length && end - at < form.length && text[end] === form[end - at]) end += 1;
+    steps += end - at;
+    ranges.push([at, end]);
+    at = end;
+  }
+  return replaceRanges(text, ranges, '[secret]');
+}
+
+const IMAGE_PREFIX = /data:image\//gi;
+const isMimeChar = (c: string) => /[a-z+.-]/i.test(c);
+const isImageDataChar = (c: string) => /[A-Za-z0-9+/=%]/.test(c);
+
+/** Inline images: "data:image/TYPE;base64," and the Base64 after it. */
+function scrubImages(text: string): string {
+  const ranges: [number, number][] = [];
+  IMAGE_PREFIX.lastIndex = 0;
+  for (let found = IMAGE_PREFIX.exec(text); found; found = IMAGE_PREFIX.exec(text)) {
+    let end = IMAGE_PREFIX.lastIndex;
+    const mimeStart = end;
+    while (end < text.length && isMimeChar(text[end])) end += 1;
+    steps += end - found.index;
+    // A failed candidate's type holds no ":" or "/", so the next search starts past what was visited.
+    if (end === mimeStart || text.slice(end, end + 8).toLowerCase() !== ';base64,') continue;
+    end += 8;
+    const dataStart = end;
+    while (end < text.length && isImageDataChar(text[end])) end += 1;
+    steps += end - dataStart + 8;
+    ranges.push([found.index, end]);
+    IMAGE_PREFIX.lastIndex = end;
+  }
+  return replaceRanges(text, ranges, '[image]');
+}
+
+const isBase64Char = (c: string) => /[A-Za-z0-9+/]/.test(c);
+// Base64 runs this long are images or encoded bodies, never anything a reader of the log needs.
+const LONG_BASE64 = 120;
+
+function scrubLongBase64(text: string): string {
+  const ranges: [number, number][] = [];
+  let at = 0;
+  while (at < text.length) {
+    if (!isBase64Char(text[at])) {
+      at += 1;
+      continue;
+    }
+    let end = at;
+    while (end < text.length && isBase64Char(text[end])) end += 1;
+    if (end - at >= LONG_BASE64) {
+      for (let pad = 0; pad < 2 && text[end] === '='; pad += 1) end += 1;
+      ranges.push([at, end]);
+    }
+    at = end;
+  }
+  steps += text.length;
+  return replaceRanges(text, ranges, '[data]');
+}
+
+// What ends a word that could be an e-mail address (in a URL, a query, JSON or prose).
+const isSeparator = (c: string) => /[\s/?#&=:"'<>,;()[\]{}]/.test(c);
+// "@" raw, or percent-encoded once ("%40") or twice ("%2540").
+const AT_SIGNS = ['@', '%40', '%2540'];
+
+/** A word with an "@" (raw or percent-encoded) that has something before and after it. */
+function isAddressWord(text: string, start: number, end: number): boolean {
+  for (let at = start + 1; at < end - 1; at += 1) {
+    for (const sign of AT_SIGNS) {
+      if (at + sign.length < end && text.startsWith(sign, at)) return true;
+    }
+  }
+  return false;
+}
+
+/** E-mail addresses, raw or percent-encoded: the whole word that holds one. */
+function scrubEmails(text: string): string {
+  const ranges: [number, number][] = [];
+  let at = 0;
+  while (at < text.length) {
+    if (isSeparator(text[at])) {
+      at += 1;
+      continue;
+    }
+    let end = at;
+    while (end < text.length && !isSeparator(text[end])) end += 1;
+    if (isAddressWord(text, at, end)) ranges.push([at, end]);
+    at = end;
+  }
+  steps += 2 * text.length;
+  return replaceRanges(text, ranges, '[e-mail]');
 }
 
 /** Removes remembered secrets, e-mail addresses, inline images and long Base64 runs from free text. */
 export function redactText(text: string): string {
-  return scrubSecrets(text)
-    .replace(IMAGE_DATA, '[image]')
-    .replace(LONG_BASE64, '[data]')
-    .replace(EMAIL, '[e-mail]');
+  return scrubEmails(scrubLongBase64(scrubImages(scrubSecrets(text))));
 }
 
 /** A copy of a parsed answer or request description with secrets replaced; safe to print. */
@@ -114,11 +246,14 @@ function write(kind: LogLine['kind'], text: string) {
 
 /** The address of a request about to be sent (never its body). */
 export function logRequest(method: string, url: string): void {
+  if (!config.diagnosticLog) return;
   write('request', `${method} ${redactText(url)}`);
 }
 
 /** The parsed answer of a request. */
 export function logAnswer(url: string, answer: unknown): void {
+  // With the log off nothing is redacted or serialised: a large answer costs nothing to drop.
+  if (!config.diagnosticLog) return;
   let text: string;
   try {
     text = JSON.stringify(redactValue(answer)) ?? String(answer);
@@ -130,11 +265,13 @@ export function logAnswer(url: string, answer: unknown): void {
 
 /** A failed request or any other failure that the screen does not show. */
 export function logFailure(context: string, error: unknown): void {
+  if (!config.diagnosticLog) return;
   const reason = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
   write('failure', `${redactText(context)}: ${redactText(reason)}`);
 }
 
 /** A plain note, such as a refused back-key press. */
 export function logNote(message: string): void {
+  if (!config.diagnosticLog) return;
   write('note', redactText(message));
 }

@@ -56,6 +56,29 @@ describe('reading answers', () => {
     await expect(request(spec)).resolves.toMatchObject({ ok: false, reason: 'network' });
   });
 
+  test('a call past its time limit is aborted and logged once, like a dropped connection', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+    try {
+      // A fetch that honours the abort: its own rejection comes after the limit has answered.
+      fetchMock.mockImplementation(
+        (_url, init: RequestInit) =>
+          new Promise((_resolve, reject) =>
+            init.signal?.addEventListener('abort', () => reject(new Error('Aborted'))),
+          ),
+      );
+      const result = request({ ...spec, timeLimitMs: 5_000 });
+      await jest.advanceTimersByTimeAsync(5_000);
+      await expect(result).resolves.toEqual({
+        ok: false,
+        reason: 'network',
+        detail: 'no whole answer within 5 s',
+      });
+      expect(lines.map((l) => l.kind)).toEqual(['request', 'failure']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('parseEnvelope keeps only JSON objects', () => {
     expect(parseEnvelope('{"a":1}')).toEqual({ a: 1 });
     expect(parseEnvelope('{"a":')).toBeUndefined();

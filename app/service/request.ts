@@ -3,7 +3,9 @@
  * (method, path and path values, header set, body); this module turns it into a URL, headers and body,
  * writes the URL and the parsed answer to the diagnostic log, and resolves to the parsed envelope or a
  * failure value. It never throws and never reads the HTTP status (except for the one call whose owner
- * judges the raw answer, see `requestText`).
+ * judges the raw answer, see `requestText`). Every call ends: one that has not read its whole answer
+ * within its time limit is aborted, and an answer longer than `MAX_ANSWER_BYTES` is not read on; both
+ * are reported exactly like a dropped connection.
  */
 import { Platform } from 'react-native';
 
@@ -106,7 +108,18 @@ export type CallSpec = {
   body?: BodySpec;
   /** When given, only these answer keys are logged (an answer that might echo what was sent). */
   logKeys?: readonly string[];
+  /** Answer keys whose text values are secrets: remembered for scrubbing before the answer is logged. */
+  secretKeys?: readonly string[];
+  /** From sending to the whole answer read, in milliseconds; `READ_TIME_LIMIT_MS` unless given. */
+  timeLimitMs?: number;
 };
+
+/** How long a call may take to be sent and answered in full. */
+export const READ_TIME_LIMIT_MS = 30_000;
+/** The submission and the signature upload carry large bodies, often over a weak uplink. */
+export const UPLOAD_TIME_LIMIT_MS = 120_000;
+/** No answer of this service comes near this; more is read as no answer at all. */
+export const MAX_ANSWER_BYTES = 5 * 1024 * 1024;
 
 /** Why a call produced no envelope. */
 export type FailureReason = 'network' | 'bad-answer' | 'bad-request';
@@ -195,39 +208,96 @@ export function buildRequest(
   return { ok: true, request: { url, logUrl, method: spec.method, headers, body } };
 }
 
-async function send(
-  spec: CallSpec,
-): Promise<{ ok: true; built: BuiltRequest; response: Response } | CallFailure> {
+/** The HTTP status and whole body text of an answer, or why there is none. */
+type Exchange = { ok: true; built: BuiltRequest; status: number; text: string } | CallFailure;
+
+class AnswerTooLarge extends Error {
+  name = 'AnswerTooLarge';
+  constructor() {
+    super(`answer is longer than ${MAX_ANSWER_BYTES} bytes`);
+  }
+}
+
+/**
+ * Reads a body as text, giving up once it passes `MAX_ANSWER_BYTES`: streamed where the platform
+ * streams (the web), else handed over whole by the platform and measured (iOS and Android).
+ */
+async function readCapped(response: Response): Promise<string> {
+  const declared = Number(response.headers?.get?.('content-length'));
+  if (declared > MAX_ANSWER_BYTES) throw new AnswerTooLarge();
+  const reader = typeof TextDecoder === 'function' ? response.body?.getReader?.() : undefined;
+  if (!reader) {
+    const text: unknown = await response.text();
+    // A fetch that is not the platform's own (a polyfill, a stub) can hand over something else.
+    if (typeof text !== 'string') throw new TypeError(`answer body is ${typeof text}, not text`);
+    if (text.length > MAX_ANSWER_BYTES) throw new AnswerTooLarge();
+    return text;
+  }
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    received += value.byteLength;
+    if (received > MAX_ANSWER_BYTES) {
+      reader.cancel().catch(() => undefined);
+      throw new AnswerTooLarge();
+    }
+    parts.push(decoder.decode(value, { stream: true }));
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
+}
+
+const describeError = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * Sends a call and reads its whole answer within the call's time limit. At the limit the request is
+ * aborted and the call resolves at once, whether or not the platform's fetch honours the abort.
+ */
+async function exchange(spec: CallSpec): Promise<Exchange> {
   const built = buildRequest(spec);
   if (!built.ok) {
     logFailure(`${spec.method} ${spec.path}`, built.detail);
     return built;
   }
   const { request } = built;
+  const context = `${request.method} ${request.logUrl}`;
   logRequest(request.method, request.logUrl);
+  const limit = spec.timeLimitMs ?? READ_TIME_LIMIT_MS;
+  const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
+  let expired = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<CallFailure>((resolve) => {
+    timer = setTimeout(() => {
+      expired = true;
+      const detail = `no whole answer within ${limit / 1000} s`;
+      logFailure(context, detail);
+      resolve({ ok: false, reason: 'network', detail });
+      controller?.abort();
+    }, limit);
+  });
+  const attempt = async (): Promise<Exchange> => {
+    try {
+      const response = await fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        signal: controller?.signal,
+      });
+      const text = await readCapped(response);
+      return { ok: true, built: request, status: response.status, text };
+    } catch (error) {
+      // After the limit the abort's own error is no news: the deadline has logged and answered.
+      if (!expired) logFailure(context, error);
+      return { ok: false, reason: 'network', detail: describeError(error) };
+    }
+  };
   try {
-    const response = await fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body,
-    });
-    return { ok: true, built: request, response };
-  } catch (error) {
-    const detail = error instanceof Error ? error.message : String(error);
-    logFailure(`${request.method} ${request.logUrl}`, error);
-    return { ok: false, reason: 'network', detail };
-  }
-}
-
-async function readBody(response: Response, request: BuiltRequest): Promise<string | CallFailure> {
-  try {
-    const text: unknown = await response.text();
-    // A fetch that is not the platform's own (a polyfill, a stub) can hand over something else.
-    if (typeof text !== 'string') throw new TypeError(`answer body is ${typeof text}, not text`);
-    return text;
-  } catch (error) {
-    logFailure(`${request.method} ${request.logUrl}`, error);
-    return { ok: false, reason: 'network', detail: error instanceof Error ? error.message : String(error) };
+    return await Promise.race([attempt(), deadline]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -247,31 +317,38 @@ function pick(answer: Envelope, keys: readonly string[]): Envelope {
   return out;
 }
 
+/** The text values of the named answer keys (the login's new token), remembered before anything is logged. */
+function rememberAnswerSecrets(answer: Envelope, keys: readonly string[] | undefined): void {
+  for (const key of keys ?? []) {
+    const value = answer[key];
+    if (typeof value === 'string') rememberSecret(value);
+  }
+}
+
 /**
- * Sends a call and resolves to its parsed envelope. A network failure, or a body that is not a JSON
- * object (an HTML error page, say), resolves to a failure value; nothing throws.
+ * Sends a call and resolves to its parsed envelope. A network failure, a call past its time limit, an
+ * answer past the size cap, or a body that is not a JSON object (an HTML error page, say), resolves to
+ * a failure value; nothing throws.
  */
 export async function request<T extends Envelope = Envelope>(spec: CallSpec): Promise<CallResult<T>> {
-  const sent = await send(spec);
-  if (!sent.ok) return sent;
-  const text = await readBody(sent.response, sent.built);
-  if (typeof text !== 'string') return text;
+  const answered = await exchange(spec);
+  if (!answered.ok) return answered;
+  const { built, text } = answered;
   const answer = parseEnvelope(text);
   if (!answer) {
     const detail = `answer is not a JSON object (${text.length} characters)`;
-    logFailure(`${sent.built.method} ${sent.built.logUrl}`, detail);
+    logFailure(`${built.method} ${built.logUrl}`, detail);
     return { ok: false, reason: 'bad-answer', detail };
   }
-  logAnswer(sent.built.logUrl, spec.logKeys ? pick(answer, spec.logKeys) : answer);
+  rememberAnswerSecrets(answer, spec.secretKeys);
+  logAnswer(built.logUrl, spec.logKeys ? pick(answer, spec.logKeys) : answer);
   return { ok: true, answer: answer as T };
 }
 
 /** Sends a call and hands back the HTTP status and body text unparsed (the text is logged, redacted). */
 export async function requestText(spec: CallSpec): Promise<TextResult> {
-  const sent = await send(spec);
-  if (!sent.ok) return sent;
-  const text = await readBody(sent.response, sent.built);
-  if (typeof text !== 'string') return text;
-  logAnswer(sent.built.logUrl, text);
-  return { ok: true, status: sent.response.status, text };
+  const answered = await exchange(spec);
+  if (!answered.ok) return answered;
+  logAnswer(answered.built.logUrl, answered.text);
+  return { ok: true, status: answered.status, text: answered.text };
 }

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import { secureEntries as secure } from '../../jest/secureStoreMock';
+import { logNote, rememberSecret, setLogSink } from '../service/log';
 import {
   clearLogin,
   decideStartRoute,
@@ -116,6 +117,20 @@ describe('saved login', () => {
       ['barcode', 'B1'],
       ['filterserialnumber', 'F1'],
     ]);
+  });
+
+  it('logout makes the log forget the secrets of the session that ends', async () => {
+    const lines: string[] = [];
+    const restore = setLogSink((line) => lines.push(line.text));
+    try {
+      rememberSecret('tok-of-the-last-session');
+      logNote('before tok-of-the-last-session');
+      await clearLogin();
+      logNote('after tok-of-the-last-session');
+      expect(lines).toEqual(['before [secret]', 'after tok-of-the-last-session']);
+    } finally {
+      restore();
+    }
   });
 
   it('replaces only the signature address of the stored record', async () => {

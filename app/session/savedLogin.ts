@@ -5,6 +5,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 
+import { forgetSecrets } from '../service/log';
 import { tokenStore } from './tokenStore';
 
 export const KEYS = {
@@ -76,9 +77,11 @@ export async function updateSignatureUrl(url: string): Promise<void> {
 /**
  * Logs out: the four entries go in one removal (the serial lookup's scratch entries stay). On iOS and
  * Android the token sits in the secure store, so it goes in a second step, last, so that an interrupted
- * logout can only leave a token without a user, which start-up treats as logged out.
+ * logout can only leave a token without a user, which start-up treats as logged out. The log forgets
+ * the secrets it was scrubbing for the session that ends.
  */
 export async function clearLogin(): Promise<void> {
+  forgetSecrets();
   if (Platform.OS === 'web') {
     await AsyncStorage.multiRemove([KEYS.token, KEYS.user, KEYS.engineerId, KEYS.engsignature]);
     return;
