@@ -1,5 +1,16 @@
 import { DEFAULTS, parseSettings, SettingsError } from './config';
 
+/** The problems a refused setting names; fails when it is accepted. */
+function problemsOf(attempt: () => unknown): string[] {
+  try {
+    attempt();
+  } catch (error) {
+    if (error instanceof SettingsError) return error.problems;
+    throw error;
+  }
+  throw new Error('accepted');
+}
+
 describe('settings', () => {
   it('fills every blank with the development defaults', () => {
     const settings = parseSettings({ registrationBaseUrl: '' }, false);
@@ -21,10 +32,19 @@ describe('settings', () => {
     ['https://registration.example.co.uk', false],
     ['registration.example.co.uk/', false],
     ['ftp://127.0.0.1/', false],
-  ])('base URL %s accepted: %s', (url, accepted) => {
+    ['https://registration.example.co.uk/api/v2/', true],
+    // Each of these would send every call somewhere else than it reads, or with credentials in it.
+    ['https://registration.example.co.uk/?a=1/', false],
+    ['https://registration.example.co.uk/?/', false],
+    ['https://registration.example.co.uk/#/', false],
+    ['https://user:pw@registration.example.co.uk/', false],
+    ['https://registration.example.co.uk@evil.example/', false],
+    ['https://@registration.example.co.uk/', false],
+    [' https://registration.example.co.uk/', false],
+  ])('base URL %j accepted: %s', (url, accepted) => {
     const attempt = () => parseSettings({ registrationBaseUrl: url }, false);
     if (accepted) expect(attempt().registrationBaseUrl).toBe(url);
-    else expect(attempt).toThrow(SettingsError);
+    else expect(problemsOf(attempt)).toEqual([expect.stringContaining('EXPO_PUBLIC_REGISTRATION_BASE_URL')]);
   });
 
   it.each([
@@ -33,10 +53,19 @@ describe('settings', () => {
     ['https://api.addressy.example/', false],
     ['https://api.addressy.example/capture', false],
     ['http://api.addressy.example', false],
-  ])('Addressy host %s accepted: %s', (host, accepted) => {
+    ['https://api.addressy.example:8443', true],
+    ['https://api.addressy.example ', false],
+    ['https://api.addressy.example\t', false],
+    ['https://api.addressy.example/.', false],
+    ['https://api.addressy.example?x=1', false],
+    ['https://api.addressy.example?', false],
+    ['https://api.addressy.example#top', false],
+    ['https://user:pw@api.addressy.example', false],
+    ['https://api.addressy.example@evil.example', false],
+  ])('Addressy host %j accepted: %s', (host, accepted) => {
     const attempt = () => parseSettings({ addressyHost: host }, false);
     if (accepted) expect(attempt().addressyHost).toBe(host);
-    else expect(attempt).toThrow(SettingsError);
+    else expect(problemsOf(attempt)).toEqual([expect.stringContaining('EXPO_PUBLIC_ADDRESSY_HOST')]);
   });
 
   it('lists every problem at once', () => {

@@ -59,6 +59,11 @@ function isLocalHost(hostname: string): boolean {
   return host === 'localhost' || host === '::1' || host === '10.0.2.2' || /^127(\.\d{1,3}){3}$/.test(host);
 }
 
+/** The authority ("user:pw@host:port") as written, before the URL parser tidies it. */
+function writtenAuthority(value: string): string {
+  return value.match(/^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i)?.[1] ?? '';
+}
+
 function checkUrl(name: string, value: string, errors: string[]): URL | undefined {
   let url: URL;
   try {
@@ -69,6 +74,17 @@ function checkUrl(name: string, value: string, errors: string[]): URL | undefine
   }
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLocalHost(url.hostname))) {
     errors.push(`${name} must use HTTPS (plain HTTP only for this machine): "${value}"`);
+  }
+  // Calls are built by appending to the text as written: the parser's tidying must not hide what
+  // would be sent (blanks it trims, a "?" or "#" that ends the path, credentials before the host).
+  if (/[\s\u0000-\u001f\u007f]/.test(value)) {
+    errors.push(`${name} must not hold blanks or control characters: ${JSON.stringify(value)}`);
+  }
+  if (value.includes('?') || value.includes('#')) {
+    errors.push(`${name} must not hold a query ("?") or a fragment ("#"): "${value}"`);
+  }
+  if (url.username || url.password || writtenAuthority(value).includes('@')) {
+    errors.push(`${name} must not hold user credentials ("…@" before the host): "${value}"`);
   }
   return url;
 }
@@ -94,7 +110,10 @@ export function parseSettings(raw: RawSettings, isDevelopment: boolean): Setting
   }
   const addressyHost = pick('addressyHost');
   const host = checkUrl('EXPO_PUBLIC_ADDRESSY_HOST', addressyHost, errors);
-  if (host && (addressyHost.endsWith('/') || host.pathname !== '/' || host.search || host.hash)) {
+  if (
+    host &&
+    (addressyHost.endsWith('/') || host.pathname !== '/' || /^[^:]+:\/\/[^/]*\//.test(addressyHost))
+  ) {
     errors.push(
       `EXPO_PUBLIC_ADDRESSY_HOST must be a scheme and host only, without "/" at the end: "${addressyHost}"`,
     );
