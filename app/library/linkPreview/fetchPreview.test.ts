@@ -1,5 +1,7 @@
+import * as fc from 'fast-check';
+
 import { setLogSink, type LogLine } from '../../service/log';
-import { createPreviewLoader, findFirstWebAddress, loadLinkPreview } from './fetchPreview';
+import { createPreviewLoader, findFirstWebAddress, loadLinkPreview, type FinderMeter } from './fetchPreview';
 
 const PAGE = 'https://guides.example/watch/7';
 
@@ -34,9 +36,52 @@ describe('first web address in a text', () => {
     ['first https://one.example then https://two.example', 'https://one.example/'],
     ['no address here', undefined],
     ['ftp://files.example/manual.pdf', undefined],
+    ['http:// first, then https://two.example', 'https://two.example/'],
+    ['https://one.example/path.).!', 'https://one.example/path'],
   ])('%s', (text, url) => {
     expect(findFirstWebAddress(text)).toBe(url);
   });
+
+  // The patterns the finder used to run, as the reference of what it finds (on short texts only: a
+  // long run of trailing punctuation took them time in the square of its length).
+  const reference = (text: string) => {
+    const match = text.match(/\b(?:https?:\/\/|www\.)[^\s<>"'`]+/i)?.[0].replace(/[.,;:!?)\]}'"]+$/, '');
+    if (!match) return undefined;
+    try {
+      const url = new URL(/^www\./i.test(match) ? `https://${match}` : match);
+      return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
+    } catch {
+      return undefined;
+    }
+  };
+  const hostile = fc.string({
+    unit: fc.constantFrom(...'.,;:!?)]}\'"<> a/-'.split(''), 'http://', 'https://', 'www.', 'x.example'),
+    maxLength: 200,
+  });
+
+  test('finds what the reference finds, on generated hostile texts', () => {
+    fc.assert(fc.property(hostile, (text) => expect(findFirstWebAddress(text)).toBe(reference(text))));
+  });
+
+  test('visits each character at most twice, whatever the text', () => {
+    fc.assert(
+      fc.property(hostile, (text) => {
+        const meter: FinderMeter = { steps: 0 };
+        findFirstWebAddress(text, meter);
+        expect(meter.steps).toBeLessThanOrEqual(2 * text.length);
+      }),
+    );
+  });
+
+  test.each([8_192, 32_768])(
+    '%d characters of trailing punctuation before a letter cost their length',
+    (size) => {
+      const meter: FinderMeter = { steps: 0 };
+      const text = `see http://a.example/${'.'.repeat(size)}x`;
+      expect(findFirstWebAddress(text, meter)).toBe(`http://a.example/${'.'.repeat(size)}x`);
+      expect(meter.steps).toBeLessThanOrEqual(text.length);
+    },
+  );
 });
 
 describe('link preview', () => {
@@ -155,6 +200,47 @@ describe('link preview', () => {
     };
     const card = await loadLinkPreview(PAGE, { fetch: async () => response as Response, byteCap: 1024 });
     expect(card?.title).toBe('Early');
+  });
+
+  it('stops reading once the head is over and the picture known, however much body follows', async () => {
+    let pulls = 0;
+    const cancel = jest.fn();
+    const endless = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(
+          new TextEncoder().encode(
+            '<head><title>Head</title><meta property="og:image" content="/t.png"></head><body>',
+          ),
+        );
+      },
+      pull(controller) {
+        pulls += 1;
+        controller.enqueue(new TextEncoder().encode('<div>'.repeat(200)));
+      },
+      cancel,
+    });
+    const card = await loadLinkPreview(PAGE, {
+      fetch: async () => answer(endless, { 'content-type': 'text/html' }),
+    });
+    expect(card).toMatchObject({ title: 'Head', image: 'https://guides.example/t.png' });
+    expect(pulls).toBeLessThanOrEqual(2);
+    expect(cancel).toHaveBeenCalled();
+  });
+
+  it('parses a whole body that is no stream in slices, no further than the reader needs', async () => {
+    const page = `<title>T</title>${'<div>'.repeat(80_000)}<meta property="og:title" content="Late">`;
+    const text = jest.fn(async () => page);
+    const card = await loadLinkPreview(PAGE, {
+      fetch: async () =>
+        ({
+          ok: true,
+          status: 200,
+          url: PAGE,
+          headers: new Headers({ 'content-type': 'text/html' }),
+          text,
+        }) as unknown as Response,
+    });
+    expect(card?.title).toBe('T');
   });
 
   it('reads a page in a charset this platform cannot decode as UTF-8 rather than failing', async () => {

@@ -28,12 +28,36 @@ export type PreviewOptions = {
 /** Answers of these kinds have no page to read; the card shows the site's icon alone. */
 const MEDIA_TYPES = new Set(['image', 'audio', 'video', 'application']);
 
-const WEB_ADDRESS = /\b(?:https?:\/\/|www\.)[^\s<>"'`]+/i;
-const TRAILING_PUNCTUATION = /[.,;:!?)\]}'"]+$/;
+const WEB_ADDRESS_START = /\b(?:https?:\/\/|www\.)/gi;
+const isAddressChar = (c: string) => !/[\s<>"'`]/.test(c);
+const isTrailingPunctuation = (c: string) => '.,;:!?)]}\'"'.includes(c);
 
-/** The first web address in a text, made absolute (a bare "www." address is taken as https). */
-export function findFirstWebAddress(text: string | undefined): string | undefined {
-  const match = text?.match(WEB_ADDRESS)?.[0].replace(TRAILING_PUNCTUATION, '');
+/** Counts the characters the finder visits (tests bound it by the text's length). */
+export type FinderMeter = { steps: number };
+
+/**
+ * The first web address in a text, made absolute (a bare "www." address is taken as https). Trailing
+ * punctuation is dropped by walking back from the end once, so a long run of it costs its length.
+ */
+export function findFirstWebAddress(
+  text: string | undefined,
+  meter: FinderMeter = { steps: 0 },
+): string | undefined {
+  if (!text) return undefined;
+  WEB_ADDRESS_START.lastIndex = 0;
+  let found: RegExpExecArray | null;
+  let end = 0;
+  // A start with nothing after it ("http://" then a blank) is no address: look further on.
+  for (found = WEB_ADDRESS_START.exec(text); found; found = WEB_ADDRESS_START.exec(text)) {
+    end = WEB_ADDRESS_START.lastIndex;
+    while (end < text.length && isAddressChar(text[end])) end += 1;
+    if (end > WEB_ADDRESS_START.lastIndex) break;
+  }
+  if (!found) return undefined;
+  let trimmed = end;
+  while (trimmed > found.index && isTrailingPunctuation(text[trimmed - 1])) trimmed -= 1;
+  meter.steps += end - found.index + (end - trimmed);
+  const match = text.slice(found.index, trimmed);
   if (!match) return undefined;
   const candidate = /^www\./i.test(match) ? `https://${match}` : match;
   try {
@@ -60,32 +84,38 @@ function makeDecoder(charset: string | undefined): TextDecoder {
   }
 }
 
-/** Feeds at most `cap` bytes of the answer's body to `write`, then stops reading. */
-async function readCapped(
-  response: Response,
-  cap: number,
-  charset: string | undefined,
-  write: (text: string) => void,
-) {
+/** What `readCapped` feeds: a metadata reader, which says when it needs no more. */
+type PageSink = { write: (text: string) => void; readonly done: boolean };
+
+/** The slice of a whole body handed to the parser at once, with a turn of the event loop between. */
+const WHOLE_BODY_SLICE = 16 * 1024;
+
+/** Feeds at most `cap` bytes of the answer's body to the sink, and stops reading once it is done. */
+async function readCapped(response: Response, cap: number, charset: string | undefined, sink: PageSink) {
   const reader = typeof TextDecoder === 'function' ? response.body?.getReader?.() : undefined;
   if (!reader) {
-    // No stream here (some native fetches): the body arrives whole; parse no more of it than the cap.
-    write((await response.text()).slice(0, cap));
+    // No stream here (iOS and Android fetch): the body arrives whole; it is parsed in slices up to
+    // the cap, and no further than the reader needs, so the screen keeps drawing between them.
+    const text = (await response.text()).slice(0, cap);
+    for (let at = 0; at < text.length && !sink.done; at += WHOLE_BODY_SLICE) {
+      if (at > 0) await new Promise((resume) => setTimeout(resume, 0));
+      sink.write(text.slice(at, at + WHOLE_BODY_SLICE));
+    }
     return;
   }
   const decoder = makeDecoder(charset);
   let received = 0;
   try {
-    while (received < cap) {
+    while (received < cap && !sink.done) {
       const { done, value } = await reader.read();
       if (done) break;
       const chunk = value.byteLength > cap - received ? value.subarray(0, cap - received) : value;
       received += chunk.byteLength;
-      write(decoder.decode(chunk, { stream: true }));
+      sink.write(decoder.decode(chunk, { stream: true }));
     }
-    write(decoder.decode());
+    if (!sink.done) sink.write(decoder.decode());
   } finally {
-    if (received >= cap) reader.cancel().catch(() => undefined);
+    if (received >= cap || sink.done) reader.cancel().catch(() => undefined);
     else reader.releaseLock?.();
   }
 }
@@ -108,7 +138,7 @@ async function preview(url: string, options: PreviewOptions): Promise<LinkPrevie
     const kind = mime.split('/')[0];
     if (kind === 'text') {
       const reader = createMetadataReader(pageUrl);
-      await readCapped(response, options.byteCap ?? PREVIEW_BYTE_CAP, charset, reader.write);
+      await readCapped(response, options.byteCap ?? PREVIEW_BYTE_CAP, charset, reader);
       return toCard(reader.end());
     }
     // A picture, a video or a download: nothing of it is read.

@@ -1,4 +1,6 @@
-import { createMetadataReader, pickCardImage, readPageMetadata } from './metadata';
+import * as fc from 'fast-check';
+
+import { createMetadataReader, MAX_NESTING, pickCardImage, readPageMetadata } from './metadata';
 
 const PAGE = 'https://guides.example/videos/boiler-fill.html';
 const head = (inner: string) => `<!doctype html><html><head>${inner}</head><body></body></html>`;
@@ -124,5 +126,84 @@ describe('card image', () => {
     ['nothing when there is neither', [], [], undefined],
   ])('%s', (_, images, favicons, picked) => {
     expect(pickCardImage({ images, favicons })).toBe(picked);
+  });
+});
+
+describe('hostile pages', () => {
+  /** Feeds a page in 1 KB chunks, as a stream would, and reports what the reader did. */
+  function readInChunks(html: string) {
+    const reader = createMetadataReader(PAGE);
+    for (let at = 0; at < html.length && !reader.done; at += 1024) reader.write(html.slice(at, at + 1024));
+    return { metadata: reader.end(), work: reader.work, done: reader.done };
+  }
+
+  test.each([
+    ['400 KB of nested tags', '<div>'.repeat(80_000)],
+    ['400 KB of nested tags inside the head', `<head><title>T</title>${'<span>'.repeat(66_000)}`],
+    ['nested svg', '<svg>'.repeat(80_000)],
+  ])('%s: the reader stops at the nesting bound', (_name, html) => {
+    const { work, done } = readInChunks(html);
+    expect(done).toBe(true);
+    expect(work.deepest).toBe(MAX_NESTING + 1);
+    expect(work.characters).toBeLessThanOrEqual(8 * MAX_NESTING + 1024);
+  });
+
+  test.each([
+    ['an og:image', '<meta property="og:image" content="/og.png">', 'https://guides.example/og.png'],
+    ['an image-source link', '<link rel="image_src" href="/src.jpg">', 'https://guides.example/src.jpg'],
+  ])('with %s the reader stops where the body starts', (_name, inner, image) => {
+    const html = `<html><head><title>T</title>${inner}</head><body>${'<p>text</p>'.repeat(40_000)}</body></html>`;
+    const { metadata, work } = readInChunks(html);
+    expect([metadata.title, pickCardImage(metadata)]).toEqual(['T', image]);
+    expect(work.characters).toBeLessThanOrEqual(html.indexOf('<body>') + 1024);
+  });
+
+  test('without a picture in the head, the body is read up to its first card image', () => {
+    const html = `<head><title>T</title></head><body><img src="a.gif"><img src="b.jpg">${'<p>x</p>'.repeat(40_000)}<img src="c.png">`;
+    const { metadata, work } = readInChunks(html);
+    expect(pickCardImage(metadata)).toBe('https://guides.example/videos/b.jpg');
+    expect(work.characters).toBeLessThanOrEqual(2048);
+  });
+
+  const token = fc.constantFrom(
+    '<div>',
+    '</div>',
+    '<span>',
+    '<p>',
+    '<head>',
+    '</head>',
+    '<body>',
+    '<title>',
+    '</title>',
+    '<svg>',
+    '</svg>',
+    '<meta property="og:image" content="javascript:alert(1)">',
+    '<meta property="og:title" content="t">',
+    '<img src="x.gif">',
+    '<img src="//cdn.example/y.png">',
+    '<link rel="icon" href="data:image/png;base64,AA">',
+    '<!--',
+    '-->',
+    '<script>',
+    '</script>',
+    '<',
+    '>',
+    '"',
+    '&amp;',
+    'text ',
+  );
+  const page = fc.array(token, { maxLength: 400 }).map((tokens) => tokens.join(''));
+
+  test('on generated hostile pages: no throw, only http(s) addresses, and bounded work', () => {
+    fc.assert(
+      fc.property(page, (html) => {
+        const { metadata, work } = readInChunks(html);
+        const addresses = [...metadata.images, ...metadata.favicons];
+        expect(addresses.every((address) => /^https?:\/\//.test(address))).toBe(true);
+        expect(work.deepest).toBeLessThanOrEqual(MAX_NESTING + 1);
+        expect(work.characters).toBeLessThanOrEqual(html.length);
+        expect(work.tags).toBeLessThanOrEqual(html.length / 2);
+      }),
+    );
   });
 });

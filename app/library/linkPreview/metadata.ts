@@ -2,6 +2,10 @@
  * Reads the card's metadata out of a fetched page. The page is outside input: it goes through a real
  * HTML parser (fed chunk by chunk, so the reader can stop at a byte cap), every address is resolved
  * against the page and kept only when it is http(s), and texts come out as plain, decoded text.
+ *
+ * A hostile page cannot make the reading long: it stops as soon as the head is over (its end, or the
+ * body's start) and the card's picture is decided, and at a nesting depth no real page's head reaches,
+ * since the parser's work per tag grows with the depth of open elements.
  */
 import { Parser } from 'htmlparser2';
 
@@ -18,6 +22,13 @@ export type PageMetadata = {
 
 const ICON_RELS = new Set(['icon', 'shortcut icon', 'apple-touch-icon', 'apple-touch-icon-precomposed']);
 const CARD_IMAGE_ENDINGS = ['.png', '.jpg', '.jpeg'];
+const isCardImage = (address: string) => CARD_IMAGE_ENDINGS.some((ending) => address.includes(ending));
+
+/** Elements open at once beyond which the reader stops and keeps what it found. */
+export const MAX_NESTING = 128;
+
+/** What a reader has done so far: characters handed to the parser, tags seen, the deepest nesting. */
+export type ReaderWork = { characters: number; tags: number; deepest: number };
 
 /** An absolute http(s) address for `href` relative to `base`, or undefined for anything else. */
 export function resolveAddress(href: string | undefined, base: string): string | undefined {
@@ -59,6 +70,24 @@ export function createMetadataReader(pageUrl: string) {
   let titleBuffer = '';
   let svgDepth = 0;
 
+  let depth = 0;
+  let headOver = false;
+  let stopped = false;
+  const work: ReaderWork = { characters: 0, tags: 0, deepest: 0 };
+
+  // The picture is decided by an og:image or an image-source link, else by the first image of the
+  // page whose address has a card ending (`pickCardImage` takes no later one).
+  let cardImageSeen = false;
+  const pictureDecided = () => ogImages.length > 0 || imageSrcLink !== undefined || cardImageSeen;
+  const stop = () => {
+    if (stopped) return;
+    stopped = true;
+    parser.pause();
+  };
+  const stopIfDone = () => {
+    if (headOver && pictureDecided() && !inTitle) stop();
+  };
+
   const add = (list: string[], href: string | undefined) => {
     const resolved = resolveAddress(href, pageUrl);
     if (resolved) list.push(resolved);
@@ -67,6 +96,19 @@ export function createMetadataReader(pageUrl: string) {
   const parser = new Parser(
     {
       onopentag(name, attribs) {
+        if (stopped) return;
+        work.tags += 1;
+        depth += 1;
+        work.deepest = Math.max(work.deepest, depth);
+        if (depth > MAX_NESTING) {
+          stop();
+          return;
+        }
+        if (name === 'body') {
+          headOver = true;
+          stopIfDone();
+          return;
+        }
         if (name === 'svg') svgDepth += 1;
         if (name === 'title' && svgDepth === 0 && titleText === undefined) {
           inTitle = true;
@@ -88,17 +130,23 @@ export function createMetadataReader(pageUrl: string) {
           else if (ICON_RELS.has(rel)) add(icons, attribs.href);
         } else if (name === 'img') {
           add(imgSources, attribs.src);
+          cardImageSeen ||= isCardImage(imgSources[imgSources.length - 1] ?? '');
+          stopIfDone();
         }
       },
       ontext(text) {
-        if (inTitle) titleBuffer += text;
+        if (inTitle && !stopped) titleBuffer += text;
       },
       onclosetag(name) {
+        if (stopped) return;
+        depth = Math.max(0, depth - 1);
         if (name === 'svg' && svgDepth > 0) svgDepth -= 1;
         if (name === 'title' && inTitle) {
           inTitle = false;
           titleText = plain(titleBuffer) ?? '';
         }
+        if (name === 'head') headOver = true;
+        stopIfDone();
       },
     },
     { decodeEntities: true, lowerCaseAttributeNames: true },
@@ -106,10 +154,19 @@ export function createMetadataReader(pageUrl: string) {
 
   return {
     write(chunk: string) {
+      if (stopped) return;
+      work.characters += chunk.length;
       parser.write(chunk);
     },
+    /** Set once the reader needs no more of the page: the caller may stop reading it. */
+    get done() {
+      return stopped;
+    },
+    get work(): ReaderWork {
+      return { ...work };
+    },
     end(): PageMetadata {
-      parser.end();
+      if (!stopped) parser.end();
       // A page cut off at the cap may end inside its title: keep what arrived.
       if (inTitle) titleText = plain(titleBuffer);
       const images = ogImages.length > 0 ? ogImages : imageSrcLink ? [imageSrcLink] : imgSources;
@@ -133,8 +190,6 @@ export function readPageMetadata(html: string, pageUrl: string): PageMetadata {
 
 /** The card's picture: the first image with a ".png", ".jpg" or ".jpeg" address, else the last icon, else none. */
 export function pickCardImage(metadata: Pick<PageMetadata, 'images' | 'favicons'>): string | undefined {
-  const image = metadata.images.find((address) =>
-    CARD_IMAGE_ENDINGS.some((ending) => address.includes(ending)),
-  );
+  const image = metadata.images.find(isCardImage);
   return image ?? metadata.favicons[metadata.favicons.length - 1];
 }
