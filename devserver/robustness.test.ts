@@ -244,3 +244,42 @@ describe('cross-origin use', () => {
     expect(answer.headers.get('access-control-allow-origin')).toBe('*');
   });
 });
+
+describe('requests refused before any route sees them', () => {
+  let slow: TestServer;
+  beforeAll(async () => {
+    slow = await TestServer.start({ requestTimeoutMs: 300 });
+  });
+  afterAll(() => slow.close());
+
+  /** Writes raw request text and resolves to the status and parsed body once the server closes. */
+  function rawExchange(text: string): Promise<{ status: number; body: unknown }> {
+    const { hostname, port } = new URL(slow.url);
+    return new Promise((resolve, reject) => {
+      let answer = '';
+      const socket = connect(Number(port), hostname, () => socket.write(text));
+      socket.on('data', (data) => (answer += data.toString()));
+      socket.on('error', reject);
+      socket.on('close', () => {
+        const [head, body] = answer.split('\r\n\r\n');
+        resolve({ status: Number(head.split(' ')[1]), body: JSON.parse(body) });
+      });
+    });
+  }
+
+  test.each([
+    [
+      'a body that never completes',
+      `POST ${OP}login HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nemail=`,
+      408,
+    ],
+    ['a 20 KB path', `GET /${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431],
+    ['a 20 KB header block', `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'b'.repeat(20_000)}\r\n\r\n`, 431],
+    ['a request line that is not HTTP', 'HELLO\r\n\r\n', 400],
+  ])('%s is ended with the error envelope', async (_name, text, status) => {
+    await expect(rawExchange(text)).resolves.toEqual({
+      status,
+      body: { error: true, code: status, message: expect.any(String) },
+    });
+  });
+});

@@ -6,6 +6,7 @@
 import multipart from '@fastify/multipart';
 import Fastify, { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 
 import { registerAddressy } from './addressy';
 import { FormFields, MAX_BODY_BYTES, parseUrlEncoded, readMultipart } from './bodies';
@@ -38,7 +39,41 @@ export type DevserverOptions = {
   addressyKey?: string;
   /** The address the answers use for the devserver's own files; by default the address the request was sent to. */
   publicUrl?: string;
+  /** How long a request may take to arrive whole (headers and body); 10 s unless given. */
+  requestTimeoutMs?: number;
 };
+
+const REQUEST_TIMEOUT_MS = 10_000;
+
+const CLIENT_ERRORS: Record<string, [number, string, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 'The request did not arrive whole in time'],
+  HPE_HEADER_OVERFLOW: [
+    431,
+    'Request Header Fields Too Large',
+    'The request line and headers are longer than this service reads',
+  ],
+};
+
+/**
+ * A request Node's HTTP parser refused before any route saw it (too slow, too long, malformed): it is
+ * answered with the service's own error envelope, then the connection is closed.
+ */
+function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, message] = CLIENT_ERRORS[error.code ?? ''] ?? [
+    400,
+    'Bad Request',
+    'The request could not be read',
+  ];
+  const body = JSON.stringify(failure(status, message));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
 
 export type Devserver = { url: string; store: Store; close(): Promise<void> };
 
@@ -103,9 +138,15 @@ export function buildApp(store: Store, options: DevserverOptions, listenUrl: () 
   const addressyKey = options.addressyKey ?? DEFAULT_ADDRESSY_KEY;
   const web = options.webDir ? new WebBuild(options.webDir) : undefined;
 
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: false,
     bodyLimit: MAX_BODY_BYTES,
+    // A request whose body never completes is ended, not held for ever: Node checks the open
+    // connections against the limit at this interval.
+    requestTimeout,
+    http: { connectionsCheckingInterval: Math.min(1000, requestTimeout), headersTimeout: requestTimeout },
+    clientErrorHandler: answerClientError,
     routerOptions: { maxParamLength: 8192 },
     frameworkErrors: (error, request, reply) => {
       const message =

@@ -1,5 +1,5 @@
 /** What the library's lists share: the page, the centred heading, rows and the thin line between them. */
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { LoaderOverlay } from '../widgets/LoaderOverlay';
@@ -67,6 +67,24 @@ export type LibraryListPageProps<E extends { id: string | number }> = {
   children?: ReactNode;
 };
 
+/**
+ * One key per row, unique even where the service repeats an id: a repeat gets "#2", "#3"… after it
+ * (or the next free number), so React keeps every row apart.
+ */
+export function uniqueKeys(ids: readonly (string | number)[]): string[] {
+  const taken = new Set<string>();
+  const nextRepeat = new Map<string, number>();
+  return ids.map((id) => {
+    const base = String(id);
+    let repeat = nextRepeat.get(base) ?? 1;
+    let key = repeat === 1 ? base : `${base}#${repeat}`;
+    while (taken.has(key)) key = `${base}#${++repeat}`;
+    nextRepeat.set(base, repeat + 1);
+    taken.add(key);
+    return key;
+  });
+}
+
 /** A library screen: the loader overlay while its list loads, then the rows with a thin line between them. */
 export function LibraryListPage<E extends { id: string | number }>({
   testID,
@@ -78,6 +96,7 @@ export function LibraryListPage<E extends { id: string | number }>({
   children,
 }: LibraryListPageProps<E>) {
   const step = rowHeight === undefined ? undefined : rowHeight + StyleSheet.hairlineWidth;
+  const keys = useMemo(() => uniqueKeys(items.map((item) => item.id)), [items]);
   return (
     <View style={libraryStyles.page} testID={testID}>
       <LoaderOverlay loading={loading} />
@@ -88,7 +107,7 @@ export function LibraryListPage<E extends { id: string | number }>({
       ) : null}
       <FlatList
         data={items}
-        keyExtractor={(item) => String(item.id)}
+        keyExtractor={(_, index) => keys[index]}
         ItemSeparatorComponent={Separator}
         getItemLayout={
           step === undefined ? undefined : (_, index) => ({ length: step, offset: step * index, index })

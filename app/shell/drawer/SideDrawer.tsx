@@ -1,18 +1,10 @@
 import { DrawerActions, NavigatorScreenParams } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import {
-  Image,
-  ImageSourcePropType,
-  Linking,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Image, ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { asText, fullName } from '../../account/profileText';
+import { openOutside } from '../../library/openOutside';
 import { config, VERSION_TEXT } from '../../config';
 import { showSystemAlert } from '../../widgets/dialogs/systemAlert';
 import { logFailure } from '../../service/log';
@@ -55,7 +47,7 @@ function closeDrawer() {
 }
 
 function openLegal() {
-  Linking.openURL(LEGAL_URL).catch((error) => logFailure('opening the legal page', error));
+  openOutside(LEGAL_URL);
 }
 
 function confirmLogout() {
