@@ -173,7 +173,7 @@ async function tokenInLog() {
   log.rememberSecret('remembered-before-logout');
   // Logout's own step, as the drawer runs it.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  await (require('../app/shell/savedLogin') as typeof import('../app/shell/savedLogin')).clearLogin();
+  await (require('../app/session/savedLogin') as typeof import('../app/session/savedLogin')).clearLogin();
   logged.length = 0;
   log.logNote('remembered-before-logout');
   console.log(
