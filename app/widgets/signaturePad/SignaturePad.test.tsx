@@ -1,16 +1,23 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Modal } from 'react-native';
-import { Path } from 'react-native-svg';
+import Svg, { Path } from 'react-native-svg';
 import { captureRef } from 'react-native-view-shot';
 
 import { SignaturePad, SignaturePadHandle } from './SignaturePad';
+import { CROP_TEST_ID } from './SignatureSurface';
+import { drawnBox } from './strokes';
 import { drawStroke } from './testing';
 
 jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn() }));
 const capture = captureRef as jest.MockedFunction<typeof captureRef>;
 
-const strokesShown = () => screen.UNSAFE_queryAllByType(Path).length;
+/** The strokes on the visible drawing (the cropped copy under it holds the same ones). */
+const strokesShown = () => {
+  const copy = screen.queryByTestId(CROP_TEST_ID);
+  const copied = copy ? within(copy).UNSAFE_queryAllByType(Path).length : 0;
+  return screen.UNSAFE_queryAllByType(Path).length - copied;
+};
 
 function openPad(isCustomer?: boolean) {
   const onSave = jest.fn();
@@ -118,6 +125,25 @@ it('hands nothing over when the capture fails, and stays open for another try', 
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'DONE' })));
   expect(onSave).not.toHaveBeenCalled();
   expect(onFailure).toHaveBeenCalledWith(failure);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'DONE' })));
+  expect(onSave).toHaveBeenCalledTimes(1);
+});
+
+it('captures only the drawn part with its margin: the copy under the drawing is cropped to it', async () => {
+  const { onSave } = openPad();
+  const points: [number, number][] = [
+    [120, 60],
+    [160, 90],
+    [210, 75],
+  ];
+  drawStroke(points);
+  const box = drawnBox([points.map(([x, y]) => ({ x, y }))]);
+  const copy = screen.getByTestId(CROP_TEST_ID);
+  expect(copy).toHaveStyle({ width: box.width, height: box.height });
+  expect(within(copy).UNSAFE_getByType(Svg).props.viewBox).toBe(
+    `${box.x} ${box.y} ${box.width} ${box.height}`,
+  );
+  expect(within(copy).UNSAFE_queryAllByType(Path)).toHaveLength(1);
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'DONE' })));
   expect(onSave).toHaveBeenCalledTimes(1);
 });

@@ -98,7 +98,7 @@ const styles = StyleSheet.create({
   spacer: { minWidth: MIN_TOUCH },
   closeText: { fontSize: 20, color: colours.text },
   title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 'bold', color: colours.text },
-  area: { flex: 1, margin: 10, borderWidth: 1, borderColor: '#333333' },
+  area: { flex: 1, margin: 10, borderWidth: 1, borderColor: colours.padBorder },
   buttons: { flexDirection: 'row', gap: 10, paddingHorizontal: 10, paddingBottom: 10 },
   button: { flex: 1 },
 });

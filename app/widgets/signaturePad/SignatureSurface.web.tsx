@@ -1,6 +1,7 @@
 /**
- * The web: a <canvas> fed by pointer events (mouse, pen and touch alike), captured with toDataURL.
- * The strokes are kept apart from the pixels so a resize can paint them again instead of losing them.
+ * The web: a <canvas> fed by pointer events (mouse, pen and touch alike). The strokes are kept apart
+ * from the pixels so a resize can paint them again instead of losing them, and so the capture can paint
+ * only the drawn part (with a margin) onto a canvas of its own.
  */
 import {
   PointerEvent as DomPointerEvent,
@@ -12,7 +13,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { paint, PAPER, StrokeRecorder } from './strokes';
+import { drawnBox, paint, PAPER, StrokeRecorder } from './strokes';
 import { PNG_DATA_URL_PREFIX, SignatureSurfaceProps, SURFACE_LABEL, SURFACE_TEST_ID } from './surface';
 
 // Laid over its box rather than sized by it: a canvas in the flow feeds its own pixel size back into
@@ -38,7 +39,7 @@ export function SignatureSurface({ ref }: SignatureSurfaceProps) {
     const pen = element?.getContext('2d');
     if (!element || !pen) return;
     const { width, height } = size.current;
-    paint(pen, recorder.strokes, width, height, element.width / Math.max(width, 1));
+    paint(pen, recorder.strokes, { x: 0, y: 0, width, height }, element.width / Math.max(width, 1));
   }, [recorder]);
 
   // The backing store follows the element's size (times the screen's pixel ratio), so strokes land
@@ -97,7 +98,16 @@ export function SignatureSurface({ ref }: SignatureSurfaceProps) {
       capture: async () => {
         const element = canvas.current;
         if (!element) throw new Error('the drawing area is not shown');
-        const url = element.toDataURL('image/png');
+        const { width, height } = size.current;
+        const box = drawnBox(recorder.strokes, width, height);
+        const scale = element.width / Math.max(width, 1);
+        const crop = document.createElement('canvas');
+        crop.width = Math.max(1, Math.round(box.width * scale));
+        crop.height = Math.max(1, Math.round(box.height * scale));
+        const pen = crop.getContext('2d');
+        if (!pen) throw new Error('the browser gave no drawing context');
+        paint(pen, recorder.strokes, box, scale);
+        const url = crop.toDataURL('image/png');
         if (!url.startsWith(PNG_DATA_URL_PREFIX)) throw new Error('the browser did not produce a PNG image');
         return url.slice(PNG_DATA_URL_PREFIX.length);
       },

@@ -2,13 +2,14 @@
  * The drawing a signature pad holds: a list of strokes, each the points one finger (or mouse) passed
  * through. Both platforms record into this and draw from it, so a signature looks the same on each.
  */
+import { colours } from '../theme';
 
 export type Point = { x: number; y: number };
 export type Stroke = Point[];
 
-export const INK = '#000000';
+export const INK = colours.black;
 /** The image is captured on white, so it reads on any document or viewer. */
-export const PAPER = '#ffffff';
+export const PAPER = colours.white;
 export const STROKE_WIDTH = 3;
 
 /** Points closer than this to the last one add nothing visible and only bloat the image. */
@@ -92,17 +93,43 @@ export type Pen = Pick<
   | 'lineJoin'
 >;
 
-/** Paints white paper and every stroke, the same curves as `strokePath`, at `scale` device pixels per point. */
-export function paint(
-  pen: Pen,
+/** A part of the drawing area, in points from its top left corner. */
+export type Box = { x: number; y: number; width: number; height: number };
+
+/** White kept around a signature beyond the ink, in points, when the image is cropped to it. */
+export const CROP_MARGIN = 12;
+
+/**
+ * The part of the area a signature image keeps: the bounds of every point, widened by half the ink's
+ * width and `margin`, in whole points and within the area (`width` x `height`; unbounded when not
+ * known). The whole area when nothing is drawn.
+ */
+export function drawnBox(
   strokes: readonly Stroke[],
-  width: number,
-  height: number,
-  scale: number,
-): void {
-  pen.setTransform(scale, 0, 0, scale, 0, 0);
+  width = Infinity,
+  height = Infinity,
+  margin = CROP_MARGIN,
+): Box {
+  const points = strokes.flat();
+  if (points.length === 0) return { x: 0, y: 0, width, height };
+  const reach = STROKE_WIDTH / 2 + margin;
+  const xs = points.map((point) => point.x);
+  const ys = points.map((point) => point.y);
+  const left = Math.max(0, Math.floor(Math.min(...xs) - reach));
+  const top = Math.max(0, Math.floor(Math.min(...ys) - reach));
+  const right = Math.min(width, Math.ceil(Math.max(...xs) + reach));
+  const bottom = Math.min(height, Math.ceil(Math.max(...ys) + reach));
+  return { x: left, y: top, width: Math.max(1, right - left), height: Math.max(1, bottom - top) };
+}
+
+/**
+ * Paints white paper over `area` and every stroke, the same curves as `strokePath`, at `scale` device
+ * pixels per point, with the area's top left corner at the pen's origin.
+ */
+export function paint(pen: Pen, strokes: readonly Stroke[], area: Box, scale: number): void {
+  pen.setTransform(scale, 0, 0, scale, -area.x * scale, -area.y * scale);
   pen.fillStyle = PAPER;
-  pen.fillRect(0, 0, width, height);
+  pen.fillRect(area.x, area.y, area.width, area.height);
   pen.strokeStyle = INK;
   pen.lineWidth = STROKE_WIDTH;
   pen.lineCap = 'round';
