@@ -2,6 +2,7 @@
  * Build-time settings. Expo inlines `process.env.EXPO_PUBLIC_*` only when each is read by its full
  * name, so every variable is spelled out below rather than looked up by a computed key.
  */
+import appJson from '../app.json';
 
 export type Settings = {
   /** Registration service base URL, absolute, ending in "/". */
@@ -155,5 +156,5 @@ export const config: Settings = loaded.settings ?? {
   diagnosticLog: true,
 };
 
-/** Shown in the two footers. */
-export const VERSION_TEXT = 'V 4.0.1';
+/** Shown in the two footers: the app's version as app.json declares it for the stores. */
+export const VERSION_TEXT = `V ${appJson.expo.version}`;

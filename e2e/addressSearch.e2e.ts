@@ -12,6 +12,8 @@ import { ADDRESSY_KEY, ALICE } from '../devserver/testing';
 import {
   baseUrl,
   finishStep1,
+  FOCUS_RED,
+  focusedLook,
   openSession,
   Session,
   shot,
@@ -61,6 +63,12 @@ describe('address search', () => {
     await openAddressSearch(page);
     // The search field has the focus: typing goes straight into it, one change per letter.
     assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'value');
+    // Its red box is the focus cue, with no browser ring over it.
+    const search = visibleByTestId(page, 'value');
+    assert.deepEqual(await focusedLook(search, search.locator('..')), {
+      outlineStyle: 'none',
+      borderColor: FOCUS_RED,
+    });
     await page.keyboard.type('BV1 1AA', { delay: 20 });
     const rows = [
       '12, Mill Lane, Brenford, BV1 1AA',

@@ -149,3 +149,20 @@ export async function finishStep1(page: Page): Promise<void> {
   await visibleByTestId(page, 'next').click();
   await visibleText(page, 'BOILER DETAILS').waitFor();
 }
+
+/**
+ * How a field looks once it has the focus, as the browser computes it: the outline (Chromium's focus
+ * ring shows unless its style is "none") and the border colour, of the field or of the box around it.
+ */
+export async function focusedLook(field: Locator, box: Locator = field) {
+  await field.focus();
+  // The border follows the focus through a re-render; one frame lets it land.
+  await field.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+  return {
+    outlineStyle: await field.evaluate((element) => getComputedStyle(element).outlineStyle),
+    borderColor: await box.evaluate((element) => getComputedStyle(element).borderTopColor),
+  };
+}
+
+/** The accent red of a focused field's border, as the browser writes it. */
+export const FOCUS_RED = 'rgb(204, 0, 0)';

@@ -11,6 +11,8 @@ import { passwordResets, requests, reset } from '../devserver/control';
 import { ALICE, BEN, CARYS } from '../devserver/testing';
 import {
   baseUrl,
+  FOCUS_RED,
+  focusedLook,
   openSession,
   Session,
   shot,
@@ -78,6 +80,16 @@ describe('login page', () => {
   });
 
   after(() => reset(baseUrl));
+
+  it('a focused field shows its red border and no browser focus ring', async () => {
+    const page = await openLogin();
+    const email = visibleByTestId(page, 'email');
+    assert.equal(
+      await email.evaluate((element) => getComputedStyle(element).borderTopColor),
+      'rgb(238, 242, 247)',
+    );
+    assert.deepEqual(await focusedLook(email), { outlineStyle: 'none', borderColor: FOCUS_RED });
+  });
 
   it('logs a registered engineer with a signature in, onto the Register tab', async () => {
     const page = await openLogin();

@@ -95,14 +95,14 @@ export function ProfileScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f6fa' },
+  page: { flex: 1, backgroundColor: colours.pageGrey },
   content: { flexGrow: 1, paddingBottom: 20 },
   band: { height: 130, justifyContent: 'center', alignItems: 'center' },
   row: {
     paddingHorizontal: 20,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#dddddd',
+    borderBottomColor: colours.cardBorder,
   },
   caption: { fontSize: 14, color: colours.muted, marginBottom: 4 },
   value: { fontSize: 16, color: colours.text, minHeight: 20 },

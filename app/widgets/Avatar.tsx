@@ -29,7 +29,7 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: colours.white,
     overflow: 'hidden',
-    backgroundColor: '#ffffff33',
+    backgroundColor: colours.veil,
     alignSelf: 'center',
   },
   picture: { width: '100%', height: '100%' },

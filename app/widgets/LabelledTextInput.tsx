@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { KeyboardTypeOptions, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardTypeOptions, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colours, MIN_TOUCH } from './theme';
+import { colours, MIN_TOUCH, noFocusRing } from './theme';
 
 export type LabelledTextInputProps = {
   /** Text of the label line above the field. */
@@ -96,8 +96,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     fontSize: 16,
     color: colours.text,
-    backgroundColor: '#F7F9FC',
-    // The red border is the focus cue; the browser's own ring would hide it.
-    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
+    backgroundColor: colours.inputFill,
+    ...noFocusRing,
   },
 });

@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet, TextStyle } from 'react-native';
 
 export const colours = {
   accent: '#CC0000',
@@ -10,7 +10,34 @@ export const colours = {
   text: '#222222',
   muted: '#808080',
   error: '#CC0000',
+  /** The fill of a field that takes typing. */
+  inputFill: '#F7F9FC',
+  /** The fill of a field that is only pressed (read-only boxes, the date field). */
+  readOnlyFill: '#EDF1F7',
+  /** The chosen entry of a list. */
+  chosen: '#FBEAEA',
+  /** A list row while it is pressed. */
+  pressed: '#F2F2F2',
+  separator: '#CCCCCC',
+  /** The frame of the signature drawing area. */
+  padBorder: '#333333',
+  /** Pages behind cards (the profile). */
+  pageGrey: '#f5f6fa',
+  cardBorder: '#dddddd',
+  /** The avatar's disc over the red gradient: translucent white. */
+  veil: '#ffffff33',
+  tabInactive: 'gray',
 };
+
+/** The red diagonal of the side drawer and the profile band: light at the top left, dark at the bottom right. */
+export const redGradient = ['#F76262', '#A00303'] as const;
+
+/**
+ * On the web a focused field shows its red border and no browser ring. Chromium draws its ring for every
+ * outline style but "none", whatever the width; React Native's types know only the native styles, hence
+ * the cast.
+ */
+export const noFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 /** Gloved thumbs: nothing pressable is shorter than this. */
 export const MIN_TOUCH = 44;

@@ -4,13 +4,11 @@ import {
   FlatList,
   Image,
   Keyboard,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   TextInput,
-  TextStyle,
   View,
 } from 'react-native';
 
@@ -22,7 +20,7 @@ import { showSystemAlert } from '../../widgets/dialogs/systemAlert';
 import { LabelledTextInput } from '../../widgets/LabelledTextInput';
 import { LoaderOverlay } from '../../widgets/LoaderOverlay';
 import { MainButton } from '../../widgets/MainButton';
-import { colours, MIN_TOUCH, text } from '../../widgets/theme';
+import { colours, MIN_TOUCH, noFocusRing, text } from '../../widgets/theme';
 import {
   AddressField,
   AddressFields,
@@ -42,10 +40,6 @@ import {
 } from './addressSearch';
 
 const searchIcon = require('../../assets/icons/search.png');
-
-// The search box's red border is the focus cue. Chromium draws its own ring for every outline style
-// but "none", whatever the width; React Native's types know only the native styles, hence the cast.
-const noFocusRing = { outlineStyle: 'none' } as unknown as TextStyle;
 
 /**
  * The address search: type-ahead over Addressy or an address typed by hand, both ending in the same
@@ -232,7 +226,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colours.blockBorder,
     borderRadius: 4,
-    backgroundColor: '#F7F9FC',
+    backgroundColor: colours.inputFill,
   },
   searchInput: {
     flex: 1,
@@ -240,12 +234,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     fontSize: 16,
     color: colours.text,
-    ...(Platform.OS === 'web' ? noFocusRing : null),
+    ...noFocusRing,
   },
   icon: { width: 22, height: 22, marginRight: 12 },
   spinner: { marginVertical: 8 },
   row: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 10 },
-  pressed: { backgroundColor: '#F2F2F2' },
+  pressed: { backgroundColor: colours.pressed },
   rowText: { fontSize: 15, color: colours.text },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#CCCCCC', marginHorizontal: 20 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colours.separator, marginHorizontal: 20 },
 });

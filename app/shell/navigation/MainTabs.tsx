@@ -51,7 +51,7 @@ export function MainTabs() {
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colours.accent,
-        tabBarInactiveTintColor: 'gray',
+        tabBarInactiveTintColor: colours.tabInactive,
         tabBarLabelPosition: 'below-icon',
       }}
     >

@@ -1,6 +1,7 @@
 import { Platform, View } from 'react-native';
 
 import { LabelledTextInput } from '../LabelledTextInput';
+import { colours } from '../theme';
 import { DialogButton, DialogFrame, DialogText, DialogTitle, dialogStyles } from './DialogFrame';
 
 export type PlainDialogButton = { text: string; onPress: () => void; testID?: string };
@@ -49,7 +50,7 @@ export function PlainDialog({
           keyboardType={input.keyboardType}
           onChangeText={input.onChangeText}
           testID={input.testID}
-          background={Platform.OS === 'android' ? '#E7E7E7' : undefined}
+          background={Platform.OS === 'android' ? colours.blockBorder : undefined}
         />
       ) : null}
       <View style={dialogStyles.buttons}>

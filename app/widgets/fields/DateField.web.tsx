@@ -49,7 +49,7 @@ const inputStyle = {
   width: '100%',
   border: `1px solid ${colours.inputBorder}`,
   borderRadius: 4,
-  backgroundColor: '#EDF1F7',
+  backgroundColor: colours.readOnlyFill,
   padding: '0 12px',
   fontSize: 16,
   color: colours.text,

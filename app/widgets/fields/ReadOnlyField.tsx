@@ -55,7 +55,7 @@ export const readOnlyBox = StyleSheet.create({
     borderWidth: 1,
     borderColor: colours.inputBorder,
     borderRadius: 4,
-    backgroundColor: '#EDF1F7',
+    backgroundColor: colours.readOnlyFill,
     paddingHorizontal: 12,
     justifyContent: 'center',
   },

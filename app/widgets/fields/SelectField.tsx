@@ -89,7 +89,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colours.inputBorder,
     borderRadius: 4,
-    backgroundColor: '#F7F9FC',
+    backgroundColor: colours.inputFill,
     paddingHorizontal: 12,
     flexDirection: 'row',
     alignItems: 'center',
@@ -105,6 +105,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colours.blockBorder,
   },
-  optionChosen: { backgroundColor: '#FBEAEA' },
+  optionChosen: { backgroundColor: colours.chosen },
   optionText: { fontSize: 16, color: colours.text },
 });
