@@ -14,6 +14,7 @@ import {
   Session,
   shot,
   signWithMouse,
+  type Drawn,
   startApp,
   storedLogin,
   visibleByTestId,
@@ -24,35 +25,40 @@ import type { Locator, Page } from 'playwright-core';
 const IMAGE_URL = `${baseUrl}webservice/assets/img/engineerSignature/${BEN.id}.png`;
 
 /**
- * The image at `url` as the service stores it: how many clearly dark pixels it has, and whether the
- * dot drawn at (0.5, 0.2) of the area is inked where it was clicked (the page loads it from its own origin).
+ * The image at `url` as the service stores it: its size, how many clearly dark pixels it has, and
+ * whether it is inked near (x, y) (the page loads it from its own origin).
  */
-async function storedInk(page: Page, url: string): Promise<{ dark: number; dotInPlace: boolean }> {
-  return page.evaluate(async (source) => {
-    const image = new Image();
-    image.src = `${source}?look=${Date.now()}`;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.naturalWidth;
-    canvas.height = image.naturalHeight;
-    const pen = canvas.getContext('2d')!;
-    pen.drawImage(image, 0, 0);
-    const { data, width } = pen.getImageData(0, 0, canvas.width, canvas.height);
-    // No helper functions in here: the test runner's compiler would wrap them in a name helper the
-    // page does not have.
-    const cx = Math.round(canvas.width * 0.5);
-    const cy = Math.round(canvas.height * 0.2);
-    let dark = 0;
-    let dotInPlace = false;
-    for (let i = 0; i < data.length; i += 4) {
-      if (data[i + 3] <= 200 || data[i] >= 80) continue;
-      dark++;
-      const x = (i / 4) % width;
-      const y = Math.floor(i / 4 / width);
-      if (Math.abs(x - cx) <= 3 && Math.abs(y - cy) <= 3) dotInPlace = true;
-    }
-    return { dark, dotInPlace };
-  }, url);
+async function storedInk(
+  page: Page,
+  url: string,
+  near: { x: number; y: number },
+): Promise<{ width: number; height: number; dark: number; inkedNear: boolean }> {
+  return page.evaluate(
+    async ([source, x0, y0]) => {
+      const image = new Image();
+      image.src = `${source}?look=${Date.now()}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      const pen = canvas.getContext('2d')!;
+      pen.drawImage(image, 0, 0);
+      const { data, width } = pen.getImageData(0, 0, canvas.width, canvas.height);
+      // No helper functions in here: the test runner's compiler would wrap them in a name helper the
+      // page does not have.
+      let dark = 0;
+      let inkedNear = false;
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i + 3] <= 200 || data[i] >= 80) continue;
+        dark++;
+        const x = (i / 4) % width;
+        const y = Math.floor(i / 4 / width);
+        if (Math.abs(x - Number(x0)) <= 4 && Math.abs(y - Number(y0)) <= 4) inkedNear = true;
+      }
+      return { width: canvas.width, height: canvas.height, dark, inkedNear };
+    },
+    [url, near.x, near.y] as const,
+  );
 }
 
 /**
@@ -104,6 +110,8 @@ async function selectedTab(page: Page): Promise<string | null> {
 
 describe('engineer signature, side drawer, profile and logout', () => {
   let session: Session;
+  /** Where the signature that is saved was drawn. */
+  let drawn: Drawn | undefined;
   let token: string;
 
   before(async () => {
@@ -136,7 +144,7 @@ describe('engineer signature, side drawer, profile and logout', () => {
     const { page } = session;
     await page.getByRole('button', { name: 'Please add your signature for documents' }).click();
     await visibleText(page, 'Please write your signature.').waitFor();
-    await signWithMouse(page);
+    drawn = await signWithMouse(page);
     await shot(page, 'account-02-pad-drawn');
     await page.getByRole('button', { name: 'DONE', exact: true }).click();
     await visibleByTestId(page, 'signature-pad').waitFor({ state: 'detached' });
@@ -161,9 +169,18 @@ describe('engineer signature, side drawer, profile and logout', () => {
     assert.equal(await selectedTab(page), 'Register');
     const user = JSON.parse((await storedLogin(page)).user!);
     assert.equal(user.engineer_signature, IMAGE_URL);
-    const ink = await storedInk(page, IMAGE_URL);
+    // The image is cropped to the drawing with an even margin round it, not the whole pad.
+    const { inked, dot } = drawn!;
+    const size = await storedInk(page, IMAGE_URL, { x: 0, y: 0 });
+    const marginX = (size.width - (inked.right - inked.left)) / 2;
+    const marginY = (size.height - (inked.bottom - inked.top)) / 2;
+    for (const margin of [marginX, marginY]) {
+      assert.ok(margin > 4 && margin < 30, `a small margin round the drawing (${marginX}, ${marginY})`);
+    }
+    const near = { x: dot.x - inked.left + marginX, y: dot.y - inked.top + marginY };
+    const ink = await storedInk(page, IMAGE_URL, near);
     assert.ok(ink.dark > 100, `the stored image shows the strokes (${ink.dark} dark pixels)`);
-    assert.ok(ink.dotInPlace, 'the strokes are stored where the pointer drew them');
+    assert.ok(ink.inkedNear, 'the strokes are stored where the pointer drew them');
     await shot(page, 'account-04-main-after-save');
   });
 

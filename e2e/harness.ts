@@ -106,8 +106,16 @@ export async function storedLogin(page: Page): Promise<Record<string, string | n
   );
 }
 
+/** Where a drawing was made, in CSS pixels from the drawing area's top left corner. */
+export type Drawn = {
+  /** The bounds of every point the mouse passed. */
+  inked: { left: number; top: number; right: number; bottom: number };
+  /** The lone dot. */
+  dot: { x: number; y: number };
+};
+
 /** Draws a small signature on the open pad with the mouse: three strokes and a dot. */
-export async function signWithMouse(page: Page) {
+export async function signWithMouse(page: Page): Promise<Drawn> {
   const area = visibleByTestId(page, 'signature-area');
   // The pad slides in: measure only once it has come to rest.
   let box = await area.boundingBox();
@@ -132,6 +140,13 @@ export async function signWithMouse(page: Page) {
   }
   const [dx, dy] = at(0.5, 0.2);
   await page.mouse.click(dx, dy);
+  const points = [...strokes.flat(), [dx, dy] as const].map(([x, y]) => [x - box.x, y - box.y]);
+  const xs = points.map(([x]) => x);
+  const ys = points.map(([, y]) => y);
+  return {
+    inked: { left: Math.min(...xs), top: Math.min(...ys), right: Math.max(...xs), bottom: Math.max(...ys) },
+    dot: { x: dx - box.x, y: dy - box.y },
+  };
 }
 
 /** Step 1 with its address already chosen: the contact, the property and contact types, then NEXT to step 2. */
