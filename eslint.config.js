@@ -11,7 +11,7 @@ module.exports = defineConfig([
       // Images and Jest's shipped mocks are loaded with require() by design.
       '@typescript-eslint/no-require-imports': [
         'warn',
-        { allow: ['\\.(png|jpe?g|wasm)$', '/jest/', '/mock$'] },
+        { allow: ['\\.(png|jpe?g|wasm)$', '/jest/', '/testKit/', '/mock$'] },
       ],
     },
   },

@@ -10,7 +10,7 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('expo-secure-store', () => require('./jest/secureStoreMock'));
+jest.mock('expo-secure-store', () => require('./app/testKit/secureStore'));
 
 // The diagnostic log is on in development builds, so tests would print every request; tests that
 // look at the log record it with setLogSink.

@@ -10,7 +10,7 @@ import {
   combiRecord,
   heatOnlyRecord,
   type GoldenRow,
-} from '../app/commissioning/record/fixtures';
+} from '../app/testKit/testData/records';
 import { buildSubmissionBody } from '../app/commissioning/record/submissionBody';
 import { drawSignature } from './png';
 import { ALICE, TestServer } from './testing';

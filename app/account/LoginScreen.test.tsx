@@ -1,31 +1,25 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
 import { Alert, StyleSheet } from 'react-native';
 
 import { encode } from '../service/encoding';
 import { switchRoot } from '../session/rootNavigation';
 import { LoginScreen } from './LoginScreen';
-import { recordLog } from '../service/testSupport';
-import { pressButton as press, renderInStore, scriptService, SERVICE, typeInto as type } from './testKit';
+import {
+  recordLog,
+  pressButton as press,
+  renderInStore,
+  scriptService,
+  secureEntries as secure,
+  SERVICE,
+  typeInto as type,
+} from '../testKit';
 
 jest.mock('../session/rootNavigation', () => ({ switchRoot: jest.fn() }));
 
-const mockWrites: string[] = [];
-jest.mock('expo-secure-store', () => {
-  const secure = new Map<string, string>();
-  return {
-    secure,
-    getItemAsync: async (key: string) => secure.get(key) ?? null,
-    setItemAsync: async (key: string, value: string) => {
-      mockWrites.push(`start ${key}`);
-      await Promise.resolve();
-      secure.set(key, value);
-      mockWrites.push(`done ${key}`);
-    },
-    deleteItemAsync: async (key: string) => void secure.delete(key),
-  };
-});
-const secure: Map<string, string> = jest.requireMock('expo-secure-store').secure;
+/** The order in which saved-login entries were written, where a test watches it. */
+const writes: string[] = [];
 
 /** Which saved-login entries storage holds (the store's own persisted slice aside). */
 async function savedKeys() {
@@ -43,8 +37,7 @@ const logLines = recordLog();
 const logText = () => logLines.map((line) => line.text).join('\n');
 
 beforeEach(async () => {
-  secure.clear();
-  mockWrites.length = 0;
+  writes.length = 0;
   await AsyncStorage.clear();
   jest.mocked(switchRoot).mockReset();
 });
@@ -295,18 +288,24 @@ describe('login', () => {
   it('writes token, user, engineerId, each once the one before has completed, and routes after the third', async () => {
     const setItem = jest.spyOn(AsyncStorage, 'setItem');
     const original = setItem.getMockImplementation()!;
+    jest.mocked(SecureStore.setItemAsync).mockImplementationOnce(async (key: string, value: string) => {
+      writes.push(`start ${key}`);
+      await Promise.resolve();
+      secure.set(key, value);
+      writes.push(`done ${key}`);
+    });
     setItem.mockImplementation(async (key: string, value: string) => {
       if (key === 'root') return original(key, value);
-      mockWrites.push(`start ${key}`);
+      writes.push(`start ${key}`);
       await Promise.resolve();
       await original(key, value);
-      mockWrites.push(`done ${key}`);
+      writes.push(`done ${key}`);
     });
-    jest.mocked(switchRoot).mockImplementation(() => void mockWrites.push('route'));
+    jest.mocked(switchRoot).mockImplementation(() => void writes.push('route'));
     try {
       await logIn({ error: false, Authorization: 'tok', engineer_details: [record('')] });
 
-      expect(mockWrites).toEqual([
+      expect(writes).toEqual([
         'start token',
         'done token',
         'start user',

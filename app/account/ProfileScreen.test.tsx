@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { answerNext, mockFetch } from '../service/testSupport';
+import { answerNext, mockFetch } from '../testKit';
 import { ProfileScreen } from './ProfileScreen';
 import { formatCardDate } from './profileText';
 

@@ -2,9 +2,8 @@ import { act, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Alert, Pressable, Text, View } from 'react-native';
 
-import { recordLog } from '../service/testSupport';
+import { recordLog, pressButton as press, renderInStore, scriptService, SERVICE } from '../testKit';
 import { ServerStatusGate } from './ServerStatusGate';
-import { pressButton as press, renderInStore, scriptService, SERVICE } from './testKit';
 import { useServerGate } from './useServerGate';
 
 const STATUS = 'gas_safe_server_status_ostrel_plus';

@@ -3,11 +3,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Alert } from 'react-native';
 
 import { drawStroke } from '../widgets/signaturePad/testing';
-import { answerNext, mockFetch, recordLog, STATUS_CHECK } from '../service/testSupport';
+import { answerNext, mockFetch, recordLog, STATUS_CHECK, secureEntries as secure } from '../testKit';
 import App from '../shell/App';
 import { currentRoute } from '../shell/navigation/testing';
 import { UPLOAD_FAILED } from './SignatureScreen';
-import { secureEntries as secure } from '../../jest/secureStoreMock';
 
 jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn(async () => 'iVBORw0KGgoSIGNATURE') }));
 

@@ -1,10 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { encode } from '../service/encoding';
-import { recordLog } from '../service/testSupport';
+import { recordLog, pressButton as press, renderInStore, scriptService, typeInto as type } from '../testKit';
 import { switchRoot } from '../session/rootNavigation';
 import { SignupScreen } from './SignupScreen';
-import { pressButton as press, renderInStore, scriptService, typeInto as type } from './testKit';
 
 jest.mock('../session/rootNavigation', () => ({ switchRoot: jest.fn() }));
 

@@ -1,5 +1,5 @@
 import { findAddresses } from './addressy';
-import { answerNext, mockFetch, recordLog } from './testSupport';
+import { answerNext, mockFetch, recordLog } from '../testKit';
 
 const fetchMock = mockFetch();
 const lines = recordLog();

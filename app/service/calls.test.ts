@@ -1,7 +1,7 @@
 import * as calls from './calls';
 import { encode } from './encoding';
 import { buildRequest } from './request';
-import { mockFetch, recordLog } from './testSupport';
+import { mockFetch, recordLog } from '../testKit';
 
 const mockReads: string[] = [];
 jest.mock('../session/savedLogin', () => ({

@@ -12,7 +12,7 @@ import {
   redactValue,
   rememberSecret,
 } from './log';
-import { answerNext, mockFetch, recordLog } from './testSupport';
+import { answerNext, mockFetch, recordLog } from '../testKit';
 
 jest.mock('../session/savedLogin', () => ({
   readToken: jest.fn(async () => 'tok-9f8e7d6c5b4a'),

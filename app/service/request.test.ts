@@ -1,5 +1,5 @@
 import { buildRequest, CallSpec, parseEnvelope, request } from './request';
-import { mockFetch, recordLog } from './testSupport';
+import { mockFetch, recordLog } from '../testKit';
 
 jest.mock('../session/savedLogin', () => ({
   readToken: jest.fn(async () => 'tok'),

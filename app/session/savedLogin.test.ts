@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { secureEntries as secure } from '../../jest/secureStoreMock';
+import { secureEntries as secure } from '../testKit';
 import { logNote, rememberSecret, setLogSink } from '../service/log';
 import {
   clearLogin,

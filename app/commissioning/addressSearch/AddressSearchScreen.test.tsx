@@ -2,11 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { recordLog, scriptService } from '../../service/testSupport';
+import { recordLog, scriptService, secureEntries as secure } from '../../testKit';
 import type { RegisterScreenProps } from '../routes';
 import { AddressSearchScreen } from './AddressSearchScreen';
 import { NOT_VALIDATED } from './addressSearch';
-import { secureEntries as secure } from '../../../jest/secureStoreMock';
 
 const service = scriptService();
 const logLines = recordLog();

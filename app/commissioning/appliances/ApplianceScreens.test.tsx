@@ -1,13 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { secureEntries as secure } from '../../../jest/secureStoreMock';
-import { mockFetch } from '../../service/testSupport';
+import { secureEntries as secure, mockFetch } from '../../testKit';
 import App from '../../shell/App';
 import { navigationRef } from '../../session/rootNavigation';
 import { currentRoute, goToRegisterRoute, stackRoutes } from '../../shell/navigation/testing';
 import type { ApplianceEntry } from '../record/benchMark';
-import { appliance } from '../record/fixtures';
+import { appliance } from '../../testKit/testData/records';
 
 const TAB = 'MainBenchmarkNav';
 const fetchMock = mockFetch();

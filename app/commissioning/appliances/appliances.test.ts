@@ -1,5 +1,5 @@
 import type { ApplianceEntry } from '../record/benchMark';
-import { appliance as anAppliance } from '../record/fixtures';
+import { appliance as anAppliance } from '../../testKit/testData/records';
 import {
   AddApplianceValues,
   applianceEntry,

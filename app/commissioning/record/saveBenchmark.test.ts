@@ -2,10 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { validate, version } from 'uuid';
 
-import { secureEntries as secure } from '../../../jest/secureStoreMock';
+import { secureEntries as secure, mockFetch, recordLog } from '../../testKit';
 import { config } from '../../config';
-import { mockFetch, recordLog } from '../../service/testSupport';
-import { COMBI_ENGINEER, SIGNATURE, combiRecord } from './fixtures';
+import { COMBI_ENGINEER, SIGNATURE, combiRecord } from '../../testKit/testData/records';
 import { outcomeOfAnswer, useSaveBenchmark, type SubmissionOutcome } from './saveBenchmark';
 
 const TOKEN = 'tok-3f9a7c1e2b';

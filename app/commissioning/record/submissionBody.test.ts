@@ -10,7 +10,7 @@ import {
   combiRecord,
   heatOnlyRecord,
   type GoldenRow,
-} from './fixtures';
+} from '../../testKit/testData/records';
 import { buildSubmissionBody, buildSubmissionFields, type SubmissionInput } from './submissionBody';
 
 /**

@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { pressButton, renderInStore, scriptService, typeInto } from '../../account/testKit';
+import { pressButton, renderInStore, scriptService, typeInto } from '../../testKit';
 import type { RegisterStackParamList } from '../routes';
 import { SerialLookupScreen } from './SerialLookupScreen';
 import { fakeCamera, scanning, showCode } from './testing';

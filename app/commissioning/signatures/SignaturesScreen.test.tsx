@@ -3,13 +3,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Alert } from 'react-native';
 import { captureRef } from 'react-native-view-shot';
 
-import { secureEntries as secure } from '../../../jest/secureStoreMock';
-import { scriptService, type Scripted } from '../../account/testKit';
-import { recordLog } from '../../service/testSupport';
+import { secureEntries as secure, recordLog } from '../../testKit';
+import { scriptService, type Scripted } from '../../testKit';
 import App from '../../shell/App';
 import { currentRoute, goToRegisterRoute, stackRouteKeys, stackRoutes } from '../../shell/navigation/testing';
 import type { BenchMark } from '../record/benchMark';
-import { combiRecord } from '../record/fixtures';
+import { combiRecord } from '../../testKit/testData/records';
 import { drawStroke } from '../../widgets/signaturePad/testing';
 import { NOT_SENT } from './SignaturesScreen';
 

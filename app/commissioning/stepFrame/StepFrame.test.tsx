@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { scriptService } from '../../account/testKit';
+import { scriptService } from '../../testKit';
 import type { BenchMark } from '../record/benchMark';
 import { answered, filled, YES_NO } from './rules';
 import { pressNext, renderSteps, shownErrors, TestStep } from './testing';

@@ -8,7 +8,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { createRef, type ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { renderInStore } from '../../account/testKit';
+import { renderInStore } from '../../testKit';
 import type { BenchMark } from '../record/benchMark';
 import { stepScreen } from './stepScreen';
 import type { StepDefinition, StepValues } from './types';

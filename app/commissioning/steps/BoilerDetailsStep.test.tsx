@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { scriptService } from '../../account/testKit';
+import { scriptService } from '../../testKit';
 import type { BenchMark } from '../record/benchMark';
 import { handOverBoiler, handOverFilter } from '../serialLookup/handOver';
 import { choose, pressNext, renderSteps, shownErrors, valuesOf } from '../stepFrame/testing';

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { mockFetch } from '../../service/testSupport';
+import { mockFetch } from '../../testKit';
 import type { BenchMark } from '../record/benchMark';
 import { centralHeating as step } from './CentralHeatingStep';
 import { pressNext, valuesOf } from '../stepFrame/testing';

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { mockFetch } from '../../service/testSupport';
+import { mockFetch } from '../../testKit';
 import type { RadioOption } from '../../widgets/fields';
 import { combinationBoiler as step } from './CombinationBoilerStep';
 import { pressNext, valuesOf } from '../stepFrame/testing';

@@ -2,10 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { secureEntries as secure } from '../../../jest/secureStoreMock';
-import { scriptService, type Scripted } from '../../account/testKit';
+import { secureEntries as secure } from '../../testKit';
+import { scriptService, type Scripted } from '../../testKit';
 import type { BenchMark } from '../record/benchMark';
-import { appliance } from '../record/fixtures';
+import { appliance } from '../../testKit/testData/records';
 import { errorMap } from '../stepFrame/rules';
 import { pressNext, renderSteps, shownErrors, valuesOf } from '../stepFrame/testing';
 import { completion, CompletionValues, notificationEntry, notificationRows } from './CompletionStep';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { scriptService } from '../../account/testKit';
+import { scriptService } from '../../testKit';
 import type { AddressEntry, BenchMark } from '../record/benchMark';
 import { errorMap } from '../stepFrame/rules';
 import { choose, pressNext, renderSteps, valuesOf } from '../stepFrame/testing';

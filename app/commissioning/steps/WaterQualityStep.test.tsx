@@ -1,7 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { scriptService } from '../../account/testKit';
-import { recordLog } from '../../service/testSupport';
+import { scriptService, recordLog } from '../../testKit';
 import type { BenchMark } from '../record/benchMark';
 import { buildBrandList } from './brandLists';
 import { choose, pressNext, valuesOf } from '../stepFrame/testing';

@@ -1,5 +1,5 @@
 import type { Envelope } from '../../service/envelope';
-import { mockFetch, recordLog } from '../../service/testSupport';
+import { mockFetch, recordLog } from '../../testKit';
 import {
   buildBrandList,
   chooseBrand,

@@ -2,11 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, AlertButton, Linking } from 'react-native';
 
-import { mockFetch } from '../../service/testSupport';
+import { mockFetch, secureEntries as secure } from '../../testKit';
 import App from '../App';
 import { navigationRef } from '../../session/rootNavigation';
 import { currentRoute, drawerOpen, goToRegisterRoute, stackRoutes } from '../navigation/testing';
-import { secureEntries as secure } from '../../../jest/secureStoreMock';
 
 // The profile screen asks the service when it opens.
 mockFetch();

@@ -2,8 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { DrawerActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { secureEntries as secure } from '../../../jest/secureStoreMock';
-import { mockFetch } from '../../service/testSupport';
+import { secureEntries as secure, mockFetch } from '../../testKit';
 import App from '../App';
 import { MenuButton } from './MenuButton';
 import { navigationRef, switchRoot } from '../../session/rootNavigation';

@@ -1,6 +1,8 @@
 /**
- * Test helpers for the account screens: a store to render them in, and the scripted service of the
- * service layer's test support.
+ * The test kit every test takes its fakes from: the scripted service (`./service`), the secure-store
+ * stand-in (`./secureStore`, put in place for every test by jest.setup.ts), a store to render a screen
+ * in, and the presses and typing that screen tests share. Sample records and answers live in
+ * `./testData/`.
  */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ReactElement } from 'react';
@@ -8,8 +10,8 @@ import { Provider } from 'react-redux';
 
 import { AppStore, createAppStore } from '../session/store';
 
-export { SERVICE, scriptService } from '../service/testSupport';
-export type { Held, Received, Scripted } from '../service/testSupport';
+export * from './service';
+export { secureEntries } from './secureStore';
 
 /** Renders a screen inside a store: a fresh one unless given. */
 export function renderInStore(element: ReactElement, store: AppStore = createAppStore().store) {

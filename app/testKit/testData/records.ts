@@ -2,7 +2,7 @@
  * Two complete commissioning runs for tests: a Combi on natural gas with everything filled in, and a
  * Heat Only boiler on metered LPG with the optional parts left out.
  */
-import type { ApplianceEntry, BenchMark } from './benchMark';
+import type { ApplianceEntry, BenchMark } from '../../commissioning/record/benchMark';
 
 /** An appliance entry: a safe cooker in the kitchen unless told otherwise. */
 export function appliance(
