@@ -116,6 +116,11 @@ describe('boiler details: the keys written', () => {
     });
   });
 
+  it('LPG metering answered, then natural gas chosen: written as not asked', () => {
+    const v = values({ ...complete, isTheBoiler: 722, lpgSelectoption: 2 });
+    expect(step.write(v, {}).lpgSelectoption).toBe(-1);
+  });
+
   it.each([
     [1, 'BF22-004417'],
     [0, ''],

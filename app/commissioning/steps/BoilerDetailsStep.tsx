@@ -15,7 +15,7 @@ import type { BoilerDetailsEntry } from '../../service/answerEntries';
 import type { OptionEntry } from '../record/benchMark';
 import { takeBoilerResult, takeFilterResult } from '../serialLookup/handOver';
 import { radio } from '../stepFrame/fields';
-import { answered, YES_NO } from '../stepFrame/rules';
+import { answered, askedOr, YES_NO } from '../stepFrame/rules';
 import type { FieldSpec, Rule, StepApi, StepDefinition } from '../stepFrame/types';
 
 export const NATURAL_GAS = 722;
@@ -261,7 +261,8 @@ export const boilerDetails: StepDefinition<V> = {
     serialNumber: v.serialNumber,
     commissioningDate: v.commissioningDate,
     heatingHot: v.heatingHot,
-    lpgSelectoption: v.lpgSelectoption,
+    // Asked only for LPG: an answer left from before natural gas was chosen belongs to no question.
+    lpgSelectoption: askedOr(v.isTheBoiler === LPG, v.lpgSelectoption),
     // A serial accepted before "No" was chosen belongs to no filter on this installation.
     filterserialNumber: v.brenvikFilterFit === 1 ? v.filterserialNumber : '',
   }),
