@@ -3,7 +3,11 @@
  * be named here, so the body is read only up to a cap and a page that never answers is given up on.
  */
 import { logFailure, logRequest } from '../../service/log';
-import { createMetadataReader, pickCardImage, siteFavicon, type PageMetadata } from './metadata';
+import type { PageMetadata } from './metadata';
+
+// The HTML parser is needed only once a guide's page is fetched, so it is loaded then, in a bundle
+// of its own on the web, and the first page of the app does not carry it.
+const loadMetadataReader = () => import('./metadata');
 
 /** What a card draws. */
 export type LinkPreviewData = {
@@ -134,17 +138,18 @@ async function preview(url: string, options: PreviewOptions): Promise<LinkPrevie
     const response = await doFetch(url, { signal: controller?.signal });
     if (!response.ok) throw new PreviewError(`the page answered with status ${response.status}`);
     const pageUrl = response.url || url;
+    const { createMetadataReader, pickCardImage, siteFavicon } = await loadMetadataReader();
     const { mime, charset } = parseContentType(response.headers.get('content-type'));
     const kind = mime.split('/')[0];
     if (kind === 'text') {
       const reader = createMetadataReader(pageUrl);
       await readCapped(response, options.byteCap ?? PREVIEW_BYTE_CAP, charset, reader);
-      return toCard(reader.end());
+      return toCard(reader.end(), pickCardImage);
     }
     // A picture, a video or a download: nothing of it is read.
     response.body?.cancel?.().catch(() => undefined);
     if (MEDIA_TYPES.has(kind) && mime.includes('/')) {
-      return toCard({ url: pageUrl, images: [], favicons: [siteFavicon(pageUrl)] });
+      return toCard({ url: pageUrl, images: [], favicons: [siteFavicon(pageUrl)] }, pickCardImage);
     }
     throw new PreviewError(mime ? `content type "${mime}" has no preview` : 'the answer has no content type');
   } catch (error) {
@@ -155,7 +160,10 @@ async function preview(url: string, options: PreviewOptions): Promise<LinkPrevie
   }
 }
 
-function toCard(metadata: PageMetadata): LinkPreviewData {
+function toCard(
+  metadata: PageMetadata,
+  pickCardImage: (metadata: PageMetadata) => string | undefined,
+): LinkPreviewData {
   return {
     url: metadata.url,
     title: metadata.title,
