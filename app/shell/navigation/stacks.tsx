@@ -9,10 +9,6 @@ import { ProfileScreen } from '../../account/ProfileScreen';
 import { SerialLookupScreen } from '../../commissioning/serialLookup/SerialLookupScreen';
 import { screenOf, stepTable } from '../../commissioning/steps/stepTable';
 import { SignatureScreen } from '../../account/SignatureScreen';
-import { AddressSearchScreen } from '../../commissioning/addressSearch/AddressSearchScreen';
-import { AddApplianceScreen } from '../../commissioning/appliances/AddApplianceScreen';
-import { ApplianceListScreen } from '../../commissioning/appliances/ApplianceListScreen';
-import { SignaturesScreen } from '../../commissioning/signatures/SignaturesScreen';
 import { FaultCodeScreen } from '../../library/faultCodes/FaultCodeScreen';
 import { FaultDetailsScreen } from '../../library/faultCodes/FaultDetailsScreen';
 import { FaultListScreen } from '../../library/faultCodes/FaultListScreen';
@@ -20,6 +16,7 @@ import { GuidesScreen } from '../../library/guides/GuidesScreen';
 import { ManualsScreen } from '../../library/manuals/ManualsScreen';
 import { AwaitingScreen } from './AwaitingScreen';
 import { BackButton } from './BackButton';
+import { lazyScreen } from './lazyScreen';
 import { MenuButton } from './MenuButton';
 import { returnToHeldRoute } from './stackRouter';
 import type { RegisterStackParamList } from '../../commissioning/routes';
@@ -76,6 +73,22 @@ const stepRoutes: Row<RegisterStackParamList>[] = stepTable.map((row, index) => 
   header: row.header,
   ...(index === 0 ? { title: 'HOME', menu: true } : null),
 }));
+
+// Screens a run reaches only now and then (or at its very end) are loaded when first opened.
+const SignaturesScreen = lazyScreen(() =>
+  import('../../commissioning/signatures/SignaturesScreen').then((module) => module.SignaturesScreen),
+);
+const AddressSearchScreen = lazyScreen(() =>
+  import('../../commissioning/addressSearch/AddressSearchScreen').then(
+    (module) => module.AddressSearchScreen,
+  ),
+);
+const ApplianceListScreen = lazyScreen(() =>
+  import('../../commissioning/appliances/ApplianceListScreen').then((module) => module.ApplianceListScreen),
+);
+const AddApplianceScreen = lazyScreen(() =>
+  import('../../commissioning/appliances/AddApplianceScreen').then((module) => module.AddApplianceScreen),
+);
 
 export const registerRoutes: Row<RegisterStackParamList>[] = [
   ...stepRoutes,
