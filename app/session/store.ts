@@ -4,19 +4,21 @@
  * than a persistence library.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { combineReducers, configureStore, createSlice, PayloadAction } from '@reduxjs/toolkit';
+import { combineReducers, legacy_createStore as createStore } from 'redux';
 
 export const PERSIST_KEY = 'root';
 
 type AuthState = { createUser: Record<string, never> };
 
-const authSlice = createSlice({
-  name: 'authReducer',
-  initialState: { createUser: {} } as AuthState,
-  reducers: {
-    rehydrate: (_state, action: PayloadAction<AuthState>) => action.payload,
-  },
-});
+const REHYDRATE = 'authReducer/rehydrate';
+type AuthAction = { type: typeof REHYDRATE; payload: AuthState };
+
+function authReducer(
+  state: AuthState = { createUser: {} },
+  action: AuthAction | { type: string },
+): AuthState {
+  return action.type === REHYDRATE ? (action as AuthAction).payload : state;
+}
 
 export type FormFields = Record<string, unknown>;
 export type FormState = { values: FormFields; touched: Record<string, boolean> };
@@ -24,52 +26,83 @@ type FormsState = Record<string, FormState>;
 
 const emptyForm = (): FormState => ({ values: {}, touched: {} });
 
-const formSlice = createSlice({
-  name: 'form',
-  initialState: {} as FormsState,
-  reducers: {
-    change(state, action: PayloadAction<{ form: string; field: string; value: unknown }>) {
-      const { form, field, value } = action.payload;
-      const entry = (state[form] ??= emptyForm());
-      entry.values[field] = value;
-    },
-    touch(state, action: PayloadAction<{ form: string; fields: string[] }>) {
-      const entry = (state[action.payload.form] ??= emptyForm());
-      for (const field of action.payload.fields) entry.touched[field] = true;
-    },
-    reset(state, action: PayloadAction<{ form: string; values?: FormFields }>) {
-      state[action.payload.form] = { values: { ...action.payload.values }, touched: {} };
-    },
-    drop(state, action: PayloadAction<{ form: string }>) {
-      delete state[action.payload.form];
-    },
-    /** Removes some fields of a form, and the form once nothing is left in it. */
-    clear(state, action: PayloadAction<{ form: string; fields: readonly string[] }>) {
-      const entry = state[action.payload.form];
-      if (!entry) return;
-      for (const field of action.payload.fields) {
-        delete entry.values[field];
-        delete entry.touched[field];
-      }
-      if (Object.keys(entry.values).length === 0 && Object.keys(entry.touched).length === 0) {
-        delete state[action.payload.form];
-      }
-    },
-  },
-});
+/**
+ * The form actions. Plain reducers with copies rather than Redux Toolkit: these five updates are all the
+ * store does, and the kit with its draft library would be the largest part of the store's code on the
+ * first page.
+ */
+export const formActions = {
+  change: (payload: { form: string; field: string; value: unknown }) => ({
+    type: 'form/change' as const,
+    payload,
+  }),
+  touch: (payload: { form: string; fields: string[] }) => ({ type: 'form/touch' as const, payload }),
+  reset: (payload: { form: string; values?: FormFields }) => ({ type: 'form/reset' as const, payload }),
+  drop: (payload: { form: string }) => ({ type: 'form/drop' as const, payload }),
+  /** Removes some fields of a form, and the form once nothing is left in it. */
+  clear: (payload: { form: string; fields: readonly string[] }) => ({ type: 'form/clear' as const, payload }),
+};
 
-export const formActions = formSlice.actions;
+type FormAction = ReturnType<(typeof formActions)[keyof typeof formActions]>;
 
-const rootReducer = combineReducers({ authReducer: authSlice.reducer, form: formSlice.reducer });
+function without<T>(record: Record<string, T>, keys: readonly string[]): Record<string, T> {
+  const rest = { ...record };
+  for (const key of keys) delete rest[key];
+  return rest;
+}
+
+function formReducer(state: FormsState = {}, action: FormAction | { type: string }): FormsState {
+  const { type, payload } = action as FormAction;
+  switch (type) {
+    case 'form/change': {
+      const { form, field, value } = payload as { form: string; field: string; value: unknown };
+      const entry = state[form] ?? emptyForm();
+      // An unchanged store keeps its objects, so no screen draws again for nothing.
+      if (state[form] && field in entry.values && Object.is(entry.values[field], value)) return state;
+      return { ...state, [form]: { ...entry, values: { ...entry.values, [field]: value } } };
+    }
+    case 'form/touch': {
+      const { form, fields } = payload as { form: string; fields: string[] };
+      const entry = state[form] ?? emptyForm();
+      if (state[form] && fields.every((field) => entry.touched[field])) return state;
+      const touched = { ...entry.touched };
+      for (const field of fields) touched[field] = true;
+      return { ...state, [form]: { ...entry, touched } };
+    }
+    case 'form/reset': {
+      const { form, values } = payload as { form: string; values?: FormFields };
+      return { ...state, [form]: { values: { ...values }, touched: {} } };
+    }
+    case 'form/drop': {
+      const { form } = payload;
+      return form in state ? without(state, [form]) : state;
+    }
+    case 'form/clear': {
+      const { form, fields } = payload as { form: string; fields: readonly string[] };
+      const entry = state[form];
+      if (!entry) return state;
+      const values = without(entry.values, fields);
+      const touched = without(entry.touched, fields);
+      if (Object.keys(values).length === 0 && Object.keys(touched).length === 0)
+        return without(state, [form]);
+      if (!fields.some((field) => field in entry.values || field in entry.touched)) return state;
+      return { ...state, [form]: { values, touched } };
+    }
+    default:
+      return state;
+  }
+}
+
+const rootReducer = combineReducers({ authReducer, form: formReducer });
 export type RootState = ReturnType<typeof rootReducer>;
 
 /** Builds the store; `persisted` resolves once the persisted slice has been read back (or found absent). */
 export function createAppStore() {
-  const store = configureStore({ reducer: rootReducer });
+  const store = createStore(rootReducer);
   const persisted = AsyncStorage.getItem(PERSIST_KEY)
     .then((text) => {
       const saved = text ? JSON.parse(text) : undefined;
-      if (saved?.authReducer) store.dispatch(authSlice.actions.rehydrate(saved.authReducer));
+      if (saved?.authReducer) store.dispatch({ type: REHYDRATE, payload: saved.authReducer });
     })
     .catch(() => undefined)
     .then(() => {
