@@ -323,7 +323,7 @@ export function buildApp(store: Store, options: DevserverOptions, listenUrl: () 
   app.setNotFoundHandler(async (request, reply) => {
     const path = pathOf(request.raw.url ?? '/');
     if (web && (request.method === 'GET' || request.method === 'HEAD') && !isServicePath(path)) {
-      return web.serve(path, reply);
+      return web.serve(path, reply, request.headers['accept-encoding']);
     }
     return reply.code(404).send(failure(404, `Nothing is served at ${quoteForMessage(path)}`));
   });

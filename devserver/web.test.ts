@@ -1,8 +1,11 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { TestServer } from './testing';
+import { chooseEncoding } from './web';
 
 let outer: string;
 let dir: string;
@@ -62,4 +65,63 @@ test('without a web build the front page is the devserver itself', async () => {
   } finally {
     await plain.close();
   }
+});
+
+describe('compression', () => {
+  /** The answer's bytes as sent, before any decoding. */
+  function get(path: string, acceptEncoding?: string) {
+    const { hostname, port } = new URL(server.url);
+    const headers = acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding };
+    return new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      http
+        .get({ host: hostname, port, path, headers }, (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk) => chunks.push(chunk));
+          response.on('end', () => resolve({ headers: response.headers, body: Buffer.concat(chunks) }));
+        })
+        .on('error', reject);
+    });
+  }
+  const decode: Record<string, (body: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (body) => body,
+  };
+
+  test.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['identity', 'none'],
+    [undefined, 'none'],
+  ])('Accept-Encoding %s gets %s, the same bytes once decoded', async (accept, encoding) => {
+    for (const [path, content] of [
+      ['/_expo/static/js/web/index-abc.js', 'console.log(1)'],
+      ['/', '<!DOCTYPE html><title>app</title>'],
+    ]) {
+      const answer = await get(path, accept);
+      expect(answer.headers['content-encoding'] ?? 'none').toBe(encoding);
+      expect(answer.headers.vary).toBe('Accept-Encoding');
+      expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+      expect(decode[encoding](answer.body).toString('utf8')).toBe(content);
+    }
+  });
+
+  test('a picture goes out as it is', async () => {
+    const answer = await get('/assets/node_modules/@expo/icons/tab%20one.png', 'gzip, br');
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.body.toString('utf8')).toBe('png');
+  });
+
+  test.each([
+    ['gzip;q=1, br;q=0.1', 'gzip'],
+    ['BR', 'br'],
+    ['*;q=0', undefined],
+    ['gzip;q=0, *', 'br'],
+    ['deflate', undefined],
+    ['', undefined],
+  ])('chooseEncoding(%j) is %s', (header, encoding) => {
+    expect(chooseEncoding(header)).toBe(encoding);
+  });
 });

@@ -1,11 +1,13 @@
 /**
  * Serves a static web build. The files are listed once from the build folder and requests are
  * matched against that list, so a request path never becomes a file path. Unknown paths get
- * index.html, where the app's own navigation takes over.
+ * index.html, where the app's own navigation takes over. Text files go out compressed (brotli or
+ * gzip, as the browser accepts), as any real host would serve them.
  */
 import type { FastifyReply } from 'fastify';
-import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, relative, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { failure } from './envelope';
 
@@ -34,10 +36,61 @@ const TYPES: Record<string, string> = {
 
 const RESCAN_AFTER_MS = 2000;
 
+/** Files worth compressing; pictures and fonts in binary formats are compressed already. */
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.txt',
+  '.webmanifest',
+  '.wasm',
+  '.ico',
+  '.ttf',
+  '.otf',
+]);
+
+export type Encoding = 'br' | 'gzip';
+
+/**
+ * The encoding to answer with for an Accept-Encoding header: brotli before gzip, never one the
+ * browser gave q=0, none when it names neither (or no header at all).
+ */
+export function chooseEncoding(header: string | undefined): Encoding | undefined {
+  const weights = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...parameters] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = parameters.map((p) => p.trim().match(/^q=([0-9.]+)$/)?.[1]).find((v) => v !== undefined);
+    const weight = q === undefined ? 1 : Number(q);
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (name: Encoding) => weights.get(name) ?? weights.get('*') ?? 0;
+  const best = (['br', 'gzip'] as const).filter((name) => weightOf(name) > 0);
+  best.sort((a, b) => weightOf(b) - weightOf(a));
+  return best[0];
+}
+
+function compress(content: Buffer, encoding: Encoding): Buffer {
+  return encoding === 'br'
+    ? brotliCompressSync(content, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+        },
+      })
+    : gzipSync(content, { level: 9 });
+}
+
 export class WebBuild {
   private readonly root: string;
   private files = new Map<string, string>();
   private scannedAt = 0;
+  /** Compressed files, made on first request and kept while the file stays the same. */
+  private compressed = new Map<string, { stamp: string; body: Buffer }>();
 
   constructor(root: string) {
     this.root = resolve(root);
@@ -76,7 +129,18 @@ export class WebBuild {
     return undefined;
   }
 
-  serve(path: string, reply: FastifyReply): FastifyReply {
+  private compressedFile(file: string, encoding: Encoding): Buffer {
+    const { mtimeMs, size } = statSync(file);
+    const key = `${encoding} ${file}`;
+    const stamp = `${mtimeMs} ${size}`;
+    const kept = this.compressed.get(key);
+    if (kept?.stamp === stamp) return kept.body;
+    const body = compress(readFileSync(file), encoding);
+    this.compressed.set(key, { stamp, body });
+    return body;
+  }
+
+  serve(path: string, reply: FastifyReply, acceptEncoding?: string): FastifyReply {
     let file = this.fileFor(path);
     if (!file && Date.now() - this.scannedAt > RESCAN_AFTER_MS) {
       this.scan();
@@ -91,10 +155,14 @@ export class WebBuild {
     }
     const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
     const hashed = isAsset && /\/_expo\/static\//.test(path);
-    return reply
-      .type(type)
-      .header('Content-Length', statSync(file).size)
-      .header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
-      .send(createReadStream(file));
+    reply.type(type).header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+    const compressible = COMPRESSIBLE.has(extname(file).toLowerCase());
+    const encoding = compressible ? chooseEncoding(acceptEncoding) : undefined;
+    if (compressible) reply.header('Vary', 'Accept-Encoding');
+    if (encoding) {
+      const body = this.compressedFile(file, encoding);
+      return reply.header('Content-Encoding', encoding).header('Content-Length', body.length).send(body);
+    }
+    return reply.header('Content-Length', statSync(file).size).send(createReadStream(file));
   }
 }
