@@ -1,42 +1,47 @@
-// Prints the web build's size and how soon its first screen draws. Figures only: it never fails on a slow machine.
-//   npm run bench            (builds dist/bench first)
+// Prints the web build's size and speed. Figures only: it never fails on a slow machine.
+//   npm run bench            (builds dist/bench first, pointed at a devserver on BENCH_PORT, 8099 unless given)
 //   BENCH_SKIP_BUILD=1 npm run bench
+// - first-page JavaScript: the scripts the app's start page loads until its first screen is drawn and
+//   the network is quiet (signed out), against all JavaScript of the build;
+// - the first screen: time until it is drawn, with 4x CPU throttling;
+// - NEXT on a step: time from the click on step 1's NEXT to step 2's header on screen, 4x CPU throttling.
+// Medians of BENCH_RUNS runs (7 unless given).
 import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
+import { signIn } from '../devserver/control.ts';
+import { ALICE } from '../devserver/testing.ts';
 import { chromiumArgs, findChromium } from './chromium.mjs';
+import { devserverBuildEnv, startDevserver } from './devserverProcess.mjs';
 
 const OUT = 'dist/bench';
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const PORT = Number(process.env.BENCH_PORT ?? 8099);
+const URL_BASE = `http://127.0.0.1:${PORT}/`;
+/** A blank Expo SDK 56 web app with a bottom tab and a native stack, gzip -9, the same versions. */
+const FLOOR_GZIP = 209_315;
 
 if (process.env.BENCH_SKIP_BUILD !== '1' || !existsSync(join(OUT, 'index.html'))) {
-  const build = spawnSync('node', ['scripts/build-web.mjs', '--output-dir', OUT], { stdio: 'inherit' });
+  const build = spawnSync('node', ['scripts/build-web.mjs', '--output-dir', OUT], {
+    stdio: 'inherit',
+    env: { ...process.env, ...devserverBuildEnv(URL_BASE) },
+  });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
 const jsDir = join(OUT, '_expo', 'static', 'js', 'web');
-const bundles = readdirSync(jsDir).filter((name) => name.endsWith('.js'));
-const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-// The page loads the bundles its index.html names; the others are split off and loaded when a screen
-// first needs them (the code reader's decoder, for one).
-const html = readFileSync(join(OUT, 'index.html'), 'utf8');
-const onFirstPage = (name) => html.includes(`/_expo/static/js/web/${name}`);
-const sizes = (names) => {
-  let raw = 0;
-  let gzip = 0;
-  for (const name of names) {
-    const content = readFileSync(join(jsDir, name));
-    raw += content.length;
-    gzip += gzipSync(content, { level: 9 }).length;
-  }
-  return { raw, gzip };
-};
-const first = sizes(bundles.filter(onFirstPage));
-const later = sizes(bundles.filter((name) => !onFirstPage(name)));
+const sizes = new Map(
+  readdirSync(jsDir)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => {
+      const content = readFileSync(join(jsDir, name));
+      return [name, { raw: content.length, gzip: gzipSync(content, { level: 9 }).length }];
+    }),
+);
+// The camera decoder's WebAssembly is an asset, fetched only when the serial lookup first scans.
 const wasmFiles = [];
 const findWasm = (dir) => {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -53,69 +58,147 @@ const wasm = wasmFiles.reduce(
   },
   { raw: 0, gzip: 0 },
 );
-
-const types = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.png': 'image/png',
-  '.json': 'application/json',
+const sum = (names) =>
+  [...names].reduce(
+    (total, name) => ({
+      raw: total.raw + (sizes.get(name)?.raw ?? 0),
+      gzip: total.gzip + (sizes.get(name)?.gzip ?? 0),
+    }),
+    { raw: 0, gzip: 0 },
+  );
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length ? sorted[Math.floor(sorted.length / 2)] : NaN;
 };
-const server = createServer((request, response) => {
-  const path = normalize(decodeURIComponent(new URL(request.url, 'http://x').pathname)).replace(
-    /^(\.\.[/\\])+/,
-    '',
-  );
-  let file = join(OUT, path);
-  if (!existsSync(file) || statSync(file).isDirectory()) file = join(OUT, 'index.html');
-  response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-  createReadStream(file).pipe(response);
-});
-await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-const url = `http://127.0.0.1:${server.address().port}/`;
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const bytes = (n) => `${n.toLocaleString('en-GB')} B`;
 
+/** Resolves when step 2's header is on screen; started in the page right before the click. */
+function watchForHeader(text) {
+  return new Promise((resolve) => {
+    const start = performance.now();
+    const look = () => {
+      const shown = [...document.querySelectorAll('[role="heading"], h1, div, span')].some(
+        (element) =>
+          element.childElementCount === 0 &&
+          element.textContent === text &&
+          element.checkVisibility() &&
+          element.getBoundingClientRect().top < innerHeight,
+      );
+      if (shown) resolve(performance.now() - start);
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+}
+
+let server;
+try {
+  server = await startDevserver({ port: PORT, web: OUT, label: 'bench devserver' });
+} catch (error) {
+  console.error(`bench: ${error.message}`);
+  process.exit(1);
+}
+
+const firstPage = new Set();
+const firstScreen = [];
+const next = [];
 const executablePath = findChromium();
-const times = [];
-if (executablePath) {
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs });
-  for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.goto(url, { waitUntil: 'commit' });
-    // The first screen is drawn when its logo (loading route) or any route's content is on screen.
-    await page.waitForFunction(() => !!document.querySelector('img, [data-testid]'), null, {
-      timeout: 60_000,
-    });
-    const ms = await page.evaluate(() => performance.now());
-    times.push(ms);
-    await context.close();
-  }
-  await browser.close();
-}
-server.close();
+try {
+  if (executablePath) {
+    const browser = await chromium.launch({ executablePath, args: chromiumArgs });
+    const phone = { viewport: { width: 390, height: 844 }, serviceWorkers: 'block' };
+    // One load first, not counted: the devserver compresses each file on its first request.
+    const warm = await browser.newContext(phone);
+    await (await warm.newPage()).goto(URL_BASE, { waitUntil: 'networkidle' });
+    await warm.close();
 
-times.sort((a, b) => a - b);
-const median = times.length ? times[Math.floor(times.length / 2)] : NaN;
-console.log('Ostrel Plus web build');
-console.log(`  JavaScript bundles:      ${bundles.length}`);
-console.log(`  main bundle, raw:        ${kb(first.raw)}`);
-console.log(`  main bundle, gzip -9:    ${kb(first.gzip)}`);
-if (later.raw) {
-  console.log(
-    `  loaded when needed:      ${kb(later.raw)} raw, ${kb(later.gzip)} gzip -9 (split-off bundles)`,
-  );
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext(phone);
+      const page = await context.newPage();
+      page.on('request', (request) => {
+        const name = basename(new URL(request.url()).pathname);
+        if (sizes.has(name)) firstPage.add(name);
+      });
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.goto(URL_BASE, { waitUntil: 'commit' });
+      // The first screen is drawn when its logo (loading route) or any route's content is on screen.
+      await page.waitForFunction(() => !!document.querySelector('img, [data-testid]'), null, {
+        timeout: 60_000,
+      });
+      firstScreen.push(await page.evaluate(() => performance.now()));
+      await page.waitForLoadState('networkidle');
+      await context.close();
+    }
+
+    // NEXT: signed in as Alice, step 1 filled once; then NEXT and back again, RUNS times.
+    const login = await signIn(URL_BASE, ALICE.email, ALICE.password);
+    const context = await browser.newContext(phone);
+    await context.addInitScript(({ token, user }) => {
+      localStorage.setItem('token', token);
+      localStorage.setItem('user', JSON.stringify(user));
+      localStorage.setItem('engineerId', JSON.stringify(user.engineer_id));
+    }, login);
+    const page = await context.newPage();
+    const visible = (id) => page.locator(`[data-testid="${id}"]`).locator('visible=true').first();
+    await page.goto(URL_BASE);
+    await visible('address').click();
+    await page.getByRole('button', { name: 'Enter Address Manually', exact: true }).click();
+    await visible('housenumber').fill('12');
+    await visible('address1').fill('Mill Lane');
+    await visible('postcode').fill('BV1 1AA');
+    await page.getByRole('button', { name: 'DONE', exact: true }).click();
+    await page.getByText('Brenford Borough Council', { exact: true }).waitFor();
+    for (const [key, option] of [
+      ['contactTitle', 1],
+      ['propertyType', 0],
+      ['contactType', 0],
+    ]) {
+      await visible(key).click();
+      await visible(`${key}.option.${option}`).click();
+    }
+    await visible('firstName').fill('Rhian');
+    await visible('surName').fill('Pugh');
+    const cdp = await context.newCDPSession(page);
+    for (let run = 0; run < RUNS; run++) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const header = page.evaluate(watchForHeader, 'BOILER DETAILS');
+      await visible('next').click();
+      next.push(await header);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await visible('header-back').click();
+      await visible('next').waitFor();
+    }
+    await browser.close();
+  }
+} finally {
+  server.stop();
 }
+
+const all = sum(sizes.keys());
+const first = sum(firstPage);
+console.log('Ostrel Plus web build');
+console.log(`  JavaScript files:          ${sizes.size} (${firstPage.size} on the first page)`);
+console.log(`  all JavaScript:            ${kb(all.raw)} raw, ${bytes(all.gzip)} gzip -9`);
 if (wasm.raw) {
   console.log(
-    `  WebAssembly, when needed: ${kb(wasm.raw)} raw, ${kb(wasm.gzip)} gzip -9 (${wasmFiles.length} file)`,
+    `  WebAssembly, when needed:  ${kb(wasm.raw)} raw, ${bytes(wasm.gzip)} gzip -9 (${wasmFiles.length} file)`,
   );
 }
-if (times.length) {
+if (firstPage.size) {
+  console.log(`  first-page JavaScript:     ${kb(first.raw)} raw, ${bytes(first.gzip)} gzip -9`);
   console.log(
-    `  first screen drawn:      ${median.toFixed(0)} ms median of ${times.length} runs (4x CPU throttling)`,
+    `                             ${(first.gzip / FLOOR_GZIP).toFixed(3)} x the blank app's ${bytes(FLOOR_GZIP)}` +
+      ` (${[...firstPage].join(', ')})`,
   );
-  console.log(`                           runs: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
+  const runs = (times) => times.map((t) => t.toFixed(0)).join(', ');
+  console.log(
+    `  first screen drawn:        ${median(firstScreen).toFixed(0)} ms median of ${firstScreen.length} (4x CPU throttling; ${runs(firstScreen)})`,
+  );
+  console.log(
+    `  NEXT, step 1 to step 2:    ${median(next).toFixed(0)} ms median of ${next.length} (4x CPU throttling; ${runs(next)})`,
+  );
 } else {
-  console.log('  first screen drawn:      not measured (no Chromium found)');
+  console.log('  first page, first screen and NEXT: not measured (no Chromium found)');
 }

@@ -1,11 +1,11 @@
 // Browser flows: builds the web app against a test devserver, starts that devserver with its
 // control interface, and runs every e2e/*.e2e.ts file, one at a time, in headless Chromium.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { findChromium } from './chromium.mjs';
+import { devserverBuildEnv, startDevserver } from './devserverProcess.mjs';
 
 const PORT = Number(process.env.E2E_PORT ?? 8091);
 const URL_BASE = `http://127.0.0.1:${PORT}/`;
@@ -23,60 +23,26 @@ if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(join(WEB, 'index.html'))) 
     stdio: 'inherit',
     env: {
       ...process.env,
-      EXPO_PUBLIC_REGISTRATION_BASE_URL: URL_BASE,
-      EXPO_PUBLIC_ADDRESSY_HOST: URL_BASE.slice(0, -1),
+      ...devserverBuildEnv(URL_BASE),
       EXPO_PUBLIC_DIAGNOSTIC_LOG: '1',
     },
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-const data = mkdtempSync(join(tmpdir(), 'ostrel-e2e-'));
-// Node itself runs the devserver (tsx as a loader, no npx wrapper), so stopping it stops the server.
-const server = spawn(
-  process.execPath,
-  [
-    '--import',
-    'tsx',
-    'devserver/main.ts',
-    '--port',
-    String(PORT),
-    '--data',
-    data,
-    '--web',
-    WEB,
-    '--controls',
-    '--reset',
-  ],
-  { stdio: ['ignore', 'pipe', 'inherit'] },
-);
-const stop = () => {
-  if (server.exitCode === null && server.signalCode === null) server.kill('SIGTERM');
-  rmSync(data, { recursive: true, force: true });
-};
+let server;
+try {
+  server = await startDevserver({ port: PORT, web: WEB });
+} catch (error) {
+  console.error(`e2e: ${error.message}`);
+  process.exit(1);
+}
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
-    stop();
+    server.stop();
     process.exit(130);
   });
 }
-
-await new Promise((resolve, reject) => {
-  const timer = setTimeout(() => reject(new Error('devserver did not start within 60 s')), 60_000);
-  server.stdout.setEncoding('utf8');
-  server.stdout.on('data', (chunk) => {
-    process.stdout.write(`[devserver] ${chunk}`);
-    if (chunk.includes('listening')) {
-      clearTimeout(timer);
-      resolve();
-    }
-  });
-  server.on('exit', (code) => reject(new Error(`devserver exited early (${code})`)));
-}).catch((error) => {
-  console.error(`e2e: ${error.message}`);
-  stop();
-  process.exit(1);
-});
 
 mkdirSync('e2e/artifacts', { recursive: true });
 const only = process.argv.slice(2);
@@ -93,5 +59,5 @@ const run = spawnSync(
     env: { ...process.env, E2E_URL: URL_BASE },
   },
 );
-stop();
+server.stop();
 process.exit(run.status ?? 1);
