@@ -6,7 +6,6 @@ import { createNativeStackNavigator, NativeStackNavigationOptions } from '@react
 import type { ComponentType } from 'react';
 
 import { ProfileScreen } from '../../account/ProfileScreen';
-import { SerialLookupScreen } from '../../commissioning/serialLookup/SerialLookupScreen';
 import { screenOf, stepTable } from '../../commissioning/steps/stepTable';
 import { SignatureScreen } from '../../account/SignatureScreen';
 import { FaultCodeScreen } from '../../library/faultCodes/FaultCodeScreen';
@@ -77,6 +76,9 @@ const stepRoutes: Row<RegisterStackParamList>[] = stepTable.map((row, index) => 
 // Screens a run reaches only now and then (or at its very end) are loaded when first opened.
 const SignaturesScreen = lazyScreen(() =>
   import('../../commissioning/signatures/SignaturesScreen').then((module) => module.SignaturesScreen),
+);
+const SerialLookupScreen = lazyScreen(() =>
+  import('../../commissioning/serialLookup/SerialLookupScreen').then((module) => module.SerialLookupScreen),
 );
 const AddressSearchScreen = lazyScreen(() =>
   import('../../commissioning/addressSearch/AddressSearchScreen').then(
