@@ -21,8 +21,73 @@ export type Session = {
   page: Page;
   /** Every console line the page wrote, in order. */
   consoleLines: string[];
+  /** Values that must never reach the console, beyond those the session picks up by itself. */
+  keepSecret(...values: string[]): void;
+  /** Closes the browser, then fails if the console holds a secret (see `assertCleanConsole`). */
   close(): Promise<void>;
 };
+
+/** Fields of a request body that carry a secret wherever they are sent. */
+const SECRET_FIELD = /pass|email|signature|token/i;
+/** Every value of the registration itself is the customer's or the engineer's, never the log's. */
+const SUBMISSION_PATH = /\/finalSubmission$/;
+/** Shorter values (a 1, a Yes, a 0.5) stand in plenty of harmless lines. */
+const SUBMISSION_VALUE_MIN = 6;
+
+/** The name/value pairs of a URL-encoded or multipart body. */
+function bodyFields(body: string | null, contentType: string | undefined): [string, string][] {
+  if (!body) return [];
+  const boundary = contentType?.match(/boundary=("?)([^";]+)\1/)?.[2];
+  if (boundary) {
+    return body
+      .split(`--${boundary}`)
+      .map((part) => part.match(/name="([^"]*)"[^\r\n]*\r?\n(?:[^\r\n]+\r?\n)*\r?\n([\s\S]*?)\r?\n?$/))
+      .filter((match): match is RegExpMatchArray => match !== null)
+      .map((match) => [match[1], match[2]]);
+  }
+  if (contentType?.includes('application/x-www-form-urlencoded')) {
+    return [...new URLSearchParams(body).entries()];
+  }
+  return [];
+}
+
+const PATTERNS: [string, RegExp][] = [
+  ['a data:image URL', /data:image\//i],
+  ['a long Base64 run', /[A-Za-z0-9+/]{100,}={0,2}/],
+];
+
+/**
+ * The console lines that give a secret away: one of `secrets` (the token, passwords, typed e-mail
+ * addresses, submission values), a `data:image` URL or a long Base64 run. Each finding names the line
+ * and what it holds, never the secret itself.
+ */
+export function consoleFindings(lines: readonly string[], secrets: Iterable<string>): string[] {
+  const wanted = [...new Set(secrets)].filter((secret) => secret.trim().length > 0);
+  const findings: string[] = [];
+  lines.forEach((line, index) => {
+    for (const secret of wanted) {
+      const encoded = [secret, encodeURIComponent(secret)];
+      if (encoded.some((form) => line.includes(form))) {
+        findings.push(`console line ${index + 1} holds a secret of ${secret.length} characters`);
+      }
+    }
+    for (const [what, pattern] of PATTERNS) {
+      if (pattern.test(line)) findings.push(`console line ${index + 1} holds ${what}`);
+    }
+  });
+  return findings;
+}
+
+/** Fails when the session's console gives a secret away; `secrets` come on top of those it picked up. */
+export function assertCleanConsole(session: Session, secrets: Iterable<string> = []): void {
+  for (const secret of secrets) session.keepSecret(secret);
+  const findings = (session as SessionWithSecrets).findings();
+  if (findings.length > 0) {
+    throw new Error(`The page's console gives secrets away:\n  ${findings.join('\n  ')}`);
+  }
+}
+
+type SessionWithSecrets = Session & { findings(): string[] };
 
 /**
  * A fresh browser with one phone-sized page. Call `session.close()` when done. `browserArgs` are extra
@@ -48,13 +113,45 @@ export async function openSession(
   const consoleLines: string[] = [];
   page.on('console', (message: ConsoleMessage) => consoleLines.push(message.text()));
   page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
-  return {
+
+  // The session learns the secrets from the traffic itself: the token of every signed-in request,
+  // the e-mail addresses and passwords the page sends, and the values of a registration.
+  const secrets = new Set<string>();
+  if (options.savedLogin) secrets.add(options.savedLogin.token);
+  context.on('request', (request) => {
+    const headers = request.headers();
+    if (headers.authorization) secrets.add(headers.authorization);
+    const submission = SUBMISSION_PATH.test(new URL(request.url()).pathname);
+    for (const [name, value] of bodyFields(request.postData(), headers['content-type'])) {
+      if (SECRET_FIELD.test(name) || (submission && value.trim().length >= SUBMISSION_VALUE_MIN)) {
+        secrets.add(value);
+      }
+    }
+  });
+  context.on('response', (response) => {
+    if (!(response.headers()['content-type'] ?? '').includes('json')) return;
+    response
+      .json()
+      .then((answer: unknown) => {
+        const token = (answer as { Authorization?: unknown } | null)?.Authorization;
+        if (typeof token === 'string') secrets.add(token);
+      })
+      .catch(() => undefined);
+  });
+
+  const session: SessionWithSecrets = {
     browser,
     context,
     page,
     consoleLines,
-    close: () => browser.close(),
+    keepSecret: (...values) => values.forEach((value) => secrets.add(value)),
+    findings: () => consoleFindings(consoleLines, secrets),
+    close: async () => {
+      await browser.close();
+      assertCleanConsole(session);
+    },
   };
+  return session;
 }
 
 export type SavedLogin = { token: string; user: Record<string, unknown> };
