@@ -73,16 +73,18 @@ describe('failures on request', () => {
     expect((await check()).body.code).toBe(200);
   });
 
-  test('drop-after runs the operation, then closes the connection without an answer', async () => {
+  test('drop-after runs the operation, then closes the connection part-way through the answer', async () => {
     await control.fail(server.url, 'reset_password', 'drop-after', { times: 1 });
     const reset = () => {
       const form = new FormData();
       form.append('email', ALICE.email);
-      return fetch(`${server.url}${OP}reset_password`, { method: 'POST', body: form });
+      return fetch(`${server.url}${OP}reset_password`, { method: 'POST', body: form }).then((answer) =>
+        answer.text(),
+      );
     };
     await expect(reset()).rejects.toThrow();
     expect(await control.passwordResets(server.url)).toHaveLength(1);
-    expect((await reset()).status).toBe(200);
+    expect(JSON.parse(await reset())).toMatchObject({ error: false });
     expect(await control.passwordResets(server.url)).toHaveLength(2);
   });
 

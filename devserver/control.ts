@@ -60,8 +60,8 @@ export type FailOptions = {
 /**
  * Makes requests fail: `path` is an operation name ("login", "finalSubmission",
  * "gas_safe_server_status_ostrel_plus", "Find" for Addressy) or a path prefix starting with "/".
- * "drop" closes the connection before the operation runs, "drop-after" closes it once the operation
- * has run (a submission is then stored though no answer arrives), "non-json" answers an HTML error
+ * "drop" closes the connection before the operation runs, "drop-after" closes it part-way through the
+ * answer once the operation has run (a submission is then stored though no answer arrives whole), "non-json" answers an HTML error
  * page, "error" answers HTTP 500 with an `error` envelope, "code" answers HTTP 200 with `error` false
  * and the outcome code `code` (201 unless given).
  */

@@ -5,8 +5,8 @@
 
 /**
  * "drop" closes the connection before the operation runs; "drop-after" lets the operation run (a
- * submission is stored) and then closes the connection instead of answering, as a reply lost on the way
- * back does; "non-json" answers an HTML page; "error" answers HTTP 500 with an `error` envelope; "code"
+ * submission is stored), starts the answer and closes the connection part-way, as a reply lost on the
+ * way back does; "non-json" answers an HTML page; "error" answers HTTP 500 with an `error` envelope; "code"
  * answers HTTP 200 with `error` false and another outcome code (201 unless given).
  */
 export type FailMode = 'drop' | 'drop-after' | 'non-json' | 'error' | 'code';

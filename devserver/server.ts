@@ -198,6 +198,18 @@ export function buildApp(store: Store, options: DevserverOptions, listenUrl: () 
     request.raw.socket.destroy();
     return reply;
   };
+  // The answer starts and then the connection goes: a browser retries a request whose reused connection
+  // closed before any answer came, so a lost answer is only lost once part of it has arrived.
+  const cutAnswer = (request: FastifyRequest, reply: FastifyReply) => {
+    reply.hijack();
+    reply.raw.writeHead(200, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': '200',
+      'Access-Control-Allow-Origin': '*',
+    });
+    reply.raw.write('{"error":false,"co', () => request.raw.socket.destroy());
+    return reply;
+  };
 
   app.addHook('onRequest', async (request, reply) => {
     reply.header('Access-Control-Allow-Origin', '*');
@@ -299,10 +311,10 @@ export function buildApp(store: Store, options: DevserverOptions, listenUrl: () 
           request,
         });
       } catch (error) {
-        if (dropAfter.has(request)) return dropConnection(request, reply);
+        if (dropAfter.has(request)) return cutAnswer(request, reply);
         throw error;
       }
-      if (dropAfter.has(request)) return dropConnection(request, reply);
+      if (dropAfter.has(request)) return cutAnswer(request, reply);
       if (answer instanceof JsonText) return reply.type('application/json; charset=utf-8').send(answer.text);
       return reply.send(answer);
     },

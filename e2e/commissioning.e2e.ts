@@ -205,7 +205,12 @@ async function completion(page: Page, run: Run, completionAnswers: Answers) {
       await visibleText(page, `${item.manufacturer} - ${item.model}`).waitFor();
     }
     await visibleByTestId(page, 'appliances-done').click();
-    await visibleText(page, `Added ${run.appliances.length} Appliances`).waitFor();
+    const below = visibleByTestId(page, 'appliances.below');
+    await below.waitFor();
+    assert.equal(
+      await below.innerText(),
+      `Added ${run.appliances.length} Appliances\n${run.appliances.map((item) => `${item.manufacturer} - ${item.model}`).join(', ')}`,
+    );
   } else {
     await radio(page, 'addtionalappliance', 0);
   }
