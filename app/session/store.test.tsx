@@ -98,3 +98,28 @@ describe('a screen form', () => {
     expect(store.getState().form.loginform).toBeUndefined();
   });
 });
+
+describe('a screen form opened while an earlier screen of it still holds typed text', () => {
+  test.each([
+    ['the whole form', undefined],
+    ['its own fields', ['firstName', 'surName']],
+  ])('never shows that text, not even on its first render (%s)', (_case, ownFields) => {
+    const { store } = createAppStore();
+    store.dispatch(formActions.change({ form: 'benchFirst', field: 'firstName', value: 'Gareth' }));
+    store.dispatch(formActions.change({ form: 'benchFirst', field: 'other', value: 'kept' }));
+    const seen: unknown[] = [];
+    function Screen() {
+      const form = useScreenForm('benchFirst', ownFields);
+      seen.push(form.values.firstName);
+      return null;
+    }
+    render(
+      <Provider store={store}>
+        <Screen />
+      </Provider>,
+    );
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.every((value) => value === undefined)).toBe(true);
+    expect(store.getState().form.benchFirst?.values.firstName).toBeUndefined();
+  });
+});

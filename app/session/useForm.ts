@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { FormFields, formActions, RootState } from './store';
@@ -50,17 +50,30 @@ export function useForm(form: string) {
  */
 export function useScreenForm(form: string, ownFields?: readonly string[]) {
   const handle = useForm(form);
-  const { reset, drop, clear } = handle;
+  const { reset, drop, clear, values } = handle;
   // The list is fixed for the life of a screen; keyed by its text so a new array each render is harmless.
   const fieldsKey = ownFields ? ownFields.join('\u0000') : undefined;
+  // Until the opening effect has emptied the form, the store may still hold what an earlier screen of
+  // the same form typed (a fresh step 1 drawn while the old one is being dropped): the screen must not
+  // show it, since an input takes its first value only once.
+  const [opened, setOpened] = useState(false);
   useEffect(() => {
     const fields = fieldsKey === undefined ? undefined : fieldsKey.split('\u0000');
     if (fields) clear(fields);
     else reset();
+    // The store is the outside system here: this records that it has been emptied for this screen.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setOpened(true);
     return () => {
       if (fields) clear(fields);
       else drop();
     };
   }, [reset, drop, clear, fieldsKey]);
-  return handle;
+  const shown = useMemo(() => {
+    if (opened) return values;
+    if (fieldsKey === undefined) return EMPTY;
+    const own = new Set(fieldsKey.split('\u0000'));
+    return Object.fromEntries(Object.entries(values).filter(([field]) => !own.has(field)));
+  }, [opened, values, fieldsKey]);
+  return useMemo(() => ({ ...handle, values: shown }), [handle, shown]);
 }
