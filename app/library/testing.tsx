@@ -4,8 +4,8 @@ import { render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Linking } from 'react-native';
 
-import type { CallResult, Envelope } from '../service/calls';
 import { setLogSink, type LogLine } from '../service/log';
+import type { Scripted } from '../testKit';
 
 /** Draws one tab's stack, as the tab bar does. */
 export function renderStack(Stack: ComponentType) {
@@ -16,13 +16,11 @@ export function renderStack(Stack: ComponentType) {
   );
 }
 
-export const answered = <T extends Envelope>(answer: T): CallResult<T> => ({ ok: true, answer });
-
-/** The ways a list can fail to arrive; every one must leave the list empty and show nothing. */
-export const failedAnswers: [string, CallResult][] = [
-  ['an `error` answer', { ok: true, answer: { error: true, message: 'Something went wrong', code: 500 } }],
-  ['a network failure', { ok: false, reason: 'network', detail: 'Network request failed' }],
-  ['an answer that is not JSON', { ok: false, reason: 'bad-answer', detail: 'answer is not a JSON object' }],
+/** The ways a list can fail to arrive, as the service answers; every one must leave the list empty and show nothing. */
+export const failedAnswers: [string, Scripted][] = [
+  ['an `error` answer', { json: { error: true, message: 'Something went wrong', code: 500 } }],
+  ['a network failure', 'network'],
+  ['an answer that is not JSON', { text: '<html>Service unavailable</html>', status: 503 }],
 ];
 
 /** No dialog, alert or error text of any kind is on the screen. */

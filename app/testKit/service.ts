@@ -110,6 +110,10 @@ export function scriptService() {
       script.push(entry);
       return { release: (answer) => act(async () => entry.held(answer)) };
     },
+    /** Forgets the answers scripted so far (a test that answers otherwise than its file's default). */
+    reset() {
+      script.length = 0;
+    },
     /** The requests whose URL contains `match`. */
     requestsTo(match: string) {
       return received.filter((request) => request.url.includes(match));

@@ -1,16 +1,15 @@
 import { CommonActions, NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import * as calls from '../../service/calls';
 import { FaultStack } from '../../shell/navigation/stacks';
+import { scriptService } from '../../testKit';
 import type { FaultStackParamList } from '../routes';
-import { answered, expectNothingShown, failedAnswers } from '../testing';
+import { expectNothingShown, failedAnswers } from '../testing';
 
-jest.mock('../../service/calls', () => ({
-  ...jest.requireActual('../../service/calls'),
-  getFaultCodes: jest.fn(),
-}));
-const getFaultCodes = calls.getFaultCodes as jest.MockedFunction<typeof calls.getFaultCodes>;
+const CODES = 'get_fault_codes';
+const service = scriptService();
+/** The families the service was asked for, in order. */
+const familiesAsked = () => service.requestsTo(CODES).map((request) => request.url.split('/').pop());
 
 const codes = {
   error: false,
@@ -41,7 +40,7 @@ function renderFaultStack() {
   );
 }
 
-beforeEach(() => getFaultCodes.mockReset().mockResolvedValue(answered(codes)));
+beforeEach(() => service.on(CODES, { json: codes }));
 
 it('offers family 2 first, then family 1, each in its own wording', () => {
   renderFaultStack();
@@ -55,7 +54,7 @@ test.each([
 ])('family %i: its list and its detail carry its heading', async (type, entry, heading) => {
   renderFaultStack();
   fireEvent.press(screen.getByRole('button', { name: entry }));
-  expect(getFaultCodes).toHaveBeenCalledWith(type);
+  await waitFor(() => expect(familiesAsked()).toEqual([String(type)]));
   expect(await screen.findByText('E01 - Ignition lockout')).toBeTruthy();
   expect(screen.getByText('E02 - Flame loss')).toBeTruthy();
   expect(screen.getByRole('header', { name: heading })).toBeTruthy();
@@ -97,20 +96,22 @@ it('shows the cause heading and no bullet lines for an entry without causes', as
 });
 
 it('shows the loader until the list arrives', async () => {
-  let answer: (value: calls.CallResult<calls.FaultCodesAnswer>) => void = () => undefined;
-  getFaultCodes.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+  service.reset();
+  const held = service.hold(CODES);
   renderFaultStack();
   fireEvent.press(screen.getByRole('button', { name: ENTRY1 }));
+  await waitFor(() => expect(familiesAsked()).toEqual(['1']));
   expect(screen.getByTestId('loader-overlay')).toBeTruthy();
-  await act(async () => answer(answered(codes)));
+  await held.release({ json: codes });
   await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
   expect(screen.getByText('E01 - Ignition lockout')).toBeTruthy();
 });
 
-test.each([...failedAnswers, ['an answer without the list', answered({ error: false, code: 200 })] as const])(
+test.each([...failedAnswers, ['an answer without the list', { json: { error: false, code: 200 } }] as const])(
   '%s leaves the heading and an empty list, and no alert',
-  async (_, result) => {
-    getFaultCodes.mockResolvedValue(result as calls.CallResult<calls.FaultCodesAnswer>);
+  async (_, answer) => {
+    service.reset();
+    service.on(CODES, answer);
     renderFaultStack();
     fireEvent.press(screen.getByRole('button', { name: ENTRY2 }));
     await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
@@ -123,7 +124,7 @@ test.each([...failedAnswers, ['an answer without the list', answered({ error: fa
 it('takes a missing type as family 1, on the list and on the detail', async () => {
   renderFaultStack();
   await act(async () => nav.dispatch(CommonActions.navigate('FAULTLIST')));
-  expect(getFaultCodes).toHaveBeenCalledWith(1);
+  await waitFor(() => expect(familiesAsked()).toEqual(['1']));
   expect(screen.getByRole('header', { name: HEADING1 })).toBeTruthy();
   fireEvent.press(await screen.findByRole('button', { name: 'E01 - Ignition lockout' }));
   await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe('FAULTDETAILS'));
@@ -131,13 +132,14 @@ it('takes a missing type as family 1, on the list and on the detail', async () =
 });
 
 it('asks the service again each time the list is opened', async () => {
+  service.on(CODES, { json: codes });
   renderFaultStack();
   fireEvent.press(screen.getByRole('button', { name: ENTRY1 }));
   await screen.findByText('E01 - Ignition lockout');
   await act(async () => nav.goBack());
   fireEvent.press(screen.getByRole('button', { name: ENTRY1 }));
   await screen.findByText('E01 - Ignition lockout');
-  expect(getFaultCodes).toHaveBeenCalledTimes(2);
+  expect(familiesAsked()).toEqual(['1', '1']);
 });
 
 it('sets an empty header title on the list', async () => {

@@ -1,14 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import * as calls from '../../service/calls';
 import { GuidesStack } from '../../shell/navigation/stacks';
-import { answered, expectNothingShown, failedAnswers, renderStack, watchOutside } from '../testing';
+import { scriptService, SERVICE } from '../../testKit';
+import { expectNothingShown, failedAnswers, renderStack, watchOutside } from '../testing';
 
-jest.mock('../../service/calls', () => ({
-  ...jest.requireActual('../../service/calls'),
-  getYoutubeLinks: jest.fn(),
-}));
-const getYoutubeLinks = calls.getYoutubeLinks as jest.MockedFunction<typeof calls.getYoutubeLinks>;
+const GUIDES = 'get_youtube_links';
+const service = scriptService();
 
 const guides = {
   youtube_links: [
@@ -27,15 +24,21 @@ const pages: Record<string, string> = {
 };
 
 let outside: ReturnType<typeof watchOutside>;
+/** The guide pages the screen fetched (the service's own requests aside). */
+const pagesAsked = () =>
+  fetchSpy.mock.calls.map(([input]) => String(input)).filter((url) => !url.startsWith(SERVICE));
 let fetchSpy: jest.SpyInstance;
 /** Lets the page that never answers go at last, so that no timer outlives the test. */
 let releaseSlow: () => void;
 
 beforeEach(() => {
-  getYoutubeLinks.mockReset().mockResolvedValue(answered(guides));
+  service.on(GUIDES, { json: guides });
   outside = watchOutside();
-  fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
+  // The guides' own pages come from the web; the service's answers from the script.
+  const serviceFetch = globalThis.fetch;
+  fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
     const url = String(input);
+    if (url.startsWith(SERVICE)) return serviceFetch(input, init);
     if (url.startsWith('https://down.example')) throw new TypeError('Network request failed');
     // A page that never answers.
     if (url.startsWith('https://slow.example')) {
@@ -105,15 +108,15 @@ it('fetches each page once', async () => {
   renderStack(GuidesStack);
   await screen.findByText('Fill & vent');
   await screen.findByText('Pressure');
-  const asked = fetchSpy.mock.calls.map(([input]) => String(input));
-  expect(asked.sort()).toEqual(guides.youtube_links.map((guide) => guide.link).sort());
+  expect(pagesAsked().sort()).toEqual(guides.youtube_links.map((guide) => guide.link).sort());
 });
 
-test.each(failedAnswers)('%s leaves an empty list and shows nothing', async (_, result) => {
-  getYoutubeLinks.mockResolvedValue(result as calls.CallResult<calls.YoutubeLinksAnswer>);
+test.each(failedAnswers)('%s leaves an empty list and shows nothing', async (_, answer) => {
+  service.reset();
+  service.on(GUIDES, answer);
   renderStack(GuidesStack);
   await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
   expect(screen.queryAllByTestId(/^guide\.\d+$/)).toHaveLength(0);
-  expect(fetchSpy).not.toHaveBeenCalled();
+  expect(pagesAsked()).toEqual([]);
   expectNothingShown();
 });

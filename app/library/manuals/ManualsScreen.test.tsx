@@ -1,15 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import * as calls from '../../service/calls';
 import { ManualsStack } from '../../shell/navigation/stacks';
-import { answered, expectNothingShown, failedAnswers, renderStack, watchOutside } from '../testing';
+import { scriptService } from '../../testKit';
+import { expectNothingShown, failedAnswers, renderStack, watchOutside } from '../testing';
 
-jest.mock('../../service/calls', () => ({
-  ...jest.requireActual('../../service/calls'),
-  getBoilerManuals: jest.fn(),
-}));
-const getBoilerManuals = calls.getBoilerManuals as jest.MockedFunction<typeof calls.getBoilerManuals>;
+const MANUALS = 'get_boiler_manuals';
+const service = scriptService();
 
 const manuals = {
   boiler_manuals: [
@@ -32,7 +29,7 @@ const PROMPT = 'Please select which manual you wish to view';
 let outside: ReturnType<typeof watchOutside>;
 
 beforeEach(() => {
-  getBoilerManuals.mockReset().mockResolvedValue(answered(manuals));
+  service.on(MANUALS, { json: manuals });
   outside = watchOutside();
 });
 afterEach(() => outside.restore());
@@ -51,7 +48,7 @@ it('lists the boilers in the order of the answer, once, under the loader', async
     'Kestrel 24C',
     'Harrier 30S',
   ]);
-  expect(getBoilerManuals).toHaveBeenCalledTimes(1);
+  expect(service.requestsTo(MANUALS)).toHaveLength(1);
 });
 
 test.each([
@@ -103,8 +100,9 @@ it('logs, and shows nothing, when the system will not open a document', async ()
   expectNothingShown();
 });
 
-test.each(failedAnswers)('%s leaves an empty list and shows nothing', async (_, result) => {
-  getBoilerManuals.mockResolvedValue(result as calls.CallResult<calls.BoilerManualsAnswer>);
+test.each(failedAnswers)('%s leaves an empty list and shows nothing', async (_, answer) => {
+  service.reset();
+  service.on(MANUALS, answer);
   renderStack(ManualsStack);
   await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
   expect(screen.queryAllByTestId(/^manual\.\d/)).toHaveLength(0);
