@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { secureEntries as secure, mockFetch } from '../../testKit';
+import { secureEntries as secure, scriptService } from '../../testKit';
 import App from '../../shell/App';
 import { navigationRef } from '../../session/rootNavigation';
 import { currentRoute, goToRegisterRoute, stackRoutes } from '../../shell/navigation/testing';
@@ -9,12 +9,12 @@ import type { ApplianceEntry } from '../record/benchMark';
 import { appliance } from '../../testKit/testData/records';
 
 const TAB = 'MainBenchmarkNav';
-const fetchMock = mockFetch();
+// Every request is unscripted: it fails as a dropped connection.
+scriptService();
 
 const held = appliance('Held', 'H1', { applianceType: { text: 'Hob' }, appstatus: 'AR' });
 
 async function openList(applian: ApplianceEntry[] | null) {
-  fetchMock.mockRejectedValue(new TypeError('Network request failed'));
   secure.set('token', 'tok');
   await AsyncStorage.setItem('user', JSON.stringify({ engineer_id: 7, engineer_signature: 'x.png' }));
   render(<App />);

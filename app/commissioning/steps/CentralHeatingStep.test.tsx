@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { mockFetch } from '../../testKit';
+import { scriptService } from '../../testKit';
 import type { BenchMark } from '../record/benchMark';
 import { centralHeating as step } from './CentralHeatingStep';
 import { pressNext, valuesOf } from '../stepFrame/testing';
@@ -108,7 +108,7 @@ describe('central heating: the keys written', () => {
 });
 
 describe('central heating on screen: where NEXT goes', () => {
-  mockFetch();
+  scriptService();
   it.each<[unknown, string]>([
     [1, 'BENCHSIXTHONE'],
     ['1', 'BENCHSIXTHONE'],

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { mockFetch } from '../../testKit';
+import { scriptService } from '../../testKit';
 import type { RadioOption } from '../../widgets/fields';
 import { combinationBoiler as step } from './CombinationBoilerStep';
 import { pressNext, valuesOf } from '../stepFrame/testing';
@@ -69,7 +69,7 @@ describe('combination boilers: the keys written', () => {
 });
 
 describe('combination boilers and hot water on screen: one form, each its own keys', () => {
-  mockFetch();
+  scriptService();
   it('keeps the make and model typed here when coming back from hot water, which starts empty again', async () => {
     const run = await openSteps(['BENCHSIXTHONE', 'BENCHSIXTH'], {
       boilerType: 1,

@@ -2,13 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, AlertButton, Linking } from 'react-native';
 
-import { mockFetch, secureEntries as secure } from '../../testKit';
+import { scriptService, secureEntries as secure } from '../../testKit';
 import App from '../App';
 import { navigationRef } from '../../session/rootNavigation';
 import { currentRoute, drawerOpen, goToRegisterRoute, stackRoutes } from '../navigation/testing';
 
 // The profile screen asks the service when it opens.
-mockFetch();
+scriptService();
 const alertSpy = jest.spyOn(Alert, 'alert');
 const openURL = jest.spyOn(Linking, 'openURL');
 

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { DrawerActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { secureEntries as secure, mockFetch } from '../../testKit';
+import { secureEntries as secure, scriptService } from '../../testKit';
 import App from '../App';
 import { MenuButton } from './MenuButton';
 import { navigationRef, switchRoot } from '../../session/rootNavigation';
@@ -28,11 +28,11 @@ function focusedHeader() {
   };
 }
 
-// The screens behind the routes ask the service for their lists; here no service answers.
-const fetchMock = mockFetch();
+// The screens behind the routes ask the service for their lists; here no service answers (every
+// request is unscripted, so it fails as a dropped connection).
+scriptService();
 
 beforeEach(async () => {
-  fetchMock.mockRejectedValue(new TypeError('Network request failed'));
   await AsyncStorage.clear();
 });
 
