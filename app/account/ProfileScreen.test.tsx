@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { answerNext, mockFetch } from '../testKit';
+import { scriptService, type Scripted } from '../testKit';
 import { ProfileScreen } from './ProfileScreen';
 import { formatCardDate } from './profileText';
 
@@ -14,7 +14,8 @@ const engineer = {
   engineer_profile_pic_path: 'http://127.0.0.1:8080/pic/7.jpg',
 };
 
-const fetchMock = mockFetch();
+const PROFILE = 'engineer_profile';
+const service = scriptService();
 
 const value = (testID: string) => screen.getByTestId(testID).props.children;
 const categoryLines = () =>
@@ -30,22 +31,24 @@ async function showSaved() {
   await AsyncStorage.setItem('user', JSON.stringify(engineer));
   await AsyncStorage.setItem('engineerId', '7');
   render(<ProfileScreen />);
-  await waitFor(() => expect(fetchMock).toHaveBeenCalled());
+  await waitFor(() => expect(service.requestsTo(PROFILE)).toHaveLength(1));
   await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
 }
 
 it("shows the record's details, the licence card as DD-MM-YYYY and one line per category", async () => {
-  answerNext(fetchMock, {
-    error: false,
-    license_card_number: 'LC-99812',
-    card_issue_date: '2021-03-09',
-    card_expiry_date: '2019-12-31',
-    qualified_work_categories: ['Gas boilers', 'Water heaters'],
+  service.on(PROFILE, {
+    json: {
+      error: false,
+      license_card_number: 'LC-99812',
+      card_issue_date: '2021-03-09',
+      card_expiry_date: '2019-12-31',
+      qualified_work_categories: ['Gas boilers', 'Water heaters'],
+    },
   });
   await showSaved();
-  const [url, init] = fetchMock.mock.calls[0];
+  const [{ url, method }] = service.received;
   expect(url).toBe('http://127.0.0.1:8080/webservice/v1/index.php/engineer_profile/7');
-  expect(init.method).toBe('GET');
+  expect(method).toBe('GET');
   expect(value('profile.company')).toBe('Analytical Heating Ltd');
   expect(value('profile.gasSafe')).toBe('554433');
   expect(value('profile.name')).toBe('Ada Lovelace');
@@ -57,13 +60,13 @@ it("shows the record's details, the licence card as DD-MM-YYYY and one line per 
   expect(screen.getByLabelText('Engineer photo')).toBeTruthy();
 });
 
-it.each<[string, () => void]>([
-  ['an error answer', () => answerNext(fetchMock, { error: true, message: 'Unknown engineer' })],
-  ['an answer without the keys', () => answerNext(fetchMock, { error: false })],
-  ['a page that is not JSON', () => answerNext(fetchMock, '<html>oops</html>', 500)],
-  ['a network failure', () => fetchMock.mockRejectedValueOnce(new TypeError('Network request failed'))],
-])('after %s the answer rows stay empty and the record rows still show', async (_what, arrange) => {
-  arrange();
+it.each<[string, Scripted]>([
+  ['an error answer', { json: { error: true, message: 'Unknown engineer' } }],
+  ['an answer without the keys', { json: { error: false } }],
+  ['a page that is not JSON', { text: '<html>oops</html>', status: 500 }],
+  ['a network failure', 'network'],
+])('after %s the answer rows stay empty and the record rows still show', async (_what, answer) => {
+  service.on(PROFILE, answer);
   await showSaved();
   expect(value('profile.name')).toBe('Ada Lovelace');
   for (const id of ['profile.licenseCard', 'profile.issueDate', 'profile.expiryDate'])
@@ -75,7 +78,7 @@ it('makes no call without a saved record, and shows its captions with empty valu
   render(<ProfileScreen />);
   await screen.findByText('Qualified Work Categories');
   await new Promise((resolve) => setTimeout(resolve, 20));
-  expect(fetchMock).not.toHaveBeenCalled();
+  expect(service.received).toEqual([]);
   for (const caption of [
     'Company Name:',
     'Gas Safe Registration No:',

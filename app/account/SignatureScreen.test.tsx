@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Alert } from 'react-native';
 
 import { drawStroke } from '../widgets/signaturePad/testing';
-import { answerNext, mockFetch, recordLog, STATUS_CHECK, secureEntries as secure } from '../testKit';
+import { recordLog, scriptService, secureEntries as secure, type Scripted } from '../testKit';
 import App from '../shell/App';
 import { currentRoute } from '../shell/navigation/testing';
 import { UPLOAD_FAILED } from './SignatureScreen';
@@ -15,16 +15,16 @@ const UPLOAD_URL = `${BASE}webservice/v1/index.php/save_engineer_signature`;
 const IMAGE_URL = `${BASE}webservice/assets/img/engineerSignature/7.png`;
 const DATA_URL = 'data:image/png;base64,iVBORw0KGgoSIGNATURE';
 
-// The home step behind the main screens checks the server status; that call is not this screen's.
-const fetchMock = mockFetch({ aside: [STATUS_CHECK] });
+// The home step behind the main screens checks the server status; that call is not this screen's, and
+// only the uploads are counted.
+const service = scriptService();
+const UPLOAD = 'save_engineer_signature';
+const uploads = () => service.requestsTo(UPLOAD);
 const logLines = recordLog();
 const alertSpy = jest.spyOn(Alert, 'alert');
 
-type Answer = { status: number; text: string } | Error;
-const answerWith = (answer: Answer) =>
-  answer instanceof Error
-    ? fetchMock.mockRejectedValueOnce(answer)
-    : answerNext(fetchMock, answer.text, answer.status);
+type Answer = Scripted;
+const answerWith = (answer: Answer) => service.on(UPLOAD, answer);
 
 async function savedLogin(signature: string) {
   secure.set('token', 'tok-abc-123456');
@@ -52,11 +52,9 @@ async function pressSave() {
 }
 
 function uploadedFields(): Record<string, string> {
-  const [url, init] = fetchMock.mock.calls[fetchMock.mock.calls.length - 1];
+  const { url, body } = uploads().at(-1)!;
   expect(url).toBe(UPLOAD_URL);
-  return Object.fromEntries(
-    [...(init.body as FormData).entries()].map(([name, value]) => [name, String(value)]),
-  );
+  return Object.fromEntries((body as [string, unknown][]).map(([name, value]) => [name, String(value)]));
 }
 
 beforeEach(async () => {
@@ -81,12 +79,12 @@ describe('opened at start (SYSSIG, sigDirect)', () => {
     expect(alertSpy).toHaveBeenCalledWith('Error', 'Engineer signature is required', [{ text: 'OK' }], {
       cancelable: false,
     });
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(uploads()).toEqual([]);
   });
 
   it.each<[string, Answer]>([
-    ['a JSON answer without error', { status: 200, text: '{"error":false,"message":"Saved"}' }],
-    ['a JSON answer without any member', { status: 201, text: '{}' }],
+    ['a JSON answer without error', { text: '{"error":false,"message":"Saved"}', status: 200 }],
+    ['a JSON answer without any member', { text: '{}', status: 201 }],
   ])(
     'after %s: "Success", the address stored, the main screens, and a restart opens them directly',
     async (_what, answer) => {
@@ -111,33 +109,33 @@ describe('opened at start (SYSSIG, sigDirect)', () => {
   );
 
   it.each<[string, Answer, string]>([
-    ['a network failure', new TypeError('Network request failed'), UPLOAD_FAILED],
-    ['an HTTP error page', { status: 500, text: '<html>Internal Server Error</html>' }, UPLOAD_FAILED],
+    ['a network failure', 'network', UPLOAD_FAILED],
+    ['an HTTP error page', { text: '<html>Internal Server Error</html>', status: 500 }, UPLOAD_FAILED],
     [
       'an error status with a message',
-      { status: 503, text: '{"message":"Down for upkeep"}' },
+      { text: '{"message":"Down for upkeep"}', status: 503 },
       'Down for upkeep',
     ],
     [
       'a JSON error answer',
-      { status: 200, text: '{"error":true,"message":"Unknown engineer"}' },
+      { text: '{"error":true,"message":"Unknown engineer"}', status: 200 },
       'Unknown engineer',
     ],
-    ['a JSON error without message', { status: 200, text: '{"error":1}' }, UPLOAD_FAILED],
+    ['a JSON error without message', { text: '{"error":1}', status: 200 }, UPLOAD_FAILED],
     // A 200 that is not the service's JSON (a captive Wi-Fi portal, a proxy) stored nothing.
-    ['an answer that is not JSON', { status: 201, text: 'OK' }, UPLOAD_FAILED],
+    ['an answer that is not JSON', { text: 'OK', status: 201 }, UPLOAD_FAILED],
     [
       'a captive portal page',
-      { status: 200, text: '<html><body>Sign in to the Wi-Fi</body></html>' },
+      { text: '<html><body>Sign in to the Wi-Fi</body></html>', status: 200 },
       UPLOAD_FAILED,
     ],
-    ['a JSON list', { status: 200, text: '[{"error":false}]' }, UPLOAD_FAILED],
+    ['a JSON list', { text: '[{"error":false}]', status: 200 }, UPLOAD_FAILED],
   ])('after %s: an "Error" alert, nothing stored, still on SYSSIG', async (_what, answer, message) => {
     answerWith(answer);
     await drawAndKeep();
     const before = await AsyncStorage.getItem('user');
     await pressSave();
-    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(uploads()).toHaveLength(1);
     expect(alertSpy).toHaveBeenCalledWith('Error', message, [{ text: 'OK' }], { cancelable: false });
     expect(screen.queryByText('Successfully saved')).toBeNull();
     expect(await AsyncStorage.getItem('user')).toBe(before);
@@ -147,7 +145,7 @@ describe('opened at start (SYSSIG, sigDirect)', () => {
   });
 
   it('stays on SYSSIG with the old record when the new address cannot be stored', async () => {
-    answerWith({ status: 200, text: '{"error":false}' });
+    answerWith({ text: '{"error":false}', status: 200 });
     await drawAndKeep();
     const before = await AsyncStorage.getItem('user');
     // The storage mock's own setItem: one refused write, then it works as before.
@@ -190,13 +188,13 @@ describe('opened from the drawer (SYSSIGNATURE)', () => {
     expect(alertSpy).toHaveBeenCalledWith('Error', 'Engineer signature is required', [{ text: 'OK' }], {
       cancelable: false,
     });
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(uploads()).toEqual([]);
   });
 
   it('stays on the screen with "Success" until "Ok"; a second save sends and stores the same', async () => {
     await drawAndKeep();
     for (let round = 0; round < 2; round++) {
-      answerWith({ status: 200, text: '{"error":false}' });
+      answerWith({ text: '{"error":false}', status: 200 });
       await pressSave();
       expect(uploadedFields().engineer_id).toBe('7');
       expect(screen.getByText('Success')).toBeTruthy();
@@ -206,6 +204,6 @@ describe('opened from the drawer (SYSSIGNATURE)', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
       expect(screen.queryByText('Successfully saved')).toBeNull();
     }
-    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(uploads()).toHaveLength(2);
   });
 });
