@@ -1,5 +1,5 @@
 import type { Envelope } from '../../service/envelope';
-import { mockFetch, recordLog } from '../../testKit';
+import { recordLog, scriptService } from '../../testKit';
 import {
   buildBrandList,
   chooseBrand,
@@ -147,30 +147,28 @@ describe('the "Other" choices of one list', () => {
 });
 
 describe('starting the save calls', () => {
-  const fetchMock = mockFetch();
+  const service = scriptService();
   const log = recordLog();
   const BASE = 'http://127.0.0.1:8080/webservice/v1/index.php/';
 
   it('sends each in order with every name as one path segment, waiting for none', async () => {
-    let answer = () => {};
-    fetchMock.mockImplementation(
-      () => new Promise((resolve) => (answer = () => resolve(new Response('{"error":false}')))),
-    );
+    // Neither answer comes before the calls have both gone.
+    service.hold('save_manfacturer_model');
+    service.hold('save_model');
     const returned = startSaves([
       { call: 'save_manfacturer_model', brand: 'X/Y', product: 'P Q', list: 1 },
       { call: 'save_model', brandId: '12', product: 'Z/..', list: 2 },
     ]);
     expect(returned).toBeUndefined();
     await new Promise((resume) => setTimeout(resume, 0));
-    expect(fetchMock.mock.calls.map(([url]) => url)).toEqual([
+    expect(service.received.map(({ url }) => url)).toEqual([
       BASE + 'save_manfacturer_model/X%2FY/1/P%20Q/1',
       BASE + 'save_model/12/Z%2F../2',
     ]);
-    answer();
   });
 
   it('writes a failed save to the log and nowhere else', async () => {
-    fetchMock.mockRejectedValue(new TypeError('Network request failed'));
+    // Unscripted: the save fails as a dropped connection.
     startSaves([{ call: 'save_model', brandId: 3, product: 'P', list: 1 }]);
     await new Promise((resume) => setTimeout(resume, 0));
     expect(log.filter((line) => line.kind === 'failure').map((line) => line.text)).toEqual([
