@@ -162,6 +162,13 @@ describe('the notification rows', () => {
     expect(notificationEntry(listed, { label: 'Cooker', value: 21 })).toBe(listed[0]);
     expect(notificationEntry(listed, { label: '?', value: 99 })).toBeUndefined();
   });
+
+  it('an id that parsed as Infinity (1e999) gives way to the member name, so the ticked row finds its entry', () => {
+    const result = JSON.parse('{"7": {"id": 1e999, "work_category": "Gas fire"}}');
+    const rows = notificationRows(result);
+    expect(rows).toEqual([{ label: 'Gas fire', value: '7' }]);
+    expect(notificationEntry(result, rows[0])).toBe(result[7]);
+  });
 });
 
 describe('writing', () => {

@@ -64,7 +64,10 @@ export function notificationRows(result: Record<string, unknown>): NotificationR
     const entry = result[name];
     if (!isRecord(entry)) return [];
     const id = entry.id;
-    const value = typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : name;
+    // A number too large for JSON's doubles (1e999) parses as Infinity, which names no member: the
+    // member's own name stands in for it, as for a missing id.
+    const value =
+      (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '') ? id : name;
     return [{ label: textOf(entry.work_category), value }];
   });
 }

@@ -12,7 +12,7 @@ import { keyOf, textOf, useLibraryList } from '../useLibraryList';
 /** One video guide. */
 export type GuideEntry = { id: string; title: string; link: string };
 
-function toGuideEntry(raw: unknown, index: number): GuideEntry | undefined {
+export function toGuideEntry(raw: unknown, index: number): GuideEntry | undefined {
   if (!raw || typeof raw !== 'object') return undefined;
   const entry = raw as Record<string, unknown>;
   return { id: keyOf(entry.id, index), title: textOf(entry.title), link: textOf(entry.link) };

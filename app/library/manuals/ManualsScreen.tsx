@@ -14,7 +14,7 @@ export type ManualEntry = {
   user_manual: string;
 };
 
-function toManualEntry(raw: unknown, index: number): ManualEntry | undefined {
+export function toManualEntry(raw: unknown, index: number): ManualEntry | undefined {
   if (!raw || typeof raw !== 'object') return undefined;
   const entry = raw as Record<string, unknown>;
   return {
