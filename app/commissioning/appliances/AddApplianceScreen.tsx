@@ -1,9 +1,10 @@
-import { useRef, useState } from 'react';
+import { ReactNode, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import type { OptionEntry } from '../record/benchMark';
 import type { RegisterScreenProps } from '../routes';
 import { useScreenForm } from '../../session/useForm';
-import { RadioGroup, SelectField, TextField } from '../../widgets/fields';
+import { RadioGroup, RadioOption, SelectField, TextField } from '../../widgets/fields';
 import { MainButton } from '../../widgets/MainButton';
 import { colours, stepPage } from '../../widgets/theme';
 import { YES_NO, typed } from '../stepFrame/rules';
@@ -49,6 +50,53 @@ export function AddApplianceScreen({ navigation, route }: RegisterScreenProps<'A
     route.params.onSelect({ appliance: applianceEntry(values) });
   };
 
+  // Each answer in its own box, in the order the form asks them.
+  const box = (key: string, field: ReactNode) => (
+    <View key={key} style={stepPage.block}>
+      {field}
+    </View>
+  );
+  const select = (key: 'selectedType' | 'selectedLocation', label: string, options: readonly OptionEntry[]) =>
+    box(
+      key,
+      <SelectField
+        fieldKey={key}
+        label={label}
+        placeholder={`Select ${label}`}
+        options={options}
+        value={chosen[key]}
+        onChange={choose(key)}
+        error={errors[key]}
+      />,
+    );
+  const text = (key: 'manufact' | 'applianceModel', label: string) =>
+    box(
+      key,
+      <TextField
+        fieldKey={key}
+        label={label}
+        placeholder={`Enter ${label}`}
+        onChange={form.change(key)}
+        error={errors[key]}
+      />,
+    );
+  const radio = <K extends 'appstatus' | 'safetouse'>(
+    key: K,
+    label: string,
+    options: readonly RadioOption<Exclude<Chosen[K], ''>>[],
+  ) =>
+    box(
+      key,
+      <RadioGroup
+        fieldKey={key}
+        label={label}
+        options={options}
+        value={chosen[key]}
+        onChange={choose(key)}
+        error={errors[key]}
+      />,
+    );
+
   return (
     <ScrollView
       contentContainerStyle={stepPage.page}
@@ -56,66 +104,12 @@ export function AddApplianceScreen({ navigation, route }: RegisterScreenProps<'A
       keyboardShouldPersistTaps="handled"
       testID="add-appliance"
     >
-      <View style={stepPage.block}>
-        <SelectField
-          fieldKey="selectedType"
-          label="Appliance Type"
-          placeholder="Select Appliance Type"
-          options={APPLIANCE_TYPES}
-          value={chosen.selectedType}
-          onChange={choose('selectedType')}
-          error={errors.selectedType}
-        />
-      </View>
-      <View style={stepPage.block}>
-        <TextField
-          fieldKey="manufact"
-          label="Manufacturer"
-          placeholder="Enter Manufacturer"
-          onChange={form.change('manufact')}
-          error={errors.manufact}
-        />
-      </View>
-      <View style={stepPage.block}>
-        <TextField
-          fieldKey="applianceModel"
-          label="Model"
-          placeholder="Enter Model"
-          onChange={form.change('applianceModel')}
-          error={errors.applianceModel}
-        />
-      </View>
-      <View style={stepPage.block}>
-        <SelectField
-          fieldKey="selectedLocation"
-          label="Appliance Location"
-          placeholder="Select Appliance Location"
-          options={APPLIANCE_LOCATIONS}
-          value={chosen.selectedLocation}
-          onChange={choose('selectedLocation')}
-          error={errors.selectedLocation}
-        />
-      </View>
-      <View style={stepPage.block}>
-        <RadioGroup
-          fieldKey="appstatus"
-          label="Status"
-          options={APPLIANCE_STATUSES}
-          value={chosen.appstatus}
-          onChange={choose('appstatus')}
-          error={errors.appstatus}
-        />
-      </View>
-      <View style={stepPage.block}>
-        <RadioGroup
-          fieldKey="safetouse"
-          label="Safe to use"
-          options={YES_NO}
-          value={chosen.safetouse}
-          onChange={choose('safetouse')}
-          error={errors.safetouse}
-        />
-      </View>
+      {select('selectedType', 'Appliance Type', APPLIANCE_TYPES)}
+      {text('manufact', 'Manufacturer')}
+      {text('applianceModel', 'Model')}
+      {select('selectedLocation', 'Appliance Location', APPLIANCE_LOCATIONS)}
+      {radio('appstatus', 'Status', APPLIANCE_STATUSES)}
+      {radio('safetouse', 'Safe to use', YES_NO)}
       <MainButton title="DONE" onPress={finish} testID="appliance-done" />
     </ScrollView>
   );

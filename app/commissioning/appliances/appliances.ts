@@ -4,15 +4,18 @@
  */
 import { isRecord, textOf } from '../../service/envelope';
 import type { RadioOption } from '../../widgets/fields';
-import type { ApplianceEntry, ApplianceStatus, OptionEntry } from '../record/benchMark';
+import {
+  optionEntries,
+  type ApplianceEntry,
+  type ApplianceStatus,
+  type OptionEntry,
+} from '../record/benchMark';
 import { answered, chosen, errorMap, filled } from '../stepFrame/rules';
 import type { Rule } from '../stepFrame/types';
 
 export const SLOT_COUNT = 4;
 
-const entries = (...texts: string[]): readonly OptionEntry[] => texts.map((text) => ({ text }));
-
-export const APPLIANCE_TYPES = entries(
+export const APPLIANCE_TYPES = optionEntries(
   'Cooker',
   'Range Cooker',
   'Boiler',
@@ -25,7 +28,7 @@ export const APPLIANCE_TYPES = entries(
   'Hob',
 );
 
-export const APPLIANCE_LOCATIONS = entries(
+export const APPLIANCE_LOCATIONS = optionEntries(
   'Kitchen',
   'Bathroom',
   'Living room',

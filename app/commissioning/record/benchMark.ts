@@ -18,6 +18,9 @@ export type NumberCode = number;
 /** The entry chosen from a selection list, kept whole; every list's entries carry `text`. */
 export type OptionEntry = { text: string; [key: string]: unknown };
 
+/** A fixed selection list: one entry for each text, in order. */
+export const optionEntries = (...texts: string[]): readonly OptionEntry[] => texts.map((text) => ({ text }));
+
 /** An entry of the contact title lists; `titleId` 8 is "The Occupier", 9 is "Business". */
 export type TitleEntry = OptionEntry & { titleId: number };
 

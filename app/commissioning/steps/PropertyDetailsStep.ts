@@ -1,6 +1,12 @@
 /** Step 1, property details: who the contact is, where the property is, and where the documents go. */
 import { isRecord, textOf } from '../../service/envelope';
-import type { AddressEntry, NoAddress, OptionEntry, TitleEntry } from '../record/benchMark';
+import {
+  optionEntries,
+  type AddressEntry,
+  type NoAddress,
+  type OptionEntry,
+  type TitleEntry,
+} from '../record/benchMark';
 import { isTyped, YES_NO } from '../stepFrame/rules';
 import type { FieldSpec, Rule, StepApi, StepDefinition } from '../stepFrame/types';
 
@@ -46,8 +52,7 @@ export const SECOND_CONTACT_TITLES: readonly TitleEntry[] = [
   title(6, 'Dr.'),
   title(7, 'Rev.'),
 ];
-const entries = (...texts: string[]): readonly OptionEntry[] => texts.map((text) => ({ text }));
-export const PROPERTY_TYPES = entries(
+export const PROPERTY_TYPES = optionEntries(
   'Bungalow',
   'Detached',
   'End of Terrace',
@@ -63,7 +68,7 @@ export const PROPERTY_TYPES = entries(
   'Youth Hostel',
   'Other',
 );
-export const CONTACT_TYPES = entries(
+export const CONTACT_TYPES = optionEntries(
   'Landlord',
   'Managing Agent',
   'New build \u2013 site agent',
