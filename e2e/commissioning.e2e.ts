@@ -509,6 +509,9 @@ describe('whole commissioning runs', () => {
   after(() => session?.close());
 
   it('a Combi on natural gas: refused with 201, answer lost, double tap; stored once, every field as typed', async () => {
+    // What the engineer types about the customer never reaches the diagnostic log.
+    for (const secret of ['Gareth', "O'Neill", '01234 567890', 'gareth.oneill@example.com', 'Smith-Jones'])
+      session.keepSecret(secret);
     await propertyDetails(page, COMBI);
     await boilerDetails(page, COMBI);
     await stepsThreeToEight(page, COMBI);

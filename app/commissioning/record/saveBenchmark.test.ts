@@ -4,6 +4,7 @@ import { validate, version } from 'uuid';
 
 import { secureEntries as secure, mockFetch, recordLog } from '../../testKit';
 import { config } from '../../config';
+import { UPLOAD_TIME_LIMIT_MS } from '../../service/request';
 import { COMBI_ENGINEER, SIGNATURE, combiRecord } from '../../testKit/testData/records';
 import { outcomeOfAnswer, useSaveBenchmark, type SubmissionOutcome } from './saveBenchmark';
 
@@ -173,6 +174,37 @@ describe('sending', () => {
       expect(ids[2]).not.toBe(ids[1]);
     },
   );
+
+  test('a send past its time limit is unanswered, and the retry repeats its id', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+    try {
+      // A service that never answers: only the abort at the limit ends the request.
+      answerWith(
+        () =>
+          new Promise<Response>((_resolve, reject) =>
+            fetchMock.mock.calls[0][1].signal?.addEventListener('abort', () => reject(new Error('Aborted'))),
+          ),
+        json({ code: 200, message: 'Registered' }),
+      );
+      const record = combiRecord();
+      const { hook, submit } = renderSubmission();
+      const outcome = submit(record);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(UPLOAD_TIME_LIMIT_MS);
+      });
+      expect(await settle(outcome)).toEqual({ kind: 'unanswered' });
+      expect(hook.result.current.loading).toBe(false);
+
+      const retry = submit(record);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(10);
+      });
+      expect(await settle(retry)).toEqual({ kind: 'success', message: 'Registered' });
+      expect(field(sent()[1].body, 'id')).toBe(field(sent()[0].body, 'id'));
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 
   test('an unanswered attempt of one run does not lend its id to another run', async () => {
     answerWith(async () => Promise.reject(new TypeError('Network request failed')));
