@@ -121,4 +121,3 @@ export function createAppStore() {
 }
 
 export type AppStore = ReturnType<typeof createAppStore>['store'];
-export type AppDispatch = AppStore['dispatch'];

@@ -142,8 +142,5 @@ export type SubmissionField = { readonly name: SubmissionFieldName; readonly kin
 /** The fields in wire order. */
 export const SUBMISSION_FIELDS: readonly SubmissionField[] = FIELDS.map(([name, kind]) => ({ name, kind }));
 
-/** The field names in wire order. */
-export const SUBMISSION_FIELD_NAMES: readonly SubmissionFieldName[] = FIELDS.map(([name]) => name);
-
 /** How many fields every submission body carries. */
 export const SUBMISSION_FIELD_COUNT = 118;

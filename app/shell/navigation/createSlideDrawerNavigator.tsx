@@ -13,7 +13,6 @@ import {
   DrawerRouterOptions,
   NavigationProp,
   ParamListBase,
-  RouteProp,
   TypedNavigator,
   useNavigationBuilder,
 } from '@react-navigation/native';
@@ -123,12 +122,3 @@ export function createSlideDrawerNavigator<ParamList extends ParamListBase>(): T
 > {
   return createNavigatorFactory(SlideDrawerNavigator)() as unknown as TypedNavigator<TypeBag<ParamList>>;
 }
-
-/** Props of a screen inside the drawer. */
-export type SlideDrawerScreenProps<
-  ParamList extends ParamListBase,
-  R extends keyof ParamList = keyof ParamList,
-> = {
-  navigation: NavigationProp<ParamList, R & string> & DrawerActionHelpers<ParamList>;
-  route: RouteProp<ParamList, R & string>;
-};
