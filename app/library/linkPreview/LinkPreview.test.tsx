@@ -34,3 +34,13 @@ it('keeps its texts when its picture cannot be loaded', async () => {
   expect(screen.queryByTestId('link-preview-image')).toBeNull();
   expect(screen.getByText('Step by step')).toBeTruthy();
 });
+
+it.each<[string, Partial<LinkPreviewData>, boolean]>([
+  ['no title and no description', { title: undefined, description: undefined }, false],
+  ['a title only', { description: undefined }, true],
+  ['a description only', { title: undefined }, true],
+])('with %s, a card whose picture fails is drawn: %s', async (_what, change, drawn) => {
+  render(<LinkPreview text={card.url} loader={async () => ({ ...card, ...change })} />);
+  fireEvent(await screen.findByTestId('link-preview-image'), 'error');
+  expect(screen.queryByTestId('link-preview') !== null).toBe(drawn);
+});

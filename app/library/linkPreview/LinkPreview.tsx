@@ -18,7 +18,10 @@ export type LinkPreviewProps = {
   testID?: string;
 };
 
-/** A card with the linked page's picture, title and description; nothing at all when there is no preview. */
+/**
+ * A card with the linked page's picture, title and description; nothing at all when there is no preview
+ * or nothing of it left to show.
+ */
 export function LinkPreview({ text, loader, pressable = true, testID = 'link-preview' }: LinkPreviewProps) {
   const ownLoader = useRef<PreviewLoader | undefined>(undefined);
   const load = loader ?? (ownLoader.current ??= createPreviewLoader());
@@ -37,6 +40,8 @@ export function LinkPreview({ text, loader, pressable = true, testID = 'link-pre
 
   if (!data) return null;
   const image = imageFailed ? undefined : data.image;
+  // A card whose picture failed and that has no title or description would be an empty box.
+  if (!image && !data.title && !data.description) return null;
   const card = (
     <>
       {image ? (
