@@ -10,12 +10,33 @@ describe('start-up and the main screens', () => {
   it('shows the logo while loading and lands on LOGIN with no saved login', async () => {
     session = await openSession();
     const { page } = session;
+    // Every frame from the first, where the logo stands and on which page. Given as text: the test
+    // runner's compiler would wrap a function's inner functions in a name helper the page does not have.
+    await page.addInitScript(`
+      window.logoSeen = [];
+      (function look() {
+        const page = document.querySelector('[data-testid="loading-screen"]') ? 'loading' : 'login';
+        for (const logo of document.querySelectorAll('[role="img"][aria-label="Ostrel Plus"]')) {
+          const box = logo.getBoundingClientRect();
+          if (box.width > 0) window.logoSeen.push(page + ' ' + Math.round(box.left) + ',' + Math.round(box.top));
+        }
+        requestAnimationFrame(look);
+      })();
+    `);
     await startApp(page);
     await page.getByRole('img', { name: 'Ostrel Plus' }).first().waitFor();
     await shot(page, 'shell-01-loading-or-login');
     await page.waitForFunction(() => !document.querySelector('[data-testid="loading-screen"]'));
     await page.locator('[data-testid="login-screen"], [data-testid="awaiting-LOGIN"]').first().waitFor();
     await shot(page, 'shell-02-login');
+    // The logo stands in one place from the loading screen to the login page.
+    const seen = await page.evaluate(() => (window as unknown as { logoSeen: string[] }).logoSeen);
+    const places = new Set(seen.map((entry) => entry.split(' ')[1]));
+    assert.ok(
+      seen.some((entry) => entry.startsWith('login')),
+      `the login page's logo was seen: ${seen}`,
+    );
+    assert.equal(places.size, 1, `the logo stood at ${[...new Set(seen)].join('; ')}`);
     await session.close();
   });
 

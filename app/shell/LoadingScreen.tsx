@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { LogoBlock } from '../widgets/LogoBlock';
-import { colours } from '../widgets/theme';
+import { loginPage } from '../widgets/theme';
 import { switchRoot } from '../session/rootNavigation';
 import { decideStartRoute } from '../session/savedLogin';
 
@@ -21,12 +21,9 @@ export function LoadingScreen() {
   }, []);
 
   return (
-    <View style={styles.page} testID="loading-screen">
+    // Laid out as the login page is, so the logo does not move when the login page takes over.
+    <View style={loginPage.page} testID="loading-screen">
       <LogoBlock />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colours.white, justifyContent: 'center' },
-});
