@@ -3,7 +3,7 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 
 import { configure } from '@testing-library/react-native';
 
-import { setLogSink } from './app/service/log';
+import { setLogSink } from './app/log';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock(

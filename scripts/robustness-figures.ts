@@ -41,7 +41,7 @@ stored.set('token', 'tok-figures-0001');
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const config = require('../app/config') as typeof import('../app/config');
-const log = require('../app/service/log') as typeof import('../app/service/log');
+const log = require('../app/log') as typeof import('../app/log');
 const request = require('../app/service/request') as typeof import('../app/service/request');
 const calls = require('../app/service/calls') as typeof import('../app/service/calls');
 const metadata =

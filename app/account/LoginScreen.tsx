@@ -17,7 +17,7 @@ import { AlertDialog } from '../widgets/dialogs/AlertDialog';
 import { PlainDialog } from '../widgets/dialogs/PlainDialog';
 import { showSystemAlert } from '../widgets/dialogs/systemAlert';
 import { numberOf } from '../service/envelope';
-import { logFailure } from '../service/log';
+import { logFailure } from '../log';
 import { useOverlayCall } from '../service/useOverlayCall';
 import { switchRoot } from '../session/rootNavigation';
 import { EngineerRecord, hasSignature, saveLogin } from '../session/savedLogin';

@@ -15,7 +15,7 @@ import {
 } from '../service/calls';
 import { PlainDialog } from '../widgets/dialogs/PlainDialog';
 import { showSystemAlert } from '../widgets/dialogs/systemAlert';
-import { logFailure } from '../service/log';
+import { logFailure } from '../log';
 import { parseEnvelope } from '../service/request';
 import { useOverlayCall } from '../service/useOverlayCall';
 import { switchRoot } from '../session/rootNavigation';

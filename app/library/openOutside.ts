@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { logFailure } from '../service/log';
+import { logFailure } from '../log';
 
 /** Whether an address is a web page's: only these are handed to the system. */
 function isWebAddress(url: string): boolean {

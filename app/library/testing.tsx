@@ -4,7 +4,7 @@ import { render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Linking } from 'react-native';
 
-import { setLogSink, type LogLine } from '../service/log';
+import { setLogSink, type LogLine } from '../log';
 import type { Scripted } from '../testKit';
 
 /** Draws one tab's stack, as the tab bar does. */

@@ -2,7 +2,7 @@ import { useLayoutEffect, useState } from 'react';
 
 import { isError, type CallResult, type Envelope } from '../service/calls';
 import { textOf } from '../service/envelope';
-import { logFailure } from '../service/log';
+import { logFailure } from '../log';
 import { useOverlayCall } from '../service/useOverlayCall';
 
 /**

@@ -11,7 +11,7 @@ import type { EngineerRecord } from '../session/savedLogin';
 import { config } from '../config';
 import { encode, encodePathSegment, FormField } from './encoding';
 import { Envelope, isError } from './envelope';
-import { rememberEmail, rememberSecret } from './log';
+import { rememberEmail, rememberSecret } from '../log';
 import {
   CallResult,
   CallSpec,

@@ -13,7 +13,7 @@ import { config } from '../config';
 import { readEngineerId, readToken } from '../session/savedLogin';
 import { encodePathSegment, formUrlEncode, FormField, isSafePathSegment } from './encoding';
 import { Envelope } from './envelope';
-import { logAnswer, logFailure, logRequest, rememberSecret } from './log';
+import { logAnswer, logFailure, logRequest, rememberSecret } from '../log';
 
 export type { FormField } from './encoding';
 

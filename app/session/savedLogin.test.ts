@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import { secureEntries as secure } from '../testKit';
-import { logNote, rememberSecret, setLogSink } from '../service/log';
+import { logNote, rememberSecret, setLogSink } from '../log';
 import {
   clearLogin,
   decideStartRoute,

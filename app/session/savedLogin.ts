@@ -5,7 +5,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 
-import { forgetSecrets } from '../service/log';
+import { forgetSecrets } from '../log';
 import { tokenStore } from './tokenStore';
 
 export const KEYS = {

@@ -5,7 +5,7 @@
  */
 import { act } from '@testing-library/react-native';
 
-import { forgetSecrets, LogLine, setLogSink } from '../service/log';
+import { forgetSecrets, LogLine, setLogSink } from '../log';
 
 /** Records every log line of each test; returns the live list (emptied before each test). */
 export function recordLog(): LogLine[] {

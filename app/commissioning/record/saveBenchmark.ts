@@ -14,7 +14,7 @@ import { Platform } from 'react-native';
 import { v1 as uuidV1 } from 'uuid';
 
 import { finalSubmission, hasCode, isError, messageOf, type Envelope } from '../../service/calls';
-import { logFailure } from '../../service/log';
+import { logFailure } from '../../log';
 import { useOverlayCall } from '../../service/useOverlayCall';
 import type { EngineerRecord } from '../../session/savedLogin';
 import type { BenchMark } from './benchMark';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { checkFilterSerial, getBoilerDetails, getBoilerModels } from '../../service/calls';
-import { logFailure } from '../../service/log';
+import { logFailure } from '../../log';
 import { useOverlayCall } from '../../service/useOverlayCall';
 import type { RegisterScreenProps } from '../routes';
 import { useScreenForm } from '../../session/useForm';

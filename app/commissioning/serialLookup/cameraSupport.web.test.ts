@@ -10,7 +10,7 @@ const load = (): WebSupport => {
   let support: WebSupport | undefined;
   jest.isolateModules(() => {
     // A fresh module set has a fresh log, writing to the console unless told otherwise.
-    jest.requireActual('../../service/log').setLogSink(() => {});
+    jest.requireActual('../../log').setLogSink(() => {});
     support = jest.requireActual('./cameraSupport.web');
   });
   return support!;

@@ -5,7 +5,7 @@
  * polyfill would fetch its .wasm from a public CDN; the app bundles the file and points the polyfill
  * at it, so scanning makes no outside request.
  */
-import { logFailure } from '../../service/log';
+import { logFailure } from '../../log';
 import type { CameraProblem } from './cameraSupport';
 
 export type { CameraProblem } from './cameraSupport';

@@ -6,7 +6,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { BoilerDetailsEntry } from '../../service/answerEntries';
-import { logFailure } from '../../service/log';
+import { logFailure } from '../../log';
 import { isRecord } from '../../service/envelope';
 
 export const HAND_OVER_KEYS = {

@@ -5,7 +5,7 @@ import { ServerStatusGate } from '../../account/ServerStatusGate';
 import { useServerGate } from '../../account/useServerGate';
 import { engineerSignatureUrl } from '../../service/calls';
 import { textOf } from '../../service/envelope';
-import { logFailure } from '../../service/log';
+import { logFailure } from '../../log';
 import type { RegisterScreenProps } from '../routes';
 import { EngineerRecord, readUser } from '../../session/savedLogin';
 import { useScreenForm } from '../../session/useForm';

@@ -6,7 +6,7 @@
 import { config } from '../../config';
 import { getWorkCatGasType, isError } from '../../service/calls';
 import { isRecord, listOf, numberOf, textOf } from '../../service/envelope';
-import { logFailure } from '../../service/log';
+import { logFailure } from '../../log';
 import { readEngineerId } from '../../session/savedLogin';
 import { AlertDialog } from '../../widgets/dialogs/AlertDialog';
 import { showSystemAlert } from '../../widgets/dialogs/systemAlert';

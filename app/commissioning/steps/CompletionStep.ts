@@ -5,7 +5,7 @@
  */
 import { getAcceptedWorkCategories, isError, messageOf } from '../../service/calls';
 import { isRecord, textOf } from '../../service/envelope';
-import { logFailure } from '../../service/log';
+import { logFailure } from '../../log';
 import { readEngineerId } from '../../session/savedLogin';
 import { showSystemAlert } from '../../widgets/dialogs/systemAlert';
 import type { TickOption } from '../../widgets/fields';

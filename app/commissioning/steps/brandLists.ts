@@ -13,7 +13,7 @@ import {
   type Envelope,
 } from '../../service/calls';
 import { equalsNumber, isRecord, listOf, textOf } from '../../service/envelope';
-import { logFailure } from '../../service/log';
+import { logFailure } from '../../log';
 
 /** The member of a brand entry that holds its products: `cleaner` or `inhibitor`. */
 export type ProductMember = 'cleaner' | 'inhibitor';

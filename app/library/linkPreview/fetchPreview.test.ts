@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { setLogSink, type LogLine } from '../../service/log';
+import { setLogSink, type LogLine } from '../../log';
 import { createPreviewLoader, findFirstWebAddress, loadLinkPreview, type FinderMeter } from './fetchPreview';
 
 const PAGE = 'https://guides.example/watch/7';

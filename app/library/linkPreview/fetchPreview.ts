@@ -2,7 +2,7 @@
  * Fetches the page behind a link and turns it into what a preview card shows. Any page on the web can
  * be named here, so the body is read only up to a cap and a page that never answers is given up on.
  */
-import { logFailure, logRequest } from '../../service/log';
+import { logFailure, logRequest } from '../../log';
 import type { PageMetadata } from './metadata';
 
 // The HTML parser is needed only once a guide's page is fetched, so it is loaded then, in a bundle

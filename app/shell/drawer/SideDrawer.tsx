@@ -7,7 +7,7 @@ import { asText, fullName } from '../../account/profileText';
 import { openOutside } from '../../library/openOutside';
 import { config, VERSION_TEXT } from '../../config';
 import { showSystemAlert } from '../../widgets/dialogs/systemAlert';
-import { logFailure } from '../../service/log';
+import { logFailure } from '../../log';
 import { Avatar } from '../../widgets/Avatar';
 import { IconButton } from '../../widgets/IconButton';
 import { RedGradient } from '../../widgets/RedGradient';

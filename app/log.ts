@@ -10,7 +10,7 @@
  *   scrubbed from every line, whatever key or text they appear in.
  * Request bodies are never written at all.
  */
-import { config } from '../config';
+import { config } from './config';
 
 export type LogLine = { kind: 'request' | 'answer' | 'failure' | 'note'; text: string };
 type Sink = (line: LogLine) => void;

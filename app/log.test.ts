@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 
-import { config } from '../config';
-import * as calls from './calls';
-import { encode, encodeFormComponent, encodePathSegment } from './encoding';
+import { config } from './config';
+import * as calls from './service/calls';
+import { encode, encodeFormComponent, encodePathSegment } from './service/encoding';
 import {
   logAnswer,
   logFailure,
@@ -12,9 +12,9 @@ import {
   redactValue,
   rememberSecret,
 } from './log';
-import { answerNext, mockFetch, recordLog } from '../testKit';
+import { answerNext, mockFetch, recordLog } from './testKit';
 
-jest.mock('../session/savedLogin', () => ({
+jest.mock('./session/savedLogin', () => ({
   readToken: jest.fn(async () => 'tok-9f8e7d6c5b4a'),
   readEngineerId: jest.fn(async () => '42'),
 }));
