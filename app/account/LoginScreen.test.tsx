@@ -6,6 +6,7 @@ import { Alert, StyleSheet } from 'react-native';
 import { encode } from '../service/encoding';
 import { switchRoot } from '../session/rootNavigation';
 import { LoginScreen } from './LoginScreen';
+import { colours } from '../widgets/theme';
 import {
   recordLog,
   pressButton as press,
@@ -552,7 +553,7 @@ describe('page', () => {
     expect(email.props.maxLength).toBe(200);
     const version = screen.getByText('V 4.0.1');
     const style = StyleSheet.flatten(version.props.style);
-    expect(style.color).toBe('#808080');
+    expect(style.color).toBe(colours.muted);
     expect(style.fontSize).toBeLessThanOrEqual(12);
   });
 

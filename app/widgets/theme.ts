@@ -8,7 +8,8 @@ export const colours = {
   inputBorder: '#EEF2F7',
   backdrop: '#00000040',
   text: '#222222',
-  muted: '#808080',
+  /** Captions and inactive labels: 4.5:1 or more on white and on the grey pages. */
+  muted: '#6B6B6B',
   error: '#CC0000',
   /** The fill of a field that takes typing. */
   inputFill: '#F7F9FC',
@@ -26,7 +27,7 @@ export const colours = {
   cardBorder: '#dddddd',
   /** The avatar's disc over the red gradient: translucent white. */
   veil: '#ffffff33',
-  tabInactive: 'gray',
+  tabInactive: '#6B6B6B',
 };
 
 /** The red diagonal of the side drawer and the profile band: light at the top left, dark at the bottom right. */
