@@ -16,7 +16,7 @@ import {
   TypedNavigator,
   useNavigationBuilder,
 } from '@react-navigation/native';
-import { ReactNode, useEffect, useState } from 'react';
+import { ReactNode, RefObject, useEffect, useRef, useState } from 'react';
 import { Animated, BackHandler, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 type Options = Record<string, never>;
@@ -47,6 +47,8 @@ function SlideDrawerNavigator({ id, initialRouteName, children, screenOptions, d
   >(DrawerRouter, { id, initialRouteName, children, screenOptions, defaultStatus: 'closed' });
 
   const open = state.history.some((entry) => entry.type === 'drawer');
+  const behind = useRef<View>(null);
+  const panel = useRef<View>(null);
   const { width } = useWindowDimensions();
   const [progress] = useState(() => new Animated.Value(open ? 1 : 0));
   // Where the last slide came to rest. The panel is drawn while open or sliding closed, and not at
@@ -75,6 +77,8 @@ function SlideDrawerNavigator({ id, initialRouteName, children, screenOptions, d
     return () => subscription.remove();
   }, [open, navigation, state.key]);
 
+  useModalFocus(open, behind, panel);
+
   const focused = state.routes[state.index];
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [width, 0] });
 
@@ -82,14 +86,20 @@ function SlideDrawerNavigator({ id, initialRouteName, children, screenOptions, d
     <NavigationContent>
       <View style={styles.fill}>
         <View
+          ref={behind}
           style={styles.fill}
           importantForAccessibility={open ? 'no-hide-descendants' : 'auto'}
           accessibilityElementsHidden={open}
+          aria-hidden={open}
         >
           {descriptors[focused.key].render()}
         </View>
         <Animated.View
+          ref={panel}
           testID="drawer-panel"
+          role={open ? 'dialog' : undefined}
+          aria-modal={open ? true : undefined}
+          aria-label={open ? 'Side menu' : undefined}
           accessibilityViewIsModal={open}
           pointerEvents={open ? 'auto' : 'none'}
           style={[styles.panel, { transform: [{ translateX }] }, !drawn && styles.hidden]}
@@ -99,6 +109,31 @@ function SlideDrawerNavigator({ id, initialRouteName, children, screenOptions, d
       </View>
     </NavigationContent>
   );
+}
+
+/**
+ * On the web the open drawer is a modal dialog: the screen behind is inert (out of the tab order and
+ * of reach), focus moves to the panel's first control, and goes back to where it was (the menu
+ * button) when the drawer closes. The phones' screen readers get the same from the accessibility
+ * props above.
+ */
+function useModalFocus(open: boolean, behind: RefObject<View | null>, panel: RefObject<View | null>) {
+  const returnTo = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const behindNode = behind.current as unknown as HTMLElement | null;
+    const panelNode = panel.current as unknown as HTMLElement | null;
+    if (!open) {
+      behindNode?.removeAttribute('inert');
+      const target = returnTo.current;
+      returnTo.current = null;
+      if (target?.isConnected) target.focus();
+      return;
+    }
+    returnTo.current = document.activeElement as HTMLElement | null;
+    behindNode?.setAttribute('inert', '');
+    panelNode?.querySelector<HTMLElement>('button, [href], input, [tabindex]:not([tabindex="-1"])')?.focus();
+  }, [open, behind, panel]);
 }
 
 const styles = StyleSheet.create({
