@@ -19,6 +19,7 @@ export function LoaderOverlay({ loading }: LoaderOverlayProps) {
       animationType="none"
       // The back key cannot lift it: the call decides when it goes.
       onRequestClose={ignoreBackKey}
+      aria-label="Loading"
     >
       <View
         style={styles.backdrop}
@@ -27,7 +28,7 @@ export function LoaderOverlay({ loading }: LoaderOverlayProps) {
         accessibilityRole="progressbar"
       >
         <View style={styles.box}>
-          <ActivityIndicator size="large" color={colours.accent} animating />
+          <ActivityIndicator size="large" color={colours.accent} animating accessibilityLabel="Loading" />
         </View>
       </View>
     </Modal>

@@ -24,7 +24,13 @@ export type DialogFrameProps = {
  */
 export function DialogFrame({ label, onTouchOutside, onBackKey, testID, children }: DialogFrameProps) {
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onBackKey ?? ignoreBackKey}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={onBackKey ?? ignoreBackKey}
+      aria-label={label}
+    >
       <View style={styles.centre}>
         {onTouchOutside ? (
           <Pressable

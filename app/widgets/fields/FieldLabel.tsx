@@ -17,6 +17,14 @@ export function FieldLabel({ label, star = false }: FieldLabelProps) {
   );
 }
 
+/**
+ * The spoken name of a box that shows a text under its label: the label, then what the box shows, so
+ * that the name holds the visible text (a voice command naming it reaches the box).
+ */
+export function spokenName(label: string, shown: string): string {
+  return label && shown.trim() ? `${label}: ${shown.trim()}` : label || shown;
+}
+
 /** The error line under a field's control: the message in small red type, or nothing. */
 export function ErrorLine({ message, testID }: { message?: string; testID?: string }) {
   if (!message) return null;

@@ -38,6 +38,7 @@ export function RadioGroup<T extends RadioValue = number>({
               accessibilityRole="radio"
               accessibilityLabel={option.label}
               accessibilityState={{ checked }}
+              aria-checked={checked}
               onPress={() => onChange(option.value)}
               style={styles.row}
             >

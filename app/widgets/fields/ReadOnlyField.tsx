@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colours, MIN_TOUCH } from '../theme';
-import { ErrorLine, FieldLabel, FieldProps } from './FieldLabel';
+import { ErrorLine, FieldLabel, FieldProps, spokenName } from './FieldLabel';
 
 export type ReadOnlyFieldProps = FieldProps & {
   /** What the grey box shows, after one space, in the pale hint style. */
@@ -15,6 +15,7 @@ export type ReadOnlyFieldProps = FieldProps & {
 /** A grey box shaped like an input that shows a text; tappable when the step opens something from it. */
 export function ReadOnlyField({ fieldKey, label, star, error, text, onPress, below }: ReadOnlyFieldProps) {
   const box = <Text style={styles.text}> {text}</Text>;
+  const spoken = spokenName(label, text);
   return (
     <View>
       <FieldLabel label={label} star={star} />
@@ -22,7 +23,7 @@ export function ReadOnlyField({ fieldKey, label, star, error, text, onPress, bel
         <Pressable
           testID={fieldKey}
           accessibilityRole="button"
-          accessibilityLabel={label || text}
+          accessibilityLabel={spoken}
           accessibilityValue={{ text }}
           onPress={onPress}
           style={styles.box}
@@ -30,12 +31,7 @@ export function ReadOnlyField({ fieldKey, label, star, error, text, onPress, bel
           {box}
         </Pressable>
       ) : (
-        <View
-          testID={fieldKey}
-          accessible
-          accessibilityLabel={label ? `${label}: ${text}` : text}
-          style={styles.box}
-        >
+        <View testID={fieldKey} accessible accessibilityLabel={spoken} style={styles.box}>
           {box}
         </View>
       )}

@@ -50,6 +50,7 @@ export function TickList<T extends TickOption>({
             accessibilityRole="checkbox"
             accessibilityLabel={option.label}
             accessibilityState={{ checked }}
+            aria-checked={checked}
             onPress={() => toggle(option)}
             style={styles.row}
           >

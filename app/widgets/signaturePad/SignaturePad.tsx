@@ -65,6 +65,7 @@ export function SignaturePad({ onSave, isCustomer = false, onFailure, ref }: Sig
       presentationStyle="fullScreen"
       supportedOrientations={['portrait']}
       onRequestClose={close}
+      aria-label="Please write your signature."
     >
       <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="signature-pad">
         <View style={styles.top}>
