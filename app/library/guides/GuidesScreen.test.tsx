@@ -62,12 +62,6 @@ it('shows every guide with its card while one page never answers', async () => {
   expect(screen.getByTestId('loader-overlay')).toBeTruthy();
   await waitFor(() => expect(screen.getByTestId('guide.1.preview')).toBeTruthy());
   expect(screen.queryByTestId('loader-overlay')).toBeNull();
-  expect(screen.getAllByTestId(/^guide\.\d+$/).map((r) => r.props.accessibilityLabel)).toEqual([
-    'Filling the system',
-    'Setting the pressure',
-    'Unreachable guide',
-    'Slow guide',
-  ]);
 
   const first = within(row(1));
   expect(first.getByText('Fill & vent')).toBeTruthy();
@@ -82,6 +76,13 @@ it('shows every guide with its card while one page never answers', async () => {
     uri: 'https://videos.example/icon.png',
   });
   expect(screen.queryByTestId('guide.4.preview')).toBeNull();
+  // Each row is one tap target named by what it shows: its title first, then its card's texts.
+  expect(screen.getAllByTestId(/^guide\.\d+$/).map((r) => r.props.accessibilityLabel)).toEqual([
+    'Filling the system, Fill & vent, <b>Step</b> by step',
+    'Setting the pressure, Pressure',
+    'Unreachable guide',
+    'Slow guide',
+  ]);
 });
 
 it('shows a guide whose page cannot be fetched with its title alone, still opening its link', async () => {

@@ -1,9 +1,9 @@
-import { useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { getYoutubeLinks } from '../../service/calls';
 import { colours } from '../../widgets/theme';
-import { createPreviewLoader } from '../linkPreview/fetchPreview';
+import { createPreviewLoader, type LinkPreviewData, type PreviewLoader } from '../linkPreview/fetchPreview';
 import { LinkPreview } from '../linkPreview/LinkPreview';
 import { LibraryListPage, ListRow } from '../listParts';
 import { openOutside } from '../openOutside';
@@ -33,25 +33,40 @@ export function GuidesScreen() {
       loading={loading}
       items={items}
       rowHeight={GUIDE_ROW_HEIGHT}
-      renderRow={(item) => (
-        <ListRow
-          label={item.title || item.link}
-          testID={`guide.${item.id}`}
-          style={styles.row}
-          onPress={() => openOutside(item.link)}
-        >
-          <Text style={styles.title} numberOfLines={2}>
-            {item.title}
-          </Text>
-          <LinkPreview
-            text={item.link}
-            loader={previews}
-            pressable={false}
-            testID={`guide.${item.id}.preview`}
-          />
-        </ListRow>
-      )}
+      renderRow={(item) => <GuideRow item={item} previews={previews} />}
     />
+  );
+}
+
+/**
+ * One guide: its title, and the card of its link. The row is one tap target, so its spoken name is what
+ * it shows: the title first, then the card's title and description once the card has them (the same
+ * answer the card draws, asked of the shared loader).
+ */
+function GuideRow({ item, previews }: { item: GuideEntry; previews: PreviewLoader }) {
+  const [card, setCard] = useState<LinkPreviewData | null>(null);
+  useEffect(() => {
+    let live = true;
+    previews(item.link).then((data) => {
+      if (live) setCard(data);
+    });
+    return () => {
+      live = false;
+    };
+  }, [previews, item.link]);
+  const label = [item.title || item.link, card?.title, card?.description].filter(Boolean).join(', ');
+  return (
+    <ListRow
+      label={label}
+      testID={`guide.${item.id}`}
+      style={styles.row}
+      onPress={() => openOutside(item.link)}
+    >
+      <Text style={styles.title} numberOfLines={2}>
+        {item.title}
+      </Text>
+      <LinkPreview text={item.link} loader={previews} pressable={false} testID={`guide.${item.id}.preview`} />
+    </ListRow>
   );
 }
 
