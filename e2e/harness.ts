@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { Browser, BrowserContext, chromium, ConsoleMessage, Locator, Page } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { accessibilityFailures, AxeReport, watchAccessibility } from './accessibility';
 
 /** The devserver the flows run against (also serving the app itself). */
 export const baseUrl: string = process.env.E2E_URL ?? 'http://127.0.0.1:8091/';
@@ -23,7 +24,12 @@ export type Session = {
   consoleLines: string[];
   /** Values that must never reach the console, beyond those the session picks up by itself. */
   keepSecret(...values: string[]): void;
-  /** Closes the browser, then fails if the console holds a secret (see `assertCleanConsole`). */
+  /** The axe checks of every screen this session showed (see ./accessibility.ts). */
+  axeReports: AxeReport[];
+  /**
+   * Closes the browser, then fails if the console holds a secret (see `assertCleanConsole`) or a screen
+   * had serious or critical accessibility findings.
+   */
   close(): Promise<void>;
 };
 
@@ -109,6 +115,8 @@ export async function openSession(
     serviceWorkers: 'block',
   });
   if (options.savedLogin) await writeSavedLogin(context, options.savedLogin);
+  const axeReports: AxeReport[] = [];
+  await watchAccessibility(context, axeReports);
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (message: ConsoleMessage) => consoleLines.push(message.text()));
@@ -146,9 +154,14 @@ export async function openSession(
     consoleLines,
     keepSecret: (...values) => values.forEach((value) => secrets.add(value)),
     findings: () => consoleFindings(consoleLines, secrets),
+    axeReports,
     close: async () => {
       await browser.close();
       assertCleanConsole(session);
+      const failures = accessibilityFailures(axeReports);
+      if (failures.length > 0) {
+        throw new Error(`Serious or critical accessibility findings:\n  ${failures.join('\n  ')}`);
+      }
     },
   };
   return session;

@@ -1,7 +1,7 @@
 // Browser flows: builds the web app against a test devserver, starts that devserver with its
 // control interface, and runs every e2e/*.e2e.ts file, one at a time, in headless Chromium.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { findChromium } from './chromium.mjs';
@@ -45,6 +45,9 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 }
 
 mkdirSync('e2e/artifacts', { recursive: true });
+// Every flow's axe checks, one line each (e2e/accessibility.ts); summed up after the run.
+const AXE_LOG = join('e2e', 'artifacts', 'axe.jsonl');
+rmSync(AXE_LOG, { force: true });
 const only = process.argv.slice(2);
 const files = readdirSync('e2e')
   .filter((name) => name.endsWith('.e2e.ts'))
@@ -60,4 +63,27 @@ const run = spawnSync(
   },
 );
 server.stop();
+printAccessibility();
 process.exit(run.status ?? 1);
+
+/** Each screen the flows showed, with its serious or critical findings and the lesser ones. */
+function printAccessibility() {
+  if (!existsSync(AXE_LOG)) return;
+  const screens = new Map();
+  for (const line of readFileSync(AXE_LOG, 'utf8').split('\n').filter(Boolean)) {
+    const report = JSON.parse(line);
+    const seen = screens.get(report.screen) ?? { serious: 0, lesser: 0, checks: 0, rules: new Set() };
+    seen.serious = Math.max(seen.serious, report.serious.length);
+    for (const finding of report.serious) seen.rules.add(finding.rule);
+    seen.lesser = Math.max(seen.lesser, report.lesser);
+    seen.checks += 1;
+    screens.set(report.screen, seen);
+  }
+  console.log(`\naxe-core on ${screens.size} screens (serious or critical / lesser findings):`);
+  for (const [screen, seen] of [...screens].sort(([a], [b]) => a.localeCompare(b))) {
+    const rules = seen.rules.size ? `  [${[...seen.rules].join(', ')}]` : '';
+    console.log(
+      `  ${String(seen.serious).padStart(2)} / ${String(seen.lesser).padStart(2)}  ${screen}${rules}`,
+    );
+  }
+}
