@@ -187,6 +187,18 @@ describe('registration check', () => {
     },
   );
 
+  it('another code shows the address alone; the main button then does nothing until "Back"', async () => {
+    renderLogin();
+    await reachStage(203);
+    expect(screen.queryByTestId('password')).toBeNull();
+    expect(screen.queryByTestId('confirmpassword')).toBeNull();
+    const sent = service.received.length;
+    await press('SIGN UP');
+    expect(service.received).toHaveLength(sent);
+    await press('Back');
+    expect(screen.getByRole('button', { name: 'NEXT' })).toBeTruthy();
+  });
+
   it('shows the service message under "Error" when the answer has error set, whatever its code', async () => {
     renderLogin();
     service.on(CHECK, { json: { error: true, code: 200, message: 'Service unavailable' }, status: 500 });
