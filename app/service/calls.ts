@@ -15,6 +15,7 @@ import { rememberEmail, rememberSecret } from '../log';
 import {
   CallResult,
   CallSpec,
+  Credentials,
   parseEnvelope,
   readCredentials,
   request,
@@ -112,8 +113,26 @@ const get = (path: string, headers: CallSpec['headers'], extra: Partial<CallSpec
   ...extra,
 });
 
-async function signedIn<T extends Envelope>(spec: Omit<CallSpec, 'credentials'>): Promise<CallResult<T>> {
-  return request<T>({ ...spec, credentials: await readCredentials() });
+type UnsignedSpec = Omit<CallSpec, 'credentials'>;
+
+/**
+ * The one way a call is signed: the saved login is read just before it (token first) and sent with it.
+ * A spec may be worked out from the login (an engineer id in the path); a header set that carries no
+ * credentials of its own takes them with `withCredentials`.
+ */
+async function signedIn<T extends Envelope>(
+  spec: UnsignedSpec | ((credentials: Credentials) => UnsignedSpec),
+): Promise<CallResult<T>>;
+async function signedIn<R>(
+  spec: UnsignedSpec | ((credentials: Credentials) => UnsignedSpec),
+  send: (spec: CallSpec) => Promise<R>,
+): Promise<R>;
+async function signedIn(
+  spec: UnsignedSpec | ((credentials: Credentials) => UnsignedSpec),
+  send: (spec: CallSpec) => Promise<unknown> = request,
+): Promise<unknown> {
+  const credentials = await readCredentials();
+  return send({ ...(typeof spec === 'function' ? spec(credentials) : spec), credentials });
 }
 
 /**
@@ -185,23 +204,24 @@ export function getServerStatus(): Promise<CallResult<ServerStatusAnswer>> {
  * 6. Uploads the engineer's signature. `signature` is the whole data URL ("data:image/png;base64,…").
  * The answer comes back unparsed as `{status, text}`; judge it with `signatureUploadSucceeded`.
  */
-export async function saveEngineerSignature(engineerId: string, signature: string): Promise<TextResult> {
-  const credentials = await readCredentials();
-  return requestText({
-    method: 'POST',
-    path: OP + 'save_engineer_signature',
-    headers: 'multipartAnyAnswer',
-    withCredentials: true,
-    credentials,
-    timeLimitMs: UPLOAD_TIME_LIMIT_MS,
-    body: {
-      kind: 'multipart',
-      fields: [
-        ['engineer_id', engineerId],
-        ['engineer_signature', signature],
-      ],
+export function saveEngineerSignature(engineerId: string, signature: string): Promise<TextResult> {
+  return signedIn(
+    {
+      method: 'POST',
+      path: OP + 'save_engineer_signature',
+      headers: 'multipartAnyAnswer',
+      withCredentials: true,
+      timeLimitMs: UPLOAD_TIME_LIMIT_MS,
+      body: {
+        kind: 'multipart',
+        fields: [
+          ['engineer_id', engineerId],
+          ['engineer_signature', signature],
+        ],
+      },
     },
-  });
+    requestText,
+  );
 }
 
 /**
@@ -217,29 +237,19 @@ export function signatureUploadSucceeded(result: TextResult): boolean {
 }
 
 /** 7. The saved engineer's licence card and qualified work categories. */
-export async function getEngineerProfile(): Promise<CallResult<EngineerProfileAnswer>> {
-  const credentials = await readCredentials();
-  return request<EngineerProfileAnswer>(
+export function getEngineerProfile(): Promise<CallResult<EngineerProfileAnswer>> {
+  return signedIn<EngineerProfileAnswer>((credentials) =>
     get('engineer_profile', 'jsonAnswer', {
       pathValues: [credentials.engineerId ?? ''],
       withCredentials: true,
-      credentials,
     }),
   );
 }
 
 /** 8. The gas types the engineer may work on at a date ("YYYY-MM-DD"). */
-export async function getWorkCatGasType(
-  engineerId: string,
-  date: string,
-): Promise<CallResult<GasTypesAnswer>> {
-  const credentials = await readCredentials();
-  return request<GasTypesAnswer>(
-    get('workCatGasType', 'jsonAnswer', {
-      pathValues: [engineerId, date],
-      withCredentials: true,
-      credentials,
-    }),
+export function getWorkCatGasType(engineerId: string, date: string): Promise<CallResult<GasTypesAnswer>> {
+  return signedIn<GasTypesAnswer>(
+    get('workCatGasType', 'jsonAnswer', { pathValues: [engineerId, date], withCredentials: true }),
   );
 }
 
@@ -257,34 +267,27 @@ export function getInhibitors(): Promise<CallResult<BrandListAnswer>> {
  * 11. Records a brand and product typed under "Other": path brand / list / product / list. No overlay;
  * the answer is only logged.
  */
-export async function saveManfacturerModel(
+export function saveManfacturerModel(
   brand: string,
   listNumber: ListNumber,
   product: string,
 ): Promise<CallResult> {
-  const credentials = await readCredentials();
-  return request(
+  return signedIn(
     get('save_manfacturer_model', 'jsonAnswer', {
       pathValues: [brand, listNumber, product, listNumber],
       withCredentials: true,
-      credentials,
     }),
   );
 }
 
 /** 12. Records a product typed under "Other" for a listed brand: path brand id / product / list. No overlay. */
-export async function saveModel(
+export function saveModel(
   brandId: string | number,
   product: string,
   listNumber: ListNumber,
 ): Promise<CallResult> {
-  const credentials = await readCredentials();
-  return request(
-    get('save_model', 'jsonAnswer', {
-      pathValues: [brandId, product, listNumber],
-      withCredentials: true,
-      credentials,
-    }),
+  return signedIn(
+    get('save_model', 'jsonAnswer', { pathValues: [brandId, product, listNumber], withCredentials: true }),
   );
 }
 
