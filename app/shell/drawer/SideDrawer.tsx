@@ -1,4 +1,4 @@
-import { DrawerActions, NavigatorScreenParams } from '@react-navigation/native';
+import { DrawerActions } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Image, ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,8 +13,8 @@ import { IconButton } from '../../widgets/IconButton';
 import { RedGradient } from '../../widgets/RedGradient';
 import { colours, MIN_TOUCH } from '../../widgets/theme';
 import { navigationRef, switchRoot } from '../../session/rootNavigation';
-import type { RegisterStackParamList } from '../../commissioning/routes';
 import { clearLogin, EngineerRecord, readUser } from '../../session/savedLogin';
+import { openRegisterRoute } from '../navigation/registerRoute';
 
 const icons = {
   close: require('../../assets/icons/delete-white.png'),
@@ -32,14 +32,7 @@ export const LEGAL_URL = `${config.registrationBaseUrl}app/terms_of_access`;
 type DrawerRoute = 'PROFILE' | 'SYSSIGNATURE';
 
 function openInRegister(screen: DrawerRoute) {
-  if (!navigationRef.isReady()) return;
-  // Pushed on top of whatever the Register stack holds; a route it already holds is returned to.
-  const target: NavigatorScreenParams<RegisterStackParamList> =
-    screen === 'PROFILE' ? { screen: 'PROFILE' } : { screen: 'SYSSIGNATURE' };
-  navigationRef.navigate('MAIN_STACK', {
-    screen: 'Screen1',
-    params: { screen: 'MainBenchmarkNav', params: target },
-  });
+  openRegisterRoute(screen);
 }
 
 function closeDrawer() {

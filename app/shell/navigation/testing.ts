@@ -1,5 +1,6 @@
 /** For tests that drive the whole app: where the navigation stands. */
 import { navigationRef } from '../../session/rootNavigation';
+import { openRegisterRoute } from './registerRoute';
 
 type Level = { index?: number; routes: { name: string; state?: unknown }[]; history?: { type?: string }[] };
 
@@ -42,8 +43,5 @@ export function stackRouteKeys(tab: string): string[] {
 
 /** Navigates to a route of the Register stack (step routes get an empty record unless given params). */
 export function goToRegisterRoute(name: string, params: object = { benchMark: {} }): void {
-  navigationRef.navigate('MAIN_STACK', {
-    screen: 'Screen1',
-    params: { screen: 'MainBenchmarkNav', params: { screen: name, params } as never },
-  });
+  (openRegisterRoute as (route: string, routeParams: object) => void)(name, params);
 }
