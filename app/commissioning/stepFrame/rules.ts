@@ -25,38 +25,27 @@ export const isTyped = (value: unknown): boolean => typed(value) !== '';
 /** Whether a radio answer was given (-1 means not). */
 export const isAnswered = (value: unknown): boolean => typeof value === 'number' && value !== -1;
 
-/** A rule: `message` (default "Required") when the radio answer of `key` was not given, and `when` holds. */
-export function answered<V extends StepValues>(
-  key: keyof V & string,
-  when?: (values: V, record: BenchMark) => boolean,
-  message = REQUIRED,
-): Rule<V> {
-  return [
+type When<V> = (values: V, record: BenchMark) => boolean;
+
+/** A rule that gives `message` when `given` does not hold for the answer of `key` and `when` (if any) does. */
+function needs<V extends StepValues>(given: (value: unknown) => boolean) {
+  return (key: keyof V & string, when?: When<V>, message = REQUIRED): Rule<V> => [
     key,
-    (values, record) => ((when && !when(values, record)) || isAnswered(values[key]) ? undefined : message),
+    (values, record) => ((when && !when(values, record)) || given(values[key]) ? undefined : message),
   ];
 }
+
+/** A rule: `message` (default "Required") when the radio answer of `key` was not given, and `when` holds. */
+export const answered = <V extends StepValues>(key: keyof V & string, when?: When<V>, message?: string) =>
+  needs<V>(isAnswered)(key, when, message);
 
 /** A rule: `message` (default "Required") when nothing was typed for `key`, and `when` holds. */
-export function filled<V extends StepValues>(
-  key: keyof V & string,
-  when?: (values: V, record: BenchMark) => boolean,
-  message = REQUIRED,
-): Rule<V> {
-  return [
-    key,
-    (values, record) => ((when && !when(values, record)) || isTyped(values[key]) ? undefined : message),
-  ];
-}
+export const filled = <V extends StepValues>(key: keyof V & string, when?: When<V>, message?: string) =>
+  needs<V>(isTyped)(key, when, message);
 
 /** A rule: `message` (default "Required") when no entry was chosen in the select of `key`, and `when` holds. */
-export function chosen<V extends StepValues>(
-  key: keyof V & string,
-  when?: (values: V, record: BenchMark) => boolean,
-  message = REQUIRED,
-): Rule<V> {
-  return [key, (values, record) => ((when && !when(values, record)) || values[key] ? undefined : message)];
-}
+export const chosen = <V extends StepValues>(key: keyof V & string, when?: When<V>, message?: string) =>
+  needs<V>(Boolean)(key, when, message);
 
 /** The error map: every failing rule's message under its key, in order; a later one for a key wins. */
 export function errorMap<V extends StepValues>(
