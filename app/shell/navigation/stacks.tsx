@@ -5,12 +5,9 @@
 import { createNativeStackNavigator, NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { ProfileScreen } from '../../account/ProfileScreen';
-import { screenOf, stepTable } from '../../commissioning/steps/stepTable';
 import { SignatureScreen } from '../../account/SignatureScreen';
+import { screenOf, stepTable } from '../../commissioning/steps/stepTable';
 import { FaultCodeScreen } from '../../library/faultCodes/FaultCodeScreen';
-import { FaultDetailsScreen } from '../../library/faultCodes/FaultDetailsScreen';
-import { FaultListScreen } from '../../library/faultCodes/FaultListScreen';
 import { GuidesScreen } from '../../library/guides/GuidesScreen';
 import { ManualsScreen } from '../../library/manuals/ManualsScreen';
 import { AwaitingScreen } from './AwaitingScreen';
@@ -79,6 +76,15 @@ const SignaturesScreen = lazyScreen(() =>
 );
 const SerialLookupScreen = lazyScreen(() =>
   import('../../commissioning/serialLookup/SerialLookupScreen').then((module) => module.SerialLookupScreen),
+);
+const ProfileScreen = lazyScreen(() =>
+  import('../../account/ProfileScreen').then((module) => module.ProfileScreen),
+);
+const FaultListScreen = lazyScreen(() =>
+  import('../../library/faultCodes/FaultListScreen').then((module) => module.FaultListScreen),
+);
+const FaultDetailsScreen = lazyScreen(() =>
+  import('../../library/faultCodes/FaultDetailsScreen').then((module) => module.FaultDetailsScreen),
 );
 const AddressSearchScreen = lazyScreen(() =>
   import('../../commissioning/addressSearch/AddressSearchScreen').then(
