@@ -62,6 +62,37 @@ describe('failures on request', () => {
     expect((await login()).body).toMatchObject({ error: false });
   });
 
+  test('list and null answer HTTP 200 with JSON that is no envelope; error takes the status asked for', async () => {
+    await control.fail(server.url, 'get_cleaners', 'list', { times: 1 });
+    await control.fail(server.url, 'get_cleaners', 'null', { times: 1 });
+    await control.fail(server.url, 'get_cleaners', 'error', { status: 200, message: 'Refused', times: 1 });
+    const get = () =>
+      fetch(`${server.url}${OP}get_cleaners`).then(async (answer) => [answer.status, await answer.text()]);
+    expect(await get()).toEqual([200, '[]']);
+    expect(await get()).toEqual([200, 'null']);
+    const [status, text] = await get();
+    expect([status, JSON.parse(text as string)]).toEqual([
+      200,
+      { error: true, code: 500, message: 'Refused' },
+    ]);
+  });
+
+  test('hang never answers; the client gives up, and the server still closes at once', async () => {
+    await control.fail(server.url, 'check_registration', 'hang', { times: 1 });
+    const gaveUp = AbortSignal.timeout(300);
+    await expect(
+      fetch(`${server.url}${OP}check_registration/${ALICE.email}`, { signal: gaveUp }),
+    ).rejects.toThrow();
+    expect((await server.get(`${OP}check_registration/${ALICE.email}`)).body.code).toBe(200);
+
+    const own = await TestServer.start();
+    await control.fail(own.url, 'check_registration', 'hang');
+    const pending = fetch(`${own.url}${OP}check_registration/${ALICE.email}`).catch(() => 'closed');
+    await waitForRequest(own.url);
+    await own.close();
+    expect(await pending).toBe('closed');
+  });
+
   test('code answers HTTP 200 with error false and the outcome code asked for, 201 unless given', async () => {
     await control.fail(server.url, 'check_registration', 'code', { message: 'Not yet', times: 1 });
     await control.fail(server.url, 'check_registration', 'code', { code: 500, times: 1 });
@@ -107,6 +138,7 @@ describe('failures on request', () => {
     [{ path: 'login', mode: 'error', times: 0 }, '"times"'],
     [{ path: 'login', mode: 'code', code: 200 }, '"code"'],
     [{ path: 'login', mode: 'code', code: '201' }, '"code"'],
+    [{ path: 'login', mode: 'error', status: 100 }, '"status"'],
   ])('a bad rule %o is refused', async (rule, message) => {
     const answer = await server.request('__control/fail', {
       method: 'POST',
@@ -184,3 +216,8 @@ test('without --controls there is no control interface', async () => {
     await plain.close();
   }
 });
+
+/** Waits until the server has received a request (it is hanging on it). */
+async function waitForRequest(base: string): Promise<void> {
+  while ((await control.requests(base)).length === 0) await new Promise((done) => setTimeout(done, 20));
+}

@@ -53,6 +53,8 @@ export type FailOptions = {
   message?: string;
   /** The outcome code of mode "code" (201 unless given; never 200). */
   code?: number;
+  /** The HTTP status of mode "error" (500 unless given). */
+  status?: number;
   /** Fail only this many requests; unlimited otherwise. */
   times?: number;
 };
@@ -62,8 +64,9 @@ export type FailOptions = {
  * "gas_safe_server_status_ostrel_plus", "Find" for Addressy) or a path prefix starting with "/".
  * "drop" closes the connection before the operation runs, "drop-after" closes it part-way through the
  * answer once the operation has run (a submission is then stored though no answer arrives whole), "non-json" answers an HTML error
- * page, "error" answers HTTP 500 with an `error` envelope, "code" answers HTTP 200 with `error` false
- * and the outcome code `code` (201 unless given).
+ * page, "list" and "null" answer HTTP 200 with `[]` or `null`, "error" answers an `error` envelope with
+ * HTTP 500 (or `status`), "code" answers HTTP 200 with `error` false and the outcome code `code` (201
+ * unless given), and "hang" never answers, holding the connection until the client gives up.
  */
 export async function fail(
   base: string,

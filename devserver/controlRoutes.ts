@@ -4,11 +4,9 @@
  */
 import type { FastifyInstance } from 'fastify';
 
-import { ControlState, FailMode, FailRule } from './controlState';
+import { ControlState, FAIL_MODES, FailMode, FailRule } from './controlState';
 import { ok, ServiceError } from './envelope';
 import { DEFAULT_OPEN_MESSAGE, Store } from './store';
-
-const MODES: FailMode[] = ['drop', 'drop-after', 'non-json', 'error', 'code'];
 
 function objectBody(body: unknown): Record<string, unknown> {
   if (body === undefined || body === null) return {};
@@ -42,13 +40,19 @@ export function registerControl(app: FastifyInstance, store: Store, controls: Co
     if (typeof body.path !== 'string' || body.path === '') {
       throw new ServiceError(400, '"path" must name an operation or a path prefix starting with "/"');
     }
-    if (!MODES.includes(body.mode as FailMode))
-      throw new ServiceError(400, `"mode" must be one of ${MODES.join(', ')}`);
+    if (!FAIL_MODES.includes(body.mode as FailMode))
+      throw new ServiceError(400, `"mode" must be one of ${FAIL_MODES.join(', ')}`);
     if (body.message !== undefined && typeof body.message !== 'string') {
       throw new ServiceError(400, '"message" must be a text');
     }
     if (body.code !== undefined && !(Number.isSafeInteger(body.code) && body.code !== 200)) {
       throw new ServiceError(400, '"code" must be a whole number other than 200');
+    }
+    if (
+      body.status !== undefined &&
+      !(Number.isSafeInteger(body.status) && (body.status as number) >= 200 && (body.status as number) <= 599)
+    ) {
+      throw new ServiceError(400, '"status" must be an HTTP status from 200 to 599');
     }
     if (body.times !== undefined && !(Number.isSafeInteger(body.times) && (body.times as number) > 0)) {
       throw new ServiceError(400, '"times" must be a positive whole number');
@@ -58,6 +62,7 @@ export function registerControl(app: FastifyInstance, store: Store, controls: Co
       mode: body.mode as FailMode,
       ...(body.message !== undefined ? { message: body.message as string } : {}),
       ...(body.code !== undefined ? { code: body.code as number } : {}),
+      ...(body.status !== undefined ? { status: body.status as number } : {}),
       ...(body.times !== undefined ? { times: body.times as number } : {}),
     };
     controls.addRule(rule);

@@ -6,10 +6,23 @@
 /**
  * "drop" closes the connection before the operation runs; "drop-after" lets the operation run (a
  * submission is stored), starts the answer and closes the connection part-way, as a reply lost on the
- * way back does; "non-json" answers an HTML page; "error" answers HTTP 500 with an `error` envelope; "code"
- * answers HTTP 200 with `error` false and another outcome code (201 unless given).
+ * way back does; "non-json" answers an HTML page; "list" and "null" answer HTTP 200 with JSON that is no
+ * envelope (`[]`, `null`); "error" answers an `error` envelope with HTTP 500 (or the status given);
+ * "code" answers HTTP 200 with `error` false and another outcome code (201 unless given); "hang" never
+ * answers and keeps the connection open until the client gives up.
  */
-export type FailMode = 'drop' | 'drop-after' | 'non-json' | 'error' | 'code';
+export type FailMode = 'drop' | 'drop-after' | 'non-json' | 'list' | 'null' | 'error' | 'code' | 'hang';
+
+export const FAIL_MODES: readonly FailMode[] = [
+  'drop',
+  'drop-after',
+  'non-json',
+  'list',
+  'null',
+  'error',
+  'code',
+  'hang',
+];
 
 export type FailRule = {
   /** An operation name ("login", "gas_safe_server_status_ostrel_plus", "Find") or a path prefix ("/webservice/"). */
@@ -18,6 +31,8 @@ export type FailRule = {
   message?: string;
   /** The outcome code of mode "code". */
   code?: number;
+  /** The HTTP status of mode "error" (500 unless given). */
+  status?: number;
   /** How many more requests it applies to; unlimited when absent. */
   times?: number;
 };

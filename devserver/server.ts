@@ -5,7 +5,7 @@
  */
 import multipart from '@fastify/multipart';
 import Fastify, { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 
 import { registerAddressy } from './addressy';
@@ -193,6 +193,18 @@ export function buildApp(store: Store, options: DevserverOptions, listenUrl: () 
   const recorded = new WeakMap<FastifyRequest, RecordedRequest>();
   // Requests whose answer is to be lost once their operation has run ("drop-after").
   const dropAfter = new WeakSet<FastifyRequest>();
+  // Connections held open by "hang": the server closes them itself, or it would wait on them for ever.
+  const hung = new Set<Socket>();
+  app.addHook('preClose', async () => {
+    for (const socket of hung) socket.destroy();
+  });
+  const hang = (request: FastifyRequest, reply: FastifyReply) => {
+    reply.hijack();
+    const socket = request.raw.socket;
+    hung.add(socket);
+    socket.once('close', () => hung.delete(socket));
+    return reply;
+  };
   const dropConnection = (request: FastifyRequest, reply: FastifyReply) => {
     reply.hijack();
     request.raw.socket.destroy();
@@ -253,6 +265,9 @@ export function buildApp(store: Store, options: DevserverOptions, listenUrl: () 
       return;
     }
     if (rule.mode === 'drop' || rule.mode === 'drop-after') return dropConnection(request, reply);
+    if (rule.mode === 'hang') return hang(request, reply);
+    if (rule.mode === 'list') return reply.send([]);
+    if (rule.mode === 'null') return reply.type('application/json; charset=utf-8').send('null');
     if (rule.mode === 'code') {
       return reply.send({
         error: false,
@@ -269,7 +284,7 @@ export function buildApp(store: Store, options: DevserverOptions, listenUrl: () 
         );
     }
     return reply
-      .code(500)
+      .code(rule.status ?? 500)
       .send(failure(refusalCode(path, 500), rule.message ?? 'The service is not available just now'));
   });
 
