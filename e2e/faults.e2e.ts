@@ -1,114 +1,113 @@
 /**
- * The fault matrix: each call below is made to fail in each way the devserver's controls offer, then
- * the same button is pressed again with the fault lifted. Every case checks that the loader goes
- * away, what the screen shows (an alert, or nothing), that nothing typed is lost, and that the retry
- * works. The matrix (call x fault -> outcome) is printed at the end.
+ * The fault matrix: every call a screen makes is made to fail in each way of `FAULTS`, then made again
+ * with the fault lifted. Each case checks that the loader goes away (and stands while a call is out),
+ * what the screen shows, that nothing typed is lost, and that the same button then works. The rows live
+ * in ./faults/, one file per part of the app; the matrix (call x fault -> outcome) is printed at the end
+ * and kept in e2e/artifacts/fault-matrix.txt.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import * as control from '../devserver/control';
-import { DEFAULTS } from '../app/config';
 import { ALICE } from '../devserver/testing';
-import { baseUrl, openSession, Session, startApp, visibleByTestId, visibleText } from './harness';
+import { READ_TIME_LIMIT_MS, UPLOAD_TIME_LIMIT_MS } from '../app/service/timeLimits';
+import { accountRows } from './faults/account';
+import { boilerRows } from './faults/boiler';
+import { commissioningRows } from './faults/commissioning';
+import { alertOf, assertTyped, CallRow, FAULTS, NOTHING, Seen } from './faults/kit';
+import { libraryRows } from './faults/library';
+import { profileRows } from './faults/profile';
+import { baseUrl, openSession, startApp, visibleByTestId } from './harness';
 
-type Fault = { name: string; mode: control.FailMode; code?: number };
-
-const FAULTS: Fault[] = [
-  { name: 'dropped connection', mode: 'drop' },
-  { name: 'not JSON (HTML 502)', mode: 'non-json' },
-  { name: 'error envelope, status 500', mode: 'error' },
-  { name: 'another outcome code (201)', mode: 'code', code: 201 },
+const ROWS: readonly CallRow[] = [
+  ...accountRows,
+  ...profileRows,
+  ...commissioningRows,
+  ...boilerRows,
+  ...libraryRows,
 ];
 
+const LOADER = '[data-testid="loader-overlay"]';
 const matrix: string[] = [];
-const VALIDATE = '/webservice/v1/index.php/validate_address/';
 
-/** What stands on the page once the loader has gone: the alert's text, or "nothing shown". */
-async function outcome(page: Page): Promise<string> {
-  await page.waitForFunction(() => !document.querySelector('[data-testid="loader-overlay"]'), null, {
-    timeout: 40_000,
-  });
+/** What stands on the page once the loader has gone; an alert is read, then dismissed. */
+async function outcome(page: Page): Promise<Seen> {
+  await page.waitForFunction((loader) => !document.querySelector(loader), LOADER, { timeout: 20_000 });
+  // An alert follows the loader's going within a frame or two.
+  await page.waitForTimeout(200);
   const alert = visibleByTestId(page, 'system-alert');
-  if (await alert.isVisible().catch(() => false)) {
-    const text = ((await alert.textContent()) ?? '').replace(/OK$/, '').trim();
-    await visibleByTestId(page, 'system-alert.button0').click();
-    await alert.waitFor({ state: 'detached' });
-    return `alert "${text}"`;
+  if (!(await alert.isVisible().catch(() => false))) return NOTHING;
+  const buttons = await alert.locator('[data-testid^="system-alert.button"]').allInnerTexts();
+  const lines = (await alert.innerText())
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '' && !buttons.includes(line));
+  await visibleByTestId(page, 'system-alert.button0').click();
+  await alert.waitFor({ state: 'detached' });
+  return alertOf(...(lines as [string, string?]));
+}
+
+/** Waits until the devserver holds a request for this call (one that "hang" keeps unanswered). */
+async function callArrived(call: string): Promise<void> {
+  for (let tries = 0; tries < 200; tries += 1) {
+    if ((await control.requests(baseUrl)).some((request) => request.path.includes(call))) return;
+    await new Promise((done) => setTimeout(done, 50));
   }
-  return 'nothing shown';
+  assert.fail(`${call} never reached the devserver`);
 }
 
 describe('fault matrix', () => {
-  let session: Session;
-  let page: Page;
-
-  before(async () => {
-    await control.reset(baseUrl);
-    const login = await control.signIn(baseUrl, ALICE.email, ALICE.password);
-    session = await openSession({ savedLogin: login });
-    page = session.page;
-    await startApp(page);
-    await visibleByTestId(page, 'address').waitFor();
-  });
-  after(async () => {
-    await control.clearFails(baseUrl);
-    await session?.close();
-    console.log(`Fault matrix (call x fault -> outcome):\n  ${matrix.join('\n  ')}`);
+  after(() => {
+    const text = `Fault matrix (call x fault -> outcome):\n  ${matrix.join('\n  ')}`;
+    console.log(text);
+    mkdirSync(join(__dirname, 'artifacts'), { recursive: true });
+    writeFileSync(join(__dirname, 'artifacts', 'fault-matrix.txt'), `${text}\n`);
   });
 
-  it('validate_address (DONE on the typed address)', async () => {
-    await visibleByTestId(page, 'address').click();
-    await page.getByRole('button', { name: 'Enter Address Manually', exact: true }).click();
-    const typed: [string, string][] = [
-      ['housenumber', '12'],
-      ['address1', 'Mill Lane'],
-      ['postcode', 'BV1 1AA'],
-    ];
-    for (const [key, value] of typed) await visibleByTestId(page, key).fill(value);
-    const done = page.getByRole('button', { name: 'DONE', exact: true });
-
-    for (const fault of FAULTS) {
-      // The fault holds until it is lifted (Chromium sends a GET again after a dropped connection).
-      await control.fail(baseUrl, VALIDATE, fault.mode, { code: fault.code });
-      await done.click();
-      const seen = await outcome(page);
-      await control.clearFails(baseUrl);
-      for (const [key, value] of typed) {
-        assert.equal(await visibleByTestId(page, key).inputValue(), value, `${fault.name}: ${key} kept`);
+  for (const row of ROWS) {
+    it(`${row.call}: ${row.where}`, async () => {
+      await control.reset(baseUrl);
+      const savedLogin = row.signedIn
+        ? await control.signIn(baseUrl, ALICE.email, ALICE.password)
+        : undefined;
+      const session = await openSession({ savedLogin, clock: true });
+      const wrong: string[] = [];
+      try {
+        const { page } = session;
+        await startApp(page);
+        await row.open(page);
+        for (const fault of FAULTS) {
+          await control.clearRequests(baseUrl);
+          // The fault holds until it is lifted: Chromium sends a GET again after a dropped connection.
+          await control.fail(baseUrl, row.call, fault.mode, fault.options);
+          await row.press(page);
+          let loader = '';
+          if (fault.mode === 'hang') {
+            await callArrived(row.call);
+            if (row.loader !== false) {
+              await page.locator(LOADER).first().waitFor({ state: 'attached', timeout: 5_000 });
+              loader = 'loader while waiting, ';
+            }
+            await page.clock.fastForward((row.upload ? UPLOAD_TIME_LIMIT_MS : READ_TIME_LIMIT_MS) + 1_000);
+          }
+          const seen = await outcome(page);
+          await control.clearFails(baseUrl);
+          await assertTyped(page, row.typed, `${row.call} x ${fault.name}`);
+          await row.after?.(page, fault);
+          const wanted = row.expected(fault);
+          if (seen !== wanted) wrong.push(`${fault.name}: saw ${seen}, wanted ${wanted}`);
+          const kept = row.typed?.length ? ', typed kept' : '';
+          matrix.push(`${row.call} x ${fault.name} -> ${loader}loader gone, ${seen}${kept}`);
+        }
+        matrix.push(`${row.call}, fault lifted -> ${await row.works(page)}`);
+      } finally {
+        await control.clearFails(baseUrl);
+        await session.close();
       }
-      // Only a refusal is told to the engineer; a lost or unreadable answer shows nothing.
-      const refusal = fault.mode === 'error' || fault.mode === 'code';
-      assert.equal(seen.startsWith('alert'), refusal, `${fault.name}: ${seen}`);
-      matrix.push(`validate_address x ${fault.name} -> loader gone, ${seen}, typed address kept`);
-    }
-    await done.click();
-    await visibleText(page, 'Brenford Borough Council').waitFor();
-    matrix.push('validate_address, fault lifted -> DONE works again: step 1 shows the local authority');
-  });
-
-  it('get_fault_codes (a family on the Fault Codes tab)', async () => {
-    const family = `Fault Codes for ${DEFAULTS.faultFamily1Entry} Boilers`;
-    const heading = `FAULT CODES ${DEFAULTS.faultFamily1Heading}`;
-    const back = page.getByRole('button', { name: 'Back', exact: true }).locator('visible=true').first();
-    await page.getByRole('tab', { name: 'Fault Codes' }).click();
-    for (const fault of FAULTS) {
-      await control.fail(baseUrl, 'get_fault_codes', fault.mode, { code: fault.code });
-      await visibleText(page, family).click();
-      await visibleText(page, heading).waitFor();
-      const seen = await outcome(page);
-      await control.clearFails(baseUrl);
-      // A list that did not come is an empty list under its heading, with nothing else shown.
-      const rows = await visibleByTestId(page, 'FAULTLIST').locator('[data-testid^="faultCode."]').count();
-      assert.equal(seen, 'nothing shown', fault.name);
-      assert.equal(rows, 0, `${fault.name}: no rows`);
-      matrix.push(`get_fault_codes x ${fault.name} -> loader gone, ${seen}, ${rows} rows`);
-      await back.click();
-    }
-    await visibleText(page, family).click();
-    await visibleText(page, 'F22 - Low water pressure').waitFor();
-    matrix.push('get_fault_codes, fault lifted -> the family opens again with its codes');
-    await back.click();
-  });
+      assert.deepEqual(wrong, [], `${row.call}: what the screen showed`);
+    });
+  }
 });

@@ -97,10 +97,12 @@ type SessionWithSecrets = Session & { findings(): string[] };
 
 /**
  * A fresh browser with one phone-sized page. Call `session.close()` when done. `browserArgs` are extra
- * Chromium switches for this browser alone (a fake camera, for instance).
+ * Chromium switches for this browser alone (a fake camera, for instance). With `clock`, the page's
+ * timers run on Playwright's clock: time flows as usual until a flow jumps it forward
+ * (`page.clock.fastForward`), as a call's time limit needs.
  */
 export async function openSession(
-  options: { savedLogin?: SavedLogin; browserArgs?: readonly string[] } = {},
+  options: { savedLogin?: SavedLogin; browserArgs?: readonly string[]; clock?: boolean } = {},
 ): Promise<Session> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium: install Debian chromium or set CHROMIUM_PATH');
@@ -115,6 +117,7 @@ export async function openSession(
     serviceWorkers: 'block',
   });
   if (options.savedLogin) await writeSavedLogin(context, options.savedLogin);
+  if (options.clock) await context.clock.install();
   const axeReports: AxeReport[] = [];
   await watchAccessibility(context, axeReports);
   const page = await context.newPage();

@@ -13,6 +13,7 @@ import { config } from '../config';
 import { readEngineerId, readToken } from '../session/savedLogin';
 import { encodePathSegment, formUrlEncode, FormField, isSafePathSegment } from './encoding';
 import { Envelope } from './envelope';
+import { READ_TIME_LIMIT_MS } from './timeLimits';
 import { logAnswer, logFailure, logRequest, rememberSecret } from '../log';
 
 export type { FormField } from './encoding';
@@ -114,10 +115,7 @@ export type CallSpec = {
   timeLimitMs?: number;
 };
 
-/** How long a call may take to be sent and answered in full. */
-export const READ_TIME_LIMIT_MS = 30_000;
-/** The submission and the signature upload carry large bodies, often over a weak uplink. */
-export const UPLOAD_TIME_LIMIT_MS = 120_000;
+export { READ_TIME_LIMIT_MS, UPLOAD_TIME_LIMIT_MS } from './timeLimits';
 /** No answer of this service comes near this; more is read as no answer at all. */
 export const MAX_ANSWER_BYTES = 5 * 1024 * 1024;
 

@@ -1,0 +1,91 @@
+/**
+ * What a row of the fault matrix is, and the faults every row goes through. A row names one call, how
+ * to reach the screen that makes it, the button (or the opening) that makes it, and what the screen
+ * shows for each fault; the runner (../faults.e2e.ts) does the rest.
+ */
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+
+import type { FailMode, FailOptions } from '../../devserver/control';
+import { visibleByTestId } from '../harness';
+
+export type Fault = {
+  name: string;
+  mode: FailMode;
+  options?: FailOptions;
+  /**
+   * "lost": no usable answer came (the connection went, the answer was no envelope, or none came in
+   * time); "refused": the service answered, and not with success.
+   */
+  kind: 'lost' | 'refused';
+};
+
+/** The message the devserver's refusals carry, so a row can say which alert it expects. */
+export const REFUSAL_MESSAGE = 'The service is not available just now';
+export const OTHER_CODE_MESSAGE = 'The service did not accept this request';
+
+/** The message of the answer a refusal fault sends. */
+export const messageOf = (fault: Fault): string =>
+  fault.mode === 'code' ? OTHER_CODE_MESSAGE : REFUSAL_MESSAGE;
+
+export const FAULTS: readonly Fault[] = [
+  { name: 'dropped connection', mode: 'drop', kind: 'lost' },
+  { name: 'not JSON (HTML 502)', mode: 'non-json', kind: 'lost' },
+  { name: 'a JSON list', mode: 'list', kind: 'lost' },
+  { name: 'JSON null', mode: 'null', kind: 'lost' },
+  { name: 'error envelope (HTTP 200)', mode: 'error', options: { status: 200 }, kind: 'refused' },
+  { name: 'status 500 (error envelope)', mode: 'error', kind: 'refused' },
+  { name: 'another outcome code (201)', mode: 'code', options: { code: 201 }, kind: 'refused' },
+  { name: 'never answers', mode: 'hang', kind: 'lost' },
+];
+
+/** What the screen shows once the loader has gone: `alert "<title>: <message>"`, or "nothing shown". */
+export type Seen = string;
+
+export const NOTHING: Seen = 'nothing shown';
+/** An alert with a title and a message, or with one text only. */
+export const alertOf = (title: string, message?: string): Seen =>
+  `alert "${message === undefined ? title : `${title}: ${message}`}"`;
+
+export type CallRow = {
+  /** The operation as the failure rules name it ("login", "get_cleaners", "Find"). */
+  call: string;
+  /** The screen and the control that make it, as the matrix prints it. */
+  where: string;
+  /** Whether the app starts signed in (the seed's first engineer). */
+  signedIn: boolean;
+  /** The submission and the signature upload have the longer upload time limit. */
+  upload?: boolean;
+  /** Whether the overlay loader stands while the call is out; a call made in the background shows none. */
+  loader?: boolean;
+  /**
+   * Fields typed on the way in, by test ID: the runner checks after each fault that each still holds
+   * its value. `open` fills them (see `fill`).
+   */
+  typed?: readonly (readonly [testID: string, value: string])[];
+  /** From the app's first screen to the one that makes the call, with everything typed or chosen. */
+  open(page: Page): Promise<void>;
+  /** Makes the call: presses the button, or opens the screen that loads on opening. */
+  press(page: Page): Promise<void>;
+  /** What the screen shows for this fault; the runner compares it with what it finds. */
+  expected(fault: Fault): Seen;
+  /**
+   * Run after each fault, once the alert (if any) is dismissed: checks what else must be kept (choices,
+   * a list on screen) and goes back to where `press` starts, if pressing moved on.
+   */
+  after?(page: Page, fault: Fault): Promise<void>;
+  /** With the fault lifted: presses again and checks that the call now does its work. */
+  works(page: Page): Promise<string>;
+};
+
+/** Fills each field of a row's `typed`. */
+export async function fill(page: Page, typed: CallRow['typed'] = []): Promise<void> {
+  for (const [testID, value] of typed) await visibleByTestId(page, testID).fill(value);
+}
+
+/** Checks that each field of a row's `typed` still holds its value. */
+export async function assertTyped(page: Page, typed: CallRow['typed'] = [], why: string): Promise<void> {
+  for (const [testID, value] of typed) {
+    assert.equal(await visibleByTestId(page, testID).inputValue(), value, `${why}: ${testID} kept`);
+  }
+}
