@@ -14,8 +14,8 @@ import { ALICE } from '../devserver/testing';
 import { fakeCamera, refusedCamera, writeQrVideo } from './cameraFeed';
 import {
   baseUrl,
-  finishStep1,
   openSession,
+  passStep1,
   Session,
   shot,
   startApp,
@@ -24,18 +24,6 @@ import {
 } from './harness';
 
 const OP = '/webservice/v1/index.php/';
-
-/** Step 1 filled in with a typed address, and NEXT: step 2 is open. */
-async function passStep1(page: Page) {
-  await visibleByTestId(page, 'address').click();
-  await page.getByRole('button', { name: 'Enter Address Manually', exact: true }).click();
-  await visibleByTestId(page, 'housenumber').fill('12');
-  await visibleByTestId(page, 'address1').fill('Mill Lane');
-  await visibleByTestId(page, 'postcode').fill('BV1 1AA');
-  await page.getByRole('button', { name: 'DONE', exact: true }).click();
-  await visibleText(page, 'Brenford Borough Council').waitFor();
-  await finishStep1(page);
-}
 
 /** Every request the page made that did not go to the devserver. */
 function outsideRequests(page: Page): string[] {

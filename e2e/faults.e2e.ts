@@ -17,7 +17,7 @@ import { READ_TIME_LIMIT_MS, UPLOAD_TIME_LIMIT_MS } from '../app/service/timeLim
 import { accountRows } from './faults/account';
 import { boilerRows } from './faults/boiler';
 import { commissioningRows } from './faults/commissioning';
-import { alertOf, assertTyped, CallRow, FAULTS, NOTHING, Seen } from './faults/kit';
+import { assertTyped, CallRow, dialogOf, DialogKind, FAULTS, NOTHING, Seen } from './faults/kit';
 import { libraryRows } from './faults/library';
 import { profileRows } from './faults/profile';
 import { baseUrl, openSession, startApp, visibleByTestId } from './harness';
@@ -33,21 +33,29 @@ const ROWS: readonly CallRow[] = [
 const LOADER = '[data-testid="loader-overlay"]';
 const matrix: string[] = [];
 
-/** What stands on the page once the loader has gone; an alert is read, then dismissed. */
-async function outcome(page: Page): Promise<Seen> {
+/**
+ * What stands on the page once the loader has gone: the system alert or one of the row's own dialogs is
+ * read, then closed with its first button.
+ */
+async function outcome(page: Page, row: CallRow): Promise<Seen> {
   await page.waitForFunction((loader) => !document.querySelector(loader), LOADER, { timeout: 20_000 });
-  // An alert follows the loader's going within a frame or two.
+  // A dialog follows the loader's going within a frame or two.
   await page.waitForTimeout(200);
-  const alert = visibleByTestId(page, 'system-alert');
-  if (!(await alert.isVisible().catch(() => false))) return NOTHING;
-  const buttons = await alert.locator('[data-testid^="system-alert.button"]').allInnerTexts();
-  const lines = (await alert.innerText())
-    .split('\n')
-    .map((line) => line.trim())
-    .filter((line) => line !== '' && !buttons.includes(line));
-  await visibleByTestId(page, 'system-alert.button0').click();
-  await alert.waitFor({ state: 'detached' });
-  return alertOf(...(lines as [string, string?]));
+  const dialogs: [string, DialogKind][] = [['system-alert', 'alert'], ...Object.entries(row.dialogs ?? {})];
+  for (const [testID, kind] of dialogs) {
+    const dialog = visibleByTestId(page, testID);
+    if (!(await dialog.isVisible().catch(() => false))) continue;
+    const buttons = dialog.getByRole('button');
+    const names = await buttons.allInnerTexts();
+    const lines = (await dialog.innerText())
+      .split('\n')
+      .map((line) => line.trim())
+      .filter((line) => line !== '' && !names.includes(line));
+    await buttons.first().click();
+    await dialog.waitFor({ state: 'detached' });
+    return dialogOf(kind, ...(lines as [string, string?]));
+  }
+  return NOTHING;
 }
 
 /** Waits until the devserver holds a request for this call (one that "hang" keeps unanswered). */
@@ -74,6 +82,7 @@ describe('fault matrix', () => {
         ? await control.signIn(baseUrl, ALICE.email, ALICE.password)
         : undefined;
       const session = await openSession({ savedLogin, clock: true });
+      session.keepSecret(...(row.secrets ?? []));
       const wrong: string[] = [];
       try {
         const { page } = session;
@@ -93,10 +102,10 @@ describe('fault matrix', () => {
             }
             await page.clock.fastForward((row.upload ? UPLOAD_TIME_LIMIT_MS : READ_TIME_LIMIT_MS) + 1_000);
           }
-          const seen = await outcome(page);
+          const seen = await outcome(page, row);
           await control.clearFails(baseUrl);
-          await assertTyped(page, row.typed, `${row.call} x ${fault.name}`);
           await row.after?.(page, fault);
+          await assertTyped(page, row.typed, `${row.call} x ${fault.name}`);
           const wanted = row.expected(fault);
           if (seen !== wanted) wrong.push(`${fault.name}: saw ${seen}, wanted ${wanted}`);
           const kept = row.typed?.length ? ', typed kept' : '';

@@ -262,6 +262,12 @@ export async function signWithMouse(page: Page): Promise<Drawn> {
   };
 }
 
+/** The customer's names that `finishStep1` types on step 1. */
+export const STEP1_NAMES = [
+  ['firstName', 'Rhian'],
+  ['surName', 'Pugh'],
+] as const;
+
 /** Step 1 with its address already chosen: the contact, the property and contact types, then NEXT to step 2. */
 export async function finishStep1(page: Page): Promise<void> {
   for (const [key, option] of [
@@ -272,10 +278,21 @@ export async function finishStep1(page: Page): Promise<void> {
     await visibleByTestId(page, key).click();
     await visibleByTestId(page, `${key}.option.${option}`).click();
   }
-  await visibleByTestId(page, 'firstName').fill('Rhian');
-  await visibleByTestId(page, 'surName').fill('Pugh');
+  for (const [key, name] of STEP1_NAMES) await visibleByTestId(page, key).fill(name);
   await visibleByTestId(page, 'next').click();
   await visibleText(page, 'BOILER DETAILS').waitFor();
+}
+
+/** Step 1 filled in with an address typed by hand (12 Mill Lane, BV1 1AA), and NEXT: step 2 is open. */
+export async function passStep1(page: Page): Promise<void> {
+  await visibleByTestId(page, 'address').click();
+  await page.getByRole('button', { name: 'Enter Address Manually', exact: true }).click();
+  await visibleByTestId(page, 'housenumber').fill('12');
+  await visibleByTestId(page, 'address1').fill('Mill Lane');
+  await visibleByTestId(page, 'postcode').fill('BV1 1AA');
+  await page.getByRole('button', { name: 'DONE', exact: true }).click();
+  await visibleText(page, 'Brenford Borough Council').waitFor();
+  await finishStep1(page);
 }
 
 /**

@@ -43,9 +43,16 @@ export const FAULTS: readonly Fault[] = [
 export type Seen = string;
 
 export const NOTHING: Seen = 'nothing shown';
-/** An alert with a title and a message, or with one text only. */
-export const alertOf = (title: string, message?: string): Seen =>
-  `alert "${message === undefined ? title : `${title}: ${message}`}"`;
+
+/** The kinds of dialog an answer reaches the engineer through: "alert" is the system alert. */
+export type DialogKind = 'alert' | 'alert dialog' | 'plain dialog';
+
+/** A dialog of this kind with a title and a message, or with one text only. */
+export const dialogOf = (kind: DialogKind, title: string, message?: string): Seen =>
+  `${kind} "${message === undefined ? title : `${title}: ${message}`}"`;
+
+/** A system alert with a title and a message, or with one text only. */
+export const alertOf = (title: string, message?: string): Seen => dialogOf('alert', title, message);
 
 export type CallRow = {
   /** The operation as the failure rules name it ("login", "get_cleaners", "Find"). */
@@ -59,10 +66,20 @@ export type CallRow = {
   /** Whether the overlay loader stands while the call is out; a call made in the background shows none. */
   loader?: boolean;
   /**
-   * Fields typed on the way in, by test ID: the runner checks after each fault that each still holds
-   * its value. `open` fills them (see `fill`).
+   * The screen's own dialogs that an answer may open, by test ID, with their kind; the system alert is
+   * always looked for. The runner reads the one that shows and closes it with its first button.
+   */
+  dialogs?: Readonly<Record<string, Exclude<DialogKind, 'alert'>>>;
+  /**
+   * Fields typed on the way in, by test ID: the runner checks after each fault, once `after` has run,
+   * that each still holds its value. `open` fills them (see `fill`).
    */
   typed?: readonly (readonly [testID: string, value: string])[];
+  /**
+   * Typed values the page's console must never hold, beyond those the session learns from the traffic
+   * (an e-mail address sent in a path, a password that goes out only through the field encoder).
+   */
+  secrets?: readonly string[];
   /** From the app's first screen to the one that makes the call, with everything typed or chosen. */
   open(page: Page): Promise<void>;
   /** Makes the call: presses the button, or opens the screen that loads on opening. */
@@ -70,8 +87,9 @@ export type CallRow = {
   /** What the screen shows for this fault; the runner compares it with what it finds. */
   expected(fault: Fault): Seen;
   /**
-   * Run after each fault, once the alert (if any) is dismissed: checks what else must be kept (choices,
-   * a list on screen) and goes back to where `press` starts, if pressing moved on.
+   * Run after each fault, once the dialog (if any) is closed: checks what else must be kept (choices,
+   * a list on screen) and goes back to where `press` starts, if pressing moved on (the typed fields are
+   * checked there).
    */
   after?(page: Page, fault: Fault): Promise<void>;
   /** With the fault lifted: presses again and checks that the call now does its work. */
