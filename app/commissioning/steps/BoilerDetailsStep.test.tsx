@@ -246,15 +246,23 @@ describe('boiler details: the gas type lookup after each date', () => {
     expect(screen.getByTestId('model')).toHaveTextContent('Kestrel 30 Combi Plus');
   });
 
-  it('an `error` answer says nothing about the licence: no dialog, the date can be chosen again', async () => {
-    await openStep2();
-    service.on(GAS, { json: { error: true, message: 'Service unavailable' } });
-    await pickDate(new Date(2024, 2, 5));
-    expect(screen.queryByTestId('licence-card')).toBeNull();
-    service.on(GAS, { json: { gas_types: [{}, {}] } });
-    await pickDate(new Date(2024, 2, 4));
-    expect(gasOptions()).toEqual(['Natural GAS', 'LPG']);
-  });
+  it.each([
+    ['an `error` answer', { error: true, message: 'Service unavailable' }],
+    ['another outcome code without a list', { error: false, code: 201, message: 'Not accepted' }],
+    ['a gas type list that is no list', { gas_types: { gas_type: 'LPG', code: 688 } }],
+  ])(
+    '%s says nothing about the licence: no dialog, no question, the date can be chosen again',
+    async (_, json) => {
+      await openStep2();
+      service.on(GAS, { json });
+      await pickDate(new Date(2024, 2, 5));
+      expect(screen.queryByTestId('licence-card')).toBeNull();
+      expect(screen.queryByTestId('isTheBoiler')).toBeNull();
+      service.on(GAS, { json: { gas_types: [{}, {}] } });
+      await pickDate(new Date(2024, 2, 4));
+      expect(gasOptions()).toEqual(['Natural GAS', 'LPG']);
+    },
+  );
 });
 
 describe('boiler details: the serial lookups hand back through storage', () => {

@@ -88,6 +88,12 @@ async function lookUpGasTypes(date: string, step: StepApi<V>) {
     logFailure('workCatGasType', 'the answer reports an error');
     return;
   }
+  // Only a list, even an empty one, speaks about the licence card; an answer without one (another
+  // outcome code, say) is no answer about it.
+  if (!Array.isArray(result.answer.gas_types)) {
+    logFailure('workCatGasType', 'the answer has no gas_types list');
+    return;
+  }
   const types = listOf(result.answer.gas_types).filter(isRecord);
   if (types.length === 0) {
     step.set('showAlert', true);
