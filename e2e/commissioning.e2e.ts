@@ -10,261 +10,31 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { clearRequests, fail, requests, reset, signIn, submissions } from '../devserver/control';
-import postcodes from '../devserver/seed/postcodes.json';
-import boilers from '../devserver/seed/boilers.json';
-import workCategories from '../devserver/seed/workCategories.json';
 import { ALICE } from '../devserver/testing';
 import {
   baseUrl,
+  fillRun,
   openSession,
+  Run,
   Session,
   shot,
   signWithMouse,
   startApp,
+  visibleButton,
   visibleByTestId,
   visibleText,
 } from './harness';
+import {
+  assertStored,
+  authority,
+  boiler,
+  HEAT_ONLY,
+  heatOnlyStored,
+  NOT_SENT,
+  notificationsJson,
+  SUBMIT,
+} from './runs';
 import type { Page } from 'playwright-core';
-
-const SUBMIT = '/webservice/v1/index.php/finalSubmission';
-const NOT_SENT =
-  'The registration was not sent: no answer came from the service. Everything you entered is kept. ' +
-  'Please check the connection and tap REGISTER again.';
-
-// ---- Driving the step screens by their field keys ----
-
-const radio = (page: Page, key: string, value: number | string) =>
-  visibleByTestId(page, `${key}.${value}`).click();
-const type = (page: Page, key: string, text: string) => visibleByTestId(page, key).fill(text);
-const tick = (page: Page, key: string, value: number | string) =>
-  visibleByTestId(page, `${key}.${value}`).click();
-
-async function choose(page: Page, key: string, text: string) {
-  await visibleByTestId(page, key).click();
-  await visibleByTestId(page, `${key}.list`).getByRole('button', { name: text, exact: true }).click();
-}
-
-/** NEXT, then wait for the header of the screen it opens. */
-async function next(page: Page, header: string) {
-  await visibleByTestId(page, 'next').click();
-  await visibleText(page, header).waitFor();
-}
-
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).locator('visible=true').first();
-
-/** One answer per field: radio option values, typed texts, select entries by text, ticked rows. */
-type Answers = {
-  radios?: [string, number][];
-  texts?: [string, string][];
-  selects?: [string, string][];
-  ticks?: [string, number][];
-};
-
-async function answer(page: Page, { radios = [], texts = [], selects = [], ticks = [] }: Answers) {
-  for (const [key, text] of selects) await choose(page, key, text);
-  for (const [key, value] of radios) await radio(page, key, value);
-  for (const [key, text] of texts) await type(page, key, text);
-  for (const [key, value] of ticks) await tick(page, key, value);
-}
-
-// ---- The two runs, as the engineer types them ----
-
-type Address =
-  { postcode: string; row: string } | { house: string; line1: string; line2?: string; postcode: string };
-
-async function chooseAddress(page: Page, box: string, address: Address) {
-  await visibleByTestId(page, box).click();
-  await visibleText(page, 'Enter Address Manually').waitFor();
-  if ('row' in address) {
-    await page.keyboard.type(address.postcode, { delay: 20 });
-    await button(page, address.row).click();
-  } else {
-    await button(page, 'Enter Address Manually').click();
-    await type(page, 'housenumber', address.house);
-    await type(page, 'address1', address.line1);
-    if (address.line2) await type(page, 'address2', address.line2);
-    await type(page, 'postcode', address.postcode);
-  }
-  await button(page, 'DONE').click();
-  await visibleByTestId(page, `${box}.below`).waitFor();
-}
-
-type Run = {
-  title: string;
-  names?: [string, string];
-  address: Address;
-  telephone?: string;
-  email?: string;
-  second?: { title: string; names: [string, string]; address: Address };
-  propertyType: string;
-  contactType: string;
-  date: string;
-  gas: 722 | 688;
-  lpgMetering?: 1 | 2;
-  boilerType: 1 | 3;
-  location: string;
-  filter?: string;
-  serial: string;
-  steps: Answers[];
-  appliances: {
-    type: string;
-    manufacturer: string;
-    model: string;
-    location: string;
-    status: string;
-    safe: 0 | 1;
-  }[];
-  notifications: number[];
-  signs: boolean;
-};
-
-async function propertyDetails(page: Page, run: Run) {
-  await choose(page, 'contactTitle', run.title);
-  if (run.names) {
-    await type(page, 'firstName', run.names[0]);
-    await type(page, 'surName', run.names[1]);
-  }
-  await chooseAddress(page, 'address', run.address);
-  if (run.telephone) await type(page, 'telephone', run.telephone);
-  if (run.email) await type(page, 'email', run.email);
-  await choose(page, 'propertyType', run.propertyType);
-  await choose(page, 'contactType', run.contactType);
-  if (run.second) {
-    await radio(page, 'isDifferentAddress', 1);
-    await choose(page, 'contactTitle2', run.second.title);
-    await type(page, 'firstName2', run.second.names[0]);
-    await type(page, 'surName2', run.second.names[1]);
-    await chooseAddress(page, 'address2', run.second.address);
-  }
-  await next(page, 'BOILER DETAILS');
-}
-
-async function boilerDetails(page: Page, run: Run) {
-  await visibleByTestId(page, 'commissioningDate').fill(run.date);
-  await radio(page, 'isTheBoiler', run.gas);
-  if (run.lpgMetering) await radio(page, 'lpgSelectoption', run.lpgMetering);
-  await radio(page, 'boilerType', run.boilerType);
-  await choose(page, 'boilerLocation', run.location);
-  await radio(page, 'brenvikFilterFit', run.filter ? 1 : 0);
-  if (run.filter) await lookUpSerial(page, 'filterserialNumber', run.filter);
-  await lookUpSerial(page, 'serialNumber', run.serial);
-  await radio(page, 'heatingHot', 1);
-  await next(page, 'CONTROL DETAILS');
-}
-
-/** The serial lookup, typed: a boiler serial by its model and number part, a filter serial whole. */
-async function lookUpSerial(page: Page, box: string, serial: string) {
-  await visibleByTestId(page, box).click();
-  if (box === 'serialNumber') {
-    const [prefix, number] = serial.split('-');
-    const model = boilers.models.find((entry) => entry.code === prefix)!;
-    await choose(page, 'selectedTitle', model.name);
-    await type(page, 'barcode', number);
-  } else {
-    await type(page, 'filterbarcode', serial);
-  }
-  await button(page, 'Search').click();
-  await visibleText(page, 'BOILER DETAILS').waitFor();
-  await visibleText(page, serial).waitFor();
-}
-
-const HEADERS_AFTER_STEP_3 = (combi: boolean) => [
-  'WATER QUALITY DETAILS',
-  'CENTRAL HEATING MODE',
-  ...(combi ? ['COMBINATION BOILERS', 'DOMESTIC HOT WATER MODE'] : []),
-  'CONDENSATE DISPOSAL',
-  'ALL INSTALLATIONS',
-  'INSTALLATION COMPLETION',
-];
-
-async function stepsThreeToEight(page: Page, run: Run) {
-  const headers = HEADERS_AFTER_STEP_3(run.boilerType === 1);
-  assert.equal(run.steps.length, headers.length);
-  for (const [index, answers] of run.steps.entries()) {
-    await answer(page, answers);
-    await next(page, headers[index]);
-  }
-}
-
-async function completion(page: Page, run: Run, completionAnswers: Answers) {
-  await answer(page, completionAnswers);
-  if (run.appliances.length) {
-    await radio(page, 'addtionalappliance', 1);
-    await visibleByTestId(page, 'appliances').click();
-    for (const [index, item] of run.appliances.entries()) {
-      // Slots 1 and 3: the list keeps slot order and skips the empty one.
-      await visibleByTestId(page, `appliance${index * 2 + 1}`).click();
-      await choose(page, 'selectedType', item.type);
-      await type(page, 'manufact', item.manufacturer);
-      await type(page, 'applianceModel', item.model);
-      await choose(page, 'selectedLocation', item.location);
-      await radio(page, 'appstatus', item.status);
-      await radio(page, 'safetouse', item.safe);
-      await visibleByTestId(page, 'appliance-done').click();
-      await visibleText(page, `${item.manufacturer} - ${item.model}`).waitFor();
-    }
-    await visibleByTestId(page, 'appliances-done').click();
-    const below = visibleByTestId(page, 'appliances.below');
-    await below.waitFor();
-    assert.equal(
-      await below.innerText(),
-      `Added ${run.appliances.length} Appliances\n${run.appliances.map((item) => `${item.manufacturer} - ${item.model}`).join(', ')}`,
-    );
-  } else {
-    await radio(page, 'addtionalappliance', 0);
-  }
-  if (run.notifications.length) {
-    await radio(page, 'tmpnoti', 1);
-    for (const id of run.notifications) await tick(page, 'notification', id);
-  }
-  await next(page, 'SIGNATURE');
-}
-
-// ---- What the devserver must have stored ----
-
-const authority = (postcode: string) => {
-  const entry = postcodes.find((row) => row.post_code === postcode);
-  assert.ok(entry, postcode);
-  return {
-    la_authority: entry.la_authority,
-    la_code: entry.la_code,
-    local_authority_latitude: String(entry.latitude),
-    local_authority_longitude: String(entry.longitude),
-    post_code: entry.post_code,
-  };
-};
-
-const boiler = (serial: string) => {
-  const details = boilers.serials.find((row) => row.serial === serial)?.details;
-  assert.ok(details, serial);
-  return Object.fromEntries(Object.entries(details).map(([name, value]) => [name, String(value)]));
-};
-
-const notificationsJson = (ids: number[]) =>
-  JSON.stringify(
-    ids.map((id) => {
-      const entry = workCategories.find((row) => row.id === id)!;
-      return {
-        id: String(entry.id),
-        status: String(entry.status),
-        work_category: entry.work_category,
-        work_category_id: String(entry.work_category_id),
-      };
-    }),
-  );
-
-/** Checks every stored field against the expected decoded value ('' where none is given). */
-function assertStored(stored: { name: string; value: string }[], expected: Record<string, string | RegExp>) {
-  assert.equal(stored.length, 118);
-  const names = new Set(stored.map((field) => field.name));
-  for (const name of Object.keys(expected)) assert.ok(names.has(name), `no field ${name}`);
-  for (const { name, value } of stored) {
-    const want = expected[name] ?? '';
-    if (want instanceof RegExp) assert.match(value, want, name);
-    else assert.equal(value, want, name);
-  }
-}
 
 /** The `id` each finalSubmission request carried, in order. */
 async function sentIds(): Promise<string[]> {
@@ -390,106 +160,21 @@ const COMBI: Run = {
     { type: 'Fire', manufacturer: 'Flamé', model: 'F2', location: 'Living room', status: 'AR', safe: 0 },
   ],
   notifications: [12, 5],
-  signs: true,
-};
-
-const COMBI_COMPLETION: Answers = {
-  radios: [
-    ['installationtype', 3],
-    ['gastightfinally', 0],
-    ['gastightfinallycompletion', 1],
-    ['installationunvented', 1],
-    ['combinedTem', 1],
-    ['primaryenergysource', 0],
-    ['expansionvessel', 1],
-  ],
-  texts: [
-    ['gassoundness', '21'],
-    ['pressuredrop', '0.5'],
-  ],
-};
-
-const HEAT_ONLY: Run = {
-  title: 'The Occupier',
-  address: { house: 'Bryn Awel', line1: 'Heol y Bryn', postcode: 'CW4 9DN' },
-  propertyType: 'Bungalow',
-  contactType: 'Tenant',
-  date: '2024-11-30',
-  gas: 688,
-  lpgMetering: 2,
-  boilerType: 3,
-  location: 'Outbuilding',
-  serial: 'HRR25-300045',
-  steps: [
-    {
-      radios: [
-        ['timeTemprature', 1],
-        ['zoneValue', 3],
-        ['thermostatic', 2],
-        ['automaticBypass', 1],
-        ['underfloorHeating', 3],
-      ],
-    },
-    {
-      radios: [
-        ['flushed', 1],
-        ['primaryWater', 2],
-      ],
-      selects: [
-        ['brandsystem', 'Brenvik'],
-        ['productnamecleaner', 'Brenvik SC2 Sludge Remover'],
-        ['brandinhibitor', 'ClearFlow'],
-        ['productnaeminhibitior', 'ClearFlow X1 Inhibitor'],
-      ],
-    },
-    {
-      radios: [
-        ['metertype', 2],
-        ['centralheatingoutput', 1],
-        ['systemcorrectly', 0],
-      ],
-      texts: [
-        ['chmgasrate', '1.9'],
-        ['dynamicgas', '37'],
-        ['centralheatingflow', '65'],
-        ['centralheatingtemperature', '45'],
-      ],
-    },
-    {
-      radios: [
-        ['condensatedrain', 0],
-        ['pointoftermination', 1],
-        ['methodofdiposal', 2],
-      ],
-    },
-    {
-      texts: [
-        ['maxrateco', '0'],
-        ['maxrateco2', '10.2'],
-        ['maxratecoco2', '0.0001'],
-        ['minrateco', '0'],
-        ['minrateco2', '9.8'],
-        ['minratecoco2', '0.0002'],
-      ],
-      radios: [
-        ['flueintergritycheck', 1],
-        ['operationofboiler', 0],
-        ['manufacturerliterature', 1],
-      ],
-    },
-  ],
-  appliances: [],
-  notifications: [],
-  signs: false,
-};
-
-const HEAT_ONLY_COMPLETION: Answers = {
-  radios: [
-    ['installationtype', 1],
-    ['gastightfinally', 1],
-    ['gastightfinallycompletion', 1],
-    ['installationunvented', 0],
-  ],
+  completion: {
+    radios: [
+      ['installationtype', 3],
+      ['gastightfinally', 0],
+      ['gastightfinallycompletion', 1],
+      ['installationunvented', 1],
+      ['combinedTem', 1],
+      ['primaryenergysource', 0],
+      ['expansionvessel', 1],
+    ],
+    texts: [
+      ['gassoundness', '21'],
+      ['pressuredrop', '0.5'],
+    ],
+  },
 };
 
 describe('whole commissioning runs', () => {
@@ -512,15 +197,12 @@ describe('whole commissioning runs', () => {
     // What the engineer types about the customer never reaches the diagnostic log.
     for (const secret of ['Gareth', "O'Neill", '01234 567890', 'gareth.oneill@example.com', 'Smith-Jones'])
       session.keepSecret(secret);
-    await propertyDetails(page, COMBI);
-    await boilerDetails(page, COMBI);
-    await stepsThreeToEight(page, COMBI);
-    await completion(page, COMBI, COMBI_COMPLETION);
+    await fillRun(page, COMBI);
 
     await visibleByTestId(page, 'engineer-signature-image').waitFor();
     await visibleByTestId(page, 'customer-signature').click();
     await signWithMouse(page);
-    await button(page, 'DONE').click();
+    await visibleButton(page, 'DONE').click();
     await visibleByTestId(page, 'customer-signature-image').waitFor();
     await shot(page, 'commissioning-combi-signatures');
     await clearRequests(baseUrl);
@@ -531,7 +213,7 @@ describe('whole commissioning runs', () => {
       message: 'This boiler serial is already registered',
       times: 1,
     });
-    await button(page, 'REGISTER').click();
+    await visibleButton(page, 'REGISTER').click();
     await visibleText(page, 'This boiler serial is already registered').waitFor();
     await visibleByTestId(page, 'register-answer.ok').click();
     await visibleByTestId(page, 'customer-signature-image').waitFor();
@@ -539,7 +221,7 @@ describe('whole commissioning runs', () => {
 
     // The answer is lost after the service stored the run: the alert, everything kept.
     await fail(baseUrl, 'finalSubmission', 'drop-after', { times: 1 });
-    await button(page, 'REGISTER').click();
+    await visibleButton(page, 'REGISTER').click();
     const alert = visibleByTestId(page, 'system-alert');
     await alert.waitFor();
     assert.ok(((await alert.textContent()) ?? '').includes(NOT_SENT));
@@ -549,7 +231,7 @@ describe('whole commissioning runs', () => {
     await visibleByTestId(page, 'customer-signature-image').waitFor();
 
     // Sent again with a double tap: one request, the same id, still one registration.
-    await button(page, 'REGISTER').dblclick();
+    await visibleButton(page, 'REGISTER').dblclick();
     await visibleByTestId(page, 'register-answer').waitFor();
     assert.match((await visibleByTestId(page, 'register-answer').textContent()) ?? '', /already received/);
     const ids = await sentIds();
@@ -678,12 +360,9 @@ describe('whole commissioning runs', () => {
 
   it('a Heat Only boiler on metered LPG for "The Occupier", unsigned: every field as typed', async () => {
     await clearRequests(baseUrl);
-    await propertyDetails(page, HEAT_ONLY);
-    await boilerDetails(page, HEAT_ONLY);
-    await stepsThreeToEight(page, HEAT_ONLY);
-    await completion(page, HEAT_ONLY, HEAT_ONLY_COMPLETION);
+    await fillRun(page, HEAT_ONLY);
 
-    await button(page, 'REGISTER').click();
+    await visibleButton(page, 'REGISTER').click();
     await visibleByTestId(page, 'register-answer').waitFor();
     const message = (await visibleByTestId(page, 'register-answer').textContent()) ?? '';
     assert.match(message, /Thank you\. The boiler has been registered \(reference BR-000002\)\./);
@@ -693,77 +372,7 @@ describe('whole commissioning runs', () => {
     assert.equal(ids.length, 1);
     assert.equal(stored.length, 2);
     assert.equal(stored[0].uuid, ids[0]);
-    assertStored(stored[0].fields, {
-      id: ids[0],
-      gas_safe_registration_no: String(user.gas_safe_registration_no),
-      engineer_id: String(ALICE.id),
-      title: 'The Occupier',
-      houseName: 'Bryn Awel',
-      postcode: 'CW4 9DN',
-      address1: 'Heol y Bryn',
-      latitude: '0',
-      longtitude: '0',
-      isDifferentAddress: '0',
-      boilerLocation: 'Outbuilding',
-      propertyType: 'Bungalow',
-      contactType: 'Tenant',
-      isTheBoiler: '688',
-      serialNumber: 'HRR25-300045',
-      commisioningDate: '2024-11-30',
-      isHeatingHotWater: '1',
-      isTimeTempreture: '1',
-      isBoilerPlus: '0,0,0,0',
-      boilerType: '3',
-      isZoneValue: '3',
-      isThermoStatic: '2',
-      isAutomaticByPass: '1',
-      isUnderfloor: '3',
-      isSystemFlushed: '1',
-      brandsystemcleaner: 'Brenvik',
-      productnamesystemcleaner: 'Brenvik SC2 Sludge Remover',
-      brandinhabitor: 'ClearFlow',
-      productNameOfinhabitor: 'ClearFlow X1 Inhibitor',
-      isPrimaryWaterSystem: '2',
-      meterType: '2',
-      meterEmergencyControl: '-1',
-      centralHeatingOutput: '1',
-      dynamicGas: '37',
-      centralHeatingFlow: '65',
-      centralHeatingReturn: '45',
-      systemBalancedCorrectly: '0',
-      drainValue: '0',
-      isPointOfTermination: '1',
-      isDisposal: '2',
-      coMaxReading: '0',
-      maxRateCo2: '10.2',
-      maxRateCoCo2: '0.0001',
-      coMinReading: '0',
-      minRateCo2: '9.8',
-      minRateCoCo2: '0.0002',
-      isFlue: '1',
-      isControls: '0',
-      isChecklist: '1',
-      installationType: '1',
-      gasTight: '1',
-      gasTightFinally: '1',
-      unVented: '0',
-      CombinedTemperature: '-1',
-      primaryEnergySource: '-1',
-      hasExpansion: '-1',
-      applianceRelit: '0',
-      engineer_signature: 'null',
-      customer_signature: 'null',
-      chmGasRate: '1.9',
-      cylinderThermostat: '-1',
-      appliances: '[]',
-      additional_notification: '[]',
-      ...authority('CW4 9DN'),
-      ...boiler('HRR25-300045'),
-      appliance_count: '0',
-      os: 'android',
-      isFilterFit: '0',
-      filterSerial: '',
-    });
+    assertStored(stored[0].fields, heatOnlyStored(user, ids[0], 'null'));
 
     // A touch outside the success dialog starts a fresh step 1 as "Ok" does.
     await page.mouse.click(10, 10);

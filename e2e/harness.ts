@@ -8,6 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { Browser, BrowserContext, chromium, ConsoleMessage, Locator, Page } from 'playwright-core';
 
+import boilers from '../devserver/seed/boilers.json';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { accessibilityFailures, AxeReport, watchAccessibility } from './accessibility';
 
@@ -311,3 +312,226 @@ export async function focusedLook(field: Locator, box: Locator = field) {
 
 /** The accent red of a focused field's border, as the browser writes it. */
 export const FOCUS_RED = 'rgb(204, 0, 0)';
+
+// ---- Driving a commissioning run by the step screens' field keys ----
+
+/** The visible button of that spoken name. */
+export const visibleButton = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).locator('visible=true').first();
+
+/** Opens the select of `key` and chooses the entry shown as `text`. */
+export async function chooseEntry(page: Page, key: string, text: string): Promise<void> {
+  await visibleByTestId(page, key).click();
+  await visibleByTestId(page, `${key}.list`).getByRole('button', { name: text, exact: true }).click();
+}
+
+/** NEXT, then waits for the header of the screen it opens. */
+export async function nextTo(page: Page, header: string): Promise<void> {
+  await visibleByTestId(page, 'next').click();
+  await visibleText(page, header).waitFor();
+}
+
+/** One answer per field: radio option values, typed texts, select entries by text, ticked rows. */
+export type Answers = {
+  radios?: [string, number][];
+  texts?: [string, string][];
+  selects?: [string, string][];
+  ticks?: [string, number][];
+};
+
+/** Gives a screen its answers: selects first, then radios, texts and ticks. */
+export async function answerFields(
+  page: Page,
+  { radios = [], texts = [], selects = [], ticks = [] }: Answers,
+): Promise<void> {
+  for (const [key, text] of selects) await chooseEntry(page, key, text);
+  for (const [key, value] of radios) await visibleByTestId(page, `${key}.${value}`).click();
+  for (const [key, text] of texts) await visibleByTestId(page, key).fill(text);
+  for (const [key, value] of ticks) await visibleByTestId(page, `${key}.${value}`).click();
+}
+
+/** An address found by its postcode and picked by its row, or typed by hand. */
+export type RunAddress =
+  { postcode: string; row: string } | { house: string; line1: string; line2?: string; postcode: string };
+
+/** Opens the address search from the box `box` of step 1, finds or types the address, and DONE. */
+export async function chooseAddress(page: Page, box: string, address: RunAddress): Promise<void> {
+  await visibleByTestId(page, box).click();
+  await visibleText(page, 'Enter Address Manually').waitFor();
+  if ('row' in address) {
+    await page.keyboard.type(address.postcode, { delay: 20 });
+    await visibleButton(page, address.row).click();
+  } else {
+    await visibleButton(page, 'Enter Address Manually').click();
+    await visibleByTestId(page, 'housenumber').fill(address.house);
+    await visibleByTestId(page, 'address1').fill(address.line1);
+    if (address.line2) await visibleByTestId(page, 'address2').fill(address.line2);
+    await visibleByTestId(page, 'postcode').fill(address.postcode);
+  }
+  await visibleButton(page, 'DONE').click();
+  await visibleByTestId(page, `${box}.below`).waitFor();
+}
+
+/** A whole commissioning run as the engineer types it, from step 1 to step 9. */
+export type Run = {
+  title: string;
+  names?: [string, string];
+  address: RunAddress;
+  telephone?: string;
+  email?: string;
+  second?: { title: string; names: [string, string]; address: RunAddress };
+  propertyType: string;
+  contactType: string;
+  date: string;
+  gas: 722 | 688;
+  lpgMetering?: 1 | 2;
+  boilerType: 1 | 2 | 3;
+  location: string;
+  filter?: string;
+  /** The boiler serial, "MODEL-NUMBER" as the seed's boilers write it. */
+  serial: string;
+  /** Steps 3 to 8 in order (steps 6a and 6 only for a Combi). */
+  steps: Answers[];
+  /** Step 9's own answers. */
+  completion: Answers;
+  appliances: {
+    type: string;
+    manufacturer: string;
+    model: string;
+    location: string;
+    status: string;
+    safe: 0 | 1;
+  }[];
+  /** The notification ids ticked on step 9. */
+  notifications: number[];
+};
+
+async function propertyDetails(page: Page, run: Run) {
+  await chooseEntry(page, 'contactTitle', run.title);
+  if (run.names) {
+    await visibleByTestId(page, 'firstName').fill(run.names[0]);
+    await visibleByTestId(page, 'surName').fill(run.names[1]);
+  }
+  await chooseAddress(page, 'address', run.address);
+  if (run.telephone) await visibleByTestId(page, 'telephone').fill(run.telephone);
+  if (run.email) await visibleByTestId(page, 'email').fill(run.email);
+  await chooseEntry(page, 'propertyType', run.propertyType);
+  await chooseEntry(page, 'contactType', run.contactType);
+  if (run.second) {
+    await visibleByTestId(page, 'isDifferentAddress.1').click();
+    await chooseEntry(page, 'contactTitle2', run.second.title);
+    await visibleByTestId(page, 'firstName2').fill(run.second.names[0]);
+    await visibleByTestId(page, 'surName2').fill(run.second.names[1]);
+    await chooseAddress(page, 'address2', run.second.address);
+  }
+}
+
+/** The serial lookup, typed: a boiler serial by its model and number part, a filter serial whole. */
+export async function lookUpSerial(page: Page, box: string, serial: string): Promise<void> {
+  await visibleByTestId(page, box).click();
+  if (box === 'serialNumber') {
+    const [prefix, number] = serial.split('-');
+    const model = boilers.models.find((entry) => entry.code === prefix);
+    assert.ok(model, `no boiler model ${prefix} in the seed`);
+    await chooseEntry(page, 'selectedTitle', model.name);
+    await visibleByTestId(page, 'barcode').fill(number);
+  } else {
+    await visibleByTestId(page, 'filterbarcode').fill(serial);
+  }
+  await visibleButton(page, 'Search').click();
+  await visibleText(page, 'BOILER DETAILS').waitFor();
+  await visibleText(page, serial).waitFor();
+}
+
+async function boilerDetails(page: Page, run: Run) {
+  await visibleByTestId(page, 'commissioningDate').fill(run.date);
+  await visibleByTestId(page, `isTheBoiler.${run.gas}`).click();
+  if (run.lpgMetering) await visibleByTestId(page, `lpgSelectoption.${run.lpgMetering}`).click();
+  await visibleByTestId(page, `boilerType.${run.boilerType}`).click();
+  await chooseEntry(page, 'boilerLocation', run.location);
+  await visibleByTestId(page, `brenvikFilterFit.${run.filter ? 1 : 0}`).click();
+  if (run.filter) await lookUpSerial(page, 'filterserialNumber', run.filter);
+  await lookUpSerial(page, 'serialNumber', run.serial);
+  await visibleByTestId(page, 'heatingHot.1').click();
+}
+
+async function completion(page: Page, run: Run) {
+  await answerFields(page, run.completion);
+  if (run.appliances.length) {
+    await visibleByTestId(page, 'addtionalappliance.1').click();
+    await visibleByTestId(page, 'appliances').click();
+    for (const [index, item] of run.appliances.entries()) {
+      // Slots 1 and 3: the list keeps slot order and skips the empty one.
+      await visibleByTestId(page, `appliance${index * 2 + 1}`).click();
+      await chooseEntry(page, 'selectedType', item.type);
+      await visibleByTestId(page, 'manufact').fill(item.manufacturer);
+      await visibleByTestId(page, 'applianceModel').fill(item.model);
+      await chooseEntry(page, 'selectedLocation', item.location);
+      await visibleByTestId(page, `appstatus.${item.status}`).click();
+      await visibleByTestId(page, `safetouse.${item.safe}`).click();
+      await visibleByTestId(page, 'appliance-done').click();
+      await visibleText(page, `${item.manufacturer} - ${item.model}`).waitFor();
+    }
+    await visibleByTestId(page, 'appliances-done').click();
+    const below = visibleByTestId(page, 'appliances.below');
+    await below.waitFor();
+    assert.equal(
+      await below.innerText(),
+      `Added ${run.appliances.length} Appliances\n${run.appliances.map((item) => `${item.manufacturer} - ${item.model}`).join(', ')}`,
+    );
+  } else {
+    await visibleByTestId(page, 'addtionalappliance.0').click();
+  }
+  if (run.notifications.length) {
+    await visibleByTestId(page, 'tmpnoti.1').click();
+    for (const id of run.notifications) await visibleByTestId(page, `notification.${id}`).click();
+  }
+}
+
+/** The header of each screen of a run, in order, ending with the signatures screen. */
+export function runHeaders(run: Pick<Run, 'boilerType'>): string[] {
+  return [
+    'PROPERTY DETAILS',
+    'BOILER DETAILS',
+    'CONTROL DETAILS',
+    'WATER QUALITY DETAILS',
+    'CENTRAL HEATING MODE',
+    ...(run.boilerType === 1 ? ['COMBINATION BOILERS', 'DOMESTIC HOT WATER MODE'] : []),
+    'CONDENSATE DISPOSAL',
+    'ALL INSTALLATIONS',
+    'INSTALLATION COMPLETION',
+    'SIGNATURE',
+  ];
+}
+
+/**
+ * Gives the open screen of the run, headed `header`, all its answers, without NEXT. The screens from
+ * step 3 to step 8 take the run's `steps` in order.
+ */
+export async function fillScreen(page: Page, run: Run, header: string): Promise<void> {
+  const headers = runHeaders(run);
+  assert.equal(run.steps.length, headers.length - 4, 'one set of answers per step from 3 to 8');
+  if (header === 'PROPERTY DETAILS') await propertyDetails(page, run);
+  else if (header === 'BOILER DETAILS') await boilerDetails(page, run);
+  else if (header === 'INSTALLATION COMPLETION') await completion(page, run);
+  else {
+    const index = headers.indexOf(header);
+    assert.ok(index > 1 && index < headers.length - 2, `no step screen ${header} in this run`);
+    await answerFields(page, run.steps[index - 2]);
+  }
+}
+
+/**
+ * From a fresh step 1, fills every screen of the run before the one headed `until` and stops there,
+ * with that screen open and untouched ("SIGNATURE": the whole run, on the signatures screen).
+ */
+export async function fillRun(page: Page, run: Run, until = 'SIGNATURE'): Promise<void> {
+  const headers = runHeaders(run);
+  assert.ok(headers.includes(until), `a ${run.boilerType === 1 ? 'Combi' : 'non-Combi'} run has no ${until}`);
+  await visibleText(page, headers[0]).waitFor();
+  for (const [index, header] of headers.entries()) {
+    if (header === until) return;
+    await fillScreen(page, run, header);
+    await nextTo(page, headers[index + 1]);
+  }
+}
