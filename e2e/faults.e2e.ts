@@ -17,7 +17,7 @@ import { READ_TIME_LIMIT_MS, UPLOAD_TIME_LIMIT_MS } from '../app/service/timeLim
 import { accountRows } from './faults/account';
 import { boilerRows } from './faults/boiler';
 import { commissioningRows } from './faults/commissioning';
-import { assertTyped, CallRow, dialogOf, DialogKind, FAULTS, NOTHING, Seen } from './faults/kit';
+import { assertTyped, CallRow, callArrived, dialogOf, DialogKind, FAULTS, NOTHING, Seen } from './faults/kit';
 import { libraryRows } from './faults/library';
 import { profileRows } from './faults/profile';
 import { baseUrl, openSession, startApp, visibleByTestId } from './harness';
@@ -31,6 +31,8 @@ const ROWS: readonly CallRow[] = [
 ];
 
 const LOADER = '[data-testid="loader-overlay"]';
+/** The loader a row's call shows: the overlay, or its own spinner. */
+const loaderOf = (row: CallRow) => (row.spinner ? `[data-testid="${row.spinner}"]` : LOADER);
 const matrix: string[] = [];
 
 /**
@@ -38,7 +40,9 @@ const matrix: string[] = [];
  * read, then closed with its first button.
  */
 async function outcome(page: Page, row: CallRow): Promise<Seen> {
-  await page.waitForFunction((loader) => !document.querySelector(loader), LOADER, { timeout: 20_000 });
+  await page.waitForFunction((loader) => !document.querySelector(loader), loaderOf(row), {
+    timeout: 20_000,
+  });
   // A dialog follows the loader's going within a frame or two.
   await page.waitForTimeout(200);
   const dialogs: [string, DialogKind][] = [['system-alert', 'alert'], ...Object.entries(row.dialogs ?? {})];
@@ -56,15 +60,6 @@ async function outcome(page: Page, row: CallRow): Promise<Seen> {
     return dialogOf(kind, ...(lines as [string, string?]));
   }
   return NOTHING;
-}
-
-/** Waits until the devserver holds a request for this call (one that "hang" keeps unanswered). */
-async function callArrived(call: string): Promise<void> {
-  for (let tries = 0; tries < 200; tries += 1) {
-    if ((await control.requests(baseUrl)).some((request) => request.path.includes(call))) return;
-    await new Promise((done) => setTimeout(done, 50));
-  }
-  assert.fail(`${call} never reached the devserver`);
 }
 
 describe('fault matrix', () => {
@@ -97,8 +92,8 @@ describe('fault matrix', () => {
           if (fault.mode === 'hang') {
             await callArrived(row.call);
             if (row.loader !== false) {
-              await page.locator(LOADER).first().waitFor({ state: 'attached', timeout: 5_000 });
-              loader = 'loader while waiting, ';
+              await page.locator(loaderOf(row)).first().waitFor({ state: 'attached', timeout: 5_000 });
+              loader = `${row.spinner ? 'spinner' : 'loader'} while waiting, `;
             }
             await page.clock.fastForward((row.upload ? UPLOAD_TIME_LIMIT_MS : READ_TIME_LIMIT_MS) + 1_000);
           }
@@ -109,7 +104,9 @@ describe('fault matrix', () => {
           const wanted = row.expected(fault);
           if (seen !== wanted) wrong.push(`${fault.name}: saw ${seen}, wanted ${wanted}`);
           const kept = row.typed?.length ? ', typed kept' : '';
-          matrix.push(`${row.call} x ${fault.name} -> ${loader}loader gone, ${seen}${kept}`);
+          matrix.push(
+            `${row.call} x ${fault.name} -> ${loader}${row.spinner ? 'spinner' : 'loader'} gone, ${seen}${kept}`,
+          );
         }
         matrix.push(`${row.call}, fault lifted -> ${await row.works(page)}`);
       } finally {

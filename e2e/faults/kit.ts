@@ -6,8 +6,9 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
+import * as control from '../../devserver/control';
 import type { FailMode, FailOptions } from '../../devserver/control';
-import { visibleByTestId } from '../harness';
+import { baseUrl, visibleByTestId } from '../harness';
 
 export type Fault = {
   name: string;
@@ -65,6 +66,8 @@ export type CallRow = {
   upload?: boolean;
   /** Whether the overlay loader stands while the call is out; a call made in the background shows none. */
   loader?: boolean;
+  /** The test ID of the loader the call shows in place of the overlay (a small spinner beside a list). */
+  spinner?: string;
   /**
    * The screen's own dialogs that an answer may open, by test ID, with their kind; the system alert is
    * always looked for. The runner reads the one that shows and closes it with its first button.
@@ -106,4 +109,17 @@ export async function assertTyped(page: Page, typed: CallRow['typed'] = [], why:
   for (const [testID, value] of typed) {
     assert.equal(await visibleByTestId(page, testID).inputValue(), value, `${why}: ${testID} kept`);
   }
+}
+
+/**
+ * Waits until the devserver holds `count` requests for this call (the runner clears them before each
+ * fault), answered or not: one that "hang" keeps unanswered counts too.
+ */
+export async function callArrived(call: string, count = 1): Promise<void> {
+  for (let tries = 0; tries < 200; tries += 1) {
+    const arrived = (await control.requests(baseUrl)).filter((request) => request.path.includes(call));
+    if (arrived.length >= count) return;
+    await new Promise((done) => setTimeout(done, 50));
+  }
+  assert.fail(`${call} never reached the devserver${count > 1 ? ` ${count} times` : ''}`);
 }
