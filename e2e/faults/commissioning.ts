@@ -60,6 +60,12 @@ function alternatingDates(dates: readonly [string, string]) {
 }
 const step2Dates = alternatingDates(['2024-11-29', HEAT_ONLY.date]);
 
+/** The Heat Only run filled up to the screen headed `header`, and that screen's own answers given. */
+const filledUpTo = (header: string) => async (page: Page) => {
+  await fillRun(page, HEAT_ONLY, header);
+  await fillScreen(page, HEAT_ONLY, header);
+};
+
 /**
  * The submission's bodies as sent: every field but `id`, which each attempt may make anew. The first
  * attempt's is the record as typed; every later one must carry the same.
@@ -159,10 +165,7 @@ export const commissioningRows: CallRow[] = [
     call: 'workCatGasType',
     where: 'step 2, a commissioning date picked (everything else answered)',
     signedIn: true,
-    async open(page) {
-      await fillRun(page, HEAT_ONLY, 'BOILER DETAILS');
-      await fillScreen(page, HEAT_ONLY, 'BOILER DETAILS');
-    },
+    open: filledUpTo('BOILER DETAILS'),
     async press(page) {
       await visibleByTestId(page, 'commissioningDate').fill(step2Dates.next());
       await callArrived('workCatGasType');
@@ -171,7 +174,7 @@ export const commissioningRows: CallRow[] = [
     // nothing is shown and the date can be picked again.
     expected: () => NOTHING,
     async after(page, fault) {
-      const why = `${fault.name}`;
+      const why = fault.name;
       assert.equal(await visibleByTestId(page, 'commissioningDate').inputValue(), step2Dates.last(), why);
       assert.equal(await shownCount(page, `isTheBoiler.${HEAT_ONLY.gas}`), 0, `${why}: no gas type offered`);
       for (const kept of [`boilerType.${HEAT_ONLY.boilerType}`, 'brenvikFilterFit.0', 'heatingHot.1']) {
@@ -182,6 +185,7 @@ export const commissioningRows: CallRow[] = [
     },
     async works(page) {
       await visibleByTestId(page, 'commissioningDate').fill(step2Dates.next());
+      await visibleByTestId(page, 'isTheBoiler.722').waitFor();
       await visibleByTestId(page, `isTheBoiler.${HEAT_ONLY.gas}`).click();
       await visibleByTestId(page, `lpgSelectoption.${HEAT_ONLY.lpgMetering}`).click();
       await nextTo(page, 'CONTROL DETAILS');
@@ -194,10 +198,7 @@ export const commissioningRows: CallRow[] = [
     signedIn: true,
     // Step 8's readings, checked once `after` has gone back to it.
     typed: STEP_8_TYPED,
-    async open(page) {
-      await fillRun(page, HEAT_ONLY, 'ALL INSTALLATIONS');
-      await fillScreen(page, HEAT_ONLY, 'ALL INSTALLATIONS');
-    },
+    open: filledUpTo('ALL INSTALLATIONS'),
     async press(page) {
       await nextTo(page, 'INSTALLATION COMPLETION');
       await callArrived('get_accepted_work_categories');
