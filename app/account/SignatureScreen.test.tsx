@@ -122,6 +122,11 @@ describe('opened at start (SYSSIG, sigDirect)', () => {
       'Unknown engineer',
     ],
     ['a JSON error without message', { text: '{"error":1}', status: 200 }, UPLOAD_FAILED],
+    [
+      'another outcome code',
+      { text: '{"error":false,"code":201,"message":"Not accepted"}', status: 200 },
+      'Not accepted',
+    ],
     // A 200 that is not the service's JSON (a captive Wi-Fi portal, a proxy) stored nothing.
     ['an answer that is not JSON', { text: 'OK', status: 201 }, UPLOAD_FAILED],
     [

@@ -10,7 +10,7 @@ import type { BoilerDetailsEntry, LocalAuthorityEntry, NotificationEntry } from 
 import type { EngineerRecord } from '../session/savedLogin';
 import { config } from '../config';
 import { encode, encodePathSegment, FormField } from './encoding';
-import { Envelope, isError } from './envelope';
+import { Envelope, hasCode, isError } from './envelope';
 import { rememberEmail, rememberSecret } from '../log';
 import {
   CallResult,
@@ -225,15 +225,17 @@ export function saveEngineerSignature(engineerId: string, signature: string): Pr
 }
 
 /**
- * Whether a signature upload was taken: only a 2xx answer that is a JSON object without `error` set.
- * Anything else (a network failure, another status, an error envelope, and any other body, such as a
- * captive Wi-Fi portal's or a proxy's page, or a JSON list) means the service did not store it.
+ * Whether a signature upload was taken: only a 2xx answer that is a JSON object without `error` set,
+ * and whose outcome code, when it gives one, is 200. Anything else (a network failure, another
+ * status, an error envelope, another outcome code, and any other body, such as a captive Wi-Fi
+ * portal's or a proxy's page, or a JSON list) means the service did not store it.
  */
 export function signatureUploadSucceeded(result: TextResult): boolean {
   if (!result.ok) return false;
   if (result.status < 200 || result.status > 299) return false;
   const answer = parseEnvelope(result.text);
-  return answer !== undefined && !isError(answer);
+  if (answer === undefined || isError(answer)) return false;
+  return answer.code === undefined || answer.code === null || hasCode(answer, 200);
 }
 
 /** 7. The saved engineer's licence card and qualified work categories. */
