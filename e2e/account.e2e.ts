@@ -10,6 +10,10 @@ import { fail, reset, signIn } from '../devserver/control';
 import { BEN } from '../devserver/testing';
 import {
   baseUrl,
+  drawerButton,
+  drawerSettled,
+  openDrawer,
+  openFromDrawer,
   openSession,
   Session,
   shot,
@@ -60,44 +64,6 @@ async function storedInk(
     [url, near.x, near.y] as const,
   );
 }
-
-/**
- * The header's menu button of the screen on top. Inactive tabs keep their headers in the page, so
- * more than one can count as visible: the one on top is the one the pointer reaches.
- */
-async function menuButton(page: Page) {
-  const buttons = page.locator('[data-testid="menu-button"]');
-  const index = await buttons.evaluateAll((nodes) =>
-    nodes.findIndex((node) => {
-      const box = node.getBoundingClientRect();
-      if (box.width === 0) return false;
-      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      return hit !== null && node.contains(hit);
-    }),
-  );
-  assert.ok(index >= 0, 'a menu button is on top');
-  return buttons.nth(index);
-}
-
-/** Whether the drawer's panel stands fully in place (true) or has slid fully away (false). */
-function drawerSettled(page: Page, open: boolean) {
-  return page.waitForFunction((wanted) => {
-    const panels = [...document.querySelectorAll('[data-testid="side-drawer"]')].map((node) =>
-      node.getBoundingClientRect(),
-    );
-    const inPlace = panels.some((box) => box.width > 0 && Math.abs(box.left) < 1);
-    const anyShown = panels.some((box) => box.width > 0 && box.left < window.innerWidth - 1);
-    return wanted ? inPlace : !anyShown;
-  }, open);
-}
-
-async function openDrawer(page: Page) {
-  await (await menuButton(page)).click();
-  await drawerSettled(page, true);
-}
-
-const drawerButton = (page: Page, name: string) =>
-  visibleByTestId(page, 'side-drawer').getByRole('button', { name, exact: true });
 
 /** Waits until each text stands, exactly, within `scope`. */
 async function showsAll(scope: Locator, texts: readonly string[]) {
@@ -211,9 +177,7 @@ describe('engineer signature, side drawer, profile and logout', () => {
     const { page } = session;
     await page.getByRole('tab', { name: 'Manuals' }).click();
     await visibleText(page, 'MANUALS').waitFor();
-    await openDrawer(page);
-    await drawerButton(page, 'Profile').click();
-    await drawerSettled(page, false);
+    await openFromDrawer(page, 'Profile');
     await visibleText(page, 'PROFILE').waitFor();
     assert.equal(await selectedTab(page), 'Register');
     const profile = visibleByTestId(page, 'profile-screen');
@@ -232,9 +196,7 @@ describe('engineer signature, side drawer, profile and logout', () => {
 
   it('opens the signature screen on the Register tab, showing the stored signature', async () => {
     const { page } = session;
-    await openDrawer(page);
-    await drawerButton(page, 'Add Signature').click();
-    await drawerSettled(page, false);
+    await openFromDrawer(page, 'Add Signature');
     await visibleText(page, 'SIGNATURE').waitFor();
     assert.equal(await selectedTab(page), 'Register');
     await visibleByTestId(page, 'signature-preview').waitFor();

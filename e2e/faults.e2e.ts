@@ -17,7 +17,17 @@ import { READ_TIME_LIMIT_MS, UPLOAD_TIME_LIMIT_MS } from '../app/service/timeLim
 import { accountRows } from './faults/account';
 import { boilerRows } from './faults/boiler';
 import { commissioningRows } from './faults/commissioning';
-import { assertTyped, CallRow, callArrived, dialogOf, DialogKind, FAULTS, NOTHING, Seen } from './faults/kit';
+import {
+  assertTyped,
+  CallRow,
+  callArrived,
+  callMade,
+  dialogOf,
+  DialogKind,
+  FAULTS,
+  NOTHING,
+  Seen,
+} from './faults/kit';
 import { libraryRows } from './faults/library';
 import { profileRows } from './faults/profile';
 import { baseUrl, openSession, startApp, visibleByTestId } from './harness';
@@ -98,6 +108,8 @@ describe('fault matrix', () => {
             await page.clock.fastForward((row.upload ? UPLOAD_TIME_LIMIT_MS : READ_TIME_LIMIT_MS) + 1_000);
           }
           const seen = await outcome(page, row);
+          // A screen that showed nothing because it made no call would pass for one that met the fault.
+          if (!(await callMade(row.call))) wrong.push(`${fault.name}: ${row.call} was never made`);
           await control.clearFails(baseUrl);
           await row.after?.(page, fault);
           await assertTyped(page, row.typed, `${row.call} x ${fault.name}`);

@@ -269,6 +269,57 @@ export const STEP1_NAMES = [
   ['surName', 'Pugh'],
 ] as const;
 
+/**
+ * The header's menu button of the screen on top. Inactive tabs keep their headers in the page, so
+ * more than one can count as visible: the one on top is the one the pointer reaches.
+ */
+export async function menuButton(page: Page) {
+  const buttons = page.locator('[data-testid="menu-button"]');
+  const index = await buttons.evaluateAll((nodes) =>
+    nodes.findIndex((node) => {
+      const box = node.getBoundingClientRect();
+      if (box.width === 0) return false;
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return hit !== null && node.contains(hit);
+    }),
+  );
+  assert.ok(index >= 0, 'a menu button is on top');
+  return buttons.nth(index);
+}
+
+/** Whether the drawer's panel stands fully in place (true) or has slid fully away (false). */
+export function drawerSettled(page: Page, open: boolean) {
+  return page.waitForFunction((wanted) => {
+    const panels = [...document.querySelectorAll('[data-testid="side-drawer"]')].map((node) =>
+      node.getBoundingClientRect(),
+    );
+    const inPlace = panels.some((box) => box.width > 0 && Math.abs(box.left) < 1);
+    const anyShown = panels.some((box) => box.width > 0 && box.left < window.innerWidth - 1);
+    return wanted ? inPlace : !anyShown;
+  }, open);
+}
+
+/** Opens the side drawer with the menu button of the screen on top, and waits until it stands. */
+export async function openDrawer(page: Page) {
+  await (await menuButton(page)).click();
+  await drawerSettled(page, true);
+}
+
+/** The header's back arrow of the screen on top. */
+export const backButton = (page: Page) =>
+  page.getByRole('button', { name: 'Back', exact: true }).locator('visible=true').first();
+
+/** A button of the open side drawer, by its spoken name. */
+export const drawerButton = (page: Page, name: string) =>
+  visibleByTestId(page, 'side-drawer').getByRole('button', { name, exact: true });
+
+/** Opens one of the side drawer's routes ("Profile", "Add Signature") and waits until the drawer has gone. */
+export async function openFromDrawer(page: Page, name: string): Promise<void> {
+  await openDrawer(page);
+  await drawerButton(page, name).click();
+  await drawerSettled(page, false);
+}
+
 /** Step 1 with its address already chosen: the contact, the property and contact types, then NEXT to step 2. */
 export async function finishStep1(page: Page): Promise<void> {
   for (const [key, option] of [

@@ -5,7 +5,16 @@ import type { Page } from 'playwright-core';
 import { DEFAULTS } from '../app/config';
 import * as control from '../devserver/control';
 import { ALICE } from '../devserver/testing';
-import { baseUrl, openSession, Session, shot, startApp, visibleByTestId, visibleText } from './harness';
+import {
+  backButton,
+  baseUrl,
+  openSession,
+  Session,
+  shot,
+  startApp,
+  visibleByTestId,
+  visibleText,
+} from './harness';
 
 // The family texts as the default model-line names make them.
 const FAMILY1_ENTRY = `Fault Codes for ${DEFAULTS.faultFamily1Entry} Boilers`;
@@ -57,10 +66,6 @@ async function until(condition: () => boolean, what: string, timeoutMs = 5000) {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
-
-/** The header's back arrow of the screen on top. */
-const backButton = (page: Page) =>
-  page.getByRole('button', { name: 'Back', exact: true }).locator('visible=true').first();
 
 describe('reference library', () => {
   let session: Session;

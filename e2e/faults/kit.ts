@@ -111,6 +111,11 @@ export async function assertTyped(page: Page, typed: CallRow['typed'] = [], why:
   }
 }
 
+/** Whether the devserver holds a request for this call since the requests were last cleared. */
+export async function callMade(call: string): Promise<boolean> {
+  return (await control.requests(baseUrl)).some((request) => request.path.includes(call));
+}
+
 /**
  * Waits until the devserver holds `count` requests for this call (the runner clears them before each
  * fault), answered or not: one that "hang" keeps unanswered counts too.
