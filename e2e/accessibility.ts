@@ -121,46 +121,12 @@ export async function watchAccessibility(context: BrowserContext, reports: AxeRe
   await context.addInitScript({ content: `${axeSource}\n;${watcher}` });
 }
 
-/**
- * Serious findings still open, each matched by its rule and where it stands; they are printed in the
- * run's summary but do not fail a flow. Every other serious or critical finding does.
- */
-export const KNOWN_OPEN: { rule: string; target: RegExp; why: string }[] = [
-  {
-    rule: 'aria-allowed-attr',
-    target: /aria-modal="true"|aria-label="Please write your signature\."/,
-    why: "the signature pad's closed Modal stays in the page with aria-modal and no dialog role (react-native-web)",
-  },
-  {
-    rule: 'aria-allowed-attr',
-    target: /^\.r-[\w-]+$/,
-    why: 'a select list entry is a button carrying aria-selected',
-  },
-  {
-    rule: 'aria-prohibited-attr',
-    target: /^\.r-[\w-]+$/,
-    why: 'an element of the serial lookup screen is named without a role',
-  },
-  {
-    rule: 'label-content-name-mismatch',
-    target: /data-testid="guide\./,
-    why: "a guide row's name and its card's visible texts still differ for axe",
-  },
-];
-
-const isKnownOpen = (finding: AxeFinding) =>
-  KNOWN_OPEN.some(
-    (known) => known.rule === finding.rule && finding.targets.every((target) => known.target.test(target)),
-  );
-
-/** The serious and critical findings of a session that are not known open, one line each. */
+/** The serious and critical findings of a session, one line each. */
 export function accessibilityFailures(reports: readonly AxeReport[]): string[] {
   return reports.flatMap((report) =>
-    report.serious
-      .filter((finding) => !isKnownOpen(finding))
-      .map(
-        (finding) =>
-          `${report.screen}: ${finding.impact} ${finding.rule} (${finding.help}) at ${finding.targets.join(', ')}`,
-      ),
+    report.serious.map(
+      (finding) =>
+        `${report.screen}: ${finding.impact} ${finding.rule} (${finding.help}) at ${finding.targets.join(', ')}`,
+    ),
   );
 }

@@ -110,10 +110,14 @@ describe('engineer signature, side drawer, profile and logout', () => {
     const { page } = session;
     await page.getByRole('button', { name: 'Please add your signature for documents' }).click();
     await visibleText(page, 'Please write your signature.').waitFor();
+    // Open, the pad is a named modal dialog; closed, nothing of it stays in the page.
+    const pad = page.getByRole('dialog', { name: 'Please write your signature.' });
+    assert.equal(await pad.getAttribute('aria-modal'), 'true');
     drawn = await signWithMouse(page);
     await shot(page, 'account-02-pad-drawn');
     await page.getByRole('button', { name: 'DONE', exact: true }).click();
     await visibleByTestId(page, 'signature-pad').waitFor({ state: 'detached' });
+    assert.equal(await page.locator('[aria-modal]').count(), 0);
     await visibleByTestId(page, 'signature-preview').waitFor();
 
     await fail(baseUrl, 'save_engineer_signature', 'error', { message: 'Signature store is full', times: 1 });

@@ -373,7 +373,7 @@ export const visibleButton = (page: Page, name: string) =>
 /** Opens the select of `key` and chooses the entry shown as `text`. */
 export async function chooseEntry(page: Page, key: string, text: string): Promise<void> {
   await visibleByTestId(page, key).click();
-  await visibleByTestId(page, `${key}.list`).getByRole('button', { name: text, exact: true }).click();
+  await visibleByTestId(page, `${key}.list`).getByRole('radio', { name: text, exact: true }).click();
 }
 
 /** NEXT, then waits for the header of the screen it opens. */

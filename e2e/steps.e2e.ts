@@ -28,7 +28,7 @@ const next = (page: Page) => press(page, 'next');
 /** Opens the select of `key` and chooses the entry shown as `text`. */
 async function choose(page: Page, key: string, text: string) {
   await press(page, key);
-  await visibleByTestId(page, `${key}.list`).getByRole('button', { name: text, exact: true }).click();
+  await visibleByTestId(page, `${key}.list`).getByRole('radio', { name: text, exact: true }).click();
 }
 
 /** The error lines of the visible step that read "Required". */

@@ -7,6 +7,7 @@ import { navigationRef } from '../../session/rootNavigation';
 import { currentRoute, goToRegisterRoute, stackRoutes } from '../../shell/navigation/testing';
 import type { ApplianceEntry } from '../record/benchMark';
 import { appliance } from '../../testKit/testData/records';
+import { choose } from '../stepFrame/testing';
 
 const TAB = 'MainBenchmarkNav';
 // Every request is unscripted: it fails as a dropped connection.
@@ -28,16 +29,11 @@ async function openList(applian: ApplianceEntry[] | null) {
 const press = (name: string) => act(async () => fireEvent.press(screen.getByRole('button', { name })));
 const slotLine = (k: number) => screen.getByTestId(`appliance${k}`).props.accessibilityValue.text;
 
-async function choose(fieldKey: string, text: string) {
-  await act(async () => fireEvent.press(screen.getByTestId(fieldKey)));
-  await press(text);
-}
-
 async function fillForm(manufacturer: string, model: string) {
-  await choose('selectedType', 'Tumble Dryer');
+  choose('selectedType', 'Tumble Dryer');
   fireEvent.changeText(screen.getByTestId('manufact'), manufacturer);
   fireEvent.changeText(screen.getByTestId('applianceModel'), model);
-  await choose('selectedLocation', 'Outbuilding');
+  choose('selectedLocation', 'Outbuilding');
   await act(async () => fireEvent.press(screen.getByTestId('appstatus.ID')));
   await act(async () => fireEvent.press(screen.getByTestId('safetouse.0')));
 }

@@ -92,7 +92,14 @@ export function CodeReader({ armed, onRead }: CodeReaderProps) {
     );
   }
   return (
-    <View style={[styles.place, styles.frame]} testID="code-reader" accessibilityLabel="Code reader">
+    // What the camera sees, named for those who cannot see it; the video itself has nothing to operate.
+    <View
+      style={[styles.place, styles.frame]}
+      testID="code-reader"
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel="Code reader"
+    >
       {state.kind === 'ready' ? (
         <CameraView
           style={StyleSheet.absoluteFill}

@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 
 import { pressButton, renderInStore, scriptService, typeInto } from '../../testKit';
 import type { RegisterStackParamList } from '../routes';
+import { choose } from '../stepFrame/testing';
 import { SerialLookupScreen } from './SerialLookupScreen';
 import { fakeCamera, scanning, showCode } from './testing';
 
@@ -60,10 +61,7 @@ async function openLookup(isFilter: boolean, isTheBoiler: number | string = 722)
   await screen.findByTestId('camera-view');
 }
 
-async function chooseModel(name: string) {
-  fireEvent.press(screen.getByTestId('selectedTitle'));
-  await pressButton(name);
-}
+const chooseModel = (name: string) => choose('selectedTitle', name);
 
 const stored = async () =>
   Object.fromEntries(await AsyncStorage.multiGet(['serialnumber', 'barcode', 'filterserialnumber']));
@@ -85,7 +83,9 @@ describe('boiler mode', () => {
     expect(
       screen.getAllByTestId(/^selectedTitle\.option\./).map((row) => row.props.accessibilityLabel),
     ).toEqual(['Kestrel 24 Combi', 'Plain']);
-    await pressButton('Kestrel 24 Combi');
+    fireEvent.press(
+      within(screen.getByTestId('selectedTitle.list')).getByRole('radio', { name: 'Kestrel 24 Combi' }),
+    );
     expect(screen.getByTestId('serialPrefix')).toHaveTextContent('KST24');
     expect(screen.getByPlaceholderText('Serial number')).toBeTruthy();
   });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { scriptService } from '../../testKit';
@@ -89,7 +89,7 @@ describe('NEXT', () => {
     const { arrivals } = open(record);
     fireEvent.press(screen.getByTestId('fitted.0'));
     fireEvent.press(screen.getByTestId('colour'));
-    fireEvent.press(screen.getByRole('button', { name: 'Blue' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Blue' }));
     await pressNext();
     expect(arrivals.AFTER).toHaveLength(1);
     const passed = (arrivals.AFTER[0] as { benchMark: BenchMark }).benchMark;
@@ -102,7 +102,7 @@ describe('NEXT', () => {
     const { arrivals } = open();
     fireEvent.press(screen.getByTestId('fitted.0'));
     fireEvent.press(screen.getByTestId('colour'));
-    fireEvent.press(screen.getByRole('button', { name: 'Red' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Red' }));
     await act(async () => {
       fireEvent.press(screen.getByTestId('next'));
       fireEvent.press(screen.getByTestId('next'));
@@ -118,7 +118,7 @@ describe('NEXT', () => {
     fireEvent.press(screen.getByTestId('fitted.0'));
     expect(screen.queryByTestId('sealed.1')).toBeNull();
     fireEvent.press(screen.getByTestId('colour'));
-    fireEvent.press(screen.getByRole('button', { name: 'Red' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Red' }));
     await pressNext();
     // Hidden, the answer is kept and written as the step says (this small step writes it as it is).
     expect(record.primaryWater).toBe(1);
@@ -132,11 +132,35 @@ describe('NEXT', () => {
   });
 });
 
+describe('a select', () => {
+  it('lists its entries as radios, the chosen one checked, and closes on a choice', () => {
+    open();
+    /** Each entry of the open list: its name and whether it is checked. */
+    const entries = () =>
+      within(screen.getByTestId('colour.list'))
+        .getAllByRole('radio')
+        .map((entry) => [entry.props.accessibilityLabel, entry.props.accessibilityState.checked]);
+    fireEvent.press(screen.getByTestId('colour'));
+    expect(entries()).toEqual([
+      ['Red', false],
+      ['Blue', false],
+    ]);
+    fireEvent.press(screen.getByRole('radio', { name: 'Blue' }));
+    expect(screen.queryByTestId('colour.list')).toBeNull();
+    expect(screen.getByTestId('colour').props.accessibilityValue.text).toBe('Blue');
+    fireEvent.press(screen.getByTestId('colour'));
+    expect(entries()).toEqual([
+      ['Red', false],
+      ['Blue', true],
+    ]);
+  });
+});
+
 describe('the server status gate', () => {
   const fillAll = () => {
     fireEvent.press(screen.getByTestId('fitted.0'));
     fireEvent.press(screen.getByTestId('colour'));
-    fireEvent.press(screen.getByRole('button', { name: 'Red' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Red' }));
   };
 
   it('lets NEXT through before its answer has come', async () => {

@@ -86,7 +86,7 @@ export async function pressNext() {
 /** Chooses an entry of a select by its text (in that select's list: another field may show the same text). */
 export function choose(fieldKey: string, text: string) {
   fireEvent.press(screen.getByTestId(fieldKey));
-  fireEvent.press(within(screen.getByTestId(`${fieldKey}.list`)).getByRole('button', { name: text }));
+  fireEvent.press(within(screen.getByTestId(`${fieldKey}.list`)).getByRole('radio', { name: text }));
 }
 
 /** The messages on the error lines, by field key. */

@@ -202,7 +202,7 @@ describe('water quality on screen', () => {
     await inhibitorsHeld.release(inhibitorAnswer);
     await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
     fireEvent.press(screen.getByTestId('brandsystem'));
-    const offered = within(screen.getByTestId('brandsystem.list')).getAllByRole('button');
+    const offered = within(screen.getByTestId('brandsystem.list')).getAllByRole('radio');
     expect(offered.map((entry) => entry.props.accessibilityLabel)).toEqual([
       'ClearFlow',
       'Hydrasol',

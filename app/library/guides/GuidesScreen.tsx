@@ -62,8 +62,9 @@ function GuideRow({ item, previews }: { item: GuideEntry; previews: PreviewLoade
       style={styles.row}
       onPress={() => openOutside(item.link)}
     >
+      {/* The trailing space keeps the title a word of its own when the row's texts are read as one run. */}
       <Text style={styles.title} numberOfLines={2}>
-        {item.title}
+        {`${item.title} `}
       </Text>
       <LinkPreview text={item.link} loader={previews} pressable={false} testID={`guide.${item.id}.preview`} />
     </ListRow>

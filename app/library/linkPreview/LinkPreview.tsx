@@ -56,8 +56,10 @@ export function LinkPreview({ text, loader, pressable = true, testID = 'link-pre
       ) : null}
       <View style={styles.texts}>
         {data.title ? (
+          // The trailing space keeps the title's last word apart from the description's first when the
+          // card's texts are read as one run (by a row that holds the card, for one).
           <Text style={styles.title} numberOfLines={2}>
-            {data.title}
+            {`${data.title} `}
           </Text>
         ) : null}
         {data.description ? (

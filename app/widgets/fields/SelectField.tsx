@@ -60,22 +60,29 @@ export function SelectField<T extends SelectEntry>({
         >
           <DialogTitle>{label || placeholder}</DialogTitle>
           <ScrollView style={styles.list}>
-            {options.map((entry, index) => (
-              <Pressable
-                key={`${index}:${entry.text}`}
-                testID={`${fieldKey}.option.${index}`}
-                accessibilityRole="button"
-                accessibilityLabel={entry.text}
-                accessibilityState={{ selected: value === entry }}
-                onPress={() => {
-                  setOpen(false);
-                  onChange(entry);
-                }}
-                style={[styles.option, value === entry && styles.optionChosen]}
-              >
-                <Text style={styles.optionText}>{entry.text}</Text>
-              </Pressable>
-            ))}
+            {/* One of many, chosen by a tap: radios, as a phone's own single-choice list is. */}
+            <View accessibilityRole="radiogroup" accessibilityLabel={label || placeholder}>
+              {options.map((entry, index) => {
+                const checked = value === entry;
+                return (
+                  <Pressable
+                    key={`${index}:${entry.text}`}
+                    testID={`${fieldKey}.option.${index}`}
+                    accessibilityRole="radio"
+                    accessibilityLabel={entry.text}
+                    accessibilityState={{ checked }}
+                    aria-checked={checked}
+                    onPress={() => {
+                      setOpen(false);
+                      onChange(entry);
+                    }}
+                    style={[styles.option, checked && styles.optionChosen]}
+                  >
+                    <Text style={styles.optionText}>{entry.text}</Text>
+                  </Pressable>
+                );
+              })}
+            </View>
           </ScrollView>
         </DialogFrame>
       ) : null}

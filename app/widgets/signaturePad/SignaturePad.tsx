@@ -1,5 +1,5 @@
 import { Ref, useImperativeHandle, useRef, useState } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { IconButton } from '../IconButton';
@@ -61,7 +61,9 @@ export function SignaturePad({ onSave, isCustomer = false, onFailure, ref }: Sig
   return (
     <Modal
       visible={visible}
-      animationType="slide"
+      // The web's modal is a dialog only once its slide has ended, and a closed one stays in the page
+      // until its slide out has: without the slide it is a named dialog while open and gone when closed.
+      animationType={Platform.OS === 'web' ? 'none' : 'slide'}
       presentationStyle="fullScreen"
       supportedOrientations={['portrait']}
       onRequestClose={close}
