@@ -89,9 +89,15 @@ function watchScreens() {
     }
   };
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let firstChange = 0;
   const soon = () => {
-    if (timer !== undefined) return;
-    // Once the new screen has drawn; later changes while waiting are part of the same look.
+    // Once the new screen has drawn: 250 ms without a change, so that a screen is not caught between
+    // two commits (a web modal gets its dialog role one commit after it appears); a page that keeps
+    // changing is checked a second after its first change all the same.
+    const now = performance.now();
+    if (timer === undefined) firstChange = now;
+    else if (now - firstChange > 1000) return;
+    clearTimeout(timer);
     timer = setTimeout(() => {
       timer = undefined;
       check();

@@ -138,7 +138,7 @@ describe('boiler details with the camera refused', () => {
     await shot(page, 'serial-lookup-camera-refused');
 
     await visibleByTestId(page, 'selectedTitle').click();
-    await page.getByRole('button', { name: 'Merlin 18 System', exact: true }).click();
+    await page.getByRole('radio', { name: 'Merlin 18 System', exact: true }).click();
     await visibleByTestId(page, 'barcode').fill('200117');
     await page.getByRole('button', { name: 'Search', exact: true }).click();
     await visibleText(page, 'MRL18-200117').waitFor();
