@@ -52,11 +52,20 @@ function watchScreens() {
   const checked = new Set<string>();
   let running = false;
   let again = false;
+  let waited = 0;
   const check = async () => {
     if (running) {
       again = true;
       return;
     }
+    // A web modal gets its dialog role one commit after it appears: one caught in between is looked at
+    // again shortly, and as it is after a second (one covered by another modal stays without it).
+    if (document.querySelector('[aria-modal="true"]:not([role])') && waited < 4) {
+      waited += 1;
+      soon();
+      return;
+    }
+    waited = 0;
     const name = screenName();
     if (!name || checked.has(name)) return;
     running = true;
@@ -89,15 +98,9 @@ function watchScreens() {
     }
   };
   let timer: ReturnType<typeof setTimeout> | undefined;
-  let firstChange = 0;
   const soon = () => {
-    // Once the new screen has drawn: 250 ms without a change, so that a screen is not caught between
-    // two commits (a web modal gets its dialog role one commit after it appears); a page that keeps
-    // changing is checked a second after its first change all the same.
-    const now = performance.now();
-    if (timer === undefined) firstChange = now;
-    else if (now - firstChange > 1000) return;
-    clearTimeout(timer);
+    if (timer !== undefined) return;
+    // Once the new screen has drawn; later changes while waiting are part of the same look.
     timer = setTimeout(() => {
       timer = undefined;
       check();
