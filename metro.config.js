@@ -11,9 +11,16 @@ config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
 // DOM builder and serialiser (about 75 KB of the web bundle) that nothing here uses, so the bare
 // name resolves to the Parser module alone.
 const htmlParser = path.join(__dirname, 'node_modules', 'htmlparser2', 'dist', 'Parser.js');
+// react-native-web checks every style sheet in development only, yet its StyleSheet imports the checker
+// (and the CSS value parser under it, about 2.5 KB gz) in every build: production builds get an empty module.
+const styleSheetIndex = path.join('react-native-web', 'dist', 'exports', 'StyleSheet', 'index.js');
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'htmlparser2') return { type: 'sourceFile', filePath: htmlParser };
+  if (!context.dev && moduleName === './validate' && context.originModulePath.endsWith(styleSheetIndex)) {
+    return { type: 'empty' };
+  }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

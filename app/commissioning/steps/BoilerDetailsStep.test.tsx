@@ -132,7 +132,7 @@ describe('boiler details: the keys written', () => {
 
 /** Step 2 on its own, opened with a record, with stand-ins for the lookup and step 3. */
 async function openStep2(record: BenchMark = { title1: { titleId: 1, text: 'Mr' } }) {
-  const rendered = renderSteps(tableSteps('BENCHSECOND'), { record, stops: ['BENCHBARCODE'] });
+  const rendered = renderSteps(await tableSteps('BENCHSECOND'), { record, stops: ['BENCHBARCODE'] });
   await act(async () => {});
   return rendered;
 }

@@ -1,22 +1,17 @@
 /**
  * The run's steps in order: route, header title, form name, where NEXT goes, and the step's definition
  * (absent while a step is still to be built). The Register stack's rows are made from this table.
+ *
+ * The first step is what a signed-in engineer sees first, so it comes with the app. The steps after it
+ * are one piece of code loaded once the first is on screen (see `preloadSteps`), not on the first page.
  */
 import type { RegisterStackParamList } from '../routes';
 import type { BenchMark } from '../record/benchMark';
 import { recordIs } from '../stepFrame/rules';
 import { stepScreen } from '../stepFrame/stepScreen';
 import type { StepDefinition } from '../stepFrame/types';
-import { allInstallations } from './AllInstallationsStep';
-import { boilerDetails } from './BoilerDetailsStep';
-import { centralHeating } from './CentralHeatingStep';
-import { combinationBoiler } from './CombinationBoilerStep';
-import { completion } from './CompletionStep';
-import { condensate } from './CondensateStep';
-import { controlDetails } from './ControlDetailsStep';
-import { hotWater } from './HotWaterStep';
+import { lazyScreen } from '../../widgets/lazyScreen';
 import { propertyDetails } from './PropertyDetailsStep';
-import { waterQuality } from './WaterQualityStep';
 
 type Route = keyof RegisterStackParamList & string;
 
@@ -26,8 +21,10 @@ export type StepRow = {
   form: string;
   next: Route | ((record: BenchMark) => Route);
   // Each step has its own answer shape; the table only hands it on to the frame.
-  step?: StepDefinition<any>;
+  step?: StepDefinition<any> | (() => Promise<StepDefinition<any>>);
 };
+
+const laterSteps = () => import('./laterSteps');
 
 export const stepTable: readonly StepRow[] = [
   {
@@ -42,21 +39,21 @@ export const stepTable: readonly StepRow[] = [
     header: 'BOILER DETAILS',
     form: 'benchSecond',
     next: 'BENCHTHIRD',
-    step: boilerDetails,
+    step: () => laterSteps().then((steps) => steps.boilerDetails),
   },
   {
     route: 'BENCHTHIRD',
     header: 'CONTROL DETAILS',
     form: 'benchThird',
     next: 'BENCHFOURTH',
-    step: controlDetails,
+    step: () => laterSteps().then((steps) => steps.controlDetails),
   },
   {
     route: 'BENCHFOURTH',
     header: 'WATER QUALITY DETAILS',
     form: 'benchFourth',
     next: 'BENCHFIFTH',
-    step: waterQuality,
+    step: () => laterSteps().then((steps) => steps.waterQuality),
   },
   {
     route: 'BENCHFIFTH',
@@ -64,7 +61,7 @@ export const stepTable: readonly StepRow[] = [
     form: 'benchFifth',
     // Combination boilers answer their own questions and the hot water ones; every other type skips both.
     next: (record) => (recordIs.combi(record) ? 'BENCHSIXTHONE' : 'BENCHSEVENTH'),
-    step: centralHeating,
+    step: () => laterSteps().then((steps) => steps.centralHeating),
   },
   // Steps 6a and 6 share one form; each owns only its own keys in it.
   {
@@ -72,35 +69,35 @@ export const stepTable: readonly StepRow[] = [
     header: 'COMBINATION BOILERS',
     form: 'benchSixth',
     next: 'BENCHSIXTH',
-    step: combinationBoiler,
+    step: () => laterSteps().then((steps) => steps.combinationBoiler),
   },
   {
     route: 'BENCHSIXTH',
     header: 'DOMESTIC HOT WATER MODE',
     form: 'benchSixth',
     next: 'BENCHSEVENTH',
-    step: hotWater,
+    step: () => laterSteps().then((steps) => steps.hotWater),
   },
   {
     route: 'BENCHSEVENTH',
     header: 'CONDENSATE DISPOSAL',
     form: 'benchSeventh',
     next: 'BENCHEIGHTH',
-    step: condensate,
+    step: () => laterSteps().then((steps) => steps.condensate),
   },
   {
     route: 'BENCHEIGHTH',
     header: 'ALL INSTALLATIONS',
     form: 'benchEighth',
     next: 'BENCHNINE',
-    step: allInstallations,
+    step: () => laterSteps().then((steps) => steps.allInstallations),
   },
   {
     route: 'BENCHNINE',
     header: 'INSTALLATION COMPLETION',
     form: 'benchNine',
     next: 'ENGSIG',
-    step: completion,
+    step: () => laterSteps().then((steps) => steps.completion),
   },
 ];
 
@@ -109,13 +106,38 @@ export function nextRoute(row: StepRow, record: BenchMark): Route {
   return typeof row.next === 'function' ? row.next(record) : row.next;
 }
 
-/** The screen of a row, made once: its definition drawn by the frame at its place in the run. */
-export function screenOf(row: StepRow) {
-  if (!row.step) return undefined;
-  return stepScreen(row.step, {
+/** The definition of a row's step, loading it where it is not part of the app's first piece. */
+export async function definitionOf(row: StepRow): Promise<StepDefinition<any> | undefined> {
+  return typeof row.step === 'function' ? row.step() : row.step;
+}
+
+const screens = new Map<StepRow, ReturnType<typeof makeScreen>>();
+
+function makeScreen(row: StepRow) {
+  const { step } = row;
+  if (!step) return undefined;
+  const place = {
     route: row.route,
     form: row.form,
-    next: (record) => nextRoute(row, record),
+    next: (record: BenchMark) => nextRoute(row, record),
     first: row === stepTable[0],
-  });
+  };
+  if (typeof step !== 'function') return stepScreen(step, place);
+  return lazyScreen(() => step().then((definition) => stepScreen(definition, place)));
+}
+
+/** The screen of a row, made once: its definition drawn by the frame at its place in the run. */
+export function screenOf(row: StepRow) {
+  if (!screens.has(row)) screens.set(row, makeScreen(row));
+  return screens.get(row);
+}
+
+/** Fetches the code of every step that is not part of the first piece, so no NEXT waits for it. */
+export function preloadSteps(): Promise<void> {
+  return Promise.all(
+    stepTable.map((row) => {
+      const screen = screenOf(row);
+      return screen && 'preload' in screen ? screen.preload() : undefined;
+    }),
+  ).then(() => undefined);
 }

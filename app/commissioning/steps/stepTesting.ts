@@ -5,7 +5,7 @@ import type { BenchMark } from '../record/benchMark';
 import { errorMap } from '../stepFrame/rules';
 import { renderSteps, type TestStep } from '../stepFrame/testing';
 import type { StepDefinition, StepValues } from '../stepFrame/types';
-import { stepTable } from './stepTable';
+import { definitionOf, stepTable } from './stepTable';
 
 export { valuesOf as answers } from '../stepFrame/testing';
 
@@ -22,17 +22,20 @@ export const required = (...keys: string[]): Record<string, string> =>
   Object.fromEntries(keys.map((key) => [key, 'Required']));
 
 /** The steps of these routes as the run's table has them (form, definition, where NEXT goes). */
-export function tableSteps(...routes: string[]): TestStep[] {
-  return routes.map((route) => {
-    const row = stepTable.find((entry) => entry.route === route);
-    if (!row?.step) throw new Error(`no step at ${route}`);
-    return { route, step: row.step, form: row.form, next: row.next };
-  });
+export function tableSteps(...routes: string[]): Promise<TestStep[]> {
+  return Promise.all(
+    routes.map(async (route) => {
+      const row = stepTable.find((entry) => entry.route === route);
+      const step = row && (await definitionOf(row));
+      if (!row || !step) throw new Error(`no step at ${route}`);
+      return { route, step, form: row.form, next: row.next };
+    }),
+  );
 }
 
 /** Opens these steps of the table in a stack, the first with `record`; lets the first effects settle. */
 export async function openSteps(routes: string[], record: BenchMark, stops: string[] = []) {
-  const rendered = renderSteps(tableSteps(...routes), { record, stops });
+  const rendered = renderSteps(await tableSteps(...routes), { record, stops });
   await act(async () => {});
   const navigation = () => rendered.navigation.current!;
   return {

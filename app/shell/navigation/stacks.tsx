@@ -3,16 +3,16 @@
  * Routes whose screens are still to come show `AwaitingScreen`.
  */
 import { createNativeStackNavigator, NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 
 import { SignatureScreen } from '../../account/SignatureScreen';
-import { screenOf, stepTable } from '../../commissioning/steps/stepTable';
+import { preloadSteps, screenOf, stepTable } from '../../commissioning/steps/stepTable';
 import { FaultCodeScreen } from '../../library/faultCodes/FaultCodeScreen';
 import { GuidesScreen } from '../../library/guides/GuidesScreen';
 import { ManualsScreen } from '../../library/manuals/ManualsScreen';
 import { AwaitingScreen } from './AwaitingScreen';
 import { BackButton } from './BackButton';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen } from '../../widgets/lazyScreen';
 import { MenuButton } from './MenuButton';
 import { returnToHeldRoute } from './stackRouter';
 import type { RegisterStackParamList } from '../../commissioning/routes';
@@ -43,9 +43,11 @@ function options<P>(row: Row<P>): NativeStackNavigationOptions {
   };
 }
 
-function makeStack<P extends Record<string, object | undefined>>(rows: Row<P>[]) {
+/** `preload` runs once the stack's first screen is shown: code its next screens need, fetched meanwhile. */
+function makeStack<P extends Record<string, object | undefined>>(rows: Row<P>[], preload?: () => void) {
   const Stack = createNativeStackNavigator<P>();
   function StackNavigator() {
+    useEffect(() => preload?.(), []);
     return (
       <Stack.Navigator UNSTABLE_router={returnToHeldRoute as never} initialRouteName={rows[0].name as never}>
         {rows.map((row) => (
@@ -123,7 +125,7 @@ export const guidesRoutes: Row<GuidesStackParamList>[] = [
   { name: 'GUIDES', component: GuidesScreen, header: 'GUIDE', menu: true },
 ];
 
-export const RegisterStack = makeStack(registerRoutes);
+export const RegisterStack = makeStack(registerRoutes, () => void preloadSteps());
 export const ManualsStack = makeStack(manualsRoutes);
 export const FaultStack = makeStack(faultRoutes);
 export const GuidesStack = makeStack(guidesRoutes);
