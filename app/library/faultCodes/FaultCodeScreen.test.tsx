@@ -1,7 +1,7 @@
 import { CommonActions, NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { FaultStack } from '../../shell/navigation/stacks';
+import { FaultStack, preloadMainScreens } from '../../shell/navigation/stacks';
 import { scriptService } from '../../testKit';
 import type { FaultStackParamList } from '../routes';
 import { expectNothingShown, failedAnswers } from '../testing';
@@ -39,6 +39,9 @@ function renderFaultStack() {
     </NavigationContainer>,
   );
 }
+
+// The app fetches the tabs' code once the first step is shown; here, before any stack is drawn.
+beforeAll(preloadMainScreens);
 
 beforeEach(() => service.on(CODES, { json: codes }));
 

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { GuidesStack } from '../../shell/navigation/stacks';
+import { GuidesStack, preloadMainScreens } from '../../shell/navigation/stacks';
 import { scriptService, SERVICE } from '../../testKit';
 import { expectNothingShown, failedAnswers, renderStack, watchOutside } from '../testing';
 
@@ -30,6 +30,9 @@ const pagesAsked = () =>
 let fetchSpy: jest.SpyInstance;
 /** Lets the page that never answers go at last, so that no timer outlives the test. */
 let releaseSlow: () => void;
+
+// The app fetches the tabs' code once the first step is shown; here, before any stack is drawn.
+beforeAll(preloadMainScreens);
 
 beforeEach(() => {
   service.on(GUIDES, { json: guides });

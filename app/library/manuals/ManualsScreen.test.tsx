@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { ManualsStack } from '../../shell/navigation/stacks';
+import { ManualsStack, preloadMainScreens } from '../../shell/navigation/stacks';
 import { scriptService } from '../../testKit';
 import { expectNothingShown, failedAnswers, renderStack, watchOutside } from '../testing';
 
@@ -27,6 +27,9 @@ const manuals = {
 
 const PROMPT = 'Please select which manual you wish to view';
 let outside: ReturnType<typeof watchOutside>;
+
+// The app fetches the tabs' code once the first step is shown; here, before any stack is drawn.
+beforeAll(preloadMainScreens);
 
 beforeEach(() => {
   service.on(MANUALS, { json: manuals });

@@ -7,9 +7,6 @@ import { useEffect, type ComponentType } from 'react';
 
 import { SignatureScreen } from '../../account/SignatureScreen';
 import { preloadSteps, screenOf, stepTable } from '../../commissioning/steps/stepTable';
-import { FaultCodeScreen } from '../../library/faultCodes/FaultCodeScreen';
-import { GuidesScreen } from '../../library/guides/GuidesScreen';
-import { ManualsScreen } from '../../library/manuals/ManualsScreen';
 import { AwaitingScreen } from './AwaitingScreen';
 import { BackButton } from './BackButton';
 import { lazyScreen } from '../../widgets/lazyScreen';
@@ -82,12 +79,14 @@ const SerialLookupScreen = lazyScreen(() =>
 const ProfileScreen = lazyScreen(() =>
   import('../../account/ProfileScreen').then((module) => module.ProfileScreen),
 );
-const FaultListScreen = lazyScreen(() =>
-  import('../../library/faultCodes/FaultListScreen').then((module) => module.FaultListScreen),
-);
-const FaultDetailsScreen = lazyScreen(() =>
-  import('../../library/faultCodes/FaultDetailsScreen').then((module) => module.FaultDetailsScreen),
-);
+// The library's tabs are one piece, fetched once the first step is shown (or when a tab is opened first).
+const library = () => import('../../library/screens');
+const ManualsScreen = lazyScreen(() => library().then((module) => module.ManualsScreen));
+const FaultCodeScreen = lazyScreen(() => library().then((module) => module.FaultCodeScreen));
+const FaultListScreen = lazyScreen(() => library().then((module) => module.FaultListScreen));
+const FaultDetailsScreen = lazyScreen(() => library().then((module) => module.FaultDetailsScreen));
+const GuidesScreen = lazyScreen(() => library().then((module) => module.GuidesScreen));
+const libraryScreens = [ManualsScreen, FaultCodeScreen, FaultListScreen, FaultDetailsScreen, GuidesScreen];
 const AddressSearchScreen = lazyScreen(() =>
   import('../../commissioning/addressSearch/AddressSearchScreen').then(
     (module) => module.AddressSearchScreen,
@@ -125,7 +124,14 @@ export const guidesRoutes: Row<GuidesStackParamList>[] = [
   { name: 'GUIDES', component: GuidesScreen, header: 'GUIDE', menu: true },
 ];
 
-export const RegisterStack = makeStack(registerRoutes, () => void preloadSteps());
+/** Fetches what the main screens reach from the first step: the later steps and the library's tabs. */
+export function preloadMainScreens(): Promise<void> {
+  return Promise.all([preloadSteps(), ...libraryScreens.map((screen) => screen.preload())]).then(
+    () => undefined,
+  );
+}
+
+export const RegisterStack = makeStack(registerRoutes, () => void preloadMainScreens());
 export const ManualsStack = makeStack(manualsRoutes);
 export const FaultStack = makeStack(faultRoutes);
 export const GuidesStack = makeStack(guidesRoutes);
