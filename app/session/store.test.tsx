@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { Provider } from 'react-redux';
 
 import { createAppStore, formActions, PERSIST_KEY } from './store';
+import { StoreProvider } from './StoreProvider';
 import { useScreenForm } from './useForm';
 
 beforeEach(() => AsyncStorage.clear());
@@ -87,9 +87,9 @@ describe('a screen form', () => {
       return <Text>{String(form.values.email ?? '')}</Text>;
     }
     const view = render(
-      <Provider store={store}>
+      <StoreProvider store={store}>
         <Screen />
-      </Provider>,
+      </StoreProvider>,
     );
     expect(store.getState().form.loginform.values).toEqual({});
     act(() => typed!('a@b.example'));
@@ -114,9 +114,9 @@ describe('a screen form opened while an earlier screen of it still holds typed t
       return null;
     }
     render(
-      <Provider store={store}>
+      <StoreProvider store={store}>
         <Screen />
-      </Provider>,
+      </StoreProvider>,
     );
     expect(seen.length).toBeGreaterThan(0);
     expect(seen.every((value) => value === undefined)).toBe(true);

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { FormFields, formActions, RootState } from './store';
+import { useStoreDispatch, useStoreSelector } from './StoreProvider';
 
 const EMPTY: FormFields = {};
 const NONE: Record<string, boolean> = {};
@@ -11,9 +11,9 @@ const NONE: Record<string, boolean> = {};
  * `onChangeText` for that field.
  */
 export function useForm(form: string) {
-  const dispatch = useDispatch();
-  const values = useSelector((state: RootState) => state.form[form]?.values ?? EMPTY);
-  const touched = useSelector((state: RootState) => state.form[form]?.touched ?? NONE);
+  const dispatch = useStoreDispatch();
+  const values = useStoreSelector((state: RootState) => state.form[form]?.values ?? EMPTY);
+  const touched = useStoreSelector((state: RootState) => state.form[form]?.touched ?? NONE);
 
   const setValue = useCallback(
     (field: string, value: unknown) => dispatch(formActions.change({ form, field, value })),

@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { settingsError } from '../config';
@@ -10,6 +9,7 @@ import { colours } from '../widgets/theme';
 import { navigationRef } from '../session/rootNavigation';
 import { RootNavigator } from './navigation/RootNavigator';
 import { createAppStore } from '../session/store';
+import { StoreProvider } from '../session/StoreProvider';
 
 /** Nothing is drawn until the persisted slice has been read back. */
 function PersistGate({ ready, children }: { ready: Promise<void>; children: React.ReactNode }) {
@@ -46,7 +46,7 @@ export default function App() {
   if (settingsError) return <SettingsProblem problems={settingsError.problems} />;
   return (
     <SafeAreaProvider>
-      <Provider store={store}>
+      <StoreProvider store={store}>
         <PersistGate ready={persisted}>
           <View style={styles.appView}>
             <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Ostrel Plus' }}>
@@ -55,7 +55,7 @@ export default function App() {
             <SystemAlertHost />
           </View>
         </PersistGate>
-      </Provider>
+      </StoreProvider>
     </SafeAreaProvider>
   );
 }

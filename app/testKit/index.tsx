@@ -6,16 +6,16 @@
  */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ReactElement } from 'react';
-import { Provider } from 'react-redux';
 
 import { AppStore, createAppStore } from '../session/store';
+import { StoreProvider } from '../session/StoreProvider';
 
 export * from './service';
 export { secureEntries } from './secureStore';
 
 /** Renders a screen inside a store: a fresh one unless given. */
 export function renderInStore(element: ReactElement, store: AppStore = createAppStore().store) {
-  return { store, ...render(<Provider store={store}>{element}</Provider>) };
+  return { store, ...render(<StoreProvider store={store}>{element}</StoreProvider>) };
 }
 
 /** Presses the button of that spoken name and lets whatever it starts settle. */

@@ -50,7 +50,10 @@ it('keeps a screen that was drawn while loading mounted when it is drawn again',
 
 it('a failed preload fails quietly, and the next one tries again', async () => {
   const { Page } = counted();
-  const load = jest.fn().mockRejectedValueOnce(new Error('chunk not fetched')).mockResolvedValue(Page);
+  const load = jest
+    .fn<Promise<typeof Page>, []>()
+    .mockRejectedValueOnce(new Error('chunk not fetched'))
+    .mockResolvedValue(Page);
   const Screen = lazyScreen(load);
   await expect(Screen.preload()).resolves.toBeUndefined();
   await Screen.preload();
