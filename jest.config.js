@@ -4,7 +4,6 @@ const esm = [
   '@expo(nent)?/.*',
   'expo-.*',
   '@react-navigation/.*',
-  'react-redux',
   'redux',
   'uuid',
   'htmlparser2',
