@@ -1,8 +1,8 @@
-import { render, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Component, type ReactNode, useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, LOAD_FAILED_TEXT } from './lazyScreen';
 
 /** A screen that counts its mounts and shows its label. */
 function counted() {
@@ -14,6 +14,16 @@ function counted() {
     return <Text>{label}</Text>;
   }
   return { Page, mounts };
+}
+
+/** A screen whose first fetch fails (no signal) and whose later ones work. */
+function failingOnce() {
+  const { Page } = counted();
+  const load = jest
+    .fn<Promise<typeof Page>, []>()
+    .mockRejectedValueOnce(new Error('chunk not fetched'))
+    .mockResolvedValue(Page);
+  return { load, Screen: lazyScreen(load) };
 }
 
 it('draws the blank page first when its code is not there, then the screen, loading the code once', async () => {
@@ -49,15 +59,48 @@ it('keeps a screen that was drawn while loading mounted when it is drawn again',
 });
 
 it('a failed preload fails quietly, and the next one tries again', async () => {
-  const { Page } = counted();
-  const load = jest
-    .fn<Promise<typeof Page>, []>()
-    .mockRejectedValueOnce(new Error('chunk not fetched'))
-    .mockResolvedValue(Page);
-  const Screen = lazyScreen(load);
+  const { load, Screen } = failingOnce();
   await expect(Screen.preload()).resolves.toBeUndefined();
   await Screen.preload();
   expect(load).toHaveBeenCalledTimes(2);
   render(<Screen label="after" />);
   expect(screen.getByText('after')).toBeTruthy();
+});
+
+it('code that cannot be fetched leaves the screen saying so, and TRY AGAIN fetches it again', async () => {
+  const { load, Screen } = failingOnce();
+  render(<Screen label="shown" />);
+  expect(await screen.findByRole('alert')).toHaveTextContent(LOAD_FAILED_TEXT);
+  fireEvent.press(screen.getByRole('button', { name: 'TRY AGAIN' }));
+  expect(await screen.findByText('shown')).toBeTruthy();
+  expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+  expect(load).toHaveBeenCalledTimes(2);
+});
+
+it('a fault of the screen itself is not taken for a failed fetch: it goes on up', async () => {
+  class Outer extends Component<{ children: ReactNode }, { caught?: string }> {
+    state: { caught?: string } = {};
+    static getDerivedStateFromError(error: Error) {
+      return { caught: error.message };
+    }
+    render() {
+      return this.state.caught ? <Text>{`caught ${this.state.caught}`}</Text> : this.props.children;
+    }
+  }
+  function Broken(): ReactNode {
+    throw new Error('broken screen');
+  }
+  const Screen = lazyScreen(async () => Broken);
+  const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+  try {
+    render(
+      <Outer>
+        <Screen />
+      </Outer>,
+    );
+    expect(await screen.findByText('caught broken screen')).toBeTruthy();
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+  } finally {
+    quiet.mockRestore();
+  }
 });

@@ -6,10 +6,15 @@
  * `preload` fetches the code ahead of time (after the screen before it is shown, say). A screen whose
  * code is already there is drawn at once, without the blank fallback: React shows a suspended screen's
  * content no sooner than 300 ms after its fallback, which a NEXT must not wait for.
+ *
+ * Code that cannot be fetched (no signal on site) leaves the rest of the app as it was: the screen says
+ * so and offers to try again, and a later opening tries again too.
  */
-import { ComponentType, JSX, lazy, Suspense, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Component, ComponentType, JSX, lazy, ReactNode, Suspense, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { logFailure } from '../log';
+import { MainButton } from './MainButton';
 import { colours } from './theme';
 
 export type LazyScreen<P> = ComponentType<P> & {
@@ -17,27 +22,39 @@ export type LazyScreen<P> = ComponentType<P> & {
   preload: () => Promise<void>;
 };
 
+export const LOAD_FAILED_TEXT = 'This screen could not be loaded. Check the connection and try again.';
+
+/** A failed fetch of a screen's code, told apart from a fault of the screen itself. */
+class LoadFailure extends Error {}
+
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
+  // React keeps a lazy component's failure for good, so a failed load makes a fresh one for the next try.
+  const makeSuspended = () => lazy(() => start().then((component) => ({ default: component })));
+  let Suspended = makeSuspended();
   const start = () =>
     (loading ??= load().then(
       (component) => (loaded = component),
       (error: unknown) => {
         loading = undefined;
-        throw error;
+        Suspended = makeSuspended();
+        logFailure('screen code load', error);
+        throw new LoadFailure('screen code not loaded');
       },
     ));
-  const Suspended = lazy(() => start().then((component) => ({ default: component })));
 
   function LazyScreen(props: P) {
     // Chosen once per mounted screen: switching paths later would mount the screen afresh.
     const [Ready] = useState(() => loaded);
+    const [attempt, setAttempt] = useState(0);
     if (Ready) return <Ready {...(props as P & JSX.IntrinsicAttributes)} />;
     return (
-      <Suspense fallback={<View style={styles.page} />}>
-        <Suspended {...(props as P & JSX.IntrinsicAttributes)} />
-      </Suspense>
+      <LoadBoundary key={attempt} retry={() => setAttempt((count) => count + 1)}>
+        <Suspense fallback={<View style={styles.page} />}>
+          <Suspended {...(props as P & JSX.IntrinsicAttributes)} />
+        </Suspense>
+      </LoadBoundary>
     );
   }
   LazyScreen.preload = () =>
@@ -48,6 +65,33 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   return LazyScreen;
 }
 
+type BoundaryProps = { retry: () => void; children: ReactNode };
+
+/** Shows the failed load in place of the screen; any other fault goes on up as it would have. */
+class LoadBoundary extends Component<BoundaryProps, { error?: unknown }> {
+  state: { error?: unknown } = {};
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+
+  render() {
+    const { error } = this.state;
+    if (error === undefined) return this.props.children;
+    if (!(error instanceof LoadFailure)) throw error;
+    return (
+      <View style={[styles.page, styles.failed]} testID="screen-load-failed">
+        <Text style={styles.text} accessibilityRole="alert">
+          {LOAD_FAILED_TEXT}
+        </Text>
+        <MainButton title="TRY AGAIN" onPress={this.props.retry} testID="screen-load-retry" />
+      </View>
+    );
+  }
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colours.white },
+  failed: { justifyContent: 'center', padding: 30, gap: 20 },
+  text: { fontSize: 16, color: colours.text, textAlign: 'center' },
 });
