@@ -2,7 +2,8 @@
 //   npm run bench            (builds dist/bench first, pointed at a devserver on BENCH_PORT, 8099 unless given)
 //   BENCH_SKIP_BUILD=1 npm run bench
 // - first-page JavaScript: the scripts the app's start page loads until its first screen is drawn and
-//   the network is quiet (signed out), against all JavaScript of the build;
+//   the network is quiet (signed out), against all JavaScript of the build; and what a signed-in start
+//   fetches besides, until the network is quiet (the code of the screens after step 1, once it is drawn);
 // - the first screen: time until it is drawn, with 4x CPU throttling;
 // - NEXT on a step: time from the click on step 1's NEXT to step 2's header on screen, 4x CPU throttling.
 // Medians of BENCH_RUNS runs (7 unless given).
@@ -101,6 +102,7 @@ try {
 }
 
 const firstPage = new Set();
+const signedInStart = new Set();
 const firstScreen = [];
 const next = [];
 const executablePath = findChromium();
@@ -141,8 +143,14 @@ try {
       localStorage.setItem('engineerId', JSON.stringify(user.engineer_id));
     }, login);
     const page = await context.newPage();
+    let starting = true;
+    page.on('request', (request) => {
+      const name = basename(new URL(request.url()).pathname);
+      if (starting && sizes.has(name)) signedInStart.add(name);
+    });
     const visible = (id) => page.locator(`[data-testid="${id}"]`).locator('visible=true').first();
-    await page.goto(URL_BASE);
+    await page.goto(URL_BASE, { waitUntil: 'networkidle' });
+    starting = false;
     await visible('address').click();
     await page.getByRole('button', { name: 'Enter Address Manually', exact: true }).click();
     await visible('housenumber').fill('12');
@@ -191,6 +199,12 @@ if (firstPage.size) {
   console.log(
     `                             ${(first.gzip / FLOOR_GZIP).toFixed(3)} x the blank app's ${bytes(FLOOR_GZIP)}` +
       ` (${[...firstPage].join(', ')})`,
+  );
+  const besides = [...signedInStart].filter((name) => !firstPage.has(name));
+  const fetched = sum(besides);
+  console.log(
+    `  signed-in start, besides:  ${kb(fetched.raw)} raw, ${bytes(fetched.gzip)} gzip -9` +
+      ` (${besides.join(', ') || 'nothing'})`,
   );
   const runs = (times) => times.map((t) => t.toFixed(0)).join(', ');
   console.log(
