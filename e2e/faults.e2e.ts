@@ -9,7 +9,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import * as control from '../devserver/control';
 import { ALICE } from '../devserver/testing';
@@ -72,6 +72,33 @@ async function outcome(page: Page, row: CallRow): Promise<Seen> {
   return NOTHING;
 }
 
+/**
+ * Resolves once the page has had this call's answer or its failure (the time limit's abort included).
+ * A call made without the loader gives no other sign that the app has heard back: lifting the fault
+ * before then would let the browser's own retry of a dropped GET through.
+ */
+function callEnded(page: Page, call: string): Promise<void> {
+  const ours = new RegExp(`/${call}(?:[/?]|$)`);
+  return new Promise((done, failed) => {
+    const timer = setTimeout(() => {
+      stop();
+      failed(new Error(`${call} never ended in the page`));
+    }, 60_000);
+    const seen = (request: Request) => {
+      if (!ours.test(new URL(request.url()).pathname)) return;
+      stop();
+      done();
+    };
+    const stop = () => {
+      clearTimeout(timer);
+      page.off('requestfinished', seen);
+      page.off('requestfailed', seen);
+    };
+    page.on('requestfinished', seen);
+    page.on('requestfailed', seen);
+  });
+}
+
 describe('fault matrix', () => {
   after(() => {
     const text = `Fault matrix (call x fault -> outcome):\n  ${matrix.join('\n  ')}`;
@@ -97,6 +124,7 @@ describe('fault matrix', () => {
           await control.clearRequests(baseUrl);
           // The fault holds until it is lifted: Chromium sends a GET again after a dropped connection.
           await control.fail(baseUrl, row.call, fault.mode, fault.options);
+          const ended = row.loader === false ? callEnded(page, row.call) : undefined;
           await row.press(page);
           let loader = '';
           if (fault.mode === 'hang') {
@@ -107,6 +135,7 @@ describe('fault matrix', () => {
             }
             await page.clock.fastForward((row.upload ? UPLOAD_TIME_LIMIT_MS : READ_TIME_LIMIT_MS) + 1_000);
           }
+          await ended;
           const seen = await outcome(page, row);
           // A screen that showed nothing because it made no call would pass for one that met the fault.
           if (!(await callMade(row.call))) wrong.push(`${fault.name}: ${row.call} was never made`);
@@ -116,9 +145,8 @@ describe('fault matrix', () => {
           const wanted = row.expected(fault);
           if (seen !== wanted) wrong.push(`${fault.name}: saw ${seen}, wanted ${wanted}`);
           const kept = row.typed?.length ? ', typed kept' : '';
-          matrix.push(
-            `${row.call} x ${fault.name} -> ${loader}${row.spinner ? 'spinner' : 'loader'} gone, ${seen}${kept}`,
-          );
+          const gone = ended ? 'call ended' : `${row.spinner ? 'spinner' : 'loader'} gone`;
+          matrix.push(`${row.call} x ${fault.name} -> ${loader}${gone}, ${seen}${kept}`);
         }
         matrix.push(`${row.call}, fault lifted -> ${await row.works(page)}`);
       } finally {

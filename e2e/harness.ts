@@ -370,6 +370,10 @@ export const FOCUS_RED = 'rgb(204, 0, 0)';
 export const visibleButton = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).locator('visible=true').first();
 
+/** Whether the visible radio option or tick row of this test ID is chosen. */
+export const isChecked = async (page: Page, testID: string): Promise<boolean> =>
+  (await visibleByTestId(page, testID).getAttribute('aria-checked')) === 'true';
+
 /** Opens the select of `key` and chooses the entry shown as `text`. */
 export async function chooseEntry(page: Page, key: string, text: string): Promise<void> {
   await visibleByTestId(page, key).click();

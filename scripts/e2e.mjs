@@ -56,7 +56,16 @@ const files = readdirSync('e2e')
 
 const run = spawnSync(
   'node',
-  ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-timeout=180000', ...files],
+  [
+    '--import',
+    'tsx',
+    '--test',
+    '--test-concurrency=1',
+    '--test-timeout=180000',
+    // Only the tests whose name matches (a few rows of the fault matrix, say).
+    ...(process.env.E2E_TEST_NAME ? [`--test-name-pattern=${process.env.E2E_TEST_NAME}`] : []),
+    ...files,
+  ],
   {
     stdio: 'inherit',
     env: { ...process.env, E2E_URL: URL_BASE },

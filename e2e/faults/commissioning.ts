@@ -8,6 +8,7 @@ import {
   baseUrl,
   fillRun,
   fillScreen,
+  isChecked,
   nextTo,
   signWithMouse,
   storedLogin,
@@ -31,9 +32,6 @@ const BV1_ROWS = [
   'Flat 2, 16 Mill Lane, Brenford, BV1 1AA',
   'Rose Cottage, Mill Lane, Brenford, BV1 1AA',
 ];
-
-const checked = async (page: Page, testID: string) =>
-  (await visibleByTestId(page, testID).getAttribute('aria-checked')) === 'true';
 
 const shownCount = (page: Page, testID: string) =>
   page.locator(`[data-testid="${testID}"]`).locator('visible=true').count();
@@ -178,7 +176,7 @@ export const commissioningRows: CallRow[] = [
       assert.equal(await visibleByTestId(page, 'commissioningDate').inputValue(), step2Dates.last(), why);
       assert.equal(await shownCount(page, `isTheBoiler.${HEAT_ONLY.gas}`), 0, `${why}: no gas type offered`);
       for (const kept of [`boilerType.${HEAT_ONLY.boilerType}`, 'brenvikFilterFit.0', 'heatingHot.1']) {
-        assert.ok(await checked(page, kept), `${why}: ${kept} still chosen`);
+        assert.ok(await isChecked(page, kept), `${why}: ${kept} still chosen`);
       }
       assert.match(await visibleByTestId(page, 'boilerLocation').innerText(), new RegExp(HEAT_ONLY.location));
       await visibleText(page, HEAT_ONLY.serial).waitFor({ timeout: 2_000 });
@@ -214,7 +212,7 @@ export const commissioningRows: CallRow[] = [
       await visibleButton(page, 'Back').click();
       await visibleText(page, 'ALL INSTALLATIONS').waitFor();
       for (const [key, value] of STEP_8.radios ?? []) {
-        assert.ok(await checked(page, `${key}.${value}`), `${fault.name}: ${key} still answered`);
+        assert.ok(await isChecked(page, `${key}.${value}`), `${fault.name}: ${key} still answered`);
       }
     },
     async works(page) {

@@ -64,7 +64,10 @@ export type CallRow = {
   signedIn: boolean;
   /** The submission and the signature upload have the longer upload time limit. */
   upload?: boolean;
-  /** Whether the overlay loader stands while the call is out; a call made in the background shows none. */
+  /**
+   * Whether the overlay loader stands while the call is out. A call made in the background shows none:
+   * the runner then waits until the page has had its answer or failure before it reads the screen.
+   */
   loader?: boolean;
   /** The test ID of the loader the call shows in place of the overlay (a small spinner beside a list). */
   spinner?: string;
