@@ -8,6 +8,7 @@ import waterTreatment from '../../devserver/seed/waterTreatment.json';
 import {
   answerFields,
   Answers,
+  backButton,
   baseUrl,
   chooseEntry,
   fillRun,
@@ -111,7 +112,7 @@ async function openControlDetails(page: Page): Promise<void> {
 
 /** Back from step 4 to step 3, whose answers are kept. */
 async function backToControlDetails(page: Page, why: string): Promise<void> {
-  await visibleButton(page, 'Back').click();
+  await backButton(page).click();
   await visibleText(page, 'CONTROL DETAILS').waitFor();
   for (const [key, value] of HEAT_ONLY.steps[0].radios ?? []) {
     assert.ok(await isChecked(page, `${key}.${value}`), `${why}: ${key} still answered`);
@@ -210,7 +211,7 @@ function saveRow({ call, where, answers, typed, saved }: TypedOther): CallRow {
     press: (page) => nextTo(page, 'CENTRAL HEATING MODE'),
     expected: () => NOTHING,
     async after(page, fault) {
-      await visibleButton(page, 'Back').click();
+      await backButton(page).click();
       await visibleText(page, 'WATER QUALITY DETAILS').waitFor();
       for (const [key, text] of answers.selects ?? []) {
         assert.ok((await boxText(page, key)).startsWith(text), `${fault.name}: ${key} kept`);
@@ -229,7 +230,7 @@ function saveRow({ call, where, answers, typed, saved }: TypedOther): CallRow {
         `${saved.product} saved`,
       );
       // A step 4 opened afresh asks for its lists again: the typed names are offered among them.
-      await visibleButton(page, 'Back').click();
+      await backButton(page).click();
       await visibleText(page, 'WATER QUALITY DETAILS').waitFor();
       await backToControlDetails(page, 'fault lifted');
       await openWaterQuality(page, 'get_inhibitors');
@@ -355,7 +356,7 @@ export const boilerRows: CallRow[] = [
     expected: () => NOTHING,
     async after(page, fault) {
       assert.deepEqual(await optionsOf(page, 'selectedTitle'), [], `${fault.name}: no models`);
-      await visibleButton(page, 'Back').click();
+      await backButton(page).click();
       await assertBoilerDetailsKept(page, fault.name);
     },
     async works(page) {
