@@ -18,7 +18,7 @@ import {
   Run,
   Session,
   shot,
-  signWithMouse,
+  signForCustomer,
   startApp,
   visibleButton,
   visibleByTestId,
@@ -199,11 +199,7 @@ describe('whole commissioning runs', () => {
       session.keepSecret(secret);
     await fillRun(page, COMBI);
 
-    await visibleByTestId(page, 'engineer-signature-image').waitFor();
-    await visibleByTestId(page, 'customer-signature').click();
-    await signWithMouse(page);
-    await visibleButton(page, 'DONE').click();
-    await visibleByTestId(page, 'customer-signature-image').waitFor();
+    await signForCustomer(page);
     await shot(page, 'commissioning-combi-signatures');
     await clearRequests(baseUrl);
 

@@ -320,6 +320,18 @@ export async function openFromDrawer(page: Page, name: string): Promise<void> {
   await drawerSettled(page, false);
 }
 
+/**
+ * On the signatures screen, once the engineer's own signature has come: the customer signs on the pad
+ * and DONE puts the signature on the screen.
+ */
+export async function signForCustomer(page: Page): Promise<void> {
+  await visibleByTestId(page, 'engineer-signature-image').waitFor();
+  await visibleByTestId(page, 'customer-signature').click();
+  await signWithMouse(page);
+  await visibleButton(page, 'DONE').click();
+  await visibleByTestId(page, 'customer-signature-image').waitFor();
+}
+
 /** Step 1 with its address already chosen: the contact, the property and contact types, then NEXT to step 2. */
 export async function finishStep1(page: Page): Promise<void> {
   for (const [key, option] of [

@@ -10,7 +10,7 @@ import {
   fillScreen,
   isChecked,
   nextTo,
-  signWithMouse,
+  signForCustomer,
   storedLogin,
   visibleButton,
   visibleByTestId,
@@ -234,11 +234,7 @@ export const commissioningRows: CallRow[] = [
     async open(page) {
       submitted.fields = undefined;
       await fillRun(page, HEAT_ONLY);
-      await visibleByTestId(page, 'engineer-signature-image').waitFor();
-      await visibleByTestId(page, 'customer-signature').click();
-      await signWithMouse(page);
-      await visibleButton(page, 'DONE').click();
-      await visibleByTestId(page, 'customer-signature-image').waitFor();
+      await signForCustomer(page);
     },
     async press(page) {
       await visibleButton(page, 'REGISTER').click();
