@@ -1,4 +1,4 @@
-import DateTimePicker, { DateTimePickerEvent } from '@react-native-community/datetimepicker';
+import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Platform, Pressable, Text, View } from 'react-native';
 
@@ -30,10 +30,6 @@ export function DateField({
     const text = dayText(date);
     if (text !== value) onChange(text);
   };
-  const androidChange = (event: DateTimePickerEvent, date?: Date) => {
-    setOpen(false);
-    if (event.type === 'set' && date) confirm(date);
-  };
 
   return (
     <View>
@@ -56,7 +52,8 @@ export function DateField({
           maximumDate={today}
           positiveButton={{ label: 'Confirm' }}
           negativeButton={{ label: 'Cancel' }}
-          onChange={androidChange}
+          onValueChange={(_event, date) => confirm(date)}
+          onDismiss={() => setOpen(false)}
         />
       ) : null}
       {open && Platform.OS !== 'android' ? (
@@ -66,7 +63,7 @@ export function DateField({
             display="spinner"
             value={draft}
             maximumDate={today}
-            onChange={(_event, date) => date && setDraft(date)}
+            onValueChange={(_event, date) => setDraft(date)}
           />
           <View style={dialogStyles.buttons}>
             <DialogButton text="Cancel" onPress={() => setOpen(false)} />
