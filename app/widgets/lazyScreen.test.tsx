@@ -69,12 +69,18 @@ it('a failed preload fails quietly, and the next one tries again', async () => {
 
 it('code that cannot be fetched leaves the screen saying so, and TRY AGAIN fetches it again', async () => {
   const { load, Screen } = failingOnce();
-  render(<Screen label="shown" />);
-  expect(await screen.findByRole('alert')).toHaveTextContent(LOAD_FAILED_TEXT);
-  fireEvent.press(screen.getByRole('button', { name: 'TRY AGAIN' }));
-  expect(await screen.findByText('shown')).toBeTruthy();
-  expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
-  expect(load).toHaveBeenCalledTimes(2);
+  // React reports the failure its boundary caught; that report is expected here.
+  const reported = jest.spyOn(console, 'error').mockImplementation(() => {});
+  try {
+    render(<Screen label="shown" />);
+    expect(await screen.findByRole('alert')).toHaveTextContent(LOAD_FAILED_TEXT);
+    fireEvent.press(screen.getByRole('button', { name: 'TRY AGAIN' }));
+    expect(await screen.findByText('shown')).toBeTruthy();
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+    expect(load).toHaveBeenCalledTimes(2);
+  } finally {
+    reported.mockRestore();
+  }
 });
 
 it('a fault of the screen itself is not taken for a failed fetch: it goes on up', async () => {

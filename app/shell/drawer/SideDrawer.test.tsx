@@ -5,7 +5,13 @@ import { Alert, AlertButton, Linking } from 'react-native';
 import { scriptService, secureEntries as secure } from '../../testKit';
 import App from '../App';
 import { navigationRef } from '../../session/rootNavigation';
-import { currentRoute, drawerOpen, goToRegisterRoute, stackRoutes } from '../navigation/testing';
+import {
+  currentRoute,
+  drawerAtRest,
+  drawerOpen,
+  goToRegisterRoute,
+  stackRoutes,
+} from '../navigation/testing';
 
 // The profile screen asks the service when it opens.
 scriptService();
@@ -31,6 +37,7 @@ async function openDrawer(record: Record<string, unknown> = engineer) {
   await waitFor(() => expect(currentRoute()).toBe('BENCHFIRST'));
   fireEvent.press(screen.getByLabelText('Menu'));
   expect(drawerOpen()).toBe(true);
+  await drawerAtRest();
   return within(screen.getByTestId('side-drawer'));
 }
 
@@ -39,6 +46,8 @@ async function answerAlert(text: string) {
   const buttons = alertSpy.mock.calls[alertSpy.mock.calls.length - 1][2] as AlertButton[];
   await act(async () => buttons.find((button) => button.text === text)!.onPress?.());
 }
+
+afterEach(drawerAtRest);
 
 beforeEach(async () => {
   await AsyncStorage.clear();

@@ -35,7 +35,7 @@ type Props = DefaultNavigatorOptions<
     drawerContent: ReactNode;
   };
 
-const SLIDE_MS = 220;
+export const SLIDE_MS = 220;
 
 function SlideDrawerNavigator({ id, initialRouteName, children, screenOptions, drawerContent }: Props) {
   const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder<

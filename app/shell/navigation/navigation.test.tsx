@@ -7,7 +7,7 @@ import App from '../App';
 import { MenuButton } from './MenuButton';
 import { navigationRef, switchRoot } from '../../session/rootNavigation';
 import { faultRoutes, guidesRoutes, manualsRoutes, registerRoutes } from './stacks';
-import { currentRoute, drawerOpen, goToRegisterRoute, stackRoutes } from './testing';
+import { currentRoute, drawerAtRest, drawerOpen, goToRegisterRoute, stackRoutes } from './testing';
 
 const engineer = { engineer_id: 7, engineer_signature: 'http://127.0.0.1:8080/sig/7.png' };
 
@@ -109,6 +109,8 @@ describe('stacks', () => {
     await act(async () => goToRegisterRoute('BENCHSECOND'));
     fireEvent.press(screen.getByText('Manuals'));
     expect(currentRoute()).toBe('MANUALS');
+    // The manuals' list call (unanswered here) ends within the test.
+    await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
     fireEvent.press(screen.getByText('Register'));
     expect(currentRoute()).toBe('BENCHSECOND');
   });
@@ -128,10 +130,12 @@ describe('menu button', () => {
     await startLoggedIn();
     fireEvent.press(screen.getByLabelText('Menu'));
     expect(drawerOpen()).toBe(true);
+    await drawerAtRest();
     // The panel covers the whole screen: what lies beneath is not read out meanwhile.
     expect(screen.queryByLabelText('Menu')).toBeNull();
     await act(async () => navigationRef.dispatch(DrawerActions.closeDrawer()));
     expect(drawerOpen()).toBe(false);
+    await drawerAtRest();
     expect(screen.getByLabelText('Menu')).toBeTruthy();
   });
 });

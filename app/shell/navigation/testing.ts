@@ -1,5 +1,8 @@
 /** For tests that drive the whole app: where the navigation stands. */
+import { act } from '@testing-library/react-native';
+
 import { navigationRef } from '../../session/rootNavigation';
+import { SLIDE_MS } from './createSlideDrawerNavigator';
 import { openRegisterRoute } from './registerRoute';
 
 type Level = { index?: number; routes: { name: string; state?: unknown }[]; history?: { type?: string }[] };
@@ -21,6 +24,11 @@ export function currentRoute(): string {
 export function drawerOpen(): boolean {
   const drawer = navigationRef.getRootState()?.routes[0].state as Level | undefined;
   return !!drawer?.history?.some((entry) => entry.type === 'drawer');
+}
+
+/** Lets a slide of the drawer come to rest inside the test, rather than land after it has ended. */
+export async function drawerAtRest(): Promise<void> {
+  await act(() => new Promise((done) => setTimeout(done, SLIDE_MS + 30)));
 }
 
 function tabStack(tab: string): { name: string; key: string }[] {
