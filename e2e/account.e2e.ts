@@ -8,12 +8,9 @@ import { after, before, describe, it } from 'node:test';
 
 import { fail, reset, signIn } from '../devserver/control';
 import { BEN } from '../devserver/testing';
+import { drawerButton, drawerSettled, openDrawer, openFromDrawer } from './drive';
 import {
   baseUrl,
-  drawerButton,
-  drawerSettled,
-  openDrawer,
-  openFromDrawer,
   openSession,
   Session,
   shot,

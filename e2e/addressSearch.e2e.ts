@@ -9,9 +9,9 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { clearRequests, requests, reset, signIn } from '../devserver/control';
 import { ADDRESSY_KEY, ALICE } from '../devserver/testing';
+import { finishStep1 } from './drive';
 import {
   baseUrl,
-  finishStep1,
   FOCUS_RED,
   focusedLook,
   openSession,

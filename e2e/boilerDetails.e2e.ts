@@ -12,16 +12,8 @@ import type { Page } from 'playwright-core';
 import { requests, reset, signIn } from '../devserver/control';
 import { ALICE } from '../devserver/testing';
 import { fakeCamera, refusedCamera, writeQrVideo } from './cameraFeed';
-import {
-  baseUrl,
-  openSession,
-  passStep1,
-  Session,
-  shot,
-  startApp,
-  visibleByTestId,
-  visibleText,
-} from './harness';
+import { passStep1 } from './drive';
+import { baseUrl, openSession, Session, shot, startApp, visibleByTestId, visibleText } from './harness';
 
 const OP = '/webservice/v1/index.php/';
 

@@ -11,14 +11,12 @@ import { after, before, describe, it } from 'node:test';
 
 import { clearRequests, fail, requests, reset, signIn, submissions } from '../devserver/control';
 import { ALICE } from '../devserver/testing';
+import { fillRun, Run, signForCustomer } from './drive';
 import {
   baseUrl,
-  fillRun,
   openSession,
-  Run,
   Session,
   shot,
-  signForCustomer,
   startApp,
   visibleButton,
   visibleByTestId,

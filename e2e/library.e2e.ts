@@ -5,16 +5,8 @@ import type { Page } from 'playwright-core';
 import { DEFAULTS } from '../app/config';
 import * as control from '../devserver/control';
 import { ALICE } from '../devserver/testing';
-import {
-  backButton,
-  baseUrl,
-  openSession,
-  Session,
-  shot,
-  startApp,
-  visibleByTestId,
-  visibleText,
-} from './harness';
+import { backButton } from './drive';
+import { baseUrl, openSession, Session, shot, startApp, visibleByTestId, visibleText } from './harness';
 
 // The family texts as the default model-line names make them.
 const FAMILY1_ENTRY = `Fault Codes for ${DEFAULTS.faultFamily1Entry} Boilers`;

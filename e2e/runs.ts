@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import boilers from '../devserver/seed/boilers.json';
 import postcodes from '../devserver/seed/postcodes.json';
 import workCategories from '../devserver/seed/workCategories.json';
-import type { Run } from './harness';
+import type { Run } from './drive';
 
 /** The path the submission is posted to. */
 export const SUBMIT = '/webservice/v1/index.php/finalSubmission';

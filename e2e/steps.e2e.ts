@@ -10,16 +10,8 @@ import type { Page } from 'playwright-core';
 
 import { clearRequests, requests, reset, signIn } from '../devserver/control';
 import { ALICE } from '../devserver/testing';
-import {
-  baseUrl,
-  finishStep1,
-  openSession,
-  Session,
-  shot,
-  startApp,
-  visibleByTestId,
-  visibleText,
-} from './harness';
+import { finishStep1 } from './drive';
+import { baseUrl, openSession, Session, shot, startApp, visibleByTestId, visibleText } from './harness';
 
 const press = (page: Page, testID: string) => visibleByTestId(page, testID).click();
 const type = (page: Page, testID: string, text: string) => visibleByTestId(page, testID).fill(text);

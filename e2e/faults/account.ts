@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 
 import * as control from '../../devserver/control';
 import { ALICE, CARYS } from '../../devserver/testing';
-import { baseUrl, passStep1, STEP1_NAMES, storedLogin, visibleByTestId, visibleText } from '../harness';
+import { passStep1, STEP1_NAMES } from '../drive';
+import { baseUrl, storedLogin, visibleByTestId, visibleText } from '../harness';
 import { CallRow, dialogOf, Fault, fill, messageOf, NOTHING, OTHER_CODE_MESSAGE, Seen } from './kit';
 
 /** A registered engineer's address as typed, capitals and all (the check sends it so, the login lower-cased). */

@@ -5,20 +5,8 @@ import type { Page } from 'playwright-core';
 import * as control from '../../devserver/control';
 import boilers from '../../devserver/seed/boilers.json';
 import waterTreatment from '../../devserver/seed/waterTreatment.json';
-import {
-  answerFields,
-  Answers,
-  backButton,
-  baseUrl,
-  chooseEntry,
-  fillRun,
-  fillScreen,
-  isChecked,
-  nextTo,
-  visibleButton,
-  visibleByTestId,
-  visibleText,
-} from '../harness';
+import { answerFields, Answers, backButton, chooseEntry, fillRun, fillScreen, nextTo } from '../drive';
+import { baseUrl, isChecked, visibleButton, visibleByTestId, visibleText } from '../harness';
 import { HEAT_ONLY } from '../runs';
 import { CallRow, callArrived, dialogOf, Fault, messageOf, NOTHING, Seen } from './kit';
 

@@ -4,18 +4,8 @@ import type { Page } from 'playwright-core';
 
 import * as control from '../../devserver/control';
 import workCategories from '../../devserver/seed/workCategories.json';
-import {
-  baseUrl,
-  fillRun,
-  fillScreen,
-  isChecked,
-  nextTo,
-  signForCustomer,
-  storedLogin,
-  visibleButton,
-  visibleByTestId,
-  visibleText,
-} from '../harness';
+import { fillRun, fillScreen, nextTo, signForCustomer } from '../drive';
+import { baseUrl, isChecked, storedLogin, visibleButton, visibleByTestId, visibleText } from '../harness';
 import { assertStored, HEAT_ONLY, heatOnlyStored, NOT_SENT, SUBMIT } from '../runs';
 import { alertOf, CallRow, callArrived, dialogOf, Fault, fill, messageOf, NOTHING } from './kit';
 

@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 
 import { DEFAULTS } from '../../app/config';
 import seed from '../../devserver/seed/library.json';
-import { backButton, visibleByTestId, visibleText } from '../harness';
+import { backButton } from '../drive';
+import { visibleByTestId, visibleText } from '../harness';
 import { CallRow, NOTHING } from './kit';
 
 const FAMILY = `Fault Codes for ${DEFAULTS.faultFamily1Entry} Boilers`;

@@ -4,15 +4,8 @@ import type { Page } from 'playwright-core';
 
 import { ALICE } from '../../devserver/testing';
 import engineers from '../../devserver/seed/engineers.json';
-import {
-  backButton,
-  baseUrl,
-  openFromDrawer,
-  signWithMouse,
-  storedLogin,
-  visibleByTestId,
-  visibleText,
-} from '../harness';
+import { backButton, openFromDrawer } from '../drive';
+import { baseUrl, signWithMouse, storedLogin, visibleByTestId, visibleText } from '../harness';
 import { alertOf, CallRow, messageOf, NOTHING } from './kit';
 
 const alice = engineers.find((engineer) => engineer.engineer_id === ALICE.id)!;
