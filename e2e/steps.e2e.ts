@@ -10,18 +10,12 @@ import type { Page } from 'playwright-core';
 
 import { clearRequests, requests, reset, signIn } from '../devserver/control';
 import { ALICE } from '../devserver/testing';
-import { finishStep1 } from './drive';
+import { chooseEntry, lookUpSerial, passStep1 } from './drive';
 import { baseUrl, openSession, Session, shot, startApp, visibleByTestId, visibleText } from './harness';
 
 const press = (page: Page, testID: string) => visibleByTestId(page, testID).click();
 const type = (page: Page, testID: string, text: string) => visibleByTestId(page, testID).fill(text);
 const next = (page: Page) => press(page, 'next');
-
-/** Opens the select of `key` and chooses the entry shown as `text`. */
-async function choose(page: Page, key: string, text: string) {
-  await press(page, key);
-  await visibleByTestId(page, `${key}.list`).getByRole('radio', { name: text, exact: true }).click();
-}
 
 /** The error lines of the visible step that read "Required". */
 async function requiredLines(page: Page): Promise<number> {
@@ -32,38 +26,17 @@ async function requiredLines(page: Page): Promise<number> {
     .count();
 }
 
-/** Step 1 for a property at `postcode` (its address typed), then NEXT. */
-async function propertyDetails(page: Page, postcode: string) {
-  await visibleByTestId(page, 'address').click();
-  await page.getByRole('button', { name: 'Enter Address Manually', exact: true }).click();
-  await type(page, 'housenumber', '12');
-  await type(page, 'address1', 'Mill Lane');
-  await type(page, 'postcode', postcode);
-  await page.getByRole('button', { name: 'DONE', exact: true }).click();
-  await visibleByTestId(page, 'address.below').waitFor();
-  await finishStep1(page);
-}
-
-type Boiler = { type: 1 | 2 | 3; model: string; serial: string; filterSerial?: string };
+type Boiler = { type: 1 | 2 | 3; serial: string; filterSerial?: string };
 
 /** Step 2 for a natural gas boiler, the serials looked up by typing them, then NEXT. */
 async function boilerDetails(page: Page, boiler: Boiler) {
   await type(page, 'commissioningDate', '2025-03-10');
   await press(page, 'isTheBoiler.722');
   await press(page, `boilerType.${boiler.type}`);
-  await choose(page, 'boilerLocation', 'Kitchen');
+  await chooseEntry(page, 'boilerLocation', 'Kitchen');
   await press(page, `brenvikFilterFit.${boiler.filterSerial ? 1 : 0}`);
-  if (boiler.filterSerial) {
-    await press(page, 'filterserialNumber');
-    await type(page, 'filterbarcode', boiler.filterSerial);
-    await press(page, 'search');
-    await visibleText(page, boiler.filterSerial).waitFor();
-  }
-  await press(page, 'serialNumber');
-  await choose(page, 'selectedTitle', boiler.model);
-  await type(page, 'barcode', boiler.serial.split('-')[1]);
-  await press(page, 'search');
-  await visibleText(page, boiler.serial).waitFor();
+  if (boiler.filterSerial) await lookUpSerial(page, 'filterserialNumber', boiler.filterSerial);
+  await lookUpSerial(page, 'serialNumber', boiler.serial);
   await press(page, 'heatingHot.1');
   await next(page);
 }
@@ -101,8 +74,8 @@ describe('steps 3 to 8', () => {
 
   it('a Combi run passes 3, 4, 5, 6a, 6, 7 and 8; the typed brand and product reach the save calls', async () => {
     // Brenford's authority asks the Boiler Plus question.
-    await propertyDetails(page, 'BV1 1AA');
-    await boilerDetails(page, { type: 1, model: 'Kestrel 24 Combi', serial: 'KST24-100234' });
+    await passStep1(page);
+    await boilerDetails(page, { type: 1, serial: 'KST24-100234' });
 
     await visibleText(page, 'CONTROL DETAILS').waitFor();
     await visibleByTestId(page, 'boilerPlus').waitFor();
@@ -116,11 +89,11 @@ describe('steps 3 to 8', () => {
 
     await visibleText(page, 'WATER QUALITY DETAILS').waitFor();
     await press(page, 'flushed.1');
-    await choose(page, 'brandsystem', 'Other');
+    await chooseEntry(page, 'brandsystem', 'Other');
     await type(page, 'tmpbrandsystem', 'Fernox/Sentinel');
     await type(page, 'tmpproductnamecleaner', 'F1 Plus');
-    await choose(page, 'brandinhibitor', 'Hydrasol');
-    await choose(page, 'productnaeminhibitior', 'Other');
+    await chooseEntry(page, 'brandinhibitor', 'Hydrasol');
+    await chooseEntry(page, 'productnaeminhibitior', 'Other');
     await type(page, 'tmpproductnaeminhibitior', 'Protector Max');
     // The maker's filter is not fitted: the primary water filter is asked.
     await press(page, 'primaryWater.2');
@@ -168,10 +141,9 @@ describe('steps 3 to 8', () => {
 
   it('a Heat Only run goes from central heating straight to condensate disposal and saves nothing', async () => {
     await page.goto(baseUrl);
-    await propertyDetails(page, 'BV1 1AA');
+    await passStep1(page);
     await boilerDetails(page, {
       type: 3,
-      model: 'Harrier 25 Heat Only',
       serial: 'HRR25-300045',
       filterSerial: 'BF22-004417',
     });
@@ -191,10 +163,10 @@ describe('steps 3 to 8', () => {
 
     await visibleText(page, 'WATER QUALITY DETAILS').waitFor();
     await press(page, 'flushed.1');
-    await choose(page, 'brandsystem', 'ClearFlow');
-    await choose(page, 'productnamecleaner', 'ClearFlow Rapid Flush');
-    await choose(page, 'brandinhibitor', 'Brenvik');
-    await choose(page, 'productnaeminhibitior', 'Brenvik SI1 Inhibitor');
+    await chooseEntry(page, 'brandsystem', 'ClearFlow');
+    await chooseEntry(page, 'productnamecleaner', 'ClearFlow Rapid Flush');
+    await chooseEntry(page, 'brandinhibitor', 'Brenvik');
+    await chooseEntry(page, 'productnaeminhibitior', 'Brenvik SI1 Inhibitor');
     // The maker's filter is fitted: no primary water filter question.
     assert.equal(await visibleByTestId(page, 'primaryWater').count(), 0);
     await clearRequests(baseUrl);
