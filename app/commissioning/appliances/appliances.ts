@@ -6,6 +6,7 @@ import { isRecord, textOf } from '../../service/envelope';
 import type { RadioOption } from '../../widgets/fields';
 import {
   optionEntries,
+  ROOMS,
   type ApplianceEntry,
   type ApplianceStatus,
   type OptionEntry,
@@ -28,14 +29,7 @@ export const APPLIANCE_TYPES = optionEntries(
   'Hob',
 );
 
-export const APPLIANCE_LOCATIONS = optionEntries(
-  'Kitchen',
-  'Bathroom',
-  'Living room',
-  'Bedroom',
-  'Outbuilding',
-  'Other',
-);
+export const APPLIANCE_LOCATIONS = ROOMS;
 
 /** The status is kept and sent as its code, never as its label. */
 export const APPLIANCE_STATUSES: readonly RadioOption<ApplianceStatus>[] = [

@@ -21,6 +21,9 @@ export type OptionEntry = { text: string; [key: string]: unknown };
 /** A fixed selection list: one entry for each text, in order. */
 export const optionEntries = (...texts: string[]): readonly OptionEntry[] => texts.map((text) => ({ text }));
 
+/** The rooms offered for where the boiler stands and for where another appliance stands: one list. */
+export const ROOMS = optionEntries('Kitchen', 'Bathroom', 'Living room', 'Bedroom', 'Outbuilding', 'Other');
+
 /** An entry of the contact title lists; `titleId` 8 is "The Occupier", 9 is "Business". */
 export type TitleEntry = OptionEntry & { titleId: number };
 

@@ -12,7 +12,7 @@ import { AlertDialog } from '../../widgets/dialogs/AlertDialog';
 import { showSystemAlert } from '../../widgets/dialogs/systemAlert';
 import type { RadioOption } from '../../widgets/fields';
 import type { BoilerDetailsEntry } from '../../service/answerEntries';
-import type { OptionEntry } from '../record/benchMark';
+import { ROOMS, type OptionEntry } from '../record/benchMark';
 import { takeBoilerResult, takeFilterResult } from '../serialLookup/handOver';
 import { radio } from '../stepFrame/fields';
 import { answered, askedOr, YES_NO } from '../stepFrame/rules';
@@ -43,14 +43,7 @@ export type BoilerDetailsValues = {
 };
 type V = BoilerDetailsValues;
 
-export const BOILER_LOCATIONS: readonly OptionEntry[] = [
-  'Kitchen',
-  'Bathroom',
-  'Living room',
-  'Bedroom',
-  'Outbuilding',
-  'Other',
-].map((text) => ({ text }));
+export const BOILER_LOCATIONS = ROOMS;
 
 const TWO_GAS_TYPES: readonly RadioOption[] = [
   { label: 'Natural GAS', value: NATURAL_GAS },
