@@ -73,6 +73,14 @@ async function customerSigns() {
 
 const customerImage = () => screen.queryByTestId('customer-signature-image')?.props.source.uri;
 
+/** After a submission that did not register: still on the signatures screen, the drawing and the record as they were. */
+function expectAllKept(record: BenchMark) {
+  expect(screen.queryByTestId('register-answer')).toBeNull();
+  expect(stackRoutes(TAB)).toEqual(['BENCHFIRST', 'ENGSIG']);
+  expect(customerImage()).toBe('data:image/png;base64,iVBORw0KGgoFIRST');
+  expect(record).toEqual(combiRecord());
+}
+
 beforeEach(async () => {
   await AsyncStorage.clear();
   alertSpy.mockReset();
@@ -182,10 +190,7 @@ describe('the answer', () => {
     await register();
     expect(screen.getByText('Serial already registered')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('register-answer.ok')));
-    expect(screen.queryByTestId('register-answer')).toBeNull();
-    expect(stackRoutes(TAB)).toEqual(['BENCHFIRST', 'ENGSIG']);
-    expect(customerImage()).toBe('data:image/png;base64,iVBORw0KGgoFIRST');
-    expect(record).toEqual(combiRecord());
+    expectAllKept(record);
 
     service.on(SUBMIT, REGISTERED);
     await register();
@@ -204,11 +209,8 @@ describe('the answer', () => {
     service.on(SUBMIT, failure as Scripted);
     await register();
     expect(alertSpy).toHaveBeenCalledWith('Error', NOT_SENT, [{ text: 'OK' }], { cancelable: false });
-    expect(screen.queryByTestId('register-answer')).toBeNull();
     expect(screen.queryByTestId('loader-overlay')).toBeNull();
-    expect(stackRoutes(TAB)).toEqual(['BENCHFIRST', 'ENGSIG']);
-    expect(customerImage()).toBe('data:image/png;base64,iVBORw0KGgoFIRST');
-    expect(record).toEqual(combiRecord());
+    expectAllKept(record);
 
     service.on(SUBMIT, REGISTERED);
     await register();
