@@ -1,4 +1,4 @@
-import { DEFAULTS, parseSettings, SettingsError } from './config';
+import { DEFAULTS, parseSettings, SettingsError, shownSetting } from './config';
 
 /** The problems a refused setting names; fails when it is accepted. */
 function problemsOf(attempt: () => unknown): string[] {
@@ -11,12 +11,67 @@ function problemsOf(attempt: () => unknown): string[] {
   throw new Error('accepted');
 }
 
+/** The two service addresses a production build must be given. */
+const ADDRESSES = {
+  registrationBaseUrl: 'https://registration.example.co.uk/',
+  addressyHost: 'https://api.addressy.example',
+};
+
 describe('settings', () => {
-  it('fills every blank with the development defaults', () => {
-    const settings = parseSettings({ registrationBaseUrl: '' }, false);
+  it('fills every blank with the development defaults in a development build', () => {
+    const settings = parseSettings({ registrationBaseUrl: '' }, true);
     expect(settings.registrationBaseUrl).toBe('http://127.0.0.1:8080/');
+    expect(settings.addressyHost).toBe('http://127.0.0.1:8080');
     expect(settings.addressyKey).toBe(DEFAULTS.addressyKey);
-    expect(settings.diagnosticLog).toBe(false);
+  });
+
+  it('fills the blanks but the service addresses with the defaults in a production build', () => {
+    const settings = parseSettings(ADDRESSES, false);
+    expect(settings).toMatchObject({ ...ADDRESSES, addressyKey: DEFAULTS.addressyKey, diagnosticLog: false });
+  });
+
+  it.each([
+    ['no base URL', { addressyHost: ADDRESSES.addressyHost }, ['EXPO_PUBLIC_REGISTRATION_BASE_URL']],
+    ['a blank base URL', { ...ADDRESSES, registrationBaseUrl: '' }, ['EXPO_PUBLIC_REGISTRATION_BASE_URL']],
+    [
+      'a base URL of blanks',
+      { ...ADDRESSES, registrationBaseUrl: '  ' },
+      ['EXPO_PUBLIC_REGISTRATION_BASE_URL'],
+    ],
+    [
+      'no Addressy host',
+      { registrationBaseUrl: ADDRESSES.registrationBaseUrl },
+      ['EXPO_PUBLIC_ADDRESSY_HOST'],
+    ],
+    ['a blank Addressy host', { ...ADDRESSES, addressyHost: '' }, ['EXPO_PUBLIC_ADDRESSY_HOST']],
+    ['nothing at all', {}, ['EXPO_PUBLIC_REGISTRATION_BASE_URL', 'EXPO_PUBLIC_ADDRESSY_HOST']],
+  ])('a production build refuses %s, never falling back to the substitute services', (_what, raw, names) => {
+    expect(problemsOf(() => parseSettings(raw, false))).toEqual(
+      names.map((name) => `${name} is not set: a production build needs the service's own address`),
+    );
+  });
+
+  it.each([
+    ['https://ann:Secr3t@registration.example.co.uk/', 'https://***@registration.example.co.uk/'],
+    ['http://ann:Secr3t@registration.example.co.uk/', 'http://***@registration.example.co.uk/'],
+    ['https://ann:Secr3t@registration.example.co.uk', 'https://***@registration.example.co.uk'],
+    ['ann:Secr3t@registration.example.co.uk/', '***@registration.example.co.uk/'],
+    [' https://ann:Secr3t@registration.example.co.uk/', ' https://***@registration.example.co.uk/'],
+    ['https://ann:Se@cr3t@registration.example.co.uk/', 'https://***@registration.example.co.uk/'],
+  ])('a base URL with credentials, %j, is shown with them masked', (url, shown) => {
+    const problems = problemsOf(() => parseSettings({ ...ADDRESSES, registrationBaseUrl: url }, false));
+    expect(problems.length).toBeGreaterThan(0);
+    for (const problem of problems) {
+      expect(problem).not.toMatch(/ann|Secr3t|Se@cr3t/);
+      expect(problem).toContain(JSON.stringify(shown).slice(1, -1));
+    }
+  });
+
+  it('shows an address without credentials as it was written', () => {
+    expect(shownSetting('https://registration.example.co.uk/a@b/')).toBe(
+      'https://registration.example.co.uk/a@b/',
+    );
+    expect(shownSetting('not an address')).toBe('not an address');
   });
 
   it.each([
@@ -42,7 +97,7 @@ describe('settings', () => {
     ['https://@registration.example.co.uk/', false],
     [' https://registration.example.co.uk/', false],
   ])('base URL %j accepted: %s', (url, accepted) => {
-    const attempt = () => parseSettings({ registrationBaseUrl: url }, false);
+    const attempt = () => parseSettings({ ...ADDRESSES, registrationBaseUrl: url }, false);
     if (accepted) expect(attempt().registrationBaseUrl).toBe(url);
     else expect(problemsOf(attempt)).toEqual([expect.stringContaining('EXPO_PUBLIC_REGISTRATION_BASE_URL')]);
   });
@@ -63,7 +118,7 @@ describe('settings', () => {
     ['https://user:pw@api.addressy.example', false],
     ['https://api.addressy.example@evil.example', false],
   ])('Addressy host %j accepted: %s', (host, accepted) => {
-    const attempt = () => parseSettings({ addressyHost: host }, false);
+    const attempt = () => parseSettings({ ...ADDRESSES, addressyHost: host }, false);
     if (accepted) expect(attempt().addressyHost).toBe(host);
     else expect(problemsOf(attempt)).toEqual([expect.stringContaining('EXPO_PUBLIC_ADDRESSY_HOST')]);
   });
@@ -79,7 +134,7 @@ describe('settings', () => {
 
   it('turns the diagnostic log on in development, or in production only with "1"', () => {
     expect(parseSettings({}, true).diagnosticLog).toBe(true);
-    expect(parseSettings({ diagnosticLog: '1' }, false).diagnosticLog).toBe(true);
-    expect(parseSettings({ diagnosticLog: 'yes' }, false).diagnosticLog).toBe(false);
+    expect(parseSettings({ ...ADDRESSES, diagnosticLog: '1' }, false).diagnosticLog).toBe(true);
+    expect(parseSettings({ ...ADDRESSES, diagnosticLog: 'yes' }, false).diagnosticLog).toBe(false);
   });
 });

@@ -65,27 +65,41 @@ function writtenAuthority(value: string): string {
   return value.match(/^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i)?.[1] ?? '';
 }
 
+/**
+ * A setting's text as the settings page may show it: whatever stands before an "@" ahead of the host
+ * (a user name and password) is masked, with or without a scheme in front.
+ */
+export function shownSetting(value: string): string {
+  const slashes = value.indexOf('//');
+  const start = slashes >= 0 && !/[/?#]/.test(value.slice(0, slashes)) ? slashes + 2 : 0;
+  const rest = value.slice(start);
+  const authority = rest.slice(0, rest.search(/[/?#]|$/));
+  const at = authority.lastIndexOf('@');
+  return at < 0 ? value : `${value.slice(0, start)}***${rest.slice(at)}`;
+}
+
 function checkUrl(name: string, value: string, errors: string[]): URL | undefined {
+  const shown = shownSetting(value);
   let url: URL;
   try {
     url = new URL(value);
   } catch {
-    errors.push(`${name} is not an absolute address: "${value}"`);
+    errors.push(`${name} is not an absolute address: "${shown}"`);
     return undefined;
   }
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLocalHost(url.hostname))) {
-    errors.push(`${name} must use HTTPS (plain HTTP only for this machine): "${value}"`);
+    errors.push(`${name} must use HTTPS (plain HTTP only for this machine): "${shown}"`);
   }
   // Calls are built by appending to the text as written: the parser's tidying must not hide what
   // would be sent (blanks it trims, a "?" or "#" that ends the path, credentials before the host).
   if (/[\s\u0000-\u001f\u007f]/.test(value)) {
-    errors.push(`${name} must not hold blanks or control characters: ${JSON.stringify(value)}`);
+    errors.push(`${name} must not hold blanks or control characters: ${JSON.stringify(shown)}`);
   }
   if (value.includes('?') || value.includes('#')) {
-    errors.push(`${name} must not hold a query ("?") or a fragment ("#"): "${value}"`);
+    errors.push(`${name} must not hold a query ("?") or a fragment ("#"): "${shown}"`);
   }
   if (url.username || url.password || writtenAuthority(value).includes('@')) {
-    errors.push(`${name} must not hold user credentials ("…@" before the host): "${value}"`);
+    errors.push(`${name} must not hold user credentials ("…@" before the host): "${shown}"`);
   }
   return url;
 }
@@ -97,27 +111,48 @@ export class SettingsError extends Error {
   }
 }
 
-/** Validates raw settings, filling blanks with the defaults; throws a SettingsError listing every problem. */
+/** The addresses of the two services: a production build must be given them, never the defaults. */
+const ADDRESS_SETTINGS = {
+  registrationBaseUrl: 'EXPO_PUBLIC_REGISTRATION_BASE_URL',
+  addressyHost: 'EXPO_PUBLIC_ADDRESSY_HOST',
+} as const;
+
+/**
+ * Validates raw settings, filling blanks with the defaults; throws a SettingsError listing every problem.
+ * In a production build a blank or missing service address is a problem: the defaults are the
+ * substitute services on the developer's own machine.
+ */
 export function parseSettings(raw: RawSettings, isDevelopment: boolean): Settings {
   const pick = (key: keyof typeof DEFAULTS) => {
     const value = raw[key];
     return value === undefined || value === '' ? DEFAULTS[key] : value;
   };
   const errors: string[] = [];
+  const given = (key: keyof typeof ADDRESS_SETTINGS) => {
+    if (isDevelopment || (raw[key] ?? '').trim() !== '') return true;
+    errors.push(`${ADDRESS_SETTINGS[key]} is not set: a production build needs the service's own address`);
+    return false;
+  };
   const registrationBaseUrl = pick('registrationBaseUrl');
-  const base = checkUrl('EXPO_PUBLIC_REGISTRATION_BASE_URL', registrationBaseUrl, errors);
-  if (base && !registrationBaseUrl.endsWith('/')) {
-    errors.push(`EXPO_PUBLIC_REGISTRATION_BASE_URL must end with "/": "${registrationBaseUrl}"`);
+  if (given('registrationBaseUrl')) {
+    const base = checkUrl('EXPO_PUBLIC_REGISTRATION_BASE_URL', registrationBaseUrl, errors);
+    if (base && !registrationBaseUrl.endsWith('/')) {
+      errors.push(
+        `EXPO_PUBLIC_REGISTRATION_BASE_URL must end with "/": "${shownSetting(registrationBaseUrl)}"`,
+      );
+    }
   }
   const addressyHost = pick('addressyHost');
-  const host = checkUrl('EXPO_PUBLIC_ADDRESSY_HOST', addressyHost, errors);
-  if (
-    host &&
-    (addressyHost.endsWith('/') || host.pathname !== '/' || /^[^:]+:\/\/[^/]*\//.test(addressyHost))
-  ) {
-    errors.push(
-      `EXPO_PUBLIC_ADDRESSY_HOST must be a scheme and host only, without "/" at the end: "${addressyHost}"`,
-    );
+  if (given('addressyHost')) {
+    const host = checkUrl('EXPO_PUBLIC_ADDRESSY_HOST', addressyHost, errors);
+    if (
+      host &&
+      (addressyHost.endsWith('/') || host.pathname !== '/' || /^[^:]+:\/\/[^/]*\//.test(addressyHost))
+    ) {
+      errors.push(
+        `EXPO_PUBLIC_ADDRESSY_HOST must be a scheme and host only, without "/" at the end: "${shownSetting(addressyHost)}"`,
+      );
+    }
   }
   if (errors.length > 0) throw new SettingsError(errors);
   return {

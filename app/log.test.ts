@@ -3,10 +3,13 @@ import * as fc from 'fast-check';
 import { config } from './config';
 import * as calls from './service/calls';
 import { encode, encodeFormComponent, encodePathSegment } from './service/encoding';
+import { findAddresses } from './service/addressy';
 import {
   logAnswer,
   logFailure,
+  logFault,
   logNote,
+  outcomeOf,
   redactionSteps,
   redactText,
   redactValue,
@@ -83,12 +86,14 @@ describe('a whole session through the log', () => {
       encode('07700 900123'),
       'Example.co.uk',
       'example.co.uk',
+      'AB1%202CD',
+      'Submitted',
     ];
     for (const secret of forbidden) expect(log).not.toContain(secret);
     // What the log is for is still there.
     expect(log).toContain('GET http://127.0.0.1:8080/webservice/v1/index.php/check_registration/[e-mail]');
-    expect(log).toContain('validate_address/AB1%202CD');
-    expect(log).toContain('"message":"Submitted"');
+    expect(log).toContain('validate_address/[postcode, 7]');
+    expect(log).toContain('"error":false,"code":"200","message":"[text, 9]"');
   });
 });
 
@@ -237,5 +242,141 @@ describe('secrets remembered before the answer is logged', () => {
     await calls.checkRegistration(typed);
     expect(log()).toContain('is not a valid email address');
     expect(log().toLowerCase()).not.toContain(trace);
+  });
+});
+
+describe("the customer's data", () => {
+  const log = () => lines.map((line) => line.text).join('\n');
+  const customer = ['Gareth', "O'Neill", '01234 567890'];
+  const echo = (values: readonly string[]) => ({
+    error: true,
+    code: 201,
+    message: `Nothing found for ${values.join(' ')}, ${customer.join(' ')}`,
+    echoed: values,
+    details: [{ asked: values[0], name: customer.join(' ') }],
+  });
+
+  test.each([
+    [
+      'validate_address',
+      () => calls.validateAddress('BV1 1AA'),
+      ['BV1 1AA'],
+      'validate_address/[postcode, 7] ',
+    ],
+    [
+      'get_boiler_details',
+      () => calls.getBoilerDetails('KST30', 722, '118840'),
+      ['KST30', '118840'],
+      'get_boiler_details/[serial, 5]/722/[serial, 6] ',
+    ],
+    [
+      'check_filter_serial',
+      () => calls.checkFilterSerial('BF22-004417'),
+      ['BF22-004417'],
+      'check_filter_serial/[filter serial, 11] ',
+    ],
+    [
+      'workCatGasType',
+      () => calls.getWorkCatGasType('42', '2024-11-29'),
+      ['2024-11-29'],
+      'workCatGasType/42/[date, 10] ',
+    ],
+    [
+      'save_manfacturer_model',
+      () => calls.saveManfacturerModel('Fernox/Sentinel', 1, 'Flush Plus'),
+      ['Fernox/Sentinel', 'Flush Plus'],
+      'save_manfacturer_model/[brand, 15]/1/[product, 10]/1 ',
+    ],
+    [
+      'save_model',
+      () => calls.saveModel(3, 'Protector Max', 2),
+      ['Protector Max'],
+      'save_model/3/[product, 13]/2 ',
+    ],
+    [
+      'Find',
+      () => findAddresses('12 Mill Lane', 'GB|RM|A|51234'),
+      ['12 Mill Lane', 'GB|RM|A|51234'],
+      'Text=[text, 12]&Countries=GB&Language=en-gb&Origin=GB&Container=[container, 13] ',
+    ],
+    [
+      'finalSubmission',
+      () => calls.finalSubmission([['f_name', encode('Gareth')]]),
+      [encode('Gareth')],
+      'finalSubmission ',
+    ],
+  ])(
+    '%s logs its path as kinds and lengths and its answer as its outcome only',
+    async (_call, call, sent, logged) => {
+      answer(echo(sent));
+      await call();
+      const text = log();
+      for (const value of [...sent, ...customer]) {
+        for (const form of [value, encodeURIComponent(value), encodePathSegment(value), encode(value)]) {
+          expect(text).not.toContain(form);
+        }
+      }
+      expect(text).toContain(logged);
+      expect(text).toContain(
+        '{"error":true,"code":201,"message":"[text, ' +
+          `${echo(sent).message.length}]","echoed":"[list, ${sent.length}]","details":"[list, 1]"}`,
+      );
+    },
+  );
+
+  test("the service's own lists are still logged whole", async () => {
+    answer({ error: false, code: 200, Fernox: { 4: ['F1 Cleaner'] } });
+    await calls.getCleaners();
+    expect(log()).toContain('"Fernox":{"4":["F1 Cleaner"]}');
+  });
+
+  test.each([
+    [
+      { error: 'yes', code: '200', message: 'ok' },
+      { error: '[text, 3]', code: '200', message: '[text, 2]' },
+    ],
+    [{ code: 'BV1 1AA' }, { code: '[text, 7]' }],
+    [
+      { 'BV1 1AA': 1, BV11AA: 2, post_code_details: null },
+      { post_code_details: null, '[other keys]': 2 },
+    ],
+    [
+      { count: 3, items: { a: 1 } },
+      { count: '[number]', items: '[object, 1 keys]' },
+    ],
+    [['a list'], '[list, 1]'],
+    ['a text', '[text, 6]'],
+  ])('outcomeOf(%j)', (answered, outline) => {
+    expect(outcomeOf(answered)).toEqual(outline);
+  });
+
+  test('a fault of the code is logged by kind and place, never by its message', () => {
+    const fault = new TypeError(`Cannot show "Gareth O'Neill" at BV1 1AA`);
+    logFault(
+      'render',
+      fault,
+      '\n    at StepFrame (http://x/app.js:1:2)\n    in BoilerDetailsStep (at x.js:3)',
+    );
+    expect(lines.map((line) => line.text)).toEqual([
+      `render: TypeError (a message of ${fault.message.length} characters) in StepFrame < BoilerDetailsStep`,
+    ]);
+  });
+});
+
+describe('the Base64 forms of a remembered secret', () => {
+  // 45 bytes: 60 characters of Base64, well under the long-run net.
+  const token = 'tok-8d2f0b6e1c-4a9e-b3f7-2d5c81e0a6f4?+/~ünï';
+  const padded = encode(token);
+
+  test.each([
+    ['padded', padded],
+    ['unpadded', padded.replace(/=+$/, '')],
+    ['URL-safe', padded.replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_')],
+    ['percent-encoded', encodeURIComponent(padded)],
+  ])('are scrubbed %s', (_form, form) => {
+    expect(form.length).toBeLessThan(120);
+    rememberSecret(token);
+    logNote(`echo ${form} end`);
+    expect(lines.map((line) => line.text)).toEqual(['echo [secret] end']);
   });
 });

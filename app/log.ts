@@ -7,9 +7,13 @@
  * - by key: members whose names denote credentials, e-mail addresses or images are replaced whole;
  * - by shape: anything that looks like an e-mail address, an inline image or a long Base64 run;
  * - by value: the token and the typed credentials of the session are remembered (in memory only) and
- *   scrubbed from every line, whatever key or text they appear in.
- * Request bodies are never written at all.
+ *   scrubbed from every line, whatever key or text they appear in, also in their Base64 forms (a
+ *   service that echoes a token encoded must not give it away).
+ * Request bodies are never written at all. The customer's data stays out too, but by the caller's
+ * choice of what to log (a path value as its kind and length, an answer as its outcome alone, see
+ * `outcomeOf`), since no net could tell a postcode or a name from the rest of a line.
  */
+import { base64, utf8Bytes } from './base64';
 import { config } from './config';
 
 export type LogLine = { kind: 'request' | 'answer' | 'failure' | 'note'; text: string };
@@ -33,7 +37,8 @@ export function setLogSink(next: Sink): () => void {
 const SECRET_KEY =
   /authori[sz]ation|token|passw(or)?d|passcode|^pass$|secret|e-?mail|signature_?(image|data)|^encoded$|^sig(nature)?$|^body$|^engineer_signature$/i;
 
-const MAX_SECRETS = 64;
+// Each value is kept in up to seven forms (as is, escaped, URL-encoded, four Base64 forms).
+const MAX_SECRETS = 128;
 const MIN_SECRET_LENGTH = 3;
 /**
  * A service that echoes a long typed value may cut it ("…" after so many characters). A run of text
@@ -78,8 +83,20 @@ export function forgetSecrets(): void {
 
 function formsOf(value: string | null | undefined): string[] {
   if (!value || value.length < MIN_SECRET_LENGTH) return [];
-  const forms = [value, JSON.stringify(value).slice(1, -1), safeEncode(value)];
-  return forms.filter((form): form is string => form !== undefined && form.length >= MIN_SECRET_LENGTH);
+  const forms = [value, JSON.stringify(value).slice(1, -1), safeEncode(value), ...base64Forms(value)];
+  return [...new Set(forms)].filter(
+    (form): form is string => form !== undefined && form.length >= MIN_SECRET_LENGTH,
+  );
+}
+
+/**
+ * The value's UTF-8 Base64 as an echo may carry it: padded, unpadded, in the URL-safe alphabet, and
+ * percent-encoded (a padded form in a URL or a form body).
+ */
+function base64Forms(value: string): string[] {
+  const padded = base64(utf8Bytes(value));
+  const bare = padded.replace(/=+$/, '');
+  return [padded, bare, bare.replace(/\+/g, '-').replace(/\//g, '_'), encodeURIComponent(padded)];
 }
 
 function safeEncode(value: string): string | undefined {
@@ -263,11 +280,67 @@ export function logAnswer(url: string, answer: unknown): void {
   write('answer', `${redactText(url)} -> ${text}`);
 }
 
+/** Answer keys named as the service names its payload (letters and "_" only): nothing typed looks so. */
+const PLAIN_KEY = /^[A-Za-z_]{1,40}$/;
+const OUTCOME_KEYS = 24;
+
+/** What a value is, without what it says: "[text, 12]", "[list, 3]", "[object, 2 keys]". */
+function kindOf(value: unknown): unknown {
+  if (value === null || value === undefined || typeof value === 'boolean') return value ?? null;
+  if (typeof value === 'string') return `[text, ${value.length}]`;
+  if (typeof value === 'number') return '[number]';
+  if (Array.isArray(value)) return `[list, ${value.length}]`;
+  if (typeof value === 'object') return `[object, ${Object.keys(value).length} keys]`;
+  return `[${typeof value}]`;
+}
+
+/**
+ * An answer as the log may show it when it could echo the customer's data (an address search, a serial
+ * lookup, the submission): `error` and an outcome code as they came, every other member (`message`
+ * too) as its kind and size only. Members whose names are not plain words are only counted.
+ */
+export function outcomeOf(answer: unknown): unknown {
+  if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return kindOf(answer);
+  const out: Record<string, unknown> = {};
+  let others = 0;
+  for (const [key, value] of Object.entries(answer)) {
+    if (!PLAIN_KEY.test(key) || Object.keys(out).length >= OUTCOME_KEYS) others += 1;
+    else if (key === 'error' && typeof value === 'boolean') out[key] = value;
+    else if (key === 'code' && /^\d{1,4}$/.test(String(value))) out[key] = value;
+    else out[key] = kindOf(value);
+  }
+  if (others > 0) out['[other keys]'] = others;
+  return out;
+}
+
 /** A failed request or any other failure that the screen does not show. */
 export function logFailure(context: string, error: unknown): void {
   if (!config.diagnosticLog) return;
   const reason = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
   write('failure', `${redactText(context)}: ${redactText(reason)}`);
+}
+
+/** The component names of a React component stack ("at Name (…)" or "in Name (…)" lines). */
+function componentNames(stack: string | null | undefined): string[] {
+  const names: string[] = [];
+  for (const match of (stack ?? '').matchAll(/^\s*(?:at|in) ([A-Za-z_$][\w$.]*)/gm)) {
+    if (names.length >= 12) break;
+    names.push(match[1]);
+  }
+  return names;
+}
+
+/**
+ * A fault of the app's own code (a render that threw). Only the error's kind, its message's length and
+ * where it happened are written: a message can quote any value the code held, the customer's included.
+ */
+export function logFault(context: string, error: unknown, componentStack?: string | null): void {
+  if (!config.diagnosticLog) return;
+  const kind = error instanceof Error ? error.name : typeof error;
+  const message = error instanceof Error ? error.message : String(error);
+  const where = componentNames(componentStack);
+  const place = where.length > 0 ? ` in ${where.join(' < ')}` : '';
+  write('failure', `${context}: ${kind} (a message of ${message.length} characters)${place}`);
 }
 
 /** A plain note, such as a refused back-key press. */

@@ -14,6 +14,7 @@ import type { Page, Request } from 'playwright-core';
 import * as control from '../devserver/control';
 import { ALICE } from '../devserver/testing';
 import { READ_TIME_LIMIT_MS, UPLOAD_TIME_LIMIT_MS } from '../app/service/timeLimits';
+import { NOTICE_SHOWN_MS } from '../app/widgets/notice';
 import { accountRows } from './faults/account';
 import { boilerRows } from './faults/boiler';
 import { commissioningRows } from './faults/commissioning';
@@ -44,10 +45,12 @@ const LOADER = '[data-testid="loader-overlay"]';
 /** The loader a row's call shows: the overlay, or its own spinner. */
 const loaderOf = (row: CallRow) => (row.spinner ? `[data-testid="${row.spinner}"]` : LOADER);
 const matrix: string[] = [];
+/** What each call showed for the faults that brought no answer, by row. */
+const onNoAnswer = new Map<CallRow, Set<Seen>>();
 
 /**
  * What stands on the page once the loader has gone: the system alert or one of the row's own dialogs is
- * read, then closed with its first button.
+ * read, then closed with its first button; the passing notice is read, and must then go by itself.
  */
 async function outcome(page: Page, row: CallRow): Promise<Seen> {
   await page.waitForFunction((loader) => !document.querySelector(loader), loaderOf(row), {
@@ -55,6 +58,7 @@ async function outcome(page: Page, row: CallRow): Promise<Seen> {
   });
   // A dialog follows the loader's going within a frame or two.
   await page.waitForTimeout(200);
+  const seen: Seen[] = [];
   const dialogs: [string, DialogKind][] = [['system-alert', 'alert'], ...Object.entries(row.dialogs ?? {})];
   for (const [testID, kind] of dialogs) {
     const dialog = visibleByTestId(page, testID);
@@ -67,9 +71,23 @@ async function outcome(page: Page, row: CallRow): Promise<Seen> {
       .filter((line) => line !== '' && !names.includes(line));
     await buttons.first().click();
     await dialog.waitFor({ state: 'detached' });
-    return dialogOf(kind, ...(lines as [string, string?]));
+    seen.push(dialogOf(kind, ...(lines as [string, string?])));
+    break;
   }
-  return NOTHING;
+  const notice = page.locator('[data-testid="notice"]');
+  if (await notice.isVisible().catch(() => false)) {
+    seen.push(`notice "${(await notice.innerText()).trim()}"`);
+    // It is spoken: it stands in the page's one polite live region.
+    assert.equal(
+      await page.locator('[role="status"] [data-testid="notice"]').count(),
+      1,
+      'the notice stands in a status region',
+    );
+    // It goes by itself, nothing pressed (the page's clock is moved past its time).
+    await page.clock.fastForward(NOTICE_SHOWN_MS + 100);
+    await notice.waitFor({ state: 'detached', timeout: 5_000 });
+  }
+  return seen.length > 0 ? seen.join(' and ') : NOTHING;
 }
 
 /**
@@ -101,7 +119,13 @@ function callEnded(page: Page, call: string): Promise<void> {
 
 describe('fault matrix', () => {
   after(() => {
-    const text = `Fault matrix (call x fault -> outcome):\n  ${matrix.join('\n  ')}`;
+    const noAnswer = [...onNoAnswer].map(
+      ([row, seen]) => `${row.call} (${row.where}): ${[...seen].join(' / ')}`,
+    );
+    const text = [
+      `Fault matrix (call x fault -> outcome):\n  ${matrix.join('\n  ')}`,
+      `What each call shows when no answer comes:\n  ${noAnswer.join('\n  ')}`,
+    ].join('\n\n');
     console.log(text);
     mkdirSync(join(__dirname, 'artifacts'), { recursive: true });
     writeFileSync(join(__dirname, 'artifacts', 'fault-matrix.txt'), `${text}\n`);
@@ -147,6 +171,7 @@ describe('fault matrix', () => {
           const kept = row.typed?.length ? ', typed kept' : '';
           const gone = ended ? 'call ended' : `${row.spinner ? 'spinner' : 'loader'} gone`;
           matrix.push(`${row.call} x ${fault.name} -> ${loader}${gone}, ${seen}${kept}`);
+          if (fault.kind === 'lost') onNoAnswer.set(row, (onNoAnswer.get(row) ?? new Set()).add(seen));
         }
         matrix.push(`${row.call}, fault lifted -> ${await row.works(page)}`);
       } finally {

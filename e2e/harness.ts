@@ -8,6 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { Browser, BrowserContext, chromium, ConsoleMessage, Locator, Page } from 'playwright-core';
 
+import { SUBMISSION_FIELDS, SubmissionFieldKind } from '../app/commissioning/record/submissionFields';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { accessibilityFailures, AxeReport, watchAccessibility } from './accessibility';
 
@@ -39,6 +40,51 @@ const SECRET_FIELD = /pass|email|signature|token/i;
 const SUBMISSION_PATH = /\/finalSubmission$/;
 /** Shorter values (a 1, a Yes, a 0.5) stand in plenty of harmless lines. */
 const SUBMISSION_VALUE_MIN = 6;
+/** The address search (Addressy Find), whose `Text` is what the engineer typed. */
+const FIND_PATH = /\/Find\/v[\d.]+\/json3ex\.ws$/;
+/** What is typed into the address search, from this length on (shorter texts are a letter or two). */
+const SEARCH_TEXT_MIN = 4;
+const FIELD_KINDS = new Map<string, SubmissionFieldKind>(SUBMISSION_FIELDS.map((f) => [f.name, f.kind]));
+/**
+ * The service's own lists, the same for every engineer (brands, models, gas types, categories) and
+ * the engineer's own record: a registration repeats their values, which the log may show.
+ */
+const SERVICE_LISTS =
+  /\/(login|engineer_profile|workCatGasType|get_cleaners|get_inhibitors|get_boiler_models|get_accepted_work_categories|get_boiler_manuals|get_youtube_links|get_fault_codes)(\/|$)|\/gas_safe_server_status_ostrel_plus$/;
+
+/** The text a field-encoder value stands for, when it is one (Base64 of UTF-8 text). */
+function decodedField(value: string): string | undefined {
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(value) || value.length % 4 !== 0) return undefined;
+  const text = Buffer.from(value, 'base64').toString('utf8');
+  return Buffer.from(text, 'utf8').toString('base64') === value ? text : undefined;
+}
+
+/** Every text and number inside a parsed JSON value, as text. */
+function leaves(value: unknown, out: string[] = []): string[] {
+  if (typeof value === 'string') out.push(value);
+  else if (typeof value === 'number') out.push(String(value));
+  else if (value && typeof value === 'object') for (const item of Object.values(value)) leaves(item, out);
+  return out;
+}
+
+/**
+ * What a registration's field says, as the customer or engineer gave it: the wire value, and the text
+ * behind the field encoder (and every value inside an encoded list).
+ */
+function submissionValues(name: string, wire: string): string[] {
+  const values = [wire];
+  const kind = FIELD_KINDS.get(name);
+  const text = kind === 'E' || kind === 'JSON' ? decodedField(wire) : undefined;
+  if (text !== undefined) values.push(text);
+  if (text !== undefined && kind === 'JSON') {
+    try {
+      values.push(...leaves(JSON.parse(text)));
+    } catch {
+      // Not JSON after all: the text itself is learnt.
+    }
+  }
+  return values.filter((value) => value.trim().length >= SUBMISSION_VALUE_MIN);
+}
 
 /** The name/value pairs of a URL-encoded or multipart body. */
 function bodyFields(body: string | null, contentType: string | undefined): [string, string][] {
@@ -64,8 +110,8 @@ const PATTERNS: [string, RegExp][] = [
 
 /**
  * The console lines that give a secret away: one of `secrets` (the token, passwords, typed e-mail
- * addresses, submission values), a `data:image` URL or a long Base64 run. Each finding names the line
- * and what it holds, never the secret itself.
+ * addresses, the customer's values), a `data:image` URL or a long Base64 run. Each finding names the
+ * line and what it holds, never the secret itself.
  */
 export function consoleFindings(lines: readonly string[], secrets: Iterable<string>): string[] {
   const wanted = [...new Set(secrets)].filter((secret) => secret.trim().length > 0);
@@ -126,26 +172,37 @@ export async function openSession(
   page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
 
   // The session learns the secrets from the traffic itself: the token of every signed-in request,
-  // the e-mail addresses and passwords the page sends, and the values of a registration.
+  // the e-mail addresses and passwords the page sends, the values of a registration (decoded as well
+  // as on the wire) and the text typed into the address search. A customer's value that the service's
+  // own lists also hold (a brand chosen from its list) is no finding.
   const secrets = new Set<string>();
-  if (options.savedLogin) secrets.add(options.savedLogin.token);
+  const customerValues = new Set<string>();
+  const served = new Set<string>();
+  if (options.savedLogin) {
+    secrets.add(options.savedLogin.token);
+    leaves(options.savedLogin.user).forEach((value) => served.add(value));
+  }
   context.on('request', (request) => {
     const headers = request.headers();
     if (headers.authorization) secrets.add(headers.authorization);
-    const submission = SUBMISSION_PATH.test(new URL(request.url()).pathname);
+    const url = new URL(request.url());
+    const submission = SUBMISSION_PATH.test(url.pathname);
     for (const [name, value] of bodyFields(request.postData(), headers['content-type'])) {
-      if (SECRET_FIELD.test(name) || (submission && value.trim().length >= SUBMISSION_VALUE_MIN)) {
-        secrets.add(value);
-      }
+      if (SECRET_FIELD.test(name)) secrets.add(value);
+      if (submission) submissionValues(name, value).forEach((learnt) => customerValues.add(learnt));
     }
+    const searched = FIND_PATH.test(url.pathname) ? url.searchParams.get('Text') : null;
+    if (searched && searched.trim().length >= SEARCH_TEXT_MIN) customerValues.add(searched);
   });
   context.on('response', (response) => {
     if (!(response.headers()['content-type'] ?? '').includes('json')) return;
+    const list = SERVICE_LISTS.test(new URL(response.url()).pathname);
     response
       .json()
       .then((answer: unknown) => {
         const token = (answer as { Authorization?: unknown } | null)?.Authorization;
         if (typeof token === 'string') secrets.add(token);
+        if (list) leaves(answer).forEach((value) => served.add(value));
       })
       .catch(() => undefined);
   });
@@ -156,7 +213,11 @@ export async function openSession(
     page,
     consoleLines,
     keepSecret: (...values) => values.forEach((value) => secrets.add(value)),
-    findings: () => consoleFindings(consoleLines, secrets),
+    findings: () =>
+      consoleFindings(consoleLines, [
+        ...secrets,
+        ...[...customerValues].filter((value) => !served.has(value)),
+      ]),
     axeReports,
     close: async () => {
       await browser.close();

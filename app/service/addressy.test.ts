@@ -19,14 +19,15 @@ test('Find sends its seven parameters in order, each value percent-encoded, and 
   expect(init).toMatchObject({ method: 'GET', headers: [] });
 });
 
-test('the access key reaches the log only as a stand-in', async () => {
+test('the access key reaches the log only as a stand-in, the text and the addresses as their sizes', async () => {
   answerNext(fetchMock, { Items: [{ Id: 'GB|1', Type: 'Address', Text: '1 A St', Description: 'X' }] });
   await findAddresses('mill', '');
   expect(lines.map((line) => line.kind)).toEqual(['request', 'answer']);
   expect(lines[0].text).toBe(
-    `GET ${FIND}?Key=[key]&Limit=30&Text=mill&Countries=GB&Language=en-gb&Origin=GB&Container=`,
+    `GET ${FIND}?Key=[key]&Limit=30&Text=[text, 4]&Countries=GB&Language=en-gb&Origin=GB&Container=[container, 0]`,
   );
-  expect(lines.some((line) => line.text.includes('DEV0-ADDR-KEY0-0000'))).toBe(false);
+  expect(lines[1].text).toMatch(/ -> \{"Items":"\[list, 1\]"\}$/);
+  expect(lines.some((line) => /DEV0-ADDR-KEY0-0000|mill|1 A St/.test(line.text))).toBe(false);
 });
 
 test.each<[string, () => void, string]>([

@@ -6,7 +6,7 @@
  */
 import { config } from '../config';
 import type { Envelope } from './envelope';
-import { CallResult, request } from './request';
+import { CallResult, logAsKind, request } from './request';
 
 /** A Find answer: `Items` holds addresses, containers, or a single error item. */
 export type FindAnswer = Envelope & { Items?: unknown };
@@ -16,7 +16,8 @@ export const FIND_PATH = 'Capture/Interactive/Find/v1.00/json3ex.ws';
 
 /**
  * Finds addresses for a typed text, or lists what a container holds (`container` from an earlier
- * item's `Id`, empty for a new search). The access key shows in the log only as "[key]".
+ * item's `Id`, empty for a new search). The access key shows in the log only as "[key]", the text
+ * and the container only as their length, and the answer (addresses) only as its outcome.
  */
 export function findAddresses(text: string, container: string): Promise<CallResult<FindAnswer>> {
   return request<FindAnswer>({
@@ -27,11 +28,12 @@ export function findAddresses(text: string, container: string): Promise<CallResu
     query: [
       ['Key', { value: config.addressyKey, logAs: '[key]' }],
       ['Limit', '30'],
-      ['Text', text],
+      ['Text', logAsKind('text', text)],
       ['Countries', 'GB'],
       ['Language', 'en-gb'],
       ['Origin', 'GB'],
-      ['Container', container],
+      ['Container', logAsKind('container', container)],
     ],
+    answerLog: 'outcome',
   });
 }

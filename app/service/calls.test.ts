@@ -1,7 +1,9 @@
+import { findAddresses } from './addressy';
 import * as calls from './calls';
 import { encode } from './encoding';
-import { buildRequest } from './request';
+import { buildRequest, NO_ANSWER_TEXT } from './request';
 import { mockFetch, recordLog } from '../testKit';
+import { currentNotice, dismissNotice } from '../widgets/notice';
 
 const mockReads: string[] = [];
 jest.mock('../session/savedLogin', () => ({
@@ -394,4 +396,50 @@ test('the signature image address escapes the id as one segment', () => {
   expect(calls.engineerSignatureUrl('../x')).toBe(
     'http://127.0.0.1:8080/webservice/assets/img/engineerSignature/..%2Fx.png',
   );
+});
+
+describe('a call that gets no answer', () => {
+  // The app makes these by itself (the status gate, step 4's saves), or their screens say it in their
+  // own words (the signature upload, the submission).
+  const QUIET = ['5', '6', '11', '12', '18'];
+  const everyCall: [string, () => Promise<unknown>][] = [
+    ...table.map(([name, call]) => [name, call] as [string, () => Promise<unknown>]),
+    ['Find', () => findAddresses('BV1 1AA', '')],
+  ];
+  const lost: [string, () => void][] = [
+    ['a dropped connection', () => fetchMock.mockRejectedValue(new TypeError('Network request failed'))],
+    ['an HTML page', () => fetchMock.mockResolvedValue(new Response('<html>502</html>', { status: 502 }))],
+    ['JSON null', () => fetchMock.mockResolvedValue(new Response('null'))],
+  ];
+
+  beforeEach(() => {
+    const standing = currentNotice();
+    if (standing) dismissNotice(standing.id);
+  });
+
+  test.each(
+    everyCall.flatMap(([name, call]) =>
+      lost.map(([fault, arrange]) => [name, fault, call, arrange] as const),
+    ),
+  )('%s, on %s, tells the engineer unless the app made it by itself', async (name, _fault, call, arrange) => {
+    arrange();
+    await call();
+    const quiet = QUIET.includes(name.split(' ')[0]);
+    expect(currentNotice()?.text).toBe(quiet ? undefined : NO_ANSWER_TEXT);
+  });
+
+  test.each(everyCall)(
+    '%s, answered with a refusal, leaves the telling to its screen',
+    async (_name, call) => {
+      fetchMock.mockResolvedValue(new Response('{"error":true,"message":"No"}', { status: 500 }));
+      await call();
+      expect(currentNotice()).toBeUndefined();
+    },
+  );
+
+  test('a request that could not be built was never sent: no notice blames the service', async () => {
+    await expect(calls.validateAddress('..')).resolves.toMatchObject({ ok: false, reason: 'bad-request' });
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(currentNotice()).toBeUndefined();
+  });
 });

@@ -5,6 +5,9 @@
  *
  * Calls 6, 7, 8, 11 and 12 name an engineer or write data, so they carry `Authorization` and
  * `engineerId` as well, beside the headers of their own set.
+ *
+ * The customer's and the property's data stays out of the log: the calls that carry it log their path
+ * and query values as kind and length (`logAsKind`) and their answers as the outcome alone.
  */
 import type { BoilerDetailsEntry, LocalAuthorityEntry, NotificationEntry } from './answerEntries';
 import type { EngineerRecord } from '../session/savedLogin';
@@ -16,6 +19,7 @@ import {
   CallResult,
   CallSpec,
   Credentials,
+  logAsKind,
   parseEnvelope,
   readCredentials,
   request,
@@ -191,18 +195,23 @@ export function resetPassword(email: string): Promise<CallResult> {
   });
 }
 
-/** 5. Whether registration is open (`server_status_detail[0].server_status`, 0 closed). No overlay. */
+/**
+ * 5. Whether registration is open (`server_status_detail[0].server_status`, 0 closed). No overlay, and
+ * no notice when it gets no answer: the app asks by itself as a screen opens.
+ */
 export function getServerStatus(): Promise<CallResult<ServerStatusAnswer>> {
   return request<ServerStatusAnswer>({
     method: 'GET',
     path: 'webservice/v1/gas_safe_server_status_ostrel_plus',
     headers: 'jsonType',
+    quiet: true,
   });
 }
 
 /**
  * 6. Uploads the engineer's signature. `signature` is the whole data URL ("data:image/png;base64,…").
- * The answer comes back unparsed as `{status, text}`; judge it with `signatureUploadSucceeded`.
+ * The answer comes back unparsed as `{status, text}`; judge it with `signatureUploadSucceeded`. The
+ * screen tells a lost answer itself.
  */
 export function saveEngineerSignature(engineerId: string, signature: string): Promise<TextResult> {
   return signedIn(
@@ -212,6 +221,7 @@ export function saveEngineerSignature(engineerId: string, signature: string): Pr
       headers: 'multipartAnyAnswer',
       withCredentials: true,
       timeLimitMs: UPLOAD_TIME_LIMIT_MS,
+      quiet: true,
       body: {
         kind: 'multipart',
         fields: [
@@ -248,10 +258,14 @@ export function getEngineerProfile(): Promise<CallResult<EngineerProfileAnswer>>
   );
 }
 
-/** 8. The gas types the engineer may work on at a date ("YYYY-MM-DD"). */
+/** 8. The gas types the engineer may work on at a date ("YYYY-MM-DD", the commissioning date). */
 export function getWorkCatGasType(engineerId: string, date: string): Promise<CallResult<GasTypesAnswer>> {
   return signedIn<GasTypesAnswer>(
-    get('workCatGasType', 'jsonAnswer', { pathValues: [engineerId, date], withCredentials: true }),
+    get('workCatGasType', 'jsonAnswer', {
+      pathValues: [engineerId, logAsKind('date', date)],
+      withCredentials: true,
+      answerLog: 'outcome',
+    }),
   );
 }
 
@@ -266,8 +280,8 @@ export function getInhibitors(): Promise<CallResult<BrandListAnswer>> {
 }
 
 /**
- * 11. Records a brand and product typed under "Other": path brand / list / product / list. No overlay;
- * the answer is only logged.
+ * 11. Records a brand and product typed under "Other": path brand / list / product / list. No overlay
+ * and no notice (NEXT goes on without it); only the answer's outcome is logged.
  */
 export function saveManfacturerModel(
   brand: string,
@@ -276,26 +290,41 @@ export function saveManfacturerModel(
 ): Promise<CallResult> {
   return signedIn(
     get('save_manfacturer_model', 'jsonAnswer', {
-      pathValues: [brand, listNumber, product, listNumber],
+      pathValues: [logAsKind('brand', brand), listNumber, logAsKind('product', product), listNumber],
       withCredentials: true,
+      answerLog: 'outcome',
+      quiet: true,
     }),
   );
 }
 
-/** 12. Records a product typed under "Other" for a listed brand: path brand id / product / list. No overlay. */
+/**
+ * 12. Records a product typed under "Other" for a listed brand: path brand id / product / list. No
+ * overlay and no notice, as call 11.
+ */
 export function saveModel(
   brandId: string | number,
   product: string,
   listNumber: ListNumber,
 ): Promise<CallResult> {
   return signedIn(
-    get('save_model', 'jsonAnswer', { pathValues: [brandId, product, listNumber], withCredentials: true }),
+    get('save_model', 'jsonAnswer', {
+      pathValues: [brandId, logAsKind('product', product), listNumber],
+      withCredentials: true,
+      answerLog: 'outcome',
+      quiet: true,
+    }),
   );
 }
 
 /** 13. Checks a filter serial: `code` 201 or 202 rejects it. */
 export function checkFilterSerial(serial: string): Promise<CallResult> {
-  return signedIn(get('check_filter_serial', 'signedIn', { pathValues: [serial] }));
+  return signedIn(
+    get('check_filter_serial', 'signedIn', {
+      pathValues: [logAsKind('filter serial', serial)],
+      answerLog: 'outcome',
+    }),
+  );
 }
 
 /** 14. The boiler for a serial split at "-": part 1 / boiler kind (gas type code) / part 2. */
@@ -305,7 +334,10 @@ export function getBoilerDetails(
   part2: string,
 ): Promise<CallResult<BoilerDetailsAnswer>> {
   return signedIn<BoilerDetailsAnswer>(
-    get('get_boiler_details', 'signedIn', { pathValues: [part1, kind, part2] }),
+    get('get_boiler_details', 'signedIn', {
+      pathValues: [logAsKind('serial', part1), kind, logAsKind('serial', part2)],
+      answerLog: 'outcome',
+    }),
   );
 }
 
@@ -316,7 +348,12 @@ export function getBoilerModels(): Promise<CallResult<BoilerModelsAnswer>> {
 
 /** 16. The local authority of a postcode, as typed (a blank travels as %20). */
 export function validateAddress(postcode: string): Promise<CallResult<ValidateAddressAnswer>> {
-  return signedIn<ValidateAddressAnswer>(get('validate_address', 'signedIn', { pathValues: [postcode] }));
+  return signedIn<ValidateAddressAnswer>(
+    get('validate_address', 'signedIn', {
+      pathValues: [logAsKind('postcode', postcode)],
+      answerLog: 'outcome',
+    }),
+  );
 }
 
 /** 17. The building-control notification categories accepted for the engineer at a date ("YYYY-MM-DD"). */
@@ -341,8 +378,8 @@ export function getAcceptedWorkCategories(
 /**
  * 18. Sends a commissioning submission: `fields` are the already built [name, value] pairs in wire
  * order (values already through the field encoder where due); they are URL-encoded here. The body is
- * never logged, and of the answer only `error`, `code` and `message`. Success is `error` false and
- * `code` 200.
+ * never logged, and the answer only as its outcome (its `message` may echo the customer's name).
+ * Success is `error` false and `code` 200. The screen tells a lost answer itself ("not sent").
  */
 export function finalSubmission(fields: readonly FormField[]): Promise<CallResult> {
   return signedIn({
@@ -350,7 +387,8 @@ export function finalSubmission(fields: readonly FormField[]): Promise<CallResul
     path: OP + 'finalSubmission',
     headers: 'signedInForm',
     body: { kind: 'form', fields },
-    logKeys: ['error', 'code', 'message'],
+    answerLog: 'outcome',
+    quiet: true,
     timeLimitMs: UPLOAD_TIME_LIMIT_MS,
   });
 }

@@ -6,6 +6,11 @@
  * judges the raw answer, see `requestText`). Every call ends: one that has not read its whole answer
  * within its time limit is aborted, and an answer longer than `MAX_ANSWER_BYTES` is not read on; both
  * are reported exactly like a dropped connection.
+ *
+ * A call that gets no usable answer (the connection went, the answer was no JSON object, none came in
+ * time) puts up the passing notice `NO_ANSWER_TEXT`, so the engineer can tell a lost connection from a
+ * button that did nothing; a call marked `quiet` does not (see there). An answer, even a refusal, is
+ * the calling screen's to show.
  */
 import { Platform } from 'react-native';
 
@@ -14,7 +19,8 @@ import { readEngineerId, readToken } from '../session/savedLogin';
 import { encodePathSegment, formUrlEncode, FormField, isSafePathSegment } from './encoding';
 import { Envelope } from './envelope';
 import { READ_TIME_LIMIT_MS } from './timeLimits';
-import { logAnswer, logFailure, logRequest, rememberSecret } from '../log';
+import { logAnswer, logFailure, logRequest, outcomeOf, rememberSecret } from '../log';
+import { showNotice } from '../widgets/notice';
 
 export type { FormField } from './encoding';
 
@@ -81,9 +87,20 @@ export async function readCredentials(): Promise<Credentials> {
 
 /**
  * A value placed in the path. Numbers go as their decimal text. `logAs` replaces the value in the
- * logged URL (a typed e-mail address never reaches the log).
+ * logged URL (a typed e-mail address never reaches the log; see `logAsKind` for the customer's data).
  */
 export type PathValue = string | number | { value: string; logAs: string };
+
+/**
+ * A path or query value that is the customer's or the property's (a postcode, a serial, a typed
+ * brand): the log shows only its kind and length, "[postcode, 7]".
+ */
+export function logAsKind(kind: string, value: string | number): { value: string; logAs: string } {
+  const text = String(value);
+  return { value: text, logAs: `[${kind}, ${text.length}]` };
+}
+
+export const NO_ANSWER_TEXT = 'No answer from the service. Check the connection and try again.';
 
 /** A query parameter: its name and its value (a `logAs` stand-in keeps the value out of the log). */
 export type QueryField = readonly [name: string, value: string | { value: string; logAs: string }];
@@ -107,8 +124,16 @@ export type CallSpec = {
   /** Required by the signed-in sets and by `withCredentials`. */
   credentials?: Credentials;
   body?: BodySpec;
-  /** When given, only these answer keys are logged (an answer that might echo what was sent). */
-  logKeys?: readonly string[];
+  /**
+   * "outcome": the answer may echo the customer's data, so the log shows only its outcome (see
+   * `outcomeOf`); "whole" (the default) for the service's own lists.
+   */
+  answerLog?: 'whole' | 'outcome';
+  /**
+   * No notice when no answer comes: the app made the call by itself (the server status gate, step 4's
+   * saves), or the calling screen tells a lost answer in its own words (the submission, the upload).
+   */
+  quiet?: boolean;
   /** Answer keys whose text values are secrets: remembered for scrubbing before the answer is logged. */
   secretKeys?: readonly string[];
   /** From sending to the whole answer read, in milliseconds; `READ_TIME_LIMIT_MS` unless given. */
@@ -309,12 +334,6 @@ export function parseEnvelope(text: string): Envelope | undefined {
   }
 }
 
-function pick(answer: Envelope, keys: readonly string[]): Envelope {
-  const out: Envelope = {};
-  for (const key of keys) if (key in answer) out[key] = answer[key];
-  return out;
-}
-
 /** The text values of the named answer keys (the login's new token), remembered before anything is logged. */
 function rememberAnswerSecrets(answer: Envelope, keys: readonly string[] | undefined): void {
   for (const key of keys ?? []) {
@@ -329,6 +348,10 @@ function rememberAnswerSecrets(answer: Envelope, keys: readonly string[] | undef
  * a failure value; nothing throws.
  */
 export async function request<T extends Envelope = Envelope>(spec: CallSpec): Promise<CallResult<T>> {
+  return toldIfLost(spec, await readEnvelope<T>(spec));
+}
+
+async function readEnvelope<T extends Envelope>(spec: CallSpec): Promise<CallResult<T>> {
   const answered = await exchange(spec);
   if (!answered.ok) return answered;
   const { built, text } = answered;
@@ -339,14 +362,23 @@ export async function request<T extends Envelope = Envelope>(spec: CallSpec): Pr
     return { ok: false, reason: 'bad-answer', detail };
   }
   rememberAnswerSecrets(answer, spec.secretKeys);
-  logAnswer(built.logUrl, spec.logKeys ? pick(answer, spec.logKeys) : answer);
+  logAnswer(built.logUrl, spec.answerLog === 'outcome' ? outcomeOf(answer) : answer);
   return { ok: true, answer: answer as T };
 }
 
 /** Sends a call and hands back the HTTP status and body text unparsed (the text is logged, redacted). */
 export async function requestText(spec: CallSpec): Promise<TextResult> {
   const answered = await exchange(spec);
-  if (!answered.ok) return answered;
-  logAnswer(answered.built.logUrl, answered.text);
+  if (!answered.ok) return toldIfLost(spec, answered);
+  logAnswer(answered.built.logUrl, spec.answerLog === 'outcome' ? outcomeOf(answered.text) : answered.text);
   return { ok: true, status: answered.status, text: answered.text };
+}
+
+/**
+ * Puts up the notice for a call that went out and got no usable answer. A request that was never
+ * built (a path value that would leave the path) was not sent, so the service is not blamed for it.
+ */
+function toldIfLost<R extends CallResult | TextResult>(spec: CallSpec, result: R): R {
+  if (!result.ok && result.reason !== 'bad-request' && !spec.quiet) showNotice(NO_ANSWER_TEXT);
+  return result;
 }

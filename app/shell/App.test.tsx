@@ -2,12 +2,17 @@ import { render, screen } from '@testing-library/react-native';
 
 import App from './App';
 
+// A production build given an address with credentials in it, and no Addressy host at all.
 jest.mock('../config', () => {
   const actual = jest.requireActual('../config');
-  return {
-    ...actual,
-    settingsError: new actual.SettingsError(['EXPO_PUBLIC_REGISTRATION_BASE_URL must use HTTPS']),
-  };
+  const refusal = (() => {
+    try {
+      actual.parseSettings({ registrationBaseUrl: 'http://ann:Secr3t@registration.example.co.uk/' }, false);
+    } catch (error) {
+      return error;
+    }
+  })();
+  return { ...actual, settingsError: refusal };
 });
 
 describe('root', () => {
@@ -15,6 +20,13 @@ describe('root', () => {
     render(<App />);
     expect(screen.getByText('This build of Ostrel Plus cannot start')).toBeTruthy();
     expect(screen.getByText(/EXPO_PUBLIC_REGISTRATION_BASE_URL must use HTTPS/)).toBeTruthy();
+    expect(screen.getByText(/EXPO_PUBLIC_ADDRESSY_HOST is not set/)).toBeTruthy();
     expect(screen.queryByTestId('loading-screen')).toBeNull();
+  });
+
+  it('shows an address with credentials masked', () => {
+    render(<App />);
+    expect(screen.queryAllByText(/Secr3t|ann:/)).toEqual([]);
+    expect(screen.getAllByText(/http:\/\/\*\*\*@registration\.example\.co\.uk\//).length).toBeGreaterThan(0);
   });
 });

@@ -5,9 +5,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { settingsError } from '../config';
 import { SystemAlertHost } from '../widgets/dialogs/SystemAlertHost';
+import { NoticeHost } from '../widgets/NoticeHost';
 import { colours } from '../widgets/theme';
 import { navigationRef } from '../session/rootNavigation';
 import { RootNavigator } from './navigation/RootNavigator';
+import { RootBoundary } from './RootBoundary';
 import { createAppStore } from '../session/store';
 import { StoreProvider } from '../session/StoreProvider';
 
@@ -46,16 +48,20 @@ export default function App() {
   if (settingsError) return <SettingsProblem problems={settingsError.problems} />;
   return (
     <SafeAreaProvider>
-      <StoreProvider store={store}>
-        <PersistGate ready={persisted}>
-          <View style={styles.appView}>
-            <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Ostrel Plus' }}>
-              <RootNavigator />
-            </NavigationContainer>
-            <SystemAlertHost />
-          </View>
-        </PersistGate>
-      </StoreProvider>
+      {/* The store is made above the boundary, so a TRY AGAIN finds it as it was. */}
+      <RootBoundary>
+        <StoreProvider store={store}>
+          <PersistGate ready={persisted}>
+            <View style={styles.appView}>
+              <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Ostrel Plus' }}>
+                <RootNavigator />
+              </NavigationContainer>
+              <NoticeHost />
+              <SystemAlertHost />
+            </View>
+          </PersistGate>
+        </StoreProvider>
+      </RootBoundary>
     </SafeAreaProvider>
   );
 }

@@ -28,6 +28,8 @@ export const colours = {
   /** The avatar's disc over the red gradient: translucent white. */
   veil: '#ffffff33',
   tabInactive: '#6B6B6B',
+  /** The passing notice: white text on it reads at 12:1. */
+  noticeFill: '#333333',
 };
 
 /** The red diagonal of the side drawer and the profile band: light at the top left, dark at the bottom right. */

@@ -6,7 +6,17 @@ import * as control from '../../devserver/control';
 import { ALICE, CARYS } from '../../devserver/testing';
 import { passStep1, STEP1_NAMES } from '../drive';
 import { baseUrl, storedLogin, visibleByTestId, visibleText } from '../harness';
-import { CallRow, dialogOf, Fault, fill, messageOf, NOTHING, OTHER_CODE_MESSAGE, Seen } from './kit';
+import {
+  CallRow,
+  dialogOf,
+  Fault,
+  fill,
+  messageOf,
+  NO_ANSWER,
+  NOTHING,
+  OTHER_CODE_MESSAGE,
+  Seen,
+} from './kit';
 
 /** A registered engineer's address as typed, capitals and all (the check sends it so, the login lower-cased). */
 const ALICE_TYPED = 'Alice.Marsh@Example.com';
@@ -25,11 +35,11 @@ const shown = (page: Page, testID: string) => visibleByTestId(page, testID).isVi
 const back = (page: Page) => button(page, 'Back').click();
 
 /**
- * The login page's outcome of a fault: a lost answer shows nothing; a refusal, the service's message in
- * the alert dialog titled "Error".
+ * The login page's outcome of a fault: a lost answer, the passing notice; a refusal, the service's
+ * message in the alert dialog titled "Error".
  */
 const loginPageSees = (fault: Fault): Seen =>
-  fault.kind === 'lost' ? NOTHING : dialogOf('alert dialog', 'Error', messageOf(fault));
+  fault.kind === 'lost' ? NO_ANSWER : dialogOf('alert dialog', 'Error', messageOf(fault));
 
 /** NEXT on step 1: step 2 opens, and its server status gate asks. */
 async function openStep2(page: Page): Promise<void> {
@@ -63,7 +73,7 @@ export const accountRows: CallRow[] = [
     open: (page) => typeAddress(page, ALICE_TYPED),
     press: (page) => button(page, 'NEXT').click(),
     // The check gives code 201 its own meaning, an address not registered yet: the sign-up stage, with
-    // nothing shown. A lost answer shows nothing and leaves the page at its first stage.
+    // nothing shown. A lost answer shows the notice and leaves the page at its first stage.
     expected: (fault) => (fault.mode === 'code' ? NOTHING : loginPageSees(fault)),
     async after(page, fault) {
       if (fault.mode === 'code') {
@@ -203,7 +213,8 @@ export const accountRows: CallRow[] = [
     },
     press: openStep2,
     // Only an `error` envelope is shown, in the gate's plain dialog without a title. An answer that says
-    // nothing of the status (no `server_status_detail`) leaves the step open, as a lost one does.
+    // nothing of the status (no `server_status_detail`) leaves the step open, as a lost one does: the
+    // app asks by itself, so no notice tells of it.
     expected: (fault) =>
       fault.kind === 'refused' && fault.mode !== 'code'
         ? dialogOf('plain dialog', messageOf(fault))

@@ -8,7 +8,17 @@ import waterTreatment from '../../devserver/seed/waterTreatment.json';
 import { answerFields, Answers, backButton, chooseEntry, fillRun, fillScreen, nextTo } from '../drive';
 import { baseUrl, isChecked, visibleButton, visibleByTestId, visibleText } from '../harness';
 import { HEAT_ONLY } from '../runs';
-import { CallRow, callArrived, dialogOf, Fault, messageOf, NOTHING, Seen } from './kit';
+import {
+  CallRow,
+  callArrived,
+  dialogOf,
+  Fault,
+  messageOf,
+  NO_ANSWER,
+  NOTHING,
+  noticeIfLost,
+  Seen,
+} from './kit';
 
 const OTHER = 'Other';
 const CLEANER_BRANDS = [...waterTreatment.cleaners.map((brand) => brand.name), OTHER];
@@ -47,9 +57,9 @@ const handedOver = (page: Page) =>
     ['serialnumber', 'barcode', 'filterserialnumber'].map((key) => localStorage.getItem(key)),
   );
 
-/** A rejection on the serial lookup: its dialog "Error" with the service's message. */
+/** A rejection on the serial lookup: its dialog "Error" with the service's message; no answer, the notice. */
 const rejected = (fault: Fault): Seen =>
-  fault.kind === 'lost' ? NOTHING : dialogOf('alert dialog', 'Error', messageOf(fault));
+  fault.kind === 'lost' ? NO_ANSWER : dialogOf('alert dialog', 'Error', messageOf(fault));
 
 // ---- Step 2, before its serials are looked up ----
 
@@ -197,6 +207,7 @@ function saveRow({ call, where, answers, typed, saved }: TypedOther): CallRow {
       await answerFields(page, { ...answers, texts: [...typed] as [string, string][] });
     },
     press: (page) => nextTo(page, 'CENTRAL HEATING MODE'),
+    // Made by the app as NEXT goes on: whatever becomes of it, nothing is told.
     expected: () => NOTHING,
     async after(page, fault) {
       await backButton(page).click();
@@ -238,8 +249,8 @@ export const boilerRows: CallRow[] = [
     signedIn: true,
     open: openControlDetails,
     press: (page) => openWaterQuality(page, 'get_cleaners'),
-    // A lookup that fails is told to no one.
-    expected: () => NOTHING,
+    // A refused lookup is told to no one; one without an answer, by the notice.
+    expected: noticeIfLost(() => NOTHING),
     // No usable cleaner answer: no inhibitor lookup either, both lists empty. Back on step 3 its answers
     // are kept, and NEXT opens step 4 afresh.
     async after(page, fault) {
@@ -280,7 +291,7 @@ export const boilerRows: CallRow[] = [
     signedIn: true,
     open: openControlDetails,
     press: (page) => openWaterQuality(page, 'get_inhibitors'),
-    expected: () => NOTHING,
+    expected: noticeIfLost(() => NOTHING),
     async after(page, fault) {
       const lists = await brandLists(page);
       assert.deepEqual(lists.cleaners, CLEANER_BRANDS, `${fault.name}: the cleaner brands`);
@@ -340,8 +351,8 @@ export const boilerRows: CallRow[] = [
       await visibleText(page, 'Enter Serial Number Manually').waitFor();
       await callArrived('get_boiler_models');
     },
-    // The model list's failures are told to no one: the list stays empty (a code can still be scanned).
-    expected: () => NOTHING,
+    // The model list stays empty (a code can still be scanned); only a lost answer is told, by the notice.
+    expected: noticeIfLost(() => NOTHING),
     async after(page, fault) {
       assert.deepEqual(await optionsOf(page, 'selectedTitle'), [], `${fault.name}: no models`);
       await backButton(page).click();
@@ -374,7 +385,7 @@ export const boilerRows: CallRow[] = [
       await callArrived('get_boiler_details');
     },
     // A refusal, and an answer without the boiler's details, are the rejection dialog with the
-    // service's message; a lost answer shows nothing. The lookup stays, its model still chosen.
+    // service's message; a lost answer shows the notice. The lookup stays, its model still chosen.
     expected: rejected,
     async after(page, fault) {
       await visibleText(page, 'Enter Serial Number Manually').waitFor();
@@ -407,7 +418,7 @@ export const boilerRows: CallRow[] = [
       await callArrived('check_filter_serial');
     },
     // A refusal rejects with the service's message, whether it says `error` or code 201 (a failing
-    // service must not pass a serial it never checked); a lost answer shows nothing.
+    // service must not pass a serial it never checked); a lost answer shows the notice.
     expected: rejected,
     async after(page, fault) {
       assert.deepEqual(await handedOver(page), [null, null, null], `${fault.name}: nothing handed over`);

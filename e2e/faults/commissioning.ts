@@ -7,7 +7,17 @@ import workCategories from '../../devserver/seed/workCategories.json';
 import { fillRun, fillScreen, nextTo, signForCustomer } from '../drive';
 import { baseUrl, isChecked, storedLogin, visibleButton, visibleByTestId, visibleText } from '../harness';
 import { assertStored, HEAT_ONLY, heatOnlyStored, NOT_SENT, SUBMIT } from '../runs';
-import { alertOf, CallRow, callArrived, dialogOf, Fault, fill, messageOf, NOTHING } from './kit';
+import {
+  alertOf,
+  CallRow,
+  callArrived,
+  dialogOf,
+  Fault,
+  fill,
+  messageOf,
+  NOTHING,
+  noticeIfLost,
+} from './kit';
 
 const ADDRESS_TYPED = [
   ['housenumber', '12'],
@@ -90,14 +100,13 @@ export const commissioningRows: CallRow[] = [
       await fill(page, ADDRESS_TYPED);
     },
     press: (page) => page.getByRole('button', { name: 'DONE', exact: true }).click(),
-    // Only a refusal is told to the engineer; a lost or unreadable answer shows nothing. An answer
+    // A refusal is told in the system alert; a lost or unreadable answer, by the notice. An answer
     // that is no error but not a success either leaves the postcode unvalidated.
-    expected: (fault) =>
-      fault.kind === 'lost'
-        ? NOTHING
-        : fault.mode === 'code'
-          ? alertOf('Error', 'The postcode could not be validated. Please check it and try again.')
-          : alertOf('Error', messageOf(fault)),
+    expected: noticeIfLost((fault) =>
+      fault.mode === 'code'
+        ? alertOf('Error', 'The postcode could not be validated. Please check it and try again.')
+        : alertOf('Error', messageOf(fault)),
+    ),
     async works(page) {
       await page.getByRole('button', { name: 'DONE', exact: true }).click();
       await visibleText(page, 'Brenford Borough Council').waitFor();
@@ -122,8 +131,8 @@ export const commissioningRows: CallRow[] = [
       await page.keyboard.type('A');
       await callArrived('Find', 2);
     },
-    // A failed search shows nothing to the engineer.
-    expected: () => NOTHING,
+    // A search that got no answer shows the notice; a refused one lists nothing and says nothing.
+    expected: noticeIfLost(() => NOTHING),
     // No answer keeps the rows listed; an answer without addresses (a refusal) lists none, as the
     // service's own error item does. Then the rows are searched again, for the next fault to keep.
     async after(page, fault) {
@@ -159,8 +168,8 @@ export const commissioningRows: CallRow[] = [
       await callArrived('workCatGasType');
     },
     // No answer, a refusal and an answer without a gas type list say nothing about the licence card:
-    // nothing is shown and the date can be picked again.
-    expected: () => NOTHING,
+    // the date can be picked again. Only a lost answer is told, by the notice.
+    expected: noticeIfLost(() => NOTHING),
     async after(page, fault) {
       const why = fault.name;
       assert.equal(await visibleByTestId(page, 'commissioningDate').inputValue(), step2Dates.last(), why);
@@ -191,10 +200,9 @@ export const commissioningRows: CallRow[] = [
       await nextTo(page, 'INSTALLATION COMPLETION');
       await callArrived('get_accepted_work_categories');
     },
-    // Only a refusal is told; an answer without the categories (another outcome code: `code` is not
-    // looked at) is as good as none.
-    expected: (fault) =>
-      fault.kind === 'refused' && fault.mode !== 'code' ? alertOf('Error', messageOf(fault)) : NOTHING,
+    // A refusal is told in the system alert, a lost answer by the notice; an answer without the
+    // categories (another outcome code: `code` is not looked at) shows nothing.
+    expected: noticeIfLost((fault) => (fault.mode !== 'code' ? alertOf('Error', messageOf(fault)) : NOTHING)),
     // No notification question without categories; back on step 8 its readings and checks are kept.
     async after(page, fault) {
       assert.equal(await shownCount(page, 'tmpnoti.1'), 0, `${fault.name}: no notification question`);
@@ -231,8 +239,9 @@ export const commissioningRows: CallRow[] = [
       await callArrived('finalSubmission');
     },
     dialogs: { 'register-answer': 'alert dialog' },
-    // No answer is told as "not sent" (the engineer must not leave believing the boiler registered);
-    // a refusal shows the service's message in the answer dialog, and "Ok" stays.
+    // No answer is told as "not sent" (the engineer must not leave believing the boiler registered),
+    // in the screen's own alert and without the notice; a refusal shows the service's message in the
+    // answer dialog, and "Ok" stays.
     expected: (fault: Fault) =>
       fault.kind === 'lost' ? alertOf('Error', NOT_SENT) : dialogOf('alert dialog', messageOf(fault)),
     async after(page, fault) {

@@ -40,10 +40,22 @@ export const FAULTS: readonly Fault[] = [
   { name: 'never answers', mode: 'hang', kind: 'lost' },
 ];
 
-/** What the screen shows once the loader has gone: `alert "<title>: <message>"`, or "nothing shown". */
+/**
+ * What the screen shows once the loader has gone: `alert "<title>: <message>"`, `notice "<text>"`, both
+ * ("… and …"), or "nothing shown".
+ */
 export type Seen = string;
 
 export const NOTHING: Seen = 'nothing shown';
+
+/** The passing notice of a call that the engineer made and that got no answer. */
+export const NO_ANSWER: Seen = 'notice "No answer from the service. Check the connection and try again."';
+
+/** A call the engineer made: the notice when no answer came, else what an answer shows. */
+export const noticeIfLost =
+  (answered: (fault: Fault) => Seen) =>
+  (fault: Fault): Seen =>
+    fault.kind === 'lost' ? NO_ANSWER : answered(fault);
 
 /** The kinds of dialog an answer reaches the engineer through: "alert" is the system alert. */
 export type DialogKind = 'alert' | 'alert dialog' | 'plain dialog';

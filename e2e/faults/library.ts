@@ -6,7 +6,7 @@ import { DEFAULTS } from '../../app/config';
 import seed from '../../devserver/seed/library.json';
 import { backButton } from '../drive';
 import { visibleByTestId, visibleText } from '../harness';
-import { CallRow, NOTHING } from './kit';
+import { CallRow, NOTHING, noticeIfLost } from './kit';
 
 const FAMILY = `Fault Codes for ${DEFAULTS.faultFamily1Entry} Boilers`;
 
@@ -55,8 +55,8 @@ function tabListRow(options: {
     signedIn: true,
     open: (page) => visibleText(page, 'PROPERTY DETAILS').waitFor(),
     press: open,
-    // No message is ever shown on this tab: a list that did not come leaves it empty.
-    expected: () => NOTHING,
+    // A list that did not come leaves the tab empty; only a lost answer is told, by the notice.
+    expected: noticeIfLost(() => NOTHING),
     async after(page, fault) {
       assert.deepEqual(await rowTexts(page, list, row), [], `${fault.name}: no rows`);
       await restart(page);
@@ -102,8 +102,8 @@ export const libraryRows: CallRow[] = [
       await visibleText(page, FAMILY).click();
       await visibleText(page, `FAULT CODES ${DEFAULTS.faultFamily1Heading}`).waitFor();
     },
-    // A list that did not come is an empty list under its heading, with nothing else shown.
-    expected: () => NOTHING,
+    // A list that did not come is an empty list under its heading; a lost one is told by the notice.
+    expected: noticeIfLost(() => NOTHING),
     async after(page, fault) {
       const rows = await visibleByTestId(page, 'FAULTLIST').locator('[data-testid^="faultCode."]').count();
       assert.equal(rows, 0, `${fault.name}: no rows`);

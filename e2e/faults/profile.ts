@@ -6,7 +6,7 @@ import { ALICE } from '../../devserver/testing';
 import engineers from '../../devserver/seed/engineers.json';
 import { backButton, openFromDrawer } from '../drive';
 import { baseUrl, signWithMouse, storedLogin, visibleByTestId, visibleText } from '../harness';
-import { alertOf, CallRow, messageOf, NOTHING } from './kit';
+import { alertOf, CallRow, messageOf, NOTHING, noticeIfLost } from './kit';
 
 const alice = engineers.find((engineer) => engineer.engineer_id === ALICE.id)!;
 const IMAGE_URL = `${baseUrl}webservice/assets/img/engineerSignature/${ALICE.id}.png`;
@@ -46,8 +46,9 @@ export const profileRows: CallRow[] = [
       await openFromDrawer(page, 'Profile');
       await visibleByTestId(page, 'profile-screen').waitFor();
     },
-    // The answer is not judged: whatever did not come shows as empty rows, and nothing is said.
-    expected: () => NOTHING,
+    // The answer is not judged: whatever did not come shows as empty rows, and nothing is said but
+    // the notice when no answer came.
+    expected: noticeIfLost(() => NOTHING),
     async after(page, fault) {
       assert.deepEqual(
         await profileValues(page),
@@ -102,7 +103,7 @@ export const profileRows: CallRow[] = [
     },
     press: (page) => page.getByRole('button', { name: 'SAVE', exact: true }).click(),
     // A refusal shows the service's message; no answer, or one the service cannot have stored it by,
-    // shows the screen's own.
+    // shows the screen's own (and no notice besides).
     expected: (fault) => alertOf('Error', fault.kind === 'lost' ? UPLOAD_FAILED : messageOf(fault)),
     async after(page, fault) {
       // The drawing stays for another try, and the saved record still names the old image.
