@@ -120,7 +120,7 @@ function callEnded(page: Page, call: string): Promise<void> {
 describe('fault matrix', () => {
   after(() => {
     const noAnswer = [...onNoAnswer].map(
-      ([row, seen]) => `${row.call} (${row.where}): ${[...seen].join(' / ')}`,
+      ([row, seen]) => `${row.call}, ${row.where} -> ${[...seen].join(' / ')}`,
     );
     const text = [
       `Fault matrix (call x fault -> outcome):\n  ${matrix.join('\n  ')}`,

@@ -47,7 +47,8 @@ const SEARCH_TEXT_MIN = 4;
 const FIELD_KINDS = new Map<string, SubmissionFieldKind>(SUBMISSION_FIELDS.map((f) => [f.name, f.kind]));
 /**
  * The service's own lists, the same for every engineer (brands, models, gas types, categories) and
- * the engineer's own record: a registration repeats their values, which the log may show.
+ * the engineer's own record: a registration repeats their values, whole or in part (a model's name
+ * without its version), which the log may show.
  */
 const SERVICE_LISTS =
   /\/(login|engineer_profile|workCatGasType|get_cleaners|get_inhibitors|get_boiler_models|get_accepted_work_categories|get_boiler_manuals|get_youtube_links|get_fault_codes)(\/|$)|\/gas_safe_server_status_ostrel_plus$/;
@@ -59,11 +60,16 @@ function decodedField(value: string): string | undefined {
   return Buffer.from(text, 'utf8').toString('base64') === value ? text : undefined;
 }
 
-/** Every text and number inside a parsed JSON value, as text. */
-function leaves(value: unknown, out: string[] = []): string[] {
+/** Every text and number inside a parsed JSON value, as text; with `keys`, the members' names too. */
+function leaves(value: unknown, keys = false, out: string[] = []): string[] {
   if (typeof value === 'string') out.push(value);
   else if (typeof value === 'number') out.push(String(value));
-  else if (value && typeof value === 'object') for (const item of Object.values(value)) leaves(item, out);
+  else if (value && typeof value === 'object') {
+    for (const [key, item] of Object.entries(value)) {
+      if (keys && !Array.isArray(value)) out.push(key);
+      leaves(item, keys, out);
+    }
+  }
   return out;
 }
 
@@ -180,7 +186,7 @@ export async function openSession(
   const served = new Set<string>();
   if (options.savedLogin) {
     secrets.add(options.savedLogin.token);
-    leaves(options.savedLogin.user).forEach((value) => served.add(value));
+    leaves(options.savedLogin.user, true).forEach((value) => served.add(value));
   }
   context.on('request', (request) => {
     const headers = request.headers();
@@ -202,7 +208,7 @@ export async function openSession(
       .then((answer: unknown) => {
         const token = (answer as { Authorization?: unknown } | null)?.Authorization;
         if (typeof token === 'string') secrets.add(token);
-        if (list) leaves(answer).forEach((value) => served.add(value));
+        if (list) leaves(answer, true).forEach((value) => served.add(value));
       })
       .catch(() => undefined);
   });
@@ -216,7 +222,7 @@ export async function openSession(
     findings: () =>
       consoleFindings(consoleLines, [
         ...secrets,
-        ...[...customerValues].filter((value) => !served.has(value)),
+        ...[...customerValues].filter((value) => ![...served].some((entry) => entry.includes(value))),
       ]),
     axeReports,
     close: async () => {

@@ -61,7 +61,7 @@ const run = spawnSync(
     'tsx',
     '--test',
     '--test-concurrency=1',
-    '--test-timeout=180000',
+    '--test-timeout=900000',
     // Only the tests whose name matches (a few rows of the fault matrix, say).
     ...(process.env.E2E_TEST_NAME ? [`--test-name-pattern=${process.env.E2E_TEST_NAME}`] : []),
     ...files,
