@@ -13,12 +13,17 @@ config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
 const htmlParser = path.join(__dirname, 'node_modules', 'htmlparser2', 'dist', 'Parser.js');
 // react-native-web checks every style sheet in development only, yet its StyleSheet imports the checker
 // (and the CSS value parser under it, about 2.5 KB gz) in every build: production builds get an empty module.
+// Since 0.22 it names the file with its extension.
 const styleSheetIndex = path.join('react-native-web', 'dist', 'exports', 'StyleSheet', 'index.js');
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'htmlparser2') return { type: 'sourceFile', filePath: htmlParser };
-  if (!context.dev && moduleName === './validate' && context.originModulePath.endsWith(styleSheetIndex)) {
+  if (
+    !context.dev &&
+    (moduleName === './validate' || moduleName === './validate.js') &&
+    context.originModulePath.endsWith(styleSheetIndex)
+  ) {
     return { type: 'empty' };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);

@@ -31,7 +31,7 @@ export function expectNothingShown() {
 
 /** Records `Linking.openURL` and the diagnostic log for one test. */
 export function watchOutside() {
-  const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   const log: LogLine[] = [];
   const restore = setLogSink((line) => log.push(line));
   return {

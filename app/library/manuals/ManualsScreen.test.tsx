@@ -64,7 +64,6 @@ test.each([
   let dialogAtOpening: unknown = 'not opened';
   outside.opened.mockImplementation(async () => {
     dialogAtOpening = screen.queryByText(PROMPT);
-    return true;
   });
   fireEvent.press(screen.getByRole('button', { name: choice }));
   await waitFor(() => expect(outside.opened).toHaveBeenCalledWith(address));

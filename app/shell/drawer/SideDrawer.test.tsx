@@ -52,7 +52,7 @@ afterEach(drawerAtRest);
 beforeEach(async () => {
   await AsyncStorage.clear();
   alertSpy.mockReset();
-  openURL.mockReset().mockResolvedValue(true);
+  openURL.mockReset().mockResolvedValue(undefined);
 });
 
 it("shows the engineer's details, the version and the badge", async () => {

@@ -16,7 +16,7 @@ import {
   TypedNavigator,
   useNavigationBuilder,
 } from '@react-navigation/native';
-import { ReactNode, RefObject, useEffect, useRef, useState } from 'react';
+import { ComponentRef, ReactNode, RefObject, useEffect, useRef, useState } from 'react';
 import { Animated, BackHandler, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 type Options = Record<string, never>;
@@ -47,8 +47,8 @@ function SlideDrawerNavigator({ id, initialRouteName, children, screenOptions, d
   >(DrawerRouter, { id, initialRouteName, children, screenOptions, defaultStatus: 'closed' });
 
   const open = state.history.some((entry) => entry.type === 'drawer');
-  const behind = useRef<View>(null);
-  const panel = useRef<View>(null);
+  const behind = useRef<ComponentRef<typeof View>>(null);
+  const panel = useRef<ComponentRef<typeof View>>(null);
   const { width } = useWindowDimensions();
   const [progress] = useState(() => new Animated.Value(open ? 1 : 0));
   // Where the last slide came to rest. The panel is drawn while open or sliding closed, and not at
@@ -117,7 +117,9 @@ function SlideDrawerNavigator({ id, initialRouteName, children, screenOptions, d
  * button) when the drawer closes. The phones' screen readers get the same from the accessibility
  * props above.
  */
-function useModalFocus(open: boolean, behind: RefObject<View | null>, panel: RefObject<View | null>) {
+type ViewRef = RefObject<ComponentRef<typeof View> | null>;
+
+function useModalFocus(open: boolean, behind: ViewRef, panel: ViewRef) {
   const returnTo = useRef<HTMLElement | null>(null);
   useEffect(() => {
     if (Platform.OS !== 'web') return;

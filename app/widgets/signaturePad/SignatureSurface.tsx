@@ -3,7 +3,7 @@
  * copy holds only the drawn part (with a margin), and that copy is what is captured as a PNG. Nothing is
  * written to shared storage: the capture comes back as Base64 text.
  */
-import { useImperativeHandle, useMemo, useReducer, useRef, useState } from 'react';
+import { ComponentRef, useImperativeHandle, useMemo, useReducer, useRef, useState } from 'react';
 import { GestureResponderEvent, LayoutChangeEvent, PanResponder, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { captureRef } from 'react-native-view-shot';
@@ -34,7 +34,7 @@ function Strokes({ strokes }: { strokes: readonly Stroke[] }) {
 }
 
 export function SignatureSurface({ ref }: SignatureSurfaceProps) {
-  const crop = useRef<View>(null);
+  const crop = useRef<ComponentRef<typeof View>>(null);
   // Unknown (0) until laid out; the crop is then bounded only by the drawing.
   const [area, setArea] = useState({ width: 0, height: 0 });
   const [recorder] = useState(() => new StrokeRecorder());
