@@ -39,9 +39,8 @@ export function ApplianceListScreen({ navigation, route }: RegisterScreenProps<'
             key={label}
             style={[stepPage.block, styles.slot]}
             onPress={() => navigation.navigate('ADDAPPLIANCE', { onSelect: fill(index) })}
+            // Named by what it shows (the slot, then its appliance), as the screen reader reads it.
             accessibilityRole="button"
-            accessibilityLabel={label}
-            accessibilityValue={{ text: line }}
             testID={`appliance${index + 1}`}
           >
             <Text style={styles.label}>{label}</Text>

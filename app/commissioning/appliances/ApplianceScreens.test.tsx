@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { secureEntries as secure, scriptService } from '../../testKit';
 import App from '../../shell/App';
@@ -26,8 +26,13 @@ async function openList(applian: ApplianceEntry[] | null) {
   return onSelect;
 }
 
-const press = (name: string) => act(async () => fireEvent.press(screen.getByRole('button', { name })));
-const slotLine = (k: number) => screen.getByTestId(`appliance${k}`).props.accessibilityValue.text;
+const press = (name: string | RegExp) =>
+  act(async () => fireEvent.press(screen.getByRole('button', { name })));
+/** What slot k shows under its name: the appliance's line, or nothing. */
+const slotLine = (k: number) => {
+  const [, line] = within(screen.getByTestId(`appliance${k}`)).queryAllByText(/./);
+  return line ? String(line.props.children) : '';
+};
 
 async function fillForm(manufacturer: string, model: string) {
   choose('selectedType', 'Tumble Dryer');
@@ -88,7 +93,7 @@ it('an untouched add form shows "Required" under all six fields and hands nothin
 
 it('a filled slot opened again starts the form empty; back leaves the slot as it was', async () => {
   const onSelect = await openList([held]);
-  await press('Appliance 1');
+  await press(/^Appliance 1\b/);
   expect(screen.getByTestId('manufact').props.value).toBe('');
   expect(screen.getByTestId('appstatus.AR').props.accessibilityState.checked).toBe(false);
   fireEvent.changeText(screen.getByTestId('manufact'), 'Changed');

@@ -5,7 +5,7 @@ import { Platform, Pressable, Text, View } from 'react-native';
 import { DialogButton, DialogFrame, dialogStyles } from '../dialogs/DialogFrame';
 import { dayOf, dayText } from './dates';
 import type { DateFieldProps } from './dateFieldProps';
-import { ErrorLine, FieldLabel } from './FieldLabel';
+import { ErrorLine, FieldLabel, shownValue } from './FieldLabel';
 import { readOnlyBox } from './ReadOnlyField';
 
 /**
@@ -38,7 +38,7 @@ export function DateField({
         testID={fieldKey}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityValue={{ text: value ?? '' }}
+        accessibilityValue={shownValue(value ?? '')}
         onPress={() => setOpen(true)}
         style={readOnlyBox.box}
       >

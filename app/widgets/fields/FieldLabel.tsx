@@ -1,4 +1,4 @@
-import { StyleSheet, Text } from 'react-native';
+import { AccessibilityValue, Platform, StyleSheet, Text } from 'react-native';
 
 import { colours, text } from '../theme';
 
@@ -23,6 +23,15 @@ export function FieldLabel({ label, star = false }: FieldLabelProps) {
  */
 export function spokenName(label: string, shown: string): string {
   return label && shown.trim() ? `${label}: ${shown.trim()}` : label || shown;
+}
+
+/**
+ * What a button that shows a text reports as its value. Only the phones' screen readers take it: on the
+ * web react-native-web writes it as aria-valuetext, which a button may not carry, and the spoken name
+ * already holds the text there.
+ */
+export function shownValue(shown: string): AccessibilityValue | undefined {
+  return Platform.OS === 'web' ? undefined : { text: shown };
 }
 
 /** The error line under a field's control: the message in small red type, or nothing. */

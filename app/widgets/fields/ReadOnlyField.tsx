@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colours, MIN_TOUCH } from '../theme';
-import { ErrorLine, FieldLabel, FieldProps, spokenName } from './FieldLabel';
+import { ErrorLine, FieldLabel, FieldProps, shownValue, spokenName } from './FieldLabel';
 
 export type ReadOnlyFieldProps = FieldProps & {
   /** What the grey box shows, after one space, in the pale hint style. */
@@ -24,7 +24,7 @@ export function ReadOnlyField({ fieldKey, label, star, error, text, onPress, bel
           testID={fieldKey}
           accessibilityRole="button"
           accessibilityLabel={spoken}
-          accessibilityValue={{ text }}
+          accessibilityValue={shownValue(text)}
           onPress={onPress}
           style={styles.box}
         >

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DialogFrame, DialogTitle } from '../dialogs/DialogFrame';
 import { colours, MIN_TOUCH } from '../theme';
-import { ErrorLine, FieldLabel, FieldProps, spokenName } from './FieldLabel';
+import { ErrorLine, FieldLabel, FieldProps, shownValue, spokenName } from './FieldLabel';
 
 /** An entry of a selection list: shown by its `text`, handed back whole. */
 export type SelectEntry = { text: string; [key: string]: unknown };
@@ -39,7 +39,7 @@ export function SelectField<T extends SelectEntry>({
         testID={fieldKey}
         accessibilityRole="button"
         accessibilityLabel={spokenName(label, chosen || placeholder)}
-        accessibilityValue={{ text: chosen || placeholder }}
+        accessibilityValue={shownValue(chosen || placeholder)}
         onPress={() => setOpen(true)}
         style={styles.box}
       >
