@@ -15,5 +15,5 @@ module.exports = defineConfig([
       ],
     },
   },
-  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'e2e/artifacts/*', 'devserver/data/*'] },
+  { ignores: ['dist/*', 'node_modules/*', '.node/*', '.expo/*', 'e2e/artifacts/*', 'devserver/data/*'] },
 ]);

@@ -60,7 +60,8 @@ export function ensureNode({ log = (line) => console.error(line) } = {}) {
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   const install = spawnSync(npm, ['install', '--no-audit', '--no-fund', '--no-package-lock'], {
     cwd: NODE_HOME,
-    stdio: ['ignore', 'inherit', 'inherit'],
+    // Its report goes to stderr: stdout is what the caller reads (the shell exports).
+    stdio: ['ignore', 2, 2],
     shell: process.platform === 'win32',
   });
   if (install.status !== 0) throw new Error(`npm install ${name}@${NODE_VERSION} failed`);
