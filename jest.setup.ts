@@ -4,6 +4,7 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 import { configure } from '@testing-library/react-native';
 
 import { setLogSink } from './app/log';
+import { clearDeviceDatabases } from './app/testKit/sqlite';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock(
@@ -11,6 +12,9 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('expo-secure-store', () => require('./app/testKit/secureStore'));
+// The phones' SQLite, played by a real SQLite engine in memory; emptied of rows before every test.
+jest.mock('expo-sqlite', () => require('./app/testKit/sqlite'));
+beforeEach(() => clearDeviceDatabases());
 
 // The diagnostic log is on in development builds, so tests would print every request; tests that
 // look at the log record it with setLogSink.

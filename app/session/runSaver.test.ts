@@ -1,0 +1,195 @@
+import { act } from '@testing-library/react-native';
+
+import { recordLog } from '../testKit';
+import { sqliteDatabase } from '../testKit/sqlite';
+import { createRunSaver, SAVE_DELAY_MS } from './runSaver';
+import { createSqlRunStore, migrateRunDatabase } from './runStoreSql';
+import type { RunStore } from './runStoreTypes';
+
+const log = recordLog();
+
+/**
+ * A store over a real SQLite database whose writes can be held back, to see what the saver sends while
+ * one is under way.
+ */
+async function heldStore() {
+  const db = sqliteDatabase();
+  await migrateRunDatabase(db);
+  const real = createSqlRunStore(db);
+  const calls: string[] = [];
+  let inFlight = 0;
+  let most = 0;
+  let hold: Promise<void> | undefined;
+  let release = () => {};
+  let failing: Error | undefined;
+  const store: RunStore = {
+    ...real,
+    save: async (engineerId, docVersion, doc) => {
+      calls.push(`save ${JSON.stringify(doc)}`);
+      inFlight += 1;
+      most = Math.max(most, inFlight);
+      try {
+        if (hold) await hold;
+        if (failing) throw failing;
+        await real.save(engineerId, docVersion, doc);
+      } finally {
+        inFlight -= 1;
+      }
+    },
+    remove: async (engineerId) => {
+      calls.push('remove');
+      await real.remove(engineerId);
+    },
+  };
+  return {
+    store,
+    calls,
+    most: () => most,
+    stored: async () => {
+      const found = await real.load('eng-a');
+      return found.kind === 'run' ? found.doc : found.kind;
+    },
+    hold: () => {
+      hold = new Promise((resolve) => {
+        release = () => {
+          hold = undefined;
+          resolve();
+        };
+      });
+    },
+    release: () => release(),
+    fail: (error: Error | undefined) => {
+      failing = error;
+    },
+  };
+}
+
+/** Lets the timers and the writes they start run. */
+const wait = (ms: number) =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+async function setUp() {
+  const device = await heldStore();
+  const opens = jest.fn(async () => device.store);
+  const saver = createRunSaver({ store: opens, engineerId: 'eng-a', docVersion: 1 });
+  return { device, opens, saver };
+}
+
+it('writes once typing pauses, the last document only, and never on the keystroke itself', async () => {
+  const { device, opens, saver } = await setUp();
+  for (const text of ['A', 'Ad', 'Ada']) {
+    saver.schedule({ name: text });
+    expect(opens).not.toHaveBeenCalled();
+    await wait(SAVE_DELAY_MS - 50);
+  }
+  expect(device.calls).toEqual([]);
+  await wait(50);
+  expect(device.calls).toEqual(['save {"name":"Ada"}']);
+  expect(await device.stored()).toEqual({ name: 'Ada' });
+  await wait(SAVE_DELAY_MS * 3);
+  expect(device.calls).toHaveLength(1);
+});
+
+it('writes at once on flush and answers once it is on the device; the timer then writes nothing more', async () => {
+  const { device, saver } = await setUp();
+  saver.schedule({ step: 'STEP1' });
+  saver.schedule({ step: 'STEP2' });
+  expect(await saver.flush()).toBe(true);
+  expect(await device.stored()).toEqual({ step: 'STEP2' });
+  await wait(SAVE_DELAY_MS * 2);
+  expect(device.calls).toEqual(['save {"step":"STEP2"}']);
+  expect(await saver.flush()).toBe(true);
+  expect(device.calls).toHaveLength(1);
+});
+
+it('never lets writes overlap: changes during a slow write are written after it, newest only', async () => {
+  const { device, saver } = await setUp();
+  device.hold();
+  saver.schedule({ n: 1 });
+  await wait(SAVE_DELAY_MS);
+  saver.schedule({ n: 2 });
+  const flushed = saver.flush();
+  saver.schedule({ n: 3 });
+  await wait(SAVE_DELAY_MS);
+  const second = saver.flush();
+  saver.schedule({ n: 4 });
+  await wait(SAVE_DELAY_MS * 2);
+  expect(device.calls).toEqual(['save {"n":1}']);
+
+  device.release();
+  // The write after the slow one takes the newest document, which holds what both flushes asked for.
+  expect(await flushed).toBe(true);
+  expect(await second).toBe(true);
+  await wait(SAVE_DELAY_MS * 2);
+  expect(device.most()).toBe(1);
+  expect(device.calls).toEqual(['save {"n":1}', 'save {"n":4}']);
+  expect(await device.stored()).toEqual({ n: 4 });
+});
+
+it('logs a failed write without its content and writes it with the next change', async () => {
+  const { device, saver } = await setUp();
+  device.fail(new RangeError('QuotaExceededError: Mrs Ada Smith'));
+  saver.schedule({ name: 'Mrs Ada Smith' });
+  await wait(SAVE_DELAY_MS);
+  expect(await saver.flush()).toBe(false);
+  expect(log).toEqual([
+    { kind: 'note', text: 'the run could not be saved on the device (RangeError)' },
+    { kind: 'note', text: 'the run could not be saved on the device (RangeError)' },
+  ]);
+  expect(JSON.stringify(log)).not.toContain('Ada');
+
+  device.fail(undefined);
+  saver.schedule({ name: 'Mrs Ada Smith', postcode: 'AB1 2CD' });
+  await wait(SAVE_DELAY_MS);
+  expect(await device.stored()).toEqual({ name: 'Mrs Ada Smith', postcode: 'AB1 2CD' });
+  expect(await saver.flush()).toBe(true);
+});
+
+it('keeps what failed to write when nothing changes after it, for the next flush', async () => {
+  const { device, saver } = await setUp();
+  device.fail(new Error('disk full'));
+  saver.schedule({ n: 1 });
+  await wait(SAVE_DELAY_MS);
+  device.fail(undefined);
+  expect(await saver.flush()).toBe(true);
+  expect(await device.stored()).toEqual({ n: 1 });
+});
+
+it('opens the store again after an open that failed', async () => {
+  const device = await heldStore();
+  const opens = jest.fn<Promise<RunStore>, []>().mockRejectedValueOnce(new Error('no storage'));
+  opens.mockResolvedValue(device.store);
+  const saver = createRunSaver({ store: opens, engineerId: 'eng-a', docVersion: 1 });
+  saver.schedule({ n: 1 });
+  expect(await saver.flush()).toBe(false);
+  expect(await saver.flush()).toBe(true);
+  expect(await device.stored()).toEqual({ n: 1 });
+});
+
+it.each([
+  ['waiting for the pause', false],
+  ['under way', true],
+])('removes the run after a write %s, so the removed run never comes back', async (_, underWay) => {
+  const { device, saver } = await setUp();
+  saver.schedule({ n: 1 });
+  if (underWay) {
+    device.hold();
+    await wait(SAVE_DELAY_MS);
+  }
+  const removed = saver.remove();
+  device.release();
+  await removed;
+  await wait(SAVE_DELAY_MS * 2);
+  expect(await device.stored()).toBe('none');
+  expect(device.calls).toEqual(underWay ? ['save {"n":1}', 'remove'] : ['remove']);
+  expect(await saver.flush()).toBe(true);
+
+  saver.schedule({ n: 2 });
+  expect(await saver.flush()).toBe(true);
+  expect(await device.stored()).toEqual({ n: 2 });
+});

@@ -1,0 +1,173 @@
+import { IDBFactory } from 'fake-indexeddb';
+
+import { describeRunStore } from '../testKit/runStoreBehaviour';
+import { newerDatabase } from './runStoreRows';
+import {
+  IDB_MIGRATIONS,
+  openIndexedDbRunStore,
+  openRunDatabase,
+  UNKNOWN_DATABASE,
+  UPGRADED_ELSEWHERE,
+} from './runStoreIndexedDb';
+
+const NAME = 'ostrel';
+
+/** Opens the database raw, at its current version, for a test to look at or set up. */
+function raw(browser: IDBFactory): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = browser.open(NAME);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function request<T>(r: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error);
+  });
+}
+
+async function readAll(browser: IDBFactory, store: string) {
+  const db = await raw(browser);
+  try {
+    return await request(db.transaction(store).objectStore(store).getAll());
+  } finally {
+    db.close();
+  }
+}
+
+/** Builds a database as another release would have left it, at the given IndexedDB version. */
+function leftBy(browser: IDBFactory, version: number, build: (db: IDBDatabase, tx: IDBTransaction) => void) {
+  return new Promise<void>((resolve, reject) => {
+    const request = browser.open(NAME, version);
+    request.onupgradeneeded = () => build(request.result, request.transaction!);
+    request.onsuccess = () => {
+      request.result.close();
+      resolve();
+    };
+    request.onerror = () => reject(request.error);
+  });
+}
+
+const names = async (browser: IDBFactory) => {
+  const db = await raw(browser);
+  db.close();
+  return Array.from(db.objectStoreNames).sort();
+};
+
+describeRunStore('the browser’s run store (IndexedDB)', () => {
+  const browser = new IDBFactory();
+  const write = async (engineerId: string, value: unknown) => {
+    const db = await raw(browser);
+    const tx = db.transaction('runs', 'readwrite');
+    await request(tx.objectStore('runs').put(value, engineerId));
+    db.close();
+  };
+  return {
+    open: () => openIndexedDbRunStore(browser, NAME),
+    damage: async (engineerId, fault) => {
+      const [stored] = (await readAll(browser, 'runs')) as { doc: string }[];
+      await write(
+        engineerId,
+        fault === 'notJson'
+          ? { ...stored, doc: '{"step":"STEP1","answers":{"na' }
+          : { ...stored, docVersion: 'two' },
+      );
+    },
+    aside: async (engineerId) =>
+      (
+        (await readAll(browser, 'runs_aside')) as {
+          engineerId: string;
+          reason: string;
+          record: { doc: string };
+        }[]
+      )
+        .filter((entry) => entry.engineerId === engineerId)
+        .map(({ reason, record }) => ({ reason, kept: record.doc })),
+  };
+});
+
+describe('the browser database’s schema', () => {
+  it('builds the current schema on a new browser in one open, and opening again changes nothing', async () => {
+    const browser = new IDBFactory();
+    await openIndexedDbRunStore(browser, NAME);
+    expect(await names(browser)).toEqual(['meta', 'runs', 'runs_aside']);
+    expect(await readAll(browser, 'meta')).toEqual([IDB_MIGRATIONS.length]);
+    const db = await raw(browser);
+    db.close();
+    expect(db.version).toBe(1);
+    await openIndexedDbRunStore(browser, NAME);
+    expect((await raw(browser)).version).toBe(1);
+  });
+
+  it('takes a schema 1 database on to a later schema, keeping its runs', async () => {
+    const browser = new IDBFactory();
+    const first = await openIndexedDbRunStore(browser, NAME);
+    await first.save('eng-a', 1, { step: 'STEP4' });
+    const outbox = (db: IDBDatabase) => void db.createObjectStore('outbox', { keyPath: 'id' });
+    const db = await openRunDatabase(browser, NAME, [...IDB_MIGRATIONS, outbox]);
+    db.close();
+    expect(await names(browser)).toEqual(['meta', 'outbox', 'runs', 'runs_aside']);
+    expect(await readAll(browser, 'meta')).toEqual([2]);
+    expect(await readAll(browser, 'runs')).toEqual([expect.objectContaining({ doc: '{"step":"STEP4"}' })]);
+  });
+
+  it('sets a newer release’s database aside whole, tells each engineer once, and works beside it', async () => {
+    const browser = new IDBFactory();
+    await leftBy(browser, 5, (db, tx) => {
+      db.createObjectStore('meta').put(3, 'schema');
+      db.createObjectStore('runs').put({ docVersion: 4, doc: '{"v4":true}', screen: 'STEP2' }, 'eng-a');
+      db.createObjectStore('outbox', { keyPath: 'id' }).put({ id: 'id-1', body: 'sent body' });
+      void tx;
+    });
+    const store = await openIndexedDbRunStore(browser, NAME);
+    expect(await names(browser)).toEqual([
+      'aside_v3_meta',
+      'aside_v3_outbox',
+      'aside_v3_runs',
+      'meta',
+      'runs',
+      'runs_aside',
+    ]);
+    expect(await readAll(browser, 'aside_v3_outbox')).toEqual([{ id: 'id-1', body: 'sent body' }]);
+    expect(await store.load('eng-b')).toEqual({ kind: 'none' });
+    expect(await store.load('eng-a')).toEqual({ kind: 'setAside', reason: newerDatabase(3) });
+    expect(await store.load('eng-a')).toEqual({ kind: 'none' });
+    await store.save('eng-a', 1, { fresh: true });
+
+    const again = await openIndexedDbRunStore(browser, NAME);
+    expect(await again.load('eng-a')).toEqual(expect.objectContaining({ doc: { fresh: true } }));
+    expect(await names(browser)).toHaveLength(6);
+  });
+
+  it('sets aside a database it cannot place at all (stores, but no schema recorded)', async () => {
+    const browser = new IDBFactory();
+    await leftBy(browser, 1, (db) => void db.createObjectStore('runs').put({ doc: '{}' }, 'eng-a'));
+    const store = await openIndexedDbRunStore(browser, NAME);
+    expect(await store.load('eng-a')).toEqual({ kind: 'setAside', reason: UNKNOWN_DATABASE });
+    expect(await names(browser)).toEqual(['aside_v0_runs', 'meta', 'runs', 'runs_aside']);
+  });
+
+  it('steps aside for another tab’s newer release and never sets its run aside under it', async () => {
+    const browser = new IDBFactory();
+    const store = await openIndexedDbRunStore(browser, NAME);
+    await store.save('eng-a', 1, { n: 1 });
+    const outbox = (db: IDBDatabase) => void db.createObjectStore('outbox', { keyPath: 'id' });
+    (await openRunDatabase(browser, NAME, [...IDB_MIGRATIONS, outbox])).close();
+
+    await expect(store.save('eng-a', 1, { n: 2 })).rejects.toThrow(UPGRADED_ELSEWHERE);
+    expect(await names(browser)).toEqual(['meta', 'outbox', 'runs', 'runs_aside']);
+    expect(await readAll(browser, 'runs')).toEqual([expect.objectContaining({ doc: '{"n":1}' })]);
+  });
+
+  it('opens again after another tab of the same release upgraded nothing but held it', async () => {
+    const browser = new IDBFactory();
+    const store = await openIndexedDbRunStore(browser, NAME);
+    await store.save('eng-a', 1, { n: 1 });
+    // A version change that leaves the schema as it is (another tab's repair): this tab reconnects.
+    await leftBy(browser, 2, () => undefined);
+    await store.save('eng-a', 1, { n: 2 });
+    expect(await store.load('eng-a')).toEqual(expect.objectContaining({ doc: { n: 2 } }));
+  });
+});

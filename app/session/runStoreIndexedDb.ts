@@ -1,0 +1,283 @@
+/**
+ * The run store over the browser's IndexedDB (`runStore.web.ts`), with the tables of the phones' SQLite
+ * as object stores: `runs` (the document as JSON text, keyed by engineer), `runs_aside` (what could not
+ * be read, kept whole with why) and `meta` (the schema's version).
+ *
+ * IndexedDB's own version number only counts upgrades here; the schema's version lives in `meta`. So a
+ * database left by a newer app (a release rolled back) can still be opened and set aside, where
+ * opening it at an older version number would fail outright.
+ */
+import { newerDatabase, readRow, writeRow } from './runStoreRows';
+import type { LoadedRun, RunStore } from './runStoreTypes';
+
+type Upgrade = (db: IDBDatabase, tx: IDBTransaction) => void;
+
+/** Each entry takes the schema from the version of its index to the next one. */
+export const IDB_MIGRATIONS: readonly Upgrade[] = [
+  (db) => {
+    db.createObjectStore('meta');
+    db.createObjectStore('runs');
+    db.createObjectStore('runs_aside', { autoIncrement: true }).createIndex('engineerId', 'engineerId');
+  },
+];
+
+export const UNKNOWN_DATABASE = 'stored in a form this app does not know';
+
+/** A stored run: what `runs` holds under the engineer's id. */
+type RunRecord = { docVersion: number; doc: string; updatedAt: number };
+/** What `runs_aside` holds: the record as it was found (whatever it was), and why it was set aside. */
+export type AsideRecord = {
+  engineerId: string;
+  record: unknown;
+  reason: string;
+  setAsideAt: number;
+  noticed: 0 | 1;
+};
+
+const SCHEMA_KEY = 'schema';
+
+function done<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function finished(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error ?? new Error('the transaction was aborted'));
+  });
+}
+
+function open(
+  factory: IDBFactory,
+  name: string,
+  version: number | undefined,
+  upgrade: (db: IDBDatabase, tx: IDBTransaction, oldVersion: number) => void,
+): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = version === undefined ? factory.open(name) : factory.open(name, version);
+    request.onupgradeneeded = (event) => {
+      try {
+        upgrade(request.result, request.transaction!, event.oldVersion);
+      } catch (error) {
+        request.transaction?.abort();
+        reject(error);
+      }
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+    // Another tab holds the database open at the old version; it closes on `versionchange`, after which
+    // this request goes on by itself.
+    request.onblocked = () => undefined;
+  });
+}
+
+function buildFrom(step: number, migrations: readonly Upgrade[], db: IDBDatabase, tx: IDBTransaction) {
+  for (let version = step; version < migrations.length; version += 1) migrations[version](db, tx);
+  tx.objectStore('meta').put(migrations.length, SCHEMA_KEY);
+}
+
+/**
+ * In the upgrade transaction: every store of the unknown schema is renamed aside with its records,
+ * this app's stores are built fresh, and each engineer's run found is listed aside so they are told.
+ */
+function setAsideWhole(
+  db: IDBDatabase,
+  tx: IDBTransaction,
+  schema: number | undefined,
+  migrations: readonly Upgrade[],
+  now: number,
+) {
+  const prefix = `aside_v${schema ?? 0}_`;
+  const names = Array.from(db.objectStoreNames).filter((name) => !name.startsWith('aside_v'));
+  for (const name of names) tx.objectStore(name).name = prefix + name;
+  buildFrom(0, migrations, db, tx);
+  if (!names.includes('runs')) return;
+  const reason = schema === undefined ? UNKNOWN_DATABASE : newerDatabase(schema);
+  const aside = tx.objectStore('runs_aside');
+  const cursor = tx.objectStore(prefix + 'runs').openCursor();
+  cursor.onsuccess = () => {
+    const at = cursor.result;
+    if (!at) return;
+    if (typeof at.key === 'string') {
+      const entry: AsideRecord = {
+        engineerId: at.key,
+        record: at.value,
+        reason,
+        setAsideAt: now,
+        noticed: 0,
+      };
+      aside.add(entry);
+    }
+    at.continue();
+  };
+}
+
+/** The schema's version as `meta` records it; undefined for a database holding stores but no `meta`. */
+async function schemaOf(db: IDBDatabase): Promise<number | undefined> {
+  if (!db.objectStoreNames.contains('meta')) return db.objectStoreNames.length === 0 ? 0 : undefined;
+  const tx = db.transaction('meta', 'readonly');
+  const value = await done(tx.objectStore('meta').get(SCHEMA_KEY));
+  return typeof value === 'number' ? value : undefined;
+}
+
+export const UPGRADED_ELSEWHERE = 'the database was upgraded by a newer version of the app in another tab';
+
+/**
+ * Opens the database (creating, migrating or setting aside what it finds) and answers with the open
+ * connection. The usual start is one open and one read. With `adopt` false it only opens a database
+ * already of this schema: a tab that was running when another tab's newer release upgraded the
+ * database must not set that one's run aside under it, so it stops writing until it is reloaded.
+ */
+export async function openRunDatabase(
+  factory: IDBFactory,
+  name: string,
+  migrations: readonly Upgrade[] = IDB_MIGRATIONS,
+  now: () => number = Date.now,
+  adopt = true,
+): Promise<IDBDatabase> {
+  const first = await open(factory, name, undefined, (db, tx, oldVersion) => {
+    if (oldVersion === 0) buildFrom(0, migrations, db, tx);
+  });
+  const found = await schemaOf(first);
+  if (found === migrations.length) return first;
+  if (!adopt) {
+    first.close();
+    throw new Error(UPGRADED_ELSEWHERE);
+  }
+  const next = first.version + 1;
+  first.close();
+  return open(factory, name, next, (db, tx) => {
+    // Read again inside the upgrade: another tab may have moved it on since.
+    const read = db.objectStoreNames.contains('meta') ? tx.objectStore('meta').get(SCHEMA_KEY) : undefined;
+    const decide = (schema: number | undefined) => {
+      if (schema !== undefined && schema < migrations.length) buildFrom(schema, migrations, db, tx);
+      else if (schema !== migrations.length) setAsideWhole(db, tx, schema, migrations, now());
+    };
+    if (!read) {
+      decide(db.objectStoreNames.length === 0 ? 0 : undefined);
+      return;
+    }
+    read.onsuccess = () => decide(typeof read.result === 'number' ? read.result : undefined);
+  });
+}
+
+/**
+ * The run store in the browser, answering once the database is open (or failing as the open failed).
+ * Operations run one after another in call order. If another tab upgrades the database, this
+ * connection steps aside for it and the next operation opens it again.
+ */
+export async function openIndexedDbRunStore(
+  factory: IDBFactory,
+  name: string,
+  now: () => number = Date.now,
+): Promise<RunStore> {
+  let connection: Promise<IDBDatabase> | undefined;
+  let opened = false;
+  const connect = () => {
+    if (!connection) {
+      const opening = openRunDatabase(factory, name, IDB_MIGRATIONS, now, !opened).then((db) => {
+        opened = true;
+        db.onversionchange = () => {
+          db.close();
+          if (connection === opening) connection = undefined;
+        };
+        return db;
+      });
+      opening.catch(() => {
+        if (connection === opening) connection = undefined;
+      });
+      connection = opening;
+    }
+    return connection;
+  };
+  await connect();
+
+  let lane: Promise<unknown> = Promise.resolve();
+  function serial<T>(task: () => Promise<T>): Promise<T> {
+    const next = lane.then(task);
+    lane = next.catch(() => undefined);
+    return next;
+  }
+
+  /** Runs `work` in one transaction and answers once it has committed. */
+  async function inTransaction<T>(
+    stores: string[],
+    mode: IDBTransactionMode,
+    work: (tx: IDBTransaction) => Promise<T>,
+  ): Promise<T> {
+    const tx = (await connect()).transaction(stores, mode);
+    const committed = finished(tx);
+    try {
+      const result = await work(tx);
+      await committed;
+      return result;
+    } catch (error) {
+      try {
+        tx.abort();
+      } catch {
+        // Already finished or aborted.
+      }
+      committed.catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async function moveAside(tx: IDBTransaction, engineerId: string, reason: string, noticed: 0 | 1) {
+    const runs = tx.objectStore('runs');
+    const record: unknown = await done(runs.get(engineerId));
+    if (record === undefined) return;
+    const entry: AsideRecord = { engineerId, record, reason, setAsideAt: now(), noticed };
+    await done(tx.objectStore('runs_aside').add(entry));
+    await done(runs.delete(engineerId));
+  }
+
+  return {
+    load: (engineerId) =>
+      serial(() =>
+        inTransaction(['runs', 'runs_aside'], 'readwrite', async (tx): Promise<LoadedRun> => {
+          const record = (await done(tx.objectStore('runs').get(engineerId))) as
+            Partial<RunRecord> | undefined;
+          if (record !== undefined) {
+            const read =
+              typeof record === 'object' && record !== null
+                ? readRow(record.docVersion, record.doc)
+                : readRow(undefined, undefined);
+            if (read.ok) {
+              const updatedAt = typeof record.updatedAt === 'number' ? record.updatedAt : 0;
+              return { kind: 'run', docVersion: read.docVersion, doc: read.doc, updatedAt };
+            }
+            await moveAside(tx, engineerId, read.reason, 0);
+          }
+          // Told once: a run set aside now, or earlier by a start that went no further.
+          const aside = tx.objectStore('runs_aside');
+          const keys = await done(aside.index('engineerId').getAllKeys(engineerId));
+          let untold: AsideRecord | undefined;
+          for (const key of keys) {
+            const entry = (await done(aside.get(key))) as AsideRecord;
+            if (entry.noticed) continue;
+            untold = entry;
+            await done(aside.put({ ...entry, noticed: 1 }, key));
+          }
+          return untold ? { kind: 'setAside', reason: untold.reason } : { kind: 'none' };
+        }),
+      ),
+    save: (engineerId, docVersion, doc) =>
+      serial(async () => {
+        const record: RunRecord = { docVersion, doc: writeRow(docVersion, doc), updatedAt: now() };
+        await inTransaction(['runs'], 'readwrite', (tx) =>
+          done(tx.objectStore('runs').put(record, engineerId)),
+        );
+      }),
+    remove: (engineerId) =>
+      serial(() =>
+        inTransaction(['runs'], 'readwrite', (tx) => done(tx.objectStore('runs').delete(engineerId))),
+      ),
+    setAside: (engineerId, reason) =>
+      serial(() =>
+        inTransaction(['runs', 'runs_aside'], 'readwrite', (tx) => moveAside(tx, engineerId, reason, 1)),
+      ),
+  };
+}

@@ -1,0 +1,161 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { describeRunStore } from '../testKit/runStoreBehaviour';
+import { sqliteDatabase } from '../testKit/sqlite';
+import { newerDatabase } from './runStoreRows';
+import { createSqlRunStore, migrateRunDatabase, RUN_MIGRATIONS } from './runStoreSql';
+
+let folder: string;
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), 'run-store-'));
+});
+afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+const opened: Database.Database[] = [];
+afterEach(() => {
+  for (const raw of opened.splice(0)) if (raw.open) raw.close();
+});
+
+/** The database file, opened as the app would open it after being ended. */
+function file(name = 'ostrel.db') {
+  const raw = new Database(join(folder, name));
+  opened.push(raw);
+  return raw;
+}
+
+async function openStore(name?: string) {
+  const db = sqliteDatabase(file(name));
+  await migrateRunDatabase(db);
+  return createSqlRunStore(db);
+}
+
+const userVersion = (raw: Database.Database) => raw.pragma('user_version', { simple: true });
+const tables = (raw: Database.Database) =>
+  (
+    raw
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+      )
+      .all() as { name: string }[]
+  ).map(({ name }) => name);
+
+describeRunStore('the phones’ run store (SQLite)', () => ({
+  open: () => openStore(),
+  damage: async (engineerId, fault) => {
+    const raw = file();
+    if (fault === 'notJson') {
+      raw
+        .prepare('UPDATE runs SET doc = ? WHERE engineer_id = ?')
+        .run('{"step":"STEP1","answers":{"na', engineerId);
+    } else {
+      raw.prepare("UPDATE runs SET doc_version = 'two' WHERE engineer_id = ?").run(engineerId);
+    }
+  },
+  aside: async (engineerId) =>
+    file()
+      .prepare('SELECT reason, doc AS kept FROM runs_aside WHERE engineer_id = ? ORDER BY id')
+      .all(engineerId) as { reason: string; kept: string }[],
+}));
+
+// The first schema exactly as it shipped: migrations are never edited once released, so a database of
+// that version must still migrate as it is written here.
+const SCHEMA_1 = `
+  CREATE TABLE runs (engineer_id TEXT PRIMARY KEY NOT NULL, doc_version INTEGER NOT NULL, doc TEXT NOT NULL,
+    updated_at INTEGER NOT NULL);
+  CREATE TABLE runs_aside (id INTEGER PRIMARY KEY AUTOINCREMENT, engineer_id TEXT NOT NULL, doc_version, doc,
+    updated_at, reason TEXT NOT NULL, set_aside_at INTEGER NOT NULL, noticed INTEGER NOT NULL DEFAULT 0);
+  PRAGMA user_version = 1;`;
+
+// What a later release adds, the way the outbox will come: one more entry after the run's.
+const OUTBOX = `CREATE TABLE outbox (id TEXT PRIMARY KEY NOT NULL, engineer_id TEXT NOT NULL, body TEXT NOT NULL);
+  CREATE INDEX outbox_by_engineer ON outbox (engineer_id);`;
+
+describe('the schema and its migrations', () => {
+  it('builds the current schema on a new device, and opening it again changes nothing', async () => {
+    await openStore();
+    const raw = file();
+    expect(userVersion(raw)).toBe(RUN_MIGRATIONS.length);
+    expect(tables(raw)).toEqual(['runs', 'runs_aside']);
+    const schema = raw.prepare('SELECT sql FROM sqlite_master ORDER BY name').all();
+    await openStore();
+    expect(file().prepare('SELECT sql FROM sqlite_master ORDER BY name').all()).toEqual(schema);
+  });
+
+  it('opens a database of schema 1 with its run as it was', async () => {
+    const raw = file();
+    raw.exec(SCHEMA_1);
+    raw
+      .prepare('INSERT INTO runs VALUES (?, ?, ?, ?)')
+      .run('eng-a', 3, '{"step":"STEP4"}', 1_700_000_000_000);
+    const store = await openStore();
+    expect(await store.load('eng-a')).toEqual({
+      kind: 'run',
+      docVersion: 3,
+      doc: { step: 'STEP4' },
+      updatedAt: 1_700_000_000_000,
+    });
+  });
+
+  it('takes a database of schema 1 on to a later schema, keeping its runs', async () => {
+    const raw = file();
+    raw.exec(SCHEMA_1);
+    raw.prepare('INSERT INTO runs VALUES (?, ?, ?, ?)').run('eng-a', 1, '{"step":"STEP4"}', 5);
+    const db = sqliteDatabase(file());
+    await migrateRunDatabase(db, [...RUN_MIGRATIONS, OUTBOX]);
+    expect(userVersion(raw)).toBe(2);
+    expect(tables(raw)).toEqual(['outbox', 'runs', 'runs_aside']);
+    expect(await createSqlRunStore(db).load('eng-a')).toEqual(
+      expect.objectContaining({ doc: { step: 'STEP4' } }),
+    );
+  });
+
+  it('leaves the database at its version when a migration fails part way', async () => {
+    const raw = file();
+    raw.exec(SCHEMA_1);
+    raw.prepare('INSERT INTO runs VALUES (?, ?, ?, ?)').run('eng-a', 1, '{}', 5);
+    const broken = `CREATE TABLE outbox (id TEXT); INSERT INTO no_such_table VALUES (1);`;
+    await expect(migrateRunDatabase(sqliteDatabase(file()), [...RUN_MIGRATIONS, broken])).rejects.toThrow(
+      /no_such_table/,
+    );
+    expect(userVersion(raw)).toBe(1);
+    expect(tables(raw)).toEqual(['runs', 'runs_aside']);
+    // The fixed release migrates it as if the failure had never happened.
+    await migrateRunDatabase(sqliteDatabase(file()), [...RUN_MIGRATIONS, OUTBOX]);
+    expect(tables(raw)).toEqual(['outbox', 'runs', 'runs_aside']);
+  });
+
+  it('sets a newer app’s database aside whole, tells each engineer once, and works beside it', async () => {
+    const raw = file();
+    raw.exec(SCHEMA_1);
+    raw.exec(OUTBOX);
+    raw.exec('ALTER TABLE runs ADD COLUMN screen TEXT; CREATE INDEX runs_by_time ON runs (updated_at);');
+    raw.prepare('INSERT INTO runs VALUES (?, ?, ?, ?, ?)').run('eng-a', 4, '{"v4":true}', 5, 'STEP2');
+    raw.prepare('INSERT INTO outbox VALUES (?, ?, ?)').run('id-1', 'eng-a', 'sent body');
+    raw.pragma('user_version = 3');
+
+    const store = await openStore();
+    expect(userVersion(raw)).toBe(RUN_MIGRATIONS.length);
+    expect(tables(raw)).toEqual([
+      'aside_v3_outbox',
+      'aside_v3_runs',
+      'aside_v3_runs_aside',
+      'runs',
+      'runs_aside',
+    ]);
+    // Nothing of the newer database is lost.
+    expect(raw.prepare('SELECT * FROM aside_v3_outbox').all()).toEqual([
+      { id: 'id-1', engineer_id: 'eng-a', body: 'sent body' },
+    ]);
+    expect(await store.load('eng-b')).toEqual({ kind: 'none' });
+    expect(await store.load('eng-a')).toEqual({ kind: 'setAside', reason: newerDatabase(3) });
+    expect(await store.load('eng-a')).toEqual({ kind: 'none' });
+    await store.save('eng-a', 1, { fresh: true });
+
+    const again = await openStore();
+    expect(await again.load('eng-a')).toEqual(expect.objectContaining({ doc: { fresh: true } }));
+    expect(tables(raw)).toHaveLength(5);
+  });
+});

@@ -1,0 +1,201 @@
+/**
+ * The run store's tables and every statement over them, for the phones' SQLite (`runStore.ts`). It takes
+ * the few methods of expo-sqlite's database it uses, so the tests run this very SQL on a real SQLite
+ * engine (better-sqlite3) rather than against a stand-in.
+ *
+ * The schema's version is SQLite's own `user_version`. Each migration moves the database one version on,
+ * inside a transaction together with the new version number, so a migration cut short leaves the
+ * database as it was. Later tables (the outbox) are one more entry in `RUN_MIGRATIONS`.
+ */
+import { newerDatabase, readRow, writeRow } from './runStoreRows';
+import type { LoadedRun, RunStore } from './runStoreTypes';
+
+export type SqlValue = string | number | null | Uint8Array;
+
+/** The part of expo-sqlite's `SQLiteDatabase` the store uses. */
+export type SqlDatabase = {
+  execAsync(source: string): Promise<void>;
+  runAsync(source: string, params: SqlValue[]): Promise<unknown>;
+  getFirstAsync<T>(source: string, params: SqlValue[]): Promise<T | null>;
+  getAllAsync<T>(source: string, params: SqlValue[]): Promise<T[]>;
+  withTransactionAsync(task: () => Promise<void>): Promise<void>;
+};
+
+/** Each entry takes the database from the version of its index to the next one. */
+export const RUN_MIGRATIONS: readonly string[] = [
+  // 1: the run in progress (one per engineer, its document as JSON text), and the runs that could not
+  // be read, kept whole with why. `doc` and `doc_version` of an aside row keep whatever was stored,
+  // so they carry no type. `noticed` says whether the engineer has been told.
+  `CREATE TABLE runs (
+     engineer_id TEXT PRIMARY KEY NOT NULL,
+     doc_version INTEGER NOT NULL,
+     doc TEXT NOT NULL,
+     updated_at INTEGER NOT NULL
+   );
+   CREATE TABLE runs_aside (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     engineer_id TEXT NOT NULL,
+     doc_version,
+     doc,
+     updated_at,
+     reason TEXT NOT NULL,
+     set_aside_at INTEGER NOT NULL,
+     noticed INTEGER NOT NULL DEFAULT 0
+   );`,
+];
+
+type RunRow = { engineer_id: string; doc_version: unknown; doc: unknown; updated_at: unknown };
+
+async function userVersion(db: SqlDatabase): Promise<number> {
+  const row = await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version', []);
+  return row?.user_version ?? 0;
+}
+
+/**
+ * A database written by a newer app (one that was then replaced by this older one) is never written
+ * into as if it were ours: its tables are renamed aside whole, with their rows, and this app's schema
+ * is built fresh beside them. Each engineer's run found in them is also listed in `runs_aside`, so that
+ * engineer is told once.
+ */
+async function setAsideNewerDatabase(
+  db: SqlDatabase,
+  version: number,
+  migrations: readonly string[],
+  now: number,
+): Promise<void> {
+  const prefix = `aside_v${version}_`;
+  const tables = await db.getAllAsync<{ name: string }>(
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'aside_v%'",
+    [],
+  );
+  // Index names are global: the newer schema's could clash with ours. They hold nothing an index
+  // rebuild could not give back.
+  const indexes = await db.getAllAsync<{ name: string }>(
+    "SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL",
+    [],
+  );
+  for (const { name } of indexes) await db.execAsync(`DROP INDEX ${quoteName(name)}`);
+  for (const { name } of tables) {
+    await db.execAsync(`ALTER TABLE ${quoteName(name)} RENAME TO ${quoteName(prefix + name)}`);
+  }
+  for (let step = 0; step < migrations.length; step += 1) await migrateStep(db, step, migrations);
+  if (!tables.some(({ name }) => name === 'runs')) return;
+  let rows: Record<string, unknown>[] = [];
+  try {
+    rows = await db.getAllAsync<Record<string, unknown>>(`SELECT * FROM ${quoteName(prefix + 'runs')}`, []);
+  } catch {
+    // A table of that name that we cannot read as rows is still kept, renamed.
+  }
+  for (const row of rows) {
+    if (typeof row.engineer_id !== 'string') continue;
+    await db.runAsync(
+      'INSERT INTO runs_aside (engineer_id, doc_version, doc, updated_at, reason, set_aside_at) VALUES (?, ?, ?, ?, ?, ?)',
+      [
+        row.engineer_id,
+        asSqlValue(row.doc_version),
+        asSqlValue(row.doc),
+        asSqlValue(row.updated_at),
+        newerDatabase(version),
+        now,
+      ],
+    );
+  }
+}
+
+const quoteName = (name: string) => `"${name.replace(/"/g, '""')}"`;
+const asSqlValue = (value: unknown): SqlValue =>
+  typeof value === 'string' || typeof value === 'number' || value instanceof Uint8Array ? value : null;
+
+async function migrateStep(db: SqlDatabase, from: number, migrations: readonly string[]): Promise<void> {
+  await db.execAsync(migrations[from]);
+  await db.execAsync(`PRAGMA user_version = ${from + 1}`);
+}
+
+/**
+ * Brings the database to the schema of `migrations` (the app's own unless a test gives others). Each
+ * step runs in a transaction with its version number; a database newer than the list is set aside.
+ */
+export async function migrateRunDatabase(
+  db: SqlDatabase,
+  migrations: readonly string[] = RUN_MIGRATIONS,
+  now: () => number = Date.now,
+): Promise<void> {
+  const found = await userVersion(db);
+  if (found > migrations.length) {
+    await db.withTransactionAsync(() => setAsideNewerDatabase(db, found, migrations, now()));
+    return;
+  }
+  for (let step = found; step < migrations.length; step += 1) {
+    await db.withTransactionAsync(() => migrateStep(db, step, migrations));
+  }
+}
+
+/**
+ * The run store over a migrated database. Its operations run one after another in call order, so a
+ * save, a remove and a load never interleave inside the database.
+ */
+export function createSqlRunStore(db: SqlDatabase, now: () => number = Date.now): RunStore {
+  let lane: Promise<unknown> = Promise.resolve();
+  function serial<T>(task: () => Promise<T>): Promise<T> {
+    const next = lane.then(task);
+    lane = next.catch(() => undefined);
+    return next;
+  }
+
+  async function moveAside(engineerId: string, reason: string, noticed: boolean): Promise<void> {
+    await db.runAsync(
+      `INSERT INTO runs_aside (engineer_id, doc_version, doc, updated_at, reason, set_aside_at, noticed)
+       SELECT engineer_id, doc_version, doc, updated_at, ?, ?, ? FROM runs WHERE engineer_id = ?`,
+      [reason, now(), noticed ? 1 : 0, engineerId],
+    );
+    await db.runAsync('DELETE FROM runs WHERE engineer_id = ?', [engineerId]);
+  }
+
+  return {
+    load: (engineerId) =>
+      serial(async () => {
+        let found: LoadedRun = { kind: 'none' };
+        await db.withTransactionAsync(async () => {
+          const row = await db.getFirstAsync<RunRow>(
+            'SELECT engineer_id, doc_version, doc, updated_at FROM runs WHERE engineer_id = ?',
+            [engineerId],
+          );
+          if (row) {
+            const read = readRow(row.doc_version, row.doc);
+            if (read.ok) {
+              const updatedAt = typeof row.updated_at === 'number' ? row.updated_at : 0;
+              found = { kind: 'run', docVersion: read.docVersion, doc: read.doc, updatedAt };
+              return;
+            }
+            await moveAside(engineerId, read.reason, false);
+          }
+          // Told once: a run set aside now, or earlier by a start that went no further.
+          const untold = await db.getFirstAsync<{ reason: string }>(
+            'SELECT reason FROM runs_aside WHERE engineer_id = ? AND noticed = 0 ORDER BY id DESC',
+            [engineerId],
+          );
+          if (untold) {
+            await db.runAsync('UPDATE runs_aside SET noticed = 1 WHERE engineer_id = ?', [engineerId]);
+            found = { kind: 'setAside', reason: untold.reason };
+          }
+        });
+        return found;
+      }),
+    save: (engineerId, docVersion, doc) =>
+      serial(async () => {
+        const text = writeRow(docVersion, doc);
+        await db.runAsync(
+          `INSERT INTO runs (engineer_id, doc_version, doc, updated_at) VALUES (?, ?, ?, ?)
+           ON CONFLICT (engineer_id) DO UPDATE SET
+             doc_version = excluded.doc_version, doc = excluded.doc, updated_at = excluded.updated_at`,
+          [engineerId, docVersion, text, now()],
+        );
+      }),
+    remove: (engineerId) =>
+      serial(async () => {
+        await db.runAsync('DELETE FROM runs WHERE engineer_id = ?', [engineerId]);
+      }),
+    setAside: (engineerId, reason) =>
+      serial(() => db.withTransactionAsync(() => moveAside(engineerId, reason, true))),
+  };
+}
