@@ -1,4 +1,5 @@
 import { act } from '@testing-library/react-native';
+import { AppState, AppStateStatus } from 'react-native';
 
 import { recordLog } from '../testKit';
 import { sqliteDatabase } from '../testKit/sqlite';
@@ -192,4 +193,37 @@ it.each([
   saver.schedule({ n: 2 });
   expect(await saver.flush()).toBe(true);
   expect(await device.stored()).toEqual({ n: 2 });
+});
+
+describe('when the app leaves the screen', () => {
+  let listeners: ((state: AppStateStatus) => void)[];
+  const removed = jest.fn();
+  beforeEach(() => {
+    listeners = [];
+    removed.mockClear();
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
+      listeners.push(listener);
+      return { remove: removed };
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each(['background', 'inactive'] as const)('writes what waits at once when it goes %s', async (state) => {
+    const { device, saver } = await setUp();
+    saver.schedule({ n: 1 });
+    listeners.forEach((listener) => listener(state));
+    await wait(0);
+    expect(device.calls).toEqual(['save {"n":1}']);
+    listeners.forEach((listener) => listener('active'));
+    await wait(SAVE_DELAY_MS * 2);
+    expect(device.calls).toHaveLength(1);
+  });
+
+  it('stops watching once closed, after writing what waits', async () => {
+    const { device, saver } = await setUp();
+    saver.schedule({ n: 1 });
+    expect(await saver.close()).toBe(true);
+    expect(removed).toHaveBeenCalledTimes(1);
+    expect(await device.stored()).toEqual({ n: 1 });
+  });
 });

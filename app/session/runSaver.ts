@@ -4,8 +4,11 @@
  * pauses. `flush` writes at once, for the moments that must not be lost (NEXT, a side screen's result,
  * the signature, before REGISTER). Writes and removals go to the store one at a time, in order, the
  * newest document winning; a write that fails is logged (never its content) and tried again with the
- * next change or flush.
+ * next change or flush. When the app leaves the screen (another app, the home screen, a hidden tab:
+ * where phones and browsers end apps without warning) whatever waits is written at once.
  */
+import { AppState } from 'react-native';
+
 import { logNote } from '../log';
 import type { RunStore } from './runStoreTypes';
 
@@ -18,6 +21,8 @@ export type RunSaver = {
   flush(): Promise<boolean>;
   /** Drops what is waiting and deletes the stored run, after any write already under way. */
   remove(): Promise<void>;
+  /** Writes what waits and stops watching the app (logout, another engineer); answers as `flush`. */
+  close(): Promise<boolean>;
 };
 
 export type RunSaverOptions = {
@@ -76,6 +81,17 @@ export function createRunSaver({
     });
   };
 
+  const flush = async () => {
+    stopTimer();
+    const wanted = scheduled;
+    await queueWrite();
+    return saved >= wanted;
+  };
+
+  const leaving = AppState.addEventListener('change', (state) => {
+    if (state !== 'active') void flush();
+  });
+
   return {
     schedule(doc) {
       waiting = { doc };
@@ -86,12 +102,7 @@ export function createRunSaver({
         void queueWrite();
       }, delayMs);
     },
-    async flush() {
-      stopTimer();
-      const wanted = scheduled;
-      await queueWrite();
-      return saved >= wanted;
-    },
+    flush,
     remove() {
       stopTimer();
       waiting = undefined;
@@ -106,6 +117,10 @@ export function createRunSaver({
           throw error;
         }
       });
+    },
+    close() {
+      leaving?.remove();
+      return flush();
     },
   };
 }
