@@ -1,14 +1,21 @@
-// Prints the web build's size and speed. Figures only: it never fails on a slow machine.
+// Prints the web build's size and speed beside the stack's floor. Figures only: it never fails on a slow machine.
 //   npm run bench            (builds dist/bench first, pointed at a devserver on BENCH_PORT, 8099 unless given)
-//   BENCH_SKIP_BUILD=1 npm run bench
-// - first-page JavaScript: the scripts the app's start page loads until its first screen is drawn and
-//   the network is quiet (signed out), against all JavaScript of the build; and what a signed-in start
-//   fetches besides, until the network is quiet (the code of the screens after step 1, once it is drawn);
+//   BENCH_SKIP_BUILD=1 npm run bench     (reuses dist/bench; the floor is built every time)
+// The floor is the blank app of scripts/floor/ (a bottom tab holding a native stack with one screen of a
+// Text, a TextInput and a Button), built in a temporary folder with the versions of this package-lock.json
+// and exported for the web with a cleared cache, like the app. Both are served by a devserver in turn and
+// measured the same way:
+// - first-page JavaScript: the scripts the start page loads until its first screen is drawn and the
+//   network is quiet (the app signed out), against all JavaScript of the build;
 // - the first screen: time until it is drawn, with 4x CPU throttling;
-// - NEXT on a step: time from the click on step 1's NEXT to step 2's header on screen, 4x CPU throttling.
-// Medians of BENCH_RUNS runs (7 unless given).
+// - a press: the app's NEXT on LOGIN (a typed e-mail address, until the password field shows, the
+//   registration check's round trip included) against the floor's Button (until its Text changes), from
+//   the press to the screen, 4x CPU throttling.
+// The app alone besides: what a signed-in start fetches besides (the code of the screens after step 1), and
+// NEXT from step 1 to step 2. Medians of BENCH_RUNS runs (7 unless given).
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
@@ -22,8 +29,27 @@ const OUT = 'dist/bench';
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const PORT = Number(process.env.BENCH_PORT ?? 8099);
 const URL_BASE = `http://127.0.0.1:${PORT}/`;
-/** A blank Expo SDK 56 web app with a bottom tab and a native stack, gzip -9, the same versions. */
-const FLOOR_GZIP = 209_315;
+/** What the floor app is made of: the SDK, React, the web renderer and the app's navigation. */
+const FLOOR_PACKAGES = [
+  'expo',
+  '@expo/metro-runtime',
+  'react',
+  'react-dom',
+  'react-native',
+  'react-native-web',
+  'react-native-safe-area-context',
+  'react-native-screens',
+  '@react-navigation/native',
+  '@react-navigation/bottom-tabs',
+  '@react-navigation/native-stack',
+];
+const quiet = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+const phone = { viewport: { width: 390, height: 844 }, serviceWorkers: 'block' };
+
+function fail(message) {
+  console.error(`bench: ${message}`);
+  process.exit(1);
+}
 
 if (process.env.BENCH_SKIP_BUILD !== '1' || !existsSync(join(OUT, 'index.html'))) {
   const build = spawnSync('node', ['scripts/build-web.mjs', '--output-dir', OUT], {
@@ -33,186 +59,338 @@ if (process.env.BENCH_SKIP_BUILD !== '1' || !existsSync(join(OUT, 'index.html'))
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-const jsDir = join(OUT, '_expo', 'static', 'js', 'web');
-const sizes = new Map(
-  readdirSync(jsDir)
-    .filter((name) => name.endsWith('.js'))
-    .map((name) => {
-      const content = readFileSync(join(jsDir, name));
-      return [name, { raw: content.length, gzip: gzipSync(content, { level: 9 }).length }];
-    }),
-);
-// The camera decoder's WebAssembly is an asset, fetched only when the serial lookup first scans.
-const wasmFiles = [];
-const findWasm = (dir) => {
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const full = join(dir, entry.name);
-    if (entry.isDirectory()) findWasm(full);
-    else if (entry.name.endsWith('.wasm')) wasmFiles.push(full);
+const floorHome = mkdtempSync(join(tmpdir(), 'ostrel-floor-'));
+try {
+  const floorWeb = buildFloor(floorHome);
+  const app = { name: 'Ostrel Plus', sizes: jsSizes(OUT), firstPage: new Set(), firstScreen: [], press: [] };
+  const floor = { name: 'floor', sizes: jsSizes(floorWeb), firstPage: new Set(), firstScreen: [], press: [] };
+  const appOnly = { signedInStart: new Set(), next: [] };
+  const executablePath = findChromium();
+  if (executablePath) {
+    const browser = await chromium.launch({ executablePath, args: chromiumArgs });
+    try {
+      await serving(OUT, 'bench devserver', async () => {
+        console.log('bench: the app, first page and first screen');
+        await measureStart(browser, app);
+        console.log('bench: the app, NEXT on LOGIN');
+        await measureLoginNext(browser, app);
+        console.log('bench: the app, NEXT on step 1');
+        await measureStepNext(browser, appOnly, app.sizes);
+      });
+      await serving(floorWeb, 'floor devserver', async () => {
+        console.log('bench: the floor, first page and first screen');
+        await measureStart(browser, floor);
+        console.log('bench: the floor, its Button');
+        await measureFloorPress(browser, floor);
+      });
+    } finally {
+      await browser.close();
+    }
   }
-};
-if (existsSync(join(OUT, 'assets'))) findWasm(join(OUT, 'assets'));
-const wasm = wasmFiles.reduce(
-  (total, file) => {
-    const content = readFileSync(file);
-    return { raw: total.raw + content.length, gzip: total.gzip + gzipSync(content, { level: 9 }).length };
-  },
-  { raw: 0, gzip: 0 },
-);
-const sum = (names) =>
-  [...names].reduce(
-    (total, name) => ({
-      raw: total.raw + (sizes.get(name)?.raw ?? 0),
-      gzip: total.gzip + (sizes.get(name)?.gzip ?? 0),
-    }),
-    { raw: 0, gzip: 0 },
-  );
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted.length ? sorted[Math.floor(sorted.length / 2)] : NaN;
-};
-const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-const bytes = (n) => `${n.toLocaleString('en-GB')} B`;
+  report(app, floor, appOnly, wasmSizes(OUT), Boolean(executablePath));
+} finally {
+  rmSync(floorHome, { recursive: true, force: true });
+}
 
-/** Resolves when step 2's header is on screen; started in the page right before the click. */
-function watchForHeader(text) {
-  return new Promise((resolve) => {
-    const start = performance.now();
+/**
+ * Lays the floor app out in `home` with the versions this project's lock file holds (the lock file itself
+ * goes along, so what the floor shares with the app is at the app's version), installs it and exports it
+ * for the web. Returns the folder of the web build.
+ */
+function buildFloor(home) {
+  const lock = JSON.parse(readFileSync('package-lock.json', 'utf8'));
+  const versionOf = (name) =>
+    lock.packages[`node_modules/${name}`]?.version ?? fail(`${name} is not in package-lock.json`);
+  const dependencies = Object.fromEntries(FLOOR_PACKAGES.map((name) => [name, versionOf(name)]));
+  const root = { name: 'floor', version: '1.0.0', private: true, main: 'index.ts', dependencies };
+  cpSync(join('scripts', 'floor'), home, { recursive: true });
+  writeFileSync(join(home, 'package.json'), `${JSON.stringify(root, null, 2)}\n`);
+  writeFileSync(
+    join(home, 'package-lock.json'),
+    JSON.stringify({ ...lock, name: 'floor', version: '1.0.0', packages: { ...lock.packages, '': root } }),
+  );
+  console.log(`bench: building the floor app in ${home}`);
+  const install = spawnSync(
+    'npm',
+    ['install', '--no-audit', '--no-fund', '--ignore-scripts', '--prefer-offline', '--loglevel=error'],
+    { cwd: home, stdio: 'inherit' },
+  );
+  if (install.status !== 0) fail('the floor app did not install');
+  const installed = JSON.parse(readFileSync(join(home, 'node_modules', 'expo', 'package.json'), 'utf8'));
+  if (installed.version !== dependencies.expo) fail(`the floor got expo ${installed.version}`);
+  const web = join(home, 'dist');
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', web, '--clear'], {
+    cwd: home,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...quiet },
+  });
+  if (build.status !== 0) fail('the floor app did not export');
+  return web;
+}
+
+/** Each JavaScript file of a web build: its size raw and gzip -9, by file name. */
+function jsSizes(dir) {
+  const jsDir = join(dir, '_expo', 'static', 'js', 'web');
+  return new Map(
+    readdirSync(jsDir)
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => {
+        const content = readFileSync(join(jsDir, name));
+        return [name, { raw: content.length, gzip: gzipSync(content, { level: 9 }).length }];
+      }),
+  );
+}
+
+/** The camera decoder's WebAssembly: an asset, fetched only when the serial lookup first scans. */
+function wasmSizes(dir) {
+  const files = [];
+  const find = (folder) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const full = join(folder, entry.name);
+      if (entry.isDirectory()) find(full);
+      else if (entry.name.endsWith('.wasm')) files.push(full);
+    }
+  };
+  if (existsSync(join(dir, 'assets'))) find(join(dir, 'assets'));
+  return files.reduce(
+    (total, file) => {
+      const content = readFileSync(file);
+      return {
+        files: total.files + 1,
+        raw: total.raw + content.length,
+        gzip: total.gzip + gzipSync(content, { level: 9 }).length,
+      };
+    },
+    { files: 0, raw: 0, gzip: 0 },
+  );
+}
+
+async function serving(web, label, measure) {
+  let server;
+  try {
+    server = await startDevserver({ port: PORT, web, label });
+  } catch (error) {
+    fail(error.message);
+  }
+  try {
+    await measure();
+  } finally {
+    server.stop();
+  }
+}
+
+async function throttled(context, page, rate = 4) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+/** The first page's scripts and the time to the first screen, RUNS fresh loads. */
+async function measureStart(browser, build) {
+  // One load first, not counted: the devserver compresses each file on its first request.
+  const warm = await browser.newContext(phone);
+  await (await warm.newPage()).goto(URL_BASE, { waitUntil: 'networkidle' });
+  await warm.close();
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext(phone);
+    const page = await context.newPage();
+    page.on('request', (request) => {
+      const name = basename(new URL(request.url()).pathname);
+      if (build.sizes.has(name)) build.firstPage.add(name);
+    });
+    await throttled(context, page);
+    await page.goto(URL_BASE, { waitUntil: 'commit' });
+    // The first screen is drawn when an image (the app's logo) or any control is on screen.
+    await page.waitForFunction(() => !!document.querySelector('img, [data-testid]'), null, {
+      timeout: 60_000,
+    });
+    build.firstScreen.push(await page.evaluate(() => performance.now()));
+    await page.waitForLoadState('networkidle');
+    await context.close();
+  }
+}
+
+/**
+ * Resolves, in the page, with the time from the next press (pointer down) to the moment an element with
+ * this test ID, or a leaf element with this text (or both), is visible on screen, checked every frame.
+ * Started in the page right before the click.
+ */
+function timePress({ testId, text }) {
+  const shown = () =>
+    [
+      ...document.querySelectorAll(testId ? `[data-testid="${testId}"]` : '[role="heading"], h1, div, span'),
+    ].some(
+      (element) =>
+        (text === undefined || (element.childElementCount === 0 && element.textContent === text)) &&
+        element.checkVisibility() &&
+        element.getBoundingClientRect().top < innerHeight,
+    );
+  return new Promise((resolve, reject) => {
+    let pressed;
+    addEventListener('pointerdown', () => (pressed ??= performance.now()), { capture: true, once: true });
+    const started = performance.now();
     const look = () => {
-      const shown = [...document.querySelectorAll('[role="heading"], h1, div, span')].some(
-        (element) =>
-          element.childElementCount === 0 &&
-          element.textContent === text &&
-          element.checkVisibility() &&
-          element.getBoundingClientRect().top < innerHeight,
-      );
-      if (shown) resolve(performance.now() - start);
-      else requestAnimationFrame(look);
+      if (pressed !== undefined && shown()) resolve(performance.now() - pressed);
+      else if (performance.now() - started > 60_000) {
+        reject(new Error(`${pressed === undefined ? 'no press' : 'nothing shown'} within 60 s`));
+      } else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
   });
 }
 
-let server;
-try {
-  server = await startDevserver({ port: PORT, web: OUT, label: 'bench devserver' });
-} catch (error) {
-  console.error(`bench: ${error.message}`);
-  process.exit(1);
+function visible(page, id) {
+  return page.locator(`[data-testid="${id}"]`).locator('visible=true').first();
 }
 
-const firstPage = new Set();
-const signedInStart = new Set();
-const firstScreen = [];
-const next = [];
-const executablePath = findChromium();
-try {
-  if (executablePath) {
-    const browser = await chromium.launch({ executablePath, args: chromiumArgs });
-    const phone = { viewport: { width: 390, height: 844 }, serviceWorkers: 'block' };
-    // One load first, not counted: the devserver compresses each file on its first request.
-    const warm = await browser.newContext(phone);
-    await (await warm.newPage()).goto(URL_BASE, { waitUntil: 'networkidle' });
-    await warm.close();
-
-    for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext(phone);
-      const page = await context.newPage();
-      page.on('request', (request) => {
-        const name = basename(new URL(request.url()).pathname);
-        if (sizes.has(name)) firstPage.add(name);
-      });
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.goto(URL_BASE, { waitUntil: 'commit' });
-      // The first screen is drawn when its logo (loading route) or any route's content is on screen.
-      await page.waitForFunction(() => !!document.querySelector('img, [data-testid]'), null, {
-        timeout: 60_000,
-      });
-      firstScreen.push(await page.evaluate(() => performance.now()));
-      await page.waitForLoadState('networkidle');
-      await context.close();
-    }
-
-    // NEXT: signed in as Alice, step 1 filled once; then NEXT and back again, RUNS times.
-    const login = await signIn(URL_BASE, ALICE.email, ALICE.password);
-    const context = await browser.newContext(phone);
-    await context.addInitScript(({ token, user }) => {
-      localStorage.setItem('token', token);
-      localStorage.setItem('user', JSON.stringify(user));
-      localStorage.setItem('engineerId', JSON.stringify(user.engineer_id));
-    }, login);
-    const page = await context.newPage();
-    let starting = true;
-    page.on('request', (request) => {
-      const name = basename(new URL(request.url()).pathname);
-      if (starting && sizes.has(name)) signedInStart.add(name);
-    });
-    const visible = (id) => page.locator(`[data-testid="${id}"]`).locator('visible=true').first();
-    await page.goto(URL_BASE, { waitUntil: 'networkidle' });
-    starting = false;
-    await visible('address').click();
-    await page.getByRole('button', { name: 'Enter Address Manually', exact: true }).click();
-    await visible('housenumber').fill('12');
-    await visible('address1').fill('Mill Lane');
-    await visible('postcode').fill('BV1 1AA');
-    await page.getByRole('button', { name: 'DONE', exact: true }).click();
-    await page.getByText('Brenford Borough Council', { exact: true }).waitFor();
-    for (const [key, option] of [
-      ['contactTitle', 1],
-      ['propertyType', 0],
-      ['contactType', 0],
-    ]) {
-      await visible(key).click();
-      await visible(`${key}.option.${option}`).click();
-    }
-    await visible('firstName').fill('Rhian');
-    await visible('surName').fill('Pugh');
-    const cdp = await context.newCDPSession(page);
-    for (let run = 0; run < RUNS; run++) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const header = page.evaluate(watchForHeader, 'BOILER DETAILS');
-      await visible('next').click();
-      next.push(await header);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      await visible('header-back').click();
-      await visible('next').waitFor();
-    }
-    await browser.close();
+/** NEXT on LOGIN with a registered engineer's address typed, until the password field shows; back each time. */
+async function measureLoginNext(browser, build) {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  await page.goto(URL_BASE, { waitUntil: 'networkidle' });
+  await visible(page, 'email').fill(ALICE.email);
+  const next = page.getByRole('button', { name: 'NEXT', exact: true }).locator('visible=true').first();
+  for (let run = 0; run < RUNS; run++) {
+    const cdp = await throttled(context, page);
+    const timing = page.evaluate(timePress, { testId: 'password' });
+    await next.click();
+    build.press.push(await timing);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await next.waitFor();
   }
-} finally {
-  server.stop();
+  await context.close();
 }
 
-const all = sum(sizes.keys());
-const first = sum(firstPage);
-console.log('Ostrel Plus web build');
-console.log(`  JavaScript files:          ${sizes.size} (${firstPage.size} on the first page)`);
-console.log(`  all JavaScript:            ${kb(all.raw)} raw, ${bytes(all.gzip)} gzip -9`);
-if (wasm.raw) {
+/** The floor's Button, each time with another text typed, until its Text shows it. */
+async function measureFloorPress(browser, build) {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  await page.goto(URL_BASE, { waitUntil: 'networkidle' });
+  const cdp = await throttled(context, page, 1);
+  for (let run = 0; run < RUNS; run++) {
+    await visible(page, 'floor-input').fill(`run ${run + 1}`);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const timing = page.evaluate(timePress, { testId: 'floor-text', text: `Sent: run ${run + 1}` });
+    await page.getByRole('button', { name: 'SEND', exact: true }).click();
+    build.press.push(await timing);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+  await context.close();
+}
+
+/** NEXT on step 1: signed in as Alice, step 1 filled once; then NEXT and back again, RUNS times. */
+async function measureStepNext(browser, appOnly, sizes) {
+  const login = await signIn(URL_BASE, ALICE.email, ALICE.password);
+  const context = await browser.newContext(phone);
+  await context.addInitScript(({ token, user }) => {
+    localStorage.setItem('token', token);
+    localStorage.setItem('user', JSON.stringify(user));
+    localStorage.setItem('engineerId', JSON.stringify(user.engineer_id));
+  }, login);
+  const page = await context.newPage();
+  let starting = true;
+  page.on('request', (request) => {
+    const name = basename(new URL(request.url()).pathname);
+    if (starting && sizes.has(name)) appOnly.signedInStart.add(name);
+  });
+  await page.goto(URL_BASE, { waitUntil: 'networkidle' });
+  starting = false;
+  await visible(page, 'address').click();
+  await page.getByRole('button', { name: 'Enter Address Manually', exact: true }).click();
+  await visible(page, 'housenumber').fill('12');
+  await visible(page, 'address1').fill('Mill Lane');
+  await visible(page, 'postcode').fill('BV1 1AA');
+  await page.getByRole('button', { name: 'DONE', exact: true }).click();
+  await page.getByText('Brenford Borough Council', { exact: true }).waitFor();
+  for (const [key, option] of [
+    ['contactTitle', 1],
+    ['propertyType', 0],
+    ['contactType', 0],
+  ]) {
+    await visible(page, key).click();
+    await visible(page, `${key}.option.${option}`).click();
+  }
+  await visible(page, 'firstName').fill('Rhian');
+  await visible(page, 'surName').fill('Pugh');
+  for (let run = 0; run < RUNS; run++) {
+    const cdp = await throttled(context, page);
+    const timing = page.evaluate(timePress, { text: 'BOILER DETAILS' });
+    await visible(page, 'next').click();
+    appOnly.next.push(await timing);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await visible(page, 'header-back').click();
+    await visible(page, 'next').waitFor();
+  }
+  await context.close();
+}
+
+function report(app, floor, appOnly, wasm, browsed) {
+  const sum = (sizes, names) =>
+    [...names].reduce(
+      (total, name) => ({
+        raw: total.raw + (sizes.get(name)?.raw ?? 0),
+        gzip: total.gzip + (sizes.get(name)?.gzip ?? 0),
+      }),
+      { raw: 0, gzip: 0 },
+    );
+  const median = (values) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    return sorted.length ? sorted[Math.floor(sorted.length / 2)] : NaN;
+  };
+  const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+  const bytes = (n) => `${n.toLocaleString('en-GB')} B`;
+  const ms = (n) => `${n.toFixed(0)} ms`;
+  const runs = (times) => times.map((t) => t.toFixed(0)).join(', ');
+  const row = (what, a, f, shown) =>
+    console.log(
+      `  ${what.padEnd(30)} ${shown(a).padStart(12)} ${shown(f).padStart(12)} ${(a / f).toFixed(3).padStart(9)}`,
+    );
+
+  const allApp = sum(app.sizes, app.sizes.keys());
+  const allFloor = sum(floor.sizes, floor.sizes.keys());
+  console.log(`\nOstrel Plus web build against the floor (expo ${floorVersion()}, same versions)`);
+  console.log(`  ${''.padEnd(30)} ${'app'.padStart(12)} ${'floor'.padStart(12)} ${'ratio'.padStart(9)}`);
   console.log(
-    `  WebAssembly, when needed:  ${kb(wasm.raw)} raw, ${bytes(wasm.gzip)} gzip -9 (${wasmFiles.length} file)`,
+    `  ${'JavaScript files'.padEnd(30)} ${String(app.sizes.size).padStart(12)} ${String(floor.sizes.size).padStart(12)}`,
+  );
+  if (browsed) {
+    const firstApp = sum(app.sizes, app.firstPage);
+    const firstFloor = sum(floor.sizes, floor.firstPage);
+    row('first-page JavaScript, raw', firstApp.raw, firstFloor.raw, kb);
+    row('first-page JavaScript, gzip -9', firstApp.gzip, firstFloor.gzip, bytes);
+  }
+  row('all JavaScript, raw', allApp.raw, allFloor.raw, kb);
+  row('all JavaScript, gzip -9', allApp.gzip, allFloor.gzip, bytes);
+  if (!browsed) {
+    console.log('  first page, first screen and presses: not measured (no Chromium found)');
+    return;
+  }
+  row('first screen drawn, median', median(app.firstScreen), median(floor.firstScreen), ms);
+  row('a press, median', median(app.press), median(floor.press), ms);
+  console.log("  (4x CPU throttling; a press: NEXT on LOGIN against the floor's Button)");
+  console.log(
+    `  first page's files: app ${[...app.firstPage].join(', ')}; floor ${[...floor.firstPage].join(', ')}`,
+  );
+  console.log(`  first screen, each run:  app ${runs(app.firstScreen)}; floor ${runs(floor.firstScreen)}`);
+  console.log(`  a press, each run:       app ${runs(app.press)}; floor ${runs(floor.press)}`);
+
+  console.log('\nOstrel Plus alone');
+  if (wasm.raw) {
+    console.log(
+      `  WebAssembly, when needed:  ${kb(wasm.raw)} raw, ${bytes(wasm.gzip)} gzip -9 (${wasm.files} file)`,
+    );
+  }
+  const besides = [...appOnly.signedInStart].filter((name) => !app.firstPage.has(name));
+  const fetched = sum(app.sizes, besides);
+  console.log(
+    `  signed-in start, besides:  ${kb(fetched.raw)} raw, ${bytes(fetched.gzip)} gzip -9 (${besides.join(', ') || 'nothing'})`,
+  );
+  console.log(
+    `  NEXT, step 1 to step 2:    ${ms(median(appOnly.next))} median of ${appOnly.next.length} (4x CPU throttling; ${runs(appOnly.next)})`,
   );
 }
-if (firstPage.size) {
-  console.log(`  first-page JavaScript:     ${kb(first.raw)} raw, ${bytes(first.gzip)} gzip -9`);
-  console.log(
-    `                             ${(first.gzip / FLOOR_GZIP).toFixed(3)} x the blank app's ${bytes(FLOOR_GZIP)}` +
-      ` (${[...firstPage].join(', ')})`,
-  );
-  const besides = [...signedInStart].filter((name) => !firstPage.has(name));
-  const fetched = sum(besides);
-  console.log(
-    `  signed-in start, besides:  ${kb(fetched.raw)} raw, ${bytes(fetched.gzip)} gzip -9` +
-      ` (${besides.join(', ') || 'nothing'})`,
-  );
-  const runs = (times) => times.map((t) => t.toFixed(0)).join(', ');
-  console.log(
-    `  first screen drawn:        ${median(firstScreen).toFixed(0)} ms median of ${firstScreen.length} (4x CPU throttling; ${runs(firstScreen)})`,
-  );
-  console.log(
-    `  NEXT, step 1 to step 2:    ${median(next).toFixed(0)} ms median of ${next.length} (4x CPU throttling; ${runs(next)})`,
-  );
-} else {
-  console.log('  first page, first screen and NEXT: not measured (no Chromium found)');
+
+function floorVersion() {
+  return JSON.parse(readFileSync(join(floorHome, 'node_modules', 'expo', 'package.json'), 'utf8')).version;
 }
