@@ -78,7 +78,7 @@ export function ensureNode({ log = (line) => console.error(line) } = {}) {
 
 /**
  * The environment to run the project's commands in under the Node of .node/: its bin first on PATH, and
- * node-gyp pointed at the headers that ship beside it, so native addons (better-sqlite3) build offline.
+ * node-gyp pointed at the headers that ship beside it, so a native addon that compiles needs no download.
  */
 export function nodeEnv(bin, env = process.env) {
   const name = platformPackage();

@@ -76,16 +76,6 @@ function serve() {
       console.log(`start: installing what is missing (${missing.join(', ')})`);
       run('npm', ['install', '--no-audit', '--no-fund']);
     }
-    // The devserver's SQLite addon is built for the Node that installed it: after a change of Node it
-    // needs building again.
-    const load = spawnSync(process.execPath, ['-e', "new (require('better-sqlite3'))(':memory:')"], {
-      cwd: root,
-      encoding: 'utf8',
-    });
-    if (load.status !== 0) {
-      console.log(`start: building better-sqlite3 again for Node ${process.versions.node}`);
-      run('npm', ['rebuild', 'better-sqlite3']);
-    }
   }
 
   // 2. The web build, with its settings pointing at the devserver.
