@@ -1,8 +1,8 @@
 /**
  * The test kit every test takes its fakes from: the scripted service (`./service`), the secure-store
- * stand-in (`./secureStore`, put in place for every test by jest.setup.ts), a store to render a screen
- * in, and the presses and typing that screen tests share. Sample records and answers live in
- * `./testData/`.
+ * stand-in (`./secureStore`, put in place for every test by jest.setup.ts), the SQLite engine that
+ * plays expo-sqlite (`./sqlite`), a store to render a screen in, and the presses and typing that screen
+ * tests share. Sample records and answers live in `./testData/`.
  */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ReactElement } from 'react';
@@ -12,6 +12,7 @@ import { StoreProvider } from '../session/StoreProvider';
 
 export * from './service';
 export { secureEntries } from './secureStore';
+export { deviceDatabases, sqliteDatabase } from './sqlite';
 
 /** Renders a screen inside a store: a fresh one unless given. */
 export function renderInStore(element: ReactElement, store: AppStore = createAppStore().store) {
