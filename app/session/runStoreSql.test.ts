@@ -131,20 +131,17 @@ describe('the schema and its migrations', () => {
     const raw = file();
     raw.exec(SCHEMA_1);
     raw.exec(OUTBOX);
-    raw.exec('ALTER TABLE runs ADD COLUMN screen TEXT; CREATE INDEX runs_by_time ON runs (updated_at);');
+    raw.exec(`ALTER TABLE runs ADD COLUMN screen TEXT; CREATE INDEX runs_by_time ON runs (updated_at);
+      DROP TABLE runs_aside; CREATE TABLE kept (engineer_id TEXT, reason TEXT);
+      CREATE VIEW runs_aside AS SELECT * FROM kept;
+      CREATE TRIGGER runs_touch AFTER UPDATE ON runs BEGIN UPDATE outbox SET body = body; END;`);
     raw.prepare('INSERT INTO runs VALUES (?, ?, ?, ?, ?)').run('eng-a', 4, '{"v4":true}', 5, 'STEP2');
     raw.prepare('INSERT INTO outbox VALUES (?, ?, ?)').run('id-1', 'eng-a', 'sent body');
     raw.pragma('user_version = 3');
 
     const store = await openStore();
     expect(userVersion(raw)).toBe(RUN_MIGRATIONS.length);
-    expect(tables(raw)).toEqual([
-      'aside_v3_outbox',
-      'aside_v3_runs',
-      'aside_v3_runs_aside',
-      'runs',
-      'runs_aside',
-    ]);
+    expect(tables(raw)).toEqual(['aside_v3_kept', 'aside_v3_outbox', 'aside_v3_runs', 'runs', 'runs_aside']);
     // Nothing of the newer database is lost.
     expect(raw.prepare('SELECT * FROM aside_v3_outbox').all()).toEqual([
       { id: 'id-1', engineer_id: 'eng-a', body: 'sent body' },

@@ -68,13 +68,17 @@ async function setAsideNewerDatabase(
     "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'aside_v%'",
     [],
   );
-  // Index names are global: the newer schema's could clash with ours. They hold nothing an index
-  // rebuild could not give back.
-  const indexes = await db.getAllAsync<{ name: string }>(
-    "SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL",
+  // Names of indexes, views and triggers are global, so the newer schema's could clash with ours, and a
+  // view or trigger over a renamed table can make the rename fail. None of them holds a row.
+  const derived = await db.getAllAsync<{ type: string; name: string }>(
+    "SELECT type, name FROM sqlite_master WHERE type IN ('view', 'trigger') OR (type = 'index' AND sql IS NOT NULL)",
     [],
   );
-  for (const { name } of indexes) await db.execAsync(`DROP INDEX ${quoteName(name)}`);
+  for (const { type, name } of derived) {
+    await db.execAsync(
+      `DROP ${type === 'view' ? 'VIEW' : type === 'trigger' ? 'TRIGGER' : 'INDEX'} IF EXISTS ${quoteName(name)}`,
+    );
+  }
   for (const { name } of tables) {
     await db.execAsync(`ALTER TABLE ${quoteName(name)} RENAME TO ${quoteName(prefix + name)}`);
   }
