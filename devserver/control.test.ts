@@ -149,6 +149,69 @@ describe('failures on request', () => {
   });
 });
 
+describe('refusing connections', () => {
+  test('every service request loses its connection, unrecorded, until lifted; the controls still answer', async () => {
+    await control.refuseConnections(server.url, true);
+    await control.clearRequests(server.url);
+    await expect(fetch(`${server.url}${STATUS}`)).rejects.toThrow();
+    await expect(
+      fetch(`${server.url}${OP}login`, { method: 'POST', body: 'email=a&password=b' }),
+    ).rejects.toThrow();
+    expect(await control.requests(server.url)).toEqual([]);
+
+    await control.refuseConnections(server.url, false);
+    expect((await server.get(STATUS)).body.code).toBe(200);
+  });
+
+  test('reset lifts it', async () => {
+    await control.refuseConnections(server.url, true);
+    await control.reset(server.url);
+    expect((await server.get(STATUS)).body.code).toBe(200);
+  });
+});
+
+describe('token rules', () => {
+  const profile = (headers: Record<string, string>) =>
+    server.get(`${OP}engineer_profile/${headers.engineerId}`, headers);
+
+  test.each<[string, { lifetimeMinutes?: number | null; revoke?: boolean }, string]>([
+    ['a lifetime the token has outlived', { lifetimeMinutes: 0 }, 'Your login has expired'],
+    ['revoked', { revoke: true }, 'Your login is not valid any more'],
+  ])('a token %s is refused with code 401', async (_case, rules, message) => {
+    const { headers } = await server.signIn(ALICE);
+    expect((await profile(headers)).body.error).toBe(false);
+    await control.setTokens(server.url, rules);
+    expect((await profile(headers)).body).toMatchObject({
+      error: true,
+      code: 401,
+      message: expect.stringContaining(message),
+    });
+  });
+
+  test('lifting the lifetime, or a reset, accepts the token again', async () => {
+    const { headers } = await server.signIn(ALICE);
+    await control.setTokens(server.url, { lifetimeMinutes: 0 });
+    await control.setTokens(server.url, { lifetimeMinutes: null });
+    expect((await profile(headers)).body.error).toBe(false);
+    await control.setTokens(server.url, { lifetimeMinutes: 0 });
+    await control.reset(server.url);
+    const fresh = await server.signIn(ALICE);
+    expect((await profile(fresh.headers)).body.error).toBe(false);
+  });
+
+  test.each([[{ lifetimeMinutes: -1 }], [{ lifetimeMinutes: 'soon' }], [{ revoke: 'yes' }]])(
+    '%j is refused',
+    async (rules) => {
+      const answer = await server.request('__control/tokens', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(rules),
+      });
+      expect(answer.body).toMatchObject({ error: true, code: 400 });
+    },
+  );
+});
+
 describe('recorded requests', () => {
   test('method, path, headers and body of each request, in order; cleared on demand', async () => {
     await server.get(`${OP}check_registration/${encodeURIComponent('A+b@example.com')}`, {

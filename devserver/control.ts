@@ -77,6 +77,25 @@ export async function fail(
   await call(base, 'POST', '__control/fail', { path, mode, ...options });
 }
 
+/**
+ * Makes the service unreachable: every request (the control interface's aside, and the web build's
+ * files when one is served) loses its connection before any answer. `false` lifts it; reset does too.
+ */
+export async function refuseConnections(base: string, refuse: boolean): Promise<void> {
+  await call(base, 'POST', '__control/connections', { refuse });
+}
+
+/**
+ * The token rules: `lifetimeMinutes` refuses tokens older than that (null: never), `revoke` makes every
+ * token issued so far unknown, as when the service drops its sessions. Reset restores the start options.
+ */
+export async function setTokens(
+  base: string,
+  rules: { lifetimeMinutes?: number | null; revoke?: boolean },
+): Promise<void> {
+  await call(base, 'POST', '__control/tokens', rules);
+}
+
 export async function clearFails(base: string): Promise<void> {
   await call(base, 'POST', '__control/clear-fails');
 }

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { ControlState, FAIL_MODES, FailMode, FailRule } from './controlState';
 import { ok, ServiceError } from './envelope';
+import type { LiveSettings } from './server';
 import { DEFAULT_OPEN_MESSAGE, Store } from './store';
 
 function objectBody(body: unknown): Record<string, unknown> {
@@ -14,12 +15,44 @@ function objectBody(body: unknown): Record<string, unknown> {
   return body as Record<string, unknown>;
 }
 
-export function registerControl(app: FastifyInstance, store: Store, controls: ControlState): void {
+export function registerControl(
+  app: FastifyInstance,
+  store: Store,
+  controls: ControlState,
+  live: { settings: LiveSettings; startSettings: Readonly<LiveSettings> },
+): void {
   app.post('/__control/reset', async () => {
     store.reset();
     controls.clearRules();
     controls.clearRequests();
+    controls.refusing = false;
+    Object.assign(live.settings, live.startSettings);
     return ok('Back to the seed');
+  });
+
+  app.post('/__control/connections', async (request) => {
+    const body = objectBody(request.body);
+    if (typeof body.refuse !== 'boolean') throw new ServiceError(400, '"refuse" must be true or false');
+    controls.refusing = body.refuse;
+    return ok(body.refuse ? 'Every connection is refused' : 'Connections are taken again');
+  });
+
+  app.post('/__control/tokens', async (request) => {
+    const body = objectBody(request.body);
+    const minutes = body.lifetimeMinutes;
+    if (
+      minutes !== undefined &&
+      minutes !== null &&
+      !(typeof minutes === 'number' && Number.isFinite(minutes) && minutes >= 0)
+    ) {
+      throw new ServiceError(400, '"lifetimeMinutes" must be a number of minutes, 0 or more, or null');
+    }
+    if (body.revoke !== undefined && typeof body.revoke !== 'boolean') {
+      throw new ServiceError(400, '"revoke" must be true or false');
+    }
+    if (minutes !== undefined) live.settings.tokenLifetimeMinutes = minutes as number | null;
+    if (body.revoke) store.revokeTokens();
+    return ok('Token rules set');
   });
 
   app.post('/__control/registration', async (request) => {

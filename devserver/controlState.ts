@@ -51,6 +51,8 @@ const MAX_RECORDED = 5000;
 
 export class ControlState {
   private rules: FailRule[] = [];
+  /** Every request but the control interface's loses its connection at once, unanswered. */
+  refusing = false;
   readonly requests: RecordedRequest[] = [];
 
   addRule(rule: FailRule): void {

@@ -32,6 +32,7 @@ describe('parseArguments', () => {
           '--addressy-key=K',
           '--public-url',
           'http://10.0.2.2:8080/',
+          '--token-minutes=90',
         ],
         {},
       ),
@@ -44,6 +45,7 @@ describe('parseArguments', () => {
       reset: true,
       addressyKey: 'K',
       publicUrl: 'http://10.0.2.2:8080/',
+      tokenLifetimeMinutes: 90,
     });
   });
 
@@ -56,6 +58,8 @@ describe('parseArguments', () => {
     [['--port', '70000'], '--port must be a number'],
     [['--web'], '--web needs a value'],
     [['--verbose'], 'unknown argument --verbose'],
+    [['--token-minutes', '0'], '--token-minutes must be a number of minutes above 0'],
+    [['--token-minutes', 'soon'], '--token-minutes must be a number of minutes above 0'],
   ])('%j is refused', (args, message) => {
     expect(() => parseArguments(args, {})).toThrow(message);
   });

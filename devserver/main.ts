@@ -2,6 +2,7 @@
  * The devserver's command line:
  *   npx tsx devserver/main.ts [--port 8080] [--host 127.0.0.1] [--data DIR] [--web DIR]
  *                             [--controls] [--reset] [--addressy-key KEY] [--public-url URL]
+ *                             [--token-minutes N]
  * Prints "devserver listening on http://HOST:PORT/" once it takes requests.
  */
 import { join } from 'node:path';
@@ -19,7 +20,8 @@ const USAGE = `usage: npx tsx devserver/main.ts [options]
   --controls          enable the test control interface under /__control/
   --reset             start over from the seed data
   --addressy-key KEY  the Addressy key to accept (default $DEVSERVER_ADDRESSY_KEY or ${DEFAULT_ADDRESSY_KEY})
-  --public-url URL    address used in answers for the devserver's own files (default: as requested)`;
+  --public-url URL    address used in answers for the devserver's own files (default: as requested)
+  --token-minutes N   refuse tokens older than N minutes (default: tokens never expire)`;
 
 export function parseArguments(
   args: string[],
@@ -65,6 +67,13 @@ export function parseArguments(
       case '--public-url':
         options.publicUrl = value();
         break;
+      case '--token-minutes': {
+        const minutes = Number(value());
+        if (!Number.isFinite(minutes) || minutes <= 0)
+          throw new Error('--token-minutes must be a number of minutes above 0');
+        options.tokenLifetimeMinutes = minutes;
+        break;
+      }
       case '--controls':
         options.controls = true;
         break;

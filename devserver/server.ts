@@ -41,7 +41,12 @@ export type DevserverOptions = {
   publicUrl?: string;
   /** How long a request may take to arrive whole (headers and body); 10 s unless given. */
   requestTimeoutMs?: number;
+  /** Tokens are refused once they are this many minutes old; absent or null: they never expire. */
+  tokenLifetimeMinutes?: number | null;
 };
+
+/** What the test controls may change while the devserver runs, beside the store. */
+export type LiveSettings = { tokenLifetimeMinutes: number | null };
 
 const REQUEST_TIMEOUT_MS = 10_000;
 
@@ -135,6 +140,8 @@ const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 export function buildApp(store: Store, options: DevserverOptions, listenUrl: () => string): FastifyInstance {
   const controls = options.controls ? new ControlState() : undefined;
+  const startSettings: LiveSettings = { tokenLifetimeMinutes: options.tokenLifetimeMinutes ?? null };
+  const settings: LiveSettings = { ...startSettings };
   const addressyKey = options.addressyKey ?? DEFAULT_ADDRESSY_KEY;
   const web = options.webDir ? new WebBuild(options.webDir) : undefined;
 
@@ -229,6 +236,11 @@ export function buildApp(store: Store, options: DevserverOptions, listenUrl: () 
     reply.header('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS');
     reply.header('Access-Control-Max-Age', '600');
     const url = request.raw.url ?? '/';
+    // Refusing connections stands for a service out of reach, so nothing is recorded; the web build
+    // stays served, as an installed app does not come from the service.
+    if (controls?.refusing && !url.startsWith(CONTROL_PREFIX) && (!web || isServicePath(pathOf(url)))) {
+      return dropConnection(request, reply);
+    }
     if (controls && !url.startsWith(CONTROL_PREFIX)) {
       recorded.set(
         request,
@@ -316,7 +328,9 @@ export function buildApp(store: Store, options: DevserverOptions, listenUrl: () 
       }
       let answer: Awaited<ReturnType<typeof operation.handle>>;
       try {
-        const engineer = operation.signedIn ? authenticate(store, request) : undefined;
+        const engineer = operation.signedIn
+          ? authenticate(store, request, settings.tokenLifetimeMinutes)
+          : undefined;
         answer = await operation.handle({
           store,
           params,
@@ -345,7 +359,7 @@ export function buildApp(store: Store, options: DevserverOptions, listenUrl: () 
   registerFiles(app, store, linksFor);
   registerAddressy(app, store, addressyKey);
   registerPages(app, store, { home: !web });
-  if (controls) registerControl(app, store, controls);
+  if (controls) registerControl(app, store, controls, { settings, startSettings });
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = pathOf(request.raw.url ?? '/');
@@ -403,10 +417,12 @@ function fastifyErrorMessage(error: Error & { code?: string; statusCode?: number
 }
 
 /** The engineer a signed-in call belongs to: a known token, and `engineerId` naming its engineer. */
-function authenticate(store: Store, request: FastifyRequest) {
+function authenticate(store: Store, request: FastifyRequest, lifetimeMinutes: number | null) {
   const token = header(request, 'authorization');
   if (!token) throw new ServiceError(401, 'Please log in: the request carries no Authorization token');
-  const engineer = store.engineerForToken(token);
+  const engineer = store.engineerForToken(token, lifetimeMinutes);
+  if (engineer === 'expired')
+    throw new ServiceError(401, 'Your login has expired. Please log out and log in again.');
   if (!engineer)
     throw new ServiceError(401, 'Your login is not valid any more. Please log out and log in again.');
   const engineerId = header(request, 'engineerid');

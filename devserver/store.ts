@@ -311,10 +311,27 @@ export class Store {
       .run(tokenDigest(token), engineerId, now());
   }
 
-  engineerForToken(token: string): EngineerRow | undefined {
-    const row = this.db.prepare('SELECT engineer_id FROM tokens WHERE digest = ?').get(tokenDigest(token)) as
-      { engineer_id: number } | undefined;
-    return row ? this.engineerById(row.engineer_id) : undefined;
+  /**
+   * The engineer a token was issued to, or why it is not accepted: unknown, or older than
+   * `lifetimeMinutes` (no limit when null).
+   */
+  engineerForToken(
+    token: string,
+    lifetimeMinutes: number | null = null,
+    at: number = Date.now(),
+  ): EngineerRow | 'expired' | undefined {
+    const row = this.db
+      .prepare('SELECT engineer_id, issued_at FROM tokens WHERE digest = ?')
+      .get(tokenDigest(token)) as { engineer_id: number; issued_at: string } | undefined;
+    if (!row) return undefined;
+    if (lifetimeMinutes !== null && at - Date.parse(row.issued_at) >= lifetimeMinutes * 60_000)
+      return 'expired';
+    return this.engineerById(row.engineer_id);
+  }
+
+  /** Every token issued so far stops working, as after the service dropped its sessions. */
+  revokeTokens(): void {
+    this.db.prepare('DELETE FROM tokens').run();
   }
 
   recordPasswordReset(engineerId: number, email: string): void {
@@ -441,6 +458,15 @@ export class Store {
       fields.forEach((field, index) => insert.run(id, index + 1, field.name, field.sent, field.value));
       return id;
     })();
+  }
+
+  /** The fields of one stored submission, in body order. */
+  submissionFields(id: number): StoredField[] {
+    return this.db
+      .prepare(
+        'SELECT position, name, sent, value FROM submission_fields WHERE submission_id = ? ORDER BY position',
+      )
+      .all(id) as StoredField[];
   }
 
   /** Stored submissions, newest first. */

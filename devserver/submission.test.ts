@@ -123,6 +123,29 @@ test('sending the same attempt again stores it once', async () => {
   expect((await server.get('__control/submissions')).body.submissions).toHaveLength(1);
 });
 
+test.each<[string, Record<string, string>]>([
+  ['a corrected answer', { ...MEANT, boilerLocation: 'Loft' }],
+  ['a customer signature added', { ...MEANT, customer_signature: 'null' }],
+  ['an appliance fewer', { ...MEANT, appliances: '[]', appliance_count: '0' }],
+])(
+  'the same id with other data (%s) is refused, and the first registration is kept as it was',
+  async (_case, first) => {
+    expect((await submit(wireFields(first))).body).toMatchObject({ error: false, code: 200 });
+    const again = await submit(wireFields());
+    expect(again.body).toEqual({
+      error: true,
+      code: 409,
+      message: 'This registration id was already used for different data',
+    });
+    const stored = (await server.get('__control/submissions')).body.submissions;
+    expect(stored).toHaveLength(1);
+    const values = Object.fromEntries(
+      stored[0].fields.map(({ name, value }: { name: string; value: string }) => [name, value]),
+    );
+    expect(values).toMatchObject(first);
+  },
+);
+
 const swap = (fields: [string, string][], a: number, b: number) => {
   const copy = [...fields];
   [copy[a], copy[b]] = [copy[b], copy[a]];

@@ -80,6 +80,10 @@ const finalSubmission: Operation = {
       // A repeat of the same attempt (its answer was lost): already stored, so say so again.
       if (earlier.engineerId !== engineer.id)
         throw new ServiceError(409, 'This submission id has already been used');
+      // The id is the client's idempotency key: the same key with other data is a different
+      // registration, which must not be answered as stored when it was not.
+      if (!sameValues(store.submissionFields(earlier.id), fields))
+        throw new ServiceError(409, 'This registration id was already used for different data');
       return ok(`This registration was already received (reference ${reference(earlier.id)}).`, {
         submission_id: earlier.id,
       });
@@ -90,6 +94,16 @@ const finalSubmission: Operation = {
     });
   },
 };
+
+function sameValues(
+  stored: readonly Pick<StoredField, 'name' | 'value'>[],
+  sent: readonly Omit<StoredField, 'position'>[],
+): boolean {
+  return (
+    stored.length === sent.length &&
+    stored.every((field, index) => field.name === sent[index].name && field.value === sent[index].value)
+  );
+}
 
 function reference(id: number): string {
   return `BR-${String(id).padStart(6, '0')}`;
