@@ -1,7 +1,8 @@
 import * as sqlite from 'expo-sqlite';
 
 import { deviceDatabases } from '../testKit/sqlite';
-import { openRunStore } from './runStore';
+import { sampleItem } from '../testKit/outboxStoreBehaviour';
+import { openOutboxStore, openRunStore } from './runStore';
 import { RUN_MIGRATIONS } from './runStoreSql';
 
 // Jest plays the phones: expo-sqlite is a real SQLite engine here (jest.setup.ts).
@@ -31,4 +32,13 @@ it('tries the open again after one that failed', async () => {
     expect(open).toHaveBeenCalledTimes(2);
     open.mockRestore();
   });
+});
+
+it('keeps the outbox in the same database', async () => {
+  await (await openOutboxStore()).put(sampleItem('c232ab00-9414-11ec-b3c8-9f6bdeced846', 'eng-a', 5));
+  const file = deviceDatabases.get('ostrel.db')!;
+  expect(file.raw.prepare('SELECT id, engineer_id, queued_at FROM outbox').all()).toEqual([
+    { id: 'c232ab00-9414-11ec-b3c8-9f6bdeced846', engineer_id: 'eng-a', queued_at: 5 },
+  ]);
+  expect(await (await openOutboxStore()).list('eng-a')).toHaveLength(1);
 });

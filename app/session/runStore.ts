@@ -1,31 +1,43 @@
 // iOS and Android keep the run in SQLite, a file of the app's own that survives the app being ended.
+// The outbox lives in the same file.
 import { openDatabaseAsync } from 'expo-sqlite';
 
-import { createSqlRunStore, migrateRunDatabase } from './runStoreSql';
+import { createSqlOutboxStore } from './outboxStoreSql';
+import type { OutboxStore } from './outboxStoreTypes';
+import { createSqlRunStore, migrateRunDatabase, type SqlDatabase } from './runStoreSql';
 import type { RunStore } from './runStoreTypes';
 
 export type { LoadedRun, RunStore } from './runStoreTypes';
+export type { OutboxStore } from './outboxStoreTypes';
 
 const FILE = 'ostrel.db';
 
-let opening: Promise<RunStore> | undefined;
+let opening: Promise<{ runs: RunStore; outbox: OutboxStore }> | undefined;
 
 /**
- * The run store, opened and migrated on first use and shared after that. An open that failed is tried
+ * The database, opened and migrated on first use and shared after that. An open that failed is tried
  * again by the next caller rather than remembered.
  */
-export function openRunStore(): Promise<RunStore> {
+function openStores(): Promise<{ runs: RunStore; outbox: OutboxStore }> {
   if (!opening) {
     opening = (async () => {
-      const db = await openDatabaseAsync(FILE);
+      const db: SqlDatabase = await openDatabaseAsync(FILE);
       // One writer, and a write-ahead log: a save costs one append and never blocks a read.
       await db.execAsync('PRAGMA journal_mode = WAL');
       await migrateRunDatabase(db);
-      return createSqlRunStore(db);
+      return { runs: createSqlRunStore(db), outbox: createSqlOutboxStore(db) };
     })();
     opening.catch(() => {
       opening = undefined;
     });
   }
   return opening;
+}
+
+export function openRunStore(): Promise<RunStore> {
+  return openStores().then((stores) => stores.runs);
+}
+
+export function openOutboxStore(): Promise<OutboxStore> {
+  return openStores().then((stores) => stores.outbox);
 }

@@ -1,8 +1,11 @@
 import { IDBFactory } from 'fake-indexeddb';
 
+import { describeOutboxStore } from '../testKit/outboxStoreBehaviour';
 import { describeRunStore } from '../testKit/runStoreBehaviour';
 import { newerDatabase } from './runStoreRows';
 import {
+  connectRunDatabase,
+  createIndexedDbOutboxStore,
   IDB_MIGRATIONS,
   openIndexedDbRunStore,
   openRunDatabase,
@@ -92,7 +95,7 @@ describe('the browser database’s schema', () => {
   it('builds the current schema on a new browser in one open, and opening again changes nothing', async () => {
     const browser = new IDBFactory();
     await openIndexedDbRunStore(browser, NAME);
-    expect(await names(browser)).toEqual(['meta', 'runs', 'runs_aside']);
+    expect(await names(browser)).toEqual(['meta', 'outbox', 'runs', 'runs_aside']);
     expect(await readAll(browser, 'meta')).toEqual([IDB_MIGRATIONS.length]);
     const db = await raw(browser);
     db.close();
@@ -101,16 +104,19 @@ describe('the browser database’s schema', () => {
     expect((await raw(browser)).version).toBe(1);
   });
 
-  it('takes a schema 1 database on to a later schema, keeping its runs', async () => {
+  it('takes a schema 1 database on to the current schema, keeping its runs', async () => {
     const browser = new IDBFactory();
-    const first = await openIndexedDbRunStore(browser, NAME);
-    await first.save('eng-a', 1, { step: 'STEP4' });
-    const outbox = (db: IDBDatabase) => void db.createObjectStore('outbox', { keyPath: 'id' });
-    const db = await openRunDatabase(browser, NAME, [...IDB_MIGRATIONS, outbox]);
-    db.close();
+    const first = await openRunDatabase(browser, NAME, IDB_MIGRATIONS.slice(0, 1));
+    const tx = first.transaction('runs', 'readwrite');
+    tx.objectStore('runs').put({ docVersion: 1, doc: '{"step":"STEP4"}', updatedAt: 5 }, 'eng-a');
+    await new Promise((resolve) => (tx.oncomplete = resolve));
+    first.close();
+    expect(await names(browser)).toEqual(['meta', 'runs', 'runs_aside']);
+
+    const store = await openIndexedDbRunStore(browser, NAME);
     expect(await names(browser)).toEqual(['meta', 'outbox', 'runs', 'runs_aside']);
-    expect(await readAll(browser, 'meta')).toEqual([2]);
-    expect(await readAll(browser, 'runs')).toEqual([expect.objectContaining({ doc: '{"step":"STEP4"}' })]);
+    expect(await readAll(browser, 'meta')).toEqual([IDB_MIGRATIONS.length]);
+    expect(await store.load('eng-a')).toEqual(expect.objectContaining({ doc: { step: 'STEP4' } }));
   });
 
   it('sets a newer release’s database aside whole, tells each engineer once, and works beside it', async () => {
@@ -127,6 +133,7 @@ describe('the browser database’s schema', () => {
       'aside_v3_outbox',
       'aside_v3_runs',
       'meta',
+      'outbox',
       'runs',
       'runs_aside',
     ]);
@@ -138,7 +145,7 @@ describe('the browser database’s schema', () => {
 
     const again = await openIndexedDbRunStore(browser, NAME);
     expect(await again.load('eng-a')).toEqual(expect.objectContaining({ doc: { fresh: true } }));
-    expect(await names(browser)).toHaveLength(6);
+    expect(await names(browser)).toHaveLength(7);
   });
 
   it('sets aside a database it cannot place at all (stores, but no schema recorded)', async () => {
@@ -146,18 +153,18 @@ describe('the browser database’s schema', () => {
     await leftBy(browser, 1, (db) => void db.createObjectStore('runs').put({ doc: '{}' }, 'eng-a'));
     const store = await openIndexedDbRunStore(browser, NAME);
     expect(await store.load('eng-a')).toEqual({ kind: 'setAside', reason: UNKNOWN_DATABASE });
-    expect(await names(browser)).toEqual(['aside_v0_runs', 'meta', 'runs', 'runs_aside']);
+    expect(await names(browser)).toEqual(['aside_v0_runs', 'meta', 'outbox', 'runs', 'runs_aside']);
   });
 
   it('steps aside for another tab’s newer release and never sets its run aside under it', async () => {
     const browser = new IDBFactory();
     const store = await openIndexedDbRunStore(browser, NAME);
     await store.save('eng-a', 1, { n: 1 });
-    const outbox = (db: IDBDatabase) => void db.createObjectStore('outbox', { keyPath: 'id' });
-    (await openRunDatabase(browser, NAME, [...IDB_MIGRATIONS, outbox])).close();
+    const later = (db: IDBDatabase) => void db.createObjectStore('copies', { keyPath: 'id' });
+    (await openRunDatabase(browser, NAME, [...IDB_MIGRATIONS, later])).close();
 
     await expect(store.save('eng-a', 1, { n: 2 })).rejects.toThrow(UPGRADED_ELSEWHERE);
-    expect(await names(browser)).toEqual(['meta', 'outbox', 'runs', 'runs_aside']);
+    expect(await names(browser)).toEqual(['copies', 'meta', 'outbox', 'runs', 'runs_aside']);
     expect(await readAll(browser, 'runs')).toEqual([expect.objectContaining({ doc: '{"n":1}' })]);
   });
 
@@ -170,4 +177,22 @@ describe('the browser database’s schema', () => {
     await store.save('eng-a', 1, { n: 2 });
     expect(await store.load('eng-a')).toEqual(expect.objectContaining({ doc: { n: 2 } }));
   });
+});
+
+describe('the browser’s outbox', () => {
+  let browser: IDBFactory;
+  beforeEach(() => {
+    browser = new IDBFactory();
+  });
+  describeOutboxStore('(IndexedDB)', () => ({
+    open: async () => createIndexedDbOutboxStore(await connectRunDatabase(browser, NAME)),
+    damage: async (id) => {
+      const db = await raw(browser);
+      const tx = db.transaction('outbox', 'readwrite');
+      const found = await request(tx.objectStore('outbox').get(id));
+      await request(tx.objectStore('outbox').put({ ...found, item: '{"id":' }));
+      db.close();
+    },
+    count: async () => (await readAll(browser, 'outbox')).length,
+  }));
 });

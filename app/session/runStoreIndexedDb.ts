@@ -1,12 +1,16 @@
 /**
  * The run store over the browser's IndexedDB (`runStore.web.ts`), with the tables of the phones' SQLite
  * as object stores: `runs` (the document as JSON text, keyed by engineer), `runs_aside` (what could not
- * be read, kept whole with why) and `meta` (the schema's version).
+ * be read, kept whole with why), `outbox` (registrations waiting for an answer) and `meta` (the
+ * schema's version).
  *
  * IndexedDB's own version number only counts upgrades here; the schema's version lives in `meta`. So a
  * database left by a newer app (a release rolled back) can still be opened and set aside, where
  * opening it at an older version number would fail outright.
  */
+import { logNote } from '../log';
+import { readItem, writeItem } from './outboxRows';
+import type { OutboxStore, StoredOutboxItem } from './outboxStoreTypes';
 import { newerDatabase, readRow, writeRow } from './runStoreRows';
 import type { LoadedRun, RunStore } from './runStoreTypes';
 
@@ -18,6 +22,10 @@ export const IDB_MIGRATIONS: readonly Upgrade[] = [
     db.createObjectStore('meta');
     db.createObjectStore('runs');
     db.createObjectStore('runs_aside', { autoIncrement: true }).createIndex('engineerId', 'engineerId');
+  },
+  // Registrations sent without an answer (the outbox), keyed by the submission's id.
+  (db) => {
+    db.createObjectStore('outbox', { keyPath: 'id' }).createIndex('engineerId', 'engineerId');
   },
 ];
 
@@ -164,16 +172,28 @@ export async function openRunDatabase(
   });
 }
 
+/** One open connection to the browser database, shared by the stores that live in it. */
+export type RunDatabase = {
+  /** Runs `task` after every task handed in before it. */
+  serial<T>(task: () => Promise<T>): Promise<T>;
+  /** Runs `work` in one transaction and answers once it has committed. */
+  inTransaction<T>(
+    stores: string[],
+    mode: IDBTransactionMode,
+    work: (tx: IDBTransaction) => Promise<T>,
+  ): Promise<T>;
+};
+
 /**
- * The run store in the browser, answering once the database is open (or failing as the open failed).
- * Operations run one after another in call order. If another tab upgrades the database, this
- * connection steps aside for it and the next operation opens it again.
+ * Opens the browser database, answering once it is open (or failing as the open failed). Operations
+ * run one after another in call order. If another tab upgrades the database, this connection steps
+ * aside for it and the next operation opens it again.
  */
-export async function openIndexedDbRunStore(
+export async function connectRunDatabase(
   factory: IDBFactory,
   name: string,
   now: () => number = Date.now,
-): Promise<RunStore> {
+): Promise<RunDatabase> {
   let connection: Promise<IDBDatabase> | undefined;
   let opened = false;
   const connect = () => {
@@ -202,7 +222,6 @@ export async function openIndexedDbRunStore(
     return next;
   }
 
-  /** Runs `work` in one transaction and answers once it has committed. */
   async function inTransaction<T>(
     stores: string[],
     mode: IDBTransactionMode,
@@ -224,6 +243,18 @@ export async function openIndexedDbRunStore(
       throw error;
     }
   }
+
+  return { serial, inTransaction };
+}
+
+/** The run store in the browser, answering once the database is open (or failing as the open failed). */
+export async function openIndexedDbRunStore(
+  factory: IDBFactory,
+  name: string,
+  now: () => number = Date.now,
+  database?: RunDatabase,
+): Promise<RunStore> {
+  const { serial, inTransaction } = database ?? (await connectRunDatabase(factory, name, now));
 
   async function moveAside(tx: IDBTransaction, engineerId: string, reason: string, noticed: 0 | 1) {
     const runs = tx.objectStore('runs');
@@ -278,6 +309,57 @@ export async function openIndexedDbRunStore(
     setAside: (engineerId, reason) =>
       serial(() =>
         inTransaction(['runs', 'runs_aside'], 'readwrite', (tx) => moveAside(tx, engineerId, reason, 1)),
+      ),
+  };
+}
+
+/** An outbox item as the `outbox` store holds it: the lookups beside the item's JSON text. */
+type OutboxRecord = { id: string; engineerId: string; queuedAt: number; item: string };
+
+/** The outbox in the browser, in the run store's database. */
+export function createIndexedDbOutboxStore({ serial, inTransaction }: RunDatabase): OutboxStore {
+  return {
+    list: (engineerId) =>
+      serial(() =>
+        inTransaction(['outbox'], 'readonly', async (tx) => {
+          const records = (await done(
+            tx.objectStore('outbox').index('engineerId').getAll(engineerId),
+          )) as Partial<OutboxRecord>[];
+          const key = (record: Partial<OutboxRecord>) =>
+            `${String(record.queuedAt).padStart(16, '0')} ${record.id}`;
+          records.sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
+          const items: StoredOutboxItem[] = [];
+          for (const record of records) {
+            const item = readItem(record?.item);
+            if (item && item.engineerId === engineerId) items.push(item);
+            else logNote('an outbox item could not be read and is kept as it is');
+          }
+          return items;
+        }),
+      ),
+    put: (item) =>
+      serial(() =>
+        inTransaction(['outbox'], 'readwrite', async (tx) => {
+          const record: OutboxRecord = {
+            id: item.id,
+            engineerId: item.engineerId,
+            queuedAt: item.summary.queuedAt,
+            item: writeItem(item),
+          };
+          const store = tx.objectStore('outbox');
+          const found = (await done(store.get(item.id))) as Partial<OutboxRecord> | undefined;
+          // An id is one engineer's: never written over by another's.
+          if (found && found.engineerId !== item.engineerId) return;
+          await done(store.put(record));
+        }),
+      ),
+    remove: (engineerId, id) =>
+      serial(() =>
+        inTransaction(['outbox'], 'readwrite', async (tx) => {
+          const store = tx.objectStore('outbox');
+          const found = (await done(store.get(id))) as Partial<OutboxRecord> | undefined;
+          if (found?.engineerId === engineerId) await done(store.delete(id));
+        }),
       ),
   };
 }

@@ -3,7 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { describeOutboxStore } from '../testKit/outboxStoreBehaviour';
 import { describeRunStore } from '../testKit/runStoreBehaviour';
+import { createSqlOutboxStore } from './outboxStoreSql';
 import { sqliteDatabase } from '../testKit/sqlite';
 import { newerDatabase } from './runStoreRows';
 import { createSqlRunStore, migrateRunDatabase, RUN_MIGRATIONS } from './runStoreSql';
@@ -69,16 +71,16 @@ const SCHEMA_1 = `
     updated_at, reason TEXT NOT NULL, set_aside_at INTEGER NOT NULL, noticed INTEGER NOT NULL DEFAULT 0);
   PRAGMA user_version = 1;`;
 
-// What a later release adds, the way the outbox will come: one more entry after the run's.
-const OUTBOX = `CREATE TABLE outbox (id TEXT PRIMARY KEY NOT NULL, engineer_id TEXT NOT NULL, body TEXT NOT NULL);
-  CREATE INDEX outbox_by_engineer ON outbox (engineer_id);`;
+// What a later release adds: one more entry after the current ones.
+const LATER = `CREATE TABLE copies (id TEXT PRIMARY KEY NOT NULL, engineer_id TEXT NOT NULL, body TEXT NOT NULL);
+  CREATE INDEX copies_by_engineer ON copies (engineer_id);`;
 
 describe('the schema and its migrations', () => {
   it('builds the current schema on a new device, and opening it again changes nothing', async () => {
     await openStore();
     const raw = file();
     expect(userVersion(raw)).toBe(RUN_MIGRATIONS.length);
-    expect(tables(raw)).toEqual(['runs', 'runs_aside']);
+    expect(tables(raw)).toEqual(['outbox', 'runs', 'runs_aside']);
     const schema = raw.prepare('SELECT sql FROM sqlite_master ORDER BY name').all();
     await openStore();
     expect(file().prepare('SELECT sql FROM sqlite_master ORDER BY name').all()).toEqual(schema);
@@ -104,9 +106,9 @@ describe('the schema and its migrations', () => {
     raw.exec(SCHEMA_1);
     raw.prepare('INSERT INTO runs VALUES (?, ?, ?, ?)').run('eng-a', 1, '{"step":"STEP4"}', 5);
     const db = sqliteDatabase(file());
-    await migrateRunDatabase(db, [...RUN_MIGRATIONS, OUTBOX]);
-    expect(userVersion(raw)).toBe(2);
-    expect(tables(raw)).toEqual(['outbox', 'runs', 'runs_aside']);
+    await migrateRunDatabase(db, [...RUN_MIGRATIONS, LATER]);
+    expect(userVersion(raw)).toBe(RUN_MIGRATIONS.length + 1);
+    expect(tables(raw)).toEqual(['copies', 'outbox', 'runs', 'runs_aside']);
     expect(await createSqlRunStore(db).load('eng-a')).toEqual(
       expect.objectContaining({ doc: { step: 'STEP4' } }),
     );
@@ -117,33 +119,40 @@ describe('the schema and its migrations', () => {
     raw.exec(SCHEMA_1);
     raw.prepare('INSERT INTO runs VALUES (?, ?, ?, ?)').run('eng-a', 1, '{}', 5);
     const broken = `CREATE TABLE outbox (id TEXT); INSERT INTO no_such_table VALUES (1);`;
-    await expect(migrateRunDatabase(sqliteDatabase(file()), [...RUN_MIGRATIONS, broken])).rejects.toThrow(
+    await expect(migrateRunDatabase(sqliteDatabase(file()), [RUN_MIGRATIONS[0], broken])).rejects.toThrow(
       /no_such_table/,
     );
     expect(userVersion(raw)).toBe(1);
     expect(tables(raw)).toEqual(['runs', 'runs_aside']);
     // The fixed release migrates it as if the failure had never happened.
-    await migrateRunDatabase(sqliteDatabase(file()), [...RUN_MIGRATIONS, OUTBOX]);
+    await migrateRunDatabase(sqliteDatabase(file()));
     expect(tables(raw)).toEqual(['outbox', 'runs', 'runs_aside']);
   });
 
   it('sets a newer app’s database aside whole, tells each engineer once, and works beside it', async () => {
     const raw = file();
     raw.exec(SCHEMA_1);
-    raw.exec(OUTBOX);
+    raw.exec(LATER);
     raw.exec(`ALTER TABLE runs ADD COLUMN screen TEXT; CREATE INDEX runs_by_time ON runs (updated_at);
       DROP TABLE runs_aside; CREATE TABLE kept (engineer_id TEXT, reason TEXT);
       CREATE VIEW runs_aside AS SELECT * FROM kept;
-      CREATE TRIGGER runs_touch AFTER UPDATE ON runs BEGIN UPDATE outbox SET body = body; END;`);
+      CREATE TRIGGER runs_touch AFTER UPDATE ON runs BEGIN UPDATE copies SET body = body; END;`);
     raw.prepare('INSERT INTO runs VALUES (?, ?, ?, ?, ?)').run('eng-a', 4, '{"v4":true}', 5, 'STEP2');
-    raw.prepare('INSERT INTO outbox VALUES (?, ?, ?)').run('id-1', 'eng-a', 'sent body');
+    raw.prepare('INSERT INTO copies VALUES (?, ?, ?)').run('id-1', 'eng-a', 'sent body');
     raw.pragma('user_version = 3');
 
     const store = await openStore();
     expect(userVersion(raw)).toBe(RUN_MIGRATIONS.length);
-    expect(tables(raw)).toEqual(['aside_v3_kept', 'aside_v3_outbox', 'aside_v3_runs', 'runs', 'runs_aside']);
+    expect(tables(raw)).toEqual([
+      'aside_v3_copies',
+      'aside_v3_kept',
+      'aside_v3_runs',
+      'outbox',
+      'runs',
+      'runs_aside',
+    ]);
     // Nothing of the newer database is lost.
-    expect(raw.prepare('SELECT * FROM aside_v3_outbox').all()).toEqual([
+    expect(raw.prepare('SELECT * FROM aside_v3_copies').all()).toEqual([
       { id: 'id-1', engineer_id: 'eng-a', body: 'sent body' },
     ]);
     expect(await store.load('eng-b')).toEqual({ kind: 'none' });
@@ -153,6 +162,16 @@ describe('the schema and its migrations', () => {
 
     const again = await openStore();
     expect(await again.load('eng-a')).toEqual(expect.objectContaining({ doc: { fresh: true } }));
-    expect(tables(raw)).toHaveLength(5);
+    expect(tables(raw)).toHaveLength(6);
   });
 });
+
+describeOutboxStore('the phones’ outbox (SQLite)', () => ({
+  open: async () => {
+    const db = sqliteDatabase(file());
+    await migrateRunDatabase(db);
+    return createSqlOutboxStore(db);
+  },
+  damage: async (id) => void file().prepare('UPDATE outbox SET item = ? WHERE id = ?').run('{"id":', id),
+  count: async () => (file().prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number }).n,
+}));

@@ -5,7 +5,7 @@
  *
  * The schema's version is SQLite's own `user_version`. Each migration moves the database one version on,
  * inside a transaction together with the new version number, so a migration cut short leaves the
- * database as it was. Later tables (the outbox) are one more entry in `RUN_MIGRATIONS`.
+ * database as it was. The outbox's table is the second entry of `RUN_MIGRATIONS`.
  */
 import { newerDatabase, readRow, writeRow } from './runStoreRows';
 import type { LoadedRun, RunStore } from './runStoreTypes';
@@ -42,6 +42,15 @@ export const RUN_MIGRATIONS: readonly string[] = [
      set_aside_at INTEGER NOT NULL,
      noticed INTEGER NOT NULL DEFAULT 0
    );`,
+  // 2: registrations sent without an answer, kept until the service answers them (the outbox). The
+  // item is JSON text; its id (the submission's) and owner are columns for the lookups.
+  `CREATE TABLE outbox (
+     id TEXT PRIMARY KEY NOT NULL,
+     engineer_id TEXT NOT NULL,
+     queued_at INTEGER NOT NULL,
+     item TEXT NOT NULL
+   );
+   CREATE INDEX outbox_by_engineer ON outbox (engineer_id, queued_at);`,
 ];
 
 type RunRow = { engineer_id: string; doc_version: unknown; doc: unknown; updated_at: unknown };
