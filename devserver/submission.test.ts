@@ -202,6 +202,21 @@ test('a closed registration refuses the submission with its message', async () =
   });
 });
 
+test('a stored attempt sent again after registration closed is still told as received', async () => {
+  await submit(wireFields());
+  await server.request('__control/registration', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ open: false, message: 'Closed for the night' }),
+  });
+  expect((await submit(wireFields())).body).toMatchObject({
+    error: false,
+    code: 200,
+    message: expect.stringContaining('already received'),
+  });
+  expect((await server.get('__control/submissions')).body.submissions).toHaveLength(1);
+});
+
 test("Ben's login cannot send Alice's run", async () => {
   const ben = await server.signIn(BEN);
   expect((await submit(wireFields(), ben.headers)).body).toMatchObject({ error: true });

@@ -7,7 +7,7 @@ import { ok, quoteForMessage, ServiceError } from '../envelope';
 import { decodeField } from '../fieldEncoder';
 import { isPng } from '../png';
 import type { StoredField } from '../store';
-import { Operation, signedInEngineer } from './types';
+import { Context, Operation, signedInEngineer } from './types';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 const PNG_DATA_URL = /^data:image\/png;base64,([A-Za-z0-9+/]*={0,2})$/;
@@ -59,12 +59,16 @@ const finalSubmission: Operation = {
   handle(context) {
     const engineer = signedInEngineer(context);
     const { store } = context;
-    const status = store.registrationStatus();
-    if (!status.open) throw new ServiceError(503, status.message);
     const fields = decodeSubmission(context.fields.pairs);
     const uuid = valueOf(fields, 'id');
     if (!UUID.test(uuid))
       throw new ServiceError(400, `The submission id ${quoteForMessage(uuid)} is not a UUID`);
+    // A repeat of a stored attempt is told as such first, whatever else has changed since (registration
+    // closed meanwhile): refusing it would have the app send the same registration again as a new one.
+    const repeat = repeatAnswer(store, engineer.id, uuid, fields);
+    if (repeat) return repeat;
+    const status = store.registrationStatus();
+    if (!status.open) throw new ServiceError(503, status.message);
     if (valueOf(fields, 'engineer_id') !== String(engineer.id)) {
       throw new ServiceError(403, 'The engineer id of the submission does not belong to this login');
     }
@@ -75,25 +79,32 @@ const finalSubmission: Operation = {
         throw new ServiceError(400, 'The customer signature is not a PNG image sent as a data URL');
       }
     }
-    const earlier = store.submissionByUuid(uuid);
-    if (earlier) {
-      // A repeat of the same attempt (its answer was lost): already stored, so say so again.
-      if (earlier.engineerId !== engineer.id)
-        throw new ServiceError(409, 'This submission id has already been used');
-      // The id is the client's idempotency key: the same key with other data is a different
-      // registration, which must not be answered as stored when it was not.
-      if (!sameValues(store.submissionFields(earlier.id), fields))
-        throw new ServiceError(409, 'This registration id was already used for different data');
-      return ok(`This registration was already received (reference ${reference(earlier.id)}).`, {
-        submission_id: earlier.id,
-      });
-    }
     const id = store.saveSubmission(uuid, engineer.id, fields);
     return ok(`Thank you. The boiler has been registered (reference ${reference(id)}).`, {
       submission_id: id,
     });
   },
 };
+
+/** The answer to an attempt whose id is already stored, or undefined for a new one. */
+function repeatAnswer(
+  store: Context['store'],
+  engineerId: number,
+  uuid: string,
+  fields: Omit<StoredField, 'position'>[],
+) {
+  const earlier = store.submissionByUuid(uuid);
+  if (!earlier) return undefined;
+  if (earlier.engineerId !== engineerId)
+    throw new ServiceError(409, 'This submission id has already been used');
+  // The id is the client's idempotency key: the same key with other data is a different
+  // registration, which must not be answered as stored when it was not.
+  if (!sameValues(store.submissionFields(earlier.id), fields))
+    throw new ServiceError(409, 'This registration id was already used for different data');
+  return ok(`This registration was already received (reference ${reference(earlier.id)}).`, {
+    submission_id: earlier.id,
+  });
+}
 
 function sameValues(
   stored: readonly Pick<StoredField, 'name' | 'value'>[],
