@@ -12,6 +12,9 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('expo-secure-store', () => require('./app/testKit/secureStore'));
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
 // The phones' SQLite, played by a real SQLite engine in memory; emptied of rows before every test.
 jest.mock('expo-sqlite', () => require('./app/testKit/sqlite'));
 beforeEach(() => clearDeviceDatabases());

@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Image, ImageSourcePropType } from 'react-native';
 
+import { useWaitingCount, waitingText } from '../../commissioning/outbox/OutboxProvider';
 import { colours } from '../../widgets/theme';
 import { FaultStack, GuidesStack, ManualsStack, RegisterStack } from './stacks';
 import type { TabParamList } from './types';
@@ -46,6 +47,7 @@ const tabs: {
 
 /** The bottom tab bar of the main screens; each tab keeps its own stack while another is shown. */
 export function MainTabs() {
+  const waiting = useWaitingCount();
   return (
     <Tab.Navigator
       screenOptions={{
@@ -62,7 +64,10 @@ export function MainTabs() {
           component={tab.component}
           options={{
             tabBarLabel: tab.label,
-            tabBarAccessibilityLabel: tab.label,
+            // The Register tab carries the count of registrations still to be sent.
+            ...(tab.name === 'MainBenchmarkNav' && waiting > 0
+              ? { tabBarBadge: waiting, tabBarAccessibilityLabel: `${tab.label}, ${waitingText(waiting)}` }
+              : { tabBarAccessibilityLabel: tab.label }),
             tabBarButtonTestID: `tab-${tab.name}`,
             tabBarIcon: ({ focused }) => (
               <Image source={focused ? tab.selected : tab.unselected} style={{ width: 25, height: 25 }} />

@@ -1,0 +1,123 @@
+import { useEffect, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { colours, MIN_TOUCH, stepPage } from '../../widgets/theme';
+import { MainButton } from '../../widgets/MainButton';
+import type { OutboxItem } from './outboxQueue';
+import { stateText } from './outboxQueue';
+import { useOutbox, useOutboxItems } from './OutboxProvider';
+
+/** "25 Dec 2026, 09:05": when a registration went into the outbox, in the phone's own time. */
+export function queuedText(at: number): string {
+  const date = new Date(at);
+  const month = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][
+    date.getMonth()
+  ];
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${date.getDate()} ${month} ${date.getFullYear()}, ${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+function Row({ item, onOpen }: { item: OutboxItem; onOpen: (item: OutboxItem) => void }) {
+  const { summary } = item;
+  const place = [summary.addressLine1, summary.postcode].filter(Boolean).join(', ');
+  const state = stateText(item.state);
+  const lines = [
+    summary.customerName,
+    place,
+    summary.boilerSerial ? `Serial ${summary.boilerSerial}` : '',
+    `Queued ${queuedText(summary.queuedAt)}`,
+  ].filter(Boolean);
+  return (
+    <View style={styles.row} testID={`outbox-row-${item.id}`}>
+      {/* One stop for a screen reader: the registration and its state, read together. */}
+      <View accessible accessibilityLabel={[...lines, state].join(', ')} testID="outbox-row-text">
+        {lines.map((line, index) => (
+          <Text key={index} style={index === 0 ? styles.name : styles.line}>
+            {line}
+          </Text>
+        ))}
+        <Text style={item.state.kind === 'refused' ? styles.refused : styles.state} testID="outbox-state">
+          {state}
+        </Text>
+      </View>
+      {item.state.kind === 'refused' ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="OPEN"
+          accessibilityHint={`Opens the registration of ${summary.customerName || 'this customer'} to correct it`}
+          onPress={() => onOpen(item)}
+          style={({ pressed }) => [styles.open, pressed && { opacity: 0.8 }]}
+          testID="outbox-open"
+        >
+          <Text style={styles.openLabel}>OPEN</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+export type OutboxViewProps = {
+  /** Makes a refused item the run in progress again, on its signatures screen. */
+  onOpen: (item: OutboxItem) => void;
+};
+
+/**
+ * The registrations kept on the device until the service has answered them, one row each with its
+ * state, and SEND NOW to try at once. A sent row is shown once, then leaves when the screen closes.
+ */
+export function OutboxView({ onOpen }: OutboxViewProps) {
+  const outbox = useOutbox();
+  const items = useOutboxItems();
+  const shownSent = useRef(new Set<string>());
+
+  useEffect(() => {
+    for (const item of items) if (item.state.kind === 'sent') shownSent.current.add(item.id);
+  }, [items]);
+  useEffect(() => () => void outbox.dismissSent([...shownSent.current]), [outbox]);
+
+  const waiting = items.some((item) => item.state.kind === 'waiting');
+  return (
+    <View style={styles.fill} testID="outbox-screen">
+      <ScrollView contentContainerStyle={stepPage.page}>
+        {items.length === 0 ? (
+          <Text style={styles.empty}>No registrations are waiting to be sent.</Text>
+        ) : (
+          items.map((item) => <Row key={item.id} item={item} onOpen={onOpen} />)
+        )}
+        <MainButton
+          title="SEND NOW"
+          onPress={() => void outbox.trigger('sendNow')}
+          disabled={!waiting}
+          testID="outbox-send-now"
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colours.white },
+  row: {
+    borderWidth: 1,
+    borderColor: colours.blockBorder,
+    borderRadius: 4,
+    padding: 12,
+    marginBottom: 12,
+  },
+  name: { fontSize: 16, fontWeight: 'bold', color: colours.text },
+  line: { fontSize: 14, color: colours.text, marginTop: 2 },
+  state: { fontSize: 14, color: colours.muted, marginTop: 6 },
+  refused: { fontSize: 14, color: colours.error, marginTop: 6 },
+  open: {
+    marginTop: 8,
+    minHeight: MIN_TOUCH,
+    alignSelf: 'flex-start',
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+    borderWidth: 1,
+    borderColor: colours.accent,
+    borderRadius: 4,
+  },
+  openLabel: { color: colours.accent, fontWeight: 'bold', fontSize: 15 },
+  empty: { fontSize: 15, color: colours.muted, marginBottom: 16 },
+});
