@@ -10,6 +10,7 @@ import { colours, stepPage } from '../../widgets/theme';
 import { YES_NO, typed } from '../stepFrame/rules';
 import {
   AddApplianceValues,
+  APPLIANCE_LABELS,
   APPLIANCE_LOCATIONS,
   APPLIANCE_STATUSES,
   APPLIANCE_TYPES,
@@ -104,12 +105,12 @@ export function AddApplianceScreen({ navigation, route }: RegisterScreenProps<'A
       keyboardShouldPersistTaps="handled"
       testID="add-appliance"
     >
-      {select('selectedType', 'Appliance Type', APPLIANCE_TYPES)}
-      {text('manufact', 'Manufacturer')}
-      {text('applianceModel', 'Model')}
-      {select('selectedLocation', 'Appliance Location', APPLIANCE_LOCATIONS)}
-      {radio('appstatus', 'Status', APPLIANCE_STATUSES)}
-      {radio('safetouse', 'Safe to use', YES_NO)}
+      {select('selectedType', APPLIANCE_LABELS.applianceType, APPLIANCE_TYPES)}
+      {text('manufact', APPLIANCE_LABELS.manufacturer)}
+      {text('applianceModel', APPLIANCE_LABELS.model)}
+      {select('selectedLocation', APPLIANCE_LABELS.applianceLocation, APPLIANCE_LOCATIONS)}
+      {radio('appstatus', APPLIANCE_LABELS.appstatus, APPLIANCE_STATUSES)}
+      {radio('safetouse', APPLIANCE_LABELS.safetouse, YES_NO)}
       <MainButton title="DONE" onPress={finish} testID="appliance-done" />
     </ScrollView>
   );

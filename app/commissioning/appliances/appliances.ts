@@ -39,6 +39,16 @@ export const APPLIANCE_STATUSES: readonly RadioOption<ApplianceStatus>[] = [
   { label: 'Immediately dangerous', value: 'ID' },
 ];
 
+/** The add form's labels, by the member of the entry each answer goes to. */
+export const APPLIANCE_LABELS = {
+  applianceType: 'Appliance Type',
+  manufacturer: 'Manufacturer',
+  model: 'Model',
+  applianceLocation: 'Appliance Location',
+  appstatus: 'Status',
+  safetouse: 'Safe to use',
+} as const satisfies Record<keyof ApplianceEntry, string>;
+
 /** One slot of the list: empty, or one entry. */
 export type Slot = ApplianceEntry | null;
 

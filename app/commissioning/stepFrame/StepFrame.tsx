@@ -7,10 +7,8 @@ import { MainButton } from '../../widgets/MainButton';
 import { colours, stepPage } from '../../widgets/theme';
 import type { BenchMark } from '../record/benchMark';
 import type { StepHandle } from './useStep';
-import type { FieldSpec, Live, StepApi, StepValues } from './types';
-
-const live = <V, T>(value: Live<V, T>, values: V, record: BenchMark): T =>
-  typeof value === 'function' ? (value as (values: V, record: BenchMark) => T)(values, record) : value;
+import { live } from './fields';
+import type { FieldSpec, StepApi, StepValues } from './types';
 
 function Field<V extends StepValues>({
   field,

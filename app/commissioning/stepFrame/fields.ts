@@ -7,6 +7,10 @@ import type { BenchMark } from '../record/benchMark';
 import type { RadioOption } from '../../widgets/fields';
 import type { FieldSpec, Live, StepValues } from './types';
 
+/** A fixed or worked-out value as it stands for these answers and this record. */
+export const live = <V, T>(value: Live<V, T>, values: V, record: BenchMark): T =>
+  typeof value === 'function' ? (value as (values: V, record: BenchMark) => T)(values, record) : value;
+
 type More<V> = {
   star?: Live<V, boolean>;
   shown?: (values: V, record: BenchMark) => boolean;

@@ -1,0 +1,412 @@
+import { Parser } from 'htmlparser2';
+
+import { appliance, combiRecord, heatOnlyRecord, SIGNATURE } from '../../testKit/testData/records';
+import type { BenchMark } from '../record/benchMark';
+import { radio } from '../stepFrame/fields';
+import { YES_NO } from '../stepFrame/rules';
+import {
+  copyStepsFor,
+  customerCopyHtml,
+  escapeHtml,
+  NOT_ASKED,
+  safeImageSource,
+  type CopyStep,
+  type CustomerCopyInput,
+} from './customerCopy';
+
+type Section = { title: string; rows: [string, string][] };
+
+/**
+ * The copy as a reader sees it: each section's heading and its rows (label, answer; an appliance table's
+ * rows as their cells joined by " | "), and the images with their sources.
+ */
+function read(html: string) {
+  const sections: Section[] = [];
+  const images: { alt: string; src: string }[] = [];
+  const texts: string[] = [];
+  let row: string[] | null = null;
+  let text = '';
+  const parser = new Parser(
+    {
+      onopentag(name, attributes) {
+        if (name === 'h2' || name === 'th' || name === 'td' || name === 'p' || name === 'figcaption')
+          text = '';
+        if (name === 'tr') row = [];
+        if (name === 'br') text += '\n';
+        if (name === 'img') images.push({ alt: attributes.alt, src: attributes.src });
+      },
+      ontext(data) {
+        text += data;
+        texts.push(data);
+      },
+      onclosetag(name) {
+        if (name === 'h2') sections.push({ title: text, rows: [] });
+        if ((name === 'th' || name === 'td') && row) row.push(text);
+        if (name === 'tr' && row && row.length > 0) {
+          const rows = sections[sections.length - 1].rows;
+          rows.push(row.length === 2 ? [row[0], row[1]] : [row.join(' | '), '']);
+          row = null;
+        }
+      },
+    },
+    { decodeEntities: true },
+  );
+  parser.write(html);
+  parser.end();
+  return {
+    sections,
+    images,
+    text: texts.join(''),
+    section: (title: string) => sections.find((section) => section.title === title)?.rows,
+  };
+}
+
+const MADE_AT = new Date(2024, 10, 30, 16, 5);
+
+const input = (record: BenchMark, more: Partial<CustomerCopyInput> = {}): CustomerCopyInput => ({
+  record,
+  engineer: {
+    f_name: 'Alice',
+    l_name: 'Marsh',
+    installing_company_name: 'Marsh Heating Ltd',
+    gas_safe_registration_no: '530114',
+    engineer_card_number: '7710254',
+  },
+  customerSignature: null,
+  engineerSignature: 'http://127.0.0.1:8080/webservice/assets/img/engineerSignature/77.png',
+  registration: 'Thank you. The boiler has been registered (reference BR-000042).',
+  madeAt: MADE_AT,
+  ...more,
+});
+
+async function copyOf(record: BenchMark, more: Partial<CustomerCopyInput> = {}) {
+  const html = customerCopyHtml(input(record, more), await copyStepsFor(record));
+  return { html, ...read(html) };
+}
+
+describe('the customer copy of a Heat Only boiler on metered LPG', () => {
+  let copy: Awaited<ReturnType<typeof copyOf>>;
+  beforeAll(async () => {
+    copy = await copyOf(heatOnlyRecord());
+  });
+
+  it('has the run’s steps in order, without the Combi-only ones, between the boiler and the engineer', () => {
+    expect(copy.sections.map((section) => section.title)).toEqual([
+      'BOILER',
+      'PROPERTY DETAILS',
+      'BOILER DETAILS',
+      'CONTROL DETAILS',
+      'WATER QUALITY DETAILS',
+      'CENTRAL HEATING MODE',
+      'CONDENSATE DISPOSAL',
+      'ALL INSTALLATIONS',
+      'INSTALLATION COMPLETION',
+      'ENGINEER',
+      'SIGNATURES',
+    ]);
+  });
+
+  // Each section as printed: the questions its answers showed, with the option texts chosen. Questions
+  // the answers hid (the second contact, the filter serial, the cylinder thermostat, Boiler Plus, the
+  // meter emergency controls, the maximum output, the unvented checks, the appliance list) are left out.
+  it.each<[string, [string, string][]]>([
+    [
+      'BOILER',
+      [
+        ['Make', 'Brenvik'],
+        ['Model', 'Aster 24H Mk1'],
+        ['Serial number', 'P24H-100'],
+        ['Gas type', 'LPG'],
+        ['Commissioning date', '30-11-2024'],
+        ['Registration', 'Thank you. The boiler has been registered (reference BR-000042).'],
+      ],
+    ],
+    [
+      'PROPERTY DETAILS',
+      [
+        ['Contact Title', 'The Occupier'],
+        ['Contact First Name', 'N/A'],
+        ['Contact Surname', 'N/A'],
+        ['Address', '7, Quay Road, Flat 2, Old Town, EH1 1AA'],
+        ['Contact Telephone number', NOT_ASKED],
+        ['Contact Email Address', NOT_ASKED],
+        ['Local Authority', 'Eastham'],
+        ['Property Type', 'Bungalow'],
+        ['Contact Type', 'Owner'],
+        ['Send Document to Different Address', 'No'],
+      ],
+    ],
+    [
+      'BOILER DETAILS',
+      [
+        ['Select Commissioning Date', '30-11-2024'],
+        ['Is The Boiler', 'LPG'],
+        ['', 'Metered'],
+        ['Boiler Type', 'Heat Only'],
+        ['Boiler Location', 'Outbuilding'],
+        ['Brenvik Filter Fitted', 'No'],
+        ['Boiler Serial Number', 'P24H-100'],
+        ['Boiler Model', 'Aster 24H Mk1'],
+        ['Heating and hot water system complies with appropriate building regulations?', 'Yes'],
+      ],
+    ],
+    [
+      'CONTROL DETAILS',
+      [
+        ['Time, temperature control and boiler interlock provided for central heating and hot water', 'Yes'],
+        ['Zone Value', 'Not Required'],
+        ['Thermostatic radiator valves', 'Fitted'],
+        ['Automatic bypass to system', 'Pre-existing'],
+        ['Underfloor Heating', 'Not Required'],
+      ],
+    ],
+    [
+      'WATER QUALITY DETAILS',
+      [
+        [
+          "The system has been flushed, cleaned and a suitable inhibitor applied upon final fill, in accordance with BS7593 and boiler manufacturers' instructions",
+          'Yes',
+        ],
+        ['What Brand system cleaner was used', 'Sentinel'],
+        ['Product name of system cleaner', 'X300'],
+        ['What Brand System Inhibitor was used', 'Sentinel'],
+        ['Product name of inhibitor', 'X100'],
+        ['Primary water system filter', 'Fitted'],
+      ],
+    ],
+    [
+      'CENTRAL HEATING MODE',
+      [
+        ['Meter Type', 'Cubic Feet/Hour'],
+        ['CHM Gas Rate', NOT_ASKED],
+        ['Central Heating output left at factory settings?', 'Yes'],
+        ['Dynamic gas inlet pressure', '37'],
+        ['Central heating flow temperature', '65'],
+        ['Central heating return temperature', '45'],
+        ['System correctly balanced/rebalanced', 'No'],
+      ],
+    ],
+    [
+      'CONDENSATE DISPOSAL',
+      [
+        [
+          "The condensate drain has been installed in accordance with the manufacturers' instructions and/or BS5546/BS6798",
+          'No',
+        ],
+        ['Point of termination', 'Internal'],
+        ['Method of disposal', 'Pumped'],
+      ],
+    ],
+    [
+      'ALL INSTALLATIONS',
+      [
+        ['At Max rate CO reading', '0'],
+        ['At Max rate CO2 %', '10.2'],
+        ['At Max rate CO/CO2', '0.0001'],
+        ['At Min rate CO reading', '0'],
+        ['At Min rate CO2 %', '9.8'],
+        ['At Min rate CO/CO2', '0.0002'],
+        [
+          "Where possible, has a flue integrity check been undertaken in accordance with manufacturers' instructions, and readings are correct?",
+          'Yes',
+        ],
+        [
+          'The operation of the boiler and system controls have been demonstrated to and understood by the customer',
+          'No',
+        ],
+        [
+          "The manufacturer's literature, including Benchmark Checklist and Service Record, has been explained and left with the customer",
+          'Yes',
+        ],
+      ],
+    ],
+    [
+      'INSTALLATION COMPLETION',
+      [
+        ['Installation Type', 'Full Heating System'],
+        ['Gas Tight Initially', 'Yes'],
+        ['Gas Tight On Completion', 'Yes'],
+        ['Is the Installtion Un-Vented', 'No'],
+        ['Any Addtional Appliance Relit or Purged', 'No'],
+      ],
+    ],
+    [
+      'ENGINEER',
+      [
+        ['Engineer', 'Alice Marsh'],
+        ['Company', 'Marsh Heating Ltd'],
+        ['Gas Safe registration number', '530114'],
+        ['Licence card number', '7710254'],
+      ],
+    ],
+  ])('%s', (title, rows) => {
+    expect(copy.section(title)).toEqual(rows);
+  });
+
+  it('shows the engineer’s stored signature, says the customer did not sign, and when and by what it was made', () => {
+    expect(copy.images).toEqual([
+      {
+        alt: 'Engineer signature',
+        src: 'http://127.0.0.1:8080/webservice/assets/img/engineerSignature/77.png',
+      },
+    ]);
+    expect(copy.text).toContain('The customer did not sign');
+    expect(copy.text).toContain('Made by Ostrel Plus V 4.0.1 on 30-11-2024 16:05');
+  });
+
+  it('is an A4 page that runs no script and fetches nothing but its images', () => {
+    expect(copy.html).toContain('@page { size: A4;');
+    expect(copy.html).toContain(
+      `content="default-src 'none'; img-src data: http: https:; style-src 'unsafe-inline'"`,
+    );
+    expect(copy.html).not.toMatch(/<script|<link|<iframe|@import/i);
+  });
+});
+
+describe('what the copy prints of other answers', () => {
+  it('the Combi steps, a second contact, Boiler Plus, typed brands, the appliances and the notifications', async () => {
+    const copy = await copyOf(combiRecord(), { customerSignature: SIGNATURE });
+    const titles = copy.sections.map((section) => section.title);
+    expect(titles).toContain('COMBINATION BOILERS');
+    expect(titles).toContain('DOMESTIC HOT WATER MODE');
+    expect(copy.section('PROPERTY DETAILS')).toEqual(
+      expect.arrayContaining([
+        ['Contact Title', 'Mrs.'],
+        ['Contact First Name / Business Name', 'Ann'],
+        ['Address', 'Rose Cottage, Mill Lane, Little Hampton, ZZ9 9ZZ'],
+      ]),
+    );
+    expect(copy.section('BOILER DETAILS')).toEqual(
+      expect.arrayContaining([
+        ['Is The Boiler', 'Natural GAS'],
+        ['Filter Serial Number', 'F-1234'],
+      ]),
+    );
+    expect(copy.section('CONTROL DETAILS')).toEqual(
+      expect.arrayContaining([
+        ['Cylinder thermostat and programmer/timer', 'No'],
+        ['Boiler Plus', 'Flue Gas Heat Recovery\nWeather compensation'],
+      ]),
+    );
+    // The inhibitor brand and product were typed under "Other": as the screen showed them.
+    expect(copy.section('WATER QUALITY DETAILS')).toEqual(
+      expect.arrayContaining([
+        ['What Brand System Inhibitor was used', 'Other'],
+        ['', 'AquaShield'],
+        ['Product name of inhibitor', 'Shield X'],
+      ]),
+    );
+    expect(copy.section('COMBINATION BOILERS')).toEqual(
+      expect.arrayContaining([
+        ['Water scale reducer/softner', 'Fitted'],
+        ['What Make of scale reducer/softner has been fitted', 'Calmag'],
+        ['DHW expansion vessel', 'Not required'],
+      ]),
+    );
+    const completion = copy.section('INSTALLATION COMPLETION');
+    expect(completion).toEqual(
+      expect.arrayContaining([
+        ['Initial Gas Soundness Test Reading (mbar)', '21'],
+        ['Has Expansion Vessel or Internal Air Space been checked', 'Yes'],
+        ['Appliances', ''],
+        ['Appliance Type | Manufacturer | Model | Appliance Location | Status | Safe to use', ''],
+        ['Cooker | Bel "Air" | C\\60 | Kitchen | No observations | Yes', ''],
+        ['Fire | Flamé | F2 | Living room | At risk | No', ''],
+        ['Any Additional Notification for Building Control', 'Yes'],
+        ['Addtional Notifications', 'Gas fire\nHot water'],
+      ]),
+    );
+    expect(copy.images.map((image) => image.alt)).toEqual(['Engineer signature', 'Customer signature']);
+    expect(copy.images[1].src).toBe(SIGNATURE);
+  });
+
+  it.each<[string, Partial<BenchMark>, string, string]>([
+    [
+      'an optional question left unanswered',
+      { addtionalappliance: -1 },
+      'Any Addtional Appliance Relit or Purged',
+      NOT_ASKED,
+    ],
+    [
+      'an appliance list that came back empty',
+      { addtionalappliance: 1, appliances: [] },
+      'Appliances',
+      'None',
+    ],
+    ['a gas type the lookup offered alone', { isTheBoiler: 701 }, 'Is The Boiler', '701'],
+  ])('%s', async (_, change, label, answer) => {
+    const copy = await copyOf({ ...heatOnlyRecord(), ...change });
+    const rows = copy.sections.flatMap((section) => section.rows);
+    expect(rows).toContainEqual([label, answer]);
+  });
+
+  it('a question added to a step appears with its label and option texts, with no other edit', async () => {
+    const record: BenchMark = { ...heatOnlyRecord(), ...({ condensatetrap: 1 } as object) };
+    const steps = await copyStepsFor(record);
+    const extended: CopyStep[] = steps.map((step) =>
+      step.route === 'BENCHSEVENTH'
+        ? {
+            ...step,
+            definition: {
+              ...step.definition,
+              fields: [...step.definition.fields, radio('condensatetrap', 'Condensate trap filled', YES_NO)],
+            },
+          }
+        : step,
+    );
+    const copy = read(customerCopyHtml(input(record), extended));
+    expect(copy.section('CONDENSATE DISPOSAL')).toContainEqual(['Condensate trap filled', 'Yes']);
+  });
+});
+
+describe('what the customer reads is text', () => {
+  const HOSTILE = `<script>alert("x")</script><img src=x onerror=alert(1)>`;
+
+  it('a hostile name, address, appliance and answer print as the text typed, never as markup', async () => {
+    const record: BenchMark = {
+      ...combiRecord(),
+      firstName: HOSTILE,
+      surName: `O'Neill & Sons "Ltd"`,
+      appliances: [appliance(HOSTILE, '</td></tr></table><h2>BOGUS</h2>')],
+    };
+    const copy = await copyOf(record, { registration: HOSTILE });
+    expect(copy.html).not.toMatch(/<script/i);
+    expect(copy.html).not.toContain('<img src=x');
+    expect(copy.sections.map((section) => section.title)).not.toContain('BOGUS');
+    expect(copy.section('PROPERTY DETAILS')).toEqual(
+      expect.arrayContaining([
+        ['Contact First Name', HOSTILE],
+        ['Contact Surname', `O'Neill & Sons "Ltd"`],
+      ]),
+    );
+    expect(copy.section('BOILER')).toContainEqual(['Registration', HOSTILE]);
+    expect(copy.section('INSTALLATION COMPLETION')).toContainEqual([
+      `Cooker | ${HOSTILE} | </td></tr></table><h2>BOGUS</h2> | Kitchen | No observations | Yes`,
+      '',
+    ]);
+  });
+
+  it.each<[string, string | null, boolean, string | null]>([
+    ['a PNG data URL', SIGNATURE, false, SIGNATURE],
+    [
+      'an address, where one is allowed',
+      'https://example.test/sig/1.png',
+      true,
+      'https://example.test/sig/1.png',
+    ],
+    ['an address, where only data is allowed', 'https://example.test/sig/1.png', false, null],
+    ['a script address', 'javascript:alert(1)', true, null],
+    ['another kind of data', 'data:text/html;base64,PHNjcmlwdD4=', true, null],
+    ['a data URL that breaks out of its attribute', 'data:image/png;base64,AA=="><script>', true, null],
+    ['an address that breaks out of its attribute', 'https://x.test/a"onerror="alert(1)', true, null],
+    ['nothing', null, true, null],
+  ])('an image source: %s', (_, source, allowAddress, wanted) => {
+    expect(safeImageSource(source, allowAddress)).toBe(wanted);
+  });
+
+  it('escapes the five characters of markup', () => {
+    expect(escapeHtml(`<a href="x" title='y'>&</a>`)).toBe(
+      '&lt;a href=&quot;x&quot; title=&#39;y&#39;&gt;&amp;&lt;/a&gt;',
+    );
+  });
+});

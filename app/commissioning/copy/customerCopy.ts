@@ -1,0 +1,374 @@
+/**
+ * The customer's copy: one registered run as a printable HTML document (A4, black on white), which the
+ * phones turn into a PDF and the web prints. It is written from the step definitions: each step on the
+ * run's path gives a section, and each of its fields that the record's answers show gives a row with the
+ * field's own label and the text of the option chosen, so a new question appears here with no second
+ * edit. A question the answers hide is left out; one shown but holding no answer says "Not asked".
+ *
+ * A pure function of the record, the engineer, the two signatures and the service's answer, so that a
+ * registration sent later (from an outbox) can make the same copy. Every text that comes from the
+ * engineer, the customer or the service is escaped, and the document forbids scripts should anything
+ * ever get past that.
+ */
+import { formatCardDate } from '../../account/profileText';
+import { VERSION_TEXT } from '../../config';
+import { equalsNumber, isRecord, textOf } from '../../service/envelope';
+import type { EngineerRecord } from '../../session/savedLogin';
+import { dayText } from '../../widgets/fields/dates';
+import { APPLIANCE_LABELS, APPLIANCE_STATUSES } from '../appliances/appliances';
+import type { ApplianceEntry, BenchMark } from '../record/benchMark';
+import { live } from '../stepFrame/fields';
+import { isAnswered, YES_NO } from '../stepFrame/rules';
+import type { FieldSpec, StepDefinition, StepValues } from '../stepFrame/types';
+import {
+  CLEANER,
+  INHIBITOR,
+  isOtherBrand,
+  isOtherProduct,
+  OTHER,
+  type BrandListKeys,
+} from '../steps/brandLists';
+import { definitionOf, nextRoute, stepTable, type StepRow } from '../steps/stepTable';
+
+export const NOT_ASKED = 'Not asked';
+
+/** One step of the run as the copy prints it: its header and its definition. */
+export type CopyStep = { route: string; header: string; definition: StepDefinition<any> };
+
+export type CopyEngineer = Pick<
+  EngineerRecord,
+  'f_name' | 'l_name' | 'installing_company_name' | 'gas_safe_registration_no' | 'engineer_card_number'
+>;
+
+export type CustomerCopyInput = {
+  record: BenchMark;
+  engineer: CopyEngineer | null;
+  /** The customer's signature as a PNG data URL; null when the customer did not sign. */
+  customerSignature: string | null;
+  /** The engineer's stored signature, as a PNG data URL or the address of the image; null when there is none. */
+  engineerSignature: string | null;
+  /** What the service answered to the registration: its message, which carries the reference. */
+  registration: string;
+  madeAt: Date;
+};
+
+/** The rows of the step table that a run with this record passes, in order, up to the signatures. */
+export function pathOf(record: BenchMark): StepRow[] {
+  const path: StepRow[] = [];
+  let row: StepRow | undefined = stepTable[0];
+  while (row && !path.includes(row)) {
+    path.push(row);
+    const next = nextRoute(row, record);
+    row = stepTable.find((candidate) => candidate.route === next);
+  }
+  return path;
+}
+
+/** The steps of the run, their definitions loaded (the later steps are not part of the first page). */
+export async function copyStepsFor(record: BenchMark): Promise<CopyStep[]> {
+  const steps = await Promise.all(
+    pathOf(record).map(async (row): Promise<CopyStep | undefined> => {
+      const definition = await definitionOf(row);
+      return definition ? { route: row.route, header: row.header, definition } : undefined;
+    }),
+  );
+  return steps.filter((step): step is CopyStep => step !== undefined);
+}
+
+// ---- The answers a step showed, worked back from the record ----
+
+type Values = StepValues;
+
+/** An "Other" choice of a brand list as its screen showed it: "Other" chosen, the name typed below. */
+function brandListAnswers(keys: BrandListKeys, record: BenchMark): Values {
+  const held = record as Record<string, unknown>;
+  const brand = held[keys.brand];
+  const product = held[keys.product];
+  const other = { text: OTHER };
+  if (isOtherBrand(brand)) {
+    return {
+      [keys.brand]: { ...other, Id: 0 },
+      [keys.typedBrand]: textOf((brand as Values).text),
+      [keys.typedProduct]: isRecord(product) ? textOf(product.text) : '',
+    };
+  }
+  if (isOtherProduct(product)) {
+    return { [keys.product]: { ...other, id: 0 }, [keys.typedProduct]: textOf((product as Values).text) };
+  }
+  return {};
+}
+
+/** Notification entries as the rows of step 9's list (all of them ticked). */
+function notificationAnswers(record: BenchMark): Values {
+  const rows = (Array.isArray(record.notification) ? record.notification : [])
+    .filter(isRecord)
+    .map((entry) => ({ label: textOf(entry.work_category), value: textOf(entry.id) }));
+  return { notificationData: rows, notification: rows, tmpnoti: rows.length > 0 ? 1 : 0 };
+}
+
+const TWO_GAS_TYPES = [722, 688];
+
+/**
+ * The answers a step holds under other names than the record's keys, or only on its screen (the
+ * options a lookup offered, which question the engineer saw). Every other answer is the record's value
+ * under the field's key.
+ */
+const HELD_ELSEWHERE: Record<string, (record: BenchMark) => Values> = {
+  BENCHFIRST: (record) => ({
+    contactTitle: record.title1 ?? null,
+    address: record.address1 ?? {},
+    contactTitle2: record.title2 ?? null,
+  }),
+  BENCHSECOND: (record) => {
+    const code = record.isTheBoiler;
+    if (textOf(code) === '' || equalsNumber(code, -1)) return { isLpgView: -1 };
+    if (TWO_GAS_TYPES.some((known) => equalsNumber(code, known)))
+      return { isLpgView: 2, isTheBoiler: Number(code) };
+    // A single gas type the lookup offered: only its code is kept.
+    return { isLpgView: 1, lpgonedata: { label: textOf(code), value: Number(code) } };
+  },
+  BENCHFOURTH: (record) => ({ ...brandListAnswers(CLEANER, record), ...brandListAnswers(INHIBITOR, record) }),
+  BENCHNINE: notificationAnswers,
+};
+
+/** A step's answers as its screen held them when NEXT wrote them into the record. */
+export function answersOf(step: CopyStep, record: BenchMark): Values {
+  const held = record as Record<string, unknown>;
+  const values: Values = { ...step.definition.initial };
+  for (const field of step.definition.fields as FieldSpec<Values>[]) {
+    if (field.key in held) values[field.key] = held[field.key];
+  }
+  return { ...values, ...HELD_ELSEWHERE[step.route]?.(record) };
+}
+
+// ---- Rows ----
+
+/** One printed question: its label ('' continues the question above) and its answer's lines. */
+export type CopyRow = {
+  key: string;
+  label: string;
+  answer: string[];
+  /** The appliances relit or purged, printed as a table under the row. */
+  appliances?: ApplianceEntry[];
+};
+
+const optionText = (options: readonly { label: string; value: unknown }[], value: unknown): string => {
+  const found = options.find(
+    (option) =>
+      option.value === value || (typeof option.value === 'number' && equalsNumber(value, option.value)),
+  );
+  return found ? found.label : textOf(value);
+};
+
+function answerOf(field: FieldSpec<Values>, values: Values, record: BenchMark): string[] {
+  const value = values[field.key];
+  switch (field.kind) {
+    case 'radio':
+      if (typeof value === 'number' ? !isAnswered(value) : textOf(value) === '') return [NOT_ASKED];
+      return [optionText(live(field.options, values, record), value)];
+    case 'select':
+      return [isRecord(value) && textOf(value.text) !== '' ? textOf(value.text) : NOT_ASKED];
+    case 'text':
+      return [textOf(value) !== '' ? textOf(value) : NOT_ASKED];
+    case 'date':
+      return [formatCardDate(value) || textOf(value) || NOT_ASKED];
+    case 'ticks': {
+      const ticked = Array.isArray(value) ? value.filter(isRecord) : [];
+      const options = live(field.options, values, record);
+      const lines = ticked.map((entry) =>
+        options.some((option) => option.value === entry.value)
+          ? optionText(options, entry.value)
+          : textOf(entry.label ?? entry.text),
+      );
+      return lines.length > 0 ? lines : ['None'];
+    }
+    case 'readOnly': {
+      // What the box showed: the value under it where it has one (an address), else the box's own text.
+      const below = field.below?.(values, record) ?? '';
+      const shown = below !== '' ? below : field.text(values, record);
+      return [shown !== '' ? shown : NOT_ASKED];
+    }
+    default:
+      return [];
+  }
+}
+
+/** The rows of one step: every field its answers show, in screen order. */
+export function rowsOf(step: CopyStep, record: BenchMark): CopyRow[] {
+  const values = answersOf(step, record);
+  const rows: CopyRow[] = [];
+  for (const field of step.definition.fields as FieldSpec<Values>[]) {
+    if (field.shown && !field.shown(values, record)) continue;
+    const label = live(field.label, values, record);
+    if (field.key === 'appliances') {
+      const list = (Array.isArray(record.appliances) ? record.appliances : []).filter(
+        isRecord,
+      ) as ApplianceEntry[];
+      rows.push({ key: field.key, label, answer: list.length > 0 ? [] : ['None'], appliances: list });
+      continue;
+    }
+    const answer = answerOf(field, values, record);
+    // A field without a label of its own belongs to the question above; with nothing in it, it says nothing.
+    if (label === '' && answer[0] === NOT_ASKED) continue;
+    if (answer.length > 0) rows.push({ key: field.key, label, answer });
+  }
+  return rows;
+}
+
+// ---- The document ----
+
+/** Text for HTML, in content and in quoted attributes alike. */
+export function escapeHtml(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+const PNG_DATA_URL = /^data:image\/png;base64,[A-Za-z0-9+/]+={0,2}$/;
+const IMAGE_ADDRESS = /^https?:\/\/[^\s"'<>]+$/i;
+
+/** An image source the copy may show: a PNG data URL, or (for the stored signature) an http(s) address. */
+export function safeImageSource(source: string | null | undefined, allowAddress: boolean): string | null {
+  if (!source) return null;
+  if (PNG_DATA_URL.test(source)) return source;
+  return allowAddress && IMAGE_ADDRESS.test(source) ? source : null;
+}
+
+const cell = (text: string) => escapeHtml(text);
+
+function rowHtml(row: CopyRow): string {
+  const answer = row.answer.map(cell).join('<br>');
+  const table = row.appliances?.length ? appliancesHtml(row.appliances) : '';
+  return (
+    `<tr${row.label === '' ? ' class="more"' : ''}><th scope="row">${cell(row.label)}</th>` +
+    `<td>${answer}</td></tr>` +
+    (table ? `<tr class="list"><td colspan="2">${table}</td></tr>` : '')
+  );
+}
+
+function appliancesHtml(list: ApplianceEntry[]): string {
+  const columns = Object.values(APPLIANCE_LABELS);
+  const head = columns.map((label) => `<th scope="col">${cell(label)}</th>`).join('');
+  const body = list
+    .map((entry) => {
+      const cells = [
+        textOf(entry.applianceType?.text),
+        textOf(entry.manufacturer),
+        textOf(entry.model),
+        textOf(entry.applianceLocation?.text),
+        optionText(APPLIANCE_STATUSES, entry.appstatus),
+        optionText(YES_NO, entry.safetouse),
+      ];
+      return `<tr>${cells.map((text) => `<td>${cell(text)}</td>`).join('')}</tr>`;
+    })
+    .join('');
+  return `<table class="appliances"><thead><tr>${head}</tr></thead><tbody>${body}</tbody></table>`;
+}
+
+function sectionHtml(title: string, rows: CopyRow[]): string {
+  return (
+    `<section><h2>${cell(title)}</h2>` +
+    `<table class="answers"><tbody>${rows.map(rowHtml).join('')}</tbody></table></section>`
+  );
+}
+
+const plainRows = (pairs: [string, string][]): CopyRow[] =>
+  pairs.map(([label, text]) => ({ key: label, label, answer: [text !== '' ? text : NOT_ASKED] }));
+
+function signatureHtml(label: string, source: string | null, missing: string): string {
+  const image = source
+    ? `<img src="${escapeHtml(source)}" alt="${cell(label)}">`
+    : `<p class="missing">${cell(missing)}</p>`;
+  return `<figure><figcaption>${cell(label)}</figcaption>${image}</figure>`;
+}
+
+const timeText = (date: Date) =>
+  `${formatCardDate(dayText(date))} ${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
+
+/** The answer the copy gives for one field of the run (the first line), or '' when no step shows it. */
+function answerFor(steps: readonly CopyStep[], record: BenchMark, key: string): string {
+  for (const step of steps) {
+    const row = rowsOf(step, record).find((candidate) => candidate.key === key);
+    if (row) return row.answer.join(', ');
+  }
+  return '';
+}
+
+/** The whole copy as one HTML document. */
+export function customerCopyHtml(input: CustomerCopyInput, steps: readonly CopyStep[]): string {
+  const { record, engineer } = input;
+  const model = isRecord(record.model) ? record.model : {};
+  const serial = textOf(record.serialNumber);
+  const boiler = plainRows([
+    ['Make', textOf(model.manufacturer)],
+    ['Model', [textOf(model.model), textOf(model.version)].filter(Boolean).join(' ')],
+    ['Serial number', serial],
+    ['Gas type', answerFor(steps, record, 'isTheBoiler')],
+    ['Commissioning date', formatCardDate(record.commissioningDate) || textOf(record.commissioningDate)],
+  ]);
+  const registration = plainRows([['Registration', input.registration]]);
+  const engineerRows = plainRows([
+    ['Engineer', [textOf(engineer?.f_name), textOf(engineer?.l_name)].filter(Boolean).join(' ')],
+    ['Company', textOf(engineer?.installing_company_name)],
+    ['Gas Safe registration number', textOf(engineer?.gas_safe_registration_no)],
+    ['Licence card number', textOf(engineer?.engineer_card_number)],
+  ]);
+  const sections = steps.map((step) => sectionHtml(step.header, rowsOf(step, record))).join('');
+  const signatures =
+    `<section class="signatures"><h2>SIGNATURES</h2><div class="pair">` +
+    signatureHtml('Engineer signature', safeImageSource(input.engineerSignature, true), 'Not available') +
+    signatureHtml(
+      'Customer signature',
+      safeImageSource(input.customerSignature, false),
+      'The customer did not sign',
+    ) +
+    `</div></section>`;
+  const made = `Made by Ostrel Plus ${VERSION_TEXT} on ${timeText(input.madeAt)}`;
+  return [
+    '<!DOCTYPE html><html lang="en-GB"><head><meta charset="utf-8">',
+    // No script, frame, font or request of any kind: only the images the copy itself names.
+    `<meta http-equiv="Content-Security-Policy" content="default-src 'none'; img-src data: http: https:; style-src 'unsafe-inline'">`,
+    '<meta name="viewport" content="width=device-width, initial-scale=1">',
+    `<title>${cell(`Commissioning checklist ${serial}`.trim())}</title>`,
+    `<style>${STYLE}</style></head><body>`,
+    `<header><h1>Boiler commissioning checklist</h1><p class="sub">Customer's copy</p></header>`,
+    sectionHtml('BOILER', [...boiler, ...registration]),
+    sections,
+    sectionHtml('ENGINEER', engineerRows),
+    signatures,
+    `<footer>${cell(made)}</footer>`,
+    '</body></html>',
+  ].join('');
+}
+
+// Black on white with grey rules only, so that it reads the same from a black-and-white printer.
+const STYLE = `
+@page { size: A4; margin: 14mm 12mm 14mm 12mm; }
+* { box-sizing: border-box; }
+html, body { margin: 0; padding: 0; background: #fff; color: #000; }
+body { font-family: "Helvetica Neue", Helvetica, Arial, "Liberation Sans", sans-serif; font-size: 10pt; line-height: 1.3; }
+header { border-bottom: 2pt solid #000; margin-bottom: 8pt; padding-bottom: 4pt; }
+h1 { font-size: 16pt; margin: 0; }
+.sub { margin: 2pt 0 0; font-size: 11pt; }
+section { margin: 0 0 8pt; }
+h2 { font-size: 11pt; margin: 10pt 0 3pt; padding: 2pt 4pt; border: 1pt solid #000; background: #fff; break-after: avoid; page-break-after: avoid; letter-spacing: 0.5pt; }
+table { width: 100%; border-collapse: collapse; }
+tr { break-inside: avoid; page-break-inside: avoid; }
+.answers th, .answers td { text-align: left; vertical-align: top; padding: 2.5pt 4pt; border-bottom: 0.5pt solid #888; }
+.answers th { width: 62%; font-weight: normal; }
+.answers td { font-weight: bold; white-space: pre-line; overflow-wrap: anywhere; }
+.answers tr.more th, .answers tr.more td { border-top: none; }
+.answers tr.list > td { padding: 0 0 4pt 12pt; font-weight: normal; }
+.appliances th, .appliances td { border: 0.5pt solid #888; padding: 2pt 3pt; text-align: left; vertical-align: top; font-size: 9pt; overflow-wrap: anywhere; }
+.appliances th { font-weight: bold; }
+.signatures { break-inside: avoid; page-break-inside: avoid; }
+.pair { display: flex; gap: 10pt; }
+figure { flex: 1; margin: 0; border: 1pt solid #000; padding: 4pt; min-height: 34mm; }
+figcaption { font-size: 9pt; margin-bottom: 3pt; }
+figure img { display: block; max-width: 100%; max-height: 30mm; margin: 0 auto; object-fit: contain; }
+.missing { margin: 10mm 0; text-align: center; font-style: italic; }
+footer { margin-top: 10pt; padding-top: 4pt; border-top: 0.5pt solid #000; font-size: 8.5pt; }
+`;
