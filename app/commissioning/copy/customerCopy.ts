@@ -52,6 +52,14 @@ export type CustomerCopyInput = {
   madeAt: Date;
 };
 
+/**
+ * What a screen hands over to share the copy (the signatures screen after a success; an outbox row once
+ * sent): the engineer's stored signature by its address, which each platform fetches its own way.
+ */
+export type CopyRequest = Omit<CustomerCopyInput, 'engineerSignature' | 'madeAt'> & {
+  engineerSignatureUrl: string;
+};
+
 /** The rows of the step table that a run with this record passes, in order, up to the signatures. */
 export function pathOf(record: BenchMark): StepRow[] {
   const path: StepRow[] = [];

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { captureRef } from 'react-native-view-shot';
 
@@ -10,9 +10,12 @@ import { currentRoute, goToRegisterRoute, stackRouteKeys, stackRoutes } from '..
 import type { BenchMark } from '../record/benchMark';
 import { combiRecord } from '../../testKit/testData/records';
 import { drawStroke } from '../../widgets/signaturePad/testing';
-import { NOT_SENT } from './SignaturesScreen';
+import { shareCustomerCopy, forgetCustomerCopy } from '../copy/shareCopy';
+import { COPY_FAILED, NOT_SENT } from './SignaturesScreen';
 
 jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn(async () => 'iVBORw0KGgoFIRST') }));
+// The copy itself (the page, the PDF, the share sheet) has tests of its own.
+jest.mock('../copy/shareCopy', () => ({ shareCustomerCopy: jest.fn(), forgetCustomerCopy: jest.fn() }));
 
 const STATUS = 'gas_safe_server_status_ostrel_plus';
 const SUBMIT = 'finalSubmission';
@@ -84,6 +87,8 @@ function expectAllKept(record: BenchMark) {
 beforeEach(async () => {
   await AsyncStorage.clear();
   alertSpy.mockReset();
+  jest.mocked(shareCustomerCopy).mockReset().mockResolvedValue(undefined);
+  jest.mocked(forgetCustomerCopy).mockReset();
 });
 
 afterEach(() => {
@@ -235,5 +240,71 @@ describe('the answer', () => {
     expect(screen.queryByTestId('loader-overlay')).toBeNull();
     expect(screen.getByText('Thank you. Registered BR-000001.')).toBeTruthy();
     expect(submissions()).toHaveLength(1);
+  });
+});
+
+describe("the customer's copy", () => {
+  const dialogButtons = () =>
+    within(screen.getByTestId('register-answer'))
+      .getAllByRole('button')
+      .map((button) => button.props.accessibilityLabel as string);
+  const shareCopy = () =>
+    act(async () => fireEvent.press(screen.getByRole('button', { name: 'SHARE COPY' })));
+
+  it('a success offers SHARE COPY beside "Ok": the record, both signatures and the answer go to the copy', async () => {
+    const record = await openSignatures();
+    await customerSigns();
+    service.on(SUBMIT, REGISTERED);
+    await register();
+    expect(dialogButtons()).toEqual(['SHARE COPY', 'Ok']);
+
+    await shareCopy();
+    expect(shareCustomerCopy).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(shareCustomerCopy).mock.calls[0][0]).toEqual({
+      record,
+      engineer: ENGINEER,
+      customerSignature: 'data:image/png;base64,iVBORw0KGgoFIRST',
+      registration: 'Thank you. Registered BR-000001.',
+      engineerSignatureUrl: IMAGE_URL,
+    });
+    // The dialog stays for another copy or for "Ok", which forgets the copy and starts afresh.
+    expect(screen.getByTestId('register-answer')).toBeTruthy();
+    await shareCopy();
+    expect(shareCustomerCopy).toHaveBeenCalledTimes(2);
+    expect(forgetCustomerCopy).not.toHaveBeenCalled();
+    await act(async () => fireEvent.press(screen.getByTestId('register-answer.ok')));
+    expect(forgetCustomerCopy).toHaveBeenCalled();
+    expect(stackRoutes(TAB)).toEqual(['BENCHFIRST']);
+  });
+
+  it('a refusal offers no copy', async () => {
+    await openSignatures();
+    service.on(SUBMIT, { json: { error: false, code: 201, message: 'Serial already registered' } });
+    await register();
+    expect(screen.getByText('Serial already registered')).toBeTruthy();
+    expect(dialogButtons()).toEqual(['Ok']);
+  });
+
+  it('a tap while a copy is being made does nothing; a copy that fails says so and can be tried again', async () => {
+    await openSignatures();
+    service.on(SUBMIT, REGISTERED);
+    await register();
+    let finish: (error: Error) => void = () => {};
+    jest
+      .mocked(shareCustomerCopy)
+      .mockImplementationOnce(() => new Promise((_, reject) => (finish = reject)));
+    await shareCopy();
+    await shareCopy();
+    expect(shareCustomerCopy).toHaveBeenCalledTimes(1);
+    const failure = Object.assign(new Error("Could not print <b>Gareth</b> O'Neill"), { code: 'ERR_PRINT' });
+    await act(async () => finish(failure));
+    expect(alertSpy).toHaveBeenCalledWith('Error', COPY_FAILED, [{ text: 'OK' }], { cancelable: false });
+    expect(screen.getByTestId('register-answer')).toBeTruthy();
+    const logged = logLines.map((line) => line.text).join('\n');
+    expect(logged).toContain('customer copy: Error ERR_PRINT');
+    expect(logged).not.toContain('Gareth');
+
+    await shareCopy();
+    expect(shareCustomerCopy).toHaveBeenCalledTimes(2);
   });
 });

@@ -24,6 +24,18 @@ export const NOT_SENT =
   'The registration was not sent: no answer came from the service. Everything you entered is kept. ' +
   'Please check the connection and tap REGISTER again.';
 
+/** Shown when the customer's copy could not be made or shared; the dialog stays for another try. */
+export const COPY_FAILED = 'The customer copy could not be made. Please try again.';
+
+type CopyModule = typeof import('../copy/shareCopy');
+
+/** What the log may hear of a failed copy: the kind of failure only, never a text that might quote it. */
+function failureKind(error: unknown): string {
+  if (!(error instanceof Error)) return 'failed';
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' ? `${error.name} ${code}` : error.name;
+}
+
 /** The address of the engineer's stored signature, or '' while the record or its id is not known. */
 export function storedSignatureUrl(user: EngineerRecord | null): string {
   const id = textOf(user?.engineer_id);
@@ -38,8 +50,9 @@ type Answer = { success: boolean; message: string };
 
 /**
  * The last screen of a run: the engineer's stored signature, the customer's signature drawn on the pad,
- * and REGISTER, which sends the run. After a success the Register stack starts again at a fresh step 1;
- * after a refusal or no answer everything stays for another REGISTER.
+ * and REGISTER, which sends the run. After a success the answer dialog offers the customer's copy, and
+ * its "Ok" starts the Register stack again at a fresh step 1; after a refusal or no answer everything
+ * stays for another REGISTER.
  */
 export function SignaturesScreen({ navigation, route }: RegisterScreenProps<'ENGSIG'>) {
   useScreenForm('benchFinal');
@@ -50,6 +63,8 @@ export function SignaturesScreen({ navigation, route }: RegisterScreenProps<'ENG
   const [answer, setAnswer] = useState<Answer | null>(null);
   const pad = useRef<SignaturePadHandle>(null);
   const mounted = useRef(true);
+  const copyModule = useRef<Promise<CopyModule> | null>(null);
+  const sharing = useRef(false);
   const engurl = storedSignatureUrl(user);
 
   useEffect(() => {
@@ -57,8 +72,41 @@ export function SignaturesScreen({ navigation, route }: RegisterScreenProps<'ENG
     readUser().then((record) => mounted.current && setUser(record));
     return () => {
       mounted.current = false;
+      forgetCopy();
     };
   }, []);
+
+  // The copy's code comes when a success is shown, while the connection is known to be there.
+  const loadCopy = () => {
+    copyModule.current ??= import('../copy/shareCopy').catch((error: unknown) => {
+      copyModule.current = null;
+      throw error;
+    });
+    return copyModule.current;
+  };
+  function forgetCopy() {
+    copyModule.current?.then((copy) => copy.forgetCustomerCopy()).catch(() => undefined);
+  }
+
+  const shareCopy = async () => {
+    if (sharing.current || !answer?.success || !user) return;
+    sharing.current = true;
+    try {
+      const copy = await loadCopy();
+      await copy.shareCustomerCopy({
+        record: route.params.benchMark,
+        engineer: user,
+        customerSignature: dataCustomer,
+        registration: answer.message,
+        engineerSignatureUrl: engurl,
+      });
+    } catch (error) {
+      logFailure('customer copy', failureKind(error));
+      if (mounted.current) alertError(COPY_FAILED);
+    } finally {
+      sharing.current = false;
+    }
+  };
 
   const signed = (result: CaptureResult) => {
     setDataCustomer(signatureDataUrl(result.encoded));
@@ -74,8 +122,10 @@ export function SignaturesScreen({ navigation, route }: RegisterScreenProps<'ENG
     const outcome = await submit(route.params.benchMark, user, dataCustomer);
     if (!mounted.current) return;
     if (outcome.kind === 'unanswered') alertError(NOT_SENT);
-    else if (outcome.kind !== 'busy')
+    else if (outcome.kind !== 'busy') {
       setAnswer({ success: outcome.kind === 'success', message: outcome.message });
+      if (outcome.kind === 'success') loadCopy().catch(() => undefined);
+    }
   };
 
   // "Ok" and a touch outside alike: once the service has taken the run, any way out of the dialog
@@ -83,7 +133,9 @@ export function SignaturesScreen({ navigation, route }: RegisterScreenProps<'ENG
   const closeAnswer = () => {
     const success = answer?.success;
     setAnswer(null);
-    if (success) navigation.reset({ index: 0, routes: [{ name: 'BENCHFIRST' }] });
+    if (!success) return;
+    forgetCopy();
+    navigation.reset({ index: 0, routes: [{ name: 'BENCHFIRST' }] });
   };
 
   return (
@@ -116,6 +168,11 @@ export function SignaturesScreen({ navigation, route }: RegisterScreenProps<'ENG
         message={answer?.message ?? ''}
         onHide={closeAnswer}
         closeOnTouchOutside
+        extraButton={
+          answer?.success
+            ? { text: 'SHARE COPY', onPress: () => void shareCopy(), testID: 'register-answer.share' }
+            : undefined
+        }
         testID="register-answer"
       />
       <ServerStatusGate callback={gate.callback} />

@@ -13,10 +13,12 @@ export type AlertDialogProps = {
   onOk?: () => void;
   /** Whether a touch outside the box hides it; false unless given. The back key never does. */
   closeOnTouchOutside?: boolean;
+  /** A plain text button beside "Ok" that leaves the dialog up (the host decides what it does). */
+  extraButton?: { text: string; onPress: () => void; testID?: string };
   testID?: string;
 };
 
-/** A message with one confirm button "Ok" in the accent red; no cancel button. */
+/** A message with one confirm button "Ok" in the accent red; no cancel button, at most one other. */
 export function AlertDialog({
   visible,
   title,
@@ -24,6 +26,7 @@ export function AlertDialog({
   onHide,
   onOk,
   closeOnTouchOutside = false,
+  extraButton,
   testID = 'alert-dialog',
 }: AlertDialogProps) {
   if (!visible) return null;
@@ -40,6 +43,13 @@ export function AlertDialog({
       {title ? <DialogTitle>{title}</DialogTitle> : null}
       <DialogText>{message}</DialogText>
       <View style={dialogStyles.buttons}>
+        {extraButton ? (
+          <DialogButton
+            text={extraButton.text}
+            onPress={extraButton.onPress}
+            testID={extraButton.testID ?? `${testID}.extra`}
+          />
+        ) : null}
         <DialogButton text="Ok" accent onPress={ok} testID={`${testID}.ok`} />
       </View>
     </DialogFrame>

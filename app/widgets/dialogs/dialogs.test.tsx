@@ -69,6 +69,31 @@ describe('AlertDialog', () => {
     expect(onHide).toHaveBeenCalledTimes(1);
   });
 
+  test('a button beside "Ok" acts and leaves the dialog up; "Ok" stays the accent one', () => {
+    const onHide = jest.fn();
+    const onExtra = jest.fn();
+    render(
+      <AlertDialog
+        visible
+        message="Registered"
+        onHide={onHide}
+        extraButton={{ text: 'SHARE COPY', onPress: onExtra }}
+      />,
+    );
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+      'SHARE COPY',
+      'Ok',
+    ]);
+    const extra = screen.getByRole('button', { name: 'SHARE COPY' });
+    expect(StyleSheet.flatten(extra.props.style).backgroundColor).toBeUndefined();
+    expect(heightOf('alert-dialog.extra')).toBeGreaterThanOrEqual(MIN_TOUCH);
+    fireEvent.press(extra);
+    fireEvent.press(extra);
+    expect(onExtra).toHaveBeenCalledTimes(2);
+    expect(onHide).not.toHaveBeenCalled();
+    expect(screen.getByTestId('alert-dialog')).toBeTruthy();
+  });
+
   test('renders nothing while not visible', () => {
     render(<AlertDialog visible={false} message="m" onHide={() => {}} />);
     expect(screen.queryByTestId('alert-dialog')).toBeNull();

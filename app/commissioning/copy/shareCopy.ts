@@ -1,0 +1,91 @@
+/**
+ * The customer's copy on the phones: expo-print lays the copy's page out as an A4 PDF in the app's
+ * cache, expo-sharing opens the share sheet (e-mail, messages, files), and the file is deleted once the
+ * sheet has closed, whatever was chosen. A file left by an app that was ended mid-share goes with the
+ * next copy, or when the run is left.
+ */
+import { Directory, File, Paths } from 'expo-file-system';
+import { printToFileAsync } from 'expo-print';
+import { isAvailableAsync, shareAsync } from 'expo-sharing';
+import { Platform } from 'react-native';
+
+import { textOf } from '../../service/envelope';
+import { copyStepsFor, customerCopyHtml, type CopyRequest } from './customerCopy';
+
+/** A4 in points, the unit of the print renderers. */
+export const A4 = { width: 595, height: 842 };
+
+// iOS lays the page out without the document's own page margins; Android's renderer uses them.
+const IOS_MARGINS = { top: 40, bottom: 40, left: 34, right: 34 };
+
+const PNG_BASE64 = /^data:[^,]*;base64,(iVBORw0KGgo[A-Za-z0-9+/]*={0,2})$/;
+
+const folder = () => new Directory(Paths.cache, 'customer-copy');
+
+/** Deletes every copy still on the device. */
+export function forgetCustomerCopy(): void {
+  const copies = folder();
+  if (copies.exists) copies.delete();
+}
+
+/**
+ * The engineer's stored signature as a PNG data URL, so the copy does not rely on the page renderer
+ * fetching it in time; null when there is none (the copy then says so).
+ */
+export async function signatureData(url: string): Promise<string | null> {
+  if (!url) return null;
+  try {
+    const answer = await fetch(url);
+    if (!answer.ok) return null;
+    const blob = await answer.blob();
+    const read = await new Promise<unknown>((resolve) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(reader.result);
+      reader.onerror = () => resolve(null);
+      reader.readAsDataURL(blob);
+    });
+    // Servers label images loosely: what counts is that the bytes are a PNG.
+    const png = typeof read === 'string' ? PNG_BASE64.exec(read) : null;
+    return png ? `data:image/png;base64,${png[1]}` : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A name the customer can read, of safe characters only: the serial comes from outside. */
+export function copyFileName(serial: string): string {
+  const safe = serial.replace(/[^A-Za-z0-9-]/g, '').slice(0, 40);
+  return safe ? `Commissioning checklist ${safe}.pdf` : 'Commissioning checklist.pdf';
+}
+
+/** Makes the copy of a registered run as a PDF and opens the share sheet with it; deletes it after. */
+export async function shareCustomerCopy(request: CopyRequest): Promise<void> {
+  if (!(await isAvailableAsync())) throw new Error('sharing is not available on this device');
+  const { engineerSignatureUrl, ...rest } = request;
+  const [steps, engineerSignature] = await Promise.all([
+    copyStepsFor(request.record),
+    signatureData(engineerSignatureUrl),
+  ]);
+  const html = customerCopyHtml({ ...rest, engineerSignature, madeAt: new Date() }, steps);
+  forgetCustomerCopy();
+  const printed = await printToFileAsync({
+    html,
+    ...A4,
+    ...(Platform.OS === 'ios' ? { margins: IOS_MARGINS } : {}),
+  });
+  try {
+    const copies = folder();
+    copies.create({ idempotent: true, intermediates: true });
+    const named = new File(copies, copyFileName(textOf(request.record.serialNumber)));
+    new File(printed.uri).move(named);
+    await shareAsync(named.uri, {
+      mimeType: 'application/pdf',
+      UTI: 'com.adobe.pdf',
+      dialogTitle: 'Customer copy',
+    });
+  } finally {
+    const left = new File(printed.uri);
+    if (left.exists) left.delete();
+    forgetCustomerCopy();
+  }
+}
