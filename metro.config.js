@@ -3,6 +3,12 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// The transform cache lives in this checkout: the default one in the system's temp folder is shared by
+// every checkout on the machine, and a build running beside another there picks up the settings that
+// the other inlines (its service address, for one).
+const { FileStore } = require('metro-cache');
+config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
+
 // The web code reader's zxing decoder ships as a .wasm file: bundled as an asset, served with the app,
 // so the polyfill never fetches it from its CDN.
 config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
