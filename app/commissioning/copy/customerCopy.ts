@@ -365,16 +365,15 @@ section { margin: 0 0 8pt; }
 h2 { font-size: 11pt; margin: 10pt 0 3pt; padding: 2pt 4pt; border: 1pt solid #000; background: #fff; break-after: avoid; page-break-after: avoid; letter-spacing: 0.5pt; }
 table { width: 100%; border-collapse: collapse; }
 tr { break-inside: avoid; page-break-inside: avoid; }
-.answers th, .answers td { text-align: left; vertical-align: top; padding: 2.5pt 4pt; border-bottom: 0.5pt solid #888; }
-.answers th { width: 62%; font-weight: normal; }
-.answers td { font-weight: bold; white-space: pre-line; overflow-wrap: anywhere; }
-.answers tr.more th, .answers tr.more td { border-top: none; }
-.answers tr.list > td { padding: 0 0 4pt 12pt; font-weight: normal; }
+.answers > tbody > tr > th, .answers > tbody > tr > td { text-align: left; vertical-align: top; padding: 2.5pt 4pt; border-bottom: 0.5pt solid #888; }
+.answers > tbody > tr > th { width: 62%; font-weight: normal; }
+.answers > tbody > tr > td { font-weight: bold; white-space: pre-line; overflow-wrap: anywhere; }
+.answers > tbody > tr.list > td { padding: 2pt 0 5pt 12pt; font-weight: normal; }
 .appliances th, .appliances td { border: 0.5pt solid #888; padding: 2pt 3pt; text-align: left; vertical-align: top; font-size: 9pt; overflow-wrap: anywhere; }
 .appliances th { font-weight: bold; }
 .signatures { break-inside: avoid; page-break-inside: avoid; }
 .pair { display: flex; gap: 10pt; }
-figure { flex: 1; margin: 0; border: 1pt solid #000; padding: 4pt; min-height: 34mm; }
+figure { flex: 1 1 0; min-width: 0; margin: 0; border: 1pt solid #000; padding: 4pt; min-height: 34mm; }
 figcaption { font-size: 9pt; margin-bottom: 3pt; }
 figure img { display: block; max-width: 100%; max-height: 30mm; margin: 0 auto; object-fit: contain; }
 .missing { margin: 10mm 0; text-align: center; font-style: italic; }

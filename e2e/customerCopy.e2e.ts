@@ -1,0 +1,269 @@
+/**
+ * The customer's copy in Chromium: a whole Combi run with two appliances and two notifications is
+ * registered, SHARE COPY hands the copy's page to the browser's print, and the page printed to a PDF
+ * by Chromium is read back with poppler's pdftotext and pdfimages: every answer with its label, the
+ * serial, both signatures as images, the registration reference, and a hostile name as plain text.
+ */
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { reset, signIn } from '../devserver/control';
+import { ALICE } from '../devserver/testing';
+import { fillRun, signForCustomer, type Run } from './drive';
+import { baseUrl, openSession, Session, startApp, visibleButton, visibleByTestId } from './harness';
+import boilers from '../devserver/seed/boilers.json';
+import workCategories from '../devserver/seed/workCategories.json';
+import { authority, COMBI } from './runs';
+
+export const COPY_PDF = join(__dirname, 'artifacts', 'customer-copy.pdf');
+
+/** A second contact whose name is markup: it must print as the characters typed. */
+const HOSTILE = '<script>window.copyRan=1</script><b>Acme</b>';
+
+const RUN: Run = {
+  ...COMBI,
+  second: { ...COMBI.second!, names: [HOSTILE, 'Smith-Jones'] },
+};
+
+const squash = (text: string) => text.replace(/\s+/g, '');
+
+const YES = 'Yes';
+const NO = 'No';
+
+/** Every row the copy of `RUN` must print: the question as the app words it and the answer given. */
+function expectedRows(user: Record<string, unknown>, reference: string): [string, string][] {
+  const boiler = boilers.serials.find((row) => row.serial === RUN.serial)!.details;
+  const model = `${boiler.model} ${boiler.version}`;
+  const notification = (id: number) => workCategories.find((row) => row.id === id)!.work_category;
+  const [first, second] = RUN.appliances;
+  return [
+    ['Make', boiler.manufacturer],
+    ['Model', model],
+    ['Serial number', RUN.serial],
+    ['Gas type', 'Natural GAS'],
+    ['Commissioning date', '05-03-2024'],
+    ['Registration', `Thank you. The boiler has been registered (reference ${reference}).`],
+    // Property details
+    ['Contact Title', 'Mr'],
+    ['Contact First Name', 'Gareth'],
+    ['Contact Surname', "O'Neill"],
+    ['Address', '12, Mill Lane, Brenford, BV1 1AA'],
+    ['Contact Telephone number', '01234 567890'],
+    ['Contact Email Address', 'gareth.oneill@example.com'],
+    ['Local Authority', authority('BV1 1AA').la_authority],
+    ['Property Type', 'Semi-Detached'],
+    ['Contact Type', 'Landlord'],
+    ['Send Document to Different Address', YES],
+    ['Contact Title', 'Mrs.'],
+    ['Contact First Name / Business Name', HOSTILE],
+    ['Contact Surname', 'Smith-Jones'],
+    ['Address', 'Unit 4, Harbour Road, KR3 5HG'],
+    // Boiler details
+    ['Select Commissioning Date', '05-03-2024'],
+    ['Is The Boiler', 'Natural GAS'],
+    ['Boiler Type', 'Combi'],
+    ['Boiler Location', 'Kitchen'],
+    ['Brenvik Filter Fitted', YES],
+    ['Filter Serial Number', 'BF22-004417'],
+    ['Boiler Serial Number', RUN.serial],
+    ['Boiler Model', model],
+    ['Heating and hot water system complies with appropriate building regulations?', YES],
+    // Control details
+    ['Time, temperature control and boiler interlock provided for central heating and hot water', YES],
+    ['Cylinder thermostat and programmer/timer', NO],
+    ['Boiler Plus', 'Weather compensation Flue Gas Heat Recovery'],
+    ['Zone Value', 'Fitted'],
+    ['Thermostatic radiator valves', 'Pre-existing'],
+    ['Automatic bypass to system', 'Not Required'],
+    ['Underfloor Heating', 'Not Required'],
+    // Water quality details
+    [
+      "The system has been flushed, cleaned and a suitable inhibitor applied upon final fill, in accordance with BS7593 and boiler manufacturers' instructions",
+      YES,
+    ],
+    ['What Brand system cleaner was used', 'ClearFlow'],
+    ['Product name of system cleaner', 'ClearFlow C3 Cleaner'],
+    ['What Brand System Inhibitor was used', 'Hydrasol'],
+    ['Product name of inhibitor', 'Hydrasol Protector'],
+    // Central heating mode
+    ['Meter Type', 'Cubic Metres/Hour'],
+    ['Meter emergency controls accessable & handle falling to off', YES],
+    ['CHM Gas Rate', '2.45'],
+    ['Central Heating output left at factory settings?', NO],
+    ['What is the maximum central heating output selected KW', '24'],
+    ['Dynamic gas inlet pressure', '20.5'],
+    ['Central heating flow temperature', '70'],
+    ['Central heating return temperature', '50'],
+    ['System correctly balanced/rebalanced', YES],
+    // Combination boilers
+    ['Is the installation in a hard water area (above 200ppm)?', YES],
+    ['Water scale reducer/softner', 'Fitted'],
+    ['What Make of scale reducer/softner has been fitted', 'Calmag'],
+    ['What Model of scale reducer/softner has been fitted', 'CM-15'],
+    ['Water meter fitted?', NO],
+    ['DHW expansion vessel', 'Not required'],
+    ['Pressure reducing valve', 'Pre-existing'],
+    // Domestic hot water mode
+    ['DHW Gas Rate', '3.1'],
+    ['Dynamic gas inlet pressure at maximum rate', '19.8'],
+    ['Cold water inlet temperature', '10'],
+    ['Hot water has been checked at all outlets', NO],
+    ['Hot water temperature', '55'],
+    // Condensate disposal
+    [
+      "The condensate drain has been installed in accordance with the manufacturers' instructions and/or BS5546/BS6798",
+      YES,
+    ],
+    ['Point of termination', 'External (only where internal termination impractical)'],
+    ['Method of disposal', 'Gravity'],
+    // All installations
+    ['At Max rate CO reading', '12'],
+    ['At Max rate CO2 %', '9.1'],
+    ['At Max rate CO/CO2', '0.0013'],
+    ['At Min rate CO reading', '5'],
+    ['At Min rate CO2 %', '8.7'],
+    ['At Min rate CO/CO2', '0.0006'],
+    [
+      "Where possible, has a flue integrity check been undertaken in accordance with manufacturers' instructions, and readings are correct?",
+      YES,
+    ],
+    [
+      'The operation of the boiler and system controls have been demonstrated to and understood by the customer',
+      YES,
+    ],
+    [
+      "The manufacturer's literature, including Benchmark Checklist and Service Record, has been explained and left with the customer",
+      NO,
+    ],
+    // Installation completion, with the appliances and the notifications
+    ['Installation Type', 'Boiler Only'],
+    ['Gas Tight Initially', NO],
+    ['Initial Gas Soundness Test Reading (mbar)', '21'],
+    ['Pressure Drop if any (mbar)', '0.5'],
+    ['Gas Tight On Completion', YES],
+    ['Is the Installtion Un-Vented', YES],
+    ['Combined Temperature & Pressure Relief Value and Expansion vessel fitted and Discharge Tested', YES],
+    ['Is Primary Energy Source Cut Out Fitted', NO],
+    ['Has Expansion Vessel or Internal Air Space been checked', YES],
+    ['Any Addtional Appliance Relit or Purged', YES],
+    [
+      'Appliances Appliance Type Manufacturer Model Appliance Location Status Safe to use',
+      `${first.type} ${first.manufacturer} ${first.model} ${first.location} No observations Yes`,
+    ],
+    [`${second.type} ${second.manufacturer} ${second.model} ${second.location}`, 'At risk No'],
+    ['Any Additional Notification for Building Control', YES],
+    ['Addtional Notifications', `${notification(5)} ${notification(12)}`],
+    // The engineer
+    ['Engineer', `${user.f_name} ${user.l_name}`],
+    ['Company', String(user.installing_company_name)],
+    ['Gas Safe registration number', String(user.gas_safe_registration_no)],
+    ['Licence card number', String(user.engineer_card_number)],
+    ['SIGNATURES Engineer signature', 'Customer signature'],
+  ];
+}
+
+describe("the customer's copy", () => {
+  let session: Session;
+  let login: Awaited<ReturnType<typeof signIn>>;
+
+  before(async () => {
+    for (const tool of ['pdftotext', 'pdfimages']) {
+      try {
+        execFileSync(tool, ['-v'], { stdio: 'ignore' });
+      } catch {
+        throw new Error(`${tool} is missing: install Debian poppler-utils (bash .ci/run does)`);
+      }
+    }
+    await reset(baseUrl);
+    login = await signIn(baseUrl, ALICE.email, ALICE.password);
+    session = await openSession({ savedLogin: login });
+    for (const secret of ['Gareth', "O'Neill", '01234 567890', 'gareth.oneill@example.com', 'Smith-Jones'])
+      session.keepSecret(secret);
+    // The flow stands in for the print dialog: it counts the requests and says when the dialog closed.
+    await session.context.addInitScript(() => {
+      const frameWindow = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow')!;
+      Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
+        get() {
+          const view = frameWindow.get!.call(this) as (Window & { counted?: boolean }) | null;
+          if (view && !view.counted) {
+            view.counted = true;
+            view.print = () => {
+              const page = window as unknown as { printed?: number };
+              page.printed = (page.printed ?? 0) + 1;
+            };
+          }
+          return view;
+        },
+      });
+    });
+  });
+  after(() => session?.close());
+
+  it('a whole Combi run: its copy, printed to PDF, reads back every answer, both signatures and the reference', async () => {
+    const { page, context } = session;
+    await startApp(page);
+    await visibleByTestId(page, 'contactTitle').waitFor();
+    await fillRun(page, RUN);
+    await signForCustomer(page);
+    await visibleButton(page, 'REGISTER').click();
+    const answer = visibleByTestId(page, 'register-answer');
+    await answer.waitFor();
+    const reference = /reference (BR-\d{6})/.exec((await answer.textContent()) ?? '')?.[1];
+    assert.ok(reference, 'the service answered a reference');
+
+    await visibleButton(page, 'SHARE COPY').click();
+    const frame = page.locator('iframe#customer-copy');
+    await frame.waitFor({ state: 'attached' });
+    await page.waitForFunction(() => (window as { printed?: number }).printed === 1);
+    const html = (await frame.getAttribute('srcdoc')) ?? '';
+
+    // The page as the browser's print lays it out, to a PDF.
+    const paper = await context.newPage();
+    await paper.setContent(html, { waitUntil: 'load' });
+    assert.equal(await paper.locator('script').count(), 0);
+    assert.equal(await paper.evaluate(() => (window as { copyRan?: number }).copyRan), undefined);
+    const pdf = await paper.pdf({ preferCSSPageSize: true, printBackground: true });
+    mkdirSync(join(__dirname, 'artifacts'), { recursive: true });
+    writeFileSync(COPY_PDF, pdf);
+    await paper.close();
+    const text = execFileSync('pdftotext', ['-raw', COPY_PDF, '-'], { encoding: 'utf8' });
+    // Lines wrap wherever the page is narrow: compare with all white space taken out.
+    const squashed = squash(text);
+    // In the order of the page, each answer right beside its question.
+    let from = 0;
+    const missing: [string, string][] = [];
+    for (const [label, answer] of expectedRows(login.user, reference)) {
+      const at = squashed.indexOf(squash(`${label} ${answer}`), from);
+      if (at < 0) missing.push([label, answer]);
+      else from = at + squash(`${label} ${answer}`).length;
+    }
+    assert.deepEqual(missing, [], 'every question the run answered, with its answer beside it');
+    assert.ok(text.includes(HOSTILE.slice(0, 30)), 'the hostile name prints as its characters');
+    assert.ok(!/Not asked|Not available|did not sign/.test(text));
+
+    // Both signatures are images in the PDF, not text or a link.
+    const images = execFileSync('pdfimages', ['-list', COPY_PDF], { encoding: 'utf8' })
+      .split('\n')
+      .slice(2)
+      .map((line) => line.trim().split(/\s+/))
+      .filter((cells) => cells[2] === 'image');
+    assert.equal(images.length, 2, 'two signature images');
+
+    // The printed page ran nothing of what it holds, nor did the app's own page.
+    assert.equal(await page.evaluate(() => (window as { copyRan?: number }).copyRan), undefined);
+
+    // The dialog closes: the frame goes. "Ok": a fresh step 1, and the copy is nowhere in the page's storage.
+    await page.evaluate(() => {
+      const view = (document.getElementById('customer-copy') as HTMLIFrameElement).contentWindow!;
+      view.dispatchEvent(new Event('afterprint'));
+    });
+    await frame.waitFor({ state: 'detached' });
+    await visibleByTestId(page, 'register-answer.ok').click();
+    await visibleByTestId(page, 'contactTitle').waitFor();
+    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage }));
+    for (const kept of ['KST30-118840', 'Gareth', reference]) assert.ok(!stored.includes(kept), kept);
+  });
+});
