@@ -20,14 +20,6 @@ import type { ApplianceEntry, BenchMark } from '../record/benchMark';
 import { live } from '../stepFrame/fields';
 import { isAnswered, YES_NO } from '../stepFrame/rules';
 import type { FieldSpec, StepDefinition, StepValues } from '../stepFrame/types';
-import {
-  CLEANER,
-  INHIBITOR,
-  isOtherBrand,
-  isOtherProduct,
-  OTHER,
-  type BrandListKeys,
-} from '../steps/brandLists';
 import { definitionOf, nextRoute, stepTable, type StepRow } from '../steps/stepTable';
 
 export const NOT_ASKED = 'Not asked';
@@ -87,58 +79,6 @@ export async function copyStepsFor(record: BenchMark): Promise<CopyStep[]> {
 
 type Values = StepValues;
 
-/** An "Other" choice of a brand list as its screen showed it: "Other" chosen, the name typed below. */
-function brandListAnswers(keys: BrandListKeys, record: BenchMark): Values {
-  const held = record as Record<string, unknown>;
-  const brand = held[keys.brand];
-  const product = held[keys.product];
-  const other = { text: OTHER };
-  if (isOtherBrand(brand)) {
-    return {
-      [keys.brand]: { ...other, Id: 0 },
-      [keys.typedBrand]: textOf((brand as Values).text),
-      [keys.typedProduct]: isRecord(product) ? textOf(product.text) : '',
-    };
-  }
-  if (isOtherProduct(product)) {
-    return { [keys.product]: { ...other, id: 0 }, [keys.typedProduct]: textOf((product as Values).text) };
-  }
-  return {};
-}
-
-/** Notification entries as the rows of step 9's list (all of them ticked). */
-function notificationAnswers(record: BenchMark): Values {
-  const rows = (Array.isArray(record.notification) ? record.notification : [])
-    .filter(isRecord)
-    .map((entry) => ({ label: textOf(entry.work_category), value: textOf(entry.id) }));
-  return { notificationData: rows, notification: rows, tmpnoti: rows.length > 0 ? 1 : 0 };
-}
-
-const TWO_GAS_TYPES = [722, 688];
-
-/**
- * The answers a step holds under other names than the record's keys, or only on its screen (the
- * options a lookup offered, which question the engineer saw). Every other answer is the record's value
- * under the field's key.
- */
-const HELD_ELSEWHERE: Record<string, (record: BenchMark) => Values> = {
-  BENCHFIRST: (record) => ({
-    contactTitle: record.title1 ?? null,
-    address: record.address1 ?? {},
-    contactTitle2: record.title2 ?? null,
-  }),
-  BENCHSECOND: (record) => {
-    const code = record.isTheBoiler;
-    if (textOf(code) === '' || equalsNumber(code, -1)) return { isLpgView: -1 };
-    if (TWO_GAS_TYPES.some((known) => equalsNumber(code, known)))
-      return { isLpgView: 2, isTheBoiler: Number(code) };
-    // A single gas type the lookup offered: only its code is kept.
-    return { isLpgView: 1, lpgonedata: { label: textOf(code), value: Number(code) } };
-  },
-  BENCHFOURTH: (record) => ({ ...brandListAnswers(CLEANER, record), ...brandListAnswers(INHIBITOR, record) }),
-  BENCHNINE: notificationAnswers,
-};
-
 /** A step's answers as its screen held them when NEXT wrote them into the record. */
 export function answersOf(step: CopyStep, record: BenchMark): Values {
   const held = record as Record<string, unknown>;
@@ -146,7 +86,7 @@ export function answersOf(step: CopyStep, record: BenchMark): Values {
   for (const field of step.definition.fields as FieldSpec<Values>[]) {
     if (field.key in held) values[field.key] = held[field.key];
   }
-  return { ...values, ...HELD_ELSEWHERE[step.route]?.(record) };
+  return { ...values, ...step.definition.read?.(record) };
 }
 
 // ---- Rows ----

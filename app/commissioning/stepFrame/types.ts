@@ -91,6 +91,12 @@ export type StepDefinition<V extends StepValues> = {
   rules: readonly Rule<V>[];
   /** The keys NEXT writes into the record; keys whose value is undefined are left out. */
   write: (values: V, record: BenchMark) => BenchMark;
+  /**
+   * The answers a record holds under other names than their fields' keys, or that only the screen held
+   * (which question the engineer was shown): what `write` hides, worked back. Every other answer is the
+   * record's value under its field's key. The customer's copy reads a passed step back with it.
+   */
+  read?: (record: BenchMark) => Partial<V>;
   /** Runs once when the screen opens (lookups of the step). */
   onOpen?: (step: StepApi<V>) => void | Promise<void>;
   /** Runs after a successful NEXT has written the record, before navigating; not awaited. */

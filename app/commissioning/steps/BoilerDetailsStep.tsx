@@ -5,7 +5,7 @@
  */
 import { config } from '../../config';
 import { getWorkCatGasType, isError } from '../../service/calls';
-import { isRecord, listOf, numberOf, textOf } from '../../service/envelope';
+import { equalsNumber, isRecord, listOf, numberOf, textOf } from '../../service/envelope';
 import { logFailure } from '../../log';
 import { readEngineerId } from '../../session/savedLogin';
 import { AlertDialog } from '../../widgets/dialogs/AlertDialog';
@@ -265,6 +265,18 @@ export const boilerDetails: StepDefinition<V> = {
     // A serial accepted before "No" was chosen belongs to no filter on this installation.
     filterserialNumber: v.brenvikFilterFit === 1 ? v.filterserialNumber : '',
   }),
+  read: (record) => {
+    const code = record.isTheBoiler;
+    if (textOf(code) === '' || equalsNumber(code, -1)) return { isLpgView: -1 };
+    const offered = TWO_GAS_TYPES.find((option) => equalsNumber(code, option.value));
+    if (offered) return { isLpgView: 2, isTheBoiler: offered.value };
+    // A gas type the lookup offered alone: the record keeps only its code.
+    return {
+      isLpgView: 1,
+      lpgonedata: { label: textOf(code), value: Number(code) },
+      isTheBoiler: Number(code),
+    };
+  },
   overlay: (v, step) => (
     <AlertDialog
       visible={v.showAlert}

@@ -243,4 +243,11 @@ export const completion: StepDefinition<V> = {
     appliances: v.appliances,
     notification: v.notification.flatMap((row) => notificationEntry(v.notificationOrgData, row) ?? []),
   }),
+  // The notifications written were rows offered and ticked; which others were offered is not kept.
+  read: (record) => {
+    const rows: NotificationRow[] = (Array.isArray(record.notification) ? record.notification : [])
+      .filter(isRecord)
+      .map((entry) => ({ label: textOf(entry.work_category), value: textOf(entry.id) }));
+    return { notificationData: rows, notification: rows, tmpnoti: rows.length > 0 ? 1 : 0 };
+  },
 };

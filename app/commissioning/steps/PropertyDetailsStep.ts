@@ -274,4 +274,9 @@ export const propertyDetails: StepDefinition<V> = {
     propertyType: v.propertyType,
     contactType: v.contactType,
   }),
+  read: (record) => ({
+    contactTitle: record.title1 ?? null,
+    address: record.address1 ?? {},
+    contactTitle2: record.title2 ?? null,
+  }),
 };

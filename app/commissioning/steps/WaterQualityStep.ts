@@ -17,6 +17,7 @@ import {
   INHIBITOR,
   plannedSaves,
   productIsTyped,
+  readBrandAndProduct,
   productsOf,
   startSaves,
   writeBrandAndProduct,
@@ -154,6 +155,7 @@ export const waterQuality: StepDefinition<V> = {
     ...writeBrandAndProduct(INHIBITOR, v),
     primaryWater: askedOr(filterNotFitted(v, record), v.primaryWater),
   }),
+  read: (record) => ({ ...readBrandAndProduct(CLEANER, record), ...readBrandAndProduct(INHIBITOR, record) }),
   onOpen: loadBrandLists,
   afterNext: (v) => startSaves([...plannedSaves(CLEANER, v), ...plannedSaves(INHIBITOR, v)]),
 };

@@ -145,6 +145,26 @@ export function writeBrandAndProduct(keys: BrandListKeys, values: Values): Value
   };
 }
 
+/**
+ * What the screen showed for a list's two record keys: "Other" chosen and the names typed below it,
+ * where `writeBrandAndProduct` wrote the typed names in place of the "Other" entries.
+ */
+export function readBrandAndProduct(keys: BrandListKeys, record: Values): Values {
+  const brand = record[keys.brand];
+  const product = record[keys.product];
+  if (isOtherBrand(brand)) {
+    return {
+      [keys.brand]: { Id: 0, text: OTHER },
+      [keys.typedBrand]: textOf((brand as Values).text),
+      [keys.typedProduct]: isRecord(product) ? textOf(product.text) : '',
+    };
+  }
+  if (isOtherProduct(product)) {
+    return { [keys.product]: otherProduct(), [keys.typedProduct]: textOf((product as Values).text) };
+  }
+  return {};
+}
+
 /** A save call of a typed brand and product, or of a product typed under a listed brand. */
 export type SaveCall =
   | { call: 'save_manfacturer_model'; brand: string; product: string; list: ListNumber }
