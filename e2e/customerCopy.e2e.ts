@@ -218,6 +218,8 @@ describe("the customer's copy", () => {
     const frame = page.locator('iframe#customer-copy');
     await frame.waitFor({ state: 'attached' });
     await page.waitForFunction(() => (window as { printed?: number }).printed === 1);
+    // Nothing in the frame may run: it holds what the customer typed.
+    assert.equal(await frame.getAttribute('sandbox'), 'allow-same-origin allow-modals');
     const html = (await frame.getAttribute('srcdoc')) ?? '';
 
     // The page as the browser's print lays it out, to a PDF.

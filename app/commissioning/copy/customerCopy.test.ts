@@ -254,6 +254,12 @@ describe('the customer copy of a Heat Only boiler on metered LPG', () => {
     expect(copy.text).toContain('Made by Ostrel Plus V 4.0.1 on 30-11-2024 16:05');
   });
 
+  it('says so where the engineer has no stored signature', async () => {
+    const unsigned = await copyOf(heatOnlyRecord(), { engineerSignature: null });
+    expect(unsigned.images).toEqual([]);
+    expect(unsigned.text).toContain('Engineer signatureNot available');
+  });
+
   it('is an A4 page that runs no script and fetches nothing but its images', () => {
     expect(copy.html).toContain('@page { size: A4;');
     expect(copy.html).toContain(
