@@ -18,6 +18,7 @@ import { showSystemAlert } from '../widgets/dialogs/systemAlert';
 import { numberOf } from '../service/envelope';
 import { logFailure } from '../log';
 import { useOverlayCall } from '../service/useOverlayCall';
+import { prepareRoute } from '../session/rootCode';
 import { switchRoot } from '../session/rootNavigation';
 import { EngineerRecord, hasSignature, saveLogin } from '../session/savedLogin';
 import { useScreenForm } from '../session/useForm';
@@ -92,7 +93,10 @@ export function useLogin() {
       logFailure('registration check', 'answer without a code');
       return;
     }
-    setStage(stageOfCode(code));
+    const next = stageOfCode(code);
+    // The account is known: the main screens' code (fetched apart on the web) comes while the password is typed.
+    if (next === 'login') prepareRoute('MAIN_STACK');
+    setStage(next);
   };
 
   const runLogin = async () => {

@@ -20,6 +20,8 @@ import { colours } from './theme';
 export type LazyScreen<P> = ComponentType<P> & {
   /** Starts loading the code, once; resolves when it is there (or failed: the opening tries again). */
   preload: () => Promise<void>;
+  /** Whether the code is there, so the screen draws at once. */
+  isLoaded: () => boolean;
 };
 
 export const LOAD_FAILED_TEXT = 'This screen could not be loaded. Check the connection and try again.';
@@ -62,6 +64,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       () => undefined,
       () => undefined,
     );
+  LazyScreen.isLoaded = () => loaded !== undefined;
   return LazyScreen;
 }
 

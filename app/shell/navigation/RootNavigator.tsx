@@ -1,13 +1,14 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { LoginScreen } from '../../account/LoginScreen';
-import { SignatureScreen } from '../../account/SignatureScreen';
-import { SignupScreen } from '../../account/SignupScreen';
+import { setRouteCode } from '../../session/rootCode';
 import { LoadingScreen } from '../LoadingScreen';
-import { MainDrawer } from './MainDrawer';
+import { MainDrawer, SignatureScreen, signedInCode, SignupScreen } from './rootScreens';
 import type { RootParamList } from './types';
 
 const Root = createNativeStackNavigator<RootParamList>();
+
+if (signedInCode) setRouteCode(['SIGNUP', 'SYSSIG', 'MAIN_STACK'], signedInCode);
 
 /** The root switch: one top-level route at a time, no header, no history (see `switchRoot`). */
 export function RootNavigator() {
