@@ -4,6 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 
 import { useServerGate } from '../../account/useServerGate';
 import { useOverlayCall } from '../../service/useOverlayCall';
+import { afterPaint } from '../../widgets/afterPaint';
 import type { RegisterStackParamList } from '../routes';
 import { useScreenForm } from '../../session/useForm';
 import { BenchMark, newBenchMark, PropertyDetailsKeys, writeIntoBenchMark } from '../record/benchMark';
@@ -131,9 +132,11 @@ export function useStep<V extends StepValues>(step: StepDefinition<V>, place: St
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Set from a NEXT that passed until its push is made (after the tap's frame, on the web).
+  const leaving = useRef(false);
   const next = useCallback(() => {
     // A second tap before the next screen has taken over must not open it twice.
-    if (!navigation.isFocused()) return;
+    if (leaving.current || !navigation.isFocused()) return;
     if (!gate.mayGoOn()) return;
     const now = latest.current;
     const found = errorMap(step.rules, now, record);
@@ -142,7 +145,11 @@ export function useStep<V extends StepValues>(step: StepDefinition<V>, place: St
     const keys = definedKeys(step.write(now, record));
     const target = place.first ? newBenchMark(keys as PropertyDetailsKeys) : writeIntoBenchMark(record, keys);
     step.afterNext?.(now, target);
-    (navigation.push as GoTo)(place.next(target), { benchMark: target });
+    leaving.current = true;
+    afterPaint(() => {
+      leaving.current = false;
+      if (open.current) (navigation.push as GoTo)(place.next(target), { benchMark: target });
+    });
   }, [navigation, gate, step, record, place]);
 
   return { step, values, record, errors, api, next, loading, gate };

@@ -1,7 +1,9 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { CommonActions } from '@react-navigation/native';
 import { Image, ImageSourcePropType } from 'react-native';
 
 import { useWaitingCount, waitingText } from '../../commissioning/outbox/OutboxProvider';
+import { afterPaint } from '../../widgets/afterPaint';
 import { colours } from '../../widgets/theme';
 import { FaultStack, GuidesStack, ManualsStack, RegisterStack } from './stacks';
 import type { TabParamList } from './types';
@@ -56,6 +58,15 @@ export function MainTabs() {
         tabBarInactiveTintColor: colours.tabInactive,
         tabBarLabelPosition: 'below-icon',
       }}
+      screenListeners={({ navigation, route }) => ({
+        // Another tab opens once the press is seen; a press on the shown tab keeps its own behaviour
+        // (back to its stack's first screen).
+        tabPress: (event) => {
+          if (navigation.isFocused()) return;
+          event.preventDefault();
+          afterPaint(() => navigation.dispatch(CommonActions.navigate(route.name, route.params)));
+        },
+      })}
     >
       {tabs.map((tab) => (
         <Tab.Screen

@@ -1,6 +1,7 @@
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
 
+import { afterPaint } from '../../widgets/afterPaint';
 import { IconButton } from '../../widgets/IconButton';
 
 const menuIcon = require('../../assets/icons/menu-black.png');
@@ -14,7 +15,7 @@ export function MenuButton() {
       icon={menuIcon}
       testID="menu-button"
       style={styles.button}
-      onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())}
+      onPress={() => afterPaint(() => navigation.dispatch(DrawerActions.toggleDrawer()))}
     />
   );
 }

@@ -2,13 +2,16 @@
  * The four stacks of the tab bar, each written as its table: route, screen, header title, menu button.
  * Routes whose screens are still to come show `AwaitingScreen`.
  */
+import { useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator, NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect, type ComponentType } from 'react';
+import { Platform } from 'react-native';
 
 import { SignatureScreen } from '../../account/SignatureScreen';
 import { preloadSteps, screenOf, stepTable } from '../../commissioning/steps/stepTable';
 import { AwaitingScreen } from './AwaitingScreen';
 import { BackButton } from './BackButton';
+import { Freeze } from '../../widgets/Freeze';
 import { lazyScreen } from '../../widgets/lazyScreen';
 import { MenuButton } from './MenuButton';
 import { returnToHeldRoute } from './stackRouter';
@@ -40,9 +43,28 @@ function options<P>(row: Row<P>): NativeStackNavigationOptions {
   };
 }
 
+/**
+ * On the web a stack keeps every screen of its history mounted (hidden), and so does a tab not shown:
+ * a screen out of view is frozen, so it does not render again (for a step below the top, at every
+ * NEXT after it) until it is back in view. It keeps its state meanwhile.
+ */
+function frozenOutOfView(Screen: ComponentType<any>): ComponentType<any> {
+  if (Platform.OS !== 'web') return Screen;
+  function OutOfViewFrozen(props: object) {
+    const focused = useIsFocused();
+    return (
+      <Freeze frozen={!focused}>
+        <Screen {...props} />
+      </Freeze>
+    );
+  }
+  return OutOfViewFrozen;
+}
+
 /** `preload` runs once the stack's first screen is shown: code its next screens need, fetched meanwhile. */
 function makeStack<P extends Record<string, object | undefined>>(rows: Row<P>[], preload?: () => void) {
   const Stack = createNativeStackNavigator<P>();
+  const screens = new Map(rows.map((row) => [row.name, frozenOutOfView(row.component)]));
   function StackNavigator() {
     useEffect(() => preload?.(), []);
     return (
@@ -51,7 +73,7 @@ function makeStack<P extends Record<string, object | undefined>>(rows: Row<P>[],
           <Stack.Screen
             key={row.name}
             name={row.name as never}
-            component={row.component}
+            component={screens.get(row.name)!}
             options={options(row)}
           />
         ))}
