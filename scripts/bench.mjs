@@ -13,6 +13,13 @@
 //   the press to the screen, 4x CPU throttling.
 // The app alone besides: what a signed-in start fetches besides (the code of the screens after step 1), and
 // NEXT from step 1 to step 2. Medians of BENCH_RUNS runs (7 unless given).
+// Taps, by Event Timing (from the input to the next paint, what the engineer waits to see the tap answered;
+// Chromium reports only those of 16 ms or more, so 16 stands for "16 or less"), 4x CPU throttling: the
+// floor's Button; NEXT on every step of a whole Combi run (BENCH_WHOLE_RUNS runs, 3 unless given), with the
+// time until the next screen's header is drawn and the elements in the page then; the first visit of each
+// library tab and the first opening of the drawer, from a signed-in start. The JavaScript heap after a
+// garbage collection at the end of the run (the signatures screen) against the floor's, loaded; the
+// elements in the page against the floor's.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,11 +29,14 @@ import { chromium } from 'playwright-core';
 
 import { signIn } from '../devserver/control.ts';
 import { ALICE } from '../devserver/testing.ts';
+import { fillRun } from '../e2e/drive.ts';
+import { COMBI } from '../e2e/runs.ts';
 import { chromiumArgs, findChromium } from './chromium.mjs';
 import { devserverBuildEnv, startDevserver } from './devserverProcess.mjs';
 
 const OUT = 'dist/bench';
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const WHOLE_RUNS = Number(process.env.BENCH_WHOLE_RUNS ?? 3);
 const PORT = Number(process.env.BENCH_PORT ?? 8099);
 const URL_BASE = `http://127.0.0.1:${PORT}/`;
 /** What the floor app is made of: the SDK, React, the web renderer and the app's navigation. */
@@ -64,7 +74,8 @@ try {
   const floorWeb = buildFloor(floorHome);
   const app = { name: 'Ostrel Plus', sizes: jsSizes(OUT), firstPage: new Set(), firstScreen: [], press: [] };
   const floor = { name: 'floor', sizes: jsSizes(floorWeb), firstPage: new Set(), firstScreen: [], press: [] };
-  const appOnly = { signedInStart: new Set(), next: [] };
+  const appOnly = { signedInStart: new Set(), next: [], steps: new Map(), visits: new Map(), heap: [] };
+  floor.taps = [];
   const executablePath = findChromium();
   if (executablePath) {
     const browser = await chromium.launch({ executablePath, args: chromiumArgs });
@@ -76,12 +87,17 @@ try {
         await measureLoginNext(browser, app);
         console.log('bench: the app, NEXT on step 1');
         await measureStepNext(browser, appOnly, app.sizes);
+        console.log('bench: the app, a whole Combi run');
+        await measureWholeRun(browser, appOnly);
+        console.log('bench: the app, first visits of the tabs and the drawer');
+        await measureFirstVisits(browser, appOnly);
       });
       await serving(floorWeb, 'floor devserver', async () => {
         console.log('bench: the floor, first page and first screen');
         await measureStart(browser, floor);
         console.log('bench: the floor, its Button');
         await measureFloorPress(browser, floor);
+        await measureFloorPage(browser, floor);
       });
     } finally {
       await browser.close();
@@ -265,15 +281,18 @@ async function measureLoginNext(browser, build) {
 /** The floor's Button, each time with another text typed, until its Text shows it. */
 async function measureFloorPress(browser, build) {
   const context = await browser.newContext(phone);
+  await context.addInitScript(watchTaps);
   const page = await context.newPage();
   await page.goto(URL_BASE, { waitUntil: 'networkidle' });
   const cdp = await throttled(context, page, 1);
   for (let run = 0; run < RUNS; run++) {
     await visible(page, 'floor-input').fill(`run ${run + 1}`);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const since = await page.evaluate(() => performance.now());
     const timing = page.evaluate(timePress, { testId: 'floor-text', text: `Sent: run ${run + 1}` });
     await page.getByRole('button', { name: 'SEND', exact: true }).click();
     build.press.push(await timing);
+    build.taps.push(await page.evaluate(tapSince, since));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
   await context.close();
@@ -322,6 +341,157 @@ async function measureStepNext(browser, appOnly, sizes) {
     await visible(page, 'header-back').click();
     await visible(page, 'next').waitFor();
   }
+  await context.close();
+}
+
+/**
+ * Runs in a page before its own scripts: keeps every Event Timing entry of an interaction (a tap), and for
+ * each press of a NEXT (test ID "next") the header it was pressed on, the time until another screen's
+ * header is drawn and the elements in the page then.
+ */
+function watchTaps() {
+  const events = [];
+  const nexts = [];
+  window.__bench = { events, nexts };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (!entry.interactionId) continue;
+      events.push({ start: entry.startTime, duration: entry.duration });
+      // Event Timing stamps an entry with its event's time stamp: the NEXT pressed just before it.
+      const next = nexts.findLast((press) => press.stamp <= entry.startTime + 1);
+      if (next && entry.startTime - next.stamp < 1000) next.tap = Math.max(next.tap, entry.duration);
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  const header = () =>
+    [...document.querySelectorAll('h1, h2, h3, [role="heading"]')]
+      .filter((element) => element.checkVisibility() && element.getBoundingClientRect().top < innerHeight)
+      .map((element) => element.textContent)
+      .join(' | ');
+  addEventListener(
+    'pointerdown',
+    (event) => {
+      if (!(event.target instanceof Element) || !event.target.closest('[data-testid="next"]')) return;
+      const press = { header: header(), stamp: event.timeStamp, tap: 16, drawn: NaN, elements: NaN };
+      nexts.push(press);
+      const started = performance.now();
+      const look = () => {
+        // A later press takes over: this one led nowhere (a field still to fill).
+        if (nexts.at(-1) !== press) return;
+        const now = header();
+        if (now !== '' && now !== press.header) {
+          press.drawn = performance.now() - started;
+          press.to = now;
+          press.elements = document.getElementsByTagName('*').length;
+        } else if (performance.now() - started < 30_000) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    },
+    { capture: true },
+  );
+}
+
+/** In the page: the longest Event Timing entry of the taps since `since` (16 when none reached 16 ms). */
+async function tapSince(since) {
+  // Entries come after the paint they end on: two frames and a little more.
+  await new Promise((done) =>
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 100))),
+  );
+  return window.__bench.events
+    .filter((entry) => entry.start >= since - 1)
+    .reduce((longest, entry) => Math.max(longest, entry.duration), 16);
+}
+
+async function signedInContext(browser) {
+  const login = await signIn(URL_BASE, ALICE.email, ALICE.password);
+  const context = await browser.newContext(phone);
+  await context.addInitScript(({ token, user }) => {
+    localStorage.setItem('token', token);
+    localStorage.setItem('user', JSON.stringify(user));
+    localStorage.setItem('engineerId', JSON.stringify(user.engineer_id));
+  }, login);
+  await context.addInitScript(watchTaps);
+  return context;
+}
+
+function elementsInPage(page) {
+  return page.evaluate(() => document.getElementsByTagName('*').length);
+}
+
+/** The JavaScript heap's used size after a garbage collection. */
+async function heapAfterGc(cdp) {
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/**
+ * A whole Combi run from a signed-in start to the signatures screen, 4x CPU throttling throughout, run as
+ * the browser flows run it: every NEXT's tap, the time to the next screen's header, the elements in the
+ * page then; the elements on step 1 and the heap after GC at the end.
+ */
+async function measureWholeRun(browser, appOnly) {
+  for (let run = 0; run < WHOLE_RUNS; run++) {
+    const context = await signedInContext(browser);
+    const page = await context.newPage();
+    page.setDefaultTimeout(60_000);
+    await page.goto(URL_BASE, { waitUntil: 'networkidle' });
+    const cdp = await throttled(context, page);
+    const step = (header) =>
+      appOnly.steps.get(header) ??
+      appOnly.steps.set(header, { tap: [], drawn: [], elements: [] }).get(header);
+    step('PROPERTY DETAILS').elements.push(await elementsInPage(page));
+    await fillRun(page, COMBI);
+    const presses = await page.evaluate(() => window.__bench.nexts);
+    // A screen's NEXT pressed again (a field still to fill) counts once: the press that moved on.
+    for (const press of presses.filter((one) => one.to !== undefined)) {
+      const row = step(press.header.split(' | ')[0]);
+      row.tap.push(press.tap);
+      row.drawn.push(press.drawn);
+      step(press.to.split(' | ')[0]).elements.push(press.elements);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    appOnly.heap.push(await heapAfterGc(cdp));
+    await context.close();
+  }
+}
+
+/** From a signed-in start: the first visit of each tab, then back to Register and the drawer's first opening. */
+async function measureFirstVisits(browser, appOnly) {
+  const visits = [
+    ['Manuals', { text: 'MANUALS' }, (page) => page.getByRole('tab', { name: 'Manuals' })],
+    ['Fault Codes', { text: 'FAULT CODES' }, (page) => page.getByRole('tab', { name: 'Fault Codes' })],
+    ['Guides', { text: 'GUIDE' }, (page) => page.getByRole('tab', { name: 'Guides' })],
+    ['Register again', { text: 'PROPERTY DETAILS' }, (page) => page.getByRole('tab', { name: 'Register' })],
+    ['the drawer', { testId: 'side-drawer' }, (page) => visible(page, 'menu-button')],
+  ];
+  for (let run = 0; run < RUNS; run++) {
+    const context = await signedInContext(browser);
+    const page = await context.newPage();
+    await page.goto(URL_BASE, { waitUntil: 'networkidle' });
+    for (const [name, shows, control] of visits) {
+      const cdp = await throttled(context, page);
+      const since = await page.evaluate(() => performance.now());
+      const timing = page.evaluate(timePress, shows);
+      await control(page).click();
+      const drawn = await timing;
+      const tap = await page.evaluate(tapSince, since);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const row = appOnly.visits.get(name) ?? appOnly.visits.set(name, { tap: [], drawn: [] }).get(name);
+      row.tap.push(tap);
+      row.drawn.push(drawn);
+    }
+    await context.close();
+  }
+}
+
+/** The floor loaded: the elements in its page and its heap after GC. */
+async function measureFloorPage(browser, build) {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  await page.goto(URL_BASE, { waitUntil: 'networkidle' });
+  build.elements = await elementsInPage(page);
+  build.heap = await heapAfterGc(await context.newCDPSession(page));
   await context.close();
 }
 
@@ -388,6 +558,43 @@ function report(app, floor, appOnly, wasm, browsed) {
   );
   console.log(
     `  NEXT, step 1 to step 2:    ${ms(median(appOnly.next))} median of ${appOnly.next.length} (4x CPU throttling; ${runs(appOnly.next)})`,
+  );
+
+  const floorTap = median(floor.taps);
+  console.log(
+    `\nTaps: from the input to the next paint (Event Timing; 16 = 16 ms or less), 4x CPU throttling, medians`,
+  );
+  console.log(`  the floor's Button:             ${ms(floorTap)} (${runs(floor.taps)})`);
+  console.log(
+    `  ${'NEXT on'.padEnd(30)} ${'tap'.padStart(8)} ${'x floor'.padStart(8)} ${'drawn'.padStart(8)} ${'elements'.padStart(9)}`,
+  );
+  for (const [header, step] of appOnly.steps) {
+    if (!step.tap.length) continue;
+    const next = [...appOnly.steps.values()][[...appOnly.steps.keys()].indexOf(header) + 1];
+    console.log(
+      `  ${header.padEnd(30)} ${ms(median(step.tap)).padStart(8)} ${(median(step.tap) / floorTap).toFixed(2).padStart(8)} ${ms(median(step.drawn)).padStart(8)} ${String(median(next?.elements ?? [])).padStart(9)}`,
+    );
+  }
+  console.log(
+    `  (a whole Combi run, ${WHOLE_RUNS} times; drawn: to the next screen's header; its elements then)`,
+  );
+  console.log(
+    `  ${'first visit of'.padEnd(30)} ${'tap'.padStart(8)} ${'x floor'.padStart(8)} ${'drawn'.padStart(8)}`,
+  );
+  for (const [name, visit] of appOnly.visits) {
+    console.log(
+      `  ${name.padEnd(30)} ${ms(median(visit.tap)).padStart(8)} ${(median(visit.tap) / floorTap).toFixed(2).padStart(8)} ${ms(median(visit.drawn)).padStart(8)}`,
+    );
+  }
+  const stepOne = median(appOnly.steps.get('PROPERTY DETAILS')?.elements ?? []);
+  const stepNine = median(appOnly.steps.get('INSTALLATION COMPLETION')?.elements ?? []);
+  console.log('\nThe page');
+  console.log(
+    `  elements: floor ${floor.elements}; step 1 ${stepOne}, step 3 ${median(appOnly.steps.get('CONTROL DETAILS')?.elements ?? [])}, step 9 ${stepNine} (step 9 ${(stepNine / stepOne).toFixed(2)} x step 1)`,
+  );
+  const heap = median(appOnly.heap);
+  console.log(
+    `  JavaScript heap after GC: ${kb(heap)} at the signatures screen after a whole run, floor loaded ${kb(floor.heap)} (${(heap / floor.heap).toFixed(2)} x; ${appOnly.heap.map(kb).join(', ')})`,
   );
 }
 
