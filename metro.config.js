@@ -22,7 +22,7 @@ const htmlParser = path.join(__dirname, 'node_modules', 'htmlparser2', 'dist', '
 // Since 0.22 it names the file with its extension.
 const styleSheetIndex = path.join('react-native-web', 'dist', 'exports', 'StyleSheet', 'index.js');
 
-// React Navigation asks the `color` package (with the two under it, about 8 KB gz of the first page) only
+// React Navigation asks the `color` package (with the two under it, about 5 KB gz of the first page) only
 // whether a theme colour is light, and for it darker, faded or mixed: on the web those calls go to
 // app/widgets/navigatorColor.ts, held to the package call for call by its test.
 const navigatorColor = path.join(__dirname, 'app', 'widgets', 'navigatorColor.ts');

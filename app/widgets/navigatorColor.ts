@@ -1,7 +1,7 @@
 /**
  * What React Navigation asks of the `color` package, for the web build (metro.config.js puts it in that
  * package's place for imports from React Navigation). The package and the two under it carry some twenty
- * colour models and their conversions, about 8 KB gzip of the first page, for the few calls the navigators
+ * colour models and their conversions, about 5 KB gzip of the first page, for the few calls the navigators
  * make on a theme or tint colour: light or dark, darker, with another alpha, mixed, as a CSS string or hex.
  * This does those with the package's own algorithms, rounding and text forms, for colours written as hex,
  * rgb(a), hsl(a), hwb or a CSS name; navigatorColor.test.ts holds it to the package, call for call.

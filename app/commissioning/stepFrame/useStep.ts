@@ -140,14 +140,17 @@ export function useStep<V extends StepValues>(step: StepDefinition<V>, place: St
     if (!gate.mayGoOn()) return;
     const now = latest.current;
     const found = errorMap(step.rules, now, record);
-    setErrors(found);
+    // No messages before and none now: the screen is not drawn again in the tap's frame for nothing.
+    setErrors((shown) =>
+      Object.keys(shown).length === 0 && Object.keys(found).length === 0 ? shown : found,
+    );
     if (Object.keys(found).length > 0) return;
     const keys = definedKeys(step.write(now, record));
     const target = place.first ? newBenchMark(keys as PropertyDetailsKeys) : writeIntoBenchMark(record, keys);
-    step.afterNext?.(now, target);
     leaving.current = true;
     afterPaint(() => {
       leaving.current = false;
+      step.afterNext?.(now, target);
       if (open.current) (navigation.push as GoTo)(place.next(target), { benchMark: target });
     });
   }, [navigation, gate, step, record, place]);
