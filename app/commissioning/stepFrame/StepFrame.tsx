@@ -1,4 +1,4 @@
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ServerStatusGate } from '../../account/ServerStatusGate';
 import { DateField, RadioGroup, ReadOnlyField, SelectField, TextField, TickList } from '../../widgets/fields';
@@ -108,7 +108,7 @@ function Field<V extends StepValues>({
  * it and the loader overlay while a call of the step runs.
  */
 export function StepFrame<V extends StepValues>({ handle }: { handle: StepHandle<V> }) {
-  const { step, values, record, errors, api, next, loading, gate } = handle;
+  const { step, values, record, errors, api, next, loading, gate, notice } = handle;
   return (
     <View style={styles.screen}>
       <ScrollView
@@ -116,6 +116,11 @@ export function StepFrame<V extends StepValues>({ handle }: { handle: StepHandle
         keyboardShouldPersistTaps="handled"
         automaticallyAdjustKeyboardInsets={Platform.OS === 'ios'}
       >
+        {notice ? (
+          <Text style={styles.notice} accessibilityRole="alert" testID="run-notice">
+            {notice}
+          </Text>
+        ) : null}
         {step.fields
           .filter((field) => (field.shown ? field.shown(values, record) : true))
           .map((field) => (
@@ -134,4 +139,5 @@ export function StepFrame<V extends StepValues>({ handle }: { handle: StepHandle
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.white },
+  notice: { color: colours.accent, fontSize: 14, marginBottom: 12 },
 });
