@@ -95,7 +95,8 @@ export function useStep<V extends StepValues>(step: StepDefinition<V>, place: St
       const next = resetReshownRadios(step, before, { ...before, [key]: value }, latestRecord.current);
       latest.current = next;
       const patch: ScreenAnswers = {};
-      for (const name of Object.keys(next)) if (!Object.is(next[name], before[name])) patch[name] = next[name];
+      for (const name of Object.keys(next))
+        if (!Object.is(next[name], before[name])) patch[name] = next[name];
       keeper.dispatch(runActions.answer(place.route, patch));
     },
     [keeper, place.route, step],
@@ -133,10 +134,14 @@ export function useStep<V extends StepValues>(step: StepDefinition<V>, place: St
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     const keys = definedKeys(step.write(now, received));
-    const target = place.first ? newBenchMark(keys as PropertyDetailsKeys) : writeIntoBenchMark(received, keys);
+    const target = place.first
+      ? newBenchMark(keys as PropertyDetailsKeys)
+      : writeIntoBenchMark(received, keys);
     const to = place.next(target);
     // The run holds the new record and the next screen before the screen opens, and is written at once.
-    keeper.dispatch(runActions.passed({ from: place.route, record: target, first: place.first, next: { name: to } }));
+    keeper.dispatch(
+      runActions.passed({ from: place.route, record: target, first: place.first, next: { name: to } }),
+    );
     if (place.first) keeper.dismissNotice();
     step.afterNext?.(now, target);
     (navigation.push as GoTo)(to);

@@ -53,7 +53,10 @@ const useHeldRouteRouter = () => returnToHeldRoute;
  */
 function makeStack<P extends Record<string, object | undefined>>(
   rows: Row<P>[],
-  { preload, useRouter = useHeldRouteRouter }: { preload?: () => void; useRouter?: () => StackRouterOverride } = {},
+  {
+    preload,
+    useRouter = useHeldRouteRouter,
+  }: { preload?: () => void; useRouter?: () => StackRouterOverride } = {},
 ) {
   const Stack = createNativeStackNavigator<P>();
   function StackNavigator() {
@@ -170,7 +173,7 @@ export function RegisterStack() {
   const [shown, setShown] = useState(status === 'open');
   if (status === 'open' && !shown) setShown(true);
   useEffect(() => {
-    if (status === 'closed' && !shown) void keeper.openSaved();
+    if (status === 'closed' && !shown) void keeper.openSaved().then(() => keeper.openUnsaved());
   }, [status, shown, keeper]);
   if (!shown) return <View style={{ flex: 1, backgroundColor: colours.white }} testID="run-opening" />;
   return <RegisterNavigator />;
