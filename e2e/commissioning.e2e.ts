@@ -11,7 +11,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { clearRequests, fail, requests, reset, signIn, submissions } from '../devserver/control';
 import { ALICE } from '../devserver/testing';
-import { fillRun, Run, signForCustomer } from './drive';
+import { fillRun, signForCustomer } from './drive';
 import {
   baseUrl,
   openSession,
@@ -26,6 +26,7 @@ import {
   assertStored,
   authority,
   boiler,
+  COMBI,
   HEAT_ONLY,
   heatOnlyStored,
   NOT_SENT,
@@ -40,140 +41,6 @@ async function sentIds(): Promise<string[]> {
     .filter((request) => request.path === SUBMIT)
     .map((request) => new URLSearchParams(String(request.body)).get('id') ?? '');
 }
-
-// ---- The runs ----
-
-const COMBI: Run = {
-  title: 'Mr',
-  names: ['Gareth', "O'Neill"],
-  address: { postcode: 'BV1 1AA', row: '12, Mill Lane, Brenford, BV1 1AA' },
-  telephone: '01234 567890',
-  email: 'gareth.oneill@example.com',
-  second: {
-    title: 'Mrs.',
-    names: ['Ann', 'Smith-Jones'],
-    address: { house: 'Unit 4', line1: 'Harbour Road', postcode: 'KR3 5HG' },
-  },
-  propertyType: 'Semi-Detached',
-  contactType: 'Landlord',
-  date: '2024-03-05',
-  gas: 722,
-  boilerType: 1,
-  location: 'Kitchen',
-  filter: 'BF22-004417',
-  serial: 'KST30-118840',
-  steps: [
-    {
-      radios: [
-        ['timeTemprature', 1],
-        ['cylinder', 0],
-        ['zoneValue', 2],
-        ['thermostatic', 1],
-        ['automaticBypass', 3],
-        ['underfloorHeating', 3],
-      ],
-      ticks: [
-        ['boilerPlus', 4],
-        ['boilerPlus', 1],
-      ],
-    },
-    {
-      radios: [['flushed', 1]],
-      selects: [
-        ['brandsystem', 'ClearFlow'],
-        ['productnamecleaner', 'ClearFlow C3 Cleaner'],
-        ['brandinhibitor', 'Hydrasol'],
-        ['productnaeminhibitior', 'Hydrasol Protector'],
-      ],
-    },
-    {
-      radios: [
-        ['metertype', 1],
-        ['meteremergency', 1],
-        ['centralheatingoutput', 0],
-        ['systemcorrectly', 1],
-      ],
-      texts: [
-        ['chmgasrate', '2.45'],
-        ['maximumCentralHeating', '24'],
-        ['dynamicgas', '20.5'],
-        ['centralheatingflow', '70'],
-        ['centralheatingtemperature', '50'],
-      ],
-    },
-    {
-      radios: [
-        ['hardWaterarea', 1],
-        ['waterscalereducer', 2],
-        ['meterfitted', 0],
-        ['dhwexpnd', 3],
-        ['pressurereduce', 1],
-      ],
-      texts: [
-        ['makeofscale', 'Calmag'],
-        ['modelofscale', 'CM-15'],
-      ],
-    },
-    {
-      radios: [['hotwaterchecked', 0]],
-      texts: [
-        ['dhwm', '3.1'],
-        ['dynamicgasinlet', '19.8'],
-        ['coldwaterinlet', '10'],
-        ['hotwatertem', '55'],
-      ],
-    },
-    {
-      radios: [
-        ['condensatedrain', 1],
-        ['pointoftermination', 2],
-        ['methodofdiposal', 1],
-      ],
-    },
-    {
-      texts: [
-        ['maxrateco', '12'],
-        ['maxrateco2', '9.1'],
-        ['maxratecoco2', '0.0013'],
-        ['minrateco', '5'],
-        ['minrateco2', '8.7'],
-        ['minratecoco2', '0.0006'],
-      ],
-      radios: [
-        ['flueintergritycheck', 1],
-        ['operationofboiler', 1],
-        ['manufacturerliterature', 0],
-      ],
-    },
-  ],
-  appliances: [
-    {
-      type: 'Cooker',
-      manufacturer: 'Bel "Air"',
-      model: 'C\\60',
-      location: 'Kitchen',
-      status: "NO's",
-      safe: 1,
-    },
-    { type: 'Fire', manufacturer: 'Flamé', model: 'F2', location: 'Living room', status: 'AR', safe: 0 },
-  ],
-  notifications: [12, 5],
-  completion: {
-    radios: [
-      ['installationtype', 3],
-      ['gastightfinally', 0],
-      ['gastightfinallycompletion', 1],
-      ['installationunvented', 1],
-      ['combinedTem', 1],
-      ['primaryenergysource', 0],
-      ['expansionvessel', 1],
-    ],
-    texts: [
-      ['gassoundness', '21'],
-      ['pressuredrop', '0.5'],
-    ],
-  },
-};
 
 describe('whole commissioning runs', () => {
   let session: Session;
