@@ -9,6 +9,10 @@ import type { BenchMark } from '../record/benchMark';
 import type { StepHandle } from './useStep';
 import type { FieldSpec, Live, StepApi, StepValues } from './types';
 
+/** Shown over a fresh step 1 when the run kept on the device could not be read. */
+export const SET_ASIDE_NOTICE =
+  'The run kept on this device could not be read: it was set aside and a new run started.';
+
 const live = <V, T>(value: Live<V, T>, values: V, record: BenchMark): T =>
   typeof value === 'function' ? (value as (values: V, record: BenchMark) => T)(values, record) : value;
 
@@ -116,9 +120,9 @@ export function StepFrame<V extends StepValues>({ handle }: { handle: StepHandle
         keyboardShouldPersistTaps="handled"
         automaticallyAdjustKeyboardInsets={Platform.OS === 'ios'}
       >
-        {notice ? (
+        {notice === 'setAside' ? (
           <Text style={styles.notice} accessibilityRole="alert" testID="run-notice">
-            {notice}
+            {SET_ASIDE_NOTICE}
           </Text>
         ) : null}
         {step.fields
