@@ -38,6 +38,7 @@ export type RegisterStackParamList = {
   ADDAPPLIANCE: { onSelect: ResultCallback<{ appliance: ApplianceEntry }> };
   SYSSIGNATURE: { sigDirect?: boolean } | undefined;
   PROFILE: undefined;
+  OUTBOX: undefined;
 };
 
 /** What a screen of the Register stack receives. */

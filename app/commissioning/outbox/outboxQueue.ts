@@ -93,7 +93,7 @@ export type Outbox = {
   /** Items still to be sent (waiting or sending): the count the app shows. */
   waitingCount(): number;
   subscribe(listener: () => void): () => void;
-  /** Puts a new item in and starts a pass for it. */
+  /** Puts an item in whose first send went unanswered; it is tried again later. */
   add(item: StoredOutboxItem): Promise<void>;
   /** Asks for a pass; resolves once the passes it started or joined are over. */
   trigger(reason: Trigger): Promise<void>;
@@ -232,7 +232,12 @@ export function createOutbox(deps: OutboxDeps): Outbox {
         stored = [...stored, item].sort(byAge);
         publish();
       }
-      await trigger('queued');
+      // Its send has just gone unanswered: it is tried again after the wait, or sooner when the
+      // connection comes back, not at once; a pass under way takes it up in the pass after it.
+      if (running) again = true;
+      else if (!cancelTimer) {
+        cancelTimer = deps.schedule(() => void trigger('timer'), retryDelayMs(item.unanswered));
+      }
     },
     trigger,
     async dismissSent(ids) {

@@ -109,6 +109,7 @@ function Field<V extends StepValues>({
  */
 export function StepFrame<V extends StepValues>({ handle }: { handle: StepHandle<V> }) {
   const { step, values, record, errors, api, next, loading, gate } = handle;
+  const Lead = step.lead;
   return (
     <View style={styles.screen}>
       <ScrollView
@@ -116,6 +117,7 @@ export function StepFrame<V extends StepValues>({ handle }: { handle: StepHandle
         keyboardShouldPersistTaps="handled"
         automaticallyAdjustKeyboardInsets={Platform.OS === 'ios'}
       >
+        {Lead ? <Lead /> : null}
         {step.fields
           .filter((field) => (field.shown ? field.shown(values, record) : true))
           .map((field) => (

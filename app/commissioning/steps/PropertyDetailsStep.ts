@@ -7,6 +7,7 @@ import {
   type OptionEntry,
   type TitleEntry,
 } from '../record/benchMark';
+import { WaitingLine } from '../outbox/WaitingLine';
 import { isTyped, YES_NO } from '../stepFrame/rules';
 import type { FieldSpec, Rule, StepApi, StepDefinition } from '../stepFrame/types';
 
@@ -257,6 +258,7 @@ export const propertyDetails: StepDefinition<V> = {
     contactTitle2: null,
     address2: {},
   },
+  lead: WaitingLine,
   fields,
   rules,
   write: (v) => ({
