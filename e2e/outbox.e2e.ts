@@ -90,7 +90,10 @@ async function giveSignature(account: { email: string; password: string }): Prom
   const { token, user } = await signIn(baseUrl, account.email, account.password);
   const form = new FormData();
   form.append('engineer_id', String(user.engineer_id));
-  form.append('engineer_signature', `data:image/png;base64,${drawSignature(user.engineer_id).toString('base64')}`);
+  form.append(
+    'engineer_signature',
+    `data:image/png;base64,${drawSignature(user.engineer_id).toString('base64')}`,
+  );
   const answer = await fetch(new URL('webservice/v1/index.php/save_engineer_signature', baseUrl), {
     method: 'POST',
     headers: { Authorization: token, engineerId: String(user.engineer_id) },
@@ -214,7 +217,9 @@ describe('the outbox', () => {
     await row(page, kept.id).getByRole('button', { name: 'OPEN' }).click();
     await visibleByTestId(page, 'signatures-screen').waitFor();
     await backButton(page).click();
-    await visibleByTestId(page, 'benchNineNotes').waitFor().catch(() => undefined);
+    await visibleByTestId(page, 'benchNineNotes')
+      .waitFor()
+      .catch(() => undefined);
     await nextTo(page, 'SIGNATURE');
     await signForCustomer(page);
     await visibleButton(page, 'REGISTER').click();
@@ -269,7 +274,9 @@ describe('the outbox', () => {
     await page.getByRole('button', { name: 'Register', exact: true }).waitFor();
     await openFromDrawer(page, 'Outbox');
     await visibleText(page, 'No registrations are waiting to be sent.').waitFor();
-    await visibleButton(page, 'SEND NOW').click({ trial: true }).catch(() => undefined);
+    await visibleButton(page, 'SEND NOW')
+      .click({ trial: true })
+      .catch(() => undefined);
     await storedCount(0);
 
     await openDrawer(page);
@@ -282,5 +289,4 @@ describe('the outbox', () => {
     assert.equal(stored.engineerId, ALICE.id);
     await session.close();
   });
-});
 });
