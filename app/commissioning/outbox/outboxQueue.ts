@@ -15,7 +15,6 @@
  */
 import { hasCode, isError, messageOf, type CallResult, type FormField } from '../../service/calls';
 import type { OutboxStore, StoredOutboxItem, StoredOutboxState } from '../../session/outboxStoreTypes';
-import { outcomeOfAnswer } from '../record/saveBenchmark';
 
 /** An item's state as the outbox shows it: the stored states, and "sending" while its send runs. */
 export type OutboxState = StoredOutboxState | { kind: 'sending' };
@@ -51,9 +50,9 @@ export function verdictOf(result: CallResult): Verdict {
   const { answer } = result;
   if (isError(answer) && hasCode(answer, LOGIN_REFUSED_CODE))
     return { kind: 'loginRefused', message: messageOf(answer) };
-  const outcome = outcomeOfAnswer(answer);
-  return outcome.kind === 'success'
-    ? { kind: 'sent', message: outcome.message }
+  // As REGISTER judges it: only `error` false (or missing) with `code` 200 is a success.
+  return !isError(answer) && hasCode(answer, 200)
+    ? { kind: 'sent', message: messageOf(answer) }
     : { kind: 'refused', message: messageOf(answer) };
 }
 
