@@ -28,6 +28,7 @@ export type RegisterStackParamList = {
   ADDAPPLIANCE: { slot: number };
   SYSSIGNATURE: { sigDirect?: boolean } | undefined;
   PROFILE: undefined;
+  OUTBOX: undefined;
 };
 
 export type RegisterRoute = keyof RegisterStackParamList & string;

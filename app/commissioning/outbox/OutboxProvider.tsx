@@ -37,3 +37,10 @@ const noSubscribe = () => () => {};
 export function waitingText(count: number): string {
   return `${count} registration${count === 1 ? '' : 's'} waiting to be sent`;
 }
+
+/** What logout says of the registrations still to be sent: they stay, for the same engineer. */
+export function waitingAtLogoutText(count: number): string {
+  return count === 1
+    ? '1 registration waiting to be sent stays on this device and is sent after your next login.'
+    : `${count} registrations waiting to be sent stay on this device and are sent after your next login.`;
+}

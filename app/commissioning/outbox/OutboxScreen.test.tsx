@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { OutboxProvider, waitingText } from './OutboxProvider';
+import { OutboxProvider, waitingAtLogoutText, waitingText } from './OutboxProvider';
 import { OutboxView, queuedText } from './OutboxScreen';
 import { answers, heldOutbox, item } from './testing';
 
@@ -22,6 +22,13 @@ test.each([
   [12, '12 registrations waiting to be sent'],
 ])('%i waiting: "%s"', (count, text) => {
   expect(waitingText(count)).toBe(text);
+});
+
+test.each([
+  [1, '1 registration waiting to be sent stays on this device and is sent after your next login.'],
+  [3, '3 registrations waiting to be sent stay on this device and are sent after your next login.'],
+])('logout with %i waiting says "%s"', (count, text) => {
+  expect(waitingAtLogoutText(count)).toBe(text);
 });
 
 test('a row reads the customer, the address, the serial, when it was queued and its state; SEND NOW sends', async () => {

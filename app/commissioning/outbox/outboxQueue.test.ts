@@ -241,17 +241,21 @@ describe('the queue', () => {
     expect(q.sent).toHaveLength(2);
   });
 
-  test('a run queued while a pass runs is sent in the pass after it', async () => {
+  test('a run queued while a pass runs is sent in that pass; one queued alone waits for its retry', async () => {
     const q = heldOutbox();
-    await q.store.put(item('a', 1));
-    const pass = q.outbox.trigger('start');
-    const first = await q.nextSend();
-    const added = q.outbox.add(item('b', 2));
+    await q.outbox.add(item('a', 1));
     await q.settle();
+    expect(q.sent).toEqual([]);
+    expect(q.outbox.waitingCount()).toBe(1);
+    expect(q.liveTimers().map((timer) => timer.ms)).toEqual([retryDelayMs(1)]);
+
+    const pass = q.outbox.trigger('connection');
+    const first = await q.nextSend();
+    await q.outbox.add(item('b', 2));
     expect(q.outbox.items().map((entry) => entry.id)).toEqual(['a', 'b']);
     first.answer(answers.stored);
     (await q.nextSend()).answer(answers.stored);
-    await Promise.all([pass, added]);
+    await pass;
     expect(q.sent.map((fields) => fields[0][1])).toEqual(['a', 'b']);
   });
 

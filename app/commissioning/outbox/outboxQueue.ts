@@ -15,7 +15,6 @@
  */
 import { hasCode, isError, messageOf, type CallResult, type FormField } from '../../service/calls';
 import type { OutboxStore, StoredOutboxItem, StoredOutboxState } from '../../session/outboxStoreTypes';
-import { outcomeOfAnswer } from '../record/saveBenchmark';
 
 /** An item's state as the outbox shows it: the stored states, and "sending" while its send runs. */
 export type OutboxState = StoredOutboxState | { kind: 'sending' };
@@ -51,9 +50,9 @@ export function verdictOf(result: CallResult): Verdict {
   const { answer } = result;
   if (isError(answer) && hasCode(answer, LOGIN_REFUSED_CODE))
     return { kind: 'loginRefused', message: messageOf(answer) };
-  const outcome = outcomeOfAnswer(answer);
-  return outcome.kind === 'success'
-    ? { kind: 'sent', message: outcome.message }
+  // As REGISTER judges it: only `error` false (or missing) with `code` 200 is a success.
+  return !isError(answer) && hasCode(answer, 200)
+    ? { kind: 'sent', message: messageOf(answer) }
     : { kind: 'refused', message: messageOf(answer) };
 }
 
@@ -93,7 +92,7 @@ export type Outbox = {
   /** Items still to be sent (waiting or sending): the count the app shows. */
   waitingCount(): number;
   subscribe(listener: () => void): () => void;
-  /** Puts a new item in and starts a pass for it. */
+  /** Puts an item in whose first send went unanswered; it is tried again later. */
   add(item: StoredOutboxItem): Promise<void>;
   /** Asks for a pass; resolves once the passes it started or joined are over. */
   trigger(reason: Trigger): Promise<void>;
@@ -232,7 +231,12 @@ export function createOutbox(deps: OutboxDeps): Outbox {
         stored = [...stored, item].sort(byAge);
         publish();
       }
-      await trigger('queued');
+      // Its send has just gone unanswered: it is tried again after the wait, or sooner when the
+      // connection comes back, not at once; a pass under way takes it up in the pass after it.
+      if (running) again = true;
+      else if (!cancelTimer) {
+        cancelTimer = deps.schedule(() => void trigger('timer'), retryDelayMs(item.unanswered));
+      }
     },
     trigger,
     async dismissSent(ids) {

@@ -113,6 +113,7 @@ function Field<V extends StepValues>({
  */
 export function StepFrame<V extends StepValues>({ handle }: { handle: StepHandle<V> }) {
   const { step, values, record, errors, api, next, loading, gate, notice } = handle;
+  const Lead = step.lead;
   return (
     <View style={styles.screen}>
       <ScrollView
@@ -125,6 +126,7 @@ export function StepFrame<V extends StepValues>({ handle }: { handle: StepHandle
             {SET_ASIDE_NOTICE}
           </Text>
         ) : null}
+        {Lead ? <Lead /> : null}
         {step.fields
           .filter((field) => (field.shown ? field.shown(values, record) : true))
           .map((field) => (

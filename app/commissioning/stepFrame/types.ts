@@ -3,7 +3,7 @@
  * checklist checks them, and the record keys its NEXT writes. The frame (`useStep`, `StepFrame`) does
  * the rest the same way for every step.
  */
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { KeyboardTypeOptions } from 'react-native';
 
 import type { RadioOption, SelectEntry, TickOption } from '../../widgets/fields';
@@ -97,4 +97,6 @@ export type StepDefinition<V extends StepValues> = {
   afterNext?: (values: V, record: BenchMark) => void;
   /** Drawn over the page, under the gate and the loader: the step's own dialogs. */
   overlay?: (values: V, step: StepApi<V>) => ReactNode;
+  /** Drawn at the head of the page, above the fields: a line about something beside the run. */
+  lead?: ComponentType;
 };

@@ -7,6 +7,7 @@ import {
   type OptionEntry,
   type TitleEntry,
 } from '../record/benchMark';
+import { WaitingLine } from '../outbox/WaitingLine';
 import type { AddressBox } from '../routes';
 import { isTyped, YES_NO } from '../stepFrame/rules';
 import type { FieldSpec, Rule, StepApi, StepDefinition } from '../stepFrame/types';
@@ -252,6 +253,7 @@ export const propertyDetails: StepDefinition<V> = {
     contactTitle2: null,
     address2: {},
   },
+  lead: WaitingLine,
   fields,
   rules,
   write: (v) => ({
