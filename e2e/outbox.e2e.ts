@@ -5,7 +5,7 @@
  * engineer sees none of them.
  */
 import assert from 'node:assert/strict';
-import { beforeEach, describe, it } from 'node:test';
+import { afterEach, beforeEach, describe, it } from 'node:test';
 
 import {
   clearRequests,
@@ -18,15 +18,7 @@ import {
 } from '../devserver/control';
 import { ALICE, BEN } from '../devserver/testing';
 import { drawSignature } from '../devserver/png';
-import {
-  backButton,
-  drawerButton,
-  fillRun,
-  nextTo,
-  openDrawer,
-  openFromDrawer,
-  signForCustomer,
-} from './drive';
+import { backButton, fillRun, logIn, logOut, openFromDrawer, signForCustomer } from './drive';
 import {
   baseUrl,
   openSession,
@@ -37,12 +29,8 @@ import {
   visibleByTestId,
   visibleText,
 } from './harness';
-import { assertStored, HEAT_ONLY, heatOnlyStored, SUBMIT } from './runs';
+import { assertStored, HEAT_ONLY, heatOnlyStored, NOT_SENT_YET, SUBMIT } from './runs';
 import type { Page } from 'playwright-core';
-
-const NOT_SENT_YET =
-  'No answer came from the service, so it may not have received this registration. It is kept on this ' +
-  'device and will be sent by itself when the connection is back. You can start the next job.';
 
 /** The `id` each finalSubmission request that reached the service carried, in order. */
 async function sentIds(): Promise<string[]> {
@@ -102,15 +90,6 @@ async function giveSignature(account: { email: string; password: string }): Prom
   assert.equal(((await answer.json()) as { error: boolean }).error, false);
 }
 
-/** The login page: the address, NEXT, the password, LOGIN, and the main screens. */
-async function logInAs(page: Page, account: { email: string; password: string }): Promise<void> {
-  await visibleByTestId(page, 'email').fill(account.email);
-  await visibleButton(page, 'NEXT').click();
-  await visibleByTestId(page, 'password').fill(account.password);
-  await visibleButton(page, 'LOGIN').click();
-  await visibleByTestId(page, 'contactTitle').waitFor();
-}
-
 /** REGISTER gets no answer: the alert, and its OK starts a fresh step 1. */
 async function registerUnanswered(page: Page): Promise<void> {
   await visibleButton(page, 'REGISTER').click();
@@ -121,8 +100,8 @@ async function registerUnanswered(page: Page): Promise<void> {
   assert.ok(text.includes(NOT_SENT_YET), text);
   await visibleByTestId(page, 'system-alert.button0').click();
   await alert.waitFor({ state: 'detached' });
-  await visibleByTestId(page, 'contactTitle').waitFor();
-  assert.equal(await visibleByTestId(page, 'contactTitle').textContent(), 'Select Title');
+  await visibleText(page, 'PROPERTY DETAILS').waitFor();
+  assert.equal(await visibleByTestId(page, 'firstName').inputValue(), '');
 }
 
 /** The outbox's row of an item, on its screen. */
@@ -146,6 +125,7 @@ describe('the outbox', () => {
     await startApp(page);
     await visibleByTestId(page, 'contactTitle').waitFor();
   });
+  afterEach(() => session.close());
 
   it('offline: kept, a second run started; online again it is stored once, as first built, with no tap', async () => {
     await fillRun(page, HEAT_ONLY);
@@ -156,7 +136,7 @@ describe('the outbox', () => {
     const [kept] = await keptItems(page);
     assert.equal(kept.state, 'waiting');
     await visibleText(page, '1 registration waiting to be sent').waitFor();
-    await page.getByRole('button', { name: 'Register, 1 registration waiting to be sent' }).waitFor();
+    await page.getByRole('tab', { name: 'Register 1 registration waiting to be sent' }).waitFor();
 
     // The next job starts while the first waits.
     await visibleByTestId(page, 'contactTitle').click();
@@ -174,10 +154,9 @@ describe('the outbox', () => {
     await openFromDrawer(page, 'Outbox');
     await rowState(page, kept.id, 'Sent');
     await shot(page, 'outbox-sent');
-    await session.close();
   });
 
-  it('an answer lost after the service stored it: sent again when the connection is back, stored once, shown sent', async () => {
+  it('an answer lost after the service stored it: frozen, sent again unchanged when the connection is back, stored once, shown sent', async () => {
     await fillRun(page, HEAT_ONLY);
     await clearRequests(baseUrl);
     await fail(baseUrl, 'finalSubmission', 'drop-after', { times: 1 });
@@ -189,12 +168,12 @@ describe('the outbox', () => {
     await session.context.setOffline(false);
     await openFromDrawer(page, 'Outbox');
     await rowState(page, kept.id, 'Sent');
+    assert.equal(await row(page, kept.id).getByRole('button', { name: 'OPEN' }).count(), 0);
     assert.deepEqual(await sentIds(), [kept.id, kept.id]);
     await storedCount(1);
     // The run went into the outbox whole and is not open to change: there is no way back to step 9.
     await visibleByTestId(page, 'tab-MainBenchmarkNav').click();
     assert.equal(await backButton(page).count(), 0);
-    await session.close();
   });
 
   it('a refused item is opened, corrected and sent with a new id', async () => {
@@ -216,11 +195,7 @@ describe('the outbox', () => {
 
     await row(page, kept.id).getByRole('button', { name: 'OPEN' }).click();
     await visibleByTestId(page, 'signatures-screen').waitFor();
-    await backButton(page).click();
-    await visibleByTestId(page, 'benchNineNotes')
-      .waitFor()
-      .catch(() => undefined);
-    await nextTo(page, 'SIGNATURE');
+    // The correction: the customer signs this time.
     await signForCustomer(page);
     await visibleButton(page, 'REGISTER').click();
     await visibleByTestId(page, 'register-answer').waitFor();
@@ -231,7 +206,6 @@ describe('the outbox', () => {
     assert.notEqual(stored.uuid, kept.id);
     assertStored(stored.fields, heatOnlyStored(user, stored.uuid, /^data:image\/png;base64,/));
     assert.deepEqual(await keptItems(page), []);
-    await session.close();
   });
 
   it('a reload while items wait keeps them; they are sent once the service is reachable', async () => {
@@ -249,7 +223,6 @@ describe('the outbox', () => {
     await rowState(page, kept.id, 'Sent');
     await storedCount(1);
     assert.equal((await submissions(baseUrl))[0].uuid, kept.id);
-    await session.close();
   });
 
   it('another engineer sees none of it, and it is sent only with its own engineer’s login', async () => {
@@ -260,18 +233,20 @@ describe('the outbox', () => {
     const [kept] = await keptItems(page);
 
     // Logout while it waits asks first, and says what becomes of it.
-    await openDrawer(page);
-    await drawerButton(page, 'Log out').click();
-    const alert = visibleByTestId(page, 'system-alert');
-    await alert.getByText(/1 registration waiting to be sent stays on this device/).waitFor();
-    await alert.getByRole('button', { name: 'Yes' }).click();
-    await visibleByTestId(page, 'login-screen').waitFor();
+    const asked = await logOut(page);
+    assert.ok(
+      asked.includes(
+        '1 registration waiting to be sent stays on this device and is sent after your next login.',
+      ),
+      asked,
+    );
     await session.context.setOffline(false);
 
-    await logInAs(page, BEN);
+    await logIn(page, BEN.email, BEN.password);
+    await visibleByTestId(page, 'contactTitle').waitFor();
     await visibleByTestId(page, 'contactTitle').waitFor();
     assert.equal(await visibleByTestId(page, 'outbox-waiting').count(), 0);
-    await page.getByRole('button', { name: 'Register', exact: true }).waitFor();
+    await page.getByRole('tab', { name: 'Register', exact: true }).waitFor();
     await openFromDrawer(page, 'Outbox');
     await visibleText(page, 'No registrations are waiting to be sent.').waitFor();
     await visibleButton(page, 'SEND NOW')
@@ -279,14 +254,12 @@ describe('the outbox', () => {
       .catch(() => undefined);
     await storedCount(0);
 
-    await openDrawer(page);
-    await drawerButton(page, 'Log out').click();
-    await visibleByTestId(page, 'system-alert').getByRole('button', { name: 'Yes' }).click();
-    await logInAs(page, ALICE);
+    await logOut(page);
+    await logIn(page, ALICE.email, ALICE.password);
+    await visibleByTestId(page, 'contactTitle').waitFor();
     await storedCount(1);
     const [stored] = await submissions(baseUrl);
     assert.equal(stored.uuid, kept.id);
     assert.equal(stored.engineerId, ALICE.id);
-    await session.close();
   });
 });
