@@ -1,4 +1,4 @@
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ServerStatusGate } from '../../account/ServerStatusGate';
 import { DateField, RadioGroup, ReadOnlyField, SelectField, TextField, TickList } from '../../widgets/fields';
@@ -106,7 +106,7 @@ function Field<V extends StepValues>({
  * it and the loader overlay while a call of the step runs.
  */
 export function StepFrame<V extends StepValues>({ handle }: { handle: StepHandle<V> }) {
-  const { step, values, record, errors, api, next, loading, gate } = handle;
+  const { step, values, record, errors, api, next, loading, gate, notice } = handle;
   const Lead = step.lead;
   return (
     <View style={styles.screen}>
@@ -115,6 +115,11 @@ export function StepFrame<V extends StepValues>({ handle }: { handle: StepHandle
         keyboardShouldPersistTaps="handled"
         automaticallyAdjustKeyboardInsets={Platform.OS === 'ios'}
       >
+        {notice ? (
+          <Text style={styles.notice} accessibilityRole="alert" testID="run-notice">
+            {notice}
+          </Text>
+        ) : null}
         {Lead ? <Lead /> : null}
         {step.fields
           .filter((field) => (field.shown ? field.shown(values, record) : true))
@@ -134,4 +139,5 @@ export function StepFrame<V extends StepValues>({ handle }: { handle: StepHandle
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.white },
+  notice: { color: colours.accent, fontSize: 14, marginBottom: 12 },
 });
