@@ -84,10 +84,14 @@ export function SerialLookupScreen({ navigation, route }: RegisterScreenProps<'B
     setSelectedTitle(entry);
     keeper.dispatch(runActions.answer('BENCHBARCODE', { selectedTitle: entry }));
   };
-  const type = (key: 'barcode' | 'filterbarcode') => (text: string) => {
-    typed.current[key] = text;
-    keeper.dispatch(runActions.answer('BENCHBARCODE', { [key]: text }));
-  };
+  const type = useCallback(
+    (text: string) => {
+      const key = isFilter ? 'filterbarcode' : 'barcode';
+      typed.current[key] = text;
+      keeper.dispatch(runActions.answer('BENCHBARCODE', { [key]: text }));
+    },
+    [isFilter, keeper],
+  );
 
   const checkBoiler = async (serial: string) => {
     const parts = splitSerial(serial);
@@ -159,8 +163,8 @@ export function SerialLookupScreen({ navigation, route }: RegisterScreenProps<'B
           <LabelledTextInput
             testID={inputKey}
             placeholder={isFilter ? 'Filter Serial number' : 'Serial number'}
-            inputvalue={typed.current[inputKey]}
-            onChangeText={type(inputKey)}
+            inputvalue={textIn(kept[inputKey])}
+            onChangeText={type}
             onSubmitEditing={search}
           />
         </View>

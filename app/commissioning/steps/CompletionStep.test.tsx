@@ -6,6 +6,7 @@ import { secureEntries as secure } from '../../testKit';
 import { scriptService, type Scripted } from '../../testKit';
 import type { BenchMark } from '../record/benchMark';
 import { appliance } from '../../testKit/testData/records';
+import { appliancesChosen, appliancesOfStep9 } from '../run/handBacks';
 import { errorMap } from '../stepFrame/rules';
 import { pressNext, renderSteps, shownErrors, valuesOf } from '../stepFrame/testing';
 import { completion, CompletionValues, notificationEntry, notificationRows } from './CompletionStep';
@@ -215,12 +216,13 @@ async function openStep(
   await AsyncStorage.setItem('engineerId', '1001');
   service.on(STATUS, { json: { server_status_detail: [{ server_status: 1 }] } });
   service.on(CATEGORIES, answer);
-  const record = RECORD();
   const view = renderSteps([{ route: 'BENCHNINE', step: completion, form: 'benchNine', next: 'ENGSIG' }], {
-    record,
+    record: RECORD(),
     stops: ['APPLIANCE'],
   });
   await act(async () => {});
+  /** The record the run holds now. */
+  const record = () => view.keeper.getState().doc.record;
   return { ...view, record };
 }
 
@@ -353,33 +355,33 @@ describe('the screen', () => {
     });
   });
 
-  it('opens the appliance list with the list held and shows what came back under the box', async () => {
-    const { arrivals, navigation, record } = await openStep();
+  it('opens the appliance list, which reads the list held, and shows what came back under the box', async () => {
+    const { arrivals, navigation, record, keeper } = await openStep();
+    const held = () => appliancesOfStep9(keeper.getState().doc);
     await tap('addtionalappliance.1');
     await tap('appliances');
-    const first = arrivals.APPLIANCE[0] as { onSelect: (r: unknown) => void; applian: unknown };
-    expect(first.applian).toBeNull();
+    expect(arrivals.APPLIANCE).toHaveLength(1);
+    expect(held()).toBeNull();
 
     const cooker = appliance('Belling', 'C60');
     await act(async () => {
+      keeper.dispatch(appliancesChosen([cooker]));
       navigation.current?.goBack();
-      first.onSelect({ appliances: [cooker] });
     });
     expect(screen.getByTestId('appliances.below').props.children).toBe('Added 1 Appliance\nBelling - C60');
 
     await tap('appliances');
-    const second = arrivals.APPLIANCE[1] as { onSelect: (r: unknown) => void; applian: unknown };
-    expect(second.applian).toEqual([cooker]);
+    expect(held()).toEqual([cooker]);
     await act(async () => {
+      keeper.dispatch(appliancesChosen([]));
       navigation.current?.goBack();
-      second.onSelect({ appliances: [] });
     });
     expect(screen.getByTestId('appliances.below').props.children).toBe('Added 0 Appliances\n');
 
     await answerTight();
     await pressNext();
-    expect(record.appliances).toEqual([]);
-    expect(record.addtionalappliance).toBe(1);
+    expect(record().appliances).toEqual([]);
+    expect(record().addtionalappliance).toBe(1);
   });
 
   it('keeps a reading typed before its question was answered Yes, and writes it', async () => {
@@ -389,8 +391,8 @@ describe('the screen', () => {
     await answerTight();
     expect(screen.queryByTestId('pressuredrop')).toBeNull();
     await pressNext();
-    expect(record.gastightfinally).toBe(1);
-    expect(record.pressuredrop).toBe('1.5');
-    expect(record).not.toHaveProperty('gassoundness');
+    expect(record().gastightfinally).toBe(1);
+    expect(record().pressuredrop).toBe('1.5');
+    expect(record()).not.toHaveProperty('gassoundness');
   });
 });
