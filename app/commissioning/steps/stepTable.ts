@@ -1,5 +1,5 @@
 /**
- * The run's steps in order: route, header title, form name, where NEXT goes, and the step's definition
+ * The run's steps in order: route, header title, where NEXT goes, and the step's definition
  * (absent while a step is still to be built). The Register stack's rows are made from this table.
  *
  * The first step is what a signed-in engineer sees first, so it comes with the app. The steps after it
@@ -18,7 +18,6 @@ type Route = keyof RegisterStackParamList & string;
 export type StepRow = {
   route: Route;
   header: string;
-  form: string;
   next: Route | ((record: BenchMark) => Route);
   // Each step has its own answer shape; the table only hands it on to the frame.
   step?: StepDefinition<any> | (() => Promise<StepDefinition<any>>);
@@ -30,72 +29,61 @@ export const stepTable: readonly StepRow[] = [
   {
     route: 'BENCHFIRST',
     header: 'PROPERTY DETAILS',
-    form: 'benchFirst',
     next: 'BENCHSECOND',
     step: propertyDetails,
   },
   {
     route: 'BENCHSECOND',
     header: 'BOILER DETAILS',
-    form: 'benchSecond',
     next: 'BENCHTHIRD',
     step: () => laterSteps().then((steps) => steps.boilerDetails),
   },
   {
     route: 'BENCHTHIRD',
     header: 'CONTROL DETAILS',
-    form: 'benchThird',
     next: 'BENCHFOURTH',
     step: () => laterSteps().then((steps) => steps.controlDetails),
   },
   {
     route: 'BENCHFOURTH',
     header: 'WATER QUALITY DETAILS',
-    form: 'benchFourth',
     next: 'BENCHFIFTH',
     step: () => laterSteps().then((steps) => steps.waterQuality),
   },
   {
     route: 'BENCHFIFTH',
     header: 'CENTRAL HEATING MODE',
-    form: 'benchFifth',
     // Combination boilers answer their own questions and the hot water ones; every other type skips both.
     next: (record) => (recordIs.combi(record) ? 'BENCHSIXTHONE' : 'BENCHSEVENTH'),
     step: () => laterSteps().then((steps) => steps.centralHeating),
   },
-  // Steps 6a and 6 share one form; each owns only its own keys in it.
   {
     route: 'BENCHSIXTHONE',
     header: 'COMBINATION BOILERS',
-    form: 'benchSixth',
     next: 'BENCHSIXTH',
     step: () => laterSteps().then((steps) => steps.combinationBoiler),
   },
   {
     route: 'BENCHSIXTH',
     header: 'DOMESTIC HOT WATER MODE',
-    form: 'benchSixth',
     next: 'BENCHSEVENTH',
     step: () => laterSteps().then((steps) => steps.hotWater),
   },
   {
     route: 'BENCHSEVENTH',
     header: 'CONDENSATE DISPOSAL',
-    form: 'benchSeventh',
     next: 'BENCHEIGHTH',
     step: () => laterSteps().then((steps) => steps.condensate),
   },
   {
     route: 'BENCHEIGHTH',
     header: 'ALL INSTALLATIONS',
-    form: 'benchEighth',
     next: 'BENCHNINE',
     step: () => laterSteps().then((steps) => steps.allInstallations),
   },
   {
     route: 'BENCHNINE',
     header: 'INSTALLATION COMPLETION',
-    form: 'benchNine',
     next: 'ENGSIG',
     step: () => laterSteps().then((steps) => steps.completion),
   },
