@@ -7,8 +7,10 @@ import { ErrorLine, FieldLabel } from './FieldLabel';
 import type { DateFieldProps } from './dateFieldProps';
 
 /**
- * The browser's own date input. A date counts as chosen once the input holds a whole real day no later
- * than today; the half-typed states a keyboard passes through (year 0002, 0020, ...) are not chosen dates.
+ * The browser's own date input. The answer is always what the input shows: a whole real day no later
+ * than today, or none. The half-typed states a keyboard passes through (year 0002, 0020, ...) and an
+ * emptied input hold no day. A later day can be typed, as `max` only marks it invalid, so it is wiped
+ * from the input rather than left showing beside an answer it is not.
  */
 export function DateField({
   fieldKey,
@@ -22,9 +24,11 @@ export function DateField({
   const [shown, setShown] = useState(value ?? '');
   const latest = dayText(now());
   const change = (event: { target: { value: string } }) => {
-    const text = event.target.value;
-    setShown(text);
-    if (isDayText(text) && text <= latest && text !== value) onChange(text);
+    const typed = event.target.value;
+    const later = isDayText(typed) && typed > latest;
+    setShown(later ? '' : typed);
+    const day = isDayText(typed) && !later ? typed : '';
+    if (day !== (value ?? '')) onChange(day);
   };
   return (
     <View>
@@ -33,6 +37,7 @@ export function DateField({
         type: 'date',
         'data-testid': fieldKey,
         'aria-label': label,
+        min: EARLIEST,
         max: latest,
         value: shown,
         onChange: change,
@@ -42,6 +47,8 @@ export function DateField({
     </View>
   );
 }
+
+const EARLIEST = '1900-01-01';
 
 const inputStyle = {
   minHeight: MIN_TOUCH,
