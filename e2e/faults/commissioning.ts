@@ -167,9 +167,11 @@ export const commissioningRows: CallRow[] = [
       await visibleByTestId(page, 'commissioningDate').fill(step2Dates.next());
       await callArrived('workCatGasType');
     },
-    // No answer, a refusal and an answer without a gas type list say nothing about the licence card:
-    // the date can be picked again. Only a lost answer is told, by the notice.
-    expected: noticeIfLost(() => NOTHING),
+    dialogs: { 'gas-type-alert': 'alert dialog' },
+    // A refusal or an answer without a gas type list says nothing about the licence card: the step's
+    // dialog tells why no gas type is offered, and the date can be picked again. A lost answer is told
+    // by the notice.
+    expected: noticeIfLost((fault) => dialogOf('alert dialog', messageOf(fault))),
     async after(page, fault) {
       const why = fault.name;
       assert.equal(await visibleByTestId(page, 'commissioningDate').inputValue(), step2Dates.last(), why);

@@ -49,7 +49,9 @@ function Field<V extends StepValues>({
           {...common}
           options={live(field.options, values, record)}
           value={typeof value === 'number' ? value : -1}
-          onChange={(chosen) => api.set(field.key, chosen as V[typeof field.key])}
+          onChange={(chosen) =>
+            field.onChoose ? field.onChoose(chosen, api) : api.set(field.key, chosen as V[typeof field.key])
+          }
         />
       );
     case 'select':

@@ -56,6 +56,8 @@ export type FieldSpec<V extends StepValues> = Common<V> &
         kind: 'radio';
         /** Fixed, or worked out from the answers (the options a lookup offered). */
         options: Live<V, readonly RadioOption[]>;
+        /** Instead of only keeping the answer: for answers that change other answers too. */
+        onChoose?: (value: number, step: StepApi<V>) => void;
       }
     | {
         kind: 'select';

@@ -7,6 +7,7 @@ import { scriptService } from '../../testKit';
 import type { BenchMark } from '../record/benchMark';
 import { handOverBoiler, handOverFilter } from '../serialLookup/handOver';
 import { choose, pressNext, renderSteps, shownErrors, valuesOf } from '../stepFrame/testing';
+import { DateField } from '../../widgets/fields';
 import { boilerDetails as step, BoilerDetailsValues } from './BoilerDetailsStep';
 import { errorsOf, shownKeys, tableSteps } from './stepTesting';
 
@@ -177,14 +178,14 @@ describe('boiler details: the gas type lookup after each date', () => {
     await openStep2();
     service.on(GAS, { json: { gas_types: [] } });
     await pickDate(new Date(2015, 0, 9));
-    const dialog = screen.getByTestId('licence-card');
+    const dialog = screen.getByTestId('gas-type-alert');
     expect(
       within(dialog).getByText(
         'Your Licence Card not valid for this date, please email support@brenvik.example for advice',
       ),
     ).toBeTruthy();
     fireEvent.press(within(dialog).getByRole('button', { name: 'Ok' }));
-    expect(screen.queryByTestId('licence-card')).toBeNull();
+    expect(screen.queryByTestId('gas-type-alert')).toBeNull();
     expect(screen.queryByTestId('isTheBoiler')).toBeNull();
     fireEvent.press(screen.getByTestId('serialNumber'));
     expect(alertSpy).toHaveBeenCalledWith('Error', "Please selct 'Is The Boiler'", [{ text: 'OK' }], {
@@ -247,22 +248,139 @@ describe('boiler details: the gas type lookup after each date', () => {
   });
 
   it.each([
-    ['an `error` answer', { error: true, message: 'Service unavailable' }],
-    ['another outcome code without a list', { error: false, code: 201, message: 'Not accepted' }],
-    ['a gas type list that is no list', { gas_types: { gas_type: 'LPG', code: 688 } }],
-  ])(
-    '%s says nothing about the licence: no dialog, no question, the date can be chosen again',
-    async (_, json) => {
-      await openStep2();
-      service.on(GAS, { json });
-      await pickDate(new Date(2024, 2, 5));
-      expect(screen.queryByTestId('licence-card')).toBeNull();
-      expect(screen.queryByTestId('isTheBoiler')).toBeNull();
-      service.on(GAS, { json: { gas_types: [{}, {}] } });
-      await pickDate(new Date(2024, 2, 4));
-      expect(gasOptions()).toEqual(['Natural GAS', 'LPG']);
-    },
-  );
+    ['an `error` answer', { error: true, message: 'Service unavailable' }, 'Service unavailable'],
+    [
+      'another outcome code without a list',
+      { error: false, code: 201, message: 'Not accepted' },
+      'Not accepted',
+    ],
+    [
+      'a gas type list that is no list, without a message',
+      { gas_types: { gas_type: 'LPG', code: 688 } },
+      'The gas types could not be loaded. Please try again.',
+    ],
+    [
+      'an `error` answer without a message',
+      { error: true },
+      'The gas types could not be loaded. Please try again.',
+    ],
+  ])('%s is told in the dialog; no question, and the date can be chosen again', async (_, json, message) => {
+    await openStep2();
+    service.on(GAS, { json });
+    await pickDate(new Date(2024, 2, 5));
+    const dialog = screen.getByTestId('gas-type-alert');
+    expect(within(dialog).getByText(message)).toBeTruthy();
+    fireEvent.press(within(dialog).getByRole('button', { name: 'Ok' }));
+    expect(screen.queryByTestId('gas-type-alert')).toBeNull();
+    expect(screen.queryByTestId('isTheBoiler')).toBeNull();
+    service.on(GAS, { json: { gas_types: [{}, {}] } });
+    await pickDate(new Date(2024, 2, 4));
+    expect(gasOptions()).toEqual(['Natural GAS', 'LPG']);
+  });
+
+  it('a dropped connection still shows nothing', async () => {
+    await openStep2();
+    service.on(GAS, 'network');
+    await pickDate(new Date(2024, 2, 5));
+    expect(screen.queryByTestId('gas-type-alert')).toBeNull();
+    expect(screen.queryByTestId('isTheBoiler')).toBeNull();
+  });
+});
+
+describe('boiler details: a date field that no longer holds a day', () => {
+  /** The date field as the browser's input reports it: a day, or "" once it holds none. */
+  const typeDate = (text: string) =>
+    act(async () => {
+      screen.UNSAFE_getByType(DateField).props.onChange(text);
+    });
+
+  it('emptied after a date: the gas type question goes, nothing is looked up, NEXT asks for the date', async () => {
+    await openStep2();
+    service.on(GAS, { json: { gas_types: [{}, {}] } });
+    await pickDate(new Date(2024, 10, 30));
+    fireEvent.press(screen.getByTestId('isTheBoiler.688'));
+    await typeDate('');
+    expect(screen.queryByTestId('isTheBoiler')).toBeNull();
+    expect(screen.queryByTestId('lpgSelectoption')).toBeNull();
+    expect(service.requestsTo(GAS)).toHaveLength(1);
+    await pressNext();
+    expect(shownErrors(['commissioningDate', 'isTheBoiler'])).toEqual({
+      commissioningDate: 'Commisioning date is required',
+    });
+    expect(screen.queryByTestId('next')).toBeTruthy();
+  });
+
+  it('an answer for a date the field no longer holds offers no gas type', async () => {
+    await openStep2();
+    const held = service.hold(GAS);
+    await pickDate(new Date(2024, 10, 30));
+    await typeDate('');
+    await held.release({ json: { gas_types: [{ gas_type: 'LPG', code: 688 }] } });
+    expect(screen.queryByTestId('isTheBoiler')).toBeNull();
+    await pressNext();
+    expect(shownErrors(['commissioningDate'])).toEqual({
+      commissioningDate: 'Commisioning date is required',
+    });
+  });
+});
+
+describe('boiler details: a serial is checked for one gas type', () => {
+  const KST24_LPG = { model: 'Kestrel 24', version: 'Combi', bar_code: 'KST24-100235' };
+
+  /** A date with both gas types, LPG chosen and KST24-100235 accepted for it. */
+  async function acceptedForLpg() {
+    const rendered = await openStep2();
+    service.on(GAS, { json: { gas_types: [{}, {}] } });
+    await pickDate(new Date(2024, 10, 30));
+    fireEvent.press(screen.getByTestId('isTheBoiler.688'));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('serialNumber'));
+    });
+    await handOverBoiler('KST24-100235', KST24_LPG);
+    await returnFromLookup(rendered);
+    expect(screen.getByTestId('serialNumber')).toHaveTextContent('KST24-100235');
+    return rendered;
+  }
+
+  it('another gas type drops the serial and its model, and says why under the serial box', async () => {
+    await acceptedForLpg();
+    fireEvent.press(screen.getByTestId('isTheBoiler.722'));
+    expect(screen.getByTestId('serialNumber')).toHaveTextContent('Enter the serial number');
+    expect(screen.getByTestId('model')).toHaveTextContent('Boiler Make and Model');
+    expect(screen.getByTestId('serialNumber.below')).toHaveTextContent(
+      'Gas type changed: look the serial up again.',
+    );
+    await pressNext();
+    expect(shownErrors(['serialNumber'])).toEqual({ serialNumber: 'Serial number is required' });
+  });
+
+  it('the lookup opened again goes for the new gas type; its serial takes the line away', async () => {
+    const rendered = await acceptedForLpg();
+    fireEvent.press(screen.getByTestId('isTheBoiler.722'));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('serialNumber'));
+    });
+    expect(rendered.arrivals.BENCHBARCODE.at(-1)).toMatchObject({ isTheBoiler: 722 });
+    await handOverBoiler('KST24-100234', DETAILS);
+    await returnFromLookup(rendered);
+    expect(screen.getByTestId('serialNumber')).toHaveTextContent('KST24-100234');
+    expect(screen.queryByTestId('serialNumber.below')).toBeNull();
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['the same gas type chosen again after a new date keeps it', { gas_types: [{}, {}] }, 'KST24-100235'],
+    [
+      'a new date whose one gas type is another drops it',
+      { gas_types: [{ gas_type: 'Natural Gas', code: 722 }] },
+      'Enter the serial number',
+    ],
+  ])('%s', async (_case, json, shown) => {
+    await acceptedForLpg();
+    service.on(GAS, { json });
+    await pickDate(new Date(2024, 10, 29));
+    if (screen.queryByTestId('isTheBoiler.688')) fireEvent.press(screen.getByTestId('isTheBoiler.688'));
+    expect(screen.getByTestId('serialNumber')).toHaveTextContent(shown);
+  });
 });
 
 describe('boiler details: the serial lookups hand back through storage', () => {

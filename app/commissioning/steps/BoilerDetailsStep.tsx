@@ -4,7 +4,7 @@
  * serial, and the boiler serial with the model the service knows for it.
  */
 import { config } from '../../config';
-import { getWorkCatGasType, isError } from '../../service/calls';
+import { getWorkCatGasType, isError, messageOf } from '../../service/calls';
 import { equalsNumber, isRecord, listOf, numberOf, textOf } from '../../service/envelope';
 import { logFailure } from '../../log';
 import { readEngineerId } from '../../session/savedLogin';
@@ -37,9 +37,14 @@ export type BoilerDetailsValues = {
   filterserialNumber: string;
   serialNumber: string;
   model: BoilerDetailsEntry;
+  /** The gas type the accepted boiler serial was looked up for; -1 while none is accepted. */
+  serialGasType: number;
+  /** The accepted serial was dropped because another gas type was chosen: said under the serial box. */
+  serialDropped: boolean;
   heatingHot: number;
-  /** The licence-card dialog is shown. */
+  /** The dialog of the gas type lookup is shown: the licence card's message, or why no types came. */
   showAlert: boolean;
+  alertMessage: string;
 };
 type V = BoilerDetailsValues;
 
@@ -52,6 +57,12 @@ const TWO_GAS_TYPES: readonly RadioOption[] = [
 
 export const licenceCardMessage = () =>
   `Your Licence Card not valid for this date, please email ${config.supportEmail} for advice`;
+
+/** Shown when the gas type lookup answered without its list and without a message of its own. */
+export const GAS_TYPES_NOT_LOADED = 'The gas types could not be loaded. Please try again.';
+
+/** Under the serial box once a serial checked for another gas type was dropped. */
+export const SERIAL_DROPPED = 'Gas type changed: look the serial up again.';
 
 /** The gas type question's options for what the lookup offered. */
 function gasTypeOptions(v: V): readonly RadioOption[] {
@@ -75,27 +86,27 @@ async function lookUpGasTypes(date: string, step: StepApi<V>) {
     const engineerId = (await readEngineerId()) ?? '';
     return getWorkCatGasType(engineerId, date);
   });
-  if (!step.isOpen() || !result.ok) return;
-  // A failing service says nothing about the licence card: as with no answer, the date can be chosen again.
-  if (isError(result.answer)) {
-    logFailure('workCatGasType', 'the answer reports an error');
-    return;
-  }
-  // Only a list, even an empty one, speaks about the licence card; an answer without one (another
-  // outcome code, say) is no answer about it.
-  if (!Array.isArray(result.answer.gas_types)) {
-    logFailure('workCatGasType', 'the answer has no gas_types list');
+  // The answer is for the date it was asked for; one the field no longer shows must not offer types.
+  if (!step.isOpen() || !result.ok || step.values.commissioningDate !== date) return;
+  // A failing service says nothing about the licence card, and only a list, even an empty one, speaks
+  // about it; without one the engineer is told why no gas type is offered, and may choose the date again.
+  if (isError(result.answer) || !Array.isArray(result.answer.gas_types)) {
+    logFailure(
+      'workCatGasType',
+      isError(result.answer) ? 'the answer reports an error' : 'no gas_types list',
+    );
+    showAlert(step, messageOf(result.answer) || GAS_TYPES_NOT_LOADED);
     return;
   }
   const types = listOf(result.answer.gas_types).filter(isRecord);
   if (types.length === 0) {
-    step.set('showAlert', true);
+    showAlert(step, licenceCardMessage());
   } else if (types.length === 1) {
     const only = gasTypeOption(types[0]);
     step.set('lpgonedata', only);
     // The question first, so that the answer given to it is not that of a hidden question.
     step.set('isLpgView', 1);
-    step.set('isTheBoiler', only.value);
+    chooseGasType(only.value, step);
   } else if (types.length === 2) {
     step.set('isLpgView', 2);
   } else {
@@ -104,18 +115,40 @@ async function lookUpGasTypes(date: string, step: StepApi<V>) {
   }
 }
 
+function showAlert(step: StepApi<V>, message: string) {
+  step.set('alertMessage', message);
+  step.set('showAlert', true);
+}
+
+/** A date chosen, or "" once the field holds none: either way the gas types of the last one no longer hold. */
 function chooseDate(date: string, step: StepApi<V>) {
   step.set('isTheBoiler', -1);
   step.set('isLpgView', -1);
-  void lookUpGasTypes(date, step);
+  if (date) void lookUpGasTypes(date, step);
 }
 
-/** The boiler serial lookup's result, taken over from storage once. */
-async function takeBoiler(step: StepApi<V>) {
+/**
+ * A gas type chosen (or the one the lookup offered). A boiler serial is checked for one gas type: one
+ * accepted for another no longer stands, so it goes with its model, to be looked up again.
+ */
+function chooseGasType(code: number, step: StepApi<V>) {
+  step.set('isTheBoiler', code);
+  const { serialNumber, serialGasType } = step.values;
+  if (!serialNumber || serialGasType === code) return;
+  step.set('serialNumber', '');
+  step.set('model', {});
+  step.set('serialGasType', -1);
+  step.set('serialDropped', true);
+}
+
+/** The boiler serial lookup's result, taken over from storage once; it was checked for `gasType`. */
+async function takeBoiler(step: StepApi<V>, gasType: number) {
   const result = await takeBoilerResult();
   if (!result || !step.isOpen()) return;
   step.set('serialNumber', result.serial);
   step.set('model', result.entry);
+  step.set('serialGasType', gasType);
+  step.set('serialDropped', false);
 }
 
 /** The filter serial lookup's result, taken over from storage once. */
@@ -138,7 +171,11 @@ function openBoilerLookup(step: StepApi<V>) {
     });
     return;
   }
-  step.open('BENCHBARCODE', { onSerialSelect: () => void takeBoiler(step), isTheBoiler, isFilter: false });
+  step.open('BENCHBARCODE', {
+    onSerialSelect: () => void takeBoiler(step, isTheBoiler),
+    isTheBoiler,
+    isFilter: false,
+  });
 }
 
 function openFilterLookup(step: StepApi<V>) {
@@ -167,6 +204,7 @@ const fields: readonly FieldSpec<V>[] = [
     options: gasTypeOptions,
     star: true,
     shown: (v) => v.isLpgView !== -1,
+    onChoose: chooseGasType,
   },
   radio<V>(
     'lpgSelectoption',
@@ -207,6 +245,7 @@ const fields: readonly FieldSpec<V>[] = [
     text: (v) => v.serialNumber || 'Enter the serial number',
     star: true,
     onPress: openBoilerLookup,
+    below: (v) => (v.serialDropped ? SERIAL_DROPPED : ''),
   },
   { key: 'model', kind: 'readOnly', label: 'Boiler Model', text: modelText, onPress: openBoilerLookup },
   radio<V>(
@@ -246,8 +285,11 @@ export const boilerDetails: StepDefinition<V> = {
     filterserialNumber: '',
     serialNumber: '',
     model: {},
+    serialGasType: -1,
+    serialDropped: false,
     heatingHot: -1,
     showAlert: false,
+    alertMessage: '',
   },
   fields,
   rules,
@@ -280,9 +322,9 @@ export const boilerDetails: StepDefinition<V> = {
   overlay: (v, step) => (
     <AlertDialog
       visible={v.showAlert}
-      message={licenceCardMessage()}
+      message={v.alertMessage}
       onHide={() => step.set('showAlert', false)}
-      testID="licence-card"
+      testID="gas-type-alert"
     />
   ),
 };
