@@ -61,9 +61,21 @@ export function errorMap<V extends StepValues>(
   return errors;
 }
 
+/**
+ * What a question hides at the moment of NEXT goes into the record as not asked, whatever it held
+ * before it was hidden: the screen keeps the answer for the engineer, the record does not.
+ */
+
 /** A radio answer for the record: the chosen value while the question is shown, -1 when it is not. */
 export const askedOr = (shown: boolean, value: unknown): number =>
   shown && typeof value === 'number' ? value : -1;
+
+/** A typed text for the record: as typed (absent if never typed) while its field is shown, else "". */
+export const askedText = (shown: boolean, value: string | undefined): string | undefined =>
+  shown ? value : '';
+
+/** A list for the record (ticked rows, appliances): as held while its field is shown, else empty. */
+export const askedList = <T>(shown: boolean, list: T): T | [] => (shown ? list : []);
 
 /** Record reads that several steps branch on; the service may have sent any of them as text. */
 export const recordIs = {

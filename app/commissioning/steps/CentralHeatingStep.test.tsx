@@ -88,19 +88,30 @@ describe('central heating: the keys written', () => {
       { ...given, chmgasrate: '1.2' },
       { metertype: 1, meteremergency: -1, chmgasrate: '1.2' },
     ],
-    ['questions not asked', 'un-metered LPG', given, { metertype: -1, meteremergency: -1 }],
-    // A maximum typed under "No" stays in the form when the answer goes back to "Yes", and is written.
+    [
+      'questions not asked',
+      'un-metered LPG',
+      { ...given, chmgasrate: '1.2' },
+      { metertype: -1, meteremergency: -1, chmgasrate: '' },
+    ],
+    [
+      'a maximum typed under "No"',
+      'natural gas',
+      { ...given, centralheatingoutput: 0, maximumCentralHeating: '18' },
+      { metertype: 1, meteremergency: 1, centralheatingoutput: 0, maximumCentralHeating: '18' },
+    ],
+    // The form keeps a maximum typed under "No" when the answer goes back to "Yes"; the record does not.
     [
       'a maximum typed and then hidden again',
       'natural gas',
       { ...given, maximumCentralHeating: '18' },
-      { metertype: 1, meteremergency: 1, maximumCentralHeating: '18' },
+      { metertype: 1, meteremergency: 1, maximumCentralHeating: '' },
     ],
   ])('%s (%s)', (_name, gas, values, own) => {
     expect(step.write(valuesOf(step, values), records[gas])).toEqual({
       chmgasrate: undefined,
       centralheatingoutput: 1,
-      maximumCentralHeating: undefined,
+      maximumCentralHeating: '',
       ...typed,
       ...own,
     });

@@ -1,7 +1,7 @@
 /** Step 5, central heating mode: the gas meter, the gas rate and the boiler's readings in heating mode. */
 import type { BenchMark } from '../record/benchMark';
 import { radio, reading } from '../stepFrame/fields';
-import { answered, askedOr, filled, recordIs, YES_NO } from '../stepFrame/rules';
+import { answered, askedOr, askedText, filled, recordIs, YES_NO } from '../stepFrame/rules';
 import type { StepDefinition } from '../stepFrame/types';
 
 export type CentralHeatingValues = {
@@ -66,13 +66,13 @@ export const centralHeating: StepDefinition<V> = {
     filled('centralheatingtemperature'),
     answered('systemcorrectly'),
   ],
-  // A text typed into a field that was hidden again stays in the form and is written.
   write: (v, record) => ({
     metertype: askedOr(metered(v, record), v.metertype),
     meteremergency: askedOr(naturalGas(v, record), v.meteremergency),
-    chmgasrate: v.chmgasrate,
+    chmgasrate: askedText(metered(v, record), v.chmgasrate),
     centralheatingoutput: v.centralheatingoutput,
-    maximumCentralHeating: v.maximumCentralHeating,
+    // A maximum typed before "Yes" (left at the factory setting) stays on screen, not in the record.
+    maximumCentralHeating: askedText(outputChanged(v), v.maximumCentralHeating),
     dynamicgas: v.dynamicgas,
     centralheatingflow: v.centralheatingflow,
     centralheatingtemperature: v.centralheatingtemperature,

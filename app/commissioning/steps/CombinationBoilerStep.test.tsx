@@ -52,12 +52,17 @@ describe('combination boilers: what is shown and what NEXT says', () => {
 
 describe('combination boilers: the keys written', () => {
   it.each<[string, object, object]>([
-    ['no make or model typed', { waterscalereducer: 1 }, { makeofscale: undefined, modelofscale: undefined }],
+    ['no make or model asked', { waterscalereducer: 1 }, { makeofscale: '', modelofscale: '' }],
     [
-      // Typed under "Fitted", then the answer changed: the form keeps them and they are written.
+      'a reducer fitted, make and model typed',
+      { waterscalereducer: 2, makeofscale: 'Aqua', modelofscale: 'S1' },
+      { makeofscale: 'Aqua', modelofscale: 'S1' },
+    ],
+    // Typed under "Fitted", then the answer changed: the form keeps them, the record holds them as not asked.
+    [
       'make and model typed, then "Not required"',
       { waterscalereducer: 3, makeofscale: 'Aqua', modelofscale: 'S1' },
-      { makeofscale: 'Aqua', modelofscale: 'S1' },
+      { makeofscale: '', modelofscale: '' },
     ],
   ])('%s', (_name, given, own) => {
     expect(step.write(valuesOf(step, { ...answered, ...given }), {})).toEqual({

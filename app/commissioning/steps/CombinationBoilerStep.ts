@@ -1,6 +1,6 @@
 /** Step 6a, combination boilers only: hard water, scale reducer, water meter, expansion vessel, pressure valve. */
 import { radio, text } from '../stepFrame/fields';
-import { answered, filled, PRE_EXISTING_FITTED, YES_NO } from '../stepFrame/rules';
+import { answered, askedText, filled, PRE_EXISTING_FITTED, YES_NO } from '../stepFrame/rules';
 import type { StepDefinition } from '../stepFrame/types';
 
 export type CombinationBoilerValues = {
@@ -51,12 +51,12 @@ export const combinationBoiler: StepDefinition<V> = {
     answered('dhwexpnd'),
     answered('pressurereduce'),
   ],
-  // Make and model as the form holds them, also when typed under "Fitted" and the answer changed since.
+  // Make and model only of a reducer "Fitted": typed under it and the answer changed since, they are not asked.
   write: (v) => ({
     hardWaterarea: v.hardWaterarea,
     waterscalereducer: v.waterscalereducer,
-    makeofscale: v.makeofscale,
-    modelofscale: v.modelofscale,
+    makeofscale: askedText(scaleReducerFitted(v), v.makeofscale),
+    modelofscale: askedText(scaleReducerFitted(v), v.modelofscale),
     meterfitted: v.meterfitted,
     pressurereduce: v.pressurereduce,
     dhwexpnd: v.dhwexpnd,

@@ -183,16 +183,75 @@ describe('writing', () => {
       gassoundness: '21',
       pressuredrop: '0.5',
       gastightfinallycompletion: 1,
-      gassoundnesscompletion: undefined,
-      pressuredropcompletion: undefined,
+      gassoundnesscompletion: '',
+      pressuredropcompletion: '',
       installationunvented: 0,
       combinedTem: -1,
       primaryenergysource: -1,
       expansionvessel: -1,
       addtionalappliance: -1,
-      appliances: null,
+      appliances: [],
       notification: [],
     });
+  });
+
+  const rows = notificationRows({ 3: entry(3, 'Gas fire'), 5: entry(5, 'Hot water cylinder') });
+  const held: Partial<CompletionValues> = {
+    ...tight,
+    gassoundness: '21',
+    pressuredrop: '0.5',
+    gassoundnesscompletion: '19',
+    pressuredropcompletion: '1',
+    combinedTem: 1,
+    primaryenergysource: 0,
+    expansionvessel: 1,
+    appliances: [appliance('Belling', 'C60')],
+    notificationData: rows,
+    notificationOrgData: { 3: entry(3, 'Gas fire'), 5: entry(5, 'Hot water cylinder') },
+    notification: rows,
+  };
+  // What a later answer hid is written as not asked, though the screen still holds it.
+  it.each<[string, Partial<CompletionValues>, Partial<BenchMark>]>([
+    [
+      'gas tight both times: the readings typed under "No"',
+      { addtionalappliance: 1, tmpnoti: 1 },
+      { gassoundness: '', pressuredrop: '', gassoundnesscompletion: '', pressuredropcompletion: '' },
+    ],
+    [
+      'not un-vented: the three answers given under "Yes"',
+      { addtionalappliance: 1, tmpnoti: 1 },
+      { combinedTem: -1, primaryenergysource: -1, expansionvessel: -1 },
+    ],
+    [
+      'appliances relit "No": the list that came back',
+      { addtionalappliance: 0, tmpnoti: 1 },
+      { appliances: [] },
+    ],
+    ['appliances relit left unanswered', { addtionalappliance: -1, tmpnoti: 1 }, { appliances: [] }],
+    ['notifications "No": the rows ticked', { addtionalappliance: 1, tmpnoti: 0 }, { notification: [] }],
+    [
+      'every question shown: all of it',
+      {
+        addtionalappliance: 1,
+        tmpnoti: 1,
+        gastightfinally: 0,
+        gastightfinallycompletion: 0,
+        installationunvented: 1,
+      },
+      {
+        gassoundness: '21',
+        pressuredrop: '0.5',
+        gassoundnesscompletion: '19',
+        pressuredropcompletion: '1',
+        combinedTem: 1,
+        primaryenergysource: 0,
+        expansionvessel: 1,
+        appliances: [appliance('Belling', 'C60')],
+        notification: [entry(3, 'Gas fire'), entry(5, 'Hot water cylinder')] as never,
+      },
+    ],
+  ])('%s', (_case, answers, written) => {
+    expect(completion.write(valuesOf(completion, { ...held, ...answers }), {})).toMatchObject(written);
   });
 });
 
@@ -382,15 +441,43 @@ describe('the screen', () => {
     expect(record.addtionalappliance).toBe(1);
   });
 
-  it('keeps a reading typed before its question was answered Yes, and writes it', async () => {
-    const { record } = await openStep();
+  it('keeps what a later answer hid on the screen, and writes it as not asked', async () => {
+    const { arrivals, navigation, record } = await openStep();
     await tap('gastightfinally.0');
     fireEvent.changeText(screen.getByTestId('pressuredrop'), '1.5');
+    await tap('addtionalappliance.1');
+    await tap('appliances');
+    const opened = arrivals.APPLIANCE[0] as { onSelect: (r: unknown) => void };
+    await act(async () => {
+      navigation.current?.goBack();
+      opened.onSelect({ appliances: [appliance('Belling', 'C60')] });
+    });
+    await tap('tmpnoti.1');
+    for (const id of [3, 12]) await tap(`notification.${id}`);
+    await tap('addtionalappliance.0');
+    await tap('tmpnoti.0');
     await answerTight();
     expect(screen.queryByTestId('pressuredrop')).toBeNull();
     await pressNext();
-    expect(record.gastightfinally).toBe(1);
-    expect(record.pressuredrop).toBe('1.5');
-    expect(record).not.toHaveProperty('gassoundness');
+    expect(record).toMatchObject({
+      gastightfinally: 1,
+      pressuredrop: '',
+      addtionalappliance: 0,
+      appliances: [],
+      notification: [],
+    });
+
+    // Back from the signatures screen, questions shown again find what the engineer had given there.
+    await act(async () => navigation.current?.goBack());
+    await tap('gastightfinally.0');
+    expect(screen.getByTestId('pressuredrop').props.value).toBe('1.5');
+    await tap('tmpnoti.1');
+    const ticked = screen
+      .getAllByRole('checkbox')
+      .filter((row) => row.props.accessibilityState.checked)
+      .map((row) => row.props.accessibilityLabel);
+    expect(ticked).toEqual(['Gas fire', 'Electrical work']);
+    await tap('addtionalappliance.1');
+    expect(screen.getByTestId('appliances.below').props.children).toBe('Added 1 Appliance\nBelling - C60');
   });
 });

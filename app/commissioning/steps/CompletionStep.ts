@@ -13,7 +13,7 @@ import { appliancesSummary } from '../appliances/appliances';
 import type { NotificationEntry } from '../../service/answerEntries';
 import type { ApplianceEntry } from '../record/benchMark';
 import { radio, reading } from '../stepFrame/fields';
-import { answered, filled, YES_NO } from '../stepFrame/rules';
+import { answered, askedList, askedOr, askedText, filled, YES_NO } from '../stepFrame/rules';
 import type { FieldSpec, Rule, StepApi, StepDefinition } from '../stepFrame/types';
 
 /** A notification row: the category shown, and the entry's id that finds it again. */
@@ -50,6 +50,8 @@ export const MAX_NOTIFICATIONS = 5;
 const isNo = (key: keyof V) => (v: V) => v[key] === 0;
 const unvented = (v: V) => v.installationunvented === 1;
 const hasRows = (v: V) => v.notificationData.length > 0;
+const appliancesAsked = (v: V) => v.addtionalappliance === 1;
+const notificationsAsked = (v: V) => v.tmpnoti === 1 && hasRows(v);
 
 /**
  * The rows of `additional_notification_result`: members named by whole numbers (the ids) first, in
@@ -178,7 +180,7 @@ const fields: readonly FieldSpec<V>[] = [
     text: () => 'Enter Appliances',
     onPress: openAppliances,
     below: appliancesLines,
-    shown: (v) => v.addtionalappliance === 1,
+    shown: appliancesAsked,
   },
   radio('tmpnoti', 'Any Additional Notification for Building Control', YES_NO, {
     star: false,
@@ -190,7 +192,7 @@ const fields: readonly FieldSpec<V>[] = [
     label: 'Addtional Notifications',
     options: (v) => v.notificationData,
     accept: withinLimit,
-    shown: (v) => v.tmpnoti === 1 && hasRows(v),
+    shown: notificationsAsked,
   },
 ];
 
@@ -227,21 +229,26 @@ export const completion: StepDefinition<V> = {
   fields,
   rules,
   onOpen: loadNotifications,
+  // Readings, unvented answers, appliances and notifications that a later answer hid stay on the
+  // screen should the question come back; the record holds them as not asked, so that a notification
+  // the engineer withdrew never reaches the service.
   write: (v) => ({
     installationtype: v.installationtype,
     gastightfinally: v.gastightfinally,
-    gassoundness: v.gassoundness,
-    pressuredrop: v.pressuredrop,
+    gassoundness: askedText(isNo('gastightfinally')(v), v.gassoundness),
+    pressuredrop: askedText(isNo('gastightfinally')(v), v.pressuredrop),
     gastightfinallycompletion: v.gastightfinallycompletion,
-    gassoundnesscompletion: v.gassoundnesscompletion,
-    pressuredropcompletion: v.pressuredropcompletion,
+    gassoundnesscompletion: askedText(isNo('gastightfinallycompletion')(v), v.gassoundnesscompletion),
+    pressuredropcompletion: askedText(isNo('gastightfinallycompletion')(v), v.pressuredropcompletion),
     installationunvented: v.installationunvented,
-    combinedTem: v.combinedTem,
-    primaryenergysource: v.primaryenergysource,
-    expansionvessel: v.expansionvessel,
+    combinedTem: askedOr(unvented(v), v.combinedTem),
+    primaryenergysource: askedOr(unvented(v), v.primaryenergysource),
+    expansionvessel: askedOr(unvented(v), v.expansionvessel),
     addtionalappliance: v.addtionalappliance,
-    appliances: v.appliances,
-    notification: v.notification.flatMap((row) => notificationEntry(v.notificationOrgData, row) ?? []),
+    appliances: askedList(appliancesAsked(v), v.appliances),
+    notification: askedList(notificationsAsked(v), v.notification).flatMap(
+      (row) => notificationEntry(v.notificationOrgData, row) ?? [],
+    ),
   }),
   // The notifications written were rows offered and ticked; which others were offered is not kept.
   read: (record) => {

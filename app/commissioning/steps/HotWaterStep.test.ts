@@ -35,10 +35,13 @@ describe('domestic hot water: what is shown and what NEXT says with nothing fill
 
 describe('domestic hot water: the keys written', () => {
   const typed = { dynamicgasinlet: '19', coldwaterinlet: '8', hotwaterchecked: 0, hotwatertem: '55' };
-  it.each<[string, object, object]>([
-    ['no gas rate typed', typed, { ...typed, dhwm: undefined }],
-    ['a gas rate typed', { ...typed, dhwm: '2.4' }, { ...typed, dhwm: '2.4' }],
-  ])('%s', (_name, given, written) => {
-    expect(step.write(valuesOf(step, given), {})).toEqual(written);
+  const metered = { isTheBoiler: 722 };
+  const unmetered = { isTheBoiler: 688, lpgSelectoption: 1 };
+  it.each<[string, object, object, object]>([
+    ['no gas rate typed', typed, metered, { ...typed, dhwm: undefined }],
+    ['a gas rate typed', { ...typed, dhwm: '2.4' }, metered, { ...typed, dhwm: '2.4' }],
+    ['un-metered: the gas rate not asked', { ...typed, dhwm: '2.4' }, unmetered, { ...typed, dhwm: '' }],
+  ])('%s', (_name, given, record, written) => {
+    expect(step.write(valuesOf(step, given), record)).toEqual(written);
   });
 });

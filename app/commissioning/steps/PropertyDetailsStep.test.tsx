@@ -88,14 +88,12 @@ describe('the rules', () => {
 });
 
 describe('the record', () => {
-  it('holds the keys in order, "N/A" for an Occupier without names, and the second contact even for "No"', () => {
+  it('holds the keys in order, "N/A" for an Occupier without names', () => {
     const values = valuesOf(propertyDetails, {
       ...complete,
       contactTitle: titled('The Occupier'),
       firstName: undefined,
       surName: '',
-      contactTitle2: titled('Dr.'),
-      firstName2: 'Bo',
     });
     const record = propertyDetails.write(values, {});
     expect(Object.keys(record)).toEqual([
@@ -118,10 +116,30 @@ describe('the record', () => {
       firstName: 'N/A',
       surName: 'N/A',
       isDifferentAddress: 0,
-      title2: { titleId: 6, text: 'Dr.' },
-      firstName2: 'Bo',
-      address2: {},
     });
+  });
+
+  const second: Partial<PropertyDetailsValues> = {
+    contactTitle2: titled('Dr.'),
+    firstName2: 'Bo',
+    surName2: 'Hale',
+    address2: address('2, Bay Rd, CF10 1AA'),
+  };
+  it.each<[string, number, Partial<BenchMark>]>([
+    [
+      '"Yes": the second contact as given',
+      1,
+      { title2: titled('Dr.'), firstName2: 'Bo', surName2: 'Hale', address2: address('2, Bay Rd, CF10 1AA') },
+    ],
+    // Filled in under "Yes", then "No": the screen keeps it, the record holds it as not asked.
+    [
+      '"Yes" filled in, then "No": not asked',
+      0,
+      { title2: null, firstName2: '', surName2: '', address2: {} },
+    ],
+  ])('%s', (_case, isDifferentAddress, written) => {
+    const values = valuesOf(propertyDetails, { ...complete, ...second, isDifferentAddress });
+    expect(propertyDetails.write(values, {})).toMatchObject({ isDifferentAddress, ...written });
   });
 
   it('keeps a name typed before "The Occupier" was chosen', () => {

@@ -8,7 +8,7 @@ import {
   type TitleEntry,
 } from '../record/benchMark';
 import { WaitingLine } from '../outbox/WaitingLine';
-import { isTyped, YES_NO } from '../stepFrame/rules';
+import { askedText, isTyped, YES_NO } from '../stepFrame/rules';
 import type { FieldSpec, Rule, StepApi, StepDefinition } from '../stepFrame/types';
 
 export type PropertyDetailsValues = {
@@ -269,10 +269,11 @@ export const propertyDetails: StepDefinition<V> = {
     isDifferentAddress: v.isDifferentAddress,
     telephone: v.telephone,
     email: v.email,
-    title2: v.contactTitle2,
-    firstName2: v.firstName2,
-    surName2: v.surName2,
-    address2: v.address2,
+    // The second contact is asked only while the documents go elsewhere.
+    title2: secondContact(v) ? v.contactTitle2 : null,
+    firstName2: askedText(secondContact(v), v.firstName2),
+    surName2: askedText(secondContact(v), v.surName2),
+    address2: secondContact(v) ? v.address2 : {},
     propertyType: v.propertyType,
     contactType: v.contactType,
   }),
