@@ -205,6 +205,38 @@ describe('DONE', () => {
     ]);
   });
 
+  test('blanks alone are nothing typed; what is typed goes without its blanks, the postcode in capitals', async () => {
+    await fillByHand({ housenumber: '  ', address1: ' ', postcode: ' ' });
+    await press('DONE');
+    expect(
+      ['housenumber', 'address1', 'postcode'].map((key) => screen.getByTestId(`${key}.error`).props.children),
+    ).toEqual(['Required', 'Required', 'Required']);
+    expect(service.received).toEqual([]);
+
+    service.on(VALIDATE, { json: { error: false, post_code_details: [brenford] } });
+    for (const [key, typed] of [
+      ['housenumber', ' 12 '],
+      ['address1', 'Mill Lane '],
+      ['postcode', ' bv1 1aa '],
+    ])
+      fireEvent.changeText(screen.getByTestId(key), typed);
+    await press('DONE');
+    await waitFor(() => expect(handedBack).toEqual(['goBack', 'onSelect']));
+    expect(service.received.map((request) => request.url)).toEqual([
+      'http://127.0.0.1:8080/webservice/v1/index.php/validate_address/BV1%201AA',
+    ]);
+    expect(selected).toEqual([
+      {
+        address: expect.objectContaining({
+          BuildingNumber: '12',
+          Line1: 'Mill Lane',
+          PostalCode: 'BV1 1AA',
+          Label: '12, Mill Lane, BV1 1AA',
+        }),
+      },
+    ]);
+  });
+
   test.each<[string, Record<string, unknown>, string]>([
     [
       'an error answer shows the service message',

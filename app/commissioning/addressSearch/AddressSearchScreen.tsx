@@ -36,6 +36,7 @@ import {
   SearchRequest,
   SearchStep,
   takeAnswer,
+  tidyFields,
   typeText,
 } from './addressSearch';
 
@@ -92,7 +93,8 @@ export function AddressSearchScreen({ navigation, route }: RegisterScreenProps<'
     const found = checkFields(fields);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    const result = await run(() => validateAddress(fields.postcode));
+    const tidy = tidyFields(fields);
+    const result = await run(() => validateAddress(tidy.postcode));
     // A failed call has its log line already; the form stays as it is.
     if (!result.ok || !mounted.current) return;
     const outcome = readValidation(result.answer);
@@ -105,7 +107,7 @@ export function AddressSearchScreen({ navigation, route }: RegisterScreenProps<'
       });
       return;
     }
-    const address = addressEntry(fields, outcome.localAuthority);
+    const address = addressEntry(tidy, outcome.localAuthority);
     navigation.goBack();
     route.params.onSelect({ address });
   };

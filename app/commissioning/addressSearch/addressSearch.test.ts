@@ -13,6 +13,7 @@ import {
   readValidation,
   SearchState,
   takeAnswer,
+  tidyFields,
   typeText,
 } from './addressSearch';
 
@@ -61,6 +62,11 @@ describe('DONE', () => {
       },
     ],
     ['no postcode', fields('12', 'Mill Lane', '', '', ''), { postcode: 'Required' }],
+    [
+      'blanks alone in the required fields',
+      fields('  ', ' ', '', '', '\t'),
+      { housenumber: 'Required', address1: 'Required', postcode: 'Required' },
+    ],
     ['the three required fields', fields('12', 'Mill Lane', '', '', 'BV1 1AA'), {}],
   ])('%s', (_case, form, expected) => {
     expect(checkFields(form)).toEqual(expected);
@@ -75,6 +81,21 @@ describe('DONE', () => {
     ],
   ])('the Label of %j', (form, label) => {
     expect(addressLabel(form)).toBe(label);
+  });
+
+  test('the entry holds what was validated: every field without its blanks, the postcode in capitals', () => {
+    const localAuthority = { la_authority: 'Brenford Borough Council', isBoilerPlus: 1 };
+    const form = fields(' 12 ', 'Mill Lane  ', '   ', ' Brenford', ' bv1 1aa ');
+    expect(tidyFields(form)).toEqual(fields('12', 'Mill Lane', '', 'Brenford', 'BV1 1AA'));
+    expect(addressEntry(form, localAuthority)).toEqual({
+      BuildingNumber: '12',
+      Line1: 'Mill Lane',
+      Line2: '',
+      Line3: 'Brenford',
+      PostalCode: 'BV1 1AA',
+      Label: '12, Mill Lane, Brenford, BV1 1AA',
+      localAuthority,
+    });
   });
 
   test('the entry comes from the form as corrected, not from the row it started from', () => {

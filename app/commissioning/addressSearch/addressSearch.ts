@@ -45,10 +45,25 @@ export const FORM_FIELDS: readonly {
   { key: 'postcode', label: 'PostCode', placeholder: 'Enter Postcode', required: true },
 ];
 
-/** DONE's error map: "Required" under each empty required field; Address 2 and 3 are not checked. */
+/**
+ * The form as DONE takes it: each field without surrounding blanks, the postcode also in capitals, so
+ * that what is validated is what is stored and shown.
+ */
+export function tidyFields(fields: AddressFields): AddressFields {
+  const tidy = { ...fields };
+  for (const { key } of FORM_FIELDS) tidy[key] = fields[key].trim();
+  tidy.postcode = tidy.postcode.toUpperCase();
+  return tidy;
+}
+
+/**
+ * DONE's error map: "Required" under each required field that is empty or holds only blanks; Address 2
+ * and 3 are not checked.
+ */
 export function checkFields(fields: AddressFields): Partial<Record<AddressField, string>> {
   const errors: Partial<Record<AddressField, string>> = {};
-  for (const { key, required } of FORM_FIELDS) if (required && fields[key] === '') errors[key] = REQUIRED;
+  const tidy = tidyFields(fields);
+  for (const { key, required } of FORM_FIELDS) if (required && tidy[key] === '') errors[key] = REQUIRED;
   return errors;
 }
 
@@ -58,8 +73,12 @@ export function addressLabel(fields: AddressFields): string {
   return [fields.housenumber, ...rest].join(', ');
 }
 
-/** The address entry handed back, built from the form's values (a row's own text is not kept). */
-export function addressEntry(fields: AddressFields, localAuthority: LocalAuthorityEntry): AddressEntry {
+/**
+ * The address entry handed back, built from the form's values tidied (a row's own text is not kept):
+ * the postcode as it was validated.
+ */
+export function addressEntry(typed: AddressFields, localAuthority: LocalAuthorityEntry): AddressEntry {
+  const fields = tidyFields(typed);
   return {
     BuildingNumber: fields.housenumber,
     Line1: fields.address1,

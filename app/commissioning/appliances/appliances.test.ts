@@ -71,6 +71,7 @@ describe('the add form', () => {
     ],
     ['everything answered', {}, []],
     ['texts typed and then emptied', { manufact: '', applianceModel: '' }, ['manufact', 'applianceModel']],
+    ['blanks alone typed', { manufact: '   ', applianceModel: ' ' }, ['manufact', 'applianceModel']],
     ['no status', { appstatus: '' }, ['appstatus']],
     ['"No" for safe to use', { safetouse: 0 }, []],
     ['no location', { selectedLocation: null }, ['selectedLocation']],
@@ -80,8 +81,8 @@ describe('the add form', () => {
     expect(new Set(Object.values(errors))).toEqual(new Set(failing.length ? ['Required'] : []));
   });
 
-  it('builds the entry with the status as its code', () => {
-    expect(applianceEntry(complete)).toEqual({
+  it('builds the entry with the status as its code, the texts without surrounding blanks', () => {
+    expect(applianceEntry({ ...complete, manufact: ' Flamé ', applianceModel: 'F2  ' })).toEqual({
       applianceType: { text: 'Fire' },
       manufacturer: 'Flamé',
       model: 'F2',

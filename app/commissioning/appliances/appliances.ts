@@ -102,8 +102,8 @@ export function applianceErrors(values: AddApplianceValues): Record<string, stri
 export function applianceEntry(values: AddApplianceValues): ApplianceEntry {
   return {
     applianceType: values.selectedType as OptionEntry,
-    manufacturer: values.manufact ?? '',
-    model: values.applianceModel ?? '',
+    manufacturer: (values.manufact ?? '').trim(),
+    model: (values.applianceModel ?? '').trim(),
     applianceLocation: values.selectedLocation as OptionEntry,
     appstatus: values.appstatus as ApplianceStatus,
     safetouse: values.safetouse,

@@ -7,6 +7,7 @@ import {
   HEAT_ONLY_FIELDS as HEAT_ONLY,
   HEAT_ONLY_ID,
   SIGNATURE,
+  appliance,
   combiRecord,
   heatOnlyRecord,
   type GoldenRow,
@@ -140,6 +141,24 @@ describe('edge cases', () => {
     const expected = [sent2 ? b64(sent2) : '', sent3 ? b64(sent3) : ''];
     expect([fields.address2, fields.address3]).toEqual(expected);
     expect([fields.address2_2, fields.address3_2]).toEqual(expected);
+  });
+
+  test('texts go without leading and trailing blanks, also where stripping bares them', () => {
+    const record = combiRecord();
+    const fields = fieldsWith({
+      firstName: '  Gareth ',
+      telephone: ' 01234 567890\t',
+      dynamicgas: ' 20.5 ',
+      address1: { ...(record.address1 as object), BuildingNumber: ' (12) ', Line1: ' Mill Lane ' } as never,
+      appliances: [appliance(' Belling ', 'C60 ')],
+    });
+    expect([fields.f_name, fields.telephoneNumber, fields.dynamicGas]).toEqual(
+      ['Gareth', '01234 567890', '20.5'].map(b64),
+    );
+    expect([fields.houseName, fields.address1]).toEqual(['12', 'Mill Lane'].map(b64));
+    expect(Buffer.from(fields.appliances, 'base64').toString()).toContain(
+      '"manufacturer":"Belling","model":"C60"',
+    );
   });
 
   test('house 12/A is sent as 12A; postcode AB1 2CD keeps its space', () => {

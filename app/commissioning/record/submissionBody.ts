@@ -29,9 +29,12 @@ export type SubmissionFieldValue = readonly [name: SubmissionFieldName, value: s
 const OCCUPIER_TITLE_ID = 8;
 const NOT_SIGNED = 'null';
 
-/** A value's text form: numbers in decimal, texts unchanged; nothing (absent, null, an object) gives null. */
+/**
+ * A value's text form: numbers in decimal, texts without leading and trailing blanks (what was typed
+ * around an answer is not part of it); nothing (absent, null, an object) gives null.
+ */
 export function textForm(value: unknown): string | null {
-  if (typeof value === 'string') return value;
+  if (typeof value === 'string') return value.trim();
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
     return String(value);
   return null;
@@ -63,9 +66,12 @@ function notEmpty(value: unknown): string | null {
   return text === null || text === '' ? null : text;
 }
 
+/** Stripping can bare blanks that stood inside ("12, " gives "12 "): they go too. */
+const stripTrimmed = (text: string) => stripAddressText(text).trim();
+
 function stripped(value: unknown): string | null {
   const text = notEmpty(value);
-  return text === null ? null : stripAddressText(text);
+  return text === null ? null : stripTrimmed(text);
 }
 
 /**
@@ -101,8 +107,8 @@ function strippedLines(address: unknown) {
     isRecord(authority) ? (authority as LocalAuthorityEntry) : undefined,
   );
   return {
-    line2: line2 === null ? null : stripAddressText(line2),
-    line3: line3 === null ? null : stripAddressText(line3),
+    line2: line2 === null ? null : stripTrimmed(line2),
+    line3: line3 === null ? null : stripTrimmed(line3),
   };
 }
 

@@ -19,8 +19,8 @@ export const PRE_EXISTING_FITTED = [
 /** A typed text, or the empty text when nothing was typed. */
 export const typed = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-/** Whether a text answer holds something. */
-export const isTyped = (value: unknown): boolean => typed(value) !== '';
+/** Whether a text answer holds something: blanks alone are nothing typed. */
+export const isTyped = (value: unknown): boolean => typed(value).trim() !== '';
 
 /** Whether a radio answer was given (-1 means not). */
 export const isAnswered = (value: unknown): boolean => typeof value === 'number' && value !== -1;

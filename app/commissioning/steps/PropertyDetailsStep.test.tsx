@@ -52,6 +52,23 @@ describe('the rules', () => {
     ],
     ['"Mr" and no surname', { ...complete, surName: '' }, { surName: 'Surname name is required' }],
     [
+      'names of blanks alone',
+      { ...complete, firstName: '   ', surName: ' ' },
+      { firstName: 'First name is required', surName: 'Surname name is required' },
+    ],
+    [
+      '"Yes" with a second contact of blanks alone',
+      {
+        ...complete,
+        isDifferentAddress: 1,
+        contactTitle2: titled('Dr.'),
+        firstName2: '  ',
+        surName2: '\t',
+        address2: address('2, Bay Rd, CF10 1AA'),
+      },
+      { firstName2: 'First name is required', surName2: 'Surname is required' },
+    ],
+    [
       '"The Occupier" needs no names',
       { ...complete, contactTitle: titled('The Occupier'), firstName: undefined, surName: '' },
       {},
@@ -140,6 +157,16 @@ describe('the record', () => {
   ])('%s', (_case, isDifferentAddress, written) => {
     const values = valuesOf(propertyDetails, { ...complete, ...second, isDifferentAddress });
     expect(propertyDetails.write(values, {})).toMatchObject({ isDifferentAddress, ...written });
+  });
+
+  it('"The Occupier" with names of blanks alone: "N/A"', () => {
+    const values = valuesOf(propertyDetails, {
+      ...complete,
+      contactTitle: titled('The Occupier'),
+      firstName: '  ',
+      surName: ' ',
+    });
+    expect(propertyDetails.write(values, {})).toMatchObject({ firstName: 'N/A', surName: 'N/A' });
   });
 
   it('keeps a name typed before "The Occupier" was chosen', () => {

@@ -69,6 +69,7 @@ describe('water quality: what is shown and what NEXT says', () => {
       ['tmpbrandsystem', 'tmpproductnamecleaner'],
     ],
     [
+      // Blanks alone are nothing typed.
       'cleaner brand "Other", spaces typed',
       fitted,
       {
@@ -79,7 +80,7 @@ describe('water quality: what is shown and what NEXT says', () => {
         tmpproductnamecleaner: ' ',
       },
       ['brandsystem', 'tmpbrandsystem', 'tmpproductnamecleaner', ...INHIBITOR_SELECTS],
-      [],
+      ['tmpbrandsystem', 'tmpproductnamecleaner'],
     ],
     [
       'cleaner product "Other", nothing typed',

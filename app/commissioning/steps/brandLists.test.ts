@@ -131,6 +131,22 @@ describe('the "Other" choices of one list', () => {
     expect(plannedSaves(CLEANER, values)).toEqual(saves);
   });
 
+  it('writes and saves a typed brand and product without surrounding blanks', () => {
+    const values = {
+      brandsystem: otherBrand,
+      productnamecleaner: null,
+      tmpbrandsystem: '  Fernox ',
+      tmpproductnamecleaner: ' F1 Plus',
+    };
+    expect(writeBrandAndProduct(CLEANER, values)).toEqual({
+      brandsystem: { Id: 0, text: 'Fernox' },
+      productnamecleaner: { id: 0, text: 'F1 Plus' },
+    });
+    expect(plannedSaves(CLEANER, values)).toEqual([
+      { call: 'save_manfacturer_model', brand: 'Fernox', product: 'F1 Plus', list: 1 },
+    ]);
+  });
+
   it('uses list number 2 and its own keys for the inhibitor', () => {
     const values = {
       brandinhibitor: inhibitorBrand,

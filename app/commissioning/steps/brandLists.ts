@@ -103,7 +103,8 @@ export const INHIBITOR = {
 
 type Values = Record<string, unknown>;
 
-const typedText = (value: unknown): string => (typeof value === 'string' ? value : '');
+/** A brand or product typed under "Other", as it is written and saved: without surrounding blanks. */
+const typedText = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
 /** The chosen brand of a list is "Other". */
 export const brandIsOther = (keys: BrandListKeys, values: Values): boolean =>
