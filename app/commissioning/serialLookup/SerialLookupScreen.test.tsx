@@ -145,7 +145,29 @@ describe('boiler mode', () => {
   });
 
   test.each([
+    ['typed with blanks around it', 'typed', ' 100234 ', '100234'],
+    ['typed in lower case', 'typed', 'x100234', 'X100234'],
+    ['scanned with blanks, in lower case', 'scanned', ' kst24-100234\n', '100234'],
+  ])('%s: looked up, stored and handed back normalised', async (_case, how, text, number) => {
+    await openLookup(false);
+    service.on('get_boiler_details', { json: { boiler_details: [DETAILS] } });
+    if (how === 'typed') {
+      await chooseModel('Kestrel 24 Combi');
+      typeInto('barcode', text);
+      await pressButton('Search');
+    } else {
+      await showCode(text);
+    }
+    await back();
+    expect(service.requestsTo('get_boiler_details')[0].url).toBe(
+      OP + `get_boiler_details/KST24/722/${number}`,
+    );
+    expect((await stored()).serialnumber).toBe(`KST24-${number}`);
+  });
+
+  test.each([
     ['nothing typed', ''],
+    ['blanks alone typed', '   '],
     ['only a number part after another "-"', '-678'],
   ])('%s: "Serial number is required" under the input, no request', async (_case, typed) => {
     await openLookup(false);
@@ -235,6 +257,24 @@ describe('filter mode', () => {
     expect(scanning()).toBe(false);
     expect((await stored()).filterserialnumber).toBeNull();
     expect(navigation.getCurrentRoute()?.name).toBe('BENCHBARCODE');
+  });
+
+  test.each([
+    ['typed in lower case with blanks', 'typed', ' bf22-004417 '],
+    ['scanned in lower case', 'scanned', 'bf22-004417'],
+  ])('a filter serial %s: looked up, stored and handed back in capitals', async (_case, how, text) => {
+    await openLookup(true);
+    service.on('check_filter_serial', { json: { code: 200 } });
+    if (how === 'typed') {
+      typeInto('filterbarcode', text);
+      await pressButton('Search');
+    } else {
+      await showCode(text, 'code128');
+    }
+    await back();
+    expect(service.requestsTo('check_filter_serial')[0].url).toBe(OP + 'check_filter_serial/BF22-004417');
+    expect((await stored()).filterserialnumber).toBe('BF22-004417');
+    expect(onSerialSelect.mock.calls).toEqual([[{ model: 'BF22-004417' }]]);
   });
 
   it('a scanned filter serial goes whole, one path segment', async () => {

@@ -20,6 +20,7 @@ import {
   judgeBoilerAnswer,
   judgeFilterAnswer,
   modelListOf,
+  normalSerial,
   splitSerial,
   typedBoilerSerial,
   type ModelEntry,
@@ -29,8 +30,9 @@ export const SERIAL_FORM = 'Qrcodescanner';
 const SERIAL_REQUIRED = 'Serial number is required';
 const FILTER_SERIAL_REQUIRED = 'Filter Serial number is required';
 
+/** What was typed, normalised as it is looked up: blanks alone are nothing typed. */
 const typedIn = (values: Record<string, unknown>, key: string) =>
-  typeof values[key] === 'string' ? (values[key] as string) : '';
+  typeof values[key] === 'string' ? normalSerial(values[key] as string) : '';
 
 /**
  * The serial lookup: the engineer scans the code on the boiler's or the filter's label, or types the
@@ -116,7 +118,8 @@ export function SerialLookupScreen({ navigation, route }: RegisterScreenProps<'B
   const read = useCallback(
     (code: string) => {
       setArmed(false);
-      void (isFilter ? checkFilter(code) : checkBoiler(code));
+      const serial = normalSerial(code);
+      void (isFilter ? checkFilter(serial) : checkBoiler(serial));
     },
     // The checks read only values fixed for the screen's life and refs.
     // eslint-disable-next-line react-hooks/exhaustive-deps

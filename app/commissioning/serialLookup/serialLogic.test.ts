@@ -3,6 +3,7 @@ import {
   judgeBoilerAnswer,
   judgeFilterAnswer,
   modelListOf,
+  normalSerial,
   splitSerial,
   typedBoilerSerial,
 } from './serialLogic';
@@ -23,6 +24,24 @@ test.each([
 
 it('a typed serial is the chosen model prefix, "-" and the typed text', () => {
   expect(typedBoilerSerial({ text: 'Plain', serial_number: 'P' }, '678')).toBe('P-678');
+});
+
+test.each([
+  [' 100234', 'KST24-100234'],
+  ['100234  ', 'KST24-100234'],
+  ['ab12c', 'KST24-AB12C'],
+  ['   ', 'KST24-'],
+])('the typed number %j stands for the serial %j', (typed, serial) => {
+  expect(typedBoilerSerial({ text: 'Kestrel 24 Combi', serial_number: 'KST24' }, typed)).toBe(serial);
+});
+
+test.each([
+  ['bf22-004417', 'BF22-004417'],
+  [' KST24-100234 ', 'KST24-100234'],
+  ['\tkst30-118840\n', 'KST30-118840'],
+  ['BF/22 004417', 'BF/22 004417'],
+])('the serial %j is looked up as %j', (text, serial) => {
+  expect(normalSerial(text)).toBe(serial);
 });
 
 it('the model list keeps answer order, names and codes as text, and leaves out what is no entry', () => {

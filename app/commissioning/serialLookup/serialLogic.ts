@@ -37,9 +37,17 @@ export function splitSerial(serial: string): SerialParts | undefined {
   return { part1, part2 };
 }
 
-/** The serial a typed number stands for: the chosen model's prefix, "-", the typed text. */
+/**
+ * A serial as it is looked up, and then stored and shown: without the blanks around it (typed, or
+ * read off a label) and in capitals, as the labels print them.
+ */
+export function normalSerial(text: string): string {
+  return text.trim().toUpperCase();
+}
+
+/** The serial a typed number stands for: the chosen model's prefix, "-", the typed text, both normalised. */
 export function typedBoilerSerial(model: ModelEntry, typed: string): string {
-  return `${model.serial_number}-${typed}`;
+  return `${normalSerial(model.serial_number)}-${normalSerial(typed)}`;
 }
 
 /** What became of a check. */
