@@ -6,9 +6,11 @@
  */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { AppStore, createAppStore } from '../session/store';
 import { StoreProvider } from '../session/StoreProvider';
+import { colours } from '../widgets/theme';
 
 export * from './service';
 export { secureEntries } from './secureStore';
@@ -29,4 +31,14 @@ export async function pressButton(name: string) {
 /** Types into the input with that test ID. */
 export function typeInto(testID: string, text: string) {
   fireEvent.changeText(screen.getByTestId(testID), text);
+}
+
+/**
+ * What the read-only box of a field shows, and whether in the hint colour (`prompt`: the box asks for
+ * something) or in the text colour (a value it holds).
+ */
+export function readOnlyBoxOf(fieldKey: string): { text: string; prompt: boolean } {
+  const shown = screen.getByTestId(`${fieldKey}.text`);
+  const { color } = StyleSheet.flatten(shown.props.style);
+  return { text: String(shown.props.children).trim(), prompt: color === colours.muted };
 }

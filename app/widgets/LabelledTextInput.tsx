@@ -3,6 +3,9 @@ import { KeyboardTypeOptions, StyleSheet, Text, TextInput, View } from 'react-na
 
 import { colours, MIN_TOUCH, noFocusRing } from './theme';
 
+/** What the on-screen keyboard capitalises as the engineer types. */
+export type Capitalise = 'none' | 'sentences' | 'words' | 'characters';
+
 export type LabelledTextInputProps = {
   /** Text of the label line above the field. */
   label?: string;
@@ -15,6 +18,12 @@ export type LabelledTextInputProps = {
   maxLength?: number;
   keyboardType?: KeyboardTypeOptions;
   secureTextEntry?: boolean;
+  /**
+   * Names take "words", postcodes and serials "characters". Unless given: sentences, and nothing for
+   * e-mail addresses and secrets. A field that capitalises words or characters is not autocorrected
+   * either: names, postcodes and serials are no words of the dictionary.
+   */
+  capitalise?: Capitalise;
   disabled?: boolean;
   /** Touch mode of the field, so a host can make it ignore touches ("none"). */
   pointerEvent?: '' | 'auto' | 'none' | 'box-none' | 'box-only';
@@ -37,6 +46,7 @@ export function LabelledTextInput({
   maxLength = 200,
   keyboardType = 'default',
   secureTextEntry = false,
+  capitalise,
   disabled = false,
   pointerEvent = '',
   onChangeText = nothing,
@@ -47,6 +57,9 @@ export function LabelledTextInput({
   // Taken from the host once, when the field is created and shown; after that only typing changes it.
   const [shown, setShown] = useState(inputvalue);
   const [focused, setFocused] = useState(false);
+  // A disabled field takes no typing and shows no focus: it must not look like one that does.
+  const lit = focused && !disabled;
+  const plain = keyboardType === 'email-address' || secureTextEntry;
 
   const change = (next: string) => {
     setShown(next);
@@ -55,41 +68,61 @@ export function LabelledTextInput({
 
   return (
     <View>
-      <Text style={styles.label}>
+      <Text style={[styles.label, disabled ? styles.labelDisabled : null]}>
         {isrequired ? <Text style={styles.star}>* </Text> : null} {label}
       </Text>
-      <TextInput
-        testID={testID}
-        accessibilityLabel={label || placeholder}
-        style={[
-          styles.input,
-          { borderColor: focused ? colours.accent : colours.inputBorder },
-          background ? { backgroundColor: background } : null,
-        ]}
-        value={shown}
-        placeholder={placeholder}
-        placeholderTextColor={colours.muted}
-        keyboardType={keyboardType}
-        secureTextEntry={secureTextEntry}
-        maxLength={maxLength}
-        editable={!disabled}
-        pointerEvents={pointerEvent === '' ? undefined : pointerEvent}
-        autoCapitalize={keyboardType === 'email-address' || secureTextEntry ? 'none' : 'sentences'}
-        autoCorrect={!(keyboardType === 'email-address' || secureTextEntry)}
-        onChangeText={change}
-        onSubmitEditing={onSubmitEditing}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-      />
+      <View style={styles.field}>
+        <TextInput
+          testID={testID}
+          accessibilityLabel={label || placeholder}
+          accessibilityState={disabled ? { disabled: true } : undefined}
+          aria-disabled={disabled || undefined}
+          focusable={!disabled}
+          style={[
+            styles.input,
+            StyleSheet.absoluteFill,
+            { borderColor: lit ? colours.accent : colours.inputBorder },
+            background ? { backgroundColor: background } : null,
+            disabled ? styles.inputDisabled : null,
+          ]}
+          value={shown}
+          placeholder={placeholder}
+          // The field's own placeholder stays on one line and is cut where the field ends: the hint below
+          // draws it instead, wrapped, and the field takes its height.
+          placeholderTextColor="transparent"
+          keyboardType={keyboardType}
+          secureTextEntry={secureTextEntry}
+          maxLength={maxLength}
+          editable={!disabled}
+          pointerEvents={pointerEvent === '' ? undefined : pointerEvent}
+          autoCapitalize={capitalise ?? (plain ? 'none' : 'sentences')}
+          autoCorrect={!plain && (capitalise === undefined || capitalise === 'sentences')}
+          onChangeText={change}
+          onSubmitEditing={onSubmitEditing}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+        />
+        <Text
+          style={[styles.hint, shown ? styles.hintHidden : null]}
+          pointerEvents="none"
+          aria-hidden
+          accessible={false}
+          importantForAccessibility="no-hide-descendants"
+          testID={testID ? `${testID}.hint` : undefined}
+        >
+          {placeholder || ' '}
+        </Text>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   label: { fontSize: 14, color: colours.text, marginBottom: 6 },
+  labelDisabled: { color: colours.muted },
   star: { color: colours.accent },
+  field: { minHeight: MIN_TOUCH, justifyContent: 'center' },
   input: {
-    minHeight: MIN_TOUCH,
     borderWidth: 1,
     borderRadius: 4,
     paddingHorizontal: 12,
@@ -99,4 +132,15 @@ const styles = StyleSheet.create({
     backgroundColor: colours.inputFill,
     ...noFocusRing,
   },
+  inputDisabled: { backgroundColor: colours.disabledFill, color: colours.muted },
+  // Over the field, with the field's own padding and border, where its placeholder would stand.
+  hint: {
+    zIndex: 1,
+    paddingHorizontal: 13,
+    paddingVertical: 9,
+    fontSize: 16,
+    lineHeight: 22,
+    color: colours.muted,
+  },
+  hintHidden: { opacity: 0 },
 });

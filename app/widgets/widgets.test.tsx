@@ -1,9 +1,19 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, StyleSheet } from 'react-native';
 
+import { ReadOnlyField } from './fields';
+import { HeaderTitle } from './HeaderTitle';
 import { IconButton } from './IconButton';
 import { LabelledTextInput } from './LabelledTextInput';
 import { LoaderOverlay } from './LoaderOverlay';
+import { colours } from './theme';
+
+// The window a test draws in: a narrow phone where a test says so.
+const mockWindow = { width: 750, height: 1334, scale: 2, fontScale: 1 };
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: () => mockWindow,
+}));
 
 const borderOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).borderColor;
 
@@ -62,6 +72,84 @@ describe('labelled text input', () => {
     render(<LabelledTextInput label="Gas" disabled pointerEvent="none" testID="g" />);
     expect(screen.getByTestId('g').props.editable).toBe(false);
     expect(screen.getByTestId('g').props.pointerEvents).toBe('none');
+  });
+
+  it('looks disabled when disabled: greyed, its text and label in the hint colour, said to be disabled, never lit', () => {
+    render(
+      <>
+        <LabelledTextInput label="Name" testID="on" />
+        <LabelledTextInput label="Telephone" disabled testID="off" />
+      </>,
+    );
+    const look = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+    expect(look('on')).toMatchObject({ backgroundColor: colours.inputFill, color: colours.text });
+    expect(look('off')).toMatchObject({ backgroundColor: colours.disabledFill, color: colours.muted });
+    expect(StyleSheet.flatten(screen.getByText(/Telephone/).props.style).color).toBe(colours.muted);
+    expect(screen.getByTestId('off').props.accessibilityState).toEqual({ disabled: true });
+    expect(screen.getByTestId('off').props.focusable).toBe(false);
+    // A field that takes no typing takes no focus either; should a click give it one, it stays unlit.
+    act(() => screen.getByTestId('off').props.onFocus());
+    expect(borderOf('off')).toBe('#EEF2F7');
+  });
+
+  it.each<[string, object, string, boolean]>([
+    ['a plain field', {}, 'sentences', true],
+    ['a name', { capitalise: 'words' }, 'words', false],
+    ['a postcode or serial', { capitalise: 'characters' }, 'characters', false],
+    ['an e-mail address', { keyboardType: 'email-address' }, 'none', false],
+    ['a password', { secureTextEntry: true }, 'none', false],
+    ['a telephone number', { keyboardType: 'phone-pad' }, 'sentences', true],
+  ])('capitalises %s as "%s"', (_case, props, capitalised, corrected) => {
+    render(<LabelledTextInput label="Field" testID="f" {...props} />);
+    expect(screen.getByTestId('f').props.autoCapitalize).toBe(capitalised);
+    expect(screen.getByTestId('f').props.autoCorrect).toBe(corrected);
+  });
+
+  it('draws its placeholder as a hint that wraps, and hides it (keeping the height) once something is typed', () => {
+    const long = 'What is the maximum central heating output selected KW';
+    render(<LabelledTextInput label="Output" placeholder={long} testID="o" />);
+    const hint = () => screen.getByTestId('o.hint', { includeHiddenElements: true });
+    expect(hint().props.children).toBe(long);
+    expect(StyleSheet.flatten(hint().props.style).color).toBe(colours.muted);
+    expect(StyleSheet.flatten(hint().props.style).opacity).not.toBe(0);
+    expect(hint().props.numberOfLines).toBeUndefined();
+    // The field's own placeholder, on one line, is there for screen readers only.
+    expect(screen.getByTestId('o').props.placeholder).toBe(long);
+    expect(screen.getByTestId('o').props.placeholderTextColor).toBe('transparent');
+    fireEvent.changeText(screen.getByTestId('o'), '24');
+    expect(StyleSheet.flatten(hint().props.style).opacity).toBe(0);
+  });
+});
+
+describe('read-only box', () => {
+  it.each([
+    ['nothing yet: the prompt, in the hint colour', '', 'Enter address', colours.muted],
+    ['a value: the value, in the text colour', '12, Mill Lane', '12, Mill Lane', colours.text],
+    ['only blanks: still the prompt', '  ', 'Enter address', colours.muted],
+  ])('%s', (_case, value, shown, colour) => {
+    render(
+      <ReadOnlyField
+        fieldKey="address"
+        label="Address"
+        value={value}
+        prompt="Enter address"
+        onPress={() => {}}
+      />,
+    );
+    const text = screen.getByTestId('address.text');
+    expect(text.props.children).toBe(` ${shown}`);
+    expect(StyleSheet.flatten(text.props.style).color).toBe(colour);
+    expect(screen.getByRole('button', { name: `Address: ${shown}` })).toBeTruthy();
+  });
+});
+
+describe('header title', () => {
+  it('is a heading that may take two lines, kept clear of the header buttons on a narrow phone', () => {
+    mockWindow.width = 320;
+    render(<HeaderTitle text="DOMESTIC HOT WATER MODE" />);
+    const title = screen.getByRole('heading', { name: 'DOMESTIC HOT WATER MODE' });
+    expect(title.props.numberOfLines).toBe(2);
+    expect(StyleSheet.flatten(title.props.style).maxWidth).toBe(200);
   });
 });
 

@@ -121,12 +121,13 @@ export function AddressSearchScreen({ navigation, route }: RegisterScreenProps<'
           keyboardShouldPersistTaps="handled"
           automaticallyAdjustKeyboardInsets
         >
-          {FORM_FIELDS.map(({ key, label, placeholder, required }) => (
+          {FORM_FIELDS.map(({ key, label, placeholder, required, capitalise }) => (
             <View key={key} style={styles.field}>
               <LabelledTextInput
                 label={label}
                 placeholder={placeholder}
                 isrequired={required}
+                capitalise={capitalise}
                 inputvalue={fields[key]}
                 testID={key}
                 onChangeText={(typed) => setFields((now) => ({ ...now, [key]: typed }))}

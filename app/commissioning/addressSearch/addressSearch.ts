@@ -37,12 +37,44 @@ export const FORM_FIELDS: readonly {
   label: string;
   placeholder: string;
   required: boolean;
+  /** House names and streets are names; a postcode is all capitals. */
+  capitalise: 'words' | 'characters';
 }[] = [
-  { key: 'housenumber', label: 'House Number', placeholder: 'Enter House Number', required: true },
-  { key: 'address1', label: 'Address 1', placeholder: 'Enter Address 1', required: true },
-  { key: 'address2', label: 'Address 2', placeholder: 'Enter Address 2', required: false },
-  { key: 'address3', label: 'Address 3', placeholder: 'Enter Address 3', required: false },
-  { key: 'postcode', label: 'PostCode', placeholder: 'Enter Postcode', required: true },
+  {
+    key: 'housenumber',
+    label: 'House Number',
+    placeholder: 'Enter House Number',
+    required: true,
+    capitalise: 'words',
+  },
+  {
+    key: 'address1',
+    label: 'Address 1',
+    placeholder: 'Enter Address 1',
+    required: true,
+    capitalise: 'words',
+  },
+  {
+    key: 'address2',
+    label: 'Address 2',
+    placeholder: 'Enter Address 2',
+    required: false,
+    capitalise: 'words',
+  },
+  {
+    key: 'address3',
+    label: 'Address 3',
+    placeholder: 'Enter Address 3',
+    required: false,
+    capitalise: 'words',
+  },
+  {
+    key: 'postcode',
+    label: 'PostCode',
+    placeholder: 'Enter Postcode',
+    required: true,
+    capitalise: 'characters',
+  },
 ];
 
 /**

@@ -77,6 +77,7 @@ export function AddApplianceScreen({ navigation, route }: RegisterScreenProps<'A
         fieldKey={key}
         label={label}
         placeholder={`Enter ${label}`}
+        capitalise={key === 'manufact' ? 'words' : undefined}
         onChange={form.change(key)}
         error={errors[key]}
       />,

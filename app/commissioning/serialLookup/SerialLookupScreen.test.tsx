@@ -73,10 +73,19 @@ function expectRejection(message: string) {
 }
 const back = () => waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('OPENER'));
 
+it.each([
+  ['boiler', false, 'Enter Serial Number Manually'],
+  ['filter', true, 'Filter Serial Number'],
+])('the header of the %s lookup names it: "%s"', async (_mode, isFilter, title) => {
+  await openLookup(isFilter);
+  expect(screen.getByTestId('header-title')).toHaveTextContent(title);
+  expect(navigation.getCurrentOptions()).toMatchObject({ title });
+});
+
 describe('boiler mode', () => {
   it('lists the models in answer order under the loader, then asks for the serial after the prefix', async () => {
     await openLookup(false);
-    expect(screen.getByText('Enter Serial Number Manually')).toBeTruthy();
+    expect(within(screen.getByTestId('BENCHBARCODE')).getByText('Enter Serial Number Manually')).toBeTruthy();
     expect(screen.queryByTestId('barcode')).toBeNull();
     expect(service.requestsTo('get_boiler_models')).toHaveLength(1);
     fireEvent.press(screen.getByTestId('selectedTitle'));

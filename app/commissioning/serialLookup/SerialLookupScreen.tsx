@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { checkFilterSerial, getBoilerDetails, getBoilerModels } from '../../service/calls';
 import { logFailure } from '../../log';
@@ -9,6 +9,7 @@ import { useScreenForm } from '../../session/useForm';
 import { AlertDialog } from '../../widgets/dialogs/AlertDialog';
 import { ErrorLine, SelectField } from '../../widgets/fields';
 import { readOnlyBox } from '../../widgets/fields/ReadOnlyField';
+import { HeaderTitle } from '../../widgets/HeaderTitle';
 import { LabelledTextInput } from '../../widgets/LabelledTextInput';
 import { LoaderOverlay } from '../../widgets/LoaderOverlay';
 import { MainButton } from '../../widgets/MainButton';
@@ -29,6 +30,11 @@ import {
 export const SERIAL_FORM = 'Qrcodescanner';
 const SERIAL_REQUIRED = 'Serial number is required';
 const FILTER_SERIAL_REQUIRED = 'Filter Serial number is required';
+const BOILER_HEADING = 'Enter Serial Number Manually';
+/** Narrower than this, the boiler serial's row is too tight for its button. */
+const NARROW = 360;
+// The filter lookup has no heading of its own: the header names it as the box on step 2 that opens it.
+const FILTER_HEADING = 'Filter Serial Number';
 
 /** What was typed, normalised as it is looked up: blanks alone are nothing typed. */
 const typedIn = (values: Record<string, unknown>, key: string) =>
@@ -50,6 +56,12 @@ export function SerialLookupScreen({ navigation, route }: RegisterScreenProps<'B
   const [showAlert, setShowAlert] = useState(false);
   const [armed, setArmed] = useState(true);
   const open = useRef(true);
+  const { width } = useWindowDimensions();
+
+  useLayoutEffect(() => {
+    const title = isFilter ? FILTER_HEADING : BOILER_HEADING;
+    navigation.setOptions({ title, headerTitle: () => <HeaderTitle text={title} /> });
+  }, [navigation, isFilter]);
 
   useEffect(() => {
     open.current = true;
@@ -144,27 +156,35 @@ export function SerialLookupScreen({ navigation, route }: RegisterScreenProps<'B
   };
 
   const inputKey = isFilter ? 'filterbarcode' : 'barcode';
+  // On a narrow phone the prefix, the serial and the button leave the serial too little room for its
+  // placeholder: the button goes under them.
+  const searchBelow = !isFilter && width < NARROW;
+  const searchButton = (
+    <View style={searchBelow ? styles.searchBelow : styles.search}>
+      <MainButton title="Search" onPress={search} testID="search" />
+    </View>
+  );
   const serialRow = (
     <View>
       <View style={styles.row}>
         {selectedTitle && !isFilter ? (
           <View style={[readOnlyBox.box, styles.prefix]} testID="serialPrefix">
-            <Text style={readOnlyBox.text}>{selectedTitle.serial_number}</Text>
+            <Text style={readOnlyBox.value}>{selectedTitle.serial_number}</Text>
           </View>
         ) : null}
         <View style={styles.input}>
           <LabelledTextInput
             testID={inputKey}
             placeholder={isFilter ? 'Filter Serial number' : 'Serial number'}
+            capitalise="characters"
             onChangeText={form.change(inputKey)}
             onSubmitEditing={search}
           />
         </View>
-        <View style={styles.search}>
-          <MainButton title="Search" onPress={search} testID="search" />
-        </View>
+        {searchBelow ? null : searchButton}
       </View>
       <ErrorLine message={errors} testID={`${inputKey}.error`} />
+      {searchBelow ? searchButton : null}
     </View>
   );
 
@@ -176,7 +196,7 @@ export function SerialLookupScreen({ navigation, route }: RegisterScreenProps<'B
         ) : (
           <>
             <Text style={[text.heading, styles.heading]} accessibilityRole="header">
-              Enter Serial Number Manually
+              {BOILER_HEADING}
             </Text>
             <SelectField
               fieldKey="selectedTitle"
@@ -212,5 +232,6 @@ const styles = StyleSheet.create({
   prefix: { marginRight: 8, minWidth: 72 },
   input: { flex: 1 },
   search: { width: 96, marginLeft: 8 },
+  searchBelow: { marginTop: 10 },
   or: { textAlign: 'center', fontSize: 16, fontWeight: 'bold', color: colours.text, marginVertical: 16 },
 });

@@ -98,6 +98,7 @@ afterEach(() => {
 describe('the screen', () => {
   it('shows the stored signature of the engineer record and takes the customer signature from the pad', async () => {
     await openSignatures();
+    expect(screen.getByTestId('run-progress.text')).toHaveTextContent('Signatures', { exact: true });
     expect(screen.getByText('Engineer Signature')).toBeTruthy();
     expect(screen.getByTestId('engineer-signature-image').props.source).toEqual({ uri: IMAGE_URL });
     expect(customerImage()).toBeUndefined();

@@ -15,6 +15,8 @@ import { LoaderOverlay } from '../../widgets/LoaderOverlay';
 import { MainButton } from '../../widgets/MainButton';
 import { colours, stepPage } from '../../widgets/theme';
 import { useSaveBenchmark } from '../record/saveBenchmark';
+import { RunProgressLine } from '../stepFrame/RunProgressLine';
+import { SIGNATURES_PROGRESS } from '../steps/stepTable';
 import { CaptureResult, SignaturePad, SignaturePadHandle } from '../../widgets/signaturePad/SignaturePad';
 import { SignatureImage } from '../../widgets/signaturePad/SignatureImage';
 import { signatureDataUrl } from '../../widgets/signaturePad/surface';
@@ -140,6 +142,7 @@ export function SignaturesScreen({ navigation, route }: RegisterScreenProps<'ENG
 
   return (
     <View style={styles.fill} testID="signatures-screen">
+      <RunProgressLine progress={SIGNATURES_PROGRESS} />
       <ScrollView contentContainerStyle={stepPage.page} keyboardShouldPersistTaps="handled">
         <View style={stepPage.block} testID="engineer-signature">
           <Text style={styles.label}>Engineer Signature </Text>

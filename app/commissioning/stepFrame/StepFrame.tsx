@@ -6,6 +6,7 @@ import { LoaderOverlay } from '../../widgets/LoaderOverlay';
 import { MainButton } from '../../widgets/MainButton';
 import { colours, stepPage } from '../../widgets/theme';
 import type { BenchMark } from '../record/benchMark';
+import { RunProgressLine } from './RunProgressLine';
 import type { StepHandle } from './useStep';
 import { live } from './fields';
 import type { FieldSpec, StepApi, StepValues } from './types';
@@ -38,6 +39,7 @@ function Field<V extends StepValues>({
           placeholder={live(field.placeholder, values, record)}
           value={typeof value === 'string' ? value : undefined}
           keyboard={field.keyboard}
+          capitalise={field.capitalise}
           maxLength={field.maxLength}
           disabled={live(field.disabled ?? false, values, record)}
           onChange={(text) => api.set(field.key, text as V[typeof field.key])}
@@ -49,6 +51,7 @@ function Field<V extends StepValues>({
           {...common}
           options={live(field.options, values, record)}
           value={typeof value === 'number' ? value : -1}
+          spokenLabel={field.spoken}
           onChange={(chosen) =>
             field.onChoose ? field.onChoose(chosen, api) : api.set(field.key, chosen as V[typeof field.key])
           }
@@ -93,7 +96,8 @@ function Field<V extends StepValues>({
       return (
         <ReadOnlyField
           {...common}
-          text={field.text(values, record)}
+          value={field.value(values, record)}
+          prompt={field.prompt}
           onPress={field.onPress ? () => field.onPress?.(api) : undefined}
           below={field.below?.(values, record)}
         />
@@ -104,14 +108,15 @@ function Field<V extends StepValues>({
 }
 
 /**
- * A step screen: one bordered box per field on show, NEXT at the foot, the server status gate laid over
- * it and the loader overlay while a call of the step runs.
+ * A step screen: where the run stands, one bordered box per field on show, NEXT at the foot, the server
+ * status gate laid over it and the loader overlay while a call of the step runs.
  */
 export function StepFrame<V extends StepValues>({ handle }: { handle: StepHandle<V> }) {
-  const { step, values, record, errors, api, next, loading, gate } = handle;
+  const { step, values, record, errors, api, next, loading, gate, progress } = handle;
   const Lead = step.lead;
   return (
     <View style={styles.screen}>
+      {progress ? <RunProgressLine progress={progress} /> : null}
       <ScrollView
         contentContainerStyle={stepPage.page}
         keyboardShouldPersistTaps="handled"

@@ -16,12 +16,12 @@ type More<V> = {
   shown?: (values: V, record: BenchMark) => boolean;
 };
 
-/** A radio group. */
+/** A radio group; `spoken` names it where its label is only the star. */
 export function radio<V extends StepValues>(
   key: keyof V & string,
   label: string,
   options: readonly RadioOption[],
-  more: More<V> = {},
+  more: More<V> & { spoken?: string } = {},
 ): FieldSpec<V> {
   return { kind: 'radio', key, label, options, star: true, ...more };
 }

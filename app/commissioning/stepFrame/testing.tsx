@@ -11,7 +11,7 @@ import { Text } from 'react-native';
 import { renderInStore } from '../../testKit';
 import type { BenchMark } from '../record/benchMark';
 import { stepScreen } from './stepScreen';
-import type { StepDefinition, StepValues } from './types';
+import type { RunProgress, StepDefinition, StepValues } from './types';
 
 export type TestStep = {
   route: string;
@@ -20,6 +20,7 @@ export type TestStep = {
   /** Where NEXT goes: a route, or worked out from the record (a branch; name its routes in `stops`). */
   next: string | ((record: BenchMark) => string);
   first?: boolean;
+  progress?: RunProgress;
 };
 
 /** What reached a route: its params, in order of arrival. */
@@ -54,6 +55,7 @@ export function renderSteps(
       form: s.form,
       next: (target) => (typeof s.next === 'string' ? s.next : s.next(target)) as never,
       first: s.first ?? false,
+      progress: s.progress,
     }),
   }));
   const rendered = renderInStore(

@@ -7,6 +7,7 @@ import type { ComponentType, ReactNode } from 'react';
 import type { KeyboardTypeOptions } from 'react-native';
 
 import type { RadioOption, SelectEntry, TickOption } from '../../widgets/fields';
+import type { Capitalise } from '../../widgets/LabelledTextInput';
 import type { BenchMark } from '../record/benchMark';
 
 /** A step's answers by field key: typed texts (from the form store) and every other answer (screen state). */
@@ -49,6 +50,8 @@ export type FieldSpec<V extends StepValues> = Common<V> &
         kind: 'text';
         placeholder: Live<V, string>;
         keyboard?: KeyboardTypeOptions;
+        /** "words" for names, "characters" for postcodes and serials. */
+        capitalise?: Capitalise;
         maxLength?: number;
         disabled?: Live<V, boolean>;
       }
@@ -58,6 +61,8 @@ export type FieldSpec<V extends StepValues> = Common<V> &
         options: Live<V, readonly RadioOption[]>;
         /** Instead of only keeping the answer: for answers that change other answers too. */
         onChoose?: (value: number, step: StepApi<V>) => void;
+        /** The spoken name where the label says nothing. */
+        spoken?: string;
       }
     | {
         kind: 'select';
@@ -75,7 +80,10 @@ export type FieldSpec<V extends StepValues> = Common<V> &
     | { kind: 'date'; onConfirm?: (date: string, step: StepApi<V>) => void }
     | {
         kind: 'readOnly';
-        text: (values: V, record: BenchMark) => string;
+        /** What the box holds, '' while nothing: shown in the text colour. */
+        value: (values: V, record: BenchMark) => string;
+        /** What the box asks for while it holds nothing: shown in the hint colour. */
+        prompt: string;
         /** Makes the box tappable. */
         onPress?: (step: StepApi<V>) => void;
         below?: (values: V, record: BenchMark) => string;
@@ -85,6 +93,9 @@ export type FieldSpec<V extends StepValues> = Common<V> &
 
 /** One check of NEXT: a message for the key, or undefined when the check passes. */
 export type Rule<V> = readonly [key: string, check: (values: V, record: BenchMark) => string | undefined];
+
+/** Where a screen stands in the run: the line under its header title, and the share of the bar it fills. */
+export type RunProgress = { text: string; share: number };
 
 export type StepDefinition<V extends StepValues> = {
   /** Every answer that is not typed, with its start (-1, null, [], and any lists the step loads). */

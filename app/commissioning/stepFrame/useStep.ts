@@ -9,7 +9,7 @@ import type { RegisterStackParamList } from '../routes';
 import { useScreenForm } from '../../session/useForm';
 import { BenchMark, newBenchMark, PropertyDetailsKeys, writeIntoBenchMark } from '../record/benchMark';
 import { errorMap } from './rules';
-import type { FieldSpec, SideRoute, StepApi, StepDefinition, StepValues } from './types';
+import type { FieldSpec, RunProgress, SideRoute, StepApi, StepDefinition, StepValues } from './types';
 
 /** Where a step sits in the run: its route, its form and where NEXT goes. */
 export type StepPlace = {
@@ -19,6 +19,8 @@ export type StepPlace = {
   next: (record: BenchMark) => keyof RegisterStackParamList & string;
   /** The first step makes a new record; every other writes into the one it received. */
   first: boolean;
+  /** The line under the header title; none where a step is drawn outside the run (tests of the frame). */
+  progress?: RunProgress;
 };
 
 type Navigation = NativeStackNavigationProp<RegisterStackParamList>;
@@ -155,7 +157,7 @@ export function useStep<V extends StepValues>(step: StepDefinition<V>, place: St
     });
   }, [navigation, gate, step, record, place]);
 
-  return { step, values, record, errors, api, next, loading, gate };
+  return { step, values, record, errors, api, next, loading, gate, progress: place.progress };
 }
 
 export type StepHandle<V extends StepValues> = ReturnType<typeof useStep<V>>;

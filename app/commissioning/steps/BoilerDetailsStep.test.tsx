@@ -209,7 +209,11 @@ describe('boiler details: the gas type lookup after each date', () => {
     expect(gasOptions()).toEqual(['Natural GAS', 'LPG']);
     expect(screen.queryByTestId('lpgSelectoption')).toBeNull();
     fireEvent.press(screen.getByTestId('isTheBoiler.688'));
-    expect(screen.getByTestId('lpgSelectoption')).toBeTruthy();
+    // Its label is only the star: it is spoken by what it asks.
+    expect(screen.getByTestId('lpgSelectoption').props).toMatchObject({
+      accessibilityRole: 'radiogroup',
+      accessibilityLabel: 'LPG supply',
+    });
     fireEvent.press(screen.getByTestId('isTheBoiler.722'));
     expect(screen.queryByTestId('lpgSelectoption')).toBeNull();
   });

@@ -187,7 +187,7 @@ function openFilterLookup(step: StepApi<V>) {
 }
 
 const modelText = (v: V) =>
-  v.serialNumber ? [textOf(v.model.model), textOf(v.model.version)].join(' ') : 'Boiler Make and Model';
+  v.serialNumber ? [textOf(v.model.model), textOf(v.model.version)].join(' ') : '';
 
 const fields: readonly FieldSpec<V>[] = [
   {
@@ -213,7 +213,8 @@ const fields: readonly FieldSpec<V>[] = [
       { label: 'Un-metered', value: 1 },
       { label: 'Metered', value: 2 },
     ],
-    { shown: (v) => v.isTheBoiler === LPG },
+    // The label is only the star: the question is spoken by what it asks.
+    { shown: (v) => v.isTheBoiler === LPG, spoken: 'LPG supply' },
   ),
   radio<V>('boilerType', 'Boiler Type', [
     { label: 'Combi', value: 1 },
@@ -233,7 +234,8 @@ const fields: readonly FieldSpec<V>[] = [
     key: 'filterserialNumber',
     kind: 'readOnly',
     label: 'Filter Serial Number',
-    text: (v) => v.filterserialNumber || 'Enter the filter serial number',
+    value: (v) => v.filterserialNumber,
+    prompt: 'Enter the filter serial number',
     star: true,
     onPress: openFilterLookup,
     shown: (v) => v.brenvikFilterFit === 1,
@@ -242,12 +244,20 @@ const fields: readonly FieldSpec<V>[] = [
     key: 'serialNumber',
     kind: 'readOnly',
     label: 'Boiler Serial Number',
-    text: (v) => v.serialNumber || 'Enter the serial number',
+    value: (v) => v.serialNumber,
+    prompt: 'Enter the serial number',
     star: true,
     onPress: openBoilerLookup,
     below: (v) => (v.serialDropped ? SERIAL_DROPPED : ''),
   },
-  { key: 'model', kind: 'readOnly', label: 'Boiler Model', text: modelText, onPress: openBoilerLookup },
+  {
+    key: 'model',
+    kind: 'readOnly',
+    label: 'Boiler Model',
+    value: modelText,
+    prompt: 'Boiler Make and Model',
+    onPress: openBoilerLookup,
+  },
   radio<V>(
     'heatingHot',
     'Heating and hot water system complies with appropriate building regulations?',

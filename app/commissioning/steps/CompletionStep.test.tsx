@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { secureEntries as secure } from '../../testKit';
-import { scriptService, type Scripted } from '../../testKit';
+import { readOnlyBoxOf, scriptService, type Scripted } from '../../testKit';
 import type { BenchMark } from '../record/benchMark';
 import { appliance } from '../../testKit/testData/records';
 import { errorMap } from '../stepFrame/rules';
@@ -412,7 +412,7 @@ describe('the screen', () => {
     });
   });
 
-  it('opens the appliance list with the list held and shows what came back under the box', async () => {
+  it('opens the appliance list with the list held and shows what came back in the box and under it', async () => {
     const { arrivals, navigation, record } = await openStep();
     await tap('addtionalappliance.1');
     await tap('appliances');
@@ -424,7 +424,8 @@ describe('the screen', () => {
       navigation.current?.goBack();
       first.onSelect({ appliances: [cooker] });
     });
-    expect(screen.getByTestId('appliances.below').props.children).toBe('Added 1 Appliance\nBelling - C60');
+    expect(readOnlyBoxOf('appliances')).toEqual({ text: 'Belling - C60', prompt: false });
+    expect(screen.getByTestId('appliances.below').props.children).toBe('Added 1 Appliance');
 
     await tap('appliances');
     const second = arrivals.APPLIANCE[1] as { onSelect: (r: unknown) => void; applian: unknown };
@@ -433,7 +434,8 @@ describe('the screen', () => {
       navigation.current?.goBack();
       second.onSelect({ appliances: [] });
     });
-    expect(screen.getByTestId('appliances.below').props.children).toBe('Added 0 Appliances\n');
+    expect(readOnlyBoxOf('appliances')).toEqual({ text: 'Enter Appliances', prompt: true });
+    expect(screen.getByTestId('appliances.below').props.children).toBe('Added 0 Appliances');
 
     await answerTight();
     await pressNext();

@@ -132,11 +132,11 @@ function openAppliances(step: StepApi<V>) {
 }
 
 /** The two lines under the appliances box once the list has come back (an empty list included). */
-function appliancesLines(v: V): string {
-  if (v.appliances === null) return '';
-  const { count, summary } = appliancesSummary(v.appliances);
-  return `${count}\n${summary}`;
-}
+/** The appliances added, in the box. */
+const appliancesText = (v: V) => (v.appliances ? appliancesSummary(v.appliances).summary : '');
+
+/** How many were added, under the box, once the list has come back (even empty). */
+const appliancesCount = (v: V) => (v.appliances ? appliancesSummary(v.appliances).count : '');
 
 const fields: readonly FieldSpec<V>[] = [
   radio('installationtype', 'Installation Type', [
@@ -177,9 +177,10 @@ const fields: readonly FieldSpec<V>[] = [
     kind: 'readOnly',
     key: 'appliances',
     label: 'Appliances',
-    text: () => 'Enter Appliances',
+    value: appliancesText,
+    prompt: 'Enter Appliances',
     onPress: openAppliances,
-    below: appliancesLines,
+    below: appliancesCount,
     shown: appliancesAsked,
   },
   radio('tmpnoti', 'Any Additional Notification for Building Control', YES_NO, {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { scriptService } from '../../testKit';
+import { readOnlyBoxOf, scriptService } from '../../testKit';
 import type { AddressEntry, BenchMark } from '../record/benchMark';
 import { errorMap } from '../stepFrame/rules';
 import { choose, pressNext, renderSteps, valuesOf } from '../stepFrame/testing';
@@ -206,19 +206,25 @@ describe('the screen', () => {
   it('"The Occupier" disables the names, telephone and e-mail and shows "N/A" in them', () => {
     open();
     expect(screen.getByTestId('firstName').props.placeholder).toBe('Enter Contact First Name');
+    // Names capitalise their words as they are typed.
+    for (const key of ['firstName', 'surName'])
+      expect(screen.getByTestId(key).props.autoCapitalize).toBe('words');
     choose('contactTitle', 'The Occupier');
     for (const key of ['firstName', 'surName', 'telephone', 'email']) {
       expect(screen.getByTestId(key).props.editable).toBe(false);
       expect(screen.getByTestId(key).props.placeholder).toBe('N/A');
+      expect(screen.getByTestId(key).props.accessibilityState).toEqual({ disabled: true });
     }
   });
 
-  it('shows the chosen address on one line and its local authority, and a new record goes to step 2', async () => {
+  it('shows the chosen address on one line in its box and its local authority, and a new record goes to step 2', async () => {
     const { arrivals, navigation } = open();
-    expect(screen.getByText(' Enter local authority')).toBeTruthy();
+    expect(readOnlyBoxOf('address')).toEqual({ text: 'Enter address', prompt: true });
+    expect(readOnlyBoxOf('localAuthority')).toEqual({ text: 'Enter local authority', prompt: true });
     await act(async () => fireEvent.press(screen.getByTestId('address')));
-    expect(screen.getByTestId('address.below').props.children).toBe('12, Kirk St Leeds, LS1 1AA');
-    expect(screen.getByText(' Leeds City')).toBeTruthy();
+    expect(readOnlyBoxOf('address')).toEqual({ text: '12, Kirk St Leeds, LS1 1AA', prompt: false });
+    expect(readOnlyBoxOf('localAuthority')).toEqual({ text: 'Leeds City', prompt: false });
+    expect(screen.queryByTestId('address.below')).toBeNull();
     choose('contactTitle', 'Mrs');
     fireEvent.changeText(screen.getByTestId('firstName'), 'Ada');
     fireEvent.changeText(screen.getByTestId('surName'), 'Lovel');

@@ -83,7 +83,7 @@ const occupier = (v: V) => v.contactTitle?.titleId === OCCUPIER;
 const secondContact = (v: V) => v.isDifferentAddress === 1;
 const orNA = (placeholder: string) => (v: V) => (occupier(v) ? 'N/A' : placeholder);
 const hasLabel = (address: AddressEntry | NoAddress) => textOf(address.Label) !== '';
-/** The chosen address under its box, on one line. */
+/** The chosen address in its box, its lines run together. */
 const labelLine = (address: AddressEntry | NoAddress) => textOf(address.Label).replace(/\r\n|\r|\n/g, ' ');
 
 /** Opens the address search; its answer replaces the address under `key`. */
@@ -107,6 +107,7 @@ const fields: readonly FieldSpec<V>[] = [
   {
     key: 'firstName',
     kind: 'text',
+    capitalise: 'words',
     label: 'Contact First Name',
     placeholder: orNA('Enter Contact First Name'),
     star: true,
@@ -115,6 +116,7 @@ const fields: readonly FieldSpec<V>[] = [
   {
     key: 'surName',
     kind: 'text',
+    capitalise: 'words',
     label: 'Contact Surname',
     placeholder: orNA('Enter contact surname'),
     star: true,
@@ -124,10 +126,10 @@ const fields: readonly FieldSpec<V>[] = [
     key: 'address',
     kind: 'readOnly',
     label: 'Address',
-    text: () => 'Enter address',
+    value: (v) => labelLine(v.address),
+    prompt: 'Enter address',
     star: true,
     onPress: searchAddress('address'),
-    below: (v) => labelLine(v.address),
   },
   {
     key: 'telephone',
@@ -149,10 +151,9 @@ const fields: readonly FieldSpec<V>[] = [
     key: 'localAuthority',
     kind: 'readOnly',
     label: 'Local Authority',
-    text: (v) =>
-      hasLabel(v.address)
-        ? textOf((v.address as AddressEntry).localAuthority?.la_authority)
-        : 'Enter local authority',
+    value: (v) =>
+      hasLabel(v.address) ? textOf((v.address as AddressEntry).localAuthority?.la_authority) : '',
+    prompt: 'Enter local authority',
   },
   {
     key: 'propertyType',
@@ -189,6 +190,7 @@ const fields: readonly FieldSpec<V>[] = [
   {
     key: 'firstName2',
     kind: 'text',
+    capitalise: 'words',
     label: 'Contact First Name / Business Name',
     placeholder: 'Enter contact first name or business name',
     star: true,
@@ -197,6 +199,7 @@ const fields: readonly FieldSpec<V>[] = [
   {
     key: 'surName2',
     kind: 'text',
+    capitalise: 'words',
     label: 'Contact Surname',
     placeholder: 'Enter contact surname',
     star: (v) => v.contactTitle2?.titleId !== BUSINESS,
@@ -206,10 +209,10 @@ const fields: readonly FieldSpec<V>[] = [
     key: 'address2',
     kind: 'readOnly',
     label: 'Address',
-    text: () => 'Enter address',
+    value: (v) => labelLine(v.address2),
+    prompt: 'Enter address',
     star: true,
     onPress: searchAddress('address2'),
-    below: (v) => labelLine(v.address2),
     shown: secondContact,
   },
 ];

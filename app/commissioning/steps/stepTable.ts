@@ -1,6 +1,7 @@
 /**
- * The run's steps in order: route, header title, form name, where NEXT goes, and the step's definition
- * (absent while a step is still to be built). The Register stack's rows are made from this table.
+ * The run's steps in order: route, the step's number in the checklist, header title, form name, where
+ * NEXT goes, and the step's definition (absent while a step is still to be built). The Register stack's
+ * rows and the progress line over each step are made from this table.
  *
  * The first step is what a signed-in engineer sees first, so it comes with the app. The steps after it
  * are one piece of code loaded once the first is on screen (see `preloadSteps`), not on the first page.
@@ -9,7 +10,7 @@ import type { RegisterStackParamList } from '../routes';
 import type { BenchMark } from '../record/benchMark';
 import { recordIs } from '../stepFrame/rules';
 import { stepScreen } from '../stepFrame/stepScreen';
-import type { StepDefinition } from '../stepFrame/types';
+import type { RunProgress, StepDefinition } from '../stepFrame/types';
 import { lazyScreen } from '../../widgets/lazyScreen';
 import { propertyDetails } from './PropertyDetailsStep';
 
@@ -17,6 +18,8 @@ type Route = keyof RegisterStackParamList & string;
 
 export type StepRow = {
   route: Route;
+  /** As the checklist numbers it: "1" to "9", and "6a" for the step a Combi answers before step 6. */
+  number: string;
   header: string;
   form: string;
   next: Route | ((record: BenchMark) => Route);
@@ -29,6 +32,7 @@ const laterSteps = () => import('./laterSteps');
 export const stepTable: readonly StepRow[] = [
   {
     route: 'BENCHFIRST',
+    number: '1',
     header: 'PROPERTY DETAILS',
     form: 'benchFirst',
     next: 'BENCHSECOND',
@@ -36,6 +40,7 @@ export const stepTable: readonly StepRow[] = [
   },
   {
     route: 'BENCHSECOND',
+    number: '2',
     header: 'BOILER DETAILS',
     form: 'benchSecond',
     next: 'BENCHTHIRD',
@@ -43,6 +48,7 @@ export const stepTable: readonly StepRow[] = [
   },
   {
     route: 'BENCHTHIRD',
+    number: '3',
     header: 'CONTROL DETAILS',
     form: 'benchThird',
     next: 'BENCHFOURTH',
@@ -50,6 +56,7 @@ export const stepTable: readonly StepRow[] = [
   },
   {
     route: 'BENCHFOURTH',
+    number: '4',
     header: 'WATER QUALITY DETAILS',
     form: 'benchFourth',
     next: 'BENCHFIFTH',
@@ -57,6 +64,7 @@ export const stepTable: readonly StepRow[] = [
   },
   {
     route: 'BENCHFIFTH',
+    number: '5',
     header: 'CENTRAL HEATING MODE',
     form: 'benchFifth',
     // Combination boilers answer their own questions and the hot water ones; every other type skips both.
@@ -66,6 +74,7 @@ export const stepTable: readonly StepRow[] = [
   // Steps 6a and 6 share one form; each owns only its own keys in it.
   {
     route: 'BENCHSIXTHONE',
+    number: '6a',
     header: 'COMBINATION BOILERS',
     form: 'benchSixth',
     next: 'BENCHSIXTH',
@@ -73,6 +82,7 @@ export const stepTable: readonly StepRow[] = [
   },
   {
     route: 'BENCHSIXTH',
+    number: '6',
     header: 'DOMESTIC HOT WATER MODE',
     form: 'benchSixth',
     next: 'BENCHSEVENTH',
@@ -80,6 +90,7 @@ export const stepTable: readonly StepRow[] = [
   },
   {
     route: 'BENCHSEVENTH',
+    number: '7',
     header: 'CONDENSATE DISPOSAL',
     form: 'benchSeventh',
     next: 'BENCHEIGHTH',
@@ -87,6 +98,7 @@ export const stepTable: readonly StepRow[] = [
   },
   {
     route: 'BENCHEIGHTH',
+    number: '8',
     header: 'ALL INSTALLATIONS',
     form: 'benchEighth',
     next: 'BENCHNINE',
@@ -94,12 +106,32 @@ export const stepTable: readonly StepRow[] = [
   },
   {
     route: 'BENCHNINE',
+    number: '9',
     header: 'INSTALLATION COMPLETION',
     form: 'benchNine',
     next: 'ENGSIG',
     step: () => laterSteps().then((steps) => steps.completion),
   },
 ];
+
+/** The number of the checklist's last step: every step is "Step N of" it. */
+export const STEP_COUNT = 9;
+
+/**
+ * Where a row's step stands in the run: "Step N of 9", and how much of the bar that fills. A lettered
+ * step ("6a") comes before the step of its number, so it fills half a step less.
+ */
+export function progressOf(row: StepRow): RunProgress {
+  const whole = Number.parseInt(row.number, 10);
+  const lettered = String(whole) !== row.number;
+  return {
+    text: `Step ${row.number} of ${STEP_COUNT}`,
+    share: (lettered ? whole - 0.5 : whole) / STEP_COUNT,
+  };
+}
+
+/** The signatures screen follows the last step: the whole bar. */
+export const SIGNATURES_PROGRESS: RunProgress = { text: 'Signatures', share: 1 };
 
 /** Where NEXT of a row goes for a record. */
 export function nextRoute(row: StepRow, record: BenchMark): Route {
@@ -121,6 +153,7 @@ function makeScreen(row: StepRow) {
     form: row.form,
     next: (record: BenchMark) => nextRoute(row, record),
     first: row === stepTable[0],
+    progress: progressOf(row),
   };
   if (typeof step !== 'function') return stepScreen(step, place);
   return lazyScreen(() => step().then((definition) => stepScreen(definition, place)));

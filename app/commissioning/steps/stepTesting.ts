@@ -5,7 +5,7 @@ import type { BenchMark } from '../record/benchMark';
 import { errorMap } from '../stepFrame/rules';
 import { renderSteps, type TestStep } from '../stepFrame/testing';
 import type { StepDefinition, StepValues } from '../stepFrame/types';
-import { definitionOf, stepTable } from './stepTable';
+import { definitionOf, progressOf, stepTable } from './stepTable';
 
 export { valuesOf as answers } from '../stepFrame/testing';
 
@@ -28,7 +28,7 @@ export function tableSteps(...routes: string[]): Promise<TestStep[]> {
       const row = stepTable.find((entry) => entry.route === route);
       const step = row && (await definitionOf(row));
       if (!row || !step) throw new Error(`no step at ${route}`);
-      return { route, step, form: row.form, next: row.next };
+      return { route, step, form: row.form, next: row.next, progress: progressOf(row) };
     }),
   );
 }

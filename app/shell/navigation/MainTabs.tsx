@@ -57,6 +57,10 @@ export function MainTabs() {
         tabBarActiveTintColor: colours.accent,
         tabBarInactiveTintColor: colours.tabInactive,
         tabBarLabelPosition: 'below-icon',
+        // The icons are 25 points: the bar's taller icon box left the label less than its line, and
+        // the "g" of "Register" was cut.
+        tabBarIconStyle: { height: 25 },
+        tabBarLabelStyle: { lineHeight: 12 },
       }}
       screenListeners={({ navigation, route }) => ({
         // Another tab opens once the press is seen; a press on the shown tab keeps its own behaviour

@@ -21,9 +21,17 @@ async function startLoggedIn() {
 /** What the focused screen's header shows: its title and whether it carries the menu button. */
 function focusedHeader() {
   const options = navigationRef.getCurrentOptions() as
-    { headerTitle?: string; title?: string; headerRight?: () => React.ReactElement } | undefined;
+    | {
+        headerTitle?: string | (() => React.ReactElement<{ text: string }>);
+        title?: string;
+        headerRight?: () => React.ReactElement;
+      }
+    | undefined;
+  const { headerTitle } = options ?? {};
   return {
-    title: options?.headerTitle ?? options?.title ?? '',
+    // A title drawn by the app's own header title names its text.
+    title:
+      typeof headerTitle === 'function' ? headerTitle().props.text : (headerTitle ?? options?.title ?? ''),
     menu: options?.headerRight?.().type === MenuButton,
   };
 }
@@ -68,6 +76,9 @@ describe('stacks', () => {
     ...guidesRoutes.map((row) => ['GuidesNav', row] as const),
   ];
 
+  // Screens that title the header themselves once open: the serial lookup by its heading.
+  const OWN_TITLES: Record<string, string> = { BENCHBARCODE: 'Enter Serial Number Manually' };
+
   it.each(table.map(([tab, row]) => [tab, row.name, row] as const))(
     '%s / %s has its header title, back arrow and menu button',
     async (tab, _name, row) => {
@@ -85,7 +96,7 @@ describe('stacks', () => {
       });
       expect(currentRoute()).toBe(row.name);
       const header = focusedHeader();
-      expect(header.title).toBe(row.header);
+      expect(header.title).toBe(OWN_TITLES[row.name] ?? row.header);
       expect(header.menu).toBe(!!row.menu);
       const isFirst = row.name === first.name;
       expect(stackRoutes(tab)[0]).toBe(first.name);

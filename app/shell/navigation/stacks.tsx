@@ -12,6 +12,7 @@ import { preloadSteps, screenOf, stepTable } from '../../commissioning/steps/ste
 import { AwaitingScreen } from './AwaitingScreen';
 import { BackButton } from './BackButton';
 import { Freeze } from '../../widgets/Freeze';
+import { HeaderTitle } from '../../widgets/HeaderTitle';
 import { lazyScreen } from '../../widgets/lazyScreen';
 import { MenuButton } from './MenuButton';
 import { returnToHeldRoute } from './stackRouter';
@@ -35,7 +36,7 @@ const headerLeft = ({ canGoBack }: { canGoBack?: boolean }) => (canGoBack ? <Bac
 function options<P>(row: Row<P>): NativeStackNavigationOptions {
   return {
     title: row.title ?? row.header,
-    headerTitle: row.header,
+    headerTitle: row.header ? () => <HeaderTitle text={row.header} /> : '',
     headerTitleAlign: 'center',
     headerRight: row.menu ? headerRight : undefined,
     headerBackButtonDisplayMode: 'minimal',

@@ -42,7 +42,7 @@ export function DateField({
         onPress={() => setOpen(true)}
         style={readOnlyBox.box}
       >
-        <Text style={readOnlyBox.text}>{value ? ` ${value}` : ' '}</Text>
+        <Text style={readOnlyBox.value}>{value ? ` ${value}` : ' '}</Text>
       </Pressable>
       <ErrorLine message={error} testID={`${fieldKey}.error`} />
       {open && Platform.OS === 'android' ? (

@@ -12,6 +12,8 @@ export type RadioGroupProps<T extends RadioValue> = FieldProps & {
   options: readonly RadioOption<T>[];
   /** The chosen option's value; one that matches no option (-1, '') shows none as chosen. */
   value: RadioValue;
+  /** The group's spoken name where its label says nothing (a label of only the star). */
+  spokenLabel?: string;
   onChange: (value: T) => void;
 };
 
@@ -23,12 +25,13 @@ export function RadioGroup<T extends RadioValue = number>({
   error,
   options,
   value,
+  spokenLabel,
   onChange,
 }: RadioGroupProps<T>) {
   return (
     <View>
       <FieldLabel label={label} star={star} />
-      <View accessibilityRole="radiogroup" accessibilityLabel={label} testID={fieldKey}>
+      <View accessibilityRole="radiogroup" accessibilityLabel={spokenLabel || label} testID={fieldKey}>
         {options.map((option) => {
           const checked = option.value === value;
           return (

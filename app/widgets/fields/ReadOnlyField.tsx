@@ -4,18 +4,39 @@ import { colours, MIN_TOUCH } from '../theme';
 import { ErrorLine, FieldLabel, FieldProps, shownValue, spokenName } from './FieldLabel';
 
 export type ReadOnlyFieldProps = FieldProps & {
-  /** What the grey box shows, after one space, in the pale hint style. */
-  text: string;
+  /** What the box holds; '' while there is nothing yet. */
+  value: string;
+  /** What the box asks for while it holds nothing, in the hint colour. */
+  prompt: string;
   /** Makes the box a button that opens a side screen. */
   onPress?: () => void;
-  /** A line under the box (the chosen address, for instance); nothing when empty. */
+  /** A line under the box (how many appliances were added, for instance); nothing when empty. */
   below?: string;
 };
 
-/** A grey box shaped like an input that shows a text; tappable when the step opens something from it. */
-export function ReadOnlyField({ fieldKey, label, star, error, text, onPress, below }: ReadOnlyFieldProps) {
-  const box = <Text style={styles.text}> {text}</Text>;
-  const spoken = spokenName(label, text);
+/**
+ * A grey box shaped like an input; tappable when the step opens something from it. It shows its value
+ * in the text colour once there is one, and its prompt in the hint colour until then, so a filled box
+ * and an empty one do not look alike.
+ */
+export function ReadOnlyField({
+  fieldKey,
+  label,
+  star,
+  error,
+  value,
+  prompt,
+  onPress,
+  below,
+}: ReadOnlyFieldProps) {
+  const filled = value.trim() !== '';
+  const shown = filled ? value : prompt;
+  const box = (
+    <Text style={filled ? styles.value : styles.prompt} testID={`${fieldKey}.text`}>
+      {` ${shown}`}
+    </Text>
+  );
+  const spoken = spokenName(label, shown);
   return (
     <View>
       <FieldLabel label={label} star={star} />
@@ -24,7 +45,7 @@ export function ReadOnlyField({ fieldKey, label, star, error, text, onPress, bel
           testID={fieldKey}
           accessibilityRole="button"
           accessibilityLabel={spoken}
-          accessibilityValue={shownValue(text)}
+          accessibilityValue={shownValue(shown)}
           onPress={onPress}
           style={styles.box}
         >
@@ -53,9 +74,13 @@ export const readOnlyBox = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: colours.readOnlyFill,
     paddingHorizontal: 12,
+    paddingVertical: 8,
     justifyContent: 'center',
   },
-  text: { fontSize: 16, color: colours.muted },
+  /** A value the box holds. */
+  value: { fontSize: 16, color: colours.text },
+  /** What an empty box asks for. */
+  prompt: { fontSize: 16, color: colours.muted },
 });
 
 const styles = StyleSheet.create({

@@ -1,6 +1,6 @@
 import type { KeyboardTypeOptions } from 'react-native';
 
-import { LabelledTextInput } from '../LabelledTextInput';
+import { Capitalise, LabelledTextInput } from '../LabelledTextInput';
 import { ErrorLine, FieldProps } from './FieldLabel';
 
 export type TextFieldProps = FieldProps & {
@@ -9,6 +9,7 @@ export type TextFieldProps = FieldProps & {
   value?: string;
   keyboard?: KeyboardTypeOptions;
   maxLength?: number;
+  capitalise?: Capitalise;
   disabled?: boolean;
   onChange: (text: string) => void;
 };
@@ -23,6 +24,7 @@ export function TextField({
   value,
   keyboard,
   maxLength,
+  capitalise,
   disabled,
   onChange,
 }: TextFieldProps) {
@@ -36,6 +38,7 @@ export function TextField({
         inputvalue={value ?? ''}
         keyboardType={keyboard}
         maxLength={maxLength}
+        capitalise={capitalise}
         disabled={disabled}
         onChangeText={onChange}
       />
