@@ -14,7 +14,9 @@ import {
   baseUrl,
   FOCUS_RED,
   focusedLook,
+  TEXT_COLOUR,
   openSession,
+  readOnlyBox,
   Session,
   shot,
   startApp,
@@ -112,12 +114,16 @@ describe('address search', () => {
     await clearRequests(baseUrl);
     await page.getByRole('button', { name: 'DONE', exact: true }).click();
 
-    await visibleByTestId(page, 'address.below').waitFor();
-    assert.equal(
-      await visibleByTestId(page, 'address.below').textContent(),
-      '12, Mill Lane, Brenford, BV1 1AA',
-    );
     await visibleText(page, 'Brenford Borough Council').waitFor();
+    // The box shows the address chosen, drawn as a value; before, its prompt in the hint colour.
+    assert.deepEqual(await readOnlyBox(page, 'address'), {
+      text: '12, Mill Lane, Brenford, BV1 1AA',
+      colour: TEXT_COLOUR,
+    });
+    assert.deepEqual(await readOnlyBox(page, 'localAuthority'), {
+      text: 'Brenford Borough Council',
+      colour: TEXT_COLOUR,
+    });
     const [validation] = (await requests(baseUrl)).filter((request) =>
       request.path.includes('validate_address'),
     );
@@ -149,10 +155,7 @@ describe('address search', () => {
     await visibleByTestId(page, 'postcode').fill('CW4 9DN');
     await page.getByRole('button', { name: 'DONE', exact: true }).click();
     await visibleText(page, 'Cardenhall County Council').waitFor();
-    assert.equal(
-      await visibleByTestId(page, 'address.below').textContent(),
-      'Bryn Awel, Heol y Bryn, CW4 9DN',
-    );
+    assert.equal((await readOnlyBox(page, 'address')).text, 'Bryn Awel, Heol y Bryn, CW4 9DN');
 
     await finishStep1(page);
     await shot(page, 'address-search-step2');

@@ -15,6 +15,7 @@ import { fillRun, signForCustomer } from './drive';
 import {
   baseUrl,
   openSession,
+  readOnlyBox,
   Session,
   shot,
   startApp,
@@ -215,7 +216,7 @@ describe('whole commissioning runs', () => {
 
     await visibleByTestId(page, 'register-answer.ok').click();
     await visibleText(page, 'PROPERTY DETAILS').waitFor();
-    assert.equal(await visibleByTestId(page, 'address.below').count(), 0);
+    assert.equal((await readOnlyBox(page, 'address')).text, 'Enter address');
     assert.equal(await visibleByTestId(page, 'firstName').inputValue(), '');
   });
 
@@ -239,6 +240,6 @@ describe('whole commissioning runs', () => {
     await page.mouse.click(10, 10);
     await visibleText(page, 'PROPERTY DETAILS').waitFor();
     assert.equal(await visibleByTestId(page, 'register-answer').count(), 0);
-    assert.equal(await visibleByTestId(page, 'address.below').count(), 0);
+    assert.equal((await readOnlyBox(page, 'address')).text, 'Enter address');
   });
 });

@@ -7,7 +7,14 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import boilers from '../devserver/seed/boilers.json';
-import { signWithMouse, visibleButton, visibleByTestId, visibleText } from './harness';
+import {
+  readOnlyBox,
+  signWithMouse,
+  TEXT_COLOUR,
+  visibleButton,
+  visibleByTestId,
+  visibleText,
+} from './harness';
 
 /** The customer's names that `finishStep1` types on step 1. */
 export const STEP1_NAMES = [
@@ -155,7 +162,7 @@ export async function chooseAddress(page: Page, box: string, address: RunAddress
     await visibleByTestId(page, 'postcode').fill(address.postcode);
   }
   await visibleButton(page, 'DONE').click();
-  await visibleByTestId(page, `${box}.below`).waitFor();
+  await visibleByTestId(page, `${box}.text`).filter({ hasNotText: 'Enter address' }).waitFor();
 }
 
 /** A whole commissioning run as the engineer types it, from step 1 to step 9. */
@@ -261,10 +268,11 @@ async function completion(page: Page, run: Run) {
     await visibleByTestId(page, 'appliances-done').click();
     const below = visibleByTestId(page, 'appliances.below');
     await below.waitFor();
-    assert.equal(
-      await below.innerText(),
-      `Added ${run.appliances.length} Appliances\n${run.appliances.map((item) => `${item.manufacturer} - ${item.model}`).join(', ')}`,
-    );
+    assert.equal(await below.innerText(), `Added ${run.appliances.length} Appliances`);
+    assert.deepEqual(await readOnlyBox(page, 'appliances'), {
+      text: run.appliances.map((item) => `${item.manufacturer} - ${item.model}`).join(', '),
+      colour: TEXT_COLOUR,
+    });
   } else {
     await visibleByTestId(page, 'addtionalappliance.0').click();
   }

@@ -353,3 +353,17 @@ export const visibleButton = (page: Page, name: string) =>
 /** Whether the visible radio option or tick row of this test ID is chosen. */
 export const isChecked = async (page: Page, testID: string): Promise<boolean> =>
   (await visibleByTestId(page, testID).getAttribute('aria-checked')) === 'true';
+
+/** What the read-only box of a field shows, and the colour the browser draws it in. */
+export async function readOnlyBox(page: Page, key: string): Promise<{ text: string; colour: string }> {
+  const shown = visibleByTestId(page, `${key}.text`);
+  return {
+    text: (await shown.innerText()).trim(),
+    colour: await shown.evaluate((element) => getComputedStyle(element).color),
+  };
+}
+
+/** The colour of a value, as the browser writes it. */
+export const TEXT_COLOUR = 'rgb(34, 34, 34)';
+/** The hint colour of a prompt or placeholder. */
+export const HINT_COLOUR = 'rgb(107, 107, 107)';
