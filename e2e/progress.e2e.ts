@@ -9,6 +9,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { DEFAULTS } from '../app/config';
 import { reset, signIn } from '../devserver/control';
 import { ALICE } from '../devserver/testing';
 import {
@@ -18,6 +19,8 @@ import {
   chooseEntry,
   fillScreen,
   nextTo,
+  openDrawer,
+  openFromDrawer,
   Run,
   runHeaders,
 } from './drive';
@@ -250,6 +253,48 @@ describe('where the run stands, and screens that fit a phone', () => {
         .waitFor();
       await backButton(page).click();
       await visibleText(page, 'BOILER DETAILS').waitFor();
+    }
+  });
+
+  it('the screens outside the run fit as well: the library tabs, the drawer, profile and signature', async () => {
+    const tab = (name: string) => page.getByRole('tab', { name }).click();
+    await tab('Manuals');
+    await visibleText(page, 'MANUALS').waitFor();
+    await lookAtScreen(page, 'other-manuals');
+    await tab('Fault Codes');
+    const family = `Fault Codes for ${DEFAULTS.faultFamily1Entry} Boilers`;
+    await visibleText(page, family).waitFor();
+    await lookAtScreen(page, 'other-fault-families');
+    await visibleText(page, family).click();
+    await visibleText(page, 'F75 - Pressure sensor fault').click();
+    await visibleByTestId(page, 'FAULTDETAILS').waitFor();
+    await lookAtScreen(page, 'other-fault-details');
+    await backButton(page).click();
+    await backButton(page).click();
+    await tab('Guides');
+    await visibleText(page, 'GUIDE').waitFor();
+    await lookAtScreen(page, 'other-guides');
+    await openDrawer(page);
+    await lookAtScreen(page, 'other-drawer');
+    await visibleButton(page, 'Close').click();
+    await openFromDrawer(page, 'Profile');
+    await visibleText(page, 'PROFILE').waitFor();
+    await lookAtScreen(page, 'other-profile');
+    await openFromDrawer(page, 'Add Signature');
+    await visibleText(page, 'SIGNATURE').waitFor();
+    await lookAtScreen(page, 'other-signature-setup');
+  });
+});
+
+describe('the login page fits a phone', () => {
+  it('at both sizes, nothing cut off', async () => {
+    const session = await openSession();
+    try {
+      await startApp(session.page);
+      await visibleByTestId(session.page, 'login-screen').waitFor();
+      await lookAtScreen(session.page, 'other-login');
+    } finally {
+      await session.close();
     }
   });
 });

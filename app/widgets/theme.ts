@@ -13,8 +13,8 @@ export const colours = {
   error: '#CC0000',
   /** The fill of a field that takes typing. */
   inputFill: '#F7F9FC',
-  /** The fill of a text field that takes no typing now ("The Occupier"'s names). */
-  disabledFill: '#E6E9ED',
+  /** The fill of a text field that takes no typing now ("The Occupier"'s names); its hint keeps 4.5:1. */
+  disabledFill: '#EEEEEE',
   /** The fill of a field that is only pressed (read-only boxes, the date field). */
   readOnlyFill: '#EDF1F7',
   /** The chosen entry of a list. */
