@@ -18,7 +18,13 @@ const boxes = {
     />
   ),
   'read-only box': () => (
-    <ReadOnlyField fieldKey="boilerLocation" label="Boiler Location" text="Kitchen" onPress={() => {}} />
+    <ReadOnlyField
+      fieldKey="boilerLocation"
+      label="Boiler Location"
+      value="Kitchen"
+      prompt="Select Boiler Location"
+      onPress={() => {}}
+    />
   ),
 };
 
