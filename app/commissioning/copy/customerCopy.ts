@@ -131,9 +131,8 @@ function answerOf(field: FieldSpec<Values>, values: Values, record: BenchMark): 
       return lines.length > 0 ? lines : ['None'];
     }
     case 'readOnly': {
-      // What the box showed: the value under it where it has one (an address), else the box's own text.
-      const below = field.below?.(values, record) ?? '';
-      const shown = below !== '' ? below : field.text(values, record);
+      // What the box holds; its prompt is no answer.
+      const shown = field.value(values, record);
       return [shown !== '' ? shown : NOT_ASKED];
     }
     default:
