@@ -480,6 +480,7 @@ describe('the screen', () => {
       .map((row) => row.props.accessibilityLabel);
     expect(ticked).toEqual(['Gas fire', 'Electrical work']);
     await tap('addtionalappliance.1');
-    expect(screen.getByTestId('appliances.below').props.children).toBe('Added 1 Appliance\nBelling - C60');
+    expect(readOnlyBoxOf('appliances')).toEqual({ text: 'Belling - C60', prompt: false });
+    expect(screen.getByTestId('appliances.below').props.children).toBe('Added 1 Appliance');
   });
 });
