@@ -17,6 +17,7 @@ import {
   baseUrl,
   isChecked,
   openSession,
+  readOnlyBox,
   Session,
   shot,
   startApp,
@@ -231,10 +232,7 @@ describe('what is shown is what is sent', () => {
     await register(page, run, {
       'PROPERTY DETAILS': async (page, fill) => {
         await fill();
-        assert.equal(
-          await visibleByTestId(page, 'address.below').innerText(),
-          'Bryn Awel, Heol y Bryn, CW4 9DN',
-        );
+        assert.equal((await readOnlyBox(page, 'address')).text, 'Bryn Awel, Heol y Bryn, CW4 9DN');
       },
       'BOILER DETAILS': async (page) => {
         await visibleByTestId(page, 'commissioningDate').fill(run.date);
