@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
+const { floorsConfig } = require('./lint/floors');
 
 module.exports = defineConfig([
   expoConfig,
@@ -15,5 +16,8 @@ module.exports = defineConfig([
       ],
     },
   },
+  floorsConfig,
+  // The lint's own helpers run in Node.
+  { files: ['lint/*.js'], languageOptions: { globals: { __dirname: 'readonly' } } },
   { ignores: ['dist/*', 'node_modules/*', '.node/*', '.expo/*', 'e2e/artifacts/*', 'devserver/data/*'] },
 ]);

@@ -38,5 +38,11 @@ module.exports = {
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns: [`node_modules/(?!(${esm.join('|')}))`],
     },
+    {
+      displayName: 'lint',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/lint'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
   ],
 };

@@ -1,0 +1,79 @@
+// The floors of app/ (CONVENTIONS.md, "Where a thing goes") as the lint keeps them: a file imports
+// only from its own floor or the floors below it, and a feature only from the features it names.
+// The rule resolves every import to its file first, so a relative path that climbs out of a folder
+// is judged by where it lands, not by how it is spelt.
+const path = require('node:path');
+
+const root = path.join(__dirname, '..');
+
+/** Lowest first. `uses` lists the other rooms of the same floor that a room may import. */
+const FLOORS = [
+  {
+    name: 'widgets, config and log',
+    rooms: { widgets: ['app/widgets', 'app/config.ts', 'app/log.ts', 'app/base64.ts', 'app/assets'] },
+  },
+  { name: 'the session', rooms: { session: ['app/session'] } },
+  { name: 'the service', rooms: { service: ['app/service'] } },
+  {
+    name: 'the features',
+    rooms: {
+      account: ['app/account'],
+      library: ['app/library'],
+      commissioning: ['app/commissioning'],
+    },
+    uses: { commissioning: ['account'] },
+  },
+  { name: 'the shell', rooms: { shell: ['app/shell'] } },
+];
+
+/** What only tests may import: the shared kit and each feature's own test helpers. */
+const TEST_ONLY = ['app/testKit/**', 'app/**/testing.{ts,tsx}', 'app/**/*Testing.{ts,tsx}'];
+
+// Tests are left out: a screen's test may open it inside the shell's real navigators, and nothing
+// in the app imports a test.
+const TEST_FILES = ['app/**/*.test.{ts,tsx}', ...TEST_ONLY];
+
+function floorZones() {
+  const zones = [];
+  FLOORS.forEach((floor, level) => {
+    const above = FLOORS.slice(level + 1).flatMap((higher) => Object.values(higher.rooms).flat());
+    for (const [room, folders] of Object.entries(floor.rooms)) {
+      const allowed = floor.uses?.[room] ?? [];
+      const neighbours = Object.entries(floor.rooms)
+        .filter(([other]) => other !== room && !allowed.includes(other))
+        .flatMap(([, otherFolders]) => otherFolders);
+      if (above.length > 0) {
+        zones.push({
+          target: folders,
+          from: above,
+          message: `${room} is on the floor of ${floor.name}: it imports nothing from a floor above it.`,
+        });
+      }
+      if (neighbours.length > 0) {
+        zones.push({
+          target: folders,
+          from: neighbours,
+          message: `${room} uses ${allowed.length > 0 ? `only ${allowed.join(', ')} among` : 'none of'} the other features.`,
+        });
+      }
+    }
+  });
+  return zones;
+}
+
+const testOnlyZone = {
+  target: ['app/**'],
+  from: TEST_ONLY,
+  message: 'Only tests import the test kit and the test helpers.',
+};
+
+/** The config block that keeps the floors, for eslint.config.js. */
+const floorsConfig = {
+  files: ['app/**/*.{ts,tsx,js,jsx}'],
+  ignores: TEST_FILES,
+  rules: {
+    'import/no-restricted-paths': ['error', { basePath: root, zones: [...floorZones(), testOnlyZone] }],
+  },
+};
+
+module.exports = { FLOORS, floorsConfig };

@@ -1,0 +1,49 @@
+import { ESLint } from 'eslint';
+import path from 'node:path';
+
+// The project's own config, handed over as an object: loading the file by path needs a dynamic
+// import that Jest's sandbox refuses.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const config = require('../eslint.config.js');
+
+const root = path.join(__dirname, '..');
+const eslint = new ESLint({ cwd: root, overrideConfigFile: true, overrideConfig: config });
+
+/** The floor rule's messages for `code` written as the file `file` (which need not exist). */
+async function floorErrors(file: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
+  return result.messages.filter((m) => m.ruleId === 'import/no-restricted-paths').map((m) => m.message);
+}
+
+describe('the floors of app/', () => {
+  it.each([
+    ['app/widgets/Planted.tsx', "import { useForm } from '../session/useForm';", 'widgets is on the floor'],
+    ['app/widgets/fields/Planted.tsx', "import '../../service/calls';", 'widgets is on the floor'],
+    ['app/config.ts', "export * from './commissioning/steps/stepTable';", 'widgets is on the floor'],
+    ['app/session/planted.ts', "import * as calls from '../service/calls';", 'session is on the floor'],
+    ['app/service/planted.ts', "import type { A } from '../account/useLogin';", 'service is on the floor'],
+    ['app/commissioning/planted.ts', "const app = import('../shell/App');", 'commissioning is on the floor'],
+    ['app/account/planted.ts', "import '../commissioning/steps/stepTable';", 'account uses none'],
+    ['app/library/planted.ts', "import '../account/useServerGate';", 'library uses none'],
+    ['app/commissioning/steps/planted.ts', "import '../../library/openOutside';", 'uses only account'],
+    // Spelt to look local, it lands a floor higher.
+    ['app/widgets/planted.ts', "import '../widgets/../session/useForm';", 'widgets is on the floor'],
+    ['app/commissioning/planted.ts', "import '../testKit';", 'Only tests'],
+    ['app/shell/planted.ts', "import '../commissioning/stepFrame/testing';", 'Only tests'],
+  ])('%s: %s is refused', async (file, code, message) => {
+    const errors = await floorErrors(file, code);
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toContain(message);
+  });
+
+  it.each([
+    ['app/widgets/fields/planted.ts', "import '../theme';\nimport '../../config';"],
+    ['app/service/planted.ts', "import '../session/useForm';\nimport '../log';"],
+    ['app/commissioning/planted.ts', "import '../account/useServerGate';"],
+    ['app/commissioning/run/planted.ts', "import '../record/benchMark';"],
+    ['app/shell/planted.ts', "import '../commissioning/steps/stepTable';"],
+    ['app/widgets/Planted.test.tsx', "import '../testKit';\nimport '../shell/App';"],
+  ])('%s: %s is let through', async (file, code) => {
+    expect(await floorErrors(file, code)).toEqual([]);
+  });
+});
