@@ -3,7 +3,6 @@
  * Nothing here is cached: every reader goes to storage when it is called.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Platform } from 'react-native';
 
 import { forgetSecrets } from '../log';
 import { tokenStore } from './tokenStore';
@@ -75,19 +74,12 @@ export async function updateSignatureUrl(url: string): Promise<void> {
 }
 
 /**
- * Logs out: the four entries go in one removal (the serial lookup's scratch entries stay). On iOS and
- * Android the token sits in the secure store, so it goes in a second step, last, so that an interrupted
- * logout can only leave a token without a user, which start-up treats as logged out. The log forgets
- * the secrets it was scrubbing for the session that ends.
+ * Logs out: the four entries go (the serial lookup's scratch entries stay), the token as its store
+ * says. The log forgets the secrets it was scrubbing for the session that ends.
  */
 export async function clearLogin(): Promise<void> {
   forgetSecrets();
-  if (Platform.OS === 'web') {
-    await AsyncStorage.multiRemove([KEYS.token, KEYS.user, KEYS.engineerId, KEYS.engsignature]);
-    return;
-  }
-  await AsyncStorage.multiRemove([KEYS.user, KEYS.engineerId, KEYS.engsignature]);
-  await tokenStore.remove(KEYS.token);
+  await tokenStore.removeWith(KEYS.token, [KEYS.user, KEYS.engineerId, KEYS.engsignature]);
 }
 
 export type StartRoute = { route: 'LOGIN' } | { route: 'MAIN_STACK' } | { route: 'SYSSIG'; sigDirect: true };

@@ -4,5 +4,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 export const tokenStore = {
   get: (key: string) => AsyncStorage.getItem(key),
   set: (key: string, value: string) => AsyncStorage.setItem(key, value),
-  remove: (key: string) => AsyncStorage.removeItem(key),
+  /** Removes the token with the plain entries that go with it, all in one removal. */
+  removeWith: (key: string, plainKeys: readonly string[]) => AsyncStorage.multiRemove([key, ...plainKeys]),
 };
