@@ -20,11 +20,15 @@
 // library tab and the first opening of the drawer, from a signed-in start. The JavaScript heap after a
 // garbage collection at the end of the run (the signatures screen) against the floor's, loaded; the
 // elements in the page against the floor's.
-import { spawnSync } from 'node:child_process';
+// Lighthouse besides (its mobile preset: a phone's screen, simulated slow 4G and 4x CPU), on the start page
+// signed out, BENCH_LIGHTHOUSE_RUNS runs (RUNS unless given; 0 leaves it out): Largest Contentful Paint and
+// Time to Interactive, medians.
+import { spawn, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 
 import { signIn } from '../devserver/control.ts';
@@ -37,6 +41,7 @@ import { devserverBuildEnv, startDevserver } from './devserverProcess.mjs';
 const OUT = 'dist/bench';
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const WHOLE_RUNS = Number(process.env.BENCH_WHOLE_RUNS ?? 3);
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? RUNS);
 const PORT = Number(process.env.BENCH_PORT ?? 8099);
 const URL_BASE = `http://127.0.0.1:${PORT}/`;
 /** What the floor app is made of: the SDK, React, the web renderer and the app's navigation. */
@@ -74,6 +79,8 @@ try {
   const floorWeb = buildFloor(floorHome);
   const app = { name: 'Ostrel Plus', sizes: jsSizes(OUT), firstPage: new Set(), firstScreen: [], press: [] };
   const floor = { name: 'floor', sizes: jsSizes(floorWeb), firstPage: new Set(), firstScreen: [], press: [] };
+  app.lighthouse = { lcp: [], tti: [] };
+  floor.lighthouse = { lcp: [], tti: [] };
   const appOnly = { signedInStart: new Set(), next: [], steps: new Map(), visits: new Map(), heap: [] };
   floor.taps = [];
   const executablePath = findChromium();
@@ -91,6 +98,8 @@ try {
         await measureWholeRun(browser, appOnly);
         console.log('bench: the app, first visits of the tabs and the drawer');
         await measureFirstVisits(browser, appOnly);
+        console.log('bench: the app, Lighthouse');
+        await measureLighthouse(executablePath, app);
       });
       await serving(floorWeb, 'floor devserver', async () => {
         console.log('bench: the floor, first page and first screen');
@@ -98,6 +107,8 @@ try {
         console.log('bench: the floor, its Button');
         await measureFloorPress(browser, floor);
         await measureFloorPage(browser, floor);
+        console.log('bench: the floor, Lighthouse');
+        await measureLighthouse(executablePath, floor);
       });
     } finally {
       await browser.close();
@@ -485,6 +496,59 @@ async function measureFirstVisits(browser, appOnly) {
   }
 }
 
+/**
+ * Lighthouse's Largest Contentful Paint and Time to Interactive of the start page, LIGHTHOUSE_RUNS runs, in
+ * a Chromium of its own: Lighthouse drives a browser through a debugging port, which Playwright's does not
+ * open. The port is the one the system hands out, written by Chromium into its profile folder.
+ */
+async function measureLighthouse(executablePath, build) {
+  if (LIGHTHOUSE_RUNS <= 0) return;
+  const profile = mkdtempSync(join(tmpdir(), 'ostrel-lighthouse-'));
+  const browser = spawn(
+    executablePath,
+    [
+      ...chromiumArgs,
+      '--headless=new',
+      '--no-sandbox',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
+      'about:blank',
+    ],
+    { stdio: 'ignore' },
+  );
+  try {
+    const port = await debuggingPort(profile);
+    for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
+      const result = await lighthouse(URL_BASE, {
+        port,
+        logLevel: 'error',
+        output: 'json',
+        onlyAudits: ['largest-contentful-paint', 'interactive'],
+      });
+      const { audits, runtimeError } = result?.lhr ?? {};
+      if (runtimeError) fail(`Lighthouse: ${runtimeError.message}`);
+      build.lighthouse.lcp.push(audits['largest-contentful-paint'].numericValue);
+      build.lighthouse.tti.push(audits.interactive.numericValue);
+    }
+  } finally {
+    browser.kill();
+    await new Promise((done) => (browser.exitCode === null ? browser.once('exit', done) : done()));
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+async function debuggingPort(profile) {
+  const file = join(profile, 'DevToolsActivePort');
+  for (let waited = 0; waited < 30_000; waited += 100) {
+    if (existsSync(file)) {
+      const port = Number(readFileSync(file, 'utf8').split('\n')[0]);
+      if (port > 0) return port;
+    }
+    await new Promise((done) => setTimeout(done, 100));
+  }
+  return fail('the Chromium for Lighthouse opened no debugging port within 30 s');
+}
+
 /** The floor loaded: the elements in its page and its heap after GC. */
 async function measureFloorPage(browser, build) {
   const context = await browser.newContext(phone);
@@ -539,11 +603,24 @@ function report(app, floor, appOnly, wasm, browsed) {
   row('first screen drawn, median', median(app.firstScreen), median(floor.firstScreen), ms);
   row('a press, median', median(app.press), median(floor.press), ms);
   console.log("  (4x CPU throttling; a press: NEXT on LOGIN against the floor's Button)");
+  if (app.lighthouse.lcp.length && floor.lighthouse.lcp.length) {
+    row('Lighthouse LCP, median', median(app.lighthouse.lcp), median(floor.lighthouse.lcp), ms);
+    row('Lighthouse TTI, median', median(app.lighthouse.tti), median(floor.lighthouse.tti), ms);
+    console.log(`  (Lighthouse's mobile preset, the start page signed out, ${LIGHTHOUSE_RUNS} runs)`);
+  }
   console.log(
     `  first page's files: app ${[...app.firstPage].join(', ')}; floor ${[...floor.firstPage].join(', ')}`,
   );
   console.log(`  first screen, each run:  app ${runs(app.firstScreen)}; floor ${runs(floor.firstScreen)}`);
   console.log(`  a press, each run:       app ${runs(app.press)}; floor ${runs(floor.press)}`);
+  if (app.lighthouse.lcp.length && floor.lighthouse.lcp.length) {
+    console.log(
+      `  LCP, each run:           app ${runs(app.lighthouse.lcp)}; floor ${runs(floor.lighthouse.lcp)}`,
+    );
+    console.log(
+      `  TTI, each run:           app ${runs(app.lighthouse.tti)}; floor ${runs(floor.lighthouse.tti)}`,
+    );
+  }
 
   console.log('\nOstrel Plus alone');
   if (wasm.raw) {
