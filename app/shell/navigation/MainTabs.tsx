@@ -1,6 +1,6 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createBottomTabNavigator, type BottomTabBarButtonProps } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
-import { Image, ImageSourcePropType } from 'react-native';
+import { Image, ImageSourcePropType, Platform, Pressable, StyleSheet } from 'react-native';
 
 import { useWaitingCount, waitingText } from '../../commissioning/outbox/OutboxProvider';
 import { afterPaint } from '../../widgets/afterPaint';
@@ -47,6 +47,30 @@ const tabs: {
   },
 ];
 
+/**
+ * A tab's button on the web. The navigator's own animates the tab's opacity from 1 to 1 (a tab does not
+ * fade when pressed) at every press, frame by frame, in the frames that should draw the tab it opens. The
+ * bar has no links (no linking set up), so a press is only a press.
+ */
+function TabButton({
+  href: _href,
+  android_ripple: _ripple,
+  hoverEffect: _hover,
+  pressOpacity: _opacity,
+  pressColor: _pressColor,
+  style,
+  children,
+  ...rest
+}: BottomTabBarButtonProps) {
+  return (
+    <Pressable accessible {...rest} style={[styles.tabButton, style]}>
+      {children}
+    </Pressable>
+  );
+}
+
+const tabBarButton = Platform.OS === 'web' ? TabButton : undefined;
+
 /** The bottom tab bar of the main screens; each tab keeps its own stack while another is shown. */
 export function MainTabs() {
   const waiting = useWaitingCount();
@@ -61,6 +85,7 @@ export function MainTabs() {
         // the "g" of "Register" was cut.
         tabBarIconStyle: { height: 25 },
         tabBarLabelStyle: { lineHeight: 12 },
+        tabBarButton,
       }}
       screenListeners={({ navigation, route }) => ({
         // Another tab opens once the press is seen; a press on the shown tab keeps its own behaviour
@@ -93,3 +118,7 @@ export function MainTabs() {
     </Tab.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  tabButton: { cursor: 'pointer' },
+});
