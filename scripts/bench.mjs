@@ -15,11 +15,12 @@
 // NEXT from step 1 to step 2. Medians of BENCH_RUNS runs (7 unless given).
 // Taps, by Event Timing (from the input to the next paint, what the engineer waits to see the tap answered;
 // Chromium reports only those of 16 ms or more, so 16 stands for "16 or less"), 4x CPU throttling: the
-// floor's Button; NEXT on every step of a whole Combi run (BENCH_WHOLE_RUNS runs, 3 unless given), with the
-// time until the next screen's header is drawn and the elements in the page then; the first visit of each
-// library tab and the first opening of the drawer, from a signed-in start. The JavaScript heap after a
-// garbage collection at the end of the run (the signatures screen) against the floor's, loaded; the
-// elements in the page against the floor's.
+// floor's Button; NEXT on every step of a whole Combi run (twice BENCH_WHOLE_RUNS runs, 3 unless given: in
+// half of them pressed on a page at rest, as the floor's Button is, in the other half at once after the
+// screen's last answer), with the time until the next screen's header is drawn and the elements in the page
+// then; the first visit of each library tab and the first opening of the drawer, from a signed-in start.
+// The JavaScript heap after a garbage collection at the end of the run (the signatures screen) against the
+// floor's, loaded; the elements in the page against the floor's.
 // Lighthouse besides (its mobile preset: a phone's screen, simulated slow 4G and 4x CPU), on the start page
 // signed out, BENCH_LIGHTHOUSE_RUNS runs (RUNS unless given; 0 leaves it out): Largest Contentful Paint and
 // Time to Interactive, medians.
@@ -33,7 +34,7 @@ import { chromium } from 'playwright-core';
 
 import { signIn } from '../devserver/control.ts';
 import { ALICE } from '../devserver/testing.ts';
-import { fillRun } from '../e2e/drive.ts';
+import { fillScreen, nextTo, runHeaders } from '../e2e/drive.ts';
 import { COMBI } from '../e2e/runs.ts';
 import { chromiumArgs, findChromium } from './chromium.mjs';
 import { devserverBuildEnv, startDevserver } from './devserverProcess.mjs';
@@ -439,10 +440,13 @@ async function heapAfterGc(cdp) {
 /**
  * A whole Combi run from a signed-in start to the signatures screen, 4x CPU throttling throughout, run as
  * the browser flows run it: every NEXT's tap, the time to the next screen's header, the elements in the
- * page then; the elements on step 1 and the heap after GC at the end.
+ * page then; the elements on step 1 and the heap after GC at the end. Runs take turns: in one NEXT is
+ * pressed on a page at rest, as the floor's Button is (after a frame and an idle moment), in the next at
+ * once after the screen's last answer, as the flows press it (the answer's own work may still be running).
  */
 async function measureWholeRun(browser, appOnly) {
-  for (let run = 0; run < WHOLE_RUNS; run++) {
+  for (let run = 0; run < 2 * WHOLE_RUNS; run++) {
+    const atRest = run % 2 === 0;
     const context = await signedInContext(browser);
     const page = await context.newPage();
     page.setDefaultTimeout(60_000);
@@ -450,14 +454,20 @@ async function measureWholeRun(browser, appOnly) {
     const cdp = await throttled(context, page);
     const step = (header) =>
       appOnly.steps.get(header) ??
-      appOnly.steps.set(header, { tap: [], drawn: [], elements: [] }).get(header);
+      appOnly.steps.set(header, { tap: [], tapAtOnce: [], drawn: [], elements: [] }).get(header);
     step('PROPERTY DETAILS').elements.push(await elementsInPage(page));
-    await fillRun(page, COMBI);
+    const headers = runHeaders(COMBI);
+    await page.getByText(headers[0], { exact: true }).locator('visible=true').first().waitFor();
+    for (const [index, header] of headers.slice(0, -1).entries()) {
+      await fillScreen(page, COMBI, header);
+      if (atRest) await page.evaluate(settled);
+      await nextTo(page, headers[index + 1]);
+    }
     const presses = await page.evaluate(() => window.__bench.nexts);
     // A screen's NEXT pressed again (a field still to fill) counts once: the press that moved on.
     for (const press of presses.filter((one) => one.to !== undefined)) {
       const row = step(press.header.split(' | ')[0]);
-      row.tap.push(press.tap);
+      (atRest ? row.tap : row.tapAtOnce).push(press.tap);
       row.drawn.push(press.drawn);
       step(press.to.split(' | ')[0]).elements.push(press.elements);
     }
@@ -465,6 +475,15 @@ async function measureWholeRun(browser, appOnly) {
     appOnly.heap.push(await heapAfterGc(cdp));
     await context.close();
   }
+}
+
+/** In the page: resolves once a frame has been drawn and the page has had an idle moment. */
+function settled() {
+  return new Promise((done) =>
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => requestIdleCallback(() => done(), { timeout: 2000 })),
+    ),
+  );
 }
 
 /** From a signed-in start: the first visit of each tab, then back to Register and the drawer's first opening. */
@@ -643,17 +662,17 @@ function report(app, floor, appOnly, wasm, browsed) {
   );
   console.log(`  the floor's Button:             ${ms(floorTap)} (${runs(floor.taps)})`);
   console.log(
-    `  ${'NEXT on'.padEnd(30)} ${'tap'.padStart(8)} ${'x floor'.padStart(8)} ${'drawn'.padStart(8)} ${'elements'.padStart(9)}`,
+    `  ${'NEXT on'.padEnd(30)} ${'tap'.padStart(8)} ${'x floor'.padStart(8)} ${'at once'.padStart(8)} ${'drawn'.padStart(8)} ${'elements'.padStart(9)}`,
   );
   for (const [header, step] of appOnly.steps) {
     if (!step.tap.length) continue;
     const next = [...appOnly.steps.values()][[...appOnly.steps.keys()].indexOf(header) + 1];
     console.log(
-      `  ${header.padEnd(30)} ${ms(median(step.tap)).padStart(8)} ${(median(step.tap) / floorTap).toFixed(2).padStart(8)} ${ms(median(step.drawn)).padStart(8)} ${String(median(next?.elements ?? [])).padStart(9)}`,
+      `  ${header.padEnd(30)} ${ms(median(step.tap)).padStart(8)} ${(median(step.tap) / floorTap).toFixed(2).padStart(8)} ${ms(median(step.tapAtOnce)).padStart(8)} ${ms(median(step.drawn)).padStart(8)} ${String(median(next?.elements ?? [])).padStart(9)}`,
     );
   }
   console.log(
-    `  (a whole Combi run, ${WHOLE_RUNS} times; drawn: to the next screen's header; its elements then)`,
+    `  (a whole Combi run, ${2 * WHOLE_RUNS} times: tap, pressed on a page at rest, like the floor's Button; at once,\n   right after the screen's last answer, like the flows; drawn: to the next screen's header; its elements then)`,
   );
   console.log(
     `  ${'first visit of'.padEnd(30)} ${'tap'.padStart(8)} ${'x floor'.padStart(8)} ${'drawn'.padStart(8)}`,
