@@ -1,48 +1,58 @@
 /**
  * The Register stack's routes and their params: the run's steps, its side screens, and the account pages
- * the drawer opens on this tab. Each step hands the run's record on as `benchMark`.
+ * the drawer opens on this tab. Params are plain values only: the run's answers and its record are in
+ * the run document, and the stack itself is kept there too, so a restart reopens it as it stood.
  */
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { AddressEntry, ApplianceEntry, BenchMark } from './record/benchMark';
-
-/** A side screen's way back: it goes back one route, then calls this with its result. */
-export type ResultCallback<T> = (result: T) => void;
-
-type WithRecord = { benchMark: BenchMark };
+/** Which of step 1's two addresses the address search is choosing. */
+export type AddressBox = 'address' | 'address2';
 
 export type RegisterStackParamList = {
   BENCHFIRST: undefined;
-  BENCHSECOND: WithRecord;
-  BENCHTHIRD: WithRecord;
-  BENCHFOURTH: WithRecord;
-  BENCHFIFTH: WithRecord;
-  BENCHSIXTHONE: WithRecord;
-  BENCHSIXTH: WithRecord;
-  BENCHSEVENTH: WithRecord;
-  BENCHEIGHTH: WithRecord;
-  BENCHNINE: WithRecord;
-  ENGSIG: WithRecord;
-  ADDRESSSEARCH: { onSelect: ResultCallback<{ address: AddressEntry }> } & Record<string, unknown>;
+  BENCHSECOND: undefined;
+  BENCHTHIRD: undefined;
+  BENCHFOURTH: undefined;
+  BENCHFIFTH: undefined;
+  BENCHSIXTHONE: undefined;
+  BENCHSIXTH: undefined;
+  BENCHSEVENTH: undefined;
+  BENCHEIGHTH: undefined;
+  BENCHNINE: undefined;
+  ENGSIG: undefined;
+  ADDRESSSEARCH: { box: AddressBox };
   /** `isTheBoiler`: the gas type code chosen on step 2 (part of the boiler request). */
-  BENCHBARCODE: {
-    onSerialSelect: ResultCallback<{ model: string }>;
-    isTheBoiler?: number | string;
-    isFilter: boolean;
-  };
-  /** `applian`: the list step 9 holds now, null before the list first came back. */
-  APPLIANCE: {
-    onSelect: ResultCallback<{ appliances: ApplianceEntry[] }>;
-    applian?: ApplianceEntry[] | null;
-  };
-  ADDAPPLIANCE: { onSelect: ResultCallback<{ appliance: ApplianceEntry }> };
+  BENCHBARCODE: { isTheBoiler?: number | string; isFilter: boolean };
+  APPLIANCE: undefined;
+  /** `slot`: the slot of the list (0 to 3) whose entry the form gives. */
+  ADDAPPLIANCE: { slot: number };
   SYSSIGNATURE: { sigDirect?: boolean } | undefined;
   PROFILE: undefined;
   OUTBOX: undefined;
 };
 
+export type RegisterRoute = keyof RegisterStackParamList & string;
+
+/** Every route of the Register stack, so a kept stack can be checked before it is reopened. */
+export const REGISTER_ROUTES: readonly RegisterRoute[] = [
+  'BENCHFIRST',
+  'BENCHSECOND',
+  'BENCHTHIRD',
+  'BENCHFOURTH',
+  'BENCHFIFTH',
+  'BENCHSIXTHONE',
+  'BENCHSIXTH',
+  'BENCHSEVENTH',
+  'BENCHEIGHTH',
+  'BENCHNINE',
+  'ENGSIG',
+  'ADDRESSSEARCH',
+  'BENCHBARCODE',
+  'APPLIANCE',
+  'ADDAPPLIANCE',
+  'SYSSIGNATURE',
+  'PROFILE',
+] satisfies readonly RegisterRoute[];
+
 /** What a screen of the Register stack receives. */
-export type RegisterScreenProps<R extends keyof RegisterStackParamList & string> = NativeStackScreenProps<
-  RegisterStackParamList,
-  R
->;
+export type RegisterScreenProps<R extends RegisterRoute> = NativeStackScreenProps<RegisterStackParamList, R>;

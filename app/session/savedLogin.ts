@@ -52,6 +52,15 @@ export async function readUser(): Promise<EngineerRecord | null> {
   }
 }
 
+/**
+ * The engineer of a complete saved login (token, user and engineerId), whose run start-up opens; null
+ * when the saved login leads to the login page.
+ */
+export async function readLoggedInEngineer(): Promise<string | null> {
+  const [token, user, engineerId] = await Promise.all([readToken(), readUser(), readEngineerId()]);
+  return token && user && engineerId ? engineerId : null;
+}
+
 /** A signature counts only when it is text of at least one character. */
 export function hasSignature(user: Pick<EngineerRecord, 'engineer_signature'> | null | undefined): boolean {
   const signature = user?.engineer_signature;

@@ -2,35 +2,23 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { createAppStore, formActions, PERSIST_KEY } from './store';
+import { createAppStore, formActions } from './store';
 import { StoreProvider } from './StoreProvider';
 import { useScreenForm } from './useForm';
 
 beforeEach(() => AsyncStorage.clear());
 
 describe('store', () => {
-  it('reads the persisted slice back and writes only authReducer under "root"', async () => {
-    await AsyncStorage.setItem(
-      PERSIST_KEY,
-      JSON.stringify({ authReducer: { createUser: {} }, form: { x: 1 } }),
-    );
-    const { store, persisted } = createAppStore();
-    await persisted;
+  it('keeps nothing on the device: what is typed never reaches storage', async () => {
+    const store = createAppStore();
     store.dispatch(formActions.change({ form: 'loginform', field: 'email', value: 'a@b.c' }));
-    const saved = JSON.parse((await AsyncStorage.getItem(PERSIST_KEY))!);
-    expect(Object.keys(saved)).toEqual(['authReducer']);
-    expect(saved.authReducer).toEqual({ createUser: {} });
-  });
-
-  it('starts even when the persisted slice cannot be read', async () => {
-    (AsyncStorage.getItem as jest.Mock).mockRejectedValueOnce(new Error('corrupt'));
-    const { store, persisted } = createAppStore();
-    await expect(persisted).resolves.toBeUndefined();
-    expect(store.getState().authReducer).toEqual({ createUser: {} });
+    await Promise.resolve();
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(Object.keys(store.getState())).toEqual(['form']);
   });
 
   it('keeps each form apart, and changes, touches, resets and drops one', () => {
-    const { store } = createAppStore();
+    const store = createAppStore();
     const forms = () => store.getState().form;
     store.dispatch(formActions.change({ form: 'benchFirst', field: 'postcode', value: 'AB1 2CD' }));
     store.dispatch(formActions.change({ form: 'benchSecond', field: 'serial', value: 'S1' }));
@@ -47,7 +35,7 @@ describe('store', () => {
   });
 
   it('clears some fields, and the form once nothing is left in it', () => {
-    const { store } = createAppStore();
+    const store = createAppStore();
     const forms = () => store.getState().form;
     store.dispatch(formActions.change({ form: 'benchSixth', field: 'make', value: 'Acme' }));
     store.dispatch(formActions.change({ form: 'benchSixth', field: 'flow', value: '12' }));
@@ -67,7 +55,7 @@ describe('store', () => {
     ['a field that is not there cleared', formActions.clear({ form: 'f', fields: ['b'] })],
     ['a form that is not there dropped', formActions.drop({ form: 'g' })],
   ])('keeps the same state object for %s', (_case, action) => {
-    const { store } = createAppStore();
+    const store = createAppStore();
     store.dispatch(formActions.change({ form: 'f', field: 'a', value: 'x' }));
     store.dispatch(formActions.touch({ form: 'f', fields: ['a'] }));
     const before = store.getState().form;
@@ -78,7 +66,7 @@ describe('store', () => {
 
 describe('a screen form', () => {
   it('starts empty when its screen opens and is gone when it closes', () => {
-    const { store } = createAppStore();
+    const store = createAppStore();
     store.dispatch(formActions.change({ form: 'loginform', field: 'email', value: 'left@over.example' }));
     let typed: ((value: unknown) => void) | undefined;
     function Screen() {
@@ -104,7 +92,7 @@ describe('a screen form opened while an earlier screen of it still holds typed t
     ['the whole form', undefined],
     ['its own fields', ['firstName', 'surName']],
   ])('never shows that text, not even on its first render (%s)', (_case, ownFields) => {
-    const { store } = createAppStore();
+    const store = createAppStore();
     store.dispatch(formActions.change({ form: 'benchFirst', field: 'firstName', value: 'Gareth' }));
     store.dispatch(formActions.change({ form: 'benchFirst', field: 'other', value: 'kept' }));
     const seen: unknown[] = [];

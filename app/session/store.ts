@@ -1,24 +1,9 @@
 /**
- * The one store: `authReducer` (persisted under `root`, holds nothing any screen reads) and `form`, the
- * typed values of each open form. The persisted slice is saved with a few lines over AsyncStorage rather
- * than a persistence library.
+ * The store of the forms typed into outside a commissioning run (login, sign-up, the status check):
+ * the typed values of each open form, for as long as its screen is open. Nothing in it is kept on the
+ * device; a run keeps its answers in the run document.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { combineReducers, legacy_createStore as createStore } from 'redux';
-
-export const PERSIST_KEY = 'root';
-
-type AuthState = { createUser: Record<string, never> };
-
-const REHYDRATE = 'authReducer/rehydrate';
-type AuthAction = { type: typeof REHYDRATE; payload: AuthState };
-
-function authReducer(
-  state: AuthState = { createUser: {} },
-  action: AuthAction | { type: string },
-): AuthState {
-  return action.type === REHYDRATE ? (action as AuthAction).payload : state;
-}
 
 export type FormFields = Record<string, unknown>;
 export type FormState = { values: FormFields; touched: Record<string, boolean> };
@@ -93,31 +78,12 @@ function formReducer(state: FormsState = {}, action: FormAction | { type: string
   }
 }
 
-const rootReducer = combineReducers({ authReducer, form: formReducer });
+const rootReducer = combineReducers({ form: formReducer });
 export type RootState = ReturnType<typeof rootReducer>;
 
-/** Builds the store; `persisted` resolves once the persisted slice has been read back (or found absent). */
+/** Builds the store. */
 export function createAppStore() {
-  const store = createStore(rootReducer);
-  const persisted = AsyncStorage.getItem(PERSIST_KEY)
-    .then((text) => {
-      const saved = text ? JSON.parse(text) : undefined;
-      if (saved?.authReducer) store.dispatch({ type: REHYDRATE, payload: saved.authReducer });
-    })
-    .catch(() => undefined)
-    .then(() => {
-      // Written only when the slice changes, which in practice is never after the first write.
-      let last: AuthState | undefined;
-      const save = () => {
-        const current = store.getState().authReducer;
-        if (current === last) return;
-        last = current;
-        AsyncStorage.setItem(PERSIST_KEY, JSON.stringify({ authReducer: current })).catch(() => undefined);
-      };
-      save();
-      store.subscribe(save);
-    });
-  return { store, persisted };
+  return createStore(rootReducer);
 }
 
-export type AppStore = ReturnType<typeof createAppStore>['store'];
+export type AppStore = ReturnType<typeof createAppStore>;

@@ -10,11 +10,16 @@ import { colours } from '../widgets/theme';
 import { navigationRef } from '../session/rootNavigation';
 import { RootNavigator } from './navigation/RootNavigator';
 import { RootBoundary } from './RootBoundary';
+import { createRunKeeper } from '../commissioning/run/runKeeper';
+import { RunProvider } from '../commissioning/run/RunProvider';
+import { openRunStore } from '../session/runStore';
+import { readLoggedInEngineer } from '../session/savedLogin';
 import { createAppStore } from '../session/store';
 import { StoreProvider } from '../session/StoreProvider';
+import { keepRegisterStack } from './navigation/keepRegisterStack';
 
-/** Nothing is drawn until the persisted slice has been read back. */
-function PersistGate({ ready, children }: { ready: Promise<void>; children: React.ReactNode }) {
+/** Nothing is drawn until the run of the saved login's engineer has been read back from the device. */
+function RunGate({ ready, children }: { ready: Promise<void>; children: React.ReactNode }) {
   const [done, setDone] = useState(false);
   useEffect(() => {
     let live = true;
@@ -42,24 +47,35 @@ function SettingsProblem({ problems }: { problems: string[] }) {
   );
 }
 
-/** The root component: store provider, persistence gate, and the white app view with the root switch. */
+/**
+ * The root component: the form store and the run keeper, the gate that waits for the run, and the
+ * white app view with the root switch. The Register stack as the navigation holds it is kept in the run.
+ */
 export default function App() {
-  const [{ store, persisted }] = useState(createAppStore);
+  const [store] = useState(createAppStore);
+  const [keeper] = useState(() => createRunKeeper({ store: openRunStore, engineerOfSavedLogin: readLoggedInEngineer }));
+  const [opened] = useState(() => keeper.openSaved());
   if (settingsError) return <SettingsProblem problems={settingsError.problems} />;
   return (
     <SafeAreaProvider>
-      {/* The store is made above the boundary, so a TRY AGAIN finds it as it was. */}
+      {/* The store and the run are made above the boundary, so a TRY AGAIN finds them as they were. */}
       <RootBoundary>
         <StoreProvider store={store}>
-          <PersistGate ready={persisted}>
-            <View style={styles.appView}>
-              <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Ostrel Plus' }}>
-                <RootNavigator />
-              </NavigationContainer>
-              <NoticeHost />
-              <SystemAlertHost />
-            </View>
-          </PersistGate>
+          <RunProvider keeper={keeper}>
+            <RunGate ready={opened}>
+              <View style={styles.appView}>
+                <NavigationContainer
+                  ref={navigationRef}
+                  documentTitle={{ formatter: () => 'Ostrel Plus' }}
+                  onStateChange={(state) => keepRegisterStack(keeper, state)}
+                >
+                  <RootNavigator />
+                </NavigationContainer>
+                <NoticeHost />
+                <SystemAlertHost />
+              </View>
+            </RunGate>
+          </RunProvider>
         </StoreProvider>
       </RootBoundary>
     </SafeAreaProvider>

@@ -1,25 +1,60 @@
 /**
  * The test kit every test takes its fakes from: the scripted service (`./service`), the secure-store
  * stand-in (`./secureStore`, put in place for every test by jest.setup.ts), the SQLite engine that
- * plays expo-sqlite (`./sqlite`), a store to render a screen in, and the presses and typing that screen
- * tests share. Sample records and answers live in `./testData/`.
+ * plays expo-sqlite (`./sqlite`), the run store kept in memory for screen tests (`./memoryRunStore`), a
+ * store and a run to render a screen in, and the presses and typing that screen tests share. Sample
+ * records and answers live in `./testData/`.
  */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ReactElement } from 'react';
+import { ReactElement, ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { freshRun, type RunDocument } from '../commissioning/run/runDocument';
+import { createRunKeeper, type RunKeeper } from '../commissioning/run/runKeeper';
+import { RunProvider } from '../commissioning/run/RunProvider';
 import { AppStore, createAppStore } from '../session/store';
 import { StoreProvider } from '../session/StoreProvider';
 import { colours } from '../widgets/theme';
+import { memoryRunStore, type MemoryRunStore } from './memoryRunStore';
 
 export * from './service';
 export { secureEntries } from './secureStore';
 export { deviceDatabases, sqliteDatabase } from './sqlite';
+export { memoryRunStore, type MemoryRunStore } from './memoryRunStore';
 
-/** Renders a screen inside a store: a fresh one unless given. */
-export function renderInStore(element: ReactElement, store: AppStore = createAppStore().store) {
-  return { store, ...render(<StoreProvider store={store}>{element}</StoreProvider>) };
+/** The engineer a test's run belongs to unless told otherwise. */
+export const TEST_ENGINEER = '501';
+
+/** A run keeper already open on `doc` (a fresh run of the test engineer unless given), over `store`. */
+export function testRunKeeper(
+  doc: RunDocument = freshRun(TEST_ENGINEER),
+  store: MemoryRunStore = memoryRunStore(),
+): RunKeeper & { runStore: MemoryRunStore } {
+  return Object.assign(createRunKeeper({ store: async () => store, openOn: doc }), { runStore: store });
 }
+
+/** Renders a screen inside a store and a run: fresh ones unless given. */
+export function renderInStore(
+  element: ReactElement,
+  store: AppStore = createAppStore(),
+  keeper: RunKeeper = testRunKeeper(),
+) {
+  return {
+    store,
+    keeper,
+    ...render(
+      <StoreProvider store={store}>
+        <RunProvider keeper={keeper}>{element}</RunProvider>
+      </StoreProvider>,
+    ),
+  };
+}
+
+/** A wrapper for `renderHook` with a run. */
+export const withRun = (keeper: RunKeeper) =>
+  function RunWrapper({ children }: { children: ReactNode }) {
+    return <RunProvider keeper={keeper}>{children}</RunProvider>;
+  };
 
 /** Presses the button of that spoken name and lets whatever it starts settle. */
 export async function pressButton(name: string) {

@@ -16,6 +16,9 @@ import { findAddresses } from '../../service/addressy';
 import { validateAddress } from '../../service/calls';
 import { useOverlayCall } from '../../service/useOverlayCall';
 import type { RegisterScreenProps } from '../routes';
+import { runActions } from '../run/runDocument';
+import { useRunKeeper } from '../run/RunProvider';
+import { addressChosen } from '../run/handBacks';
 import { showSystemAlert } from '../../widgets/dialogs/systemAlert';
 import { LabelledTextInput } from '../../widgets/LabelledTextInput';
 import { LoaderOverlay } from '../../widgets/LoaderOverlay';
@@ -34,6 +37,7 @@ import {
   readValidation,
   rowText,
   SearchRequest,
+  SearchState,
   SearchStep,
   takeAnswer,
   tidyFields,
@@ -42,29 +46,46 @@ import {
 
 const searchIcon = require('../../assets/icons/search.png');
 
+/** What the run keeps of an open address search, so a restart reopens it as it was. */
+type KeptSearch = { value?: string; addclick?: boolean; fields?: AddressFields };
+
 /**
  * The address search: type-ahead over Addressy or an address typed by hand, both ending in the same
  * five-field form, whose DONE has the postcode validated (which brings the local authority) before the
- * address goes back to the opener through `onSelect`.
+ * address goes back to step 1 through the run.
  */
 export function AddressSearchScreen({ navigation, route }: RegisterScreenProps<'ADDRESSSEARCH'>) {
-  const [search, setSearch] = useState(NO_SEARCH);
-  const [addclick, setAddclick] = useState(false);
+  const keeper = useRunKeeper();
+  // What the run held when the screen opened: empty on a new opening, the answers after a restart.
+  const [kept] = useState<KeptSearch>(() => keeper.getState().doc.answers.ADDRESSSEARCH ?? {});
+  const [search, setSearch] = useState<SearchState>(() => ({ ...NO_SEARCH, value: kept.value ?? '' }));
+  const [addclick, setAddclick] = useState(kept.addclick ?? false);
   // The search field takes the focus when the screen is first shown, not on coming back from the form.
-  const [formShown, setFormShown] = useState(false);
+  const [formShown, setFormShown] = useState(addclick);
   const [searchFocused, setSearchFocused] = useState(false);
-  const [fields, setFields] = useState<AddressFields>(NO_FIELDS);
+  const [fields, setFields] = useState<AddressFields>(kept.fields ?? NO_FIELDS);
   const [errors, setErrors] = useState<Partial<Record<AddressField, string>>>({});
   const { loading, run } = useOverlayCall();
+
+  // Everything typed or chosen here goes into the run as it changes.
+  useEffect(() => {
+    if (search.value === (kept.value ?? '') && addclick === (kept.addclick ?? false) && fields === (kept.fields ?? NO_FIELDS))
+      return;
+    keeper.dispatch(runActions.answer('ADDRESSSEARCH', { value: search.value, addclick, fields }));
+  }, [keeper, kept, search.value, addclick, fields]);
 
   // Answers arrive after the latest state was set; they are applied to that, never to a stale copy.
   const latest = useRef(search);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
+    // Reopened after a restart with a search typed: its list is asked for again.
+    if (!kept.addclick && (kept.value ?? '') !== '') apply(typeText(latest.current, kept.value ?? ''));
     return () => {
       mounted.current = false;
     };
+    // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // Both work through refs and the state setter only, so a closure from an earlier render is as good.
@@ -108,8 +129,9 @@ export function AddressSearchScreen({ navigation, route }: RegisterScreenProps<'
       return;
     }
     const address = addressEntry(tidy, outcome.localAuthority);
+    keeper.dispatch(addressChosen(route.params.box, address));
+    void keeper.flush();
     navigation.goBack();
-    route.params.onSelect({ address });
   };
 
   return (

@@ -1,9 +1,12 @@
 import { ReactNode, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { isRecord } from '../../service/envelope';
 import type { OptionEntry } from '../record/benchMark';
 import type { RegisterScreenProps } from '../routes';
-import { useScreenForm } from '../../session/useForm';
+import { applianceAdded, appliancesOfStep9 } from '../run/handBacks';
+import { runActions } from '../run/runDocument';
+import { useRunKeeper } from '../run/RunProvider';
 import { RadioGroup, RadioOption, SelectField, TextField } from '../../widgets/fields';
 import { MainButton } from '../../widgets/MainButton';
 import { colours, stepPage } from '../../widgets/theme';
@@ -16,39 +19,65 @@ import {
   APPLIANCE_TYPES,
   applianceEntry,
   applianceErrors,
+  slotsFrom,
+  slotsKept,
 } from './appliances';
 
+/** The chosen answers among what the run kept; a restored value of the wrong kind starts unanswered. */
+function pickChosen(kept: Partial<AddApplianceValues>): Partial<Chosen> {
+  const picked: Partial<Chosen> = {};
+  if (isRecord(kept.selectedType)) picked.selectedType = kept.selectedType as OptionEntry;
+  if (isRecord(kept.selectedLocation)) picked.selectedLocation = kept.selectedLocation as OptionEntry;
+  if (typeof kept.appstatus === 'string') picked.appstatus = kept.appstatus;
+  if (typeof kept.safetouse === 'number') picked.safetouse = kept.safetouse;
+  return picked;
+}
+
 type Chosen = Omit<AddApplianceValues, 'manufact' | 'applianceModel'>;
+type Typed = Pick<AddApplianceValues, 'manufact' | 'applianceModel'>;
 
 const START: Chosen = { selectedType: null, selectedLocation: null, appstatus: '', safetouse: -1 };
 
 /**
- * One appliance: type, manufacturer, model, location, status and whether it is safe to use. Always
- * opens empty; DONE checks every answer and hands the entry to the slot that opened it.
+ * One appliance: type, manufacturer, model, location, status and whether it is safe to use. Opens
+ * empty (or, after a restart, as it was); DONE checks every answer and puts the entry into the slot
+ * that opened it.
  */
 export function AddApplianceScreen({ navigation, route }: RegisterScreenProps<'ADDAPPLIANCE'>) {
-  const form = useScreenForm('benchaddappliance');
-  const [chosen, setChosen] = useState<Chosen>(START);
+  const keeper = useRunKeeper();
+  const [kept] = useState<Partial<AddApplianceValues>>(() => keeper.getState().doc.answers.ADDAPPLIANCE ?? {});
+  const [chosen, setChosen] = useState<Chosen>(() => ({ ...START, ...pickChosen(kept) }));
+  const typedText = useRef<Typed>({ manufact: typed(kept.manufact), applianceModel: typed(kept.applianceModel) });
   const [errors, setErrors] = useState<Record<string, string>>({});
   const done = useRef(false);
   const choose =
     <K extends keyof Chosen>(key: K) =>
-    (value: Chosen[K]) =>
+    (value: Chosen[K]) => {
       setChosen((current) => ({ ...current, [key]: value }));
+      keeper.dispatch(runActions.answer('ADDAPPLIANCE', { [key]: value }));
+    };
+  const type = (key: keyof Typed) => (text: string) => {
+    typedText.current[key] = text;
+    keeper.dispatch(runActions.answer('ADDAPPLIANCE', { [key]: text }));
+  };
 
   const finish = () => {
     if (done.current || !navigation.isFocused()) return;
     const values: AddApplianceValues = {
       ...chosen,
-      manufact: typed(form.values.manufact),
-      applianceModel: typed(form.values.applianceModel),
+      manufact: typed(typedText.current.manufact),
+      applianceModel: typed(typedText.current.applianceModel),
     };
     const found = applianceErrors(values);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     done.current = true;
+    const doc = keeper.getState().doc;
+    const slots = slotsKept(doc.answers.APPLIANCE?.slots) ?? slotsFrom(appliancesOfStep9(doc));
+    const { slot } = route.params;
+    keeper.dispatch(applianceAdded(slots.map((entry, at) => (at === slot ? applianceEntry(values) : entry))));
+    void keeper.flush();
     navigation.goBack();
-    route.params.onSelect({ appliance: applianceEntry(values) });
   };
 
   // Each answer in its own box, in the order the form asks them.
@@ -78,7 +107,8 @@ export function AddApplianceScreen({ navigation, route }: RegisterScreenProps<'A
         label={label}
         placeholder={`Enter ${label}`}
         capitalise={key === 'manufact' ? 'words' : undefined}
-        onChange={form.change(key)}
+        value={typedText.current[key]}
+        onChange={type(key)}
         error={errors[key]}
       />,
     );

@@ -1,44 +1,48 @@
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { RegisterScreenProps } from '../routes';
-import { useScreenForm } from '../../session/useForm';
+import { appliancesChosen, appliancesOfStep9 } from '../run/handBacks';
+import type { RunDocument } from '../run/runDocument';
+import { useRun, useRunKeeper } from '../run/RunProvider';
 import { MainButton } from '../../widgets/MainButton';
 import { colours, MIN_TOUCH, stepPage } from '../../widgets/theme';
-import type { ApplianceEntry } from '../record/benchMark';
-import { applianceLine, listFrom, Slot, slotsFrom } from './appliances';
+import { applianceLine, listFrom, slotsFrom, slotsKept } from './appliances';
+
+const heldSlots = (doc: RunDocument) => doc.answers.APPLIANCE?.slots;
 
 /**
  * The appliances of a run in four slots, filled from the list step 9 holds. A slot opens the add form,
  * whose entry replaces the slot's; DONE hands the filled slots back to step 9. Back hands nothing back.
+ * The slots are kept in the run while the screen is open, so the add form's entry lands in them.
  */
-export function ApplianceListScreen({ navigation, route }: RegisterScreenProps<'APPLIANCE'>) {
-  useScreenForm('benchappliance');
-  const [slots, setSlots] = useState<Slot[]>(() => slotsFrom(route.params.applian));
+export function ApplianceListScreen({ navigation }: RegisterScreenProps<'APPLIANCE'>) {
+  const keeper = useRunKeeper();
+  // Step 9's list when the screen opens; the slots the run keeps once one has been filled.
+  const [opened] = useState(() => slotsFrom(appliancesOfStep9(keeper.getState().doc)));
+  const held = useRun(heldSlots);
+  const shown = useMemo(() => slotsKept(held) ?? opened, [held, opened]);
   const done = useRef(false);
-
-  const fill = (index: number) => (result: { appliance: ApplianceEntry }) =>
-    setSlots((current) => current.map((slot, at) => (at === index ? result.appliance : slot)));
 
   const finish = () => {
     // A second tap while the screen is leaving must not go back a second time.
     if (done.current || !navigation.isFocused()) return;
     done.current = true;
-    const appliances = listFrom(slots);
+    keeper.dispatch(appliancesChosen(listFrom(shown)));
+    void keeper.flush();
     navigation.goBack();
-    route.params.onSelect({ appliances });
   };
 
   return (
     <ScrollView contentContainerStyle={stepPage.page} style={styles.fill} testID="appliance-list">
-      {slots.map((slot, index) => {
+      {shown.map((slot, index) => {
         const label = `Appliance ${index + 1}`;
         const line = slot ? applianceLine(slot) : '';
         return (
           <Pressable
             key={label}
             style={[stepPage.block, styles.slot]}
-            onPress={() => navigation.navigate('ADDAPPLIANCE', { onSelect: fill(index) })}
+            onPress={() => navigation.navigate('ADDAPPLIANCE', { slot: index })}
             // Named by what it shows (the slot, then its appliance), as the screen reader reads it.
             accessibilityRole="button"
             testID={`appliance${index + 1}`}

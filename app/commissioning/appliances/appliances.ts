@@ -58,6 +58,14 @@ export function slotsFrom(list: readonly ApplianceEntry[] | null | undefined): S
   return Array.from({ length: SLOT_COUNT }, (_, index) => (held[index] as ApplianceEntry) ?? null);
 }
 
+/** The slots as the run keeps them while the list is open (undefined when it keeps none). */
+export function slotsKept(held: unknown): Slot[] | undefined {
+  if (!Array.isArray(held)) return undefined;
+  return Array.from({ length: SLOT_COUNT }, (_, index) =>
+    isRecord(held[index]) ? (held[index] as ApplianceEntry) : null,
+  );
+}
+
 /** What DONE hands back: the filled slots in slot order. */
 export function listFrom(slots: readonly Slot[]): ApplianceEntry[] {
   return slots.filter((slot): slot is ApplianceEntry => slot !== null);
@@ -74,7 +82,7 @@ export function appliancesSummary(list: readonly ApplianceEntry[]): { count: str
   return { count, summary: list.map(applianceLine).join(', ') };
 }
 
-/** The add form's answers: the two typed texts (form store) and the rest (screen state). */
+/** The add form's answers: the two typed texts and the choices. */
 export type AddApplianceValues = {
   selectedType: OptionEntry | null;
   manufact?: string;

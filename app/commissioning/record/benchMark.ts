@@ -1,7 +1,7 @@
 /**
- * The commissioning record of one run. Step 1 makes it; every later step writes its keys into the same
- * object (never a copy) and hands it on as the navigation parameter `benchMark`. No step removes a key,
- * so a key left by an earlier pass through a step that is now skipped stays and is submitted.
+ * The commissioning record of one run, kept in the run document. Step 1 makes it; every later step
+ * writes its keys over what the run holds. No step removes a key, so a key left by an earlier pass
+ * through a step that is now skipped stays and is submitted.
  *
  * Keys are spelt exactly as the registration service expects them, typos included.
  */
@@ -221,9 +221,9 @@ export function newBenchMark(keys: PropertyDetailsKeys): BenchMark {
 }
 
 /**
- * Writes a step's keys into the run's record, over what an earlier pass left, and returns the same object
- * so that every screen of the run keeps sharing it.
+ * The run's record with a step's keys written over what an earlier pass left. A new object: the run
+ * document is never changed in place, so the screens that read it see the change.
  */
 export function writeIntoBenchMark<K extends BenchMark>(record: BenchMark, keys: K): BenchMark {
-  return Object.assign(record, keys);
+  return { ...record, ...keys };
 }

@@ -7,7 +7,9 @@
  * Each attempt carries a UUID. An attempt that was answered with a refusal is over, so the next one gets
  * a new UUID. An attempt that got no answer (dropped connection, time limit, a body that is not JSON) may
  * still have been stored by the service, so the next attempt of the same run repeats its UUID and the
- * service can tell it is the same registration rather than register the boiler twice.
+ * service can tell it is the same registration rather than register the boiler twice. The UUID is kept
+ * in the run document, written to the device before the request leaves: a restart between the two
+ * repeats it too.
  */
 import { useCallback, useRef } from 'react';
 import { Platform } from 'react-native';
@@ -17,6 +19,8 @@ import { finalSubmission, hasCode, isError, messageOf, type Envelope } from '../
 import { logFailure } from '../../log';
 import { useOverlayCall } from '../../service/useOverlayCall';
 import type { EngineerRecord } from '../../session/savedLogin';
+import { runActions } from '../run/runDocument';
+import { useRunKeeper } from '../run/RunProvider';
 import type { BenchMark } from './benchMark';
 import { buildSubmissionFields } from './submissionBody';
 
@@ -41,25 +45,16 @@ export function outcomeOfAnswer(answer: Envelope): SubmissionOutcome {
 
 type Engineer = Pick<EngineerRecord, 'engineer_id' | 'gas_safe_registration_no'>;
 
-// The UUID of a run's last attempt while that attempt is unanswered. Keyed by the record, so that it
-// goes with the run (also when the engineer steps back to step 9 and returns) and never reaches the body.
-const unansweredIds = new WeakMap<BenchMark, string>();
-
-/** The UUID for the next attempt of this run: the unanswered one's, or a new one. */
-export function attemptId(record: BenchMark): string {
-  return unansweredIds.get(record) ?? uuidV1();
-}
-
 /**
- * Builds and sends one attempt. Never throws: a failure to send or to read the answer is logged (without
- * the body) and gives the unanswered outcome.
+ * Builds and sends one attempt with the UUID `id`. Never throws: a failure to send or to read the answer
+ * is logged (without the body) and gives the unanswered outcome.
  */
 export async function saveBenchmark(
   record: BenchMark,
   engineer: Engineer,
   customerSignature: string | null,
+  id: string,
 ): Promise<SubmissionOutcome> {
-  const id = attemptId(record);
   let outcome: SubmissionOutcome;
   try {
     const fields = buildSubmissionFields({
@@ -75,8 +70,6 @@ export async function saveBenchmark(
     logFailure('finalSubmission', error);
     outcome = { kind: 'unanswered' };
   }
-  if (outcome.kind === 'unanswered') unansweredIds.set(record, id);
-  else unansweredIds.delete(record);
   return outcome;
 }
 
@@ -92,6 +85,7 @@ export async function saveBenchmark(
 export function useSaveBenchmark() {
   const isClicked = useRef(false);
   const { loading, run } = useOverlayCall();
+  const keeper = useRunKeeper();
 
   const submit = useCallback(
     async (
@@ -102,12 +96,19 @@ export function useSaveBenchmark() {
       if (isClicked.current) return { kind: 'busy' };
       isClicked.current = true;
       try {
-        return await run(() => saveBenchmark(record, engineer, customerSignature));
+        return await run(async () => {
+          const id = keeper.getState().doc.attemptId ?? uuidV1();
+          keeper.dispatch(runActions.attempt(id));
+          await keeper.flush();
+          const outcome = await saveBenchmark(record, engineer, customerSignature, id);
+          if (outcome.kind !== 'unanswered') keeper.dispatch(runActions.attempt(null));
+          return outcome;
+        });
       } finally {
         isClicked.current = false;
       }
     },
-    [run],
+    [run, keeper],
   );
 
   return { loading, submit };

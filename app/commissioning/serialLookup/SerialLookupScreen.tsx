@@ -2,10 +2,11 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { checkFilterSerial, getBoilerDetails, getBoilerModels } from '../../service/calls';
-import { logFailure } from '../../log';
 import { useOverlayCall } from '../../service/useOverlayCall';
 import type { RegisterScreenProps } from '../routes';
-import { useScreenForm } from '../../session/useForm';
+import { boilerSerialAccepted, filterSerialAccepted } from '../run/handBacks';
+import { runActions, type RunAction } from '../run/runDocument';
+import { useRunKeeper } from '../run/RunProvider';
 import { AlertDialog } from '../../widgets/dialogs/AlertDialog';
 import { ErrorLine, SelectField } from '../../widgets/fields';
 import { readOnlyBox } from '../../widgets/fields/ReadOnlyField';
@@ -15,7 +16,6 @@ import { LoaderOverlay } from '../../widgets/LoaderOverlay';
 import { MainButton } from '../../widgets/MainButton';
 import { colours, stepPage, text } from '../../widgets/theme';
 import { CodeReader } from './CodeReader';
-import { handOverBoiler, handOverFilter } from './handOver';
 import {
   INVALID_SERIAL,
   judgeBoilerAnswer,
@@ -27,7 +27,6 @@ import {
   type ModelEntry,
 } from './serialLogic';
 
-export const SERIAL_FORM = 'Qrcodescanner';
 const SERIAL_REQUIRED = 'Serial number is required';
 const FILTER_SERIAL_REQUIRED = 'Filter Serial number is required';
 const BOILER_HEADING = 'Enter Serial Number Manually';
@@ -36,21 +35,25 @@ const NARROW = 360;
 // The filter lookup has no heading of its own: the header names it as the box on step 2 that opens it.
 const FILTER_HEADING = 'Filter Serial Number';
 
-/** What was typed, normalised as it is looked up: blanks alone are nothing typed. */
-const typedIn = (values: Record<string, unknown>, key: string) =>
-  typeof values[key] === 'string' ? normalSerial(values[key] as string) : '';
+/** What the run keeps of an open lookup: the model chosen and the serial typed. */
+type KeptLookup = { selectedTitle?: ModelEntry | null; barcode?: string; filterbarcode?: string };
+
+const textIn = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /**
  * The serial lookup: the engineer scans the code on the boiler's or the filter's label, or types the
- * serial, and the service verifies it. Only an accepted serial leaves: it is stored for step 2, the
- * screen goes back and tells step 2 through `onSerialSelect`.
+ * serial, and the service verifies it. Only an accepted serial leaves: it goes to step 2 through the
+ * run as the screen goes back.
  */
 export function SerialLookupScreen({ navigation, route }: RegisterScreenProps<'BENCHBARCODE'>) {
-  const { onSerialSelect, isTheBoiler, isFilter } = route.params;
-  const form = useScreenForm(SERIAL_FORM);
+  const { isTheBoiler, isFilter } = route.params;
+  const keeper = useRunKeeper();
+  // Empty on a new opening; what was chosen and typed after a restart.
+  const [kept] = useState<KeptLookup>(() => keeper.getState().doc.answers.BENCHBARCODE ?? {});
   const { loading, run } = useOverlayCall();
   const [models, setModels] = useState<ModelEntry[]>([]);
-  const [selectedTitle, setSelectedTitle] = useState<ModelEntry | null>(null);
+  const [selectedTitle, setSelectedTitle] = useState<ModelEntry | null>(kept.selectedTitle ?? null);
+  const typed = useRef({ barcode: textIn(kept.barcode), filterbarcode: textIn(kept.filterbarcode) });
   const [errors, setErrors] = useState<string | undefined>();
   const [errorMessage, setErrorMessage] = useState('');
   const [showAlert, setShowAlert] = useState(false);
@@ -82,18 +85,21 @@ export function SerialLookupScreen({ navigation, route }: RegisterScreenProps<'B
     setShowAlert(true);
   };
 
-  /** Stores the result, goes back, then tells the opener; a failed write leaves the engineer here. */
-  const handBack = async (store: () => Promise<void>, model: string) => {
-    try {
-      await store();
-    } catch (error) {
-      logFailure('serial hand-over', error);
-      setArmed(true);
-      return;
-    }
+  /** Puts the result into step 2's answers, writes the run and goes back. */
+  const handBack = (result: RunAction) => {
     if (!open.current) return;
+    keeper.dispatch(result);
+    void keeper.flush();
     navigation.goBack();
-    onSerialSelect({ model });
+  };
+
+  const choose = (entry: ModelEntry) => {
+    setSelectedTitle(entry);
+    keeper.dispatch(runActions.answer('BENCHBARCODE', { selectedTitle: entry }));
+  };
+  const type = (key: 'barcode' | 'filterbarcode') => (text: string) => {
+    typed.current[key] = text;
+    keeper.dispatch(runActions.answer('BENCHBARCODE', { [key]: text }));
   };
 
   const checkBoiler = async (serial: string) => {
@@ -108,8 +114,7 @@ export function SerialLookupScreen({ navigation, route }: RegisterScreenProps<'B
     if (outcome.kind === 'failed') setArmed(true);
     else if (outcome.kind === 'rejected') reject(outcome.message);
     else {
-      const { entry, answer } = outcome.value;
-      await handBack(() => handOverBoiler(serial, entry), JSON.stringify(answer));
+      handBack(boilerSerialAccepted(serial, outcome.value.entry, Number(isTheBoiler ?? -1)));
     }
   };
 
@@ -123,7 +128,7 @@ export function SerialLookupScreen({ navigation, route }: RegisterScreenProps<'B
     const outcome = judgeFilterAnswer(result);
     if (outcome.kind === 'failed') setArmed(true);
     else if (outcome.kind === 'rejected') reject(outcome.message);
-    else await handBack(() => handOverFilter(serial), serial);
+    else handBack(filterSerialAccepted(serial));
   };
 
   // A scanned boiler code carries the model prefix itself, so no model need be chosen.
@@ -140,17 +145,18 @@ export function SerialLookupScreen({ navigation, route }: RegisterScreenProps<'B
 
   const search = () => {
     if (isFilter) {
-      const typed = typedIn(form.values, 'filterbarcode');
-      if (!typed) return setErrors(FILTER_SERIAL_REQUIRED);
+      const filter = normalSerial(typed.current.filterbarcode);
+      if (!filter) return setErrors(FILTER_SERIAL_REQUIRED);
       setErrors(undefined);
-      void checkFilter(typed);
+      void checkFilter(filter);
       return;
     }
     if (!selectedTitle) return;
-    const typed = typedIn(form.values, 'barcode');
-    const serial = typedBoilerSerial(selectedTitle, typed);
+    // Normalised as it is looked up: blanks alone are nothing typed.
+    const number = normalSerial(typed.current.barcode);
+    const serial = typedBoilerSerial(selectedTitle, number);
     // "-678" typed would leave the serial without its number part: as good as nothing typed.
-    if (!typed || !splitSerial(serial)) return setErrors(SERIAL_REQUIRED);
+    if (!number || !splitSerial(serial)) return setErrors(SERIAL_REQUIRED);
     setErrors(undefined);
     void checkBoiler(serial);
   };
@@ -177,7 +183,8 @@ export function SerialLookupScreen({ navigation, route }: RegisterScreenProps<'B
             testID={inputKey}
             placeholder={isFilter ? 'Filter Serial number' : 'Serial number'}
             capitalise="characters"
-            onChangeText={form.change(inputKey)}
+            inputvalue={typed.current[inputKey]}
+            onChangeText={type(inputKey)}
             onSubmitEditing={search}
           />
         </View>
@@ -204,7 +211,7 @@ export function SerialLookupScreen({ navigation, route }: RegisterScreenProps<'B
               placeholder="Select Model"
               options={models}
               value={selectedTitle}
-              onChange={setSelectedTitle}
+              onChange={choose}
             />
             {selectedTitle ? serialRow : null}
           </>

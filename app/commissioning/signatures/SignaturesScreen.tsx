@@ -8,7 +8,6 @@ import { textOf } from '../../service/envelope';
 import { logFailure } from '../../log';
 import type { RegisterScreenProps } from '../routes';
 import { EngineerRecord, readUser } from '../../session/savedLogin';
-import { useScreenForm } from '../../session/useForm';
 import { AlertDialog } from '../../widgets/dialogs/AlertDialog';
 import { showSystemAlert } from '../../widgets/dialogs/systemAlert';
 import { LoaderOverlay } from '../../widgets/LoaderOverlay';
@@ -17,6 +16,8 @@ import { colours, stepPage } from '../../widgets/theme';
 import { useSaveBenchmark } from '../record/saveBenchmark';
 import { RunProgressLine } from '../stepFrame/RunProgressLine';
 import { SIGNATURES_PROGRESS } from '../steps/stepTable';
+import { runActions, type RunDocument } from '../run/runDocument';
+import { useRunKeeper } from '../run/RunProvider';
 import { CaptureResult, SignaturePad, SignaturePadHandle } from '../../widgets/signaturePad/SignaturePad';
 import { SignatureImage } from '../../widgets/signaturePad/SignatureImage';
 import { signatureDataUrl } from '../../widgets/signaturePad/surface';
@@ -50,18 +51,24 @@ function alertError(message: string) {
 
 type Answer = { success: boolean; message: string };
 
+/** The customer's signature as the run keeps it while the screen is open. */
+const keptSignature = (doc: RunDocument) => {
+  const kept = doc.answers.ENGSIG?.customerSignature;
+  return typeof kept === 'string' && kept.startsWith('data:image/png;base64,') ? kept : null;
+};
+
 /**
  * The last screen of a run: the engineer's stored signature, the customer's signature drawn on the pad,
  * and REGISTER, which sends the run. After a success the answer dialog offers the customer's copy, and
- * its "Ok" starts the Register stack again at a fresh step 1; after a refusal or no answer everything
- * stays for another REGISTER.
+ * its "Ok" ends the run and starts the Register stack again at a fresh step 1; after a refusal or no
+ * answer everything stays for another REGISTER.
  */
-export function SignaturesScreen({ navigation, route }: RegisterScreenProps<'ENGSIG'>) {
-  useScreenForm('benchFinal');
+export function SignaturesScreen({ navigation }: RegisterScreenProps<'ENGSIG'>) {
+  const keeper = useRunKeeper();
   const gate = useServerGate();
   const { loading, submit } = useSaveBenchmark();
   const [user, setUser] = useState<EngineerRecord | null>(null);
-  const [dataCustomer, setDataCustomer] = useState<string | null>(null);
+  const [dataCustomer, setDataCustomer] = useState<string | null>(() => keptSignature(keeper.getState().doc));
   const [answer, setAnswer] = useState<Answer | null>(null);
   const pad = useRef<SignaturePadHandle>(null);
   const mounted = useRef(true);
@@ -96,7 +103,7 @@ export function SignaturesScreen({ navigation, route }: RegisterScreenProps<'ENG
     try {
       const copy = await loadCopy();
       await copy.shareCustomerCopy({
-        record: route.params.benchMark,
+        record: keeper.getState().doc.record,
         engineer: user,
         customerSignature: dataCustomer,
         registration: answer.message,
@@ -111,7 +118,10 @@ export function SignaturesScreen({ navigation, route }: RegisterScreenProps<'ENG
   };
 
   const signed = (result: CaptureResult) => {
-    setDataCustomer(signatureDataUrl(result.encoded));
+    const signature = signatureDataUrl(result.encoded);
+    setDataCustomer(signature);
+    keeper.dispatch(runActions.answer('ENGSIG', { customerSignature: signature }));
+    void keeper.flush();
     pad.current?.show(false);
   };
 
@@ -121,7 +131,7 @@ export function SignaturesScreen({ navigation, route }: RegisterScreenProps<'ENG
       alertError('Engineer signature is required');
       return;
     }
-    const outcome = await submit(route.params.benchMark, user, dataCustomer);
+    const outcome = await submit(keeper.getState().doc.record, user, dataCustomer);
     if (!mounted.current) return;
     if (outcome.kind === 'unanswered') alertError(NOT_SENT);
     else if (outcome.kind !== 'busy') {
@@ -131,12 +141,13 @@ export function SignaturesScreen({ navigation, route }: RegisterScreenProps<'ENG
   };
 
   // "Ok" and a touch outside alike: once the service has taken the run, any way out of the dialog
-  // starts a fresh one, so the same boiler cannot be registered twice from this screen.
+  // ends it (also on the device) and starts a fresh one, so the same boiler cannot be registered twice.
   const closeAnswer = () => {
     const success = answer?.success;
     setAnswer(null);
     if (!success) return;
     forgetCopy();
+    void keeper.discard();
     navigation.reset({ index: 0, routes: [{ name: 'BENCHFIRST' }] });
   };
 

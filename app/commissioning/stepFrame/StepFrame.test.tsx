@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { scriptService } from '../../testKit';
+import { scriptService, TEST_ENGINEER } from '../../testKit';
 import type { BenchMark } from '../record/benchMark';
 import { answered, filled, YES_NO } from './rules';
 import { pressNext, renderSteps, shownErrors, TestStep } from './testing';
@@ -84,18 +84,20 @@ describe('the error map', () => {
 });
 
 describe('NEXT', () => {
-  it('writes the step keys into the same record, leaves out texts never typed, and goes on with it', async () => {
-    const record: BenchMark = { boilerType: 1, flushed: 5 };
-    const { arrivals } = open(record);
+  it('writes the step keys over the run record, leaves out texts never typed, goes on, and saves at once', async () => {
+    const { arrivals, keeper } = open({ boilerType: 1, flushed: 5 });
     fireEvent.press(screen.getByTestId('fitted.0'));
     fireEvent.press(screen.getByTestId('colour'));
     fireEvent.press(screen.getByRole('radio', { name: 'Blue' }));
     await pressNext();
     expect(arrivals.AFTER).toHaveLength(1);
-    const passed = (arrivals.AFTER[0] as { benchMark: BenchMark }).benchMark;
-    expect(passed).toBe(record);
+    const { record, screens } = keeper.getState().doc;
     expect(record).toEqual({ boilerType: 1, flushed: 0, primaryWater: -1 });
+    expect((arrivals.AFTER[0] as { benchMark: BenchMark }).benchMark).toEqual(record);
     expect('serialNumber' in record).toBe(false);
+    expect(screens.map((screen) => screen.name)).toEqual(['SMALL', 'AFTER']);
+    // On the device without waiting for the pause after typing.
+    expect(keeper.runStore.stored(TEST_ENGINEER)).toMatchObject({ record, screens: [{ name: 'SMALL' }, { name: 'AFTER' }] });
   });
 
   it('goes on once for a double tap', async () => {
@@ -111,8 +113,8 @@ describe('NEXT', () => {
   });
 
   it('a radio group keeps its answer while hidden, and starts unanswered when shown again', async () => {
-    const record: BenchMark = {};
-    const { navigation } = open(record);
+    const { navigation, keeper } = open({});
+    const record = () => keeper.getState().doc.record;
     fireEvent.press(screen.getByTestId('fitted.1'));
     fireEvent.press(screen.getByTestId('sealed.1'));
     fireEvent.press(screen.getByTestId('fitted.0'));
@@ -121,14 +123,14 @@ describe('NEXT', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Red' }));
     await pressNext();
     // Hidden, the answer is kept and written as the step says (this small step writes it as it is).
-    expect(record.primaryWater).toBe(1);
+    expect(record().primaryWater).toBe(1);
     await act(async () => navigation.current?.goBack());
     fireEvent.press(screen.getByTestId('fitted.1'));
     expect(screen.getByTestId('sealed.1').props.accessibilityState.checked).toBe(false);
     expect(screen.getByTestId('sealed.0').props.accessibilityState.checked).toBe(false);
     fireEvent.press(screen.getByTestId('fitted.0'));
     await pressNext();
-    expect(record.primaryWater).toBe(-1);
+    expect(record().primaryWater).toBe(-1);
   });
 });
 
@@ -173,8 +175,7 @@ describe('the server status gate', () => {
 
   it('once closed, NEXT shows only the service message in a system alert and writes nothing', async () => {
     const held = service.hold('gas_safe_server_status');
-    const record: BenchMark = {};
-    const { arrivals } = open(record);
+    const { arrivals, keeper } = open({});
     await held.release({
       json: { server_status_detail: [{ server_status: '0', message: 'Closed for upgrade' }] },
     });
@@ -185,12 +186,12 @@ describe('the server status gate', () => {
     fillAll();
     await pressNext();
     expect(alertSpy).toHaveBeenCalledTimes(2);
-    expect(record).toEqual({});
+    expect(keeper.getState().doc.record).toEqual({});
     expect(arrivals.AFTER).toBeUndefined();
   });
 });
 
-describe('two screens sharing one form', () => {
+describe('two steps, one over the other', () => {
   type Lower = { make?: string; model?: string };
   type Upper = { reading?: string };
   const lower: StepDefinition<Lower> = {
@@ -209,22 +210,25 @@ describe('two screens sharing one form', () => {
     write: (v) => ({ dhwm: v.reading }),
   };
 
-  it('opening and leaving the upper one keeps what was typed on the lower one', async () => {
-    const { store, navigation } = renderSteps(
+  it('each keeps its own answers in the run; a step passed again shows what it was given', async () => {
+    const { keeper, navigation } = renderSteps(
       [
         { route: 'LOWER', step: lower, form: 'shared', next: 'UPPER' },
         { route: 'UPPER', step: upper, form: 'shared', next: 'END' },
       ],
       { record: {} },
     );
+    const answers = () => keeper.getState().doc.answers as Record<string, object>;
     fireEvent.changeText(screen.getByTestId('make'), 'Kalkfrei');
     fireEvent.changeText(screen.getByTestId('model'), 'KF-2');
     await pressNext();
-    expect(store.getState().form.shared.values).toEqual({ make: 'Kalkfrei', model: 'KF-2' });
     fireEvent.changeText(screen.getByTestId('reading'), '12');
-    expect(store.getState().form.shared.values).toEqual({ make: 'Kalkfrei', model: 'KF-2', reading: '12' });
+    expect(answers()).toEqual({ LOWER: { make: 'Kalkfrei', model: 'KF-2' }, UPPER: { reading: '12' } });
+
     await act(async () => navigation.current?.goBack());
-    expect(store.getState().form.shared.values).toEqual({ make: 'Kalkfrei', model: 'KF-2' });
     expect(screen.getByTestId('make').props.value).toBe('Kalkfrei');
+    expect(answers().UPPER).toEqual({ reading: '12' });
+    await pressNext();
+    expect(screen.getByTestId('reading').props.value).toBe('12');
   });
 });

@@ -1,4 +1,4 @@
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ServerStatusGate } from '../../account/ServerStatusGate';
 import { DateField, RadioGroup, ReadOnlyField, SelectField, TextField, TickList } from '../../widgets/fields';
@@ -112,7 +112,7 @@ function Field<V extends StepValues>({
  * status gate laid over it and the loader overlay while a call of the step runs.
  */
 export function StepFrame<V extends StepValues>({ handle }: { handle: StepHandle<V> }) {
-  const { step, values, record, errors, api, next, loading, gate, progress } = handle;
+  const { step, values, record, errors, api, next, loading, gate, progress, notice } = handle;
   const Lead = step.lead;
   return (
     <View style={styles.screen}>
@@ -122,6 +122,11 @@ export function StepFrame<V extends StepValues>({ handle }: { handle: StepHandle
         keyboardShouldPersistTaps="handled"
         automaticallyAdjustKeyboardInsets={Platform.OS === 'ios'}
       >
+        {notice ? (
+          <Text style={styles.notice} accessibilityRole="alert" testID="run-notice">
+            {notice}
+          </Text>
+        ) : null}
         {Lead ? <Lead /> : null}
         {step.fields
           .filter((field) => (field.shown ? field.shown(values, record) : true))
@@ -141,4 +146,5 @@ export function StepFrame<V extends StepValues>({ handle }: { handle: StepHandle
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.white },
+  notice: { color: colours.accent, fontSize: 14, marginBottom: 12 },
 });

@@ -1,6 +1,7 @@
 /**
- * Test helpers for step screens: the steps in a stack of their own inside a store, with a recording
- * route for where NEXT goes and stand-ins for the side screens.
+ * Test helpers for step screens: the steps in a stack of their own inside a store and a run, with a
+ * recording route for where NEXT goes and stand-ins for the side screens. The stack is kept in the run
+ * as the app keeps the Register stack.
  */
 import { NavigationContainer, NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -8,8 +9,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { createRef, type ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { renderInStore } from '../../testKit';
+import { renderInStore, TEST_ENGINEER, testRunKeeper } from '../../testKit';
 import type { BenchMark } from '../record/benchMark';
+import { freshRun, runActions, type RunDocument, type RunScreen } from '../run/runDocument';
 import { stepScreen } from './stepScreen';
 import type { RunProgress, StepDefinition, StepValues } from './types';
 
@@ -23,27 +25,36 @@ export type TestStep = {
   progress?: RunProgress;
 };
 
-/** What reached a route: its params, in order of arrival. */
+/** What reached a route: its params and, as `benchMark`, the record the run held, in order of arrival. */
 export type Arrivals = Record<string, object[]>;
 
 /**
- * Draws `steps` in one stack, the first opened with `record` (none for a first step). Routes that NEXT or
- * a field opens and that are not steps are recording stand-ins; `sides` may give real screens for them.
+ * Draws `steps` in one stack, the first opened in a run holding `record` (none for a first step), or
+ * the whole run `doc`. Routes that NEXT or a field opens and that are not steps are recording stand-ins;
+ * `sides` may give real screens for them.
  */
 export function renderSteps(
   steps: readonly TestStep[],
   {
     record,
+    doc,
     sides = {},
     stops = [],
-  }: { record?: BenchMark; sides?: Record<string, ComponentType<any>>; stops?: readonly string[] } = {},
+  }: {
+    record?: BenchMark;
+    doc?: RunDocument;
+    sides?: Record<string, ComponentType<any>>;
+    stops?: readonly string[];
+  } = {},
 ) {
   const Stack = createNativeStackNavigator();
   const arrivals: Arrivals = {};
   const navigation = createRef<NavigationContainerRef<Record<string, object | undefined>>>();
+  const first = { name: steps[0].route } as RunScreen;
+  const keeper = testRunKeeper(doc ?? { ...freshRun(TEST_ENGINEER), screens: [first], record: record ?? {} });
   const stand = (name: string) =>
     function StandIn({ route }: { route: { params?: object } }) {
-      (arrivals[name] ??= []).push(route.params ?? {});
+      (arrivals[name] ??= []).push({ ...route.params, benchMark: keeper.getState().doc.record });
       return <Text>{`at ${name}`}</Text>;
     };
   const nexts = steps.flatMap((s) => (typeof s.next === 'string' ? [s.next] : []));
@@ -52,30 +63,34 @@ export function renderSteps(
     name: s.route,
     component: stepScreen(s.step, {
       route: s.route as never,
-      form: s.form,
       next: (target) => (typeof s.next === 'string' ? s.next : s.next(target)) as never,
       first: s.first ?? false,
       progress: s.progress,
     }),
   }));
   const rendered = renderInStore(
-    <NavigationContainer ref={navigation}>
+    <NavigationContainer
+      ref={navigation}
+      onStateChange={(state) =>
+        state &&
+        keeper.dispatch(
+          runActions.screens(state.routes.map(({ name, params }) => ({ name, params }) as RunScreen)),
+        )
+      }
+    >
       <Stack.Navigator initialRouteName={steps[0].route}>
         {screens.map(({ name, component }) => (
-          <Stack.Screen
-            key={name}
-            name={name}
-            component={component}
-            initialParams={name === steps[0].route && record ? { benchMark: record } : undefined}
-          />
+          <Stack.Screen key={name} name={name} component={component} />
         ))}
         {ends.map((name) => (
           <Stack.Screen key={name} name={name} component={sides[name] ?? stand(name)} />
         ))}
       </Stack.Navigator>
     </NavigationContainer>,
+    undefined,
+    keeper,
   );
-  return { ...rendered, arrivals, navigation };
+  return { ...rendered, arrivals, navigation, keeper };
 }
 
 /** Presses NEXT and lets whatever it starts settle. */

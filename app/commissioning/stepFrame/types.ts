@@ -10,7 +10,7 @@ import type { RadioOption, SelectEntry, TickOption } from '../../widgets/fields'
 import type { Capitalise } from '../../widgets/LabelledTextInput';
 import type { BenchMark } from '../record/benchMark';
 
-/** A step's answers by field key: typed texts (from the form store) and every other answer (screen state). */
+/** A step's answers by field key: typed texts and every other answer, as the run holds them. */
 export type StepValues = Record<string, unknown>;
 
 /** Fixed, or worked out from the answers and the record received. */
@@ -20,14 +20,14 @@ export type Live<V, T> = T | ((values: V, record: BenchMark) => T);
 export type StepApi<V extends StepValues> = {
   /** The answers as they are now (read afresh on every access, so late callbacks see the latest). */
   readonly values: V;
-  /** The record received (step 1: an empty one, replaced by a new record on NEXT). */
+  /** The record the run holds now (read afresh on every access). */
   readonly record: BenchMark;
-  /** Sets one answer: a text field's into the form store, any other into the screen state. */
+  /** Sets one answer, into what the run holds for this step. */
   set: <K extends keyof V & string>(key: K, value: V[K]) => void;
   /** Runs a call under the loader overlay and resolves to its result. */
   run: <T>(call: () => Promise<T>) => Promise<T>;
-  /** Opens a side screen of the Register stack. */
-  open: (route: SideRoute, params: object) => void;
+  /** Opens a side screen of the Register stack; it hands its result back through the run. */
+  open: (route: SideRoute, params?: object) => void;
   /** Whether the screen is still open (an answer that comes later must not touch a closed screen). */
   isOpen: () => boolean;
 };

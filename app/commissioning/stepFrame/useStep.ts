@@ -1,23 +1,24 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { useServerGate } from '../../account/useServerGate';
 import { useOverlayCall } from '../../service/useOverlayCall';
 import { afterPaint } from '../../widgets/afterPaint';
-import type { RegisterStackParamList } from '../routes';
-import { useScreenForm } from '../../session/useForm';
+import type { RegisterRoute, RegisterStackParamList } from '../routes';
 import { BenchMark, newBenchMark, PropertyDetailsKeys, writeIntoBenchMark } from '../record/benchMark';
+import { runActions, type RunDocument, type ScreenAnswers } from '../run/runDocument';
+import type { KeeperState } from '../run/runKeeper';
+import { useKeeperState, useRun, useRunKeeper } from '../run/RunProvider';
 import { errorMap } from './rules';
 import type { FieldSpec, RunProgress, SideRoute, StepApi, StepDefinition, StepValues } from './types';
 
-/** Where a step sits in the run: its route, its form and where NEXT goes. */
+/** Where a step sits in the run: its route and where NEXT goes. */
 export type StepPlace = {
-  route: keyof RegisterStackParamList & string;
-  form: string;
+  route: RegisterRoute;
   /** The next route, worked out from the record once this step's keys are in it. */
-  next: (record: BenchMark) => keyof RegisterStackParamList & string;
-  /** The first step makes a new record; every other writes into the one it received. */
+  next: (record: BenchMark) => RegisterRoute;
+  /** The first step makes a new record; every other writes into the one the run holds. */
   first: boolean;
   /** The line under the header title; none where a step is drawn outside the run (tests of the frame). */
   progress?: RunProgress;
@@ -25,7 +26,7 @@ export type StepPlace = {
 
 type Navigation = NativeStackNavigationProp<RegisterStackParamList>;
 // Routes are worked out at run time from the step table, so the typed overloads cannot be picked statically.
-type GoTo = (route: string, params: object) => void;
+type GoTo = (route: string, params?: object) => void;
 
 const isShown = <V extends StepValues>(field: FieldSpec<V>, values: V, record: BenchMark) =>
   field.shown ? field.shown(values, record) : true;
@@ -54,37 +55,34 @@ function resetReshownRadios<V extends StepValues>(
   return next;
 }
 
+const NOTHING: ScreenAnswers = {};
+
 /**
- * Everything a step screen does: its answers (typed texts in the form store, the rest in screen state),
- * the server status gate, the loader overlay, and NEXT: gate check, rules, error map, write, navigate.
+ * Everything a step screen does: its answers (what the run holds for its route, over the step's start
+ * values), the server status gate, the loader overlay, and NEXT: gate check, rules, error map, write
+ * into the run's record, navigate.
  */
 export function useStep<V extends StepValues>(step: StepDefinition<V>, place: StepPlace) {
   const navigation = useNavigation<Navigation>();
-  const route = useRoute();
-  const params = (route.params ?? {}) as { benchMark?: BenchMark };
-  // Step 1 has no record yet; its rules and conditions see an empty one.
-  const record = useMemo<BenchMark>(() => params.benchMark ?? {}, [params.benchMark]);
-
-  const textKeys = useMemo(
-    () => step.fields.filter((field) => field.kind === 'text').map((field) => field.key),
-    [step],
-  );
-  const form = useScreenForm(place.form, textKeys);
-  const [answers, setAnswers] = useState<V>(step.initial);
+  const keeper = useRunKeeper();
+  const record = useRun(selectRecord);
+  const held = useRun(useCallback((doc: RunDocument) => doc.answers[place.route] ?? NOTHING, [place.route]));
+  const notice = useKeeperState(selectNotice);
   const [errors, setErrors] = useState<Record<string, string>>({});
   const gate = useServerGate();
   const { loading, run } = useOverlayCall();
 
-  const values = useMemo(
-    () => ({ ...answers, ...pick(form.values, textKeys) }) as V,
-    [answers, form.values, textKeys],
-  );
-  // Handlers made in an earlier render (a callback given to a side screen, an answer that arrives late)
-  // must read and write the answers as they are now.
+  const values = useMemo(() => ({ ...step.initial, ...held }) as V, [step, held]);
+  // Handlers made in an earlier render (an answer that arrives late, two changes in one event) must
+  // read and write the answers as they are now.
   const latest = useRef(values);
   useLayoutEffect(() => {
     latest.current = values;
   }, [values]);
+  const latestRecord = useRef(record);
+  useLayoutEffect(() => {
+    latestRecord.current = record;
+  }, [record]);
   const open = useRef(true);
   useEffect(() => {
     open.current = true;
@@ -93,25 +91,17 @@ export function useStep<V extends StepValues>(step: StepDefinition<V>, place: St
     };
   }, []);
 
-  const textKeySet = useMemo(() => new Set<string>(textKeys), [textKeys]);
   const set = useCallback(
     <K extends keyof V & string>(key: K, value: V[K]) => {
       if (!open.current) return;
-      if (textKeySet.has(key)) {
-        form.setValue(key, value);
-        latest.current = { ...latest.current, [key]: value };
-        return;
-      }
-      const next = resetReshownRadios(step, latest.current, { ...latest.current, [key]: value }, record);
+      const before = latest.current;
+      const next = resetReshownRadios(step, before, { ...before, [key]: value }, latestRecord.current);
       latest.current = next;
-      setAnswers((current) => {
-        const merged = { ...current };
-        for (const name of Object.keys(next))
-          if (!textKeySet.has(name)) (merged as StepValues)[name] = next[name];
-        return merged;
-      });
+      const patch: ScreenAnswers = {};
+      for (const name of Object.keys(next)) if (!Object.is(next[name], before[name])) patch[name] = next[name];
+      keeper.dispatch(runActions.answer(place.route, patch));
     },
-    [form, record, step, textKeySet],
+    [keeper, place.route, step],
   );
 
   const api = useMemo<StepApi<V>>(
@@ -119,13 +109,15 @@ export function useStep<V extends StepValues>(step: StepDefinition<V>, place: St
       get values() {
         return latest.current;
       },
-      record,
+      get record() {
+        return latestRecord.current;
+      },
       set,
       run,
-      open: (side: SideRoute, sideParams: object) => (navigation.navigate as GoTo)(side, sideParams),
+      open: (side: SideRoute, sideParams?: object) => (navigation.navigate as GoTo)(side, sideParams),
       isOpen: () => open.current,
     }),
-    [record, set, run, navigation],
+    [set, run, navigation],
   );
 
   useEffect(() => {
@@ -141,29 +133,44 @@ export function useStep<V extends StepValues>(step: StepDefinition<V>, place: St
     if (leaving.current || !navigation.isFocused()) return;
     if (!gate.mayGoOn()) return;
     const now = latest.current;
-    const found = errorMap(step.rules, now, record);
+    const received = latestRecord.current;
+    const found = errorMap(step.rules, now, received);
     // No messages before and none now: the screen is not drawn again in the tap's frame for nothing.
     setErrors((shown) =>
       Object.keys(shown).length === 0 && Object.keys(found).length === 0 ? shown : found,
     );
     if (Object.keys(found).length > 0) return;
-    const keys = definedKeys(step.write(now, record));
-    const target = place.first ? newBenchMark(keys as PropertyDetailsKeys) : writeIntoBenchMark(record, keys);
+    const keys = definedKeys(step.write(now, received));
+    const target = place.first ? newBenchMark(keys as PropertyDetailsKeys) : writeIntoBenchMark(received, keys);
+    const to = place.next(target);
     leaving.current = true;
     afterPaint(() => {
       leaving.current = false;
       step.afterNext?.(now, target);
-      if (open.current) (navigation.push as GoTo)(place.next(target), { benchMark: target });
+      if (!open.current) return;
+      // The run holds the new record and the next screen as the screen opens, and is written at once.
+      keeper.dispatch(runActions.passed({ from: place.route, record: target, first: place.first, next: { name: to } }));
+      if (place.first) keeper.dismissNotice();
+      (navigation.push as GoTo)(to);
+      void keeper.flush();
     });
-  }, [navigation, gate, step, record, place]);
+  }, [navigation, gate, step, place, keeper]);
 
-  return { step, values, record, errors, api, next, loading, gate, progress: place.progress };
+  return {
+    step,
+    values,
+    record,
+    errors,
+    api,
+    next,
+    loading,
+    gate,
+    progress: place.progress,
+    notice: place.first ? notice : null,
+  };
 }
+
+const selectRecord = (doc: RunDocument) => doc.record;
+const selectNotice = (state: KeeperState) => (state.status === 'open' ? state.notice : null);
 
 export type StepHandle<V extends StepValues> = ReturnType<typeof useStep<V>>;
-
-function pick(values: Record<string, unknown>, keys: readonly string[]): Record<string, unknown> {
-  const picked: Record<string, unknown> = {};
-  for (const key of keys) if (values[key] !== undefined) picked[key] = values[key];
-  return picked;
-}

@@ -13,7 +13,6 @@ import { showSystemAlert } from '../../widgets/dialogs/systemAlert';
 import type { RadioOption } from '../../widgets/fields';
 import type { BoilerDetailsEntry } from '../../service/answerEntries';
 import { ROOMS, type OptionEntry } from '../record/benchMark';
-import { takeBoilerResult, takeFilterResult } from '../serialLookup/handOver';
 import { radio } from '../stepFrame/fields';
 import { answered, askedOr, YES_NO } from '../stepFrame/rules';
 import type { FieldSpec, Rule, StepApi, StepDefinition } from '../stepFrame/types';
@@ -141,23 +140,6 @@ function chooseGasType(code: number, step: StepApi<V>) {
   step.set('serialDropped', true);
 }
 
-/** The boiler serial lookup's result, taken over from storage once; it was checked for `gasType`. */
-async function takeBoiler(step: StepApi<V>, gasType: number) {
-  const result = await takeBoilerResult();
-  if (!result || !step.isOpen()) return;
-  step.set('serialNumber', result.serial);
-  step.set('model', result.entry);
-  step.set('serialGasType', gasType);
-  step.set('serialDropped', false);
-}
-
-/** The filter serial lookup's result, taken over from storage once. */
-async function takeFilter(step: StepApi<V>) {
-  const serial = await takeFilterResult();
-  if (serial === undefined || !step.isOpen()) return;
-  step.set('filterserialNumber', serial);
-}
-
 const knownGasType = (v: V) => v.isTheBoiler === NATURAL_GAS || v.isTheBoiler === LPG;
 
 function openBoilerLookup(step: StepApi<V>) {
@@ -171,19 +153,12 @@ function openBoilerLookup(step: StepApi<V>) {
     });
     return;
   }
-  step.open('BENCHBARCODE', {
-    onSerialSelect: () => void takeBoiler(step, isTheBoiler),
-    isTheBoiler,
-    isFilter: false,
-  });
+  step.open('BENCHBARCODE', { isTheBoiler, isFilter: false });
 }
 
+// The lookups hand the accepted serial (and a boiler's details) back through the run.
 function openFilterLookup(step: StepApi<V>) {
-  step.open('BENCHBARCODE', {
-    onSerialSelect: () => void takeFilter(step),
-    isTheBoiler: step.values.isTheBoiler,
-    isFilter: true,
-  });
+  step.open('BENCHBARCODE', { isTheBoiler: step.values.isTheBoiler, isFilter: true });
 }
 
 const modelText = (v: V) =>

@@ -121,14 +121,9 @@ function withinLimit(ticked: TickOption[]): boolean {
   return false;
 }
 
+/** The list opens with the appliances the step holds and hands its list back through the run. */
 function openAppliances(step: StepApi<V>) {
-  step.open('APPLIANCE', {
-    onSelect: (result: unknown) => {
-      const list = isRecord(result) ? result.appliances : undefined;
-      if (Array.isArray(list)) step.set('appliances', list as ApplianceEntry[]);
-    },
-    applian: step.values.appliances,
-  });
+  step.open('APPLIANCE');
 }
 
 /** The two lines under the appliances box once the list has come back (an empty list included). */

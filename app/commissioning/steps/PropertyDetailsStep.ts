@@ -1,5 +1,5 @@
 /** Step 1, property details: who the contact is, where the property is, and where the documents go. */
-import { isRecord, textOf } from '../../service/envelope';
+import { textOf } from '../../service/envelope';
 import {
   optionEntries,
   type AddressEntry,
@@ -8,6 +8,7 @@ import {
   type TitleEntry,
 } from '../record/benchMark';
 import { WaitingLine } from '../outbox/WaitingLine';
+import type { AddressBox } from '../routes';
 import { askedText, isTyped, YES_NO } from '../stepFrame/rules';
 import type { FieldSpec, Rule, StepApi, StepDefinition } from '../stepFrame/types';
 
@@ -86,14 +87,8 @@ const hasLabel = (address: AddressEntry | NoAddress) => textOf(address.Label) !=
 /** The chosen address in its box, its lines run together. */
 const labelLine = (address: AddressEntry | NoAddress) => textOf(address.Label).replace(/\r\n|\r|\n/g, ' ');
 
-/** Opens the address search; its answer replaces the address under `key`. */
-const searchAddress = (key: 'address' | 'address2') => (step: StepApi<V>) =>
-  step.open('ADDRESSSEARCH', {
-    onSelect: (result: unknown) => {
-      const address = isRecord(result) ? result.address : undefined;
-      if (isRecord(address)) step.set(key, address as AddressEntry);
-    },
-  });
+/** Opens the address search; the address it hands back through the run replaces the one under `box`. */
+const searchAddress = (box: AddressBox) => (step: StepApi<V>) => step.open('ADDRESSSEARCH', { box });
 
 const fields: readonly FieldSpec<V>[] = [
   {

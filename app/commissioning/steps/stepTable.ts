@@ -150,7 +150,6 @@ function makeScreen(row: StepRow) {
   if (!step) return undefined;
   const place = {
     route: row.route,
-    form: row.form,
     next: (record: BenchMark) => nextRoute(row, record),
     first: row === stepTable[0],
     progress: progressOf(row),

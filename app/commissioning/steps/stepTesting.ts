@@ -42,9 +42,9 @@ export async function openSteps(routes: string[], record: BenchMark, stops: stri
     arrivals: rendered.arrivals,
     /** The routes of the stack, bottom first. */
     stack: () => (navigation().getRootState()?.routes ?? []).map((route) => route.name),
-    /** The record the focused route received. */
-    record: () =>
-      (navigation().getCurrentRoute()?.params as { benchMark?: BenchMark } | undefined)?.benchMark,
+    /** The record the run holds now. */
+    record: (): BenchMark => rendered.keeper.getState().doc.record,
+    keeper: rendered.keeper,
     goBack: () => act(async () => navigation().goBack()),
   };
 }

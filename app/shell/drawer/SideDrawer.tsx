@@ -15,6 +15,9 @@ import { colours, MIN_TOUCH } from '../../widgets/theme';
 import { navigationRef, switchRoot } from '../../session/rootNavigation';
 import { clearLogin, EngineerRecord, readUser } from '../../session/savedLogin';
 import { openRegisterRoute } from '../navigation/registerRoute';
+import { holdsAnswers } from '../../commissioning/run/runDocument';
+import type { RunKeeper } from '../../commissioning/run/runKeeper';
+import { useRunKeeper } from '../../commissioning/run/RunProvider';
 
 const icons = {
   close: require('../../assets/icons/delete-white.png'),
@@ -43,17 +46,33 @@ function openLegal() {
   openOutside(LEGAL_URL);
 }
 
-function confirmLogout() {
+/** The logout alert's message: a run that holds answers is said to stay for the engineer's next login. */
+export function logoutMessage(keeper: RunKeeper): string {
+  return holdsAnswers(keeper.getState().doc)
+    ? 'Are you sure you want to log out? Your commissioning run in progress stays on this device for your next login.'
+    : 'Are you sure you want to log out?';
+}
+
+/**
+ * Logout keeps the run on the device, written to the last keystroke, for the same engineer's next
+ * login; the keeper forgets it, so whoever logs in next starts with their own.
+ */
+function confirmLogout(keeper: RunKeeper) {
   showSystemAlert({
     title: 'Log out',
-    message: 'Are you sure you want to log out?',
+    message: logoutMessage(keeper),
     cancelable: false,
     buttons: [
       {
         text: 'Yes',
         onPress: () => {
-          clearLogin()
-            .then(() => switchRoot('LOGIN'))
+          keeper
+            .flush()
+            .then(clearLogin)
+            .then(() => {
+              switchRoot('LOGIN');
+              return keeper.close();
+            })
             .catch((error) => logFailure('logout', error));
         },
       },
@@ -92,6 +111,7 @@ function MenuRow({
  * page, and logout. The record is read once, when the main screens are built.
  */
 export function SideDrawer() {
+  const keeper = useRunKeeper();
   const [user, setUser] = useState<EngineerRecord | null>(null);
   const insets = useSafeAreaInsets();
 
@@ -129,7 +149,7 @@ export function SideDrawer() {
             icon={icons.logout}
             iconSize={TOP_ICON}
             testID="drawer-logout"
-            onPress={confirmLogout}
+            onPress={() => confirmLogout(keeper)}
             style={styles.iconButtonRight}
           />
         </View>

@@ -1,11 +1,12 @@
 /**
  * The four stacks of the tab bar, each written as its table: route, screen, header title, menu button.
- * Routes whose screens are still to come show `AwaitingScreen`.
+ * Routes whose screens are still to come show `AwaitingScreen`. The Register stack opens as the run
+ * keeps it: after a restart, on the screen where the engineer stood, with every screen below it.
  */
 import { useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator, NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { useEffect, type ComponentType } from 'react';
-import { Platform } from 'react-native';
+import { useEffect, useMemo, useState, type ComponentType } from 'react';
+import { Platform, View } from 'react-native';
 
 import { SignatureScreen } from '../../account/SignatureScreen';
 import { preloadSteps, screenOf, stepTable } from '../../commissioning/steps/stepTable';
@@ -15,8 +16,10 @@ import { Freeze } from '../../widgets/Freeze';
 import { HeaderTitle } from '../../widgets/HeaderTitle';
 import { lazyScreen } from '../../widgets/lazyScreen';
 import { MenuButton } from './MenuButton';
-import { returnToHeldRoute } from './stackRouter';
+import { returnToHeldRoute, returnToHeldRouteFrom, type StackRouterOverride } from './stackRouter';
 import type { RegisterStackParamList } from '../../commissioning/routes';
+import { useKeeperState, useRunKeeper } from '../../commissioning/run/RunProvider';
+import { colours } from '../../widgets/theme';
 import type { FaultStackParamList, GuidesStackParamList, ManualsStackParamList } from '../../library/routes';
 
 type Row<P> = {
@@ -62,14 +65,27 @@ function frozenOutOfView(Screen: ComponentType<any>): ComponentType<any> {
   return OutOfViewFrozen;
 }
 
-/** `preload` runs once the stack's first screen is shown: code its next screens need, fetched meanwhile. */
-function makeStack<P extends Record<string, object | undefined>>(rows: Row<P>[], preload?: () => void) {
+const useHeldRouteRouter = () => returnToHeldRoute;
+
+/**
+ * `preload` runs once the stack's first screen is shown: code its next screens need, fetched meanwhile.
+ * `useRouter` gives what replaces the stack's own routing where it differs (every stack returns to a
+ * route it holds).
+ */
+function makeStack<P extends Record<string, object | undefined>>(
+  rows: Row<P>[],
+  {
+    preload,
+    useRouter = useHeldRouteRouter,
+  }: { preload?: () => void; useRouter?: () => StackRouterOverride } = {},
+) {
   const Stack = createNativeStackNavigator<P>();
   const screens = new Map(rows.map((row) => [row.name, frozenOutOfView(row.component)]));
   function StackNavigator() {
     useEffect(() => preload?.(), []);
+    const router = useRouter();
     return (
-      <Stack.Navigator UNSTABLE_router={returnToHeldRoute as never} initialRouteName={rows[0].name as never}>
+      <Stack.Navigator UNSTABLE_router={router as never} initialRouteName={rows[0].name as never}>
         {rows.map((row) => (
           <Stack.Screen
             key={row.name}
@@ -154,7 +170,36 @@ export function preloadMainScreens(): Promise<void> {
   );
 }
 
-export const RegisterStack = makeStack(registerRoutes, () => void preloadMainScreens());
+/** The Register stack's routing: it first holds the screens the run holds. */
+function useRunRouter(): StackRouterOverride {
+  const keeper = useRunKeeper();
+  return useMemo<StackRouterOverride>(
+    () => (original) => returnToHeldRouteFrom(original, () => keeper.getState().doc.screens),
+    [keeper],
+  );
+}
+
+const RegisterNavigator = makeStack(registerRoutes, {
+  preload: () => void preloadMainScreens(),
+  useRouter: useRunRouter,
+});
+
+/**
+ * The Register stack, once the run of the engineer who is logged in is open: it starts with the
+ * screens the run holds (step 1 alone for a fresh run).
+ */
+export function RegisterStack() {
+  const keeper = useRunKeeper();
+  const status = useKeeperState((state) => state.status);
+  // Once shown, the stack stays while the main screens last (logout closes the run as they go).
+  const [shown, setShown] = useState(status === 'open');
+  if (status === 'open' && !shown) setShown(true);
+  useEffect(() => {
+    if (status === 'closed' && !shown) void keeper.openSaved();
+  }, [status, shown, keeper]);
+  if (!shown) return <View style={{ flex: 1, backgroundColor: colours.white }} testID="run-opening" />;
+  return <RegisterNavigator />;
+}
 export const ManualsStack = makeStack(manualsRoutes);
 export const FaultStack = makeStack(faultRoutes);
 export const GuidesStack = makeStack(guidesRoutes);

@@ -1,0 +1,62 @@
+/**
+ * How each side screen hands its result back: through the run, into the answers of the screen that
+ * opened it, in the same change that closes the side screen. One change, so a restart finds either the
+ * side screen still open or its result in place, never a result lost between the two.
+ */
+import type { BoilerDetailsEntry } from '../../service/answerEntries';
+import type { AddressEntry, ApplianceEntry } from '../record/benchMark';
+import type { AddressBox } from '../routes';
+import type { BoilerDetailsValues } from '../steps/BoilerDetailsStep';
+import type { CompletionValues } from '../steps/CompletionStep';
+import type { PropertyDetailsValues } from '../steps/PropertyDetailsStep';
+import { runActions, type RunAction, type RunDocument } from './runDocument';
+
+/** The address search's address, for step 1's box it was opened from. */
+export const addressChosen = (box: AddressBox, address: AddressEntry): RunAction =>
+  runActions.handBack(
+    'BENCHFIRST',
+    { [box]: address } satisfies Partial<PropertyDetailsValues>,
+    'ADDRESSSEARCH',
+  );
+
+/**
+ * An accepted boiler serial and the details the service gave for it, for step 2, with the gas type it
+ * was checked for: another gas type chosen later drops it.
+ */
+export const boilerSerialAccepted = (
+  serial: string,
+  entry: BoilerDetailsEntry,
+  gasType: number,
+): RunAction =>
+  runActions.handBack(
+    'BENCHSECOND',
+    {
+      serialNumber: serial,
+      model: entry,
+      serialGasType: gasType,
+      serialDropped: false,
+    } satisfies Partial<BoilerDetailsValues>,
+    'BENCHBARCODE',
+  );
+
+/** An accepted filter serial, for step 2. */
+export const filterSerialAccepted = (serial: string): RunAction =>
+  runActions.handBack(
+    'BENCHSECOND',
+    { filterserialNumber: serial } satisfies Partial<BoilerDetailsValues>,
+    'BENCHBARCODE',
+  );
+
+/** The appliance list's filled slots, in slot order, for step 9. */
+export const appliancesChosen = (appliances: ApplianceEntry[]): RunAction =>
+  runActions.handBack('BENCHNINE', { appliances } satisfies Partial<CompletionValues>, 'APPLIANCE');
+
+/** The slots of the appliance list once the add form has filled one. */
+export const applianceAdded = (slots: (ApplianceEntry | null)[]): RunAction =>
+  runActions.handBack('APPLIANCE', { slots }, 'ADDAPPLIANCE');
+
+/** The appliances step 9 holds now (null before the list first came back). */
+export function appliancesOfStep9(doc: RunDocument): ApplianceEntry[] | null {
+  const held = doc.answers.BENCHNINE?.appliances;
+  return Array.isArray(held) ? (held as ApplianceEntry[]) : null;
+}

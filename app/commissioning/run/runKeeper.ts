@@ -1,0 +1,164 @@
+/**
+ * The keeper of the run in progress: the one run document in memory, the changes the screens make to it,
+ * and its copy on the device. A change is saved a short while after the last one (`schedule`), or at
+ * once where losing it would cost the engineer a step (`flush`: NEXT, a side screen's result, the
+ * customer's signature, REGISTER). Neither waits on the screen: the write runs beside it.
+ *
+ * A run belongs to the engineer who started it: the keeper opens the run of the engineer of the saved
+ * login and forgets it at logout, so another engineer on the same device starts with a fresh one.
+ */
+import { logNote } from '../../log';
+import type { RunStore } from '../../session/runStoreTypes';
+import { readEngineerId } from '../../session/savedLogin';
+import { freshRun, RUN_DOC_VERSION, runReducer, type RunAction, type RunDocument } from './runDocument';
+import { createRunSaver, type RunSaver, type RunSaverOptions } from './saveSoon';
+import { readStoredRun, type ReadRun } from './storedRun';
+
+/** Shown on step 1 when the run kept on the device could not be read. */
+export const SET_ASIDE_NOTICE = 'The run kept on this device could not be read: it was set aside and a new run started.';
+
+export type KeeperState =
+  | { status: 'closed'; doc: RunDocument }
+  | { status: 'opening'; engineerId: string; doc: RunDocument }
+  | { status: 'open'; engineerId: string; doc: RunDocument; notice: string | null };
+
+/** The User Timing measure of each write on a flush, for the benchmark (where the platform has it). */
+export const WRITE_MEASURE = 'run write';
+
+const CLOSED: KeeperState = { status: 'closed', doc: freshRun('') };
+
+const now = () => globalThis.performance?.now?.() ?? Date.now();
+
+function measureWrite(start: number) {
+  const timing = globalThis.performance;
+  if (typeof timing?.measure === 'function') timing.measure(WRITE_MEASURE, { start, end: timing.now() });
+}
+
+export type RunKeeper = ReturnType<typeof createRunKeeper>;
+
+export type KeeperOptions = {
+  /** The device's store of runs, opened when first needed. */
+  store: () => Promise<RunStore>;
+  /** The saver of one engineer's run; the debounced one unless given. */
+  makeSaver?: (options: RunSaverOptions) => RunSaver;
+  /** Where the engineer of the saved login is read from. */
+  engineerOfSavedLogin?: () => Promise<string | null>;
+  /** Already open on this document (tests). */
+  openOn?: RunDocument;
+};
+
+export function createRunKeeper({
+  store,
+  makeSaver = createRunSaver,
+  engineerOfSavedLogin = readEngineerId,
+  openOn,
+}: KeeperOptions) {
+  const saverFor = (engineerId: string) => makeSaver({ store, engineerId, docVersion: RUN_DOC_VERSION });
+  let state: KeeperState = openOn
+    ? { status: 'open', engineerId: openOn.engineerId, doc: openOn, notice: null }
+    : CLOSED;
+  let saver: RunSaver | undefined = openOn ? saverFor(openOn.engineerId) : undefined;
+  let opening: Promise<void> | undefined;
+  const listeners = new Set<() => void>();
+
+  const set = (next: KeeperState) => {
+    state = next;
+    for (const listener of listeners) listener();
+  };
+
+  async function read(engineerId: string): Promise<ReadRun> {
+    try {
+      return readStoredRun(await (await store()).load(engineerId), engineerId);
+    } catch (error) {
+      return { kind: 'unreadable', reason: `the store could not read it (${String(error)})` };
+    }
+  }
+
+  async function load(engineerId: string): Promise<KeeperState> {
+    const found = await read(engineerId);
+    if (found.kind === 'run') return { status: 'open', engineerId, doc: found.doc, notice: null };
+    if (found.kind === 'none') return { status: 'open', engineerId, doc: freshRun(engineerId), notice: null };
+    // Kept aside for whoever can read it later, never written over by the fresh run.
+    logNote(`the stored run was set aside: ${found.reason}`);
+    if (found.kind === 'unreadable') {
+      try {
+        await (await store()).setAside(engineerId, found.reason);
+      } catch (error) {
+        logNote(`the stored run could not be set aside (${String(error)})`);
+      }
+    }
+    return { status: 'open', engineerId, doc: freshRun(engineerId), notice: SET_ASIDE_NOTICE };
+  }
+
+  const keeper = {
+    getState: (): KeeperState => state,
+    subscribe(listener: () => void): () => void {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+
+    /** Opens the run of `engineerId`: the one kept on the device, or a fresh one. */
+    open(engineerId: string): Promise<void> {
+      if (state.status !== 'closed' && state.engineerId === engineerId) return opening ?? Promise.resolve();
+      const run = (async () => {
+        await saver?.flush();
+        saver = saverFor(engineerId);
+        set({ status: 'opening', engineerId, doc: freshRun(engineerId) });
+        const loaded = await load(engineerId);
+        // Another engineer's run may have been asked for meanwhile: the later request wins.
+        if (state.status === 'opening' && state.engineerId === engineerId) set(loaded);
+      })();
+      opening = run;
+      const done = () => {
+        if (opening === run) opening = undefined;
+      };
+      run.then(done, done);
+      return run;
+    },
+
+    /** Opens the run of the saved login's engineer; with no saved login, nothing. */
+    async openSaved(): Promise<void> {
+      const engineerId = await engineerOfSavedLogin().catch(() => null);
+      if (engineerId) await keeper.open(engineerId);
+    },
+
+    /** Writes what is waiting and forgets the run (logout): it stays on the device for its engineer. */
+    async close(): Promise<void> {
+      await saver?.flush();
+      saver = undefined;
+      set(CLOSED);
+    },
+
+    /** Applies a change of a screen to the run and saves it soon. Nothing while no run is open. */
+    dispatch(action: RunAction): void {
+      if (state.status !== 'open') return;
+      const doc = runReducer(state.doc, action);
+      if (doc === state.doc) return;
+      set({ ...state, doc });
+      saver?.schedule(doc);
+    },
+
+    /** Writes the run now; resolves once it is on the device (or the write has failed and been logged). */
+    async flush(): Promise<void> {
+      if (!saver) return;
+      const start = now();
+      await saver.flush();
+      measureWrite(start);
+    },
+
+    /** Ends the run (the service registered it): the device forgets it and a fresh run starts. */
+    async discard(): Promise<void> {
+      if (state.status !== 'open' || !saver) return;
+      const { engineerId } = state;
+      set({ status: 'open', engineerId, doc: freshRun(engineerId), notice: null });
+      // The saver drops what waits and removes after any write under way, before any later write.
+      await saver.remove().catch(() => undefined);
+    },
+
+    /** The set-aside notice has been seen (the fresh run went on). */
+    dismissNotice(): void {
+      if (state.status === 'open' && state.notice) set({ ...state, notice: null });
+    },
+  };
+  return keeper;
+}
