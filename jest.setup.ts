@@ -42,5 +42,5 @@ jest.mock('./app/session/runStore', () => {
   };
 });
 beforeEach(() => {
-  require('./app/session/runStore').resetDeviceRunStore();
+  jest.requireMock<{ resetDeviceRunStore(): void }>('./app/session/runStore').resetDeviceRunStore();
 });

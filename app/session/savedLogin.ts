@@ -53,12 +53,17 @@ export async function readUser(): Promise<EngineerRecord | null> {
 }
 
 /**
- * The engineer of a complete saved login (token, user and engineerId), whose run start-up opens; null
- * when the saved login leads to the login page.
+ * The engineer of the saved login whose run the main screens open: `engineerId`, or the record's own id
+ * written the same way when a login was cut off before that entry. Null when the saved login leads to
+ * the login page (no token or no record).
  */
 export async function readLoggedInEngineer(): Promise<string | null> {
   const [token, user, engineerId] = await Promise.all([readToken(), readUser(), readEngineerId()]);
-  return token && user && engineerId ? engineerId : null;
+  if (!token || !user) return null;
+  if (engineerId) return engineerId;
+  return user.engineer_id === undefined || user.engineer_id === null
+    ? null
+    : JSON.stringify(user.engineer_id);
 }
 
 /** A signature counts only when it is text of at least one character. */

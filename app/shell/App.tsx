@@ -53,7 +53,9 @@ function SettingsProblem({ problems }: { problems: string[] }) {
  */
 export default function App() {
   const [store] = useState(createAppStore);
-  const [keeper] = useState(() => createRunKeeper({ store: openRunStore, engineerOfSavedLogin: readLoggedInEngineer }));
+  const [keeper] = useState(() =>
+    createRunKeeper({ store: openRunStore, engineerOfSavedLogin: readLoggedInEngineer }),
+  );
   const [opened] = useState(() => keeper.openSaved());
   if (settingsError) return <SettingsProblem problems={settingsError.problems} />;
   return (

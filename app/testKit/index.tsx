@@ -9,7 +9,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ReactElement, ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { freshRun, type RunDocument } from '../commissioning/run/runDocument';
+import {
+  freshRun,
+  RUN_DOC_VERSION,
+  runActions,
+  type RunDocument,
+  type RunScreen,
+} from '../commissioning/run/runDocument';
 import { createRunKeeper, type RunKeeper } from '../commissioning/run/runKeeper';
 import { RunProvider } from '../commissioning/run/RunProvider';
 import { AppStore, createAppStore } from '../session/store';
@@ -48,6 +54,29 @@ export function renderInStore(
       </StoreProvider>,
     ),
   };
+}
+
+/**
+ * The `onStateChange` of a test's navigation container whose root is one stack: the run keeps that
+ * stack as the app keeps the Register stack.
+ */
+export const keepStackIn =
+  (keeper: RunKeeper) =>
+  (state: { routes: { name: string; params?: object }[] } | undefined): void => {
+    if (state)
+      keeper.dispatch(
+        runActions.screens(state.routes.map(({ name, params }) => ({ name, params }) as RunScreen)),
+      );
+  };
+
+/** The device's run store the whole app uses in tests: the memory one jest.setup.ts puts in its place. */
+export function deviceRunStore(): MemoryRunStore {
+  return (jest.requireMock('../session/runStore') as { deviceRunStore(): MemoryRunStore }).deviceRunStore();
+}
+
+/** A run kept on the device for `engineerId` before the app starts (a run of an earlier start). */
+export function keepRunOnDevice(engineerId: string, doc: Partial<RunDocument>): Promise<void> {
+  return deviceRunStore().save(engineerId, RUN_DOC_VERSION, { ...freshRun(engineerId), ...doc });
 }
 
 /** A wrapper for `renderHook` with a run. */

@@ -33,7 +33,12 @@ export function memoryRunStore(): MemoryRunStore {
       const row = rows.get(engineerId);
       if (!row) return { kind: 'none' };
       try {
-        return { kind: 'run', docVersion: row.docVersion, doc: JSON.parse(row.text), updatedAt: row.updatedAt };
+        return {
+          kind: 'run',
+          docVersion: row.docVersion,
+          doc: JSON.parse(row.text),
+          updatedAt: row.updatedAt,
+        };
       } catch {
         rows.delete(engineerId);
         setAsideRows.push({ engineerId, reason: 'not JSON', row });

@@ -1,9 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { recordLog, scriptService, secureEntries as secure } from '../../testKit';
-import type { RegisterScreenProps } from '../routes';
+import {
+  recordLog,
+  renderInStore,
+  scriptService,
+  secureEntries as secure,
+  TEST_ENGINEER,
+  testRunKeeper,
+} from '../../testKit';
+import type { AddressBox, RegisterScreenProps } from '../routes';
+import { freshRun, type RunDocument } from '../run/runDocument';
 import { AddressSearchScreen } from './AddressSearchScreen';
 import { NOT_VALIDATED } from './addressSearch';
 
@@ -28,19 +36,36 @@ const millLane = [
 
 /** What the screen did to its opener, in order. */
 let handedBack: string[];
-let selected: unknown[];
+let keeper: ReturnType<typeof testRunKeeper>;
 
-function show() {
+/** The search opened from step 1's box `box`, in a run that keeps `kept` for it (a restart). */
+function show(box: AddressBox = 'address', kept?: Record<string, unknown>) {
   handedBack = [];
-  selected = [];
+  const doc: RunDocument = {
+    ...freshRun(TEST_ENGINEER),
+    screens: [{ name: 'BENCHFIRST' }, { name: 'ADDRESSSEARCH', params: { box } }],
+    answers: kept ? { ADDRESSSEARCH: kept } : {},
+  };
+  keeper = testRunKeeper(doc);
+  const dispatch = keeper.dispatch;
+  keeper.dispatch = (action) => {
+    if (action.type === 'handBack') handedBack.push('handBack');
+    dispatch(action);
+  };
   const navigation = { goBack: jest.fn(() => handedBack.push('goBack')) };
-  const onSelect = jest.fn((result: unknown) => {
-    handedBack.push('onSelect');
-    selected.push(result);
-  });
-  const props = { navigation, route: { params: { onSelect } } };
-  render(<AddressSearchScreen {...(props as unknown as RegisterScreenProps<'ADDRESSSEARCH'>)} />);
+  const props = { navigation, route: { params: { box } } };
+  renderInStore(
+    <AddressSearchScreen {...(props as unknown as RegisterScreenProps<'ADDRESSSEARCH'>)} />,
+    undefined,
+    keeper,
+  );
 }
+
+/** The addresses step 1 holds in the run. */
+const chosen = () => {
+  const { address, address2 } = keeper.getState().doc.answers.BENCHFIRST ?? {};
+  return { address, address2 };
+};
 
 const searchField = () => screen.getByTestId('value');
 const typeSearch = (text: string) => act(async () => fireEvent.changeText(searchField(), text));
@@ -157,8 +182,8 @@ describe('searching', () => {
   });
 });
 
-async function fillByHand(values: Record<string, string>) {
-  show();
+async function fillByHand(values: Record<string, string>, opened = false) {
+  if (!opened) show();
   await press('Enter Address Manually');
   for (const [key, text] of Object.entries(values)) {
     await act(async () => fireEvent.changeText(screen.getByTestId(key), text));
@@ -178,24 +203,26 @@ describe('DONE', () => {
     expect(service.received).toEqual([]);
   });
 
-  test('a valid postcode goes back, then hands the entry with its local authority to onSelect', async () => {
+  test('a valid postcode hands the entry with its local authority to step 1 through the run, then goes back', async () => {
     service.on(VALIDATE, { json: { error: false, post_code_details: [brenford] } });
     await fillByHand(threeFields);
     await press('DONE');
-    await waitFor(() => expect(handedBack).toEqual(['goBack', 'onSelect']));
-    expect(selected).toEqual([
-      {
-        address: {
-          BuildingNumber: '12',
-          Line1: 'Mill Lane',
-          Line2: '',
-          Line3: '',
-          PostalCode: 'BV1 1AA',
-          Label: '12, Mill Lane, BV1 1AA',
-          localAuthority: brenford,
-        },
-      },
-    ]);
+    await waitFor(() => expect(handedBack).toEqual(['handBack', 'goBack']));
+    const address = {
+      BuildingNumber: '12',
+      Line1: 'Mill Lane',
+      Line2: '',
+      Line3: '',
+      PostalCode: 'BV1 1AA',
+      Label: '12, Mill Lane, BV1 1AA',
+      localAuthority: brenford,
+    };
+    expect(chosen()).toEqual({ address, address2: undefined });
+    // In the same change the search leaves the stack with what it held, and the run is written at once.
+    const { doc } = keeper.getState();
+    expect(doc.screens).toEqual([{ name: 'BENCHFIRST' }]);
+    expect(doc.answers.ADDRESSSEARCH).toBeUndefined();
+    expect(keeper.runStore.stored(TEST_ENGINEER)).toMatchObject({ answers: { BENCHFIRST: { address } } });
     const [sent] = service.received;
     expect(sent.url).toBe('http://127.0.0.1:8080/webservice/v1/index.php/validate_address/BV1%201AA');
     expect(sent.headers).toEqual([
@@ -278,7 +305,7 @@ describe('DONE', () => {
     await press('DONE');
     expect(screen.getByTestId('loader-overlay')).toBeTruthy();
     await held.release({ json: { post_code_details: [brenford] } });
-    await waitFor(() => expect(handedBack).toEqual(['goBack', 'onSelect']));
+    await waitFor(() => expect(handedBack).toEqual(['handBack', 'goBack']));
   });
 
   test('a screen closed while the postcode is validated hands nothing back', async () => {
@@ -288,5 +315,44 @@ describe('DONE', () => {
     screen.unmount();
     await held.release({ json: { post_code_details: [brenford] } });
     expect(handedBack).toEqual([]);
+  });
+});
+
+describe('kept in the run', () => {
+  test('what is typed goes into the run as it changes; the second box gets its own address', async () => {
+    service.on(VALIDATE, { json: { error: false, post_code_details: [brenford] } });
+    show('address2');
+    await typeSearch('BV');
+    expect(keeper.getState().doc.answers.ADDRESSSEARCH).toMatchObject({ value: 'BV', addclick: false });
+    await fillByHand(threeFields, true);
+    expect(keeper.getState().doc.answers.ADDRESSSEARCH).toMatchObject({
+      value: 'BV',
+      addclick: true,
+      fields: { housenumber: '12', address1: 'Mill Lane', postcode: 'BV1 1AA' },
+    });
+    await press('DONE');
+    await waitFor(() => expect(handedBack).toEqual(['handBack', 'goBack']));
+    expect(chosen()).toEqual({
+      address: undefined,
+      address2: expect.objectContaining({ Line1: 'Mill Lane' }),
+    });
+  });
+
+  test('reopened after a restart on the form: the form as it was typed', () => {
+    show('address', {
+      value: 'mill',
+      addclick: true,
+      fields: { housenumber: '4', address1: 'Kiln Row', address2: '', address3: '', postcode: 'BV2 2BB' },
+    });
+    expect(['housenumber', 'address1', 'postcode'].map(fieldValue)).toEqual(['4', 'Kiln Row', 'BV2 2BB']);
+    expect(service.received).toEqual([]);
+  });
+
+  test('reopened after a restart on the search: the text, and its list asked for again', async () => {
+    service.on(FIND, { json: { Items: millLane } });
+    show('address', { value: 'mill lane', addclick: false });
+    expect(searchField().props.value).toBe('mill lane');
+    await waitFor(() => expect(rowNames()).toHaveLength(2));
+    expect(service.received[0].url).toContain('Text=mill%20lane&');
   });
 });

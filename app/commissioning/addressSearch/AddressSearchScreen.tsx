@@ -69,7 +69,11 @@ export function AddressSearchScreen({ navigation, route }: RegisterScreenProps<'
 
   // Everything typed or chosen here goes into the run as it changes.
   useEffect(() => {
-    if (search.value === (kept.value ?? '') && addclick === (kept.addclick ?? false) && fields === (kept.fields ?? NO_FIELDS))
+    if (
+      search.value === (kept.value ?? '') &&
+      addclick === (kept.addclick ?? false) &&
+      fields === (kept.fields ?? NO_FIELDS)
+    )
       return;
     keeper.dispatch(runActions.answer('ADDRESSSEARCH', { value: search.value, addclick, fields }));
   }, [keeper, kept, search.value, addclick, fields]);
@@ -77,17 +81,6 @@ export function AddressSearchScreen({ navigation, route }: RegisterScreenProps<'
   // Answers arrive after the latest state was set; they are applied to that, never to a stale copy.
   const latest = useRef(search);
   const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    // Reopened after a restart with a search typed: its list is asked for again.
-    if (!kept.addclick && (kept.value ?? '') !== '') apply(typeText(latest.current, kept.value ?? ''));
-    return () => {
-      mounted.current = false;
-    };
-    // Once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
   // Both work through refs and the state setter only, so a closure from an earlier render is as good.
   const apply = (step: SearchStep) => {
     latest.current = step.state;
@@ -98,6 +91,17 @@ export function AddressSearchScreen({ navigation, route }: RegisterScreenProps<'
     const result = await findAddresses(request.text, request.container);
     if (mounted.current) apply(takeAnswer(latest.current, request, result));
   };
+
+  useEffect(() => {
+    mounted.current = true;
+    // Reopened after a restart with a search typed: its list is asked for again.
+    if (!kept.addclick && (kept.value ?? '') !== '') apply(typeText(latest.current, kept.value ?? ''));
+    return () => {
+      mounted.current = false;
+    };
+    // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const showForm = () => {
     setAddclick(true);

@@ -1,4 +1,4 @@
-import { ReactNode, useRef, useState } from 'react';
+import { ReactNode, useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { isRecord } from '../../service/envelope';
@@ -45,9 +45,14 @@ const START: Chosen = { selectedType: null, selectedLocation: null, appstatus: '
  */
 export function AddApplianceScreen({ navigation, route }: RegisterScreenProps<'ADDAPPLIANCE'>) {
   const keeper = useRunKeeper();
-  const [kept] = useState<Partial<AddApplianceValues>>(() => keeper.getState().doc.answers.ADDAPPLIANCE ?? {});
+  const [kept] = useState<Partial<AddApplianceValues>>(
+    () => keeper.getState().doc.answers.ADDAPPLIANCE ?? {},
+  );
   const [chosen, setChosen] = useState<Chosen>(() => ({ ...START, ...pickChosen(kept) }));
-  const typedText = useRef<Typed>({ manufact: typed(kept.manufact), applianceModel: typed(kept.applianceModel) });
+  const typedText = useRef<Typed>({
+    manufact: typed(kept.manufact),
+    applianceModel: typed(kept.applianceModel),
+  });
   const [errors, setErrors] = useState<Record<string, string>>({});
   const done = useRef(false);
   const choose =
@@ -56,10 +61,21 @@ export function AddApplianceScreen({ navigation, route }: RegisterScreenProps<'A
       setChosen((current) => ({ ...current, [key]: value }));
       keeper.dispatch(runActions.answer('ADDAPPLIANCE', { [key]: value }));
     };
-  const type = (key: keyof Typed) => (text: string) => {
-    typedText.current[key] = text;
-    keeper.dispatch(runActions.answer('ADDAPPLIANCE', { [key]: text }));
-  };
+  const typeManufacturer = useCallback(
+    (text: string) => {
+      typedText.current.manufact = text;
+      keeper.dispatch(runActions.answer('ADDAPPLIANCE', { manufact: text }));
+    },
+    [keeper],
+  );
+  const typeModel = useCallback(
+    (text: string) => {
+      typedText.current.applianceModel = text;
+      keeper.dispatch(runActions.answer('ADDAPPLIANCE', { applianceModel: text }));
+    },
+    [keeper],
+  );
+  const type = { manufact: typeManufacturer, applianceModel: typeModel };
 
   const finish = () => {
     if (done.current || !navigation.isFocused()) return;
@@ -107,8 +123,8 @@ export function AddApplianceScreen({ navigation, route }: RegisterScreenProps<'A
         label={label}
         placeholder={`Enter ${label}`}
         capitalise={key === 'manufact' ? 'words' : undefined}
-        value={typedText.current[key]}
-        onChange={type(key)}
+        value={typed(kept[key])}
+        onChange={type[key]}
         error={errors[key]}
       />,
     );

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { secureEntries as secure, scriptService } from '../../testKit';
+import { deviceRunStore, keepRunOnDevice, secureEntries as secure, scriptService } from '../../testKit';
 import App from '../../shell/App';
 import { navigationRef } from '../../session/rootNavigation';
 import { currentRoute, goToRegisterRoute, stackRoutes } from '../../shell/navigation/testing';
@@ -15,16 +15,22 @@ scriptService();
 
 const held = appliance('Held', 'H1', { applianceType: { text: 'Hob' }, appstatus: 'AR' });
 
+/** The list opened over step 9 of a run whose step 9 holds `applian`. */
 async function openList(applian: ApplianceEntry[] | null) {
   secure.set('token', 'tok');
   await AsyncStorage.setItem('user', JSON.stringify({ engineer_id: 7, engineer_signature: 'x.png' }));
+  await AsyncStorage.setItem('engineerId', '7');
+  await keepRunOnDevice('7', { answers: applian ? { BENCHNINE: { appliances: applian } } : {} });
   render(<App />);
   await waitFor(() => expect(currentRoute()).toBe('BENCHFIRST'));
-  const onSelect = jest.fn();
-  await act(async () => goToRegisterRoute('APPLIANCE', { onSelect, applian }));
+  await act(async () => goToRegisterRoute('APPLIANCE'));
   await waitFor(() => expect(currentRoute()).toBe('APPLIANCE'));
-  return onSelect;
 }
+
+/** The appliances step 9 holds in the run as the device keeps it. */
+const handedBack = () =>
+  (deviceRunStore().stored('7') as { answers: { BENCHNINE?: { appliances?: unknown } } }).answers.BENCHNINE
+    ?.appliances;
 
 const press = (name: string | RegExp) =>
   act(async () => fireEvent.press(screen.getByRole('button', { name })));
@@ -45,8 +51,8 @@ async function fillForm(manufacturer: string, model: string) {
 
 beforeEach(() => AsyncStorage.clear());
 
-it('starts from the list held, fills slot 3 through the add form and hands the list back after going back', async () => {
-  const onSelect = await openList([held]);
+it('starts from the list held, fills slot 3 through the add form and hands the list back as it goes back', async () => {
+  await openList([held]);
   expect([1, 2, 3, 4].map(slotLine)).toEqual(['Held - H1', '', '', '']);
 
   await press('Appliance 3');
@@ -58,20 +64,17 @@ it('starts from the list held, fills slot 3 through the add form and hands the l
 
   await press('DONE');
   expect(stackRoutes(TAB)).toEqual(['BENCHFIRST']);
-  expect(onSelect).toHaveBeenCalledTimes(1);
-  expect(onSelect.mock.calls[0][0]).toEqual({
-    appliances: [
-      held,
-      {
-        applianceType: { text: 'Tumble Dryer' },
-        manufacturer: 'Dryco',
-        model: 'TD 9',
-        applianceLocation: { text: 'Outbuilding' },
-        appstatus: 'ID',
-        safetouse: 0,
-      },
-    ],
-  });
+  expect(handedBack()).toEqual([
+    held,
+    {
+      applianceType: { text: 'Tumble Dryer' },
+      manufacturer: 'Dryco',
+      model: 'TD 9',
+      applianceLocation: { text: 'Outbuilding' },
+      appstatus: 'ID',
+      safetouse: 0,
+    },
+  ]);
 });
 
 it('an untouched add form shows "Required" under all six fields and hands nothing back', async () => {
@@ -92,7 +95,7 @@ it('an untouched add form shows "Required" under all six fields and hands nothin
 });
 
 it('a filled slot opened again starts the form empty; back leaves the slot as it was', async () => {
-  const onSelect = await openList([held]);
+  await openList([held]);
   await press(/^Appliance 1\b/);
   expect(screen.getByTestId('manufact').props.value).toBe('');
   expect(screen.getByTestId('appstatus.AR').props.accessibilityState.checked).toBe(false);
@@ -100,16 +103,16 @@ it('a filled slot opened again starts the form empty; back leaves the slot as it
   await act(async () => navigationRef.goBack());
   expect(currentRoute()).toBe('APPLIANCE');
   expect(slotLine(1)).toBe('Held - H1');
-  expect(onSelect).not.toHaveBeenCalled();
+  expect(handedBack()).toEqual([held]);
 });
 
-it('a double tap on DONE goes back once and hands the list back once', async () => {
-  const onSelect = await openList(null);
+it('a double tap on DONE goes back once and hands the list back', async () => {
+  await openList(null);
   await act(async () => {
     const done = screen.getByRole('button', { name: 'DONE' });
     fireEvent.press(done);
     fireEvent.press(done);
   });
   expect(stackRoutes(TAB)).toEqual(['BENCHFIRST']);
-  expect(onSelect.mock.calls).toEqual([[{ appliances: [] }]]);
+  expect(handedBack()).toEqual([]);
 });

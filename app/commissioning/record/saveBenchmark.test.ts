@@ -2,7 +2,17 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { validate, version } from 'uuid';
 
-import { secureEntries as secure, mockFetch, recordLog } from '../../testKit';
+import {
+  secureEntries as secure,
+  memoryRunStore,
+  mockFetch,
+  recordLog,
+  TEST_ENGINEER,
+  testRunKeeper,
+  withRun,
+} from '../../testKit';
+import { createRunKeeper } from '../run/runKeeper';
+import { freshRun, runActions } from '../run/runDocument';
 import { config } from '../../config';
 import { UPLOAD_TIME_LIMIT_MS } from '../../service/request';
 import { COMBI_ENGINEER, SIGNATURE, combiRecord } from '../../testKit/testData/records';
@@ -32,8 +42,8 @@ function field(body: string, name: string): string {
   return decodeURIComponent(pair!.slice(name.length + 1));
 }
 
-function renderSubmission() {
-  const hook = renderHook(() => useSaveBenchmark());
+function renderSubmission(keeper = testRunKeeper()) {
+  const hook = renderHook(() => useSaveBenchmark(), { wrapper: withRun(keeper) });
   const submit = (record = combiRecord(), signature: string | null = SIGNATURE) => {
     let outcome!: Promise<SubmissionOutcome>;
     act(() => {
@@ -41,7 +51,7 @@ function renderSubmission() {
     });
     return outcome;
   };
-  return { hook, submit };
+  return { hook, submit, keeper };
 }
 
 /** Waits for an outcome inside act, so the hook's state updates are applied first. */
@@ -206,12 +216,54 @@ describe('sending', () => {
     }
   });
 
-  test('an unanswered attempt of one run does not lend its id to another run', async () => {
-    answerWith(async () => Promise.reject(new TypeError('Network request failed')));
-    const { submit } = renderSubmission();
-    await settle(submit(combiRecord()));
-    await settle(submit(combiRecord()));
-    expect(field(sent()[1].body, 'id')).not.toBe(field(sent()[0].body, 'id'));
+  test.each([
+    [
+      'step 1 passed again (a new record)',
+      (keeper: ReturnType<typeof testRunKeeper>) =>
+        keeper.dispatch(
+          runActions.passed({ from: 'BENCHFIRST', record: {}, first: true, next: { name: 'BENCHSECOND' } }),
+        ),
+    ],
+    ['the run ended', (keeper: ReturnType<typeof testRunKeeper>) => keeper.discard()],
+  ])(
+    'an unanswered attempt of one run does not lend its id to another run: %s',
+    async (_case, anotherRun) => {
+      answerWith(async () => Promise.reject(new TypeError('Network request failed')));
+      const { submit, keeper } = renderSubmission();
+      await settle(submit(combiRecord()));
+      await act(async () => {
+        await anotherRun(keeper);
+      });
+      await settle(submit(combiRecord()));
+      expect(field(sent()[1].body, 'id')).not.toBe(field(sent()[0].body, 'id'));
+    },
+  );
+
+  test('the id is on the device before the request leaves, so a restart repeats it', async () => {
+    const device = memoryRunStore();
+    let stored: unknown;
+    answerWith(async () => {
+      stored = device.stored(TEST_ENGINEER);
+      throw new TypeError('Network request failed');
+    });
+    const first = renderSubmission(testRunKeeper(freshRun(TEST_ENGINEER), device));
+    expect(await settle(first.submit())).toEqual({ kind: 'unanswered' });
+    const id = field(sent()[0].body, 'id');
+    expect(stored).toMatchObject({ attemptId: id });
+    first.hook.unmount();
+
+    // The app ends and starts again: the run read back from the device holds the id.
+    const restarted = createRunKeeper({
+      store: async () => device,
+      engineerOfSavedLogin: async () => TEST_ENGINEER,
+    });
+    await restarted.openSaved();
+    answerWith(json({ code: 200, message: 'Registered' }));
+    const second = renderSubmission(Object.assign(restarted, { runStore: device }));
+    expect(await settle(second.submit())).toEqual({ kind: 'success', message: 'Registered' });
+    expect(field(sent()[1].body, 'id')).toBe(id);
+    // Answered: the next REGISTER of this run would be a new attempt.
+    expect(restarted.getState().doc.attemptId).toBeNull();
   });
 
   test('the log never receives the body, the token or the signature', async () => {

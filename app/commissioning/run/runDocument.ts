@@ -89,7 +89,8 @@ export const runActions = {
 function withAnswers(doc: RunDocument, route: RegisterRoute, patch: ScreenAnswers): RunDocument {
   const before = doc.answers[route] ?? {};
   // An unchanged document keeps its objects, so no screen draws again and nothing is saved for nothing.
-  if (Object.entries(patch).every(([key, value]) => key in before && Object.is(before[key], value))) return doc;
+  if (Object.entries(patch).every(([key, value]) => key in before && Object.is(before[key], value)))
+    return doc;
   return { ...doc, answers: { ...doc.answers, [route]: { ...before, ...patch } } };
 }
 
@@ -97,7 +98,8 @@ const sameParams = (a: RunScreen['params'], b: RunScreen['params']) =>
   JSON.stringify(a ?? {}) === JSON.stringify(b ?? {});
 
 const sameScreens = (a: readonly RunScreen[], b: readonly RunScreen[]) =>
-  a.length === b.length && a.every((screen, at) => screen.name === b[at].name && sameParams(screen.params, b[at].params));
+  a.length === b.length &&
+  a.every((screen, at) => screen.name === b[at].name && sameParams(screen.params, b[at].params));
 
 /** The stack becomes `screens`; screens that opened afresh or closed lose what they held. */
 function withScreens(doc: RunDocument, screens: RunScreen[]): RunDocument {
@@ -132,7 +134,8 @@ export function runReducer(doc: RunDocument, action: RunAction): RunDocument {
       return action.first ? { ...next, attemptId: null } : next;
     }
     case 'handBack': {
-      const below = upTo(doc.screens, action.closes).slice(0, -1);
+      const at = doc.screens.findIndex((screen) => screen.name === action.closes);
+      const below = at < 0 ? doc.screens : doc.screens.slice(0, at);
       return withScreens(withAnswers(doc, action.to, action.patch), below);
     }
     case 'screens':

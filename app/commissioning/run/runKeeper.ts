@@ -15,7 +15,8 @@ import { createRunSaver, type RunSaver, type RunSaverOptions } from './saveSoon'
 import { readStoredRun, type ReadRun } from './storedRun';
 
 /** Shown on step 1 when the run kept on the device could not be read. */
-export const SET_ASIDE_NOTICE = 'The run kept on this device could not be read: it was set aside and a new run started.';
+export const SET_ASIDE_NOTICE =
+  'The run kept on this device could not be read: it was set aside and a new run started.';
 
 export type KeeperState =
   | { status: 'closed'; doc: RunDocument }
@@ -53,7 +54,19 @@ export function createRunKeeper({
   engineerOfSavedLogin = readEngineerId,
   openOn,
 }: KeeperOptions) {
-  const saverFor = (engineerId: string) => makeSaver({ store, engineerId, docVersion: RUN_DOC_VERSION });
+  // Opened once and kept; an open that failed is tried again by the next use.
+  let device: Promise<RunStore> | undefined;
+  const openDevice = (): Promise<RunStore> => {
+    if (!device) {
+      device = store();
+      device.catch(() => {
+        device = undefined;
+      });
+    }
+    return device;
+  };
+  const saverFor = (engineerId: string) =>
+    makeSaver({ store: openDevice, engineerId, docVersion: RUN_DOC_VERSION });
   let state: KeeperState = openOn
     ? { status: 'open', engineerId: openOn.engineerId, doc: openOn, notice: null }
     : CLOSED;
@@ -68,7 +81,7 @@ export function createRunKeeper({
 
   async function read(engineerId: string): Promise<ReadRun> {
     try {
-      return readStoredRun(await (await store()).load(engineerId), engineerId);
+      return readStoredRun(await (await openDevice()).load(engineerId), engineerId);
     } catch (error) {
       return { kind: 'unreadable', reason: `the store could not read it (${String(error)})` };
     }
@@ -82,7 +95,7 @@ export function createRunKeeper({
     logNote(`the stored run was set aside: ${found.reason}`);
     if (found.kind === 'unreadable') {
       try {
-        await (await store()).setAside(engineerId, found.reason);
+        await (await openDevice()).setAside(engineerId, found.reason);
       } catch (error) {
         logNote(`the stored run could not be set aside (${String(error)})`);
       }
@@ -120,6 +133,16 @@ export function createRunKeeper({
     async openSaved(): Promise<void> {
       const engineerId = await engineerOfSavedLogin().catch(() => null);
       if (engineerId) await keeper.open(engineerId);
+    },
+
+    /**
+     * A run kept in memory only, for main screens whose engineer cannot be told (a saved record without
+     * an id): the screens work, and nothing is written under an engineer it may not belong to.
+     */
+    openUnsaved(): void {
+      if (state.status !== 'closed') return;
+      saver = undefined;
+      set({ status: 'open', engineerId: '', doc: freshRun(''), notice: null });
     },
 
     /** Writes what is waiting and forgets the run (logout): it stays on the device for its engineer. */

@@ -55,7 +55,8 @@ export function problemOf(doc: unknown, engineerId: string): string | undefined 
   if (!Array.isArray(screens) || screens.length === 0) return 'no screens';
   for (const screen of screens) {
     if (!isRecord(screen) || !isRoute(screen.name)) return 'a screen of no known route';
-    if (screen.params !== undefined && !isRecord(screen.params)) return 'screen params that are not an object';
+    if (screen.params !== undefined && !isRecord(screen.params))
+      return 'screen params that are not an object';
   }
   if ((screens[0] as { name: string }).name !== 'BENCHFIRST') return 'a stack that does not start at step 1';
   if (!isRecord(answers)) return 'no answers';

@@ -4,8 +4,17 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { pressButton, renderInStore, scriptService, typeInto } from '../../testKit';
+import {
+  keepStackIn,
+  pressButton,
+  renderInStore,
+  scriptService,
+  TEST_ENGINEER,
+  testRunKeeper,
+  typeInto,
+} from '../../testKit';
 import type { RegisterStackParamList } from '../routes';
+import { freshRun, type RunAction } from '../run/runDocument';
 import { choose } from '../stepFrame/testing';
 import { SerialLookupScreen } from './SerialLookupScreen';
 import { fakeCamera, scanning, showCode } from './testing';
@@ -16,8 +25,8 @@ const service = scriptService();
 const OP = 'http://127.0.0.1:8080/webservice/v1/index.php/';
 
 type Params = RegisterStackParamList['BENCHBARCODE'];
-const Stack = createNativeStackNavigator<{ OPENER: undefined; BENCHBARCODE: Params }>();
-const navigation = createNavigationContainerRef<{ OPENER: undefined; BENCHBARCODE: Params }>();
+const Stack = createNativeStackNavigator<{ BENCHSECOND: undefined; BENCHBARCODE: Params }>();
+const navigation = createNavigationContainerRef<{ BENCHSECOND: undefined; BENCHBARCODE: Params }>();
 const Opener = () => <Text>opener</Text>;
 
 const MODELS = {
@@ -28,30 +37,36 @@ const MODELS = {
 };
 const DETAILS = { model: 'Kestrel 24', version: 'Combi ErP', bar_code: 'KST24-100234', model_id: 301 };
 
-let onSerialSelect: jest.Mock;
-let calledOnLookup: boolean | undefined;
+let keeper: ReturnType<typeof testRunKeeper>;
+/** The results the lookup handed back through the run, in order. */
+let handedBack: RunAction[];
 
 beforeEach(async () => {
   fakeCamera.reset();
   await AsyncStorage.clear();
-  calledOnLookup = undefined;
-  onSerialSelect = jest.fn(() => {
-    calledOnLookup = navigation.getCurrentRoute()?.name === 'BENCHBARCODE';
-  });
+  keeper = testRunKeeper({ ...freshRun(TEST_ENGINEER), screens: [{ name: 'BENCHSECOND' }] });
+  handedBack = [];
+  const dispatch = keeper.dispatch;
+  keeper.dispatch = (action) => {
+    if (action.type === 'handBack') handedBack.push(action);
+    dispatch(action);
+  };
 });
 
-/** The lookup opened from another screen, as step 2 opens it. */
-async function renderLookup(params: Omit<Params, 'onSerialSelect'>) {
+/** The lookup opened from step 2 (a stand-in), as step 2 opens it. */
+async function renderLookup(params: Params) {
   renderInStore(
-    <NavigationContainer ref={navigation}>
+    <NavigationContainer ref={navigation} onStateChange={keepStackIn(keeper)}>
       <Stack.Navigator>
-        <Stack.Screen name="OPENER" component={Opener} />
+        <Stack.Screen name="BENCHSECOND" component={Opener} />
         <Stack.Screen name="BENCHBARCODE" component={SerialLookupScreen} />
       </Stack.Navigator>
     </NavigationContainer>,
+    undefined,
+    keeper,
   );
   await screen.findByText('opener');
-  await act(async () => navigation.navigate('BENCHBARCODE', { ...params, onSerialSelect }));
+  await act(async () => navigation.navigate('BENCHBARCODE', params));
 }
 
 /** The lookup with its camera running (and, for a boiler, its model list answered). */
@@ -63,15 +78,15 @@ async function openLookup(isFilter: boolean, isTheBoiler: number | string = 722)
 
 const chooseModel = (name: string) => choose('selectedTitle', name);
 
-const stored = async () =>
-  Object.fromEntries(await AsyncStorage.multiGet(['serialnumber', 'barcode', 'filterserialnumber']));
+/** What the run holds for step 2 (the stand-in gives it nothing of its own). */
+const stepTwo = () => keeper.getState().doc.answers.BENCHSECOND ?? {};
 /** The rejection dialog: "Error" and the message. */
 function expectRejection(message: string) {
   const dialog = within(screen.getByTestId('serial-rejected'));
   expect(dialog.getByText('Error')).toBeTruthy();
   expect(dialog.getByText(message)).toBeTruthy();
 }
-const back = () => waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('OPENER'));
+const back = () => waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('BENCHSECOND'));
 
 it.each([
   ['boiler', false, 'Enter Serial Number Manually'],
@@ -104,7 +119,7 @@ describe('boiler mode', () => {
     ['a scanned P-678-X', { scanned: 'P-678-X' }, 'get_boiler_details/P/722/678', 'P-678-X'],
     ['a typed serial holding "/"', { typed: '67/8' }, 'get_boiler_details/P/722/67%2F8', 'P-67/8'],
     ['a scanned prefix holding "/"', { scanned: 'A/B-5' }, 'get_boiler_details/A%2FB/722/5', 'A/B-5'],
-  ])('%s: the request path, and the serial stored as sent', async (_case, input, path, serial) => {
+  ])('%s: the request path, and the serial handed back as sent', async (_case, input, path, serial) => {
     await openLookup(false);
     service.on('get_boiler_details', { json: { error: false, boiler_details: [DETAILS] } });
     if ('typed' in input) {
@@ -116,14 +131,10 @@ describe('boiler mode', () => {
     }
     await back();
     expect(service.requestsTo('get_boiler_details').map((request) => request.url)).toEqual([OP + path]);
-    expect(await stored()).toEqual({
-      serialnumber: serial,
-      barcode: JSON.stringify(DETAILS),
-      filterserialnumber: null,
-    });
+    expect(stepTwo()).toEqual({ serialNumber: serial, model: DETAILS });
   });
 
-  it('sends the gas type code and the saved login; writes serial then details, goes back, then calls back once', async () => {
+  it('sends the gas type code and the saved login; hands the first details back once, saved at once, and goes back', async () => {
     await AsyncStorage.setItem('engineerId', '1001');
     await openLookup(false, '688');
     const answer = { error: false, message: '', boiler_details: [DETAILS, { model: 'other' }] };
@@ -135,10 +146,13 @@ describe('boiler mode', () => {
     const request = service.requestsTo('get_boiler_details')[0];
     expect(request.url).toBe(OP + 'get_boiler_details/KST24/688/100235');
     expect(request.headers).toEqual(expect.arrayContaining([['engineerId', '1001']]));
-    const handOvers = writes.mock.calls.map(([key]) => key).filter((key) => key !== 'root');
-    expect(handOvers).toEqual(['serialnumber', 'barcode']);
-    expect(onSerialSelect.mock.calls).toEqual([[{ model: JSON.stringify(answer) }]]);
-    expect(calledOnLookup).toBe(false);
+    // Through the run, which is on the device without waiting: no entries of the key-value storage.
+    expect(writes).not.toHaveBeenCalled();
+    expect(handedBack).toHaveLength(1);
+    expect(keeper.runStore.stored(TEST_ENGINEER)).toMatchObject({
+      screens: [{ name: 'BENCHSECOND' }],
+      answers: { BENCHSECOND: { serialNumber: 'KST24-100235', model: DETAILS } },
+    });
   });
 
   test.each([
@@ -191,7 +205,7 @@ describe('boiler mode', () => {
     ['an `error` answer', { error: true, message: 'Serial number not found for this gas type' }],
     ['an answer without details', { error: false, message: 'No boiler on record' }],
   ])(
-    '%s from a scan: the dialog, nothing stored, the reader stays off, typing works at once',
+    '%s from a scan: the dialog, nothing handed back, the reader stays off, typing works at once',
     async (_c, json) => {
       await openLookup(false);
       service.on('get_boiler_details', { json });
@@ -200,15 +214,15 @@ describe('boiler mode', () => {
       await pressButton('Ok');
       expect(screen.queryByTestId('serial-rejected')).toBeNull();
       expect(scanning()).toBe(false);
-      expect(await stored()).toEqual({ serialnumber: null, barcode: null, filterserialnumber: null });
-      expect(onSerialSelect).not.toHaveBeenCalled();
+      expect(stepTwo()).toEqual({});
+      expect(handedBack).toHaveLength(0);
 
       service.on('get_boiler_details', { json: { boiler_details: [DETAILS] } });
       await chooseModel('Kestrel 24 Combi');
       typeInto('barcode', '100234');
       await pressButton('Search');
       await back();
-      expect(onSerialSelect).toHaveBeenCalledTimes(1);
+      expect(handedBack).toHaveLength(1);
     },
   );
 
@@ -241,7 +255,7 @@ describe('filter mode', () => {
     ['code 200', { code: 200, message: 'Filter serial accepted' }],
     ['no code', { message: 'ok' }],
     ['code "200" as text', { code: '200' }],
-  ])('%s: accepted, stored, back, called back with the serial', async (_case, json) => {
+  ])('%s: accepted, handed back once, back', async (_case, json) => {
     await openLookup(true);
     expect(service.requestsTo('get_boiler_models')).toHaveLength(0);
     service.on('check_filter_serial', { json });
@@ -249,8 +263,8 @@ describe('filter mode', () => {
     await pressButton('Search');
     await back();
     expect(service.requestsTo('check_filter_serial')[0].url).toBe(OP + 'check_filter_serial/BF22-004417');
-    expect((await stored()).filterserialnumber).toBe('BF22-004417');
-    expect(onSerialSelect.mock.calls).toEqual([[{ model: 'BF22-004417' }]]);
+    expect(stepTwo()).toEqual({ filterserialNumber: 'BF22-004417' });
+    expect(handedBack).toHaveLength(1);
   });
 
   test.each([
@@ -258,13 +272,13 @@ describe('filter mode', () => {
     ['code 202', { code: 202, message: 'Filter serial withdrawn' }],
     ['code "201" as text', { code: '201', message: 'Filter already registered' }],
     ['`error` set with any other code', { error: true, code: 200, message: 'Service unavailable' }],
-  ])('%s: the rejection dialog with the message; nothing stored', async (_case, json) => {
+  ])('%s: the rejection dialog with the message; nothing handed back', async (_case, json) => {
     await openLookup(true);
     service.on('check_filter_serial', { json });
     await showCode('BF21-000913', 'datamatrix');
     expectRejection(json.message);
     expect(scanning()).toBe(false);
-    expect((await stored()).filterserialnumber).toBeNull();
+    expect(stepTwo()).toEqual({});
     expect(navigation.getCurrentRoute()?.name).toBe('BENCHBARCODE');
   });
 
@@ -308,12 +322,15 @@ describe('filter mode', () => {
   });
 });
 
-it('back without an accepted serial stores nothing and does not call back', async () => {
+it('back without an accepted serial hands nothing back and forgets what was typed', async () => {
   await openLookup(true);
+  typeInto('filterbarcode', 'BF22');
+  expect(keeper.getState().doc.answers.BENCHBARCODE).toEqual({ filterbarcode: 'BF22' });
   await act(async () => navigation.goBack());
   await back();
-  expect(await stored()).toEqual({ serialnumber: null, barcode: null, filterserialnumber: null });
-  expect(onSerialSelect).not.toHaveBeenCalled();
+  expect(stepTwo()).toEqual({});
+  expect(handedBack).toHaveLength(0);
+  expect(keeper.getState().doc.answers.BENCHBARCODE).toBeUndefined();
 });
 
 it('with the camera refused the line stands in its place and the serial can still be typed', async () => {
@@ -326,5 +343,5 @@ it('with the camera refused the line stands in its place and the serial can stil
   typeInto('filterbarcode', 'BF22-004418');
   await pressButton('Search');
   await back();
-  expect(onSerialSelect).toHaveBeenCalledTimes(1);
+  expect(handedBack).toHaveLength(1);
 });

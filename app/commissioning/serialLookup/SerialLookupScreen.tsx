@@ -97,10 +97,14 @@ export function SerialLookupScreen({ navigation, route }: RegisterScreenProps<'B
     setSelectedTitle(entry);
     keeper.dispatch(runActions.answer('BENCHBARCODE', { selectedTitle: entry }));
   };
-  const type = (key: 'barcode' | 'filterbarcode') => (text: string) => {
-    typed.current[key] = text;
-    keeper.dispatch(runActions.answer('BENCHBARCODE', { [key]: text }));
-  };
+  const type = useCallback(
+    (text: string) => {
+      const key = isFilter ? 'filterbarcode' : 'barcode';
+      typed.current[key] = text;
+      keeper.dispatch(runActions.answer('BENCHBARCODE', { [key]: text }));
+    },
+    [isFilter, keeper],
+  );
 
   const checkBoiler = async (serial: string) => {
     const parts = splitSerial(serial);
@@ -183,8 +187,8 @@ export function SerialLookupScreen({ navigation, route }: RegisterScreenProps<'B
             testID={inputKey}
             placeholder={isFilter ? 'Filter Serial number' : 'Serial number'}
             capitalise="characters"
-            inputvalue={typed.current[inputKey]}
-            onChangeText={type(inputKey)}
+            inputvalue={textIn(kept[inputKey])}
+            onChangeText={type}
             onSubmitEditing={search}
           />
         </View>

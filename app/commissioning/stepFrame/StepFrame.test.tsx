@@ -97,7 +97,10 @@ describe('NEXT', () => {
     expect('serialNumber' in record).toBe(false);
     expect(screens.map((screen) => screen.name)).toEqual(['SMALL', 'AFTER']);
     // On the device without waiting for the pause after typing.
-    expect(keeper.runStore.stored(TEST_ENGINEER)).toMatchObject({ record, screens: [{ name: 'SMALL' }, { name: 'AFTER' }] });
+    expect(keeper.runStore.stored(TEST_ENGINEER)).toMatchObject({
+      record,
+      screens: [{ name: 'SMALL' }, { name: 'AFTER' }],
+    });
   });
 
   it('goes on once for a double tap', async () => {

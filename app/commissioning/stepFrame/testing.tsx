@@ -9,9 +9,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { createRef, type ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { renderInStore, TEST_ENGINEER, testRunKeeper } from '../../testKit';
+import { keepStackIn, renderInStore, TEST_ENGINEER, testRunKeeper } from '../../testKit';
 import type { BenchMark } from '../record/benchMark';
-import { freshRun, runActions, type RunDocument, type RunScreen } from '../run/runDocument';
+import { freshRun, type RunDocument, type RunScreen } from '../run/runDocument';
 import { stepScreen } from './stepScreen';
 import type { RunProgress, StepDefinition, StepValues } from './types';
 
@@ -69,15 +69,7 @@ export function renderSteps(
     }),
   }));
   const rendered = renderInStore(
-    <NavigationContainer
-      ref={navigation}
-      onStateChange={(state) =>
-        state &&
-        keeper.dispatch(
-          runActions.screens(state.routes.map(({ name, params }) => ({ name, params }) as RunScreen)),
-        )
-      }
-    >
+    <NavigationContainer ref={navigation} onStateChange={keepStackIn(keeper)}>
       <Stack.Navigator initialRouteName={steps[0].route}>
         {screens.map(({ name, component }) => (
           <Stack.Screen key={name} name={name} component={component} />

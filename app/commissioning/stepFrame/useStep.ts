@@ -98,7 +98,8 @@ export function useStep<V extends StepValues>(step: StepDefinition<V>, place: St
       const next = resetReshownRadios(step, before, { ...before, [key]: value }, latestRecord.current);
       latest.current = next;
       const patch: ScreenAnswers = {};
-      for (const name of Object.keys(next)) if (!Object.is(next[name], before[name])) patch[name] = next[name];
+      for (const name of Object.keys(next))
+        if (!Object.is(next[name], before[name])) patch[name] = next[name];
       keeper.dispatch(runActions.answer(place.route, patch));
     },
     [keeper, place.route, step],
@@ -141,7 +142,9 @@ export function useStep<V extends StepValues>(step: StepDefinition<V>, place: St
     );
     if (Object.keys(found).length > 0) return;
     const keys = definedKeys(step.write(now, received));
-    const target = place.first ? newBenchMark(keys as PropertyDetailsKeys) : writeIntoBenchMark(received, keys);
+    const target = place.first
+      ? newBenchMark(keys as PropertyDetailsKeys)
+      : writeIntoBenchMark(received, keys);
     const to = place.next(target);
     leaving.current = true;
     afterPaint(() => {
@@ -149,7 +152,9 @@ export function useStep<V extends StepValues>(step: StepDefinition<V>, place: St
       step.afterNext?.(now, target);
       if (!open.current) return;
       // The run holds the new record and the next screen as the screen opens, and is written at once.
-      keeper.dispatch(runActions.passed({ from: place.route, record: target, first: place.first, next: { name: to } }));
+      keeper.dispatch(
+        runActions.passed({ from: place.route, record: target, first: place.first, next: { name: to } }),
+      );
       if (place.first) keeper.dismissNotice();
       (navigation.push as GoTo)(to);
       void keeper.flush();

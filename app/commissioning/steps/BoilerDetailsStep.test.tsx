@@ -5,7 +5,8 @@ import { Alert } from 'react-native';
 
 import { scriptService } from '../../testKit';
 import type { BenchMark } from '../record/benchMark';
-import { handOverBoiler, handOverFilter } from '../serialLookup/handOver';
+import { boilerSerialAccepted, filterSerialAccepted } from '../run/handBacks';
+import type { RunAction } from '../run/runDocument';
 import { choose, pressNext, renderSteps, shownErrors, valuesOf } from '../stepFrame/testing';
 import { DateField } from '../../widgets/fields';
 import { boilerDetails as step, BoilerDetailsValues } from './BoilerDetailsStep';
@@ -149,11 +150,12 @@ async function pickDate(day: Date) {
 
 type Rendered = Awaited<ReturnType<typeof openStep2>>;
 
-/** The lookup goes back to step 2, then calls the callback it was given (its latest opening's). */
-async function returnFromLookup({ arrivals, navigation }: Rendered) {
-  const opened = arrivals.BENCHBARCODE.at(-1) as { onSerialSelect: () => void };
-  await act(async () => navigation.current!.goBack());
-  await act(async () => opened.onSerialSelect());
+/** The lookup hands its result back through the run and goes back to step 2, as it does. */
+async function returnFromLookup({ navigation, keeper }: Rendered, result: RunAction) {
+  await act(async () => {
+    keeper.dispatch(result);
+    navigation.current!.goBack();
+  });
 }
 
 const gasOptions = () =>
@@ -227,13 +229,10 @@ describe('boiler details: the gas type lookup after each date', () => {
       fireEvent.press(screen.getByTestId('model'));
     });
     expect(alertSpy).not.toHaveBeenCalled();
-    expect(arrivals.BENCHBARCODE).toEqual([
-      { onSerialSelect: expect.any(Function), isTheBoiler: 722, isFilter: false },
-    ]);
+    expect(arrivals.BENCHBARCODE).toEqual([expect.objectContaining({ isTheBoiler: 722, isFilter: false })]);
   });
 
   it('a new date hides the gas type again until its own answer, and keeps the accepted serials', async () => {
-    await handOverBoiler('KST30-118840', DETAILS);
     const rendered = await openStep2();
     service.on(GAS, { json: { gas_types: [{}, {}] } });
     await pickDate(new Date(2024, 2, 5));
@@ -241,7 +240,7 @@ describe('boiler details: the gas type lookup after each date', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('serialNumber'));
     });
-    await returnFromLookup(rendered);
+    await returnFromLookup(rendered, boilerSerialAccepted('KST30-118840', DETAILS));
     const held = service.hold(GAS);
     await pickDate(new Date(2024, 2, 6));
     expect(screen.queryByTestId('isTheBoiler')).toBeNull();
@@ -387,7 +386,7 @@ describe('boiler details: a serial is checked for one gas type', () => {
   });
 });
 
-describe('boiler details: the serial lookups hand back through storage', () => {
+describe('boiler details: the serial lookups hand back through the run', () => {
   async function opened() {
     const rendered = await openStep2();
     service.on(GAS, { json: { gas_types: [{}, {}] } });
@@ -396,38 +395,36 @@ describe('boiler details: the serial lookups hand back through storage', () => {
     return rendered;
   }
 
-  it('the boiler callback takes serial and details once and removes them; the model box then shows them', async () => {
+  it('the boiler lookup opens with the gas type; its serial and details show in the boxes', async () => {
     const rendered = await opened();
     expect(screen.getByTestId('model')).toHaveTextContent('Boiler Make and Model');
     await act(async () => {
       fireEvent.press(screen.getByTestId('serialNumber'));
     });
     expect(rendered.arrivals.BENCHBARCODE[0]).toMatchObject({ isTheBoiler: 688, isFilter: false });
-    await handOverBoiler('KST30-118840', DETAILS);
-    await returnFromLookup(rendered);
+    await returnFromLookup(rendered, boilerSerialAccepted('KST30-118840', DETAILS));
     expect(screen.getByTestId('serialNumber')).toHaveTextContent('KST30-118840');
     expect(screen.getByTestId('model')).toHaveTextContent('Kestrel 30 Combi Plus');
-    expect(await AsyncStorage.multiGet(['serialnumber', 'barcode'])).toEqual([
+    const { doc } = rendered.keeper.getState();
+    expect(doc.screens.map((opened) => opened.name)).toEqual(['BENCHSECOND']);
+    expect(doc.answers.BENCHBARCODE).toBeUndefined();
+    // Nothing goes through the app's key-value storage any more.
+    expect(await AsyncStorage.multiGet(['serialnumber', 'barcode', 'filterserialnumber'])).toEqual([
       ['serialnumber', null],
       ['barcode', null],
+      ['filterserialnumber', null],
     ]);
-    // A second call finds nothing to take, and changes nothing.
-    const { onSerialSelect } = rendered.arrivals.BENCHBARCODE[0] as { onSerialSelect: () => void };
-    await act(async () => onSerialSelect());
-    expect(screen.getByTestId('serialNumber')).toHaveTextContent('KST30-118840');
   });
 
-  it('the filter lookup opens without a gas type condition; its callback takes the filter serial once', async () => {
+  it('the filter lookup opens without a gas type condition; its serial shows in its box', async () => {
     const rendered = await openStep2();
     fireEvent.press(screen.getByTestId('brenvikFilterFit.1'));
     await act(async () => {
       fireEvent.press(screen.getByTestId('filterserialNumber'));
     });
     expect(rendered.arrivals.BENCHBARCODE[0]).toMatchObject({ isTheBoiler: -1, isFilter: true });
-    await handOverFilter('BF22-004417');
-    await returnFromLookup(rendered);
+    await returnFromLookup(rendered, filterSerialAccepted('BF22-004417'));
     expect(screen.getByTestId('filterserialNumber')).toHaveTextContent('BF22-004417');
-    expect(await AsyncStorage.getItem('filterserialnumber')).toBeNull();
   });
 
   it('with everything answered NEXT writes the record and opens step 3 with it', async () => {
@@ -445,12 +442,12 @@ describe('boiler details: the serial lookups hand back through storage', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('serialNumber'));
     });
-    await handOverBoiler('KST30-118840', DETAILS);
-    await returnFromLookup(rendered);
+    await returnFromLookup(rendered, boilerSerialAccepted('KST30-118840', DETAILS));
     await pressNext();
     expect(arrivals.BENCHTHIRD).toHaveLength(1);
-    expect((arrivals.BENCHTHIRD[0] as { benchMark: BenchMark }).benchMark).toBe(record);
-    expect(record).toMatchObject({
+    const written = rendered.keeper.getState().doc.record;
+    expect((arrivals.BENCHTHIRD[0] as { benchMark: BenchMark }).benchMark).toEqual(written);
+    expect(written).toMatchObject({
       title1: { titleId: 1, text: 'Mr' },
       commissioningDate: '2024-03-05',
       isTheBoiler: 688,

@@ -73,9 +73,9 @@ describe('combination boilers: the keys written', () => {
   });
 });
 
-describe('combination boilers and hot water on screen: one form, each its own keys', () => {
+describe('combination boilers and hot water on screen: each its own answers', () => {
   scriptService();
-  it('keeps the make and model typed here when coming back from hot water, which starts empty again', async () => {
+  it('keeps the make and model typed here when coming back from hot water, which shows its own again', async () => {
     const run = await openSteps(['BENCHSIXTHONE', 'BENCHSIXTH'], {
       boilerType: 1,
       isTheBoiler: 688,
@@ -101,6 +101,7 @@ describe('combination boilers and hot water on screen: one form, each its own ke
     await pressNext();
     expect(run.stack()).toEqual(['BENCHSIXTHONE', 'BENCHSIXTH']);
     expect(run.record()).toMatchObject({ makeofscale: 'Aqua', modelofscale: 'S1', waterscalereducer: 2 });
-    expect(screen.getByTestId('dynamicgasinlet').props.value).toBe('');
+    // A step passed again shows what the run holds for it.
+    expect(screen.getByTestId('dynamicgasinlet').props.value).toBe('19');
   });
 });

@@ -6,6 +6,7 @@ import { secureEntries as secure } from '../../testKit';
 import { readOnlyBoxOf, scriptService, type Scripted } from '../../testKit';
 import type { BenchMark } from '../record/benchMark';
 import { appliance } from '../../testKit/testData/records';
+import { appliancesChosen, appliancesOfStep9 } from '../run/handBacks';
 import { errorMap } from '../stepFrame/rules';
 import { pressNext, renderSteps, shownErrors, valuesOf } from '../stepFrame/testing';
 import { completion, CompletionValues, notificationEntry, notificationRows } from './CompletionStep';
@@ -274,12 +275,13 @@ async function openStep(
   await AsyncStorage.setItem('engineerId', '1001');
   service.on(STATUS, { json: { server_status_detail: [{ server_status: 1 }] } });
   service.on(CATEGORIES, answer);
-  const record = RECORD();
   const view = renderSteps([{ route: 'BENCHNINE', step: completion, form: 'benchNine', next: 'ENGSIG' }], {
-    record,
+    record: RECORD(),
     stops: ['APPLIANCE'],
   });
   await act(async () => {});
+  /** The record the run holds now. */
+  const record = () => view.keeper.getState().doc.record;
   return { ...view, record };
 }
 
@@ -413,46 +415,46 @@ describe('the screen', () => {
   });
 
   it('opens the appliance list with the list held and shows what came back in the box and under it', async () => {
-    const { arrivals, navigation, record } = await openStep();
+    const { arrivals, navigation, record, keeper } = await openStep();
+    const held = () => appliancesOfStep9(keeper.getState().doc);
     await tap('addtionalappliance.1');
     await tap('appliances');
-    const first = arrivals.APPLIANCE[0] as { onSelect: (r: unknown) => void; applian: unknown };
-    expect(first.applian).toBeNull();
+    expect(arrivals.APPLIANCE).toHaveLength(1);
+    expect(held()).toBeNull();
 
     const cooker = appliance('Belling', 'C60');
     await act(async () => {
+      keeper.dispatch(appliancesChosen([cooker]));
       navigation.current?.goBack();
-      first.onSelect({ appliances: [cooker] });
     });
     expect(readOnlyBoxOf('appliances')).toEqual({ text: 'Belling - C60', prompt: false });
     expect(screen.getByTestId('appliances.below').props.children).toBe('Added 1 Appliance');
 
     await tap('appliances');
-    const second = arrivals.APPLIANCE[1] as { onSelect: (r: unknown) => void; applian: unknown };
-    expect(second.applian).toEqual([cooker]);
+    expect(held()).toEqual([cooker]);
     await act(async () => {
+      keeper.dispatch(appliancesChosen([]));
       navigation.current?.goBack();
-      second.onSelect({ appliances: [] });
     });
     expect(readOnlyBoxOf('appliances')).toEqual({ text: 'Enter Appliances', prompt: true });
     expect(screen.getByTestId('appliances.below').props.children).toBe('Added 0 Appliances');
 
     await answerTight();
     await pressNext();
-    expect(record.appliances).toEqual([]);
-    expect(record.addtionalappliance).toBe(1);
+    expect(record().appliances).toEqual([]);
+    expect(record().addtionalappliance).toBe(1);
   });
 
   it('keeps what a later answer hid on the screen, and writes it as not asked', async () => {
-    const { arrivals, navigation, record } = await openStep();
+    const { arrivals, navigation, record, keeper } = await openStep();
     await tap('gastightfinally.0');
     fireEvent.changeText(screen.getByTestId('pressuredrop'), '1.5');
     await tap('addtionalappliance.1');
     await tap('appliances');
-    const opened = arrivals.APPLIANCE[0] as { onSelect: (r: unknown) => void };
+    expect(arrivals.APPLIANCE).toHaveLength(1);
     await act(async () => {
+      keeper.dispatch(appliancesChosen([appliance('Belling', 'C60')]));
       navigation.current?.goBack();
-      opened.onSelect({ appliances: [appliance('Belling', 'C60')] });
     });
     await tap('tmpnoti.1');
     for (const id of [3, 12]) await tap(`notification.${id}`);
@@ -461,7 +463,7 @@ describe('the screen', () => {
     await answerTight();
     expect(screen.queryByTestId('pressuredrop')).toBeNull();
     await pressNext();
-    expect(record).toMatchObject({
+    expect(record()).toMatchObject({
       gastightfinally: 1,
       pressuredrop: '',
       addtionalappliance: 0,

@@ -4,6 +4,9 @@ import { Text } from 'react-native';
 
 import { readOnlyBoxOf, scriptService } from '../../testKit';
 import type { AddressEntry, BenchMark } from '../record/benchMark';
+import type { AddressBox } from '../routes';
+import { addressChosen } from '../run/handBacks';
+import { useRunKeeper } from '../run/RunProvider';
 import { errorMap } from '../stepFrame/rules';
 import { choose, pressNext, renderSteps, valuesOf } from '../stepFrame/testing';
 import {
@@ -180,18 +183,19 @@ describe('the record', () => {
 
 describe('the screen', () => {
   const chosen = address('12, Kirk St\nLeeds, LS1 1AA', 'Leeds City');
-  /** Stands in for the address search: hands an address back the way it does, after going back. */
+  /** Stands in for the address search: hands an address back the way it does, through the run. */
   function AddressStandIn({
     navigation,
     route,
   }: {
     navigation: { goBack(): void };
-    route: { params: { onSelect(r: unknown): void } };
+    route: { params: { box: AddressBox } };
   }) {
+    const keeper = useRunKeeper();
     useEffect(() => {
+      keeper.dispatch(addressChosen(route.params.box, chosen));
       navigation.goBack();
-      route.params.onSelect({ address: chosen });
-    }, [navigation, route]);
+    }, [keeper, navigation, route]);
     return <Text>searching</Text>;
   }
   const open = () =>

@@ -7,9 +7,17 @@ import App from '../App';
 import { MenuButton } from './MenuButton';
 import { navigationRef, switchRoot } from '../../session/rootNavigation';
 import { faultRoutes, guidesRoutes, manualsRoutes, registerRoutes } from './stacks';
-import { currentRoute, drawerAtRest, drawerOpen, goToRegisterRoute, stackRoutes } from './testing';
+import {
+  currentRoute,
+  drawerAtRest,
+  drawerOpen,
+  goToRegisterRoute,
+  stackRouteKeys,
+  stackRoutes,
+} from './testing';
 
 const engineer = { engineer_id: 7, engineer_signature: 'http://127.0.0.1:8080/sig/7.png' };
+const SIDE_PARAMS = { box: 'address', isFilter: false, isTheBoiler: 722, slot: 0 };
 
 async function startLoggedIn() {
   secure.set('token', 'tok');
@@ -91,7 +99,8 @@ describe('stacks', () => {
       await act(async () => {
         navigationRef.navigate('MAIN_STACK', {
           screen: 'Screen1',
-          params: { screen: tab, params: { screen: row.name, params: { benchMark: {} } as never } } as never,
+          // Params of the side screens that take some; the others ignore them.
+          params: { screen: tab, params: { screen: row.name, params: SIDE_PARAMS as never } } as never,
         });
       });
       expect(currentRoute()).toBe(row.name);
@@ -126,13 +135,17 @@ describe('stacks', () => {
     expect(currentRoute()).toBe('BENCHSECOND');
   });
 
-  it('drops the main screens when the root switches, and builds them afresh on return', async () => {
+  it('drops the main screens when the root switches, and builds them afresh on return, the run as it stood', async () => {
     await startLoggedIn();
     await act(async () => goToRegisterRoute('BENCHSECOND'));
+    const keys = stackRouteKeys('MainBenchmarkNav');
     await act(async () => switchRoot('LOGIN'));
     expect(navigationRef.getRootState()!.routes.map((route) => route.name)).toEqual(['LOGIN']);
     await act(async () => switchRoot('MAIN_STACK'));
-    expect(currentRoute()).toBe('BENCHFIRST');
+    // Built afresh (new screens), on the screens the run holds.
+    expect(stackRoutes('MainBenchmarkNav')).toEqual(['BENCHFIRST', 'BENCHSECOND']);
+    expect(stackRouteKeys('MainBenchmarkNav').some((key) => keys.includes(key))).toBe(false);
+    expect(currentRoute()).toBe('BENCHSECOND');
   });
 });
 

@@ -195,7 +195,7 @@ export function RegisterStack() {
   const [shown, setShown] = useState(status === 'open');
   if (status === 'open' && !shown) setShown(true);
   useEffect(() => {
-    if (status === 'closed' && !shown) void keeper.openSaved();
+    if (status === 'closed' && !shown) void keeper.openSaved().then(() => keeper.openUnsaved());
   }, [status, shown, keeper]);
   if (!shown) return <View style={{ flex: 1, backgroundColor: colours.white }} testID="run-opening" />;
   return <RegisterNavigator />;

@@ -49,7 +49,7 @@ export function stackRouteKeys(tab: string): string[] {
   return tabStack(tab).map((route) => route.key);
 }
 
-/** Navigates to a route of the Register stack (step routes get an empty record unless given params). */
-export function goToRegisterRoute(name: string, params: object = { benchMark: {} }): void {
-  (openRegisterRoute as (route: string, routeParams: object) => void)(name, params);
+/** Navigates to a route of the Register stack (with `params` where the route takes them). */
+export function goToRegisterRoute(name: string, params?: object): void {
+  (openRegisterRoute as (route: string, routeParams?: object) => void)(name, params);
 }
