@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, AlertButton, Linking } from 'react-native';
 
-import { scriptService, secureEntries as secure } from '../../testKit';
+import { deviceRunStore, scriptService, secureEntries as secure } from '../../testKit';
 import App from '../App';
 import { navigationRef } from '../../session/rootNavigation';
 import {
@@ -102,6 +102,29 @@ describe('logout', () => {
     expect(drawer.getByText('Ada Lovelace')).toBeTruthy();
     expect(secure.get('token')).toBe('tok-abc-123456');
     expect(await AsyncStorage.getItem('user')).not.toBeNull();
+  });
+
+  it('while a run holds answers, says the run stays; "Yes" keeps it on the device, written to the last keystroke', async () => {
+    const drawer = await openDrawer();
+    fireEvent.press(drawer.getByRole('button', { name: 'Close' }));
+    await drawerAtRest();
+    // Typed a moment ago: not yet written by the pause after typing.
+    fireEvent.changeText(screen.getByTestId('firstName'), 'Rhian');
+    fireEvent.press(screen.getByLabelText('Menu'));
+    await drawerAtRest();
+    fireEvent.press(within(screen.getByTestId('side-drawer')).getByRole('button', { name: 'Log out' }));
+    expect(alertSpy).toHaveBeenCalledWith(
+      'Log out',
+      'Are you sure you want to log out? Your commissioning run in progress stays on this device for your next login.',
+      [expect.objectContaining({ text: 'Yes' }), expect.objectContaining({ text: 'No' })],
+      { cancelable: false },
+    );
+    await answerAlert('Yes');
+    await waitFor(() => expect(currentRoute()).toBe('LOGIN'));
+    expect(deviceRunStore().stored('7')).toMatchObject({
+      engineerId: '7',
+      answers: { BENCHFIRST: { firstName: 'Rhian' } },
+    });
   });
 
   it('"Yes" removes the four entries, then shows LOGIN', async () => {

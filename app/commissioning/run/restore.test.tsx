@@ -1,0 +1,106 @@
+/**
+ * The whole app started on a run the device kept from an earlier start: where it opens, what each screen
+ * shows, and what it does with a run it cannot read or that is not the engineer's.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+
+import { deviceRunStore, keepRunOnDevice, scriptService, secureEntries as secure } from '../../testKit';
+import { combiRecord, SIGNATURE } from '../../testKit/testData/records';
+import App from '../../shell/App';
+import { navigationRef } from '../../session/rootNavigation';
+import { currentRoute, stackRoutes } from '../../shell/navigation/testing';
+import { RUN_DOC_VERSION, type RunDocument } from './runDocument';
+import { SET_ASIDE_NOTICE } from './runKeeper';
+
+// Every call is unscripted: it fails as a dropped connection, which the screens shrug off.
+scriptService();
+const TAB = 'MainBenchmarkNav';
+const ENGINEER = { engineer_id: 7, engineer_signature: 'x.png', gas_safe_registration_no: 1 };
+
+async function startAs(engineerId: number) {
+  secure.set('token', 'tok-1');
+  await AsyncStorage.setItem('user', JSON.stringify({ ...ENGINEER, engineer_id: engineerId }));
+  await AsyncStorage.setItem('engineerId', String(engineerId));
+  render(<App />);
+}
+
+const isChecked = (testID: string) => screen.getByTestId(testID).props.accessibilityState.checked;
+const back = () => act(async () => navigationRef.goBack());
+
+beforeEach(() => AsyncStorage.clear());
+
+it('opens on the screen where the engineer stood; back goes down the same screens, each with its answers', async () => {
+  await keepRunOnDevice('7', {
+    screens: [{ name: 'BENCHFIRST' }, { name: 'BENCHSECOND' }, { name: 'BENCHTHIRD' }],
+    answers: {
+      BENCHFIRST: { contactTitle: { titleId: 1, text: 'Mr' }, firstName: 'Gareth' },
+      BENCHSECOND: {
+        boilerType: 1,
+        serialNumber: 'KST30-118840',
+        model: { model: 'Kestrel 30', version: 'Combi' },
+      },
+      BENCHTHIRD: { cylinder: 0, timeTemprature: 1 },
+    },
+    record: combiRecord(),
+  });
+  await startAs(7);
+  await waitFor(() => expect(currentRoute()).toBe('BENCHTHIRD'));
+  expect(stackRoutes(TAB)).toEqual(['BENCHFIRST', 'BENCHSECOND', 'BENCHTHIRD']);
+  await waitFor(() => expect(isChecked('cylinder.0')).toBe(true));
+  expect(isChecked('timeTemprature.1')).toBe(true);
+
+  await back();
+  expect(currentRoute()).toBe('BENCHSECOND');
+  expect(isChecked('boilerType.1')).toBe(true);
+  expect(screen.getByTestId('serialNumber')).toHaveTextContent('KST30-118840');
+  expect(screen.getByTestId('model')).toHaveTextContent('Kestrel 30 Combi');
+
+  await back();
+  expect(currentRoute()).toBe('BENCHFIRST');
+  expect(screen.getByTestId('firstName').props.value).toBe('Gareth');
+  expect(screen.getByTestId('contactTitle').props.accessibilityValue.text).toBe('Mr');
+});
+
+it('opens the signatures screen with the customer’s signature the run kept', async () => {
+  await keepRunOnDevice('7', {
+    screens: [{ name: 'BENCHFIRST' }, { name: 'BENCHNINE' }, { name: 'ENGSIG' }],
+    answers: { ENGSIG: { customerSignature: SIGNATURE } },
+    record: combiRecord(),
+  });
+  await startAs(7);
+  await waitFor(() => expect(currentRoute()).toBe('ENGSIG'));
+  await waitFor(() =>
+    expect(screen.getByTestId('customer-signature-image').props.source.uri).toBe(SIGNATURE),
+  );
+});
+
+it.each<[string, () => Promise<void>]>([
+  [
+    'written by a newer app',
+    () => deviceRunStore().save('7', RUN_DOC_VERSION + 1, { screens: [{ name: 'BENCHSECOND' }] }),
+  ],
+  ['damaged', () => keepRunOnDevice('7', { screens: [{ name: 'NOWHERE' }] } as unknown as RunDocument)],
+])('a run %s: kept aside, and a fresh step 1 with a one-line notice', async (_case, keep) => {
+  await keep();
+  await startAs(7);
+  await waitFor(() => expect(currentRoute()).toBe('BENCHFIRST'));
+  expect(screen.getByTestId('run-notice')).toHaveTextContent(SET_ASIDE_NOTICE);
+  expect(stackRoutes(TAB)).toEqual(['BENCHFIRST']);
+  expect(deviceRunStore().setAsideRows).toHaveLength(1);
+  expect(deviceRunStore().rows.has('7')).toBe(false);
+});
+
+it('another engineer on the same device sees nothing of the run', async () => {
+  await keepRunOnDevice('7', {
+    screens: [{ name: 'BENCHFIRST' }, { name: 'BENCHSECOND' }],
+    answers: { BENCHFIRST: { firstName: 'Gareth' } },
+    record: combiRecord(),
+  });
+  await startAs(8);
+  await waitFor(() => expect(currentRoute()).toBe('BENCHFIRST'));
+  expect(stackRoutes(TAB)).toEqual(['BENCHFIRST']);
+  expect(screen.getByTestId('firstName').props.value).toBe('');
+  expect(screen.queryByTestId('run-notice')).toBeNull();
+  expect(deviceRunStore().stored('7')).toMatchObject({ answers: { BENCHFIRST: { firstName: 'Gareth' } } });
+});

@@ -1,0 +1,181 @@
+import { memoryRunStore, type MemoryRunStore } from '../../testKit';
+import { freshRun, RUN_DOC_VERSION, runActions, type RunDocument } from './runDocument';
+import { createRunKeeper, SET_ASIDE_NOTICE } from './runKeeper';
+
+const A = '501';
+const B = '502';
+
+let device: MemoryRunStore;
+let savedLogin: string | null;
+
+beforeEach(() => {
+  device = memoryRunStore();
+  savedLogin = A;
+});
+
+const keeperOn = (store = device) =>
+  createRunKeeper({ store: async () => store, engineerOfSavedLogin: async () => savedLogin });
+
+const typed = (firstName: string) => runActions.answer('BENCHFIRST', { firstName });
+const keep = (engineerId: string, doc: Partial<RunDocument>, version = RUN_DOC_VERSION) =>
+  device.save(engineerId, version, { ...freshRun(engineerId), ...doc });
+
+describe('opening', () => {
+  it('opens the run the device keeps for the saved login’s engineer', async () => {
+    await keep(A, { answers: { BENCHFIRST: { firstName: 'Ann' } } });
+    const keeper = keeperOn();
+    await keeper.openSaved();
+    const state = keeper.getState();
+    expect(state).toMatchObject({ status: 'open', engineerId: A, notice: null });
+    expect(state.doc.answers).toEqual({ BENCHFIRST: { firstName: 'Ann' } });
+  });
+
+  it('with no saved login opens nothing, and changes go nowhere', async () => {
+    savedLogin = null;
+    const keeper = keeperOn();
+    await keeper.openSaved();
+    keeper.dispatch(typed('Ann'));
+    await keeper.flush();
+    expect(keeper.getState().status).toBe('closed');
+    expect(keeper.getState().doc.answers).toEqual({});
+    expect(device.saves).toBe(0);
+  });
+
+  it.each<[string, () => Promise<void>, string]>([
+    ['written by a newer app', () => keep(A, {}, RUN_DOC_VERSION + 1), 'newer'],
+    ['damaged', () => keep(A, { screens: [] }), 'no screens'],
+    ['another engineer’s, under this one', () => keep(A, { engineerId: B }), 'another engineer'],
+  ])(
+    'a run %s is set aside, never written over: a fresh run with the notice',
+    async (_case, store, reason) => {
+      await store();
+      const before = device.rows.get(A);
+      const keeper = keeperOn();
+      await keeper.open(A);
+      expect(keeper.getState()).toMatchObject({ status: 'open', notice: SET_ASIDE_NOTICE, doc: freshRun(A) });
+      expect(device.setAsideRows).toEqual([
+        { engineerId: A, reason: expect.stringContaining(reason), row: before },
+      ]);
+
+      keeper.dispatch(typed('Ann'));
+      keeper.dismissNotice();
+      await keeper.flush();
+      expect(keeper.getState()).toMatchObject({ notice: null });
+      expect(device.stored(A)).toMatchObject({ answers: { BENCHFIRST: { firstName: 'Ann' } } });
+      expect(device.setAsideRows[0].row).toBe(before);
+    },
+  );
+
+  it('a run the store set aside itself (not readable text) gives the notice too', async () => {
+    device.rows.set(A, { docVersion: RUN_DOC_VERSION, text: '{"engineerId":', updatedAt: 1 });
+    const keeper = keeperOn();
+    await keeper.open(A);
+    expect(keeper.getState()).toMatchObject({ status: 'open', notice: SET_ASIDE_NOTICE });
+    expect(device.setAsideRows).toHaveLength(1);
+  });
+
+  it('a store that fails to read: a fresh run with the notice, the stored one asked to be set aside', async () => {
+    await keep(A, { answers: { BENCHFIRST: { firstName: 'Ann' } } });
+    const failing = { ...device, load: async () => Promise.reject(new Error('disk I/O error')) };
+    const keeper = keeperOn(failing as MemoryRunStore);
+    await keeper.open(A);
+    expect(keeper.getState()).toMatchObject({ status: 'open', notice: SET_ASIDE_NOTICE, doc: freshRun(A) });
+    expect(device.setAsideRows).toEqual([
+      { engineerId: A, reason: expect.stringContaining('disk I/O'), row: expect.anything() },
+    ]);
+  });
+});
+
+describe('saving', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('a change is written once typing pauses, the newest one; flush writes at once', async () => {
+    const keeper = keeperOn();
+    await keeper.open(A);
+    keeper.dispatch(typed('A'));
+    await jest.advanceTimersByTimeAsync(200);
+    keeper.dispatch(typed('An'));
+    await jest.advanceTimersByTimeAsync(200);
+    expect(device.saves).toBe(0);
+    await jest.advanceTimersByTimeAsync(150);
+    expect(device.saves).toBe(1);
+    expect(device.stored(A)).toMatchObject({ answers: { BENCHFIRST: { firstName: 'An' } } });
+
+    keeper.dispatch(typed('Ann'));
+    await keeper.flush();
+    expect(device.saves).toBe(2);
+    expect(device.stored(A)).toMatchObject({ answers: { BENCHFIRST: { firstName: 'Ann' } } });
+    // Nothing is left waiting to be written again.
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(device.saves).toBe(2);
+  });
+
+  it('a change that changes nothing is not written', async () => {
+    const keeper = keeperOn();
+    await keeper.open(A);
+    keeper.dispatch(runActions.screens([{ name: 'BENCHFIRST' }]));
+    await keeper.flush();
+    expect(device.saves).toBe(0);
+  });
+
+  it('ending the run deletes it from the device, and a change waiting to be written never brings it back', async () => {
+    const keeper = keeperOn();
+    await keeper.open(A);
+    keeper.dispatch(typed('Ann'));
+    await keeper.flush();
+    keeper.dispatch(typed('Anna'));
+    await keeper.discard();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(device.rows.has(A)).toBe(false);
+    expect(keeper.getState()).toMatchObject({ status: 'open', engineerId: A, doc: freshRun(A) });
+
+    // The fresh run is kept as it is given, as any run.
+    keeper.dispatch(typed('Ben'));
+    await keeper.flush();
+    expect(device.stored(A)).toMatchObject({ answers: { BENCHFIRST: { firstName: 'Ben' } } });
+  });
+});
+
+describe('whose run', () => {
+  it('logout writes the last change and forgets the run; another engineer opens a fresh one; the first gets theirs back', async () => {
+    const keeper = keeperOn();
+    await keeper.open(A);
+    keeper.dispatch(typed('Ann'));
+    await keeper.close();
+    expect(keeper.getState().status).toBe('closed');
+    expect(device.stored(A)).toMatchObject({ engineerId: A, answers: { BENCHFIRST: { firstName: 'Ann' } } });
+
+    savedLogin = B;
+    await keeper.openSaved();
+    expect(keeper.getState()).toMatchObject({ engineerId: B, doc: freshRun(B) });
+    keeper.dispatch(typed('Ben'));
+    await keeper.close();
+    expect(device.stored(B)).toMatchObject({ engineerId: B, answers: { BENCHFIRST: { firstName: 'Ben' } } });
+    expect(device.stored(A)).toMatchObject({ answers: { BENCHFIRST: { firstName: 'Ann' } } });
+
+    savedLogin = A;
+    await keeper.openSaved();
+    expect(keeper.getState().doc.answers).toEqual({ BENCHFIRST: { firstName: 'Ann' } });
+  });
+
+  it('opening another engineer’s run writes what waits of the one before under its own engineer first', async () => {
+    const keeper = keeperOn();
+    await keeper.open(A);
+    keeper.dispatch(typed('Ann'));
+    await keeper.open(B);
+    expect(device.stored(A)).toMatchObject({ answers: { BENCHFIRST: { firstName: 'Ann' } } });
+    expect(device.rows.has(B)).toBe(false);
+  });
+
+  it('a run kept in memory only is never written under anyone', async () => {
+    savedLogin = null;
+    const keeper = keeperOn();
+    await keeper.openSaved();
+    keeper.openUnsaved();
+    keeper.dispatch(typed('Ann'));
+    await keeper.flush();
+    expect(keeper.getState().doc.answers).toEqual({ BENCHFIRST: { firstName: 'Ann' } });
+    expect(device.saves).toBe(0);
+  });
+});
