@@ -329,3 +329,29 @@ export async function fillRun(page: Page, run: Run, until = 'SIGNATURE'): Promis
     await nextTo(page, headers[index + 1]);
   }
 }
+
+/** Reloads the page (the app starts again from the device's storage) and waits for the screen headed `header`. */
+export async function reloadOn(page: Page, header: string): Promise<void> {
+  await page.reload({ waitUntil: 'load' });
+  await visibleText(page, header).waitFor();
+}
+
+/** Logs in on the login page with e-mail and password. */
+export async function logIn(page: Page, email: string, password: string): Promise<void> {
+  await visibleByTestId(page, 'email').fill(email);
+  await visibleButton(page, 'NEXT').click();
+  await visibleByTestId(page, 'password').fill(password);
+  await visibleButton(page, 'LOGIN').click();
+}
+
+/** Logs out through the drawer ("Yes"), once the login page shows; resolves to the alert's message. */
+export async function logOut(page: Page): Promise<string> {
+  await openDrawer(page);
+  await drawerButton(page, 'Log out').click();
+  const alert = visibleByTestId(page, 'system-alert');
+  await alert.waitFor();
+  const message = (await alert.textContent()) ?? '';
+  await alert.getByRole('button', { name: 'Yes' }).click();
+  await visibleByTestId(page, 'login-screen').waitFor();
+  return message;
+}

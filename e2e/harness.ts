@@ -367,3 +367,47 @@ export async function readOnlyBox(page: Page, key: string): Promise<{ text: stri
 export const TEXT_COLOUR = 'rgb(34, 34, 34)';
 /** The hint colour of a prompt or placeholder. */
 export const HINT_COLOUR = 'rgb(107, 107, 107)';
+
+/**
+ * The run the browser keeps for `engineerId` (IndexedDB "ostrel", its `runs` store): the document as
+ * stored text, and parsed; null when none is kept. Never creates the database.
+ */
+export async function keptRun(
+  page: Page,
+  engineerId: string | number,
+): Promise<{ text: string; doc: Record<string, any> } | null> {
+  const text = await page.evaluate(async (key) => {
+    const names = (await indexedDB.databases()).map((entry) => entry.name);
+    if (!names.includes('ostrel')) return null;
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('ostrel');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    try {
+      if (!db.objectStoreNames.contains('runs')) return null;
+      const row = await new Promise<{ doc?: unknown } | undefined>((resolve, reject) => {
+        const request = db.transaction('runs').objectStore('runs').get(key);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      return typeof row?.doc === 'string' ? row.doc : null;
+    } finally {
+      db.close();
+    }
+  }, String(engineerId));
+  return text === null ? null : { text, doc: JSON.parse(text) };
+}
+
+/** Waits until the run kept for `engineerId` passes `check` (a change is written a moment after it is made). */
+export async function waitForKept(
+  page: Page,
+  engineerId: string | number,
+  check: (doc: Record<string, any> | null) => boolean,
+): Promise<void> {
+  for (let tries = 0; tries < 100; tries++) {
+    if (check((await keptRun(page, engineerId))?.doc ?? null)) return;
+    await page.waitForTimeout(50);
+  }
+  assert.fail('the kept run never came to what was waited for');
+}
