@@ -11,8 +11,10 @@
 // - a press: the app's NEXT on LOGIN (a typed e-mail address, until the password field shows, the
 //   registration check's round trip included) against the floor's Button (until its Text changes), from
 //   the press to the screen, 4x CPU throttling.
-// The app alone besides: what a signed-in start fetches besides (the code of the screens after step 1), and
-// NEXT from step 1 to step 2. Medians of BENCH_RUNS runs (7 unless given).
+// The app alone besides: what a signed-in start fetches besides (the code of the screens after step 1),
+// NEXT from step 1 to step 2 and the time that NEXT's write of the run to the device takes (the app's
+// "run write" measure), and a start on a kept run until the step it reopens on is drawn. Medians of
+// BENCH_RUNS runs (7 unless given).
 // Taps, by Event Timing (from the input to the next paint, what the engineer waits to see the tap answered;
 // Chromium reports only those of 16 ms or more, so 16 stands for "16 or less"), 4x CPU throttling: the
 // floor's Button; NEXT on every step of a whole Combi run (twice BENCH_WHOLE_RUNS runs, 3 unless given: in
@@ -82,7 +84,15 @@ try {
   const floor = { name: 'floor', sizes: jsSizes(floorWeb), firstPage: new Set(), firstScreen: [], press: [] };
   app.lighthouse = { lcp: [], tti: [] };
   floor.lighthouse = { lcp: [], tti: [] };
-  const appOnly = { signedInStart: new Set(), next: [], steps: new Map(), visits: new Map(), heap: [] };
+  const appOnly = {
+    signedInStart: new Set(),
+    next: [],
+    writes: [],
+    restarts: [],
+    steps: new Map(),
+    visits: new Map(),
+    heap: [],
+  };
   floor.taps = [];
   const executablePath = findChromium();
   if (executablePath) {
@@ -310,7 +320,45 @@ async function measureFloorPress(browser, build) {
   await context.close();
 }
 
-/** NEXT on step 1: signed in as Alice, step 1 filled once; then NEXT and back again, RUNS times. */
+/**
+ * Resolves, in the page, with the duration of the next "run write" measure after `before` of them (the
+ * app's write of the run on a flush), or NaN when none comes within 10 s.
+ */
+function timeWrite(before) {
+  return new Promise((resolve) => {
+    const started = performance.now();
+    const look = () => {
+      const writes = performance.getEntriesByName('run write');
+      if (writes.length > before) resolve(writes[writes.length - 1].duration);
+      else if (performance.now() - started > 10_000) resolve(Number.NaN);
+      else setTimeout(look, 5);
+    };
+    look();
+  });
+}
+
+/** Resolves, in the page, with its clock (time since it loaded) once a leaf element shows `text`. */
+function timeShown(text) {
+  return new Promise((resolve) => {
+    const look = () => {
+      const shown = [...document.querySelectorAll('[role="heading"], h1, div, span')].some(
+        (element) =>
+          element.childElementCount === 0 &&
+          element.textContent === text &&
+          element.checkVisibility() &&
+          element.getBoundingClientRect().top < innerHeight,
+      );
+      if (shown) resolve(performance.now());
+      else requestAnimationFrame(look);
+    };
+    look();
+  });
+}
+
+/**
+ * NEXT on step 1: signed in as Alice, step 1 filled once; then NEXT and back again, RUNS times, each
+ * NEXT's write of the run timed too. Then, the run kept on step 2, RUNS starts of the app on it.
+ */
 async function measureStepNext(browser, appOnly, sizes) {
   const login = await signIn(URL_BASE, ALICE.email, ALICE.password);
   const context = await browser.newContext(phone);
@@ -346,12 +394,24 @@ async function measureStepNext(browser, appOnly, sizes) {
   await visible(page, 'surName').fill('Pugh');
   for (let run = 0; run < RUNS; run++) {
     const cdp = await throttled(context, page);
+    const before = await page.evaluate(() => performance.getEntriesByName('run write').length);
     const timing = page.evaluate(timePress, { text: 'BOILER DETAILS' });
+    const written = page.evaluate(timeWrite, before);
     await visible(page, 'next').click();
     appOnly.next.push(await timing);
+    appOnly.writes.push(await written);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await visible(page, 'header-back').click();
     await visible(page, 'next').waitFor();
+  }
+  // The run kept on step 2: each start reopens it there, step 1 below it.
+  await visible(page, 'next').click();
+  await page.getByText('BOILER DETAILS', { exact: true }).locator('visible=true').first().waitFor();
+  for (let run = 0; run < RUNS; run++) {
+    const cdp = await throttled(context, page);
+    await page.reload({ waitUntil: 'commit' });
+    appOnly.restarts.push(await page.evaluate(timeShown, 'BOILER DETAILS'));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
   await context.close();
 }
@@ -654,6 +714,15 @@ function report(app, floor, appOnly, wasm, browsed) {
   );
   console.log(
     `  NEXT, step 1 to step 2:    ${ms(median(appOnly.next))} median of ${appOnly.next.length} (4x CPU throttling; ${runs(appOnly.next)})`,
+  );
+  const writes = appOnly.writes.filter((time) => !Number.isNaN(time));
+  console.log(
+    writes.length
+      ? `  run written on that NEXT:  ${median(writes).toFixed(1)} ms median of ${writes.length} (4x CPU throttling; ${writes.map((t) => t.toFixed(1)).join(', ')})`
+      : '  run written on that NEXT:  not measured (the build writes no "run write" measure)',
+  );
+  console.log(
+    `  start on a kept run:       ${ms(median(appOnly.restarts))} median of ${appOnly.restarts.length} to its step 2 drawn (4x CPU throttling; ${runs(appOnly.restarts)})`,
   );
 
   const floorTap = median(floor.taps);
