@@ -3,7 +3,7 @@
  * shows, and what it does with a run it cannot read or that is not the engineer's.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { deviceRunStore, keepRunOnDevice, scriptService, secureEntries as secure } from '../../testKit';
 import { combiRecord, SIGNATURE } from '../../testKit/testData/records';
@@ -11,7 +11,7 @@ import App from '../../shell/App';
 import { navigationRef } from '../../session/rootNavigation';
 import { currentRoute, stackRoutes } from '../../shell/navigation/testing';
 import { RUN_DOC_VERSION, type RunDocument } from './runDocument';
-import { SET_ASIDE_NOTICE } from './runKeeper';
+import { SET_ASIDE_NOTICE } from '../stepFrame/StepFrame';
 
 // Every call is unscripted: it fails as a dropped connection, which the screens shrug off.
 scriptService();
@@ -60,6 +60,11 @@ it('opens on the screen where the engineer stood; back goes down the same screen
   expect(currentRoute()).toBe('BENCHFIRST');
   expect(screen.getByTestId('firstName').props.value).toBe('Gareth');
   expect(screen.getByTestId('contactTitle').props.accessibilityValue.text).toBe('Mr');
+  // The entry read back is the chosen one in its list too.
+  fireEvent.press(screen.getByTestId('contactTitle'));
+  const list = within(screen.getByTestId('contactTitle.list'));
+  expect(list.getByRole('radio', { name: 'Mr' }).props.accessibilityState.checked).toBe(true);
+  expect(list.getByRole('radio', { name: 'Mrs' }).props.accessibilityState.checked).toBe(false);
 });
 
 it('opens the signatures screen with the customer’s signature the run kept', async () => {

@@ -1,6 +1,6 @@
 import { memoryRunStore, type MemoryRunStore } from '../../testKit';
 import { freshRun, RUN_DOC_VERSION, runActions, type RunDocument } from './runDocument';
-import { createRunKeeper, SET_ASIDE_NOTICE } from './runKeeper';
+import { createRunKeeper } from './runKeeper';
 
 const A = '501';
 const B = '502';
@@ -52,7 +52,7 @@ describe('opening', () => {
       const before = device.rows.get(A);
       const keeper = keeperOn();
       await keeper.open(A);
-      expect(keeper.getState()).toMatchObject({ status: 'open', notice: SET_ASIDE_NOTICE, doc: freshRun(A) });
+      expect(keeper.getState()).toMatchObject({ status: 'open', notice: 'setAside', doc: freshRun(A) });
       expect(device.setAsideRows).toEqual([
         { engineerId: A, reason: expect.stringContaining(reason), row: before },
       ]);
@@ -70,7 +70,7 @@ describe('opening', () => {
     device.rows.set(A, { docVersion: RUN_DOC_VERSION, text: '{"engineerId":', updatedAt: 1 });
     const keeper = keeperOn();
     await keeper.open(A);
-    expect(keeper.getState()).toMatchObject({ status: 'open', notice: SET_ASIDE_NOTICE });
+    expect(keeper.getState()).toMatchObject({ status: 'open', notice: 'setAside' });
     expect(device.setAsideRows).toHaveLength(1);
   });
 
@@ -79,7 +79,7 @@ describe('opening', () => {
     const failing = { ...device, load: async () => Promise.reject(new Error('disk I/O error')) };
     const keeper = keeperOn(failing as MemoryRunStore);
     await keeper.open(A);
-    expect(keeper.getState()).toMatchObject({ status: 'open', notice: SET_ASIDE_NOTICE, doc: freshRun(A) });
+    expect(keeper.getState()).toMatchObject({ status: 'open', notice: 'setAside', doc: freshRun(A) });
     expect(device.setAsideRows).toEqual([
       { engineerId: A, reason: expect.stringContaining('disk I/O'), row: expect.anything() },
     ]);

@@ -14,14 +14,13 @@ import { freshRun, RUN_DOC_VERSION, runReducer, type RunAction, type RunDocument
 import { createRunSaver, type RunSaver, type RunSaverOptions } from './saveSoon';
 import { readStoredRun, type ReadRun } from './storedRun';
 
-/** Shown on step 1 when the run kept on the device could not be read. */
-export const SET_ASIDE_NOTICE =
-  'The run kept on this device could not be read: it was set aside and a new run started.';
+/** What the engineer is to be told of the opening: the run kept on the device could not be read. */
+export type KeeperNotice = 'setAside';
 
 export type KeeperState =
   | { status: 'closed'; doc: RunDocument }
   | { status: 'opening'; engineerId: string; doc: RunDocument }
-  | { status: 'open'; engineerId: string; doc: RunDocument; notice: string | null };
+  | { status: 'open'; engineerId: string; doc: RunDocument; notice: KeeperNotice | null };
 
 /** The User Timing measure of each write on a flush, for the benchmark (where the platform has it). */
 export const WRITE_MEASURE = 'run write';
@@ -100,7 +99,7 @@ export function createRunKeeper({
         logNote(`the stored run could not be set aside (${String(error)})`);
       }
     }
-    return { status: 'open', engineerId, doc: freshRun(engineerId), notice: SET_ASIDE_NOTICE };
+    return { status: 'open', engineerId, doc: freshRun(engineerId), notice: 'setAside' };
   }
 
   const keeper = {

@@ -11,6 +11,10 @@ import type { StepHandle } from './useStep';
 import { live } from './fields';
 import type { FieldSpec, StepApi, StepValues } from './types';
 
+/** Shown over a fresh step 1 when the run kept on the device could not be read. */
+export const SET_ASIDE_NOTICE =
+  'The run kept on this device could not be read: it was set aside and a new run started.';
+
 function Field<V extends StepValues>({
   field,
   api,
@@ -122,9 +126,9 @@ export function StepFrame<V extends StepValues>({ handle }: { handle: StepHandle
         keyboardShouldPersistTaps="handled"
         automaticallyAdjustKeyboardInsets={Platform.OS === 'ios'}
       >
-        {notice ? (
+        {notice === 'setAside' ? (
           <Text style={styles.notice} accessibilityRole="alert" testID="run-notice">
-            {notice}
+            {SET_ASIDE_NOTICE}
           </Text>
         ) : null}
         {Lead ? <Lead /> : null}

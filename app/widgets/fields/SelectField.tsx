@@ -5,6 +5,9 @@ import { DialogFrame, DialogTitle } from '../dialogs/DialogFrame';
 import { colours, MIN_TOUCH } from '../theme';
 import { ErrorLine, FieldLabel, FieldProps, shownValue, spokenName } from './FieldLabel';
 
+const sameEntry = (a: SelectEntry, b: SelectEntry) =>
+  a.text === b.text && JSON.stringify(a) === JSON.stringify(b);
+
 /** An entry of a selection list: shown by its `text`, handed back whole. */
 export type SelectEntry = { text: string; [key: string]: unknown };
 
@@ -63,7 +66,8 @@ export function SelectField<T extends SelectEntry>({
             {/* One of many, chosen by a tap: radios, as a phone's own single-choice list is. */}
             <View accessibilityRole="radiogroup" accessibilityLabel={label || placeholder}>
               {options.map((entry, index) => {
-                const checked = value === entry;
+                // The same entry, or one kept whole and read back (an answer restored after a restart).
+                const checked = value === entry || (!!value && sameEntry(value, entry));
                 return (
                   <Pressable
                     key={`${index}:${entry.text}`}
