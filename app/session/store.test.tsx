@@ -34,25 +34,9 @@ describe('store', () => {
     expect(forms().benchSecond.values).toEqual({ serial: 'S1' });
   });
 
-  it('clears some fields, and the form once nothing is left in it', () => {
-    const store = createAppStore();
-    const forms = () => store.getState().form;
-    store.dispatch(formActions.change({ form: 'benchSixth', field: 'make', value: 'Acme' }));
-    store.dispatch(formActions.change({ form: 'benchSixth', field: 'flow', value: '12' }));
-    store.dispatch(formActions.touch({ form: 'benchSixth', fields: ['flow'] }));
-    store.dispatch(formActions.clear({ form: 'benchSixth', fields: ['flow'] }));
-    expect(forms().benchSixth).toEqual({ values: { make: 'Acme' }, touched: {} });
-    store.dispatch(formActions.clear({ form: 'benchSixth', fields: ['make'] }));
-    expect(forms().benchSixth).toBeUndefined();
-    store.dispatch(formActions.reset({ form: 'benchFirst' }));
-    store.dispatch(formActions.clear({ form: 'benchFirst', fields: ['town'] }));
-    expect(forms().benchFirst).toBeUndefined();
-  });
-
   it.each([
     ['the same value again', formActions.change({ form: 'f', field: 'a', value: 'x' })],
     ['a field touched again', formActions.touch({ form: 'f', fields: ['a'] })],
-    ['a field that is not there cleared', formActions.clear({ form: 'f', fields: ['b'] })],
     ['a form that is not there dropped', formActions.drop({ form: 'g' })],
   ])('keeps the same state object for %s', (_case, action) => {
     const store = createAppStore();
@@ -88,16 +72,13 @@ describe('a screen form', () => {
 });
 
 describe('a screen form opened while an earlier screen of it still holds typed text', () => {
-  test.each([
-    ['the whole form', undefined],
-    ['its own fields', ['firstName', 'surName']],
-  ])('never shows that text, not even on its first render (%s)', (_case, ownFields) => {
+  test('never shows that text, not even on its first render', () => {
     const store = createAppStore();
     store.dispatch(formActions.change({ form: 'benchFirst', field: 'firstName', value: 'Gareth' }));
     store.dispatch(formActions.change({ form: 'benchFirst', field: 'other', value: 'kept' }));
     const seen: unknown[] = [];
     function Screen() {
-      const form = useScreenForm('benchFirst', ownFields);
+      const form = useScreenForm('benchFirst');
       seen.push(form.values.firstName);
       return null;
     }

@@ -12,7 +12,7 @@ type FormsState = Record<string, FormState>;
 const emptyForm = (): FormState => ({ values: {}, touched: {} });
 
 /**
- * The form actions. Plain reducers with copies rather than Redux Toolkit: these five updates are all the
+ * The form actions. Plain reducers with copies rather than Redux Toolkit: these four updates are all the
  * store does, and the kit with its draft library would be the largest part of the store's code on the
  * first page.
  */
@@ -24,8 +24,6 @@ export const formActions = {
   touch: (payload: { form: string; fields: string[] }) => ({ type: 'form/touch' as const, payload }),
   reset: (payload: { form: string; values?: FormFields }) => ({ type: 'form/reset' as const, payload }),
   drop: (payload: { form: string }) => ({ type: 'form/drop' as const, payload }),
-  /** Removes some fields of a form, and the form once nothing is left in it. */
-  clear: (payload: { form: string; fields: readonly string[] }) => ({ type: 'form/clear' as const, payload }),
 };
 
 type FormAction = ReturnType<(typeof formActions)[keyof typeof formActions]>;
@@ -61,17 +59,6 @@ function formReducer(state: FormsState = {}, action: FormAction | { type: string
     case 'form/drop': {
       const { form } = payload;
       return form in state ? without(state, [form]) : state;
-    }
-    case 'form/clear': {
-      const { form, fields } = payload as { form: string; fields: readonly string[] };
-      const entry = state[form];
-      if (!entry) return state;
-      const values = without(entry.values, fields);
-      const touched = without(entry.touched, fields);
-      if (Object.keys(values).length === 0 && Object.keys(touched).length === 0)
-        return without(state, [form]);
-      if (!fields.some((field) => field in entry.values || field in entry.touched)) return state;
-      return { ...state, [form]: { values, touched } };
     }
     default:
       return state;

@@ -29,51 +29,33 @@ export function useForm(form: string) {
     [dispatch, form],
   );
   const drop = useCallback(() => dispatch(formActions.drop({ form })), [dispatch, form]);
-  const clear = useCallback(
-    (fields: readonly string[]) => dispatch(formActions.clear({ form, fields })),
-    [dispatch, form],
-  );
 
   return useMemo(
-    () => ({ values, touched, setValue, change, touch, reset, drop, clear }),
-    [values, touched, setValue, change, touch, reset, drop, clear],
+    () => ({ values, touched, setValue, change, touch, reset, drop }),
+    [values, touched, setValue, change, touch, reset, drop],
   );
 }
 
 /**
  * A form owned by one open screen: empty when the screen opens, gone when it closes, so nothing
  * typed outlives the screen.
- *
- * Two screens may share one form name while both are open (one stacked on the other). Each then names
- * the fields it owns in `ownFields`, and opening or closing it empties only those, so the screen
- * underneath keeps what was typed there.
  */
-export function useScreenForm(form: string, ownFields?: readonly string[]) {
+export function useScreenForm(form: string) {
   const handle = useForm(form);
-  const { reset, drop, clear, values } = handle;
-  // The list is fixed for the life of a screen; keyed by its text so a new array each render is harmless.
-  const fieldsKey = ownFields ? ownFields.join('\u0000') : undefined;
+  const { reset, drop, values } = handle;
   // Until the opening effect has emptied the form, the store may still hold what an earlier screen of
-  // the same form typed (a fresh step 1 drawn while the old one is being dropped): the screen must not
+  // the same form typed (a screen drawn while the one before is being dropped): the screen must not
   // show it, since an input takes its first value only once.
   const [opened, setOpened] = useState(false);
   useEffect(() => {
-    const fields = fieldsKey === undefined ? undefined : fieldsKey.split('\u0000');
-    if (fields) clear(fields);
-    else reset();
+    reset();
     // The store is the outside system here: this records that it has been emptied for this screen.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setOpened(true);
     return () => {
-      if (fields) clear(fields);
-      else drop();
+      drop();
     };
-  }, [reset, drop, clear, fieldsKey]);
-  const shown = useMemo(() => {
-    if (opened) return values;
-    if (fieldsKey === undefined) return EMPTY;
-    const own = new Set(fieldsKey.split('\u0000'));
-    return Object.fromEntries(Object.entries(values).filter(([field]) => !own.has(field)));
-  }, [opened, values, fieldsKey]);
+  }, [reset, drop]);
+  const shown = opened ? values : EMPTY;
   return useMemo(() => ({ ...handle, values: shown }), [handle, shown]);
 }

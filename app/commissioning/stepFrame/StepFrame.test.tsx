@@ -45,7 +45,7 @@ const service = scriptService();
 const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 beforeEach(() => alertSpy.mockClear());
 
-const smallStep: TestStep = { route: 'SMALL', step: small, form: 'small', next: 'AFTER' };
+const smallStep: TestStep = { route: 'SMALL', step: small, next: 'AFTER' };
 
 function open(record: BenchMark = { boilerType: 1 }) {
   return renderSteps([smallStep], { record });
@@ -216,8 +216,8 @@ describe('two steps, one over the other', () => {
   it('each keeps its own answers in the run; a step passed again shows what it was given', async () => {
     const { keeper, navigation } = renderSteps(
       [
-        { route: 'LOWER', step: lower, form: 'shared', next: 'UPPER' },
-        { route: 'UPPER', step: upper, form: 'shared', next: 'END' },
+        { route: 'LOWER', step: lower, next: 'UPPER' },
+        { route: 'UPPER', step: upper, next: 'END' },
       ],
       { record: {} },
     );

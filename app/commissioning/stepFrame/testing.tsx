@@ -18,7 +18,6 @@ import type { RunProgress, StepDefinition, StepValues } from './types';
 export type TestStep = {
   route: string;
   step: StepDefinition<any>;
-  form: string;
   /** Where NEXT goes: a route, or worked out from the record (a branch; name its routes in `stops`). */
   next: string | ((record: BenchMark) => string);
   first?: boolean;

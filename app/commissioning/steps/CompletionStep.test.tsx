@@ -275,7 +275,7 @@ async function openStep(
   await AsyncStorage.setItem('engineerId', '1001');
   service.on(STATUS, { json: { server_status_detail: [{ server_status: 1 }] } });
   service.on(CATEGORIES, answer);
-  const view = renderSteps([{ route: 'BENCHNINE', step: completion, form: 'benchNine', next: 'ENGSIG' }], {
+  const view = renderSteps([{ route: 'BENCHNINE', step: completion, next: 'ENGSIG' }], {
     record: RECORD(),
     stops: ['APPLIANCE'],
   });

@@ -199,13 +199,10 @@ describe('the screen', () => {
     return <Text>searching</Text>;
   }
   const open = () =>
-    renderSteps(
-      [{ route: 'BENCHFIRST', step: propertyDetails, form: 'benchFirst', next: 'BENCHSECOND', first: true }],
-      {
-        sides: { ADDRESSSEARCH: AddressStandIn },
-        stops: ['ADDRESSSEARCH'],
-      },
-    );
+    renderSteps([{ route: 'BENCHFIRST', step: propertyDetails, next: 'BENCHSECOND', first: true }], {
+      sides: { ADDRESSSEARCH: AddressStandIn },
+      stops: ['ADDRESSSEARCH'],
+    });
 
   it('"The Occupier" disables the names, telephone and e-mail and shows "N/A" in them', () => {
     open();

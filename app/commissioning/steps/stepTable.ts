@@ -1,7 +1,7 @@
 /**
- * The run's steps in order: route, the step's number in the checklist, header title, form name, where
- * NEXT goes, and the step's definition (absent while a step is still to be built). The Register stack's
- * rows and the progress line over each step are made from this table.
+ * The run's steps in order: route, the step's number in the checklist, header title, where NEXT goes,
+ * and the step's definition (absent while a step is still to be built). The Register stack's rows and
+ * the progress line over each step are made from this table.
  *
  * The first step is what a signed-in engineer sees first, so it comes with the app. The steps after it
  * are one piece of code loaded once the first is on screen (see `preloadSteps`), not on the first page.
@@ -21,7 +21,6 @@ export type StepRow = {
   /** As the checklist numbers it: "1" to "9", and "6a" for the step a Combi answers before step 6. */
   number: string;
   header: string;
-  form: string;
   next: Route | ((record: BenchMark) => Route);
   // Each step has its own answer shape; the table only hands it on to the frame.
   step?: StepDefinition<any> | (() => Promise<StepDefinition<any>>);
@@ -34,7 +33,6 @@ export const stepTable: readonly StepRow[] = [
     route: 'BENCHFIRST',
     number: '1',
     header: 'PROPERTY DETAILS',
-    form: 'benchFirst',
     next: 'BENCHSECOND',
     step: propertyDetails,
   },
@@ -42,7 +40,6 @@ export const stepTable: readonly StepRow[] = [
     route: 'BENCHSECOND',
     number: '2',
     header: 'BOILER DETAILS',
-    form: 'benchSecond',
     next: 'BENCHTHIRD',
     step: () => laterSteps().then((steps) => steps.boilerDetails),
   },
@@ -50,7 +47,6 @@ export const stepTable: readonly StepRow[] = [
     route: 'BENCHTHIRD',
     number: '3',
     header: 'CONTROL DETAILS',
-    form: 'benchThird',
     next: 'BENCHFOURTH',
     step: () => laterSteps().then((steps) => steps.controlDetails),
   },
@@ -58,7 +54,6 @@ export const stepTable: readonly StepRow[] = [
     route: 'BENCHFOURTH',
     number: '4',
     header: 'WATER QUALITY DETAILS',
-    form: 'benchFourth',
     next: 'BENCHFIFTH',
     step: () => laterSteps().then((steps) => steps.waterQuality),
   },
@@ -66,17 +61,14 @@ export const stepTable: readonly StepRow[] = [
     route: 'BENCHFIFTH',
     number: '5',
     header: 'CENTRAL HEATING MODE',
-    form: 'benchFifth',
     // Combination boilers answer their own questions and the hot water ones; every other type skips both.
     next: (record) => (recordIs.combi(record) ? 'BENCHSIXTHONE' : 'BENCHSEVENTH'),
     step: () => laterSteps().then((steps) => steps.centralHeating),
   },
-  // Steps 6a and 6 share one form; each owns only its own keys in it.
   {
     route: 'BENCHSIXTHONE',
     number: '6a',
     header: 'COMBINATION BOILERS',
-    form: 'benchSixth',
     next: 'BENCHSIXTH',
     step: () => laterSteps().then((steps) => steps.combinationBoiler),
   },
@@ -84,7 +76,6 @@ export const stepTable: readonly StepRow[] = [
     route: 'BENCHSIXTH',
     number: '6',
     header: 'DOMESTIC HOT WATER MODE',
-    form: 'benchSixth',
     next: 'BENCHSEVENTH',
     step: () => laterSteps().then((steps) => steps.hotWater),
   },
@@ -92,7 +83,6 @@ export const stepTable: readonly StepRow[] = [
     route: 'BENCHSEVENTH',
     number: '7',
     header: 'CONDENSATE DISPOSAL',
-    form: 'benchSeventh',
     next: 'BENCHEIGHTH',
     step: () => laterSteps().then((steps) => steps.condensate),
   },
@@ -100,7 +90,6 @@ export const stepTable: readonly StepRow[] = [
     route: 'BENCHEIGHTH',
     number: '8',
     header: 'ALL INSTALLATIONS',
-    form: 'benchEighth',
     next: 'BENCHNINE',
     step: () => laterSteps().then((steps) => steps.allInstallations),
   },
@@ -108,7 +97,6 @@ export const stepTable: readonly StepRow[] = [
     route: 'BENCHNINE',
     number: '9',
     header: 'INSTALLATION COMPLETION',
-    form: 'benchNine',
     next: 'ENGSIG',
     step: () => laterSteps().then((steps) => steps.completion),
   },

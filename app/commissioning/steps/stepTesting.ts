@@ -21,14 +21,14 @@ export const errorsOf = <V extends StepValues>(step: StepDefinition<V>, values: 
 export const required = (...keys: string[]): Record<string, string> =>
   Object.fromEntries(keys.map((key) => [key, 'Required']));
 
-/** The steps of these routes as the run's table has them (form, definition, where NEXT goes). */
+/** The steps of these routes as the run's table has them (definition, where NEXT goes). */
 export function tableSteps(...routes: string[]): Promise<TestStep[]> {
   return Promise.all(
     routes.map(async (route) => {
       const row = stepTable.find((entry) => entry.route === route);
       const step = row && (await definitionOf(row));
       if (!row || !step) throw new Error(`no step at ${route}`);
-      return { route, step, form: row.form, next: row.next, progress: progressOf(row) };
+      return { route, step, next: row.next, progress: progressOf(row) };
     }),
   );
 }
