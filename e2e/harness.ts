@@ -411,3 +411,21 @@ export async function waitForKept(
   }
   assert.fail('the kept run never came to what was waited for');
 }
+
+/**
+ * Deletes every run the browser keeps, as a fresh install would have none, and opens the app again: a
+ * flow that needs a fresh run after another run stopped halfway (a restart now reopens that run).
+ */
+export async function startWithoutKeptRuns(page: Page): Promise<void> {
+  // A page of the same origin that is not the app, so nothing holds the database open.
+  await page.goto(new URL('app/terms_of_access', baseUrl).href, { waitUntil: 'load' });
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.deleteDatabase('ostrel');
+        request.onsuccess = () => resolve();
+        request.onerror = () => reject(request.error);
+      }),
+  );
+  await startApp(page);
+}

@@ -11,7 +11,16 @@ import type { Page } from 'playwright-core';
 import { clearRequests, requests, reset, signIn } from '../devserver/control';
 import { ALICE } from '../devserver/testing';
 import { chooseEntry, lookUpSerial, passStep1 } from './drive';
-import { baseUrl, openSession, Session, shot, startApp, visibleByTestId, visibleText } from './harness';
+import {
+  baseUrl,
+  openSession,
+  Session,
+  shot,
+  startApp,
+  startWithoutKeptRuns,
+  visibleByTestId,
+  visibleText,
+} from './harness';
 
 const press = (page: Page, testID: string) => visibleByTestId(page, testID).click();
 const type = (page: Page, testID: string, text: string) => visibleByTestId(page, testID).fill(text);
@@ -140,7 +149,8 @@ describe('steps 3 to 8', () => {
   });
 
   it('a Heat Only run goes from central heating straight to condensate disposal and saves nothing', async () => {
-    await page.goto(baseUrl);
+    // The Combi run before stopped halfway: a start would reopen it.
+    await startWithoutKeptRuns(page);
     await passStep1(page);
     await boilerDetails(page, {
       type: 3,

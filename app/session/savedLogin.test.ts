@@ -97,7 +97,7 @@ describe('saved login', () => {
     expect(await AsyncStorage.getItem('engineerId')).toBeNull();
   });
 
-  it('logout removes exactly the four entries and leaves the serial scratch entries', async () => {
+  it('logout removes exactly the four entries and leaves every other entry', async () => {
     await saveLogin('abc', engineer);
     await AsyncStorage.multiSet([
       ['engsignature', 'x'],

@@ -6,7 +6,16 @@ import * as control from '../../devserver/control';
 import boilers from '../../devserver/seed/boilers.json';
 import waterTreatment from '../../devserver/seed/waterTreatment.json';
 import { answerFields, Answers, backButton, chooseEntry, fillRun, fillScreen, nextTo } from '../drive';
-import { baseUrl, isChecked, visibleButton, visibleByTestId, visibleText } from '../harness';
+import { ALICE } from '../../devserver/testing';
+import {
+  baseUrl,
+  isChecked,
+  keptRun,
+  visibleButton,
+  visibleByTestId,
+  visibleText,
+  waitForKept,
+} from '../harness';
 import { HEAT_ONLY } from '../runs';
 import {
   CallRow,
@@ -51,11 +60,11 @@ async function optionsOf(page: Page, key: string): Promise<string[]> {
   return texts.map((entry) => entry.trim());
 }
 
-/** What the serial lookup hands step 2 through the app's storage (each entry null while none). */
-const handedOver = (page: Page) =>
-  page.evaluate(() =>
-    ['serialnumber', 'barcode', 'filterserialnumber'].map((key) => localStorage.getItem(key)),
-  );
+/** The serials step 2 holds in the run the browser keeps (each null while none was handed back). */
+const handedOver = async (page: Page) => {
+  const step2 = (await keptRun(page, ALICE.id))?.doc.answers?.BENCHSECOND ?? {};
+  return [step2.serialNumber ?? null, step2.filterserialNumber ?? null];
+};
 
 /** A rejection on the serial lookup: its dialog "Error" with the service's message; no answer, the notice. */
 const rejected = (fault: Fault): Seen =>
@@ -133,11 +142,26 @@ async function brandLists(page: Page): Promise<{ cleaners: string[]; inhibitors:
 }
 
 /**
- * A list whose lookup got no usable answer stays empty, without even "Other"; an answer that is an
- * envelope (an `error` one too: the lookups do not read it) offers what brands it holds, here none,
- * and "Other".
+ * The brands a list of step 4 offers after a fault, each opening of step 4 asking for it again. An
+ * answer that is an envelope (an `error` one too: the lookups do not read it) offers what brands it
+ * holds, `answered`; a lookup with no usable answer leaves the list the run kept from the last answer
+ * (none before any, not even "Other"), so an engineer without signal can still go on.
  */
-const listAfter = (fault: Fault) => (fault.kind === 'lost' ? [] : [OTHER]);
+function listKept() {
+  let last: string[] = [];
+  return {
+    /** A row starts in a fresh run. */
+    start: () => {
+      last = [];
+    },
+    after: (fault: Fault, answered: string[]) => {
+      if (fault.kind !== 'lost') last = answered;
+      return last;
+    },
+  };
+}
+const cleanersKept = listKept();
+const inhibitorsKept = listKept();
 
 /** The products a brand of the service's list offers, with "Other" last. */
 async function productsOf(page: Page, brandKey: string, productKey: string, brand: string) {
@@ -247,19 +271,27 @@ export const boilerRows: CallRow[] = [
     call: 'get_cleaners',
     where: 'step 4 opened by NEXT on step 3 (its cleaner list loads on opening, then its inhibitor list)',
     signedIn: true,
-    open: openControlDetails,
+    open: (page) => {
+      cleanersKept.start();
+      inhibitorsKept.start();
+      return openControlDetails(page);
+    },
     press: (page) => openWaterQuality(page, 'get_cleaners'),
     // A refused lookup is told to no one; one without an answer, by the notice.
     expected: noticeIfLost(() => NOTHING),
-    // No usable cleaner answer: no inhibitor lookup either, both lists empty. Back on step 3 its answers
-    // are kept, and NEXT opens step 4 afresh.
+    // No usable cleaner answer: no inhibitor lookup either, both lists as the last answers left them.
+    // Back on step 3 its answers are kept, and NEXT opens step 4 again, which asks again.
     async after(page, fault) {
       if (fault.kind === 'refused') await callArrived('get_inhibitors');
       const lists = await brandLists(page);
-      assert.deepEqual(lists.cleaners, listAfter(fault), `${fault.name}: the cleaner brands`);
+      assert.deepEqual(
+        lists.cleaners,
+        cleanersKept.after(fault, [OTHER]),
+        `${fault.name}: the cleaner brands`,
+      );
       assert.deepEqual(
         lists.inhibitors,
-        fault.kind === 'lost' ? [] : INHIBITOR_BRANDS,
+        inhibitorsKept.after(fault, INHIBITOR_BRANDS),
         `${fault.name}: inhibitors`,
       );
       const asked = (await control.requests(baseUrl)).some((request) =>
@@ -289,13 +321,20 @@ export const boilerRows: CallRow[] = [
     call: 'get_inhibitors',
     where: 'step 4 opened by NEXT on step 3 (its inhibitor list loads once its cleaner list is in)',
     signedIn: true,
-    open: openControlDetails,
+    open: (page) => {
+      inhibitorsKept.start();
+      return openControlDetails(page);
+    },
     press: (page) => openWaterQuality(page, 'get_inhibitors'),
     expected: noticeIfLost(() => NOTHING),
     async after(page, fault) {
       const lists = await brandLists(page);
       assert.deepEqual(lists.cleaners, CLEANER_BRANDS, `${fault.name}: the cleaner brands`);
-      assert.deepEqual(lists.inhibitors, listAfter(fault), `${fault.name}: the inhibitor brands`);
+      assert.deepEqual(
+        lists.inhibitors,
+        inhibitorsKept.after(fault, [OTHER]),
+        `${fault.name}: the inhibitor brands`,
+      );
       await backToControlDetails(page, fault.name);
     },
     async works(page) {
@@ -391,14 +430,20 @@ export const boilerRows: CallRow[] = [
       await visibleText(page, 'Enter Serial Number Manually').waitFor();
       assert.ok((await boxText(page, 'selectedTitle')).startsWith(MODEL.name), `${fault.name}: model kept`);
       assert.equal(await boxText(page, 'serialPrefix'), MODEL.code, `${fault.name}: prefix kept`);
-      assert.deepEqual(await handedOver(page), [null, null, null], `${fault.name}: nothing handed over`);
+      assert.deepEqual(await handedOver(page), [null, null], `${fault.name}: nothing handed over`);
     },
     async works(page) {
       await visibleButton(page, 'Search').click();
       await visibleText(page, 'BOILER DETAILS').waitFor();
       await visibleText(page, HEAT_ONLY.serial).waitFor();
       assert.equal(await boxText(page, 'model'), `${DETAILS.model} ${DETAILS.version}`);
-      assert.deepEqual(await handedOver(page), [null, null, null], 'step 2 took the result over');
+      // Handed back through the run, which is written to the device at once.
+      await waitForKept(
+        page,
+        ALICE.id,
+        (doc) => doc?.answers?.BENCHSECOND?.serialNumber === HEAT_ONLY.serial,
+      );
+      assert.deepEqual(await handedOver(page), [HEAT_ONLY.serial, null], 'step 2 holds the serial');
       return `Search works again: step 2 shows ${HEAT_ONLY.serial} and "${DETAILS.model} ${DETAILS.version}"`;
     },
   },
@@ -421,7 +466,7 @@ export const boilerRows: CallRow[] = [
     // service must not pass a serial it never checked); a lost answer shows the notice.
     expected: rejected,
     async after(page, fault) {
-      assert.deepEqual(await handedOver(page), [null, null, null], `${fault.name}: nothing handed over`);
+      assert.deepEqual(await handedOver(page), [null, null], `${fault.name}: nothing handed over`);
       assert.equal(
         await visibleText(page, 'BOILER DETAILS').isVisible(),
         false,
@@ -432,7 +477,12 @@ export const boilerRows: CallRow[] = [
       await visibleButton(page, 'Search').click();
       await visibleText(page, 'BOILER DETAILS').waitFor();
       assert.equal(await boxText(page, 'filterserialNumber'), FILTER_SERIAL);
-      assert.deepEqual(await handedOver(page), [null, null, null], 'step 2 took the result over');
+      await waitForKept(
+        page,
+        ALICE.id,
+        (doc) => doc?.answers?.BENCHSECOND?.filterserialNumber === FILTER_SERIAL,
+      );
+      assert.deepEqual(await handedOver(page), [null, FILTER_SERIAL], 'step 2 holds the filter serial');
       return `Search works again: step 2 shows the filter serial ${FILTER_SERIAL}`;
     },
   },
