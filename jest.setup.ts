@@ -28,19 +28,3 @@ beforeEach(() => {
 // A cold run on a fresh machine transforms every screen on the first render of the whole app, which
 // can take longer than the library's one-second default.
 configure({ asyncUtilTimeout: 10_000 });
-
-// The device's run store is the test kit's, kept in memory; each test starts with none stored.
-jest.mock('./app/session/runStore', () => {
-  const { memoryRunStore } = require('./app/testKit/memoryRunStore');
-  let store = memoryRunStore();
-  return {
-    openRunStore: async () => store,
-    deviceRunStore: () => store,
-    resetDeviceRunStore: () => {
-      store = memoryRunStore();
-    },
-  };
-});
-beforeEach(() => {
-  jest.requireMock<{ resetDeviceRunStore(): void }>('./app/session/runStore').resetDeviceRunStore();
-});

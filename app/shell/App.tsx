@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { AppState, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { settingsError } from '../config';
@@ -57,13 +57,8 @@ export default function App() {
     createRunKeeper({ store: openRunStore, engineerOfSavedLogin: readLoggedInEngineer }),
   );
   const [opened] = useState(() => keeper.openSaved());
-  // A phone ends background apps freely: what waits to be written goes as the app leaves the screen.
-  useEffect(() => {
-    const watch = AppState.addEventListener('change', (now) => {
-      if (now !== 'active') void keeper.flush();
-    });
-    return () => watch.remove();
-  }, [keeper]);
+  // The app going away (its last render) writes what waits and lets go of the device's store.
+  useEffect(() => () => void keeper.close(), [keeper]);
   if (settingsError) return <SettingsProblem problems={settingsError.problems} />;
   return (
     <SafeAreaProvider>

@@ -20,8 +20,10 @@ import { createRunKeeper, type RunKeeper } from '../commissioning/run/runKeeper'
 import { RunProvider } from '../commissioning/run/RunProvider';
 import { AppStore, createAppStore } from '../session/store';
 import { StoreProvider } from '../session/StoreProvider';
+import { openRunStore } from '../session/runStore';
 import { colours } from '../widgets/theme';
 import { memoryRunStore, type MemoryRunStore } from './memoryRunStore';
+import { deviceDatabases } from './sqlite';
 
 export * from './service';
 export { secureEntries } from './secureStore';
@@ -69,14 +71,32 @@ export const keepStackIn =
       );
   };
 
-/** The device's run store the whole app uses in tests: the memory one jest.setup.ts puts in its place. */
-export function deviceRunStore(): MemoryRunStore {
-  return (jest.requireMock('../session/runStore') as { deviceRunStore(): MemoryRunStore }).deviceRunStore();
+/**
+ * The run the device keeps for `engineerId` in a test of the whole app (the phones' store, over the
+ * test kit's SQLite engine, emptied before every test): its document, or undefined when none is kept.
+ */
+export async function keptOnDevice(engineerId: string): Promise<any> {
+  const found = await (await openRunStore()).load(engineerId);
+  return found.kind === 'run' ? found.doc : undefined;
+}
+
+/** The runs the device has set aside, oldest first: whose, and why. */
+export function setAsideOnDevice(): { engineerId: string; reason: string }[] {
+  const file = deviceDatabases.get('ostrel.db');
+  if (!file?.raw.open) return [];
+  return file.raw.prepare('SELECT engineer_id AS engineerId, reason FROM runs_aside ORDER BY id').all() as {
+    engineerId: string;
+    reason: string;
+  }[];
 }
 
 /** A run kept on the device for `engineerId` before the app starts (a run of an earlier start). */
-export function keepRunOnDevice(engineerId: string, doc: Partial<RunDocument>): Promise<void> {
-  return deviceRunStore().save(engineerId, RUN_DOC_VERSION, { ...freshRun(engineerId), ...doc });
+export async function keepRunOnDevice(
+  engineerId: string,
+  doc: Partial<RunDocument> | Record<string, unknown>,
+  docVersion = RUN_DOC_VERSION,
+): Promise<void> {
+  await (await openRunStore()).save(engineerId, docVersion, { ...freshRun(engineerId), ...doc });
 }
 
 /** A wrapper for `renderHook` with a run. */

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { deviceRunStore, keepRunOnDevice, secureEntries as secure, scriptService } from '../../testKit';
+import { keepRunOnDevice, keptOnDevice, secureEntries as secure, scriptService } from '../../testKit';
 import App from '../../shell/App';
 import { navigationRef } from '../../session/rootNavigation';
 import { currentRoute, goToRegisterRoute, stackRoutes } from '../../shell/navigation/testing';
@@ -28,9 +28,7 @@ async function openList(applian: ApplianceEntry[] | null) {
 }
 
 /** The appliances step 9 holds in the run as the device keeps it. */
-const handedBack = () =>
-  (deviceRunStore().stored('7') as { answers: { BENCHNINE?: { appliances?: unknown } } }).answers.BENCHNINE
-    ?.appliances;
+const handedBack = async () => (await keptOnDevice('7'))?.answers.BENCHNINE?.appliances;
 
 const press = (name: string | RegExp) =>
   act(async () => fireEvent.press(screen.getByRole('button', { name })));
@@ -64,7 +62,7 @@ it('starts from the list held, fills slot 3 through the add form and hands the l
 
   await press('DONE');
   expect(stackRoutes(TAB)).toEqual(['BENCHFIRST']);
-  expect(handedBack()).toEqual([
+  expect(await handedBack()).toEqual([
     held,
     {
       applianceType: { text: 'Tumble Dryer' },
@@ -103,7 +101,7 @@ it('a filled slot opened again starts the form empty; back leaves the slot as it
   await act(async () => navigationRef.goBack());
   expect(currentRoute()).toBe('APPLIANCE');
   expect(slotLine(1)).toBe('Held - H1');
-  expect(handedBack()).toEqual([held]);
+  expect(await handedBack()).toEqual([held]);
 });
 
 it('a double tap on DONE goes back once and hands the list back', async () => {
@@ -114,5 +112,5 @@ it('a double tap on DONE goes back once and hands the list back', async () => {
     fireEvent.press(done);
   });
   expect(stackRoutes(TAB)).toEqual(['BENCHFIRST']);
-  expect(handedBack()).toEqual([]);
+  expect(await handedBack()).toEqual([]);
 });

@@ -5,12 +5,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { deviceRunStore, keepRunOnDevice, scriptService, secureEntries as secure } from '../../testKit';
+import {
+  keepRunOnDevice,
+  keptOnDevice,
+  scriptService,
+  secureEntries as secure,
+  setAsideOnDevice,
+} from '../../testKit';
 import { combiRecord, SIGNATURE } from '../../testKit/testData/records';
 import App from '../../shell/App';
 import { navigationRef } from '../../session/rootNavigation';
 import { currentRoute, stackRoutes } from '../../shell/navigation/testing';
-import { RUN_DOC_VERSION, type RunDocument } from './runDocument';
+import { RUN_DOC_VERSION } from './runDocument';
 import { SET_ASIDE_NOTICE } from '../stepFrame/StepFrame';
 
 // Every call is unscripted: it fails as a dropped connection, which the screens shrug off.
@@ -83,17 +89,17 @@ it('opens the signatures screen with the customer’s signature the run kept', a
 it.each<[string, () => Promise<void>]>([
   [
     'written by a newer app',
-    () => deviceRunStore().save('7', RUN_DOC_VERSION + 1, { screens: [{ name: 'BENCHSECOND' }] }),
+    () => keepRunOnDevice('7', { screens: [{ name: 'BENCHSECOND' }] }, RUN_DOC_VERSION + 1),
   ],
-  ['damaged', () => keepRunOnDevice('7', { screens: [{ name: 'NOWHERE' }] } as unknown as RunDocument)],
+  ['damaged', () => keepRunOnDevice('7', { screens: [{ name: 'NOWHERE' }] })],
 ])('a run %s: kept aside, and a fresh step 1 with a one-line notice', async (_case, keep) => {
   await keep();
   await startAs(7);
   await waitFor(() => expect(currentRoute()).toBe('BENCHFIRST'));
   expect(screen.getByTestId('run-notice')).toHaveTextContent(SET_ASIDE_NOTICE);
   expect(stackRoutes(TAB)).toEqual(['BENCHFIRST']);
-  expect(deviceRunStore().setAsideRows).toHaveLength(1);
-  expect(deviceRunStore().rows.has('7')).toBe(false);
+  expect(setAsideOnDevice()).toEqual([{ engineerId: '7', reason: expect.any(String) }]);
+  expect(await keptOnDevice('7')).toBeUndefined();
 });
 
 it('another engineer on the same device sees nothing of the run', async () => {
@@ -107,5 +113,5 @@ it('another engineer on the same device sees nothing of the run', async () => {
   expect(stackRoutes(TAB)).toEqual(['BENCHFIRST']);
   expect(screen.getByTestId('firstName').props.value).toBe('');
   expect(screen.queryByTestId('run-notice')).toBeNull();
-  expect(deviceRunStore().stored('7')).toMatchObject({ answers: { BENCHFIRST: { firstName: 'Gareth' } } });
+  expect(await keptOnDevice('7')).toMatchObject({ answers: { BENCHFIRST: { firstName: 'Gareth' } } });
 });

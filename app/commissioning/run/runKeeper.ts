@@ -8,10 +8,10 @@
  * login and forgets it at logout, so another engineer on the same device starts with a fresh one.
  */
 import { logNote } from '../../log';
+import { createRunSaver, type RunSaver, type RunSaverOptions } from '../../session/runSaver';
 import type { RunStore } from '../../session/runStoreTypes';
 import { readEngineerId } from '../../session/savedLogin';
 import { freshRun, RUN_DOC_VERSION, runReducer, type RunAction, type RunDocument } from './runDocument';
-import { createRunSaver, type RunSaver, type RunSaverOptions } from './saveSoon';
 import { readStoredRun, type ReadRun } from './storedRun';
 
 /** What the engineer is to be told of the opening: the run kept on the device could not be read. */
@@ -113,7 +113,7 @@ export function createRunKeeper({
     open(engineerId: string): Promise<void> {
       if (state.status !== 'closed' && state.engineerId === engineerId) return opening ?? Promise.resolve();
       const run = (async () => {
-        await saver?.flush();
+        await saver?.close();
         saver = saverFor(engineerId);
         set({ status: 'opening', engineerId, doc: freshRun(engineerId) });
         const loaded = await load(engineerId);
@@ -140,15 +140,17 @@ export function createRunKeeper({
      */
     openUnsaved(): void {
       if (state.status !== 'closed') return;
+      void saver?.close();
       saver = undefined;
       set({ status: 'open', engineerId: '', doc: freshRun(''), notice: null });
     },
 
     /** Writes what is waiting and forgets the run (logout): it stays on the device for its engineer. */
     async close(): Promise<void> {
-      await saver?.flush();
+      const closing = saver;
       saver = undefined;
       set(CLOSED);
+      await closing?.close();
     },
 
     /** Applies a change of a screen to the run and saves it soon. Nothing while no run is open. */

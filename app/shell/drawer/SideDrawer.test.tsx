@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, AlertButton, Linking } from 'react-native';
 
-import { deviceRunStore, scriptService, secureEntries as secure } from '../../testKit';
+import { keptOnDevice, scriptService, secureEntries as secure } from '../../testKit';
 import App from '../App';
 import { navigationRef } from '../../session/rootNavigation';
 import {
@@ -121,7 +121,7 @@ describe('logout', () => {
     );
     await answerAlert('Yes');
     await waitFor(() => expect(currentRoute()).toBe('LOGIN'));
-    expect(deviceRunStore().stored('7')).toMatchObject({
+    expect(await keptOnDevice('7')).toMatchObject({
       engineerId: '7',
       answers: { BENCHFIRST: { firstName: 'Rhian' } },
     });
