@@ -215,7 +215,11 @@ describe('the run kept on the device', () => {
     // What a whole run with two appliances and a signature weighs on the device.
     const kept = await keptRun(page, ALICE.id);
     assert.ok(kept);
-    console.log(`the kept run weighs ${Buffer.byteLength(kept.text)} bytes of JSON`);
+    const drawn = String(kept.doc.answers.ENGSIG?.customerSignature ?? '');
+    assert.equal(drawn, signature, 'the signature kept is the one shown');
+    console.log(
+      `the kept run weighs ${Buffer.byteLength(kept.text)} bytes of JSON, ${drawn.length} of them the customer's signature`,
+    );
 
     assert.match(await register(page), /has been registered/);
     assert.deepEqual(await newestBody(), uninterrupted);
