@@ -112,10 +112,12 @@ export function createRunKeeper({
     /** Opens the run of `engineerId`: the one kept on the device, or a fresh one. */
     open(engineerId: string): Promise<void> {
       if (state.status !== 'closed' && state.engineerId === engineerId) return opening ?? Promise.resolve();
+      const before = saver;
+      saver = saverFor(engineerId);
+      set({ status: 'opening', engineerId, doc: freshRun(engineerId) });
       const run = (async () => {
-        await saver?.close();
-        saver = saverFor(engineerId);
-        set({ status: 'opening', engineerId, doc: freshRun(engineerId) });
+        // What waits of the run before is written under its own engineer first.
+        await before?.close();
         const loaded = await load(engineerId);
         // Another engineer's run may have been asked for meanwhile: the later request wins.
         if (state.status === 'opening' && state.engineerId === engineerId) set(loaded);
