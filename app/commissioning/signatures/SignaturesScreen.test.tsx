@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Alert } from 'react-native';
 import { captureRef } from 'react-native-view-shot';
 
-import { secureEntries as secure, recordLog } from '../../testKit';
+import { keepRunOnDevice, keptOnDevice, secureEntries as secure, recordLog } from '../../testKit';
 import { scriptService, type Scripted } from '../../testKit';
 import App from '../../shell/App';
 import { currentRoute, goToRegisterRoute, stackRouteKeys, stackRoutes } from '../../shell/navigation/testing';
@@ -50,14 +50,16 @@ async function openSignatures({
 } = {}) {
   secure.set('token', 'tok-77');
   await AsyncStorage.setItem('engineerId', '501');
-  // The saved login that opens the main screens; the test then sets the record the screen reads.
+  // The saved login that opens the main screens, on a run holding the record; the test then sets the
+  // engineer record the screen reads when it opens.
   await AsyncStorage.setItem('user', JSON.stringify(ENGINEER));
+  await keepRunOnDevice('501', { record });
   render(<App />);
   await waitFor(() => expect(currentRoute()).toBe('BENCHFIRST'));
   if (user === null) await AsyncStorage.removeItem('user');
   else await AsyncStorage.setItem('user', JSON.stringify(user));
   service.on(STATUS, status);
-  await act(async () => goToRegisterRoute('ENGSIG', { benchMark: record }));
+  await act(async () => goToRegisterRoute('ENGSIG'));
   await waitFor(() => expect(currentRoute()).toBe('ENGSIG'));
   await act(async () => {});
   return record;
@@ -76,12 +78,17 @@ async function customerSigns() {
 
 const customerImage = () => screen.queryByTestId('customer-signature-image')?.props.source.uri;
 
-/** After a submission that did not register: still on the signatures screen, the drawing and the record as they were. */
-function expectAllKept(record: BenchMark) {
+/**
+ * After a submission that did not register: still on the signatures screen, the drawing as it was, and
+ * the run on the device holding the record and the drawing.
+ */
+async function expectAllKept(record: BenchMark) {
   expect(screen.queryByTestId('register-answer')).toBeNull();
   expect(stackRoutes(TAB)).toEqual(['BENCHFIRST', 'ENGSIG']);
   expect(customerImage()).toBe('data:image/png;base64,iVBORw0KGgoFIRST');
-  expect(record).toEqual(combiRecord());
+  const kept = await keptOnDevice('501');
+  expect(kept.record).toEqual(record);
+  expect(kept.answers.ENGSIG.customerSignature).toBe('data:image/png;base64,iVBORw0KGgoFIRST');
 }
 
 beforeEach(async () => {
@@ -167,7 +174,7 @@ describe('the answer', () => {
   test.each([
     ['"Ok"', 'register-answer.ok'],
     ['a touch outside', 'register-answer.outside'],
-  ])('after a success, closing the dialog by %s starts a fresh step 1', async (_how, testID) => {
+  ])('after a success, closing the dialog by %s ends the run and starts a fresh step 1', async (_how, testID) => {
     await openSignatures();
     const [firstKey] = stackRouteKeys(TAB);
     service.on(SUBMIT, REGISTERED);
@@ -180,6 +187,8 @@ describe('the answer', () => {
     expect(stackRouteKeys(TAB)[0]).not.toBe(firstKey);
     expect(currentRoute()).toBe('BENCHFIRST');
     expect(screen.queryByTestId('register-answer')).toBeNull();
+    // The run is over: the device forgets it.
+    await waitFor(async () => expect(await keptOnDevice('501')).toBeUndefined());
   });
 
   test.each([
@@ -196,7 +205,7 @@ describe('the answer', () => {
     await register();
     expect(screen.getByText('Serial already registered')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('register-answer.ok')));
-    expectAllKept(record);
+    await expectAllKept(record);
 
     service.on(SUBMIT, REGISTERED);
     await register();
@@ -216,7 +225,7 @@ describe('the answer', () => {
     await register();
     expect(alertSpy).toHaveBeenCalledWith('Error', NOT_SENT, [{ text: 'OK' }], { cancelable: false });
     expect(screen.queryByTestId('loader-overlay')).toBeNull();
-    expectAllKept(record);
+    await expectAllKept(record);
 
     service.on(SUBMIT, REGISTERED);
     await register();
