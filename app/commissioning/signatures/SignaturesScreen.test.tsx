@@ -174,22 +174,25 @@ describe('the answer', () => {
   test.each([
     ['"Ok"', 'register-answer.ok'],
     ['a touch outside', 'register-answer.outside'],
-  ])('after a success, closing the dialog by %s ends the run and starts a fresh step 1', async (_how, testID) => {
-    await openSignatures();
-    const [firstKey] = stackRouteKeys(TAB);
-    service.on(SUBMIT, REGISTERED);
-    await register();
-    expect(screen.getByText('Thank you. Registered BR-000001.')).toBeTruthy();
-    expect(stackRoutes(TAB)).toEqual(['BENCHFIRST', 'ENGSIG']);
+  ])(
+    'after a success, closing the dialog by %s ends the run and starts a fresh step 1',
+    async (_how, testID) => {
+      await openSignatures();
+      const [firstKey] = stackRouteKeys(TAB);
+      service.on(SUBMIT, REGISTERED);
+      await register();
+      expect(screen.getByText('Thank you. Registered BR-000001.')).toBeTruthy();
+      expect(stackRoutes(TAB)).toEqual(['BENCHFIRST', 'ENGSIG']);
 
-    await act(async () => fireEvent.press(screen.getByTestId(testID, { includeHiddenElements: true })));
-    expect(stackRoutes(TAB)).toEqual(['BENCHFIRST']);
-    expect(stackRouteKeys(TAB)[0]).not.toBe(firstKey);
-    expect(currentRoute()).toBe('BENCHFIRST');
-    expect(screen.queryByTestId('register-answer')).toBeNull();
-    // The run is over: the device forgets it.
-    await waitFor(async () => expect(await keptOnDevice('501')).toBeUndefined());
-  });
+      await act(async () => fireEvent.press(screen.getByTestId(testID, { includeHiddenElements: true })));
+      expect(stackRoutes(TAB)).toEqual(['BENCHFIRST']);
+      expect(stackRouteKeys(TAB)[0]).not.toBe(firstKey);
+      expect(currentRoute()).toBe('BENCHFIRST');
+      expect(screen.queryByTestId('register-answer')).toBeNull();
+      // The run is over: the device forgets it.
+      await waitFor(async () => expect(await keptOnDevice('501')).toBeUndefined());
+    },
+  );
 
   test.each([
     ['code 201', { json: { error: false, code: 201, message: 'Serial already registered' } }],
