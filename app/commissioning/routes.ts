@@ -33,26 +33,30 @@ export type RegisterStackParamList = {
 
 export type RegisterRoute = keyof RegisterStackParamList & string;
 
+// Keyed by route, so a route added to the stack and not here does not compile.
+const EVERY_ROUTE: Record<RegisterRoute, true> = {
+  BENCHFIRST: true,
+  BENCHSECOND: true,
+  BENCHTHIRD: true,
+  BENCHFOURTH: true,
+  BENCHFIFTH: true,
+  BENCHSIXTHONE: true,
+  BENCHSIXTH: true,
+  BENCHSEVENTH: true,
+  BENCHEIGHTH: true,
+  BENCHNINE: true,
+  ENGSIG: true,
+  ADDRESSSEARCH: true,
+  BENCHBARCODE: true,
+  APPLIANCE: true,
+  ADDAPPLIANCE: true,
+  SYSSIGNATURE: true,
+  PROFILE: true,
+  OUTBOX: true,
+};
+
 /** Every route of the Register stack, so a kept stack can be checked before it is reopened. */
-export const REGISTER_ROUTES: readonly RegisterRoute[] = [
-  'BENCHFIRST',
-  'BENCHSECOND',
-  'BENCHTHIRD',
-  'BENCHFOURTH',
-  'BENCHFIFTH',
-  'BENCHSIXTHONE',
-  'BENCHSIXTH',
-  'BENCHSEVENTH',
-  'BENCHEIGHTH',
-  'BENCHNINE',
-  'ENGSIG',
-  'ADDRESSSEARCH',
-  'BENCHBARCODE',
-  'APPLIANCE',
-  'ADDAPPLIANCE',
-  'SYSSIGNATURE',
-  'PROFILE',
-] satisfies readonly RegisterRoute[];
+export const REGISTER_ROUTES = Object.keys(EVERY_ROUTE) as readonly RegisterRoute[];
 
 /** What a screen of the Register stack receives. */
 export type RegisterScreenProps<R extends RegisterRoute> = NativeStackScreenProps<RegisterStackParamList, R>;
