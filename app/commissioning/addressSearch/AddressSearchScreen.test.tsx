@@ -248,20 +248,18 @@ describe('DONE', () => {
     ])
       fireEvent.changeText(screen.getByTestId(key), typed);
     await press('DONE');
-    await waitFor(() => expect(handedBack).toEqual(['goBack', 'onSelect']));
+    await waitFor(() => expect(handedBack).toEqual(['handBack', 'goBack']));
     expect(service.received.map((request) => request.url)).toEqual([
       'http://127.0.0.1:8080/webservice/v1/index.php/validate_address/BV1%201AA',
     ]);
-    expect(selected).toEqual([
-      {
-        address: expect.objectContaining({
-          BuildingNumber: '12',
-          Line1: 'Mill Lane',
-          PostalCode: 'BV1 1AA',
-          Label: '12, Mill Lane, BV1 1AA',
-        }),
-      },
-    ]);
+    expect(chosen().address).toEqual(
+      expect.objectContaining({
+        BuildingNumber: '12',
+        Line1: 'Mill Lane',
+        PostalCode: 'BV1 1AA',
+        Label: '12, Mill Lane, BV1 1AA',
+      }),
+    );
   });
 
   test.each<[string, Record<string, unknown>, string]>([

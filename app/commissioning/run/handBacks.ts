@@ -23,11 +23,7 @@ export const addressChosen = (box: AddressBox, address: AddressEntry): RunAction
  * An accepted boiler serial and the details the service gave for it, for step 2, with the gas type it
  * was checked for: another gas type chosen later drops it.
  */
-export const boilerSerialAccepted = (
-  serial: string,
-  entry: BoilerDetailsEntry,
-  gasType: number,
-): RunAction =>
+export const boilerSerialAccepted = (serial: string, entry: BoilerDetailsEntry, gasType: number): RunAction =>
   runActions.handBack(
     'BENCHSECOND',
     {

@@ -105,10 +105,20 @@ describe('side screens hand back through the run', () => {
       ['BENCHFIRST'],
     ],
     [
-      'the serial lookup: the serial and its details',
-      [...at('BENCHFIRST', 'BENCHSECOND'), { name: 'BENCHBARCODE', params: { isFilter: false } }],
-      boilerSerialAccepted('KST30-1', { model: 'Kestrel 30' }),
-      { BENCHSECOND: { serialNumber: 'KST30-1', model: { model: 'Kestrel 30' } } },
+      'the serial lookup: the serial and its details, for the gas type it was checked for',
+      [
+        ...at('BENCHFIRST', 'BENCHSECOND'),
+        { name: 'BENCHBARCODE', params: { isTheBoiler: 1, isFilter: false } },
+      ],
+      boilerSerialAccepted('KST30-1', { model: 'Kestrel 30' }, 1),
+      {
+        BENCHSECOND: {
+          serialNumber: 'KST30-1',
+          model: { model: 'Kestrel 30' },
+          serialGasType: 1,
+          serialDropped: false,
+        },
+      },
       ['BENCHFIRST', 'BENCHSECOND'],
     ],
     [

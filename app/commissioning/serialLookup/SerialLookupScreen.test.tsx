@@ -131,7 +131,12 @@ describe('boiler mode', () => {
     }
     await back();
     expect(service.requestsTo('get_boiler_details').map((request) => request.url)).toEqual([OP + path]);
-    expect(stepTwo()).toEqual({ serialNumber: serial, model: DETAILS });
+    expect(stepTwo()).toEqual({
+      serialNumber: serial,
+      model: DETAILS,
+      serialGasType: 722,
+      serialDropped: false,
+    });
   });
 
   it('sends the gas type code and the saved login; hands the first details back once, saved at once, and goes back', async () => {
@@ -151,7 +156,7 @@ describe('boiler mode', () => {
     expect(handedBack).toHaveLength(1);
     expect(keeper.runStore.stored(TEST_ENGINEER)).toMatchObject({
       screens: [{ name: 'BENCHSECOND' }],
-      answers: { BENCHSECOND: { serialNumber: 'KST24-100235', model: DETAILS } },
+      answers: { BENCHSECOND: { serialNumber: 'KST24-100235', model: DETAILS, serialGasType: 688 } },
     });
   });
 
@@ -185,7 +190,7 @@ describe('boiler mode', () => {
     expect(service.requestsTo('get_boiler_details')[0].url).toBe(
       OP + `get_boiler_details/KST24/722/${number}`,
     );
-    expect((await stored()).serialnumber).toBe(`KST24-${number}`);
+    expect(stepTwo().serialNumber).toBe(`KST24-${number}`);
   });
 
   test.each([
@@ -296,8 +301,7 @@ describe('filter mode', () => {
     }
     await back();
     expect(service.requestsTo('check_filter_serial')[0].url).toBe(OP + 'check_filter_serial/BF22-004417');
-    expect((await stored()).filterserialnumber).toBe('BF22-004417');
-    expect(onSerialSelect.mock.calls).toEqual([[{ model: 'BF22-004417' }]]);
+    expect(stepTwo()).toEqual({ filterserialNumber: 'BF22-004417' });
   });
 
   it('a scanned filter serial goes whole, one path segment', async () => {

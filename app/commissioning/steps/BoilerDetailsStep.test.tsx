@@ -240,7 +240,7 @@ describe('boiler details: the gas type lookup after each date', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('serialNumber'));
     });
-    await returnFromLookup(rendered, boilerSerialAccepted('KST30-118840', DETAILS));
+    await returnFromLookup(rendered, boilerSerialAccepted('KST30-118840', DETAILS, 722));
     const held = service.hold(GAS);
     await pickDate(new Date(2024, 2, 6));
     expect(screen.queryByTestId('isTheBoiler')).toBeNull();
@@ -339,8 +339,7 @@ describe('boiler details: a serial is checked for one gas type', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('serialNumber'));
     });
-    await handOverBoiler('KST24-100235', KST24_LPG);
-    await returnFromLookup(rendered);
+    await returnFromLookup(rendered, boilerSerialAccepted('KST24-100235', KST24_LPG, 688));
     expect(screen.getByTestId('serialNumber')).toHaveTextContent('KST24-100235');
     return rendered;
   }
@@ -364,8 +363,7 @@ describe('boiler details: a serial is checked for one gas type', () => {
       fireEvent.press(screen.getByTestId('serialNumber'));
     });
     expect(rendered.arrivals.BENCHBARCODE.at(-1)).toMatchObject({ isTheBoiler: 722 });
-    await handOverBoiler('KST24-100234', DETAILS);
-    await returnFromLookup(rendered);
+    await returnFromLookup(rendered, boilerSerialAccepted('KST24-100234', DETAILS, 722));
     expect(screen.getByTestId('serialNumber')).toHaveTextContent('KST24-100234');
     expect(screen.queryByTestId('serialNumber.below')).toBeNull();
   });
@@ -402,7 +400,7 @@ describe('boiler details: the serial lookups hand back through the run', () => {
       fireEvent.press(screen.getByTestId('serialNumber'));
     });
     expect(rendered.arrivals.BENCHBARCODE[0]).toMatchObject({ isTheBoiler: 688, isFilter: false });
-    await returnFromLookup(rendered, boilerSerialAccepted('KST30-118840', DETAILS));
+    await returnFromLookup(rendered, boilerSerialAccepted('KST30-118840', DETAILS, 688));
     expect(screen.getByTestId('serialNumber')).toHaveTextContent('KST30-118840');
     expect(screen.getByTestId('model')).toHaveTextContent('Kestrel 30 Combi Plus');
     const { doc } = rendered.keeper.getState();
@@ -442,7 +440,7 @@ describe('boiler details: the serial lookups hand back through the run', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('serialNumber'));
     });
-    await returnFromLookup(rendered, boilerSerialAccepted('KST30-118840', DETAILS));
+    await returnFromLookup(rendered, boilerSerialAccepted('KST30-118840', DETAILS, 688));
     await pressNext();
     expect(arrivals.BENCHTHIRD).toHaveLength(1);
     const written = rendered.keeper.getState().doc.record;
