@@ -12,6 +12,26 @@ const NAME = 'ostrel';
 
 let opening: Promise<{ runs: RunStore; outbox: OutboxStore }> | undefined;
 
+/** The part of the browser's storage manager asked here; absent in older browsers and outside a page. */
+type StorageManagerLike = { persist?: () => Promise<boolean> };
+
+/**
+ * Asks the browser once not to clear the site's storage when the disk runs short (best-effort storage
+ * may go with the run in it). A refusal, or a browser without the question, leaves the storage as it
+ * is: the run is kept all the same, only less firmly.
+ */
+export async function askToKeepStorage(
+  storage: StorageManagerLike | undefined = (
+    globalThis.navigator as { storage?: StorageManagerLike } | undefined
+  )?.storage,
+): Promise<boolean> {
+  try {
+    return (await storage?.persist?.()) === true;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The database, opened and migrated on first use and shared after that. An open that failed (a
  * browser that refuses storage) is tried again by the next caller rather than remembered.
@@ -19,6 +39,8 @@ let opening: Promise<{ runs: RunStore; outbox: OutboxStore }> | undefined;
 function openStores(): Promise<{ runs: RunStore; outbox: OutboxStore }> {
   if (!opening) {
     opening = (async () => {
+      // Beside the opening, never in its way: the browser may take its time or ask the user.
+      void askToKeepStorage();
       const database = await connectRunDatabase(globalThis.indexedDB, NAME);
       return {
         runs: await openIndexedDbRunStore(globalThis.indexedDB, NAME, Date.now, database),
