@@ -33,6 +33,7 @@ import {
   readOnlyBox,
   Session,
   startApp,
+  startWithoutKeptRuns,
   TEXT_COLOUR,
   visibleButton,
   visibleByTestId,
@@ -151,13 +152,15 @@ describe('where the run stands, and screens that fit a phone', () => {
 
   it('a Combi run: "Step N of 9" with its bar on every screen, 6a between 5 and 6; all of it fits', async () => {
     await lookAtRun(page, COMBI, 'combi');
-    await startApp(page);
+    // The run stopped at its signatures screen stays on the device: the next one starts without it.
+    await startWithoutKeptRuns(page);
     await visibleByTestId(page, 'contactTitle').waitFor();
   });
 
   it('a Heat Only run skips 6a and 6 in its progress; all of it fits', async () => {
     await lookAtRun(page, HEAT_ONLY, 'heat-only');
-    await startApp(page);
+    // The run stopped at its signatures screen stays on the device: the next one starts without it.
+    await startWithoutKeptRuns(page);
     await visibleByTestId(page, 'contactTitle').waitFor();
   });
 

@@ -31,9 +31,11 @@ import {
 } from './drive';
 import {
   baseUrl,
+  HINT_COLOUR,
   isChecked,
   keptRun,
   openSession,
+  readOnlyBox,
   Session,
   shot,
   signWithMouse,
@@ -120,7 +122,7 @@ describe('the run kept on the device', () => {
     await shot(page, 'run-kept-01-address-search');
     await visibleButton(page, address.row).click();
     await visibleButton(page, 'DONE').click();
-    await visibleByTestId(page, 'address.below').waitFor();
+    await visibleByTestId(page, 'address.text').filter({ hasText: address.row }).waitFor();
     assert.equal(await visibleByTestId(page, 'firstName').inputValue(), COMBI.names![0]);
     await visibleByTestId(page, 'telephone').fill(COMBI.telephone!);
     await visibleByTestId(page, 'email').fill(COMBI.email!);
@@ -309,7 +311,7 @@ describe('the run kept on the device', () => {
     await visibleButton(page, 'SAVE').click();
     await visibleText(page, 'PROPERTY DETAILS').waitFor();
     assert.equal(await visibleByTestId(page, 'firstName').inputValue(), '');
-    assert.equal(await visibleByTestId(page, 'address.below').count(), 0);
+    assert.deepEqual(await readOnlyBox(page, 'address'), { text: 'Enter address', colour: HINT_COLOUR });
     assert.equal(await backButton(page).count(), 0);
     assert.equal(await keptRun(page, BEN.id), null);
     await shot(page, 'run-kept-06-another-engineer');

@@ -41,9 +41,12 @@ test.each<[string, { persist?: () => Promise<boolean> } | undefined, boolean]>([
   ['failing', { persist: () => Promise.reject(new Error('not allowed')) }, false],
   ['a storage manager without the question', {}, false],
   ['no storage manager', undefined, false],
-])('asking to keep the storage, %s: says whether it was granted, never throws', async (_case, storage, kept) => {
-  await expect(askToKeepStorage(storage)).resolves.toBe(kept);
-});
+])(
+  'asking to keep the storage, %s: says whether it was granted, never throws',
+  async (_case, storage, kept) => {
+    await expect(askToKeepStorage(storage)).resolves.toBe(kept);
+  },
+);
 
 test('a refused or failing question does not stop the run store from opening', async () => {
   put('indexedDB', new IDBFactory());
