@@ -1,5 +1,8 @@
 // iOS and Android keep the run in SQLite, a file of the app's own that survives the app being ended.
-// The outbox lives in the same file.
+// The outbox lives in the same file. It stays in expo-sqlite's own folder (Documents/SQLite on iOS):
+// the only folders an iOS backup leaves out are the caches and tmp, which the system empties when the
+// phone runs short of space, and a run in progress must outlive that. Neither expo-sqlite nor
+// expo-file-system can mark a folder as left out of backups.
 import { openDatabaseAsync } from 'expo-sqlite';
 
 import { createSqlOutboxStore } from './outboxStoreSql';
