@@ -1,4 +1,4 @@
-import { SUBMISSION_FIELDS } from '../app/commissioning/record/submissionFields';
+import { SUBMISSION_FIELD_COUNT, SUBMISSION_FIELDS } from '../app/commissioning/record/submissionFields';
 import { drawSignature } from './png';
 import { ALICE, BEN, encodeField, formBody, TestServer } from './testing';
 
@@ -82,7 +82,7 @@ test('a submission is stored field by field, decoded, and read back the same', a
 
   const [stored] = (await server.get('__control/submissions')).body.submissions;
   expect(stored).toMatchObject({ id: 1, uuid: MEANT.id, engineerId: 1001 });
-  expect(stored.fields).toHaveLength(118);
+  expect(stored.fields).toHaveLength(SUBMISSION_FIELD_COUNT);
   const expected = SUBMISSION_FIELDS.map(({ name, kind }, index) => ({
     position: index + 1,
     name,
@@ -155,8 +155,12 @@ const replace = (name: string, value: string) =>
   wireFields().map(([n, v]): [string, string] => (n === name ? [n, value] : [n, v]));
 
 test.each<[string, () => [string, string][], string]>([
-  ['one field short', () => wireFields().slice(0, 117), 'has 117 fields; 118 are expected'],
-  ['one field too many', () => [...wireFields(), ['extra', '']], 'has 119 fields'],
+  [
+    'one field short',
+    () => wireFields().slice(0, -1),
+    `has ${SUBMISSION_FIELD_COUNT - 1} fields; ${SUBMISSION_FIELD_COUNT} are expected`,
+  ],
+  ['one field too many', () => [...wireFields(), ['extra', '']], `has ${SUBMISSION_FIELD_COUNT + 1} fields`],
   ['two fields swapped', () => swap(wireFields(), 3, 4), 'Field 4 should be "title" but is "f_name"'],
   [
     'a value not sent through the field encoder',

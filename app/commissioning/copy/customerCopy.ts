@@ -17,6 +17,7 @@ import type { EngineerRecord } from '../../session/savedLogin';
 import { dayText } from '../../widgets/fields/dates';
 import { APPLIANCE_LABELS, APPLIANCE_STATUSES } from '../appliances/appliances';
 import type { ApplianceEntry, BenchMark } from '../record/benchMark';
+import { recordKeyOf } from '../record/submissionFields';
 import { live } from '../stepFrame/fields';
 import { isAnswered, YES_NO } from '../stepFrame/rules';
 import type { FieldSpec, StepDefinition, StepValues } from '../stepFrame/types';
@@ -84,7 +85,8 @@ export function answersOf(step: CopyStep, record: BenchMark): Values {
   const held = record as Record<string, unknown>;
   const values: Values = { ...step.definition.initial };
   for (const field of step.definition.fields as FieldSpec<Values>[]) {
-    if (field.key in held) values[field.key] = held[field.key];
+    const key = recordKeyOf(field.key);
+    if (key in held) values[field.key] = held[key];
   }
   return { ...values, ...step.definition.read?.(record) };
 }

@@ -5,12 +5,8 @@
  *
  * Keys are spelt exactly as the registration service expects them, typos included.
  */
-import type {
-  BoilerDetailsEntry,
-  LocalAuthorityEntry,
-  NotificationEntry,
-  ServiceId,
-} from '../../service/answerEntries';
+import type { LocalAuthorityEntry, ServiceId } from '../../service/answerEntries';
+import type { AnyAnswer } from './submissionFields';
 
 /** A radio answer: the chosen option's integer value; -1 means not answered (or not asked). */
 export type NumberCode = number;
@@ -68,155 +64,14 @@ export type ApplianceEntry = {
   safetouse: NumberCode;
 };
 
-/** Step 1, property details. Typed texts that were never entered are absent. */
-export type PropertyDetailsKeys = {
-  title1: TitleEntry | null;
-  /** "N/A" when the title is "The Occupier" and nothing was typed. */
-  firstName?: string;
-  surName?: string;
-  address1: AddressEntry | NoAddress;
-  /** 1 the documents go to a second address, 0 not. */
-  isDifferentAddress: NumberCode;
-  telephone?: string;
-  email?: string;
-  title2: TitleEntry | null;
-  firstName2?: string;
-  surName2?: string;
-  address2: AddressEntry | NoAddress;
-  propertyType: OptionEntry | null;
-  contactType: OptionEntry | null;
-};
-
-/** Step 2, boiler details. */
-export type BoilerDetailsKeys = {
-  /** Gas type: 722 natural gas, 688 LPG, or the single code the gas type lookup offered. */
-  isTheBoiler: NumberCode | string;
-  /** 1 Combi, 2 System, 3 Heat Only. */
-  boilerType: NumberCode;
-  brenvikFilterFit: NumberCode;
-  /** An empty map until a boiler serial has been accepted. */
-  model: BoilerDetailsEntry;
-  boilerLocation: OptionEntry | null;
-  serialNumber: string;
-  /** "YYYY-MM-DD". */
-  commissioningDate: string;
-  heatingHot: NumberCode;
-  /** 1 un-metered, 2 metered LPG supply, -1 not asked. */
-  lpgSelectoption: NumberCode;
-  /** Empty when no filter is fitted. */
-  filterserialNumber: string;
-};
-
-/** Step 3, control details. */
-export type ControlDetailsKeys = {
-  timeTemprature: NumberCode;
-  cylinder: NumberCode;
-  zoneValue: NumberCode;
-  thermostatic: NumberCode;
-  automaticBypass: NumberCode;
-  underfloorHeating: NumberCode;
-  boilerPlus: BoilerPlusEntry[];
-};
-
-/** Step 4, water quality details. */
-export type WaterQualityKeys = {
-  flushed: NumberCode;
-  primaryWater: NumberCode;
-  brandsystem: CleanerBrandEntry;
-  brandinhibitor: InhibitorBrandEntry;
-  productnamecleaner: ProductEntry;
-  productnaeminhibitior: ProductEntry;
-};
-
-/** Step 5, central heating mode. */
-export type CentralHeatingKeys = {
-  metertype: NumberCode;
-  meteremergency: NumberCode;
-  centralheatingoutput: NumberCode;
-  systemcorrectly: NumberCode;
-  chmgasrate?: string;
-  maximumCentralHeating?: string;
-  dynamicgas: string;
-  centralheatingflow: string;
-  centralheatingtemperature: string;
-};
-
-/** Step 6a, combination boilers only. */
-export type CombinationBoilerKeys = {
-  hardWaterarea: NumberCode;
-  waterscalereducer: NumberCode;
-  meterfitted: NumberCode;
-  pressurereduce: NumberCode;
-  dhwexpnd: NumberCode;
-  makeofscale?: string;
-  modelofscale?: string;
-};
-
-/** Step 6, domestic hot water mode, combination boilers only. */
-export type HotWaterKeys = {
-  dhwm?: string;
-  dynamicgasinlet: string;
-  coldwaterinlet: string;
-  hotwatertem: string;
-  hotwaterchecked: NumberCode;
-};
-
-/** Step 7, condensate disposal. */
-export type CondensateKeys = {
-  condensatedrain: NumberCode;
-  pointoftermination: NumberCode;
-  methodofdiposal: NumberCode;
-};
-
-/** Step 8, all installations. */
-export type AllInstallationsKeys = {
-  maxrateco: string;
-  maxrateco2: string;
-  maxratecoco2: string;
-  minrateco: string;
-  minrateco2: string;
-  minratecoco2: string;
-  flueintergritycheck: NumberCode;
-  operationofboiler: NumberCode;
-  manufacturerliterature: NumberCode;
-};
-
-/** Step 9, installation completion and notifications. */
-export type CompletionKeys = {
-  installationtype: NumberCode;
-  gastightfinally: NumberCode;
-  gastightfinallycompletion: NumberCode;
-  installationunvented: NumberCode;
-  combinedTem: NumberCode;
-  primaryenergysource: NumberCode;
-  expansionvessel: NumberCode;
-  addtionalappliance: NumberCode;
-  gassoundness?: string;
-  pressuredrop?: string;
-  gassoundnesscompletion?: string;
-  pressuredropcompletion?: string;
-  /** At most four; null when the appliance screens never handed a list back. */
-  appliances: ApplianceEntry[] | null;
-  /** At most five. */
-  notification: NotificationEntry[];
-};
-
-/** Every key any step writes, each present only once its step has been passed. */
-export type BenchMark = Partial<
-  PropertyDetailsKeys &
-    BoilerDetailsKeys &
-    ControlDetailsKeys &
-    WaterQualityKeys &
-    CentralHeatingKeys &
-    CombinationBoilerKeys &
-    HotWaterKeys &
-    CondensateKeys &
-    AllInstallationsKeys &
-    CompletionKeys
->;
+/**
+ * Every key any step writes, each present only once its step has been passed: one per row of the
+ * answer table in `submissionFields.ts`, holding what that row says.
+ */
+export type BenchMark = Partial<{ [A in AnyAnswer as A['record']]: A['notAsked'] }>;
 
 /** A new record for a run, holding step 1's keys. */
-export function newBenchMark(keys: PropertyDetailsKeys): BenchMark {
+export function newBenchMark(keys: BenchMark): BenchMark {
   return { ...keys };
 }
 

@@ -17,6 +17,7 @@ import { config } from '../../config';
 import { UPLOAD_TIME_LIMIT_MS } from '../../service/request';
 import { COMBI_ENGINEER, SIGNATURE, combiRecord } from '../../testKit/testData/records';
 import { outcomeOfAnswer, useSaveBenchmark, type SubmissionOutcome } from './saveBenchmark';
+import { SUBMISSION_FIELD_COUNT } from './submissionFields';
 
 const TOKEN = 'tok-3f9a7c1e2b';
 
@@ -93,7 +94,7 @@ describe('sending', () => {
       ['engineerId', '501'],
     ]);
     const names = request.body.split('&').map((pair) => pair.split('=')[0]);
-    expect(names).toHaveLength(118);
+    expect(names).toHaveLength(SUBMISSION_FIELD_COUNT);
     expect(field(request.body, 'customer_signature')).toBe(SIGNATURE);
     const id = field(request.body, 'id');
     expect(validate(id) && version(id)).toBe(1);

@@ -13,6 +13,7 @@ import {
   type GoldenRow,
 } from '../../testKit/testData/records';
 import { buildSubmissionBody, buildSubmissionFields, type SubmissionInput } from './submissionBody';
+import { SUBMISSION_FIELD_COUNT } from './submissionFields';
 
 /**
  * Expected values come from the hand-written tables in fixtures; the field encoder's output is computed
@@ -58,8 +59,8 @@ describe('golden runs', () => {
   test.each([
     ['Combi on natural gas, second address, appliances, notifications, signature', combiInput, COMBI],
     ['Heat Only on LPG, no second address, no appliances, no signature', heatOnlyInput, HEAT_ONLY],
-  ])('%s: all 118 fields in order', (_name, input, rows) => {
-    expect(rows).toHaveLength(118);
+  ])('%s: every field in order', (_name, input, rows) => {
+    expect(rows).toHaveLength(SUBMISSION_FIELD_COUNT);
     expect(buildSubmissionFields(input())).toEqual(wire(rows));
   });
 

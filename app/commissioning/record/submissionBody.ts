@@ -1,16 +1,22 @@
 /**
- * The `finalSubmission` body: 118 fields built from the run's record, the engineer record, the customer's
+ * The `finalSubmission` body: every field built from the run's record, the engineer record, the customer's
  * signature, the platform and the attempt's UUID. Pure: no storage, no clock, no randomness.
  *
- * Each rule below yields the field's text before the field encoder, or null for an empty field; whether
- * the encoder then runs is decided by the field's kind in `submissionFields`, in one place.
+ * A field that carries one answer is written as its row in `submissionFields` says; each rule below
+ * yields a built field's text. Both give the text before the field encoder, or null for an empty field;
+ * whether the encoder then runs is decided by the field's kind, in one place.
  */
 import { encode, formUrlEncode } from '../../service/encoding';
 import { equalsNumber, isRecord } from '../../service/envelope';
 import type { EngineerRecord } from '../../session/savedLogin';
 import type { LocalAuthorityEntry } from '../../service/answerEntries';
 import type { AddressEntry, BenchMark } from './benchMark';
-import { SUBMISSION_FIELDS, type SubmissionFieldName } from './submissionFields';
+import {
+  SUBMISSION_FIELDS,
+  type AnswerForm,
+  type BuiltFieldName,
+  type SubmissionFieldName,
+} from './submissionFields';
 
 export type SubmissionInput = {
   record: BenchMark;
@@ -148,8 +154,17 @@ export function notificationList(notification: unknown): Record<string, unknown>
   });
 }
 
-/** The value of every field before the field encoder; null is an empty field. */
-export function submissionTexts(input: SubmissionInput): Record<SubmissionFieldName, string | null> {
+/** How an answer sent as a field of its own becomes the field's text. */
+const FORMS: Record<AnswerForm, (value: unknown) => string | null> = {
+  text: textForm,
+  option: optionText,
+  flags: boilerPlusFlags,
+  appliances: (value) => JSON.stringify(applianceList(value)),
+  notifications: (value) => JSON.stringify(notificationList(value)),
+};
+
+/** The value of every built field before the field encoder; null is an empty field. */
+function builtTexts(input: SubmissionInput): Record<BuiltFieldName, string | null> {
   const { record: r, engineer } = input;
   const occupier = equalsNumber(member(r.title1, 'titleId'), OCCUPIER_TITLE_ID);
   const first = addressParts(r.address1);
@@ -162,13 +177,11 @@ export function submissionTexts(input: SubmissionInput): Record<SubmissionFieldN
   const la = (key: string) => (isRecord(authority) ? textForm(authority[key]) : null);
   const model = isSet(r.model) ? r.model : undefined;
   const boiler = (key: string) => textForm(member(model, key));
-  const appliances = applianceList(r.appliances);
 
   return {
     id: input.id,
     gas_safe_registration_no: textForm(engineer.gas_safe_registration_no),
     engineer_id: textForm(engineer.engineer_id),
-    title: optionText(r.title1),
     f_name: occupier ? null : textForm(r.firstName),
     l_name: occupier ? null : textForm(r.surName),
     houseName: first.house,
@@ -178,12 +191,6 @@ export function submissionTexts(input: SubmissionInput): Record<SubmissionFieldN
     address3: firstLines.line3,
     latitude: '0',
     longtitude: '0',
-    telephoneNumber: textForm(r.telephone),
-    email: textForm(r.email),
-    isDifferentAddress: textForm(r.isDifferentAddress),
-    title_2: optionText(r.title2),
-    f_name_2: textForm(r.firstName2),
-    l_name_2: textForm(r.surName2),
     houseName_2: second.house,
     postcode_2: second.postcode,
     address1_2: second.line1,
@@ -193,76 +200,8 @@ export function submissionTexts(input: SubmissionInput): Record<SubmissionFieldN
     longtitude_2: null,
     telephoneNumber_2: null,
     email_2: null,
-    boilerLocation: optionText(r.boilerLocation),
-    propertyType: optionText(r.propertyType),
-    contactType: optionText(r.contactType),
-    isTheBoiler: textForm(r.isTheBoiler),
-    serialNumber: textForm(r.serialNumber),
-    commisioningDate: textForm(r.commissioningDate),
-    isHeatingHotWater: textForm(r.heatingHot),
-    isTimeTempreture: textForm(r.timeTemprature),
-    isBoilerPlus: boilerPlusFlags(r.boilerPlus),
-    boilerType: textForm(r.boilerType),
-    isZoneValue: textForm(r.zoneValue),
-    isThermoStatic: textForm(r.thermostatic),
-    isAutomaticByPass: textForm(r.automaticBypass),
-    isUnderfloor: textForm(r.underfloorHeating),
-    isSystemFlushed: textForm(r.flushed),
-    brandsystemcleaner: optionText(r.brandsystem),
-    productnamesystemcleaner: optionText(r.productnamecleaner),
-    brandinhabitor: optionText(r.brandinhibitor),
-    productNameOfinhabitor: optionText(r.productnaeminhibitior),
-    isPrimaryWaterSystem: textForm(r.primaryWater),
-    meterType: textForm(r.metertype),
-    meterEmergencyControl: textForm(r.meteremergency),
-    centralHeatingOutput: textForm(r.centralheatingoutput),
-    maxcentralHeating: textForm(r.maximumCentralHeating),
-    dynamicGas: textForm(r.dynamicgas),
-    centralHeatingFlow: textForm(r.centralheatingflow),
-    centralHeatingReturn: textForm(r.centralheatingtemperature),
-    systemBalancedCorrectly: textForm(r.systemcorrectly),
-    isHardWaterArea: textForm(r.hardWaterarea),
-    isWaterScale: textForm(r.waterscalereducer),
-    makeofscale: textForm(r.makeofscale),
-    modelofscale: textForm(r.modelofscale),
-    isMeterFitted: textForm(r.meterfitted),
-    gasRate: textForm(r.dhwm),
-    isDhw: textForm(r.dhwexpnd),
-    isPresureRedusing: textForm(r.pressurereduce),
-    dynamicGasInlet: textForm(r.dynamicgasinlet),
-    coldWaterInlet: textForm(r.coldwaterinlet),
-    isHotWaterCheck: textForm(r.hotwaterchecked),
-    hotwaterTemp: textForm(r.hotwatertem),
-    drainValue: textForm(r.condensatedrain),
-    isPointOfTermination: textForm(r.pointoftermination),
-    isDisposal: textForm(r.methodofdiposal),
-    coMaxReading: textForm(r.maxrateco),
-    maxRateCo2: textForm(r.maxrateco2),
-    maxRateCoCo2: textForm(r.maxratecoco2),
-    coMinReading: textForm(r.minrateco),
-    minRateCo2: textForm(r.minrateco2),
-    minRateCoCo2: textForm(r.minratecoco2),
-    isFlue: textForm(r.flueintergritycheck),
-    isControls: textForm(r.operationofboiler),
-    isChecklist: textForm(r.manufacturerliterature),
-    installationType: textForm(r.installationtype),
-    initialGasSoundness: textForm(r.gassoundness),
-    presureDrop: textForm(r.pressuredrop),
-    gasTight: textForm(r.gastightfinally),
-    finalGasSoundness: textForm(r.gassoundnesscompletion),
-    finalpresureDrop: textForm(r.pressuredropcompletion),
-    gasTightFinally: textForm(r.gastightfinallycompletion),
-    unVented: textForm(r.installationunvented),
-    CombinedTemperature: textForm(r.combinedTem),
-    primaryEnergySource: textForm(r.primaryenergysource),
-    hasExpansion: textForm(r.expansionvessel),
-    applianceRelit: textForm(r.addtionalappliance),
     engineer_signature: NOT_SIGNED,
     customer_signature: input.customerSignature || NOT_SIGNED,
-    chmGasRate: textForm(r.chmgasrate),
-    cylinderThermostat: textForm(r.cylinder),
-    appliances: JSON.stringify(appliances),
-    additional_notification: JSON.stringify(notificationList(r.notification)),
     la_authority: la('la_authority'),
     la_code: la('la_code'),
     local_authority_latitude: la('latitude'),
@@ -279,14 +218,24 @@ export function submissionTexts(input: SubmissionInput): Record<SubmissionFieldN
     appliance_id: boiler('appliance_id'),
     SEDBUK_code: boiler('SEDBUK_code'),
     work_code: boiler('work_code'),
-    appliance_count: String(appliances.length),
+    appliance_count: String(applianceList(r.appliances).length),
     os: input.platform === 'ios' ? 'ios' : 'android',
-    isFilterFit: textForm(r.brenvikFilterFit),
-    filterSerial: textForm(r.filterserialNumber),
   };
 }
 
-/** The 118 fields in wire order, each value as it goes into the form body (before percent-encoding). */
+/** The value of every field before the field encoder; null is an empty field. */
+export function submissionTexts(input: SubmissionInput): Record<SubmissionFieldName, string | null> {
+  const built: Record<string, string | null> = builtTexts(input);
+  const record: Record<string, unknown> = input.record;
+  return Object.fromEntries(
+    SUBMISSION_FIELDS.map(({ name, answer }) => [
+      name,
+      answer ? FORMS[answer.form](record[answer.record]) : built[name],
+    ]),
+  ) as Record<SubmissionFieldName, string | null>;
+}
+
+/** The fields in wire order, each value as it goes into the form body (before percent-encoding). */
 export function buildSubmissionFields(input: SubmissionInput): SubmissionFieldValue[] {
   const texts = submissionTexts(input);
   return SUBMISSION_FIELDS.map(({ name, kind }) => {

@@ -1,5 +1,6 @@
 /** The pieces that many steps share: option lists, answered checks, the error map. */
 import type { BenchMark } from '../record/benchMark';
+import { notAsked, type AnswerKey, type AnswerValue } from '../record/submissionFields';
 import { equalsNumber } from '../../service/envelope';
 import type { Rule, StepValues } from './types';
 
@@ -62,20 +63,15 @@ export function errorMap<V extends StepValues>(
 }
 
 /**
- * What a question hides at the moment of NEXT goes into the record as not asked, whatever it held
- * before it was hidden: the screen keeps the answer for the engineer, the record does not.
+ * What NEXT writes for an answer: as the step holds it while its question is shown; once a later answer
+ * hides the question, what the answer table says the record holds when it was not asked, whatever the
+ * screen still shows. A radio answer that is no number counts as not answered.
  */
-
-/** A radio answer for the record: the chosen value while the question is shown, -1 when it is not. */
-export const askedOr = (shown: boolean, value: unknown): number =>
-  shown && typeof value === 'number' ? value : -1;
-
-/** A typed text for the record: as typed (absent if never typed) while its field is shown, else "". */
-export const askedText = (shown: boolean, value: string | undefined): string | undefined =>
-  shown ? value : '';
-
-/** A list for the record (ticked rows, appliances): as held while its field is shown, else empty. */
-export const askedList = <T>(shown: boolean, list: T): T | [] => (shown ? list : []);
+export function asked<K extends AnswerKey>(key: K, shown: boolean, value: unknown): AnswerValue<K> {
+  const unasked = notAsked(key);
+  if (!shown) return unasked;
+  return (typeof unasked === 'number' && typeof value !== 'number' ? unasked : value) as AnswerValue<K>;
+}
 
 /** Record reads that several steps branch on; the service may have sent any of them as text. */
 export const recordIs = {

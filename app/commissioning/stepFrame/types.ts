@@ -105,9 +105,10 @@ export type StepDefinition<V extends StepValues> = {
   /** The keys NEXT writes into the record; keys whose value is undefined are left out. */
   write: (values: V, record: BenchMark) => BenchMark;
   /**
-   * The answers a record holds under other names than their fields' keys, or that only the screen held
+   * The answers a record holds in another shape than their fields show, or that only the screen held
    * (which question the engineer was shown): what `write` hides, worked back. Every other answer is the
-   * record's value under its field's key. The customer's copy reads a passed step back with it.
+   * record's value under its record key (its field's key, unless the answer table names another). The
+   * customer's copy reads a passed step back with it.
    */
   read?: (record: BenchMark) => Partial<V>;
   /** Runs once when the screen opens (lookups of the step). */

@@ -6,7 +6,7 @@ import { useServerGate } from '../../account/useServerGate';
 import { useOverlayCall } from '../../service/useOverlayCall';
 import { afterPaint } from '../../widgets/afterPaint';
 import type { RegisterRoute, RegisterStackParamList } from '../routes';
-import { BenchMark, newBenchMark, PropertyDetailsKeys, writeIntoBenchMark } from '../record/benchMark';
+import { BenchMark, newBenchMark, writeIntoBenchMark } from '../record/benchMark';
 import { runActions, type RunDocument, type ScreenAnswers } from '../run/runDocument';
 import type { KeeperState } from '../run/runKeeper';
 import { useKeeperState, useRun, useRunKeeper } from '../run/RunProvider';
@@ -142,9 +142,7 @@ export function useStep<V extends StepValues>(step: StepDefinition<V>, place: St
     );
     if (Object.keys(found).length > 0) return;
     const keys = definedKeys(step.write(now, received));
-    const target = place.first
-      ? newBenchMark(keys as PropertyDetailsKeys)
-      : writeIntoBenchMark(received, keys);
+    const target = place.first ? newBenchMark(keys) : writeIntoBenchMark(received, keys);
     const to = place.next(target);
     leaving.current = true;
     afterPaint(() => {

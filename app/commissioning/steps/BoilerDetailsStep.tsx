@@ -14,7 +14,7 @@ import type { RadioOption } from '../../widgets/fields';
 import type { BoilerDetailsEntry } from '../../service/answerEntries';
 import { ROOMS, type OptionEntry } from '../record/benchMark';
 import { radio } from '../stepFrame/fields';
-import { answered, askedOr, YES_NO } from '../stepFrame/rules';
+import { answered, asked, YES_NO } from '../stepFrame/rules';
 import type { FieldSpec, Rule, StepApi, StepDefinition } from '../stepFrame/types';
 
 export const NATURAL_GAS = 722;
@@ -288,9 +288,9 @@ export const boilerDetails: StepDefinition<V> = {
     commissioningDate: v.commissioningDate,
     heatingHot: v.heatingHot,
     // Asked only for LPG: an answer left from before natural gas was chosen belongs to no question.
-    lpgSelectoption: askedOr(v.isTheBoiler === LPG, v.lpgSelectoption),
+    lpgSelectoption: asked('lpgSelectoption', v.isTheBoiler === LPG, v.lpgSelectoption),
     // A serial accepted before "No" was chosen belongs to no filter on this installation.
-    filterserialNumber: v.brenvikFilterFit === 1 ? v.filterserialNumber : '',
+    filterserialNumber: asked('filterserialNumber', v.brenvikFilterFit === 1, v.filterserialNumber),
   }),
   read: (record) => {
     const code = record.isTheBoiler;

@@ -1,7 +1,7 @@
 /** Step 5, central heating mode: the gas meter, the gas rate and the boiler's readings in heating mode. */
 import type { BenchMark } from '../record/benchMark';
 import { radio, reading } from '../stepFrame/fields';
-import { answered, askedOr, askedText, filled, recordIs, YES_NO } from '../stepFrame/rules';
+import { answered, asked, filled, recordIs, YES_NO } from '../stepFrame/rules';
 import type { StepDefinition } from '../stepFrame/types';
 
 export type CentralHeatingValues = {
@@ -67,12 +67,12 @@ export const centralHeating: StepDefinition<V> = {
     answered('systemcorrectly'),
   ],
   write: (v, record) => ({
-    metertype: askedOr(metered(v, record), v.metertype),
-    meteremergency: askedOr(naturalGas(v, record), v.meteremergency),
-    chmgasrate: askedText(metered(v, record), v.chmgasrate),
+    metertype: asked('metertype', metered(v, record), v.metertype),
+    meteremergency: asked('meteremergency', naturalGas(v, record), v.meteremergency),
+    chmgasrate: asked('chmgasrate', metered(v, record), v.chmgasrate),
     centralheatingoutput: v.centralheatingoutput,
     // A maximum typed before "Yes" (left at the factory setting) stays on screen, not in the record.
-    maximumCentralHeating: askedText(outputChanged(v), v.maximumCentralHeating),
+    maximumCentralHeating: asked('maximumCentralHeating', outputChanged(v), v.maximumCentralHeating),
     dynamicgas: v.dynamicgas,
     centralheatingflow: v.centralheatingflow,
     centralheatingtemperature: v.centralheatingtemperature,

@@ -1,6 +1,6 @@
 /** Step 6a, combination boilers only: hard water, scale reducer, water meter, expansion vessel, pressure valve. */
 import { radio, text } from '../stepFrame/fields';
-import { answered, askedText, filled, PRE_EXISTING_FITTED, YES_NO } from '../stepFrame/rules';
+import { answered, asked, filled, PRE_EXISTING_FITTED, YES_NO } from '../stepFrame/rules';
 import type { StepDefinition } from '../stepFrame/types';
 
 export type CombinationBoilerValues = {
@@ -55,8 +55,8 @@ export const combinationBoiler: StepDefinition<V> = {
   write: (v) => ({
     hardWaterarea: v.hardWaterarea,
     waterscalereducer: v.waterscalereducer,
-    makeofscale: askedText(scaleReducerFitted(v), v.makeofscale),
-    modelofscale: askedText(scaleReducerFitted(v), v.modelofscale),
+    makeofscale: asked('makeofscale', scaleReducerFitted(v), v.makeofscale),
+    modelofscale: asked('modelofscale', scaleReducerFitted(v), v.modelofscale),
     meterfitted: v.meterfitted,
     pressurereduce: v.pressurereduce,
     dhwexpnd: v.dhwexpnd,

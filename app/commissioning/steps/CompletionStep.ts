@@ -13,7 +13,8 @@ import { appliancesSummary } from '../appliances/appliances';
 import type { NotificationEntry } from '../../service/answerEntries';
 import type { ApplianceEntry } from '../record/benchMark';
 import { radio, reading } from '../stepFrame/fields';
-import { answered, askedList, askedOr, askedText, filled, YES_NO } from '../stepFrame/rules';
+import { notAsked } from '../record/submissionFields';
+import { answered, asked, filled, YES_NO } from '../stepFrame/rules';
 import type { FieldSpec, Rule, StepApi, StepDefinition } from '../stepFrame/types';
 
 /** A notification row: the category shown, and the entry's id that finds it again. */
@@ -231,20 +232,28 @@ export const completion: StepDefinition<V> = {
   write: (v) => ({
     installationtype: v.installationtype,
     gastightfinally: v.gastightfinally,
-    gassoundness: askedText(isNo('gastightfinally')(v), v.gassoundness),
-    pressuredrop: askedText(isNo('gastightfinally')(v), v.pressuredrop),
+    gassoundness: asked('gassoundness', isNo('gastightfinally')(v), v.gassoundness),
+    pressuredrop: asked('pressuredrop', isNo('gastightfinally')(v), v.pressuredrop),
     gastightfinallycompletion: v.gastightfinallycompletion,
-    gassoundnesscompletion: askedText(isNo('gastightfinallycompletion')(v), v.gassoundnesscompletion),
-    pressuredropcompletion: askedText(isNo('gastightfinallycompletion')(v), v.pressuredropcompletion),
-    installationunvented: v.installationunvented,
-    combinedTem: askedOr(unvented(v), v.combinedTem),
-    primaryenergysource: askedOr(unvented(v), v.primaryenergysource),
-    expansionvessel: askedOr(unvented(v), v.expansionvessel),
-    addtionalappliance: v.addtionalappliance,
-    appliances: askedList(appliancesAsked(v), v.appliances),
-    notification: askedList(notificationsAsked(v), v.notification).flatMap(
-      (row) => notificationEntry(v.notificationOrgData, row) ?? [],
+    gassoundnesscompletion: asked(
+      'gassoundnesscompletion',
+      isNo('gastightfinallycompletion')(v),
+      v.gassoundnesscompletion,
     ),
+    pressuredropcompletion: asked(
+      'pressuredropcompletion',
+      isNo('gastightfinallycompletion')(v),
+      v.pressuredropcompletion,
+    ),
+    installationunvented: v.installationunvented,
+    combinedTem: asked('combinedTem', unvented(v), v.combinedTem),
+    primaryenergysource: asked('primaryenergysource', unvented(v), v.primaryenergysource),
+    expansionvessel: asked('expansionvessel', unvented(v), v.expansionvessel),
+    addtionalappliance: v.addtionalappliance,
+    appliances: asked('appliances', appliancesAsked(v), v.appliances),
+    notification: notificationsAsked(v)
+      ? v.notification.flatMap((row) => notificationEntry(v.notificationOrgData, row) ?? [])
+      : notAsked('notification'),
   }),
   // The notifications written were rows offered and ticked; which others were offered is not kept.
   read: (record) => {

@@ -2,7 +2,7 @@
 import { equalsNumber, isRecord } from '../../service/envelope';
 import type { BenchMark, BoilerPlusEntry } from '../record/benchMark';
 import { radio } from '../stepFrame/fields';
-import { answered, askedOr, PRE_EXISTING_FITTED, recordIs, YES_NO } from '../stepFrame/rules';
+import { answered, asked, PRE_EXISTING_FITTED, recordIs, YES_NO } from '../stepFrame/rules';
 import type { StepDefinition } from '../stepFrame/types';
 
 export type ControlDetailsValues = {
@@ -64,8 +64,8 @@ export const controlDetails: StepDefinition<V> = {
   ],
   write: (v, record) => ({
     timeTemprature: v.timeTemprature,
-    cylinder: askedOr(combi(v, record), v.cylinder),
-    boilerPlus: boilerPlusAsked(v, record) ? v.boilerPlus : [],
+    cylinder: asked('cylinder', combi(v, record), v.cylinder),
+    boilerPlus: asked('boilerPlus', boilerPlusAsked(v, record), v.boilerPlus),
     zoneValue: v.zoneValue,
     thermostatic: v.thermostatic,
     automaticBypass: v.automaticBypass,

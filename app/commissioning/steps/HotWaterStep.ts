@@ -1,7 +1,7 @@
 /** Step 6, domestic hot water mode, combination boilers only: the readings with the boiler making hot water. */
 import type { BenchMark } from '../record/benchMark';
 import { radio, reading } from '../stepFrame/fields';
-import { answered, askedText, filled, recordIs, YES_NO } from '../stepFrame/rules';
+import { answered, asked, filled, recordIs, YES_NO } from '../stepFrame/rules';
 import type { StepDefinition } from '../stepFrame/types';
 
 export type HotWaterValues = {
@@ -35,7 +35,7 @@ export const hotWater: StepDefinition<V> = {
     filled('hotwatertem'),
   ],
   write: (v, record) => ({
-    dhwm: askedText(metered(v, record), v.dhwm),
+    dhwm: asked('dhwm', metered(v, record), v.dhwm),
     dynamicgasinlet: v.dynamicgasinlet,
     coldwaterinlet: v.coldwaterinlet,
     hotwaterchecked: v.hotwaterchecked,

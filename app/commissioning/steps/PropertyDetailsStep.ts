@@ -9,7 +9,7 @@ import {
 } from '../record/benchMark';
 import { WaitingLine } from '../outbox/WaitingLine';
 import type { AddressBox } from '../routes';
-import { askedText, isTyped, YES_NO } from '../stepFrame/rules';
+import { asked, isTyped, YES_NO } from '../stepFrame/rules';
 import type { FieldSpec, Rule, StepApi, StepDefinition } from '../stepFrame/types';
 
 export type PropertyDetailsValues = {
@@ -268,16 +268,11 @@ export const propertyDetails: StepDefinition<V> = {
     telephone: v.telephone,
     email: v.email,
     // The second contact is asked only while the documents go elsewhere.
-    title2: secondContact(v) ? v.contactTitle2 : null,
-    firstName2: askedText(secondContact(v), v.firstName2),
-    surName2: askedText(secondContact(v), v.surName2),
-    address2: secondContact(v) ? v.address2 : {},
+    title2: asked('title2', secondContact(v), v.contactTitle2),
+    firstName2: asked('firstName2', secondContact(v), v.firstName2),
+    surName2: asked('surName2', secondContact(v), v.surName2),
+    address2: asked('address2', secondContact(v), v.address2),
     propertyType: v.propertyType,
     contactType: v.contactType,
-  }),
-  read: (record) => ({
-    contactTitle: record.title1 ?? null,
-    address: record.address1 ?? {},
-    contactTitle2: record.title2 ?? null,
   }),
 };

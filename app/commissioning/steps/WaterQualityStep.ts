@@ -6,7 +6,7 @@ import { getCleaners, getInhibitors } from '../../service/calls';
 import { equalsNumber } from '../../service/envelope';
 import type { BenchMark, ProductEntry } from '../record/benchMark';
 import { radio, text } from '../stepFrame/fields';
-import { answered, askedOr, chosen, filled, PRE_EXISTING_FITTED, YES_NO } from '../stepFrame/rules';
+import { answered, asked, chosen, filled, PRE_EXISTING_FITTED, YES_NO } from '../stepFrame/rules';
 import type { FieldSpec, Rule, StepApi, StepDefinition } from '../stepFrame/types';
 import {
   BrandEntry,
@@ -153,7 +153,7 @@ export const waterQuality: StepDefinition<V> = {
     flushed: v.flushed,
     ...writeBrandAndProduct(CLEANER, v),
     ...writeBrandAndProduct(INHIBITOR, v),
-    primaryWater: askedOr(filterNotFitted(v, record), v.primaryWater),
+    primaryWater: asked('primaryWater', filterNotFitted(v, record), v.primaryWater),
   }),
   read: (record) => ({ ...readBrandAndProduct(CLEANER, record), ...readBrandAndProduct(INHIBITOR, record) }),
   onOpen: loadBrandLists,
