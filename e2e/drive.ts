@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import boilers from '../devserver/seed/boilers.json';
+import { stepsOf, type StepRoute } from '../app/commissioning/steps/stepOrder';
 import {
   readOnlyBox,
   signWithMouse,
@@ -282,37 +283,34 @@ async function completion(page: Page, run: Run) {
   }
 }
 
+/** The steps a run passes, in the app's own order for its boiler type. */
+const stepsOfRun = (run: Pick<Run, 'boilerType'>) => stepsOf({ boilerType: run.boilerType });
+
 /** The header of each screen of a run, in order, ending with the signatures screen. */
 export function runHeaders(run: Pick<Run, 'boilerType'>): string[] {
-  return [
-    'PROPERTY DETAILS',
-    'BOILER DETAILS',
-    'CONTROL DETAILS',
-    'WATER QUALITY DETAILS',
-    'CENTRAL HEATING MODE',
-    ...(run.boilerType === 1 ? ['COMBINATION BOILERS', 'DOMESTIC HOT WATER MODE'] : []),
-    'CONDENSATE DISPOSAL',
-    'ALL INSTALLATIONS',
-    'INSTALLATION COMPLETION',
-    'SIGNATURE',
-  ];
+  return [...stepsOfRun(run).map((step) => step.header), 'SIGNATURE'];
 }
 
+/** The steps whose screens have a filler of their own; every other step takes the run's `steps`. */
+const OWN_FILLERS: Partial<Record<StepRoute, (page: Page, run: Run) => Promise<void>>> = {
+  BENCHFIRST: propertyDetails,
+  BENCHSECOND: boilerDetails,
+  BENCHNINE: completion,
+};
+
 /**
- * Gives the open screen of the run, headed `header`, all its answers, without NEXT. The screens from
- * step 3 to step 8 take the run's `steps` in order.
+ * Gives the open screen of the run, headed `header`, all its answers, without NEXT. The steps without
+ * a filler of their own take the run's `steps` in order.
  */
 export async function fillScreen(page: Page, run: Run, header: string): Promise<void> {
-  const headers = runHeaders(run);
-  assert.equal(run.steps.length, headers.length - 4, 'one set of answers per step from 3 to 8');
-  if (header === 'PROPERTY DETAILS') await propertyDetails(page, run);
-  else if (header === 'BOILER DETAILS') await boilerDetails(page, run);
-  else if (header === 'INSTALLATION COMPLETION') await completion(page, run);
-  else {
-    const index = headers.indexOf(header);
-    assert.ok(index > 1 && index < headers.length - 2, `no step screen ${header} in this run`);
-    await answerFields(page, run.steps[index - 2]);
-  }
+  const steps = stepsOfRun(run);
+  const plain = steps.filter((step) => !OWN_FILLERS[step.route]);
+  assert.equal(run.steps.length, plain.length, 'one set of answers per step without a filler of its own');
+  const step = steps.find((candidate) => candidate.header === header);
+  assert.ok(step, `no step screen ${header} in this run`);
+  const own = OWN_FILLERS[step.route];
+  if (own) await own(page, run);
+  else await answerFields(page, run.steps[plain.indexOf(step)]);
 }
 
 /**

@@ -1,106 +1,44 @@
 /**
- * The run's steps in order: route, the step's number in the checklist, header title, where NEXT goes,
- * and the step's definition (absent while a step is still to be built). The Register stack's rows and
- * the progress line over each step are made from this table.
+ * The run's steps in order (`stepOrder.ts`: route, the step's number in the checklist, header title,
+ * where NEXT goes), each with the step's definition. The Register stack's rows and the progress line
+ * over each step are made from this table.
  *
  * The first step is what a signed-in engineer sees first, so it comes with the app. The steps after it
  * are one piece of code loaded once the first is on screen (see `preloadSteps`), not on the first page.
  */
-import type { RegisterStackParamList } from '../routes';
 import type { BenchMark } from '../record/benchMark';
-import { recordIs } from '../stepFrame/rules';
 import { stepScreen } from '../stepFrame/stepScreen';
 import type { RunProgress, StepDefinition } from '../stepFrame/types';
 import { lazyScreen } from '../../widgets/lazyScreen';
 import { propertyDetails } from './PropertyDetailsStep';
+import { nextRoute, STEP_ORDER, type StepPlace, type StepRoute } from './stepOrder';
 
-type Route = keyof RegisterStackParamList & string;
+export { nextRoute };
 
-export type StepRow = {
-  route: Route;
-  /** As the checklist numbers it: "1" to "9", and "6a" for the step a Combi answers before step 6. */
-  number: string;
-  header: string;
-  next: Route | ((record: BenchMark) => Route);
+export type StepRow = StepPlace & {
   // Each step has its own answer shape; the table only hands it on to the frame.
   step?: StepDefinition<any> | (() => Promise<StepDefinition<any>>);
 };
 
 const laterSteps = () => import('./laterSteps');
 
-export const stepTable: readonly StepRow[] = [
-  {
-    route: 'BENCHFIRST',
-    number: '1',
-    header: 'PROPERTY DETAILS',
-    next: 'BENCHSECOND',
-    step: propertyDetails,
-  },
-  {
-    route: 'BENCHSECOND',
-    number: '2',
-    header: 'BOILER DETAILS',
-    next: 'BENCHTHIRD',
-    step: () => laterSteps().then((steps) => steps.boilerDetails),
-  },
-  {
-    route: 'BENCHTHIRD',
-    number: '3',
-    header: 'CONTROL DETAILS',
-    next: 'BENCHFOURTH',
-    step: () => laterSteps().then((steps) => steps.controlDetails),
-  },
-  {
-    route: 'BENCHFOURTH',
-    number: '4',
-    header: 'WATER QUALITY DETAILS',
-    next: 'BENCHFIFTH',
-    step: () => laterSteps().then((steps) => steps.waterQuality),
-  },
-  {
-    route: 'BENCHFIFTH',
-    number: '5',
-    header: 'CENTRAL HEATING MODE',
-    // Combination boilers answer their own questions and the hot water ones; every other type skips both.
-    next: (record) => (recordIs.combi(record) ? 'BENCHSIXTHONE' : 'BENCHSEVENTH'),
-    step: () => laterSteps().then((steps) => steps.centralHeating),
-  },
-  {
-    route: 'BENCHSIXTHONE',
-    number: '6a',
-    header: 'COMBINATION BOILERS',
-    next: 'BENCHSIXTH',
-    step: () => laterSteps().then((steps) => steps.combinationBoiler),
-  },
-  {
-    route: 'BENCHSIXTH',
-    number: '6',
-    header: 'DOMESTIC HOT WATER MODE',
-    next: 'BENCHSEVENTH',
-    step: () => laterSteps().then((steps) => steps.hotWater),
-  },
-  {
-    route: 'BENCHSEVENTH',
-    number: '7',
-    header: 'CONDENSATE DISPOSAL',
-    next: 'BENCHEIGHTH',
-    step: () => laterSteps().then((steps) => steps.condensate),
-  },
-  {
-    route: 'BENCHEIGHTH',
-    number: '8',
-    header: 'ALL INSTALLATIONS',
-    next: 'BENCHNINE',
-    step: () => laterSteps().then((steps) => steps.allInstallations),
-  },
-  {
-    route: 'BENCHNINE',
-    number: '9',
-    header: 'INSTALLATION COMPLETION',
-    next: 'ENGSIG',
-    step: () => laterSteps().then((steps) => steps.completion),
-  },
-];
+const DEFINITIONS: Record<StepRoute, StepRow['step']> = {
+  BENCHFIRST: propertyDetails,
+  BENCHSECOND: () => laterSteps().then((steps) => steps.boilerDetails),
+  BENCHTHIRD: () => laterSteps().then((steps) => steps.controlDetails),
+  BENCHFOURTH: () => laterSteps().then((steps) => steps.waterQuality),
+  BENCHFIFTH: () => laterSteps().then((steps) => steps.centralHeating),
+  BENCHSIXTHONE: () => laterSteps().then((steps) => steps.combinationBoiler),
+  BENCHSIXTH: () => laterSteps().then((steps) => steps.hotWater),
+  BENCHSEVENTH: () => laterSteps().then((steps) => steps.condensate),
+  BENCHEIGHTH: () => laterSteps().then((steps) => steps.allInstallations),
+  BENCHNINE: () => laterSteps().then((steps) => steps.completion),
+};
+
+export const stepTable: readonly StepRow[] = STEP_ORDER.map((place) => ({
+  ...place,
+  step: DEFINITIONS[place.route],
+}));
 
 /** The number of the checklist's last step: every step is "Step N of" it. */
 export const STEP_COUNT = 9;
@@ -120,11 +58,6 @@ export function progressOf(row: StepRow): RunProgress {
 
 /** The signatures screen follows the last step: the whole bar. */
 export const SIGNATURES_PROGRESS: RunProgress = { text: 'Signatures', share: 1 };
-
-/** Where NEXT of a row goes for a record. */
-export function nextRoute(row: StepRow, record: BenchMark): Route {
-  return typeof row.next === 'function' ? row.next(record) : row.next;
-}
 
 /** The definition of a row's step, loading it where it is not part of the app's first piece. */
 export async function definitionOf(row: StepRow): Promise<StepDefinition<any> | undefined> {
