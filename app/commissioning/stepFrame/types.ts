@@ -100,6 +100,11 @@ export type RunProgress = { text: string; share: number };
 export type StepDefinition<V extends StepValues> = {
   /** Every answer that is not typed, with its start (-1, null, [], and any lists the step loads). */
   initial: V;
+  /**
+   * Keys of `initial` that are the screen's own and no answer (a dialog shown, and its text): kept while
+   * the screen is open, never in the run, so a run opened again does not open them again.
+   */
+  screen?: readonly (keyof V & string)[];
   fields: readonly FieldSpec<V>[];
   rules: readonly Rule<V>[];
   /** The keys NEXT writes into the record; keys whose value is undefined are left out. */

@@ -72,7 +72,13 @@ export function useStep<V extends StepValues>(step: StepDefinition<V>, place: St
   const gate = useServerGate();
   const { loading, run } = useOverlayCall();
 
-  const values = useMemo(() => ({ ...step.initial, ...held }) as V, [step, held]);
+  // What the screen alone shows starts afresh with each opening, whatever the run holds.
+  const [own, setOwn] = useState<ScreenAnswers>(NOTHING);
+  const values = useMemo(() => {
+    const answers: ScreenAnswers = { ...step.initial, ...held };
+    for (const key of step.screen ?? []) answers[key] = key in own ? own[key] : step.initial[key];
+    return answers as V;
+  }, [step, held, own]);
   // Handlers made in an earlier render (an answer that arrives late, two changes in one event) must
   // read and write the answers as they are now.
   const latest = useRef(values);
@@ -98,9 +104,16 @@ export function useStep<V extends StepValues>(step: StepDefinition<V>, place: St
       const next = resetReshownRadios(step, before, { ...before, [key]: value }, latestRecord.current);
       latest.current = next;
       const patch: ScreenAnswers = {};
-      for (const name of Object.keys(next))
-        if (!Object.is(next[name], before[name])) patch[name] = next[name];
-      keeper.dispatch(runActions.answer(place.route, patch));
+      const shown: ScreenAnswers = {};
+      for (const name of Object.keys(next)) {
+        if (Object.is(next[name], before[name])) continue;
+        if (step.screen?.includes(name)) shown[name] = next[name];
+        else patch[name] = next[name];
+      }
+      if (Object.keys(shown).length > 0) setOwn((was) => ({ ...was, ...shown }));
+      // A change of the screen's own keys alone leaves the run as it is.
+      if (Object.keys(patch).length > 0 || Object.keys(shown).length === 0)
+        keeper.dispatch(runActions.answer(place.route, patch));
     },
     [keeper, place.route, step],
   );

@@ -197,6 +197,22 @@ describe('boiler details: the gas type lookup after each date', () => {
     expect(shownErrors(['isTheBoiler', 'commissioningDate'])).toEqual({});
   });
 
+  it("the dialog is the screen's own: the run keeps the date, not the dialog, so it does not open again", async () => {
+    const { keeper } = await openStep2();
+    service.on(GAS, { json: { gas_types: [] } });
+    await pickDate(new Date(2015, 0, 9));
+    expect(screen.getByTestId('gas-type-alert')).toBeTruthy();
+    const held = keeper.getState().doc.answers.BENCHSECOND ?? {};
+    expect(held.commissioningDate).toBe('2015-01-09');
+    expect(held).not.toHaveProperty('showAlert');
+    expect(held).not.toHaveProperty('alertMessage');
+    screen.unmount();
+    renderSteps(await tableSteps('BENCHSECOND'), { doc: keeper.getState().doc, stops: ['BENCHBARCODE'] });
+    await act(async () => {});
+    expect(screen.getByTestId('commissioningDate')).toBeTruthy();
+    expect(screen.queryByTestId('gas-type-alert')).toBeNull();
+  });
+
   it('two gas types: "Natural GAS" and "LPG", whatever the answer named them; LPG asks for the metering', async () => {
     await openStep2();
     service.on(GAS, {

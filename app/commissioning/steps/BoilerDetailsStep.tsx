@@ -41,7 +41,7 @@ export type BoilerDetailsValues = {
   /** The accepted serial was dropped because another gas type was chosen: said under the serial box. */
   serialDropped: boolean;
   heatingHot: number;
-  /** The dialog of the gas type lookup is shown: the licence card's message, or why no types came. */
+  /** The dialog of the gas type lookup (the screen's own): the licence card's message, or why no types came. */
   showAlert: boolean;
   alertMessage: string;
 };
@@ -276,6 +276,7 @@ export const boilerDetails: StepDefinition<V> = {
     showAlert: false,
     alertMessage: '',
   },
+  screen: ['showAlert', 'alertMessage'],
   fields,
   rules,
   write: (v) => ({
