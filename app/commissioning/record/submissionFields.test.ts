@@ -13,7 +13,7 @@ describe('the answer table', () => {
     expect(new Set(steps).size).toBe(steps.length);
   });
 
-  it('sends an answer of its own only as an encoded or a list field', () => {
+  it('sends an answer of its own in one field, never in an always-empty one', () => {
     const carried = SUBMISSION_FIELDS.filter((field) => field.answer);
     expect(carried.filter((field) => field.kind === 'EMPTY')).toEqual([]);
     expect(new Set(carried.map((field) => field.answer!.record)).size).toBe(carried.length);
