@@ -8,6 +8,7 @@ import assert from 'node:assert/strict';
 import boilers from '../devserver/seed/boilers.json';
 import postcodes from '../devserver/seed/postcodes.json';
 import workCategories from '../devserver/seed/workCategories.json';
+import { SUBMISSION_FIELD_COUNT } from '../app/commissioning/record/submissionFields';
 import type { Run } from './drive';
 
 /** The path the submission is posted to. */
@@ -54,7 +55,7 @@ export function assertStored(
   stored: { name: string; value: string }[],
   expected: Record<string, string | RegExp>,
 ) {
-  assert.equal(stored.length, 118);
+  assert.equal(stored.length, SUBMISSION_FIELD_COUNT);
   const names = new Set(stored.map((field) => field.name));
   for (const name of Object.keys(expected)) assert.ok(names.has(name), `no field ${name}`);
   for (const { name, value } of stored) {
