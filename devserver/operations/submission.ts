@@ -1,5 +1,5 @@
 /**
- * `finalSubmission`: the 118 fields of one commissioning run. Each must arrive in its place; the
+ * `finalSubmission`: the fields of one commissioning run. Each must arrive in its place; the
  * encoded ones are decoded, and the run is stored field by field as the engineer meant it.
  */
 import { SUBMISSION_FIELD_COUNT, SUBMISSION_FIELDS } from '../../app/commissioning/record/submissionFields';

@@ -273,7 +273,7 @@ export const commissioningRows: CallRow[] = [
       );
       await visibleByTestId(page, 'register-answer.ok').click();
       await visibleText(page, 'PROPERTY DETAILS').waitFor();
-      return 'REGISTER stores the run once, all 118 fields as typed and signed; "Ok" opens a fresh step 1';
+      return 'REGISTER stores the run once, every field as typed and signed; "Ok" opens a fresh step 1';
     },
   },
 ];

@@ -1,5 +1,5 @@
 /**
- * Sending a commissioning run: builds the 118 fields, posts them with the signed-in form headers (token
+ * Sending a commissioning run: builds the body's fields, posts them with the signed-in form headers (token
  * and engineer id read from storage just before sending), and turns the answer into an outcome for the
  * signatures screen. The body, the token and the signatures are never written to the diagnostic log; a
  * failed attempt keeps everything so REGISTER can send again.
