@@ -1,5 +1,9 @@
 import { connect } from 'node:net';
 
+import { accountOperations } from './operations/account';
+import { catalogueOperations } from './operations/catalogue';
+import { libraryOperations } from './operations/library';
+import { submissionOperations } from './operations/submission';
 import { ALICE, BEN, TestServer } from './testing';
 
 const OP = '/webservice/v1/index.php/';
@@ -62,6 +66,18 @@ const cases = SIGNED_IN.flatMap(([method, path, body]) =>
       [`${method} ${path.split('/')[0]} with ${what}`, method, path, body, headers, status, message] as const,
   ),
 );
+
+test('the list holds every signed-in operation the devserver speaks, so a new one is checked too', () => {
+  const operations = [
+    ...accountOperations,
+    ...catalogueOperations,
+    ...submissionOperations,
+    ...libraryOperations,
+  ];
+  expect(new Set(SIGNED_IN.map(([, path]) => path.split('/')[0]))).toEqual(
+    new Set(operations.filter((operation) => operation.signedIn).map((operation) => operation.name)),
+  );
+});
 
 test.each(cases)('%s is refused', async (_name, method, path, body, headers, status, message) => {
   const init: RequestInit = { method, headers: { Accept: 'application/json', ...headers() } };
