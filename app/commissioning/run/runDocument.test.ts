@@ -3,6 +3,7 @@ import { addressChosen, applianceAdded, appliancesChosen, boilerSerialAccepted }
 import {
   freshRun,
   holdsAnswers,
+  passedSteps,
   runActions,
   runReducer,
   type RunAction,
@@ -92,6 +93,52 @@ describe('NEXT', () => {
     expect(next.attemptId).toBe('a-1');
     expect(names(next)).toEqual(['BENCHFIRST', 'BENCHNINE', 'ENGSIG']);
     expect(next.record).toEqual({ installationtype: 1 });
+  });
+});
+
+describe('the steps passed', () => {
+  const passing = (from: RunScreen['name'], first = false) =>
+    runActions.passed({ from, record: {}, first, next: { name: 'BENCHNINE' } });
+
+  it.each<[string, Partial<RunDocument>, RunAction, RunScreen['name'][]]>([
+    [
+      'a NEXT adds its step',
+      { passed: ['BENCHFIRST'] },
+      passing('BENCHSECOND'),
+      ['BENCHFIRST', 'BENCHSECOND'],
+    ],
+    [
+      'a step passed again is listed once, where it first was',
+      { passed: ['BENCHFIRST', 'BENCHSECOND', 'BENCHTHIRD'] },
+      passing('BENCHSECOND'),
+      ['BENCHFIRST', 'BENCHSECOND', 'BENCHTHIRD'],
+    ],
+    [
+      'step 1 makes a new record, which holds only its own',
+      { passed: ['BENCHFIRST', 'BENCHSECOND', 'BENCHTHIRD'] },
+      passing('BENCHFIRST', true),
+      ['BENCHFIRST'],
+    ],
+    [
+      'a run kept before they were tracked: the steps under the top of its stack',
+      { screens: at('BENCHFIRST', 'BENCHSECOND', 'BENCHTHIRD') },
+      passing('BENCHTHIRD'),
+      ['BENCHFIRST', 'BENCHSECOND', 'BENCHTHIRD'],
+    ],
+  ])('%s', (_case, before, action, after) => {
+    expect(passedSteps(runReducer(run(before), action))).toEqual(after);
+  });
+
+  it('a fresh run has passed none; a stack that went back keeps them', () => {
+    expect(passedSteps(run())).toEqual([]);
+    const doc = run({
+      screens: at('BENCHFIRST', 'BENCHSECOND', 'BENCHTHIRD'),
+      passed: ['BENCHFIRST', 'BENCHSECOND'],
+    });
+    expect(passedSteps(runReducer(doc, runActions.screens(at('BENCHFIRST'))))).toEqual([
+      'BENCHFIRST',
+      'BENCHSECOND',
+    ]);
   });
 });
 

@@ -34,6 +34,11 @@ export type RunDocument = {
    * run repeats it, so that the service can tell a repeat from a second registration.
    */
   attemptId: string | null;
+  /**
+   * The steps whose NEXT has written their keys into `record`, in the order first passed. A new record
+   * (step 1 passed again) holds only step 1's. Absent in a run kept before it was tracked: see `passedSteps`.
+   */
+  passed?: RegisterRoute[];
 };
 
 /** Screens whose answers go with them when they close: each opens afresh. */
@@ -130,7 +135,9 @@ export function runReducer(doc: RunDocument, action: RunAction): RunDocument {
       return withAnswers(doc, action.route, action.patch);
     case 'passed': {
       const screens = [...upTo(doc.screens, action.from), action.next];
-      const next = withScreens({ ...doc, record: action.record }, screens);
+      const before = action.first ? [] : passedSteps(doc);
+      const passed = before.includes(action.from) ? [...before] : [...before, action.from];
+      const next = withScreens({ ...doc, record: action.record, passed }, screens);
       return action.first ? { ...next, attemptId: null } : next;
     }
     case 'handBack': {
@@ -143,6 +150,18 @@ export function runReducer(doc: RunDocument, action: RunAction): RunDocument {
     case 'attempt':
       return doc.attemptId === action.id ? doc : { ...doc, attemptId: action.id };
   }
+}
+
+/**
+ * The steps the run's record holds the answers of (their NEXT passed). A run kept before this was
+ * tracked tells it by its stack: every step below the top was passed to reach the one above it.
+ */
+export function passedSteps(doc: RunDocument): readonly RegisterRoute[] {
+  if (doc.passed) return doc.passed;
+  return doc.screens
+    .slice(0, -1)
+    .map((screen) => screen.name)
+    .filter((name) => !SCREEN_OWNED.has(name));
 }
 
 /** Whether a value says something: text typed, an option chosen, a list with entries. */

@@ -53,6 +53,7 @@ describe('checking a stored document', () => {
       answers: { BENCHFIRST: { firstName: 'Ann' }, ADDRESSSEARCH: { value: 'mill' } },
       record: combiRecord(),
       attemptId: 'a-1',
+      passed: ['BENCHFIRST'],
     });
     expect(problemOf(doc, ENGINEER)).toBeUndefined();
   });
@@ -70,6 +71,8 @@ describe('checking a stored document', () => {
     ['answers of a screen that are not an object', saved({ answers: { BENCHFIRST: 'Ann' } })],
     ['no record', saved({ record: undefined })],
     ['an attempt id that is a number', saved({ attemptId: 7 })],
+    ['passed steps that are not a list', saved({ passed: 'BENCHFIRST' })],
+    ['a passed step of no known route', saved({ passed: ['BENCHFIRST', 'STEP11'] })],
   ])('%s is damaged', (_case, doc) => {
     expect(problemOf(doc, ENGINEER)).toEqual(expect.any(String));
   });

@@ -51,7 +51,7 @@ const isRoute = (name: unknown): name is RegisterRoute => typeof name === 'strin
 export function problemOf(doc: unknown, engineerId: string): string | undefined {
   if (!isRecord(doc)) return 'not an object';
   if (doc.engineerId !== engineerId) return 'another engineer’s run';
-  const { screens, answers, record, attemptId } = doc;
+  const { screens, answers, record, attemptId, passed } = doc;
   if (!Array.isArray(screens) || screens.length === 0) return 'no screens';
   for (const screen of screens) {
     if (!isRecord(screen) || !isRoute(screen.name)) return 'a screen of no known route';
@@ -64,6 +64,8 @@ export function problemOf(doc: unknown, engineerId: string): string | undefined 
     if (!isRoute(route) || !isRecord(held)) return 'answers of no known screen';
   if (!isRecord(record)) return 'no record';
   if (attemptId !== null && typeof attemptId !== 'string') return 'an attempt id that is not text';
+  if (passed !== undefined && !(Array.isArray(passed) && passed.every(isRoute)))
+    return 'passed steps that are not routes';
   return undefined;
 }
 

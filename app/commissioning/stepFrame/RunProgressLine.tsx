@@ -1,16 +1,27 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colours, MIN_TOUCH } from '../../widgets/theme';
-import type { RunProgress } from './types';
+import type { RegisterRoute } from '../routes';
+import { RunStepsList } from './RunStepsList';
+import type { RunProgress, RunStepEntry } from './types';
+
+export type RunProgressLineProps = {
+  progress: RunProgress;
+  /** The screen the line stands on; with `steps`, a tap on the line lists the run's steps. */
+  at?: RegisterRoute;
+  steps?: readonly RunStepEntry[];
+};
 
 /**
  * Where the run stands, under the header title: "Step N of 9" and a thin bar filled that far. The line
- * is what is spoken; the bar only draws it.
+ * is what is spoken; the bar only draws it. Tapped, it lists the run's steps, to go back to one.
  */
-export function RunProgressLine({ progress }: { progress: RunProgress }) {
+export function RunProgressLine({ progress, at, steps }: RunProgressLineProps) {
+  const [listing, setListing] = useState(false);
   const share = Math.min(Math.max(progress.share, 0), 1);
-  return (
-    <View style={styles.strip} testID="run-progress">
+  const content = (
+    <>
       <Text style={styles.text} testID="run-progress.text">
         {progress.text}
       </Text>
@@ -22,7 +33,28 @@ export function RunProgressLine({ progress }: { progress: RunProgress }) {
       >
         <View style={[styles.filled, { width: `${share * 100}%` }]} testID="run-progress.bar" />
       </View>
-    </View>
+    </>
+  );
+  if (!at || !steps)
+    return (
+      <View style={styles.strip} testID="run-progress">
+        {content}
+      </View>
+    );
+  return (
+    <>
+      <Pressable
+        style={({ pressed }) => [styles.strip, pressed && styles.pressed]}
+        onPress={() => setListing(true)}
+        accessibilityRole="button"
+        accessibilityLabel={progress.text}
+        accessibilityHint="Lists the steps of the run"
+        testID="run-progress"
+      >
+        {content}
+      </Pressable>
+      {listing ? <RunStepsList at={at} steps={steps} onClose={() => setListing(false)} /> : null}
+    </>
   );
 }
 
@@ -36,6 +68,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colours.blockBorder,
   },
+  pressed: { backgroundColor: colours.pressed },
   text: { fontSize: 14, color: colours.muted, textAlign: 'center' },
   track: {
     height: 4,

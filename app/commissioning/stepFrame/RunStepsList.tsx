@@ -1,0 +1,140 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import {
+  DialogButton,
+  DialogFrame,
+  DialogText,
+  DialogTitle,
+  dialogStyles,
+} from '../../widgets/dialogs/DialogFrame';
+import { colours, MIN_TOUCH } from '../../widgets/theme';
+import type { BenchMark } from '../record/benchMark';
+import type { RegisterRoute, RegisterStackParamList } from '../routes';
+import { passedSteps, type RunDocument } from '../run/runDocument';
+import { useRun } from '../run/RunProvider';
+import type { RunStepEntry } from './types';
+
+const TITLE = 'Steps of this run';
+
+/** How a step of the list stands: whether it may be opened, whether the record holds its answers. */
+export type ListedStep = RunStepEntry & { answered: boolean; open: boolean; here: boolean };
+
+/**
+ * The run's steps as the list shows them from the screen `at`: the steps this run passes (a step only
+ * some runs pass is left out unless the record says this run does), each answered once its NEXT has
+ * written the record. Only a step under `at` in the stack may be opened: a step above it has not been
+ * reached on this pass, whatever it held on an earlier one.
+ */
+export function listedSteps(
+  steps: readonly RunStepEntry[],
+  {
+    at,
+    stack,
+    record,
+    passed,
+  }: { at: RegisterRoute; stack: readonly string[]; record: BenchMark; passed: readonly RegisterRoute[] },
+): ListedStep[] {
+  const top = stack.lastIndexOf(at);
+  return steps
+    .filter((step) => !step.onlyWhen || step.onlyWhen(record))
+    .map((step) => {
+      const place = stack.indexOf(step.route);
+      return {
+        ...step,
+        answered: passed.includes(step.route),
+        open: place >= 0 && top >= 0 && place < top,
+        here: step.route === at,
+      };
+    });
+}
+
+const selectDoc = (doc: RunDocument) => doc;
+
+type Navigation = NativeStackNavigationProp<RegisterStackParamList>;
+
+/**
+ * The list of the run's steps, opened from the progress line of the screen `at`. Choosing a step
+ * passed on the way here goes straight back to it: the screens under it stay as they are, the ones
+ * above it close, and their answers stay in the run for when they are passed again.
+ */
+export function RunStepsList({
+  at,
+  steps,
+  onClose,
+}: {
+  at: RegisterRoute;
+  steps: readonly RunStepEntry[];
+  onClose: () => void;
+}) {
+  const navigation = useNavigation<Navigation>();
+  const doc = useRun(selectDoc);
+  const { height } = useWindowDimensions();
+  // The stack the navigation holds now: it is what going back to a step pops.
+  const stack = navigation.getState().routes.map((route) => route.name);
+  const rows = listedSteps(steps, { at, stack, record: doc.record, passed: passedSteps(doc) });
+  const choose = (route: RegisterRoute) => {
+    onClose();
+    // Routes of the table are worked out at run time; the typed overloads cannot be picked statically.
+    (navigation.popTo as (name: string) => void)(route);
+  };
+  return (
+    <DialogFrame label={TITLE} onTouchOutside={onClose} onBackKey={onClose} testID="run-steps">
+      <DialogTitle>{TITLE}</DialogTitle>
+      <DialogText>Choose a step you have passed to go back to it.</DialogText>
+      <ScrollView style={{ maxHeight: Math.max(height * 0.55, MIN_TOUCH * 3) }}>
+        {rows.map((row) => (
+          <StepRowButton key={row.route} row={row} onChoose={() => choose(row.route)} />
+        ))}
+      </ScrollView>
+      <View style={dialogStyles.buttons}>
+        <DialogButton text="Close" onPress={onClose} testID="run-steps.close" />
+      </View>
+    </DialogFrame>
+  );
+}
+
+function StepRowButton({ row, onChoose }: { row: ListedStep; onChoose: () => void }) {
+  const status = row.answered ? 'Answered' : 'Not answered';
+  const line = `Step ${row.number} · ${status}`;
+  const spoken = [row.header, `Step ${row.number}`, status, row.here ? 'you are here' : null]
+    .filter(Boolean)
+    .join(', ');
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={spoken}
+      accessibilityState={{ disabled: !row.open }}
+      disabled={!row.open}
+      onPress={onChoose}
+      style={({ pressed }) => [styles.row, row.here && styles.here, pressed && styles.pressed]}
+      testID={`run-steps.${row.route}`}
+    >
+      <Text style={[styles.header, !row.open && !row.here && styles.closed]}>{row.header}</Text>
+      <Text style={styles.status} testID={`run-steps.${row.route}.status`}>
+        {line}
+      </Text>
+      {row.here ? <Text style={styles.hereText}>You are here</Text> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    minHeight: MIN_TOUCH + 12,
+    justifyContent: 'center',
+    paddingVertical: 8,
+    paddingHorizontal: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: colours.blockBorder,
+    borderLeftWidth: 4,
+    borderLeftColor: colours.white,
+  },
+  here: { backgroundColor: colours.chosen, borderLeftColor: colours.accent },
+  pressed: { backgroundColor: colours.pressed },
+  header: { fontSize: 15, fontWeight: 'bold', color: colours.text },
+  closed: { color: colours.muted },
+  status: { fontSize: 13, color: colours.muted, marginTop: 2 },
+  hereText: { fontSize: 13, color: colours.accent, fontWeight: 'bold', marginTop: 2 },
+});
