@@ -197,7 +197,7 @@ describe('going back to a step from the list', () => {
     expect(list.getAllByRole('button', { name: /^[A-Z ]+, Step/ })).toHaveLength(COMBI_PATH.length);
     expect(row(list, 'BENCHTHIRD').props.accessibilityLabel).toBe('CONTROL DETAILS, Step 3, Answered');
     expect(row(list, 'BENCHEIGHTH').props.accessibilityLabel).toBe(
-      'ALL INSTALLATIONS, Step 8, Not answered, you are here',
+      'ALL INSTALLATIONS, Step 8, Not answered, You are here',
     );
     expect(row(list, 'BENCHSIXTHONE')).toHaveTextContent('Step 6a · Answered', { exact: false });
     for (const route of upTo(COMBI_PATH, 'BENCHSEVENTH'))

@@ -17,6 +17,7 @@ import { useRun } from '../run/RunProvider';
 import type { RunStepEntry } from './types';
 
 const TITLE = 'Steps of this run';
+const DIALOG_CHROME = 250;
 
 /** How a step of the list stands: whether it may be opened, whether the record holds its answers. */
 export type ListedStep = RunStepEntry & { answered: boolean; open: boolean; here: boolean };
@@ -71,6 +72,9 @@ export function RunStepsList({
   const navigation = useNavigation<Navigation>();
   const doc = useRun(selectDoc);
   const { height } = useWindowDimensions();
+  // What the dialog needs beside its rows (margins, title, hint, Close): the rows take the rest, and
+  // scroll where ten do not fit.
+  const rowsHeight = Math.max(height - DIALOG_CHROME, MIN_TOUCH * 3);
   // The stack the navigation holds now: it is what going back to a step pops.
   const stack = navigation.getState().routes.map((route) => route.name);
   const rows = listedSteps(steps, { at, stack, record: doc.record, passed: passedSteps(doc) });
@@ -83,7 +87,7 @@ export function RunStepsList({
     <DialogFrame label={TITLE} onTouchOutside={onClose} onBackKey={onClose} testID="run-steps">
       <DialogTitle>{TITLE}</DialogTitle>
       <DialogText>Choose a step you have passed to go back to it.</DialogText>
-      <ScrollView style={{ maxHeight: Math.max(height * 0.55, MIN_TOUCH * 3) }}>
+      <ScrollView style={{ maxHeight: rowsHeight }}>
         {rows.map((row) => (
           <StepRowButton key={row.route} row={row} onChoose={() => choose(row.route)} />
         ))}
@@ -98,7 +102,7 @@ export function RunStepsList({
 function StepRowButton({ row, onChoose }: { row: ListedStep; onChoose: () => void }) {
   const status = row.answered ? 'Answered' : 'Not answered';
   const line = `Step ${row.number} · ${status}`;
-  const spoken = [row.header, `Step ${row.number}`, status, row.here ? 'you are here' : null]
+  const spoken = [row.header, `Step ${row.number}`, status, row.here ? 'You are here' : null]
     .filter(Boolean)
     .join(', ');
   return (
@@ -111,11 +115,20 @@ function StepRowButton({ row, onChoose }: { row: ListedStep; onChoose: () => voi
       style={({ pressed }) => [styles.row, row.here && styles.here, pressed && styles.pressed]}
       testID={`run-steps.${row.route}`}
     >
-      <Text style={[styles.header, !row.open && !row.here && styles.closed]}>{row.header}</Text>
-      <Text style={styles.status} testID={`run-steps.${row.route}.status`}>
-        {line}
+      {/* One text, its lines apart, so what is read on screen is what is spoken, in the same words. */}
+      <Text style={[styles.header, !row.open && !row.here && styles.closed]}>
+        {row.header}
+        {'\n'}
+        <Text style={styles.status} testID={`run-steps.${row.route}.status`}>
+          {line}
+        </Text>
+        {row.here ? (
+          <>
+            {'\n'}
+            <Text style={styles.hereText}>You are here</Text>
+          </>
+        ) : null}
       </Text>
-      {row.here ? <Text style={styles.hereText}>You are here</Text> : null}
     </Pressable>
   );
 }
@@ -135,6 +148,6 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: colours.pressed },
   header: { fontSize: 15, fontWeight: 'bold', color: colours.text },
   closed: { color: colours.muted },
-  status: { fontSize: 13, color: colours.muted, marginTop: 2 },
-  hereText: { fontSize: 13, color: colours.accent, fontWeight: 'bold', marginTop: 2 },
+  status: { fontSize: 13, fontWeight: 'normal', color: colours.muted },
+  hereText: { fontSize: 13, color: colours.accent },
 });
