@@ -166,23 +166,24 @@ describe('going back to a step from the list', () => {
     BENCHEIGHTH: { flueintergritycheck: 1, operationofboiler: 0 },
   };
 
-  async function startOnStep8() {
+  async function startOn(screens: RegisterRoute[], passed: RegisterRoute[]) {
     await keepRunOnDevice('7', {
-      screens: upTo(COMBI_PATH, 'BENCHEIGHTH').map((name) => ({ name })),
+      screens: screens.map((name) => ({ name })),
       answers: HELD,
       record: combiRecord(),
-      passed: upTo(COMBI_PATH, 'BENCHSEVENTH'),
+      passed,
     });
     secure.set('token', 'tok-1');
     await AsyncStorage.setItem('user', JSON.stringify(ENGINEER));
     await AsyncStorage.setItem('engineerId', '7');
     render(<App />);
-    await waitFor(() => expect(currentRoute()).toBe('BENCHEIGHTH'));
+    await waitFor(() => expect(currentRoute()).toBe(screens.at(-1)));
   }
+  const startOnStep8 = () => startOn(upTo(COMBI_PATH, 'BENCHEIGHTH'), upTo(COMBI_PATH, 'BENCHSEVENTH'));
 
   const isChecked = (testID: string) => screen.getByTestId(testID).props.accessibilityState.checked;
-  const openList = async () => {
-    const line = await waitFor(() => screen.getByRole('button', { name: /^Step \d+a? of 9$/ }));
+  const openList = async (name: RegExp | string = /^Step \d+a? of 9$/) => {
+    const line = await waitFor(() => screen.getByRole('button', { name }));
     await act(async () => fireEvent.press(line));
     return within(screen.getByTestId('run-steps'));
   };
@@ -251,5 +252,14 @@ describe('going back to a step from the list', () => {
     await act(async () => navigationRef.goBack());
     expect(currentRoute()).toBe('BENCHSEVENTH');
     expect(stackRoutes(TAB)).toEqual(upTo(COMBI_PATH, 'BENCHSEVENTH'));
+  });
+
+  it('from the signatures screen, goes back to step 9; the signatures screen closes', async () => {
+    await startOn([...COMBI_PATH, 'ENGSIG'], COMBI_PATH);
+    const list = await openList('Signatures');
+    for (const route of COMBI_PATH) expect(row(list, route).props.accessibilityState.disabled).toBe(false);
+    await act(async () => fireEvent.press(row(list, 'BENCHNINE')));
+    expect(currentRoute()).toBe('BENCHNINE');
+    expect(stackRoutes(TAB)).toEqual(COMBI_PATH);
   });
 });
