@@ -20,11 +20,16 @@ export type RunProgressLineProps = {
 export function RunProgressLine({ progress, at, steps }: RunProgressLineProps) {
   const [listing, setListing] = useState(false);
   const share = Math.min(Math.max(progress.share, 0), 1);
+  const listed = !!at && !!steps;
   const content = (
     <>
-      <Text style={styles.text} testID="run-progress.text">
-        {progress.text}
-      </Text>
+      <View style={styles.line}>
+        <Text style={styles.text} testID="run-progress.text">
+          {progress.text}
+        </Text>
+        {/* A small caret: the line opens something. Drawn, not a glyph, so every font shows it. */}
+        {listed ? <View style={styles.caret} aria-hidden testID="run-progress.caret" /> : null}
+      </View>
       <View
         style={styles.track}
         aria-hidden
@@ -69,7 +74,19 @@ const styles = StyleSheet.create({
     borderBottomColor: colours.blockBorder,
   },
   pressed: { backgroundColor: colours.pressed },
-  text: { fontSize: 14, color: colours.muted, textAlign: 'center' },
+  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  text: { fontSize: 14, color: colours.muted, textAlign: 'center', flexShrink: 1 },
+  caret: {
+    width: 0,
+    height: 0,
+    marginLeft: 6,
+    borderLeftWidth: 5,
+    borderRightWidth: 5,
+    borderTopWidth: 6,
+    borderLeftColor: 'transparent',
+    borderRightColor: 'transparent',
+    borderTopColor: colours.muted,
+  },
   track: {
     height: 4,
     borderRadius: 2,
