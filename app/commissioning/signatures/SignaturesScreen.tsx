@@ -15,7 +15,7 @@ import { MainButton } from '../../widgets/MainButton';
 import { colours, stepPage } from '../../widgets/theme';
 import { useSaveBenchmark } from '../record/saveBenchmark';
 import { RunProgressLine } from '../stepFrame/RunProgressLine';
-import { SIGNATURES_PROGRESS, stepTable } from '../steps/stepTable';
+import { SIGNATURES_PROGRESS } from '../steps/stepTable';
 import { runActions, type RunDocument } from '../run/runDocument';
 import { useRunKeeper } from '../run/RunProvider';
 import { CaptureResult, SignaturePad, SignaturePadHandle } from '../../widgets/signaturePad/SignaturePad';
@@ -153,7 +153,7 @@ export function SignaturesScreen({ navigation }: RegisterScreenProps<'ENGSIG'>) 
 
   return (
     <View style={styles.fill} testID="signatures-screen">
-      <RunProgressLine progress={SIGNATURES_PROGRESS} at="ENGSIG" steps={stepTable} />
+      <RunProgressLine progress={SIGNATURES_PROGRESS} at="ENGSIG" />
       <ScrollView contentContainerStyle={stepPage.page} keyboardShouldPersistTaps="handled">
         <View style={stepPage.block} testID="engineer-signature">
           <Text style={styles.label}>Engineer Signature </Text>

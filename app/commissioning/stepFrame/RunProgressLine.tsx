@@ -4,23 +4,21 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colours, MIN_TOUCH } from '../../widgets/theme';
 import type { RegisterRoute } from '../routes';
 import { RunStepsList } from './RunStepsList';
-import type { RunProgress, RunStepEntry } from './types';
+import type { RunProgress } from './types';
 
 export type RunProgressLineProps = {
   progress: RunProgress;
-  /** The screen the line stands on; with `steps`, a tap on the line lists the run's steps. */
+  /** The screen of the run the line stands on: a tap on the line lists the run's steps from there. */
   at?: RegisterRoute;
-  steps?: readonly RunStepEntry[];
 };
 
 /**
  * Where the run stands, under the header title: "Step N of 9" and a thin bar filled that far. The line
  * is what is spoken; the bar only draws it. Tapped, it lists the run's steps, to go back to one.
  */
-export function RunProgressLine({ progress, at, steps }: RunProgressLineProps) {
+export function RunProgressLine({ progress, at }: RunProgressLineProps) {
   const [listing, setListing] = useState(false);
   const share = Math.min(Math.max(progress.share, 0), 1);
-  const listed = !!at && !!steps;
   const content = (
     <>
       <View style={styles.line}>
@@ -28,7 +26,7 @@ export function RunProgressLine({ progress, at, steps }: RunProgressLineProps) {
           {progress.text}
         </Text>
         {/* A small caret: the line opens something. Drawn, not a glyph, so every font shows it. */}
-        {listed ? <View style={styles.caret} aria-hidden testID="run-progress.caret" /> : null}
+        {at ? <View style={styles.caret} aria-hidden testID="run-progress.caret" /> : null}
       </View>
       <View
         style={styles.track}
@@ -40,7 +38,7 @@ export function RunProgressLine({ progress, at, steps }: RunProgressLineProps) {
       </View>
     </>
   );
-  if (!at || !steps)
+  if (!at)
     return (
       <View style={styles.strip} testID="run-progress">
         {content}
@@ -58,7 +56,7 @@ export function RunProgressLine({ progress, at, steps }: RunProgressLineProps) {
       >
         {content}
       </Pressable>
-      {listing ? <RunStepsList at={at} steps={steps} onClose={() => setListing(false)} /> : null}
+      {listing ? <RunStepsList at={at} onClose={() => setListing(false)} /> : null}
     </>
   );
 }

@@ -12,7 +12,6 @@ import { navigationRef } from '../../session/rootNavigation';
 import { currentRoute, stackRoutes } from '../../shell/navigation/testing';
 import type { BenchMark } from '../record/benchMark';
 import type { RegisterRoute } from '../routes';
-import { stepTable } from '../steps/stepTable';
 import { listedSteps } from './RunStepsList';
 
 // Every call is unscripted: it fails as a dropped connection, which the screens shrug off.
@@ -119,20 +118,15 @@ describe('what the list shows', () => {
   ];
 
   it.each(cases)('%s', (_name, { at, stack, record, passed, listed, open, answered }) => {
-    const rows = listedSteps(stepTable, { at, stack, record, passed });
+    const rows = listedSteps(record, { at, stack, passed });
     expect(rows.map((row) => row.route)).toEqual(listed);
     expect(rows.filter((row) => row.open).map((row) => row.route)).toEqual(open);
     expect(rows.filter((row) => row.answered).map((row) => row.route)).toEqual(answered);
     expect(rows.filter((row) => row.here).map((row) => row.route)).toEqual(at === 'ENGSIG' ? [] : [at]);
   });
 
-  it('names each step by its header title and number, as the table has them', () => {
-    const rows = listedSteps(stepTable, {
-      at: 'BENCHFIRST',
-      stack: ['BENCHFIRST'],
-      record: combiRecord(),
-      passed: [],
-    });
+  it('names each step by its header title and number, as the step order has them', () => {
+    const rows = listedSteps(combiRecord(), { at: 'BENCHFIRST', stack: ['BENCHFIRST'], passed: [] });
     expect(rows.map((row) => [row.number, row.header])).toEqual([
       ['1', 'PROPERTY DETAILS'],
       ['2', 'BOILER DETAILS'],

@@ -14,41 +14,34 @@ import type { BenchMark } from '../record/benchMark';
 import type { RegisterRoute, RegisterStackParamList } from '../routes';
 import { passedSteps, type RunDocument } from '../run/runDocument';
 import { useRun } from '../run/RunProvider';
-import type { RunStepEntry } from './types';
+import { stepsOf, type StepPlace } from '../steps/stepOrder';
 
 const TITLE = 'Steps of this run';
 const DIALOG_CHROME = 250;
 
 /** How a step of the list stands: whether it may be opened, whether the record holds its answers. */
-export type ListedStep = RunStepEntry & { answered: boolean; open: boolean; here: boolean };
+export type ListedStep = StepPlace & { answered: boolean; open: boolean; here: boolean };
 
 /**
- * The run's steps as the list shows them from the screen `at`: the steps this run passes (a step only
- * some runs pass is left out unless the record says this run does), each answered once its NEXT has
- * written the record. Only a step under `at` in the stack may be opened: a step above it has not been
+ * The run's steps as the list shows them from the screen `at`: the steps a run with this record passes
+ * (the Combi steps only where the record holds a Combi), each answered once its NEXT has written the
+ * record. Only a step under `at` in the stack may be opened: a step above it has not been
  * reached on this pass, whatever it held on an earlier one.
  */
 export function listedSteps(
-  steps: readonly RunStepEntry[],
-  {
-    at,
-    stack,
-    record,
-    passed,
-  }: { at: RegisterRoute; stack: readonly string[]; record: BenchMark; passed: readonly RegisterRoute[] },
+  record: BenchMark,
+  { at, stack, passed }: { at: RegisterRoute; stack: readonly string[]; passed: readonly RegisterRoute[] },
 ): ListedStep[] {
   const top = stack.lastIndexOf(at);
-  return steps
-    .filter((step) => !step.onlyWhen || step.onlyWhen(record))
-    .map((step) => {
-      const place = stack.indexOf(step.route);
-      return {
-        ...step,
-        answered: passed.includes(step.route),
-        open: place >= 0 && top >= 0 && place < top,
-        here: step.route === at,
-      };
-    });
+  return stepsOf(record).map((step) => {
+    const place = stack.indexOf(step.route);
+    return {
+      ...step,
+      answered: passed.includes(step.route),
+      open: place >= 0 && top >= 0 && place < top,
+      here: step.route === at,
+    };
+  });
 }
 
 const selectDoc = (doc: RunDocument) => doc;
@@ -60,15 +53,7 @@ type Navigation = NativeStackNavigationProp<RegisterStackParamList>;
  * passed on the way here goes straight back to it: the screens under it stay as they are, the ones
  * above it close, and their answers stay in the run for when they are passed again.
  */
-export function RunStepsList({
-  at,
-  steps,
-  onClose,
-}: {
-  at: RegisterRoute;
-  steps: readonly RunStepEntry[];
-  onClose: () => void;
-}) {
+export function RunStepsList({ at, onClose }: { at: RegisterRoute; onClose: () => void }) {
   const navigation = useNavigation<Navigation>();
   const doc = useRun(selectDoc);
   const { height } = useWindowDimensions();
@@ -77,7 +62,7 @@ export function RunStepsList({
   const rowsHeight = Math.max(height - DIALOG_CHROME, MIN_TOUCH * 3);
   // The stack the navigation holds now: it is what going back to a step pops.
   const stack = navigation.getState().routes.map((route) => route.name);
-  const rows = listedSteps(steps, { at, stack, record: doc.record, passed: passedSteps(doc) });
+  const rows = listedSteps(doc.record, { at, stack, passed: passedSteps(doc) });
   const choose = (route: RegisterRoute) => {
     onClose();
     // Routes of the table are worked out at run time; the typed overloads cannot be picked statically.

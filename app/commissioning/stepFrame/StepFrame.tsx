@@ -116,11 +116,11 @@ function Field<V extends StepValues>({
  * status gate laid over it and the loader overlay while a call of the step runs.
  */
 export function StepFrame<V extends StepValues>({ handle }: { handle: StepHandle<V> }) {
-  const { step, values, record, errors, api, next, loading, gate, progress, notice, at, steps } = handle;
+  const { step, values, record, errors, api, next, loading, gate, progress, notice, at } = handle;
   const Lead = step.lead;
   return (
     <View style={styles.screen}>
-      {progress ? <RunProgressLine progress={progress} at={at} steps={steps} /> : null}
+      {progress ? <RunProgressLine progress={progress} at={at} /> : null}
       <ScrollView
         contentContainerStyle={stepPage.page}
         keyboardShouldPersistTaps="handled"

@@ -13,7 +13,7 @@ import { keepStackIn, renderInStore, TEST_ENGINEER, testRunKeeper } from '../../
 import type { BenchMark } from '../record/benchMark';
 import { freshRun, type RunDocument, type RunScreen } from '../run/runDocument';
 import { stepScreen } from './stepScreen';
-import type { RunProgress, RunStepEntry, StepDefinition, StepValues } from './types';
+import type { RunProgress, StepDefinition, StepValues } from './types';
 
 export type TestStep = {
   route: string;
@@ -22,7 +22,6 @@ export type TestStep = {
   next: string | ((record: BenchMark) => string);
   first?: boolean;
   progress?: RunProgress;
-  steps?: readonly RunStepEntry[];
 };
 
 /** What reached a route: its params and, as `benchMark`, the record the run held, in order of arrival. */
@@ -66,7 +65,6 @@ export function renderSteps(
       next: (target) => (typeof s.next === 'string' ? s.next : s.next(target)) as never,
       first: s.first ?? false,
       progress: s.progress,
-      steps: s.steps,
     }),
   }));
   const rendered = renderInStore(

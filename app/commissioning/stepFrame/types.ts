@@ -9,7 +9,6 @@ import type { KeyboardTypeOptions } from 'react-native';
 import type { RadioOption, SelectEntry, TickOption } from '../../widgets/fields';
 import type { Capitalise } from '../../widgets/LabelledTextInput';
 import type { BenchMark } from '../record/benchMark';
-import type { RegisterRoute } from '../routes';
 
 /** A step's answers by field key: typed texts and every other answer, as the run holds them. */
 export type StepValues = Record<string, unknown>;
@@ -97,16 +96,6 @@ export type Rule<V> = readonly [key: string, check: (values: V, record: BenchMar
 
 /** Where a screen stands in the run: the line under its header title, and the share of the bar it fills. */
 export type RunProgress = { text: string; share: number };
-
-/** A step as the list of the run's steps names it. */
-export type RunStepEntry = {
-  route: RegisterRoute;
-  /** As the checklist numbers it ("6a" for the Combi step before step 6). */
-  number: string;
-  header: string;
-  /** A step only some runs pass (the Combi steps): whether the run with `record` does. */
-  onlyWhen?: (record: BenchMark) => boolean;
-};
 
 export type StepDefinition<V extends StepValues> = {
   /** Every answer that is not typed, with its start (-1, null, [], and any lists the step loads). */

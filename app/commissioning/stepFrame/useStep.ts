@@ -11,15 +11,7 @@ import { runActions, type RunDocument, type ScreenAnswers } from '../run/runDocu
 import type { KeeperState } from '../run/runKeeper';
 import { useKeeperState, useRun, useRunKeeper } from '../run/RunProvider';
 import { errorMap } from './rules';
-import type {
-  FieldSpec,
-  RunProgress,
-  RunStepEntry,
-  SideRoute,
-  StepApi,
-  StepDefinition,
-  StepValues,
-} from './types';
+import type { FieldSpec, RunProgress, SideRoute, StepApi, StepDefinition, StepValues } from './types';
 
 /** Where a step sits in the run: its route and where NEXT goes. */
 export type StepPlace = {
@@ -30,8 +22,6 @@ export type StepPlace = {
   first: boolean;
   /** The line under the header title; none where a step is drawn outside the run (tests of the frame). */
   progress?: RunProgress;
-  /** The run's steps, listed from the progress line to go back to one; none outside the run. */
-  steps?: readonly RunStepEntry[];
 };
 
 type Navigation = NativeStackNavigationProp<RegisterStackParamList>;
@@ -194,7 +184,6 @@ export function useStep<V extends StepValues>(step: StepDefinition<V>, place: St
     progress: place.progress,
     notice: place.first ? notice : null,
     at: place.route,
-    steps: place.steps,
   };
 }
 

@@ -74,7 +74,6 @@ function makeScreen(row: StepRow) {
     next: (record: BenchMark) => nextRoute(row, record),
     first: row === stepTable[0],
     progress: progressOf(row),
-    steps: stepTable,
   };
   if (typeof step !== 'function') return stepScreen(step, place);
   return lazyScreen(() => step().then((definition) => stepScreen(definition, place)));
