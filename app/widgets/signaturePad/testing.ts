@@ -6,8 +6,16 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { SURFACE_TEST_ID } from './surface';
 
+// PanResponder ignores a move stamped with the same time as the one before it, and a fast test fires several
+// within one millisecond: every touch gets its own, later time, as a real finger's events do.
+let lastStamp = 0;
+function nextStamp(): number {
+  lastStamp = Math.max(lastStamp + 1, Date.now());
+  return lastStamp;
+}
+
 function touch(x: number, y: number, active = true) {
-  const now = Date.now();
+  const now = nextStamp();
   return {
     nativeEvent: {
       locationX: x,
