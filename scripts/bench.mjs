@@ -498,11 +498,12 @@ async function heapAfterGc(cdp) {
 }
 
 /**
- * A whole Combi run from a signed-in start to the signatures screen, 4x CPU throttling throughout, run as
+ * A whole Combi run from a signed-in start to the signatures screen, 4x CPU throttling, run as
  * the browser flows run it: every NEXT's tap, the time to the next screen's header, the elements in the
  * page then; the elements on step 1 and the heap after GC at the end. Runs take turns: in one NEXT is
- * pressed on a page at rest, as the floor's Button is (after a frame and an idle moment), in the next at
- * once after the screen's last answer, as the flows press it (the answer's own work may still be running).
+ * pressed on a page at rest, as the floor's Button is (the answers given unthrottled, then a frame and an
+ * idle moment), in the next at once after the screen's last answer, as the flows press it (the answer's own
+ * work may still be running).
  */
 async function measureWholeRun(browser, appOnly) {
   for (let run = 0; run < 2 * WHOLE_RUNS; run++) {
@@ -519,8 +520,13 @@ async function measureWholeRun(browser, appOnly) {
     const headers = runHeaders(COMBI);
     await page.getByText(headers[0], { exact: true }).locator('visible=true').first().waitFor();
     for (const [index, header] of headers.slice(0, -1).entries()) {
+      // At rest, the answers are given unthrottled and the press throttled, as with the floor's Button.
+      if (atRest) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await fillScreen(page, COMBI, header);
-      if (atRest) await page.evaluate(settled);
+      if (atRest) {
+        await page.evaluate(settled);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      }
       await nextTo(page, headers[index + 1]);
     }
     const presses = await page.evaluate(() => window.__bench.nexts);
