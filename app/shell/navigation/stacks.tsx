@@ -12,6 +12,7 @@ import { SignatureScreen } from '../../account/SignatureScreen';
 import { preloadSteps, screenOf, stepTable } from '../../commissioning/steps/stepTable';
 import { AwaitingScreen } from './AwaitingScreen';
 import { BackButton } from './BackButton';
+import { prepareDateInput } from '../../widgets/fields';
 import { Freeze } from '../../widgets/Freeze';
 import { HeaderTitle } from '../../widgets/HeaderTitle';
 import { lazyScreen } from '../../widgets/lazyScreen';
@@ -163,10 +164,13 @@ export const guidesRoutes: Row<GuidesStackParamList>[] = [
   { name: 'GUIDES', component: GuidesScreen, header: 'GUIDE', menu: true },
 ];
 
-/** Fetches what the main screens reach from the first step: the later steps and the library's tabs. */
+/**
+ * Fetches what the main screens reach from the first step: the later steps and the library's tabs; then
+ * readies the browser's date input, which the next step is the first to show.
+ */
 export function preloadMainScreens(): Promise<void> {
-  return Promise.all([preloadSteps(), ...libraryScreens.map((screen) => screen.preload())]).then(
-    () => undefined,
+  return Promise.all([preloadSteps(), ...libraryScreens.map((screen) => screen.preload())]).then(() =>
+    prepareDateInput(),
   );
 }
 

@@ -74,3 +74,6 @@ export function DateField({
     </View>
   );
 }
+
+/** The web readies its date input ahead (`DateField.web.tsx`); the phones' pickers need nothing. */
+export function prepareDateInput(): void {}

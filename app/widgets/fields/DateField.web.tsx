@@ -50,6 +50,31 @@ export function DateField({
 
 const EARLIEST = '1900-01-01';
 
+let prepared = false;
+
+/**
+ * Chromium builds the inner parts of a date input, and works out their styles, the first time a page
+ * lays one out: a one-off cost of tens of milliseconds on a slow phone, which would fall in the frame
+ * that draws the first step with a date. Once the browser is idle, one input is laid out out of sight and
+ * taken away again in the same task, so it is never painted.
+ */
+export function prepareDateInput(): void {
+  if (prepared || typeof document === 'undefined') return;
+  prepared = true;
+  const lay = () => {
+    const input = document.createElement('input');
+    input.type = 'date';
+    input.tabIndex = -1;
+    input.setAttribute('aria-hidden', 'true');
+    Object.assign(input.style, { position: 'absolute', top: '0', left: '-9999px', visibility: 'hidden' });
+    document.body.appendChild(input);
+    input.getBoundingClientRect();
+    input.remove();
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(lay, { timeout: 2000 });
+  else setTimeout(lay, 0);
+}
+
 const inputStyle = {
   minHeight: MIN_TOUCH,
   boxSizing: 'border-box',

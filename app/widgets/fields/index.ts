@@ -1,5 +1,5 @@
 /** The six field renderers of the step screens, each with its label line, red star and error line. */
-export { DateField } from './DateField';
+export { DateField, prepareDateInput } from './DateField';
 export type { DateFieldProps } from './dateFieldProps';
 export { ErrorLine, FieldLabel } from './FieldLabel';
 export type { FieldProps } from './FieldLabel';
