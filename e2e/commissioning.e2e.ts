@@ -30,7 +30,7 @@ import {
   COMBI,
   HEAT_ONLY,
   heatOnlyStored,
-  NOT_SENT,
+  NOT_SENT_YET,
   notificationsJson,
   SUBMIT,
 } from './runs';
@@ -59,7 +59,7 @@ describe('whole commissioning runs', () => {
   });
   after(() => session?.close());
 
-  it('a Combi on natural gas: refused with 201, answer lost, double tap; stored once, every field as typed', async () => {
+  it('a Combi on natural gas: refused with 201, answer lost, sent again by the outbox; stored once, every field as typed', async () => {
     // What the engineer types about the customer never reaches the diagnostic log.
     for (const secret of ['Gareth', "O'Neill", '01234 567890', 'gareth.oneill@example.com', 'Smith-Jones'])
       session.keepSecret(secret);
@@ -81,21 +81,22 @@ describe('whole commissioning runs', () => {
     await visibleByTestId(page, 'customer-signature-image').waitFor();
     assert.equal((await submissions(baseUrl)).length, 0);
 
-    // The answer is lost after the service stored the run: the alert, everything kept.
+    // The answer is lost after the service stored the run: "Not sent yet", the run goes into the
+    // outbox, and OK starts the next job.
     await fail(baseUrl, 'finalSubmission', 'drop-after', { times: 1 });
     await visibleButton(page, 'REGISTER').click();
     const alert = visibleByTestId(page, 'system-alert');
     await alert.waitFor();
-    assert.ok(((await alert.textContent()) ?? '').includes(NOT_SENT));
+    assert.ok(((await alert.textContent()) ?? '').includes(NOT_SENT_YET));
     await shot(page, 'commissioning-combi-not-sent');
     await visibleByTestId(page, 'system-alert.button0').click();
     await alert.waitFor({ state: 'detached' });
-    await visibleByTestId(page, 'customer-signature-image').waitFor();
+    await visibleText(page, 'PROPERTY DETAILS').waitFor();
 
-    // Sent again with a double tap: one request, the same id, still one registration.
-    await visibleButton(page, 'REGISTER').dblclick();
-    await visibleByTestId(page, 'register-answer').waitFor();
-    assert.match((await visibleByTestId(page, 'register-answer').textContent()) ?? '', /already received/);
+    // The connection comes back: the outbox sends it again by itself, the same id, still one registration.
+    await session.context.setOffline(true);
+    await session.context.setOffline(false);
+    await visibleByTestId(page, 'outbox-waiting').waitFor({ state: 'detached' });
     const ids = await sentIds();
     assert.equal(ids.length, 3);
     assert.notEqual(ids[1], ids[0]);
@@ -214,8 +215,7 @@ describe('whole commissioning runs', () => {
       filterSerial: 'BF22-004417',
     });
 
-    await visibleByTestId(page, 'register-answer.ok').click();
-    await visibleText(page, 'PROPERTY DETAILS').waitFor();
+    // Step 1 is fresh since the alert's OK.
     assert.equal((await readOnlyBox(page, 'address')).text, 'Enter address');
     assert.equal(await visibleByTestId(page, 'firstName').inputValue(), '');
   });

@@ -45,7 +45,7 @@ import {
   visibleText,
   waitForKept,
 } from './harness';
-import { COMBI, NOT_SENT, SUBMIT } from './runs';
+import { COMBI, NOT_SENT_YET, SUBMIT } from './runs';
 
 const HEADERS = runHeaders(COMBI);
 
@@ -262,7 +262,7 @@ describe('the run kept on the device', () => {
     await nextTo(page, 'INSTALLATION COMPLETION');
   });
 
-  it('a REGISTER that got no answer, a reload, and REGISTER again: the same id, one registration', async () => {
+  it('a REGISTER that got no answer leaves the run to the outbox; a reload sends it with the same id, once', async () => {
     await answerFields(page, COMBI.completion);
     await visibleByTestId(page, 'addtionalappliance.0').click();
     await nextTo(page, 'SIGNATURE');
@@ -272,20 +272,17 @@ describe('the run kept on the device', () => {
     await visibleButton(page, 'REGISTER').click();
     const alert = visibleByTestId(page, 'system-alert');
     await alert.waitFor();
-    assert.ok(((await alert.textContent()) ?? '').includes(NOT_SENT));
+    assert.ok(((await alert.textContent()) ?? '').includes(NOT_SENT_YET));
     await visibleByTestId(page, 'system-alert.button0').click();
     const [id] = await sentIds();
-    await waitForKept(page, ALICE.id, (doc) => doc?.attemptId === id);
-
-    await reloadOn(page, 'SIGNATURE');
-    assert.match(await register(page), /already received/);
-    const ids = await sentIds();
-    assert.equal(ids.length, 2);
-    assert.equal(ids[1], ids[0]);
-    assert.equal((await submissions(baseUrl)).length, before + 1);
-    await visibleByTestId(page, 'register-answer.ok').click();
-    await visibleText(page, 'PROPERTY DETAILS').waitFor();
+    // The run moved into the outbox whole: nothing of it is kept as a run in progress.
     await waitForKept(page, ALICE.id, (doc) => doc === null);
+
+    await reloadOn(page, 'PROPERTY DETAILS');
+    await visibleByTestId(page, 'outbox-waiting').waitFor({ state: 'detached' });
+    const ids = await sentIds();
+    assert.deepEqual(ids, [id, id]);
+    assert.equal((await submissions(baseUrl)).length, before + 1);
   });
 
   it('another engineer logging in on the device sees nothing of it; its engineer finds it at the next login', async () => {

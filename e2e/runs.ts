@@ -14,10 +14,10 @@ import type { Run } from './drive';
 /** The path the submission is posted to. */
 export const SUBMIT = '/webservice/v1/index.php/finalSubmission';
 
-/** What the signatures screen says when REGISTER got no answer. */
-export const NOT_SENT =
-  'The registration was not sent: no answer came from the service. Everything you entered is kept. ' +
-  'Please check the connection and tap REGISTER again.';
+/** What the signatures screen says when REGISTER got no answer and the run went into the outbox. */
+export const NOT_SENT_YET =
+  'No answer came from the service, so it may not have received this registration. It is kept on this ' +
+  'device and will be sent by itself when the connection is back. You can start the next job.';
 
 export const authority = (postcode: string) => {
   const entry = postcodes.find((row) => row.post_code === postcode);

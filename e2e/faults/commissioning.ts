@@ -6,7 +6,7 @@ import * as control from '../../devserver/control';
 import workCategories from '../../devserver/seed/workCategories.json';
 import { fillRun, fillScreen, nextTo, signForCustomer } from '../drive';
 import { baseUrl, isChecked, storedLogin, visibleButton, visibleByTestId, visibleText } from '../harness';
-import { assertStored, HEAT_ONLY, heatOnlyStored, NOT_SENT, SUBMIT } from '../runs';
+import { assertStored, HEAT_ONLY, heatOnlyStored, NOT_SENT_YET, SUBMIT } from '../runs';
 import {
   alertOf,
   CallRow,
@@ -68,7 +68,7 @@ const filledUpTo = (header: string) => async (page: Page) => {
  * The submission's bodies as sent: every field but `id`, which each attempt may make anew. The first
  * attempt's is the record as typed; every later one must carry the same.
  */
-const submitted: { fields?: [string, string][]; lastId?: string } = {};
+const submitted: { fields?: [string, string][]; stored: number } = { stored: 0 };
 
 async function submissionRequests(): Promise<URLSearchParams[]> {
   return (await control.requests(baseUrl))
@@ -233,6 +233,7 @@ export const commissioningRows: CallRow[] = [
     upload: true,
     async open(page) {
       submitted.fields = undefined;
+      submitted.stored = (await control.submissions(baseUrl)).length;
       await fillRun(page, HEAT_ONLY);
       await signForCustomer(page);
     },
@@ -241,17 +242,38 @@ export const commissioningRows: CallRow[] = [
       await callArrived('finalSubmission');
     },
     dialogs: { 'register-answer': 'alert dialog' },
-    // No answer is told as "not sent" (the engineer must not leave believing the boiler registered),
-    // in the screen's own alert and without the notice; a refusal shows the service's message in the
-    // answer dialog, and "Ok" stays.
+    // No answer is told as "Not sent yet" (the service may have it or not), in the screen's own alert and
+    // without the notice, and the run goes into the outbox; a refusal shows the service's message in
+    // the answer dialog, and "Ok" stays.
     expected: (fault: Fault) =>
-      fault.kind === 'lost' ? alertOf('Error', NOT_SENT) : dialogOf('alert dialog', messageOf(fault)),
+      fault.kind === 'lost'
+        ? alertOf('Not sent yet', NOT_SENT_YET)
+        : dialogOf('alert dialog', messageOf(fault)),
     async after(page, fault) {
-      await visibleByTestId(page, 'customer-signature-image').waitFor({ timeout: 2_000 });
-      assert.equal(await shownCount(page, 'register-answer'), 0, `${fault.name}: the dialog closed`);
-      assert.deepEqual(await control.submissions(baseUrl), [], `${fault.name}: nothing stored`);
       const bodies = await assertSameRecordSent(fault.name);
-      submitted.lastId = bodies[bodies.length - 1].get('id') ?? '';
+      const id = bodies[bodies.length - 1].get('id') ?? '';
+      if (fault.kind === 'refused') {
+        await visibleByTestId(page, 'customer-signature-image').waitFor({ timeout: 2_000 });
+        assert.equal(await shownCount(page, 'register-answer'), 0, `${fault.name}: the dialog closed`);
+        assert.equal(
+          (await control.submissions(baseUrl)).length,
+          submitted.stored,
+          `${fault.name}: nothing stored`,
+        );
+        return;
+      }
+      // The alert's OK started a fresh step 1; the outbox sends the run, as first sent, once asked.
+      await visibleByTestId(page, 'outbox-waiting').click();
+      await visibleButton(page, 'SEND NOW').click();
+      await visibleByTestId(page, `outbox-row-${id}`).getByText('Sent', { exact: true }).waitFor();
+      const stored = await control.submissions(baseUrl);
+      submitted.stored += 1;
+      assert.equal(stored.length, submitted.stored, `${fault.name}: stored once`);
+      assert.equal(stored[0].uuid, id, `${fault.name}: with the id it was first sent with`);
+      await visibleByTestId(page, 'tab-MainBenchmarkNav').click();
+      await visibleText(page, 'PROPERTY DETAILS').waitFor();
+      await fillRun(page, HEAT_ONLY);
+      await signForCustomer(page);
     },
     async works(page) {
       await control.clearRequests(baseUrl);
@@ -261,10 +283,8 @@ export const commissioningRows: CallRow[] = [
       assert.match((await answer.textContent()) ?? '', /Thank you\. The boiler has been registered/);
       const [sent] = await assertSameRecordSent('fault lifted');
       const id = sent.get('id') ?? '';
-      // The last attempt got no answer: its id goes again, so the service could tell a repeat.
-      assert.equal(id, submitted.lastId, 'the unanswered attempt repeated');
       const stored = await control.submissions(baseUrl);
-      assert.equal(stored.length, 1, 'stored once');
+      assert.equal(stored.length, submitted.stored + 1, 'stored once');
       assert.equal(stored[0].uuid, id);
       const user = JSON.parse((await storedLogin(page)).user ?? '{}');
       assertStored(
@@ -273,7 +293,7 @@ export const commissioningRows: CallRow[] = [
       );
       await visibleByTestId(page, 'register-answer.ok').click();
       await visibleText(page, 'PROPERTY DETAILS').waitFor();
-      return 'REGISTER stores the run once, every field as typed and signed; "Ok" opens a fresh step 1';
+      return 'REGISTER stores the run once, every field as typed and signed; "Ok" opens a fresh step 1; each run left unanswered was sent by the outbox once, with its first id';
     },
   },
 ];

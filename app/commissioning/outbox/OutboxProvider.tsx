@@ -23,6 +23,11 @@ export function useOutboxItems(): readonly OutboxItem[] {
   return useSyncExternalStore(outbox.subscribe, outbox.items, outbox.items);
 }
 
+/** The outbox, or null outside the main screens (a screen shown alone in a test). */
+export function useOptionalOutbox(): Outbox | null {
+  return useContext(OutboxContext);
+}
+
 /** Registrations still to be sent; 0 without an outbox (screens shown outside the main screens). */
 export function useWaitingCount(): number {
   const outbox = useContext(OutboxContext);

@@ -1,11 +1,17 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { logFailure } from '../../log';
+import { showSystemAlert } from '../../widgets/dialogs/systemAlert';
 import { colours, MIN_TOUCH, stepPage } from '../../widgets/theme';
 import { MainButton } from '../../widgets/MainButton';
 import type { OutboxItem } from './outboxQueue';
 import { stateText } from './outboxQueue';
 import { useOutbox, useOutboxItems } from './OutboxProvider';
+import type { RegisterScreenProps } from '../routes';
+import { holdsAnswers, type RunScreen } from '../run/runDocument';
+import { useRunKeeper } from '../run/RunProvider';
+import { readStoredRun } from '../run/storedRun';
 
 /** "25 Dec 2026, 09:05": when a registration went into the outbox, in the phone's own time. */
 export function queuedText(at: number): string {
@@ -121,3 +127,50 @@ const styles = StyleSheet.create({
   openLabel: { color: colours.accent, fontWeight: 'bold', fontSize: 15 },
   empty: { fontSize: 15, color: colours.muted, marginBottom: 16 },
 });
+
+/**
+ * The outbox's route. OPEN makes a refused registration the run in progress again, on its signatures
+ * screen, to be corrected and sent with a new id; a run in progress that holds answers is asked about
+ * first, since it gives way.
+ */
+export function OutboxScreen({ navigation }: RegisterScreenProps<'OUTBOX'>) {
+  const outbox = useOutbox();
+  const keeper = useRunKeeper();
+
+  const reopen = async (item: OutboxItem) => {
+    const state = keeper.getState();
+    if (state.status !== 'open' || !item.run) return;
+    const read = readStoredRun(
+      { kind: 'run', docVersion: item.run.docVersion, doc: item.run.doc, updatedAt: 0 },
+      state.engineerId,
+    );
+    if (read.kind !== 'run') {
+      showSystemAlert({
+        title: 'Error',
+        message: 'This registration cannot be opened by this version of the app.',
+        buttons: [{ text: 'OK' }],
+        cancelable: false,
+      });
+      return;
+    }
+    // The refused attempt is over: the corrected run goes with a new id.
+    await keeper.adopt({ ...read.doc, attemptId: null });
+    await outbox.takeRefused(item.id);
+    const routes = read.doc.screens.map(({ name, params }: RunScreen) => ({ name, params }));
+    navigation.reset({ index: routes.length - 1, routes: routes as never });
+  };
+
+  const open = (item: OutboxItem) => {
+    const go = () => void reopen(item).catch((error) => logFailure('outbox open', error));
+    if (!holdsAnswers(keeper.getState().doc)) return go();
+    showSystemAlert({
+      title: 'Open this registration?',
+      message:
+        'The commissioning run in progress will be replaced by this registration, and what it holds will be lost.',
+      buttons: [{ text: 'Yes', onPress: go }, { text: 'No' }],
+      cancelable: false,
+    });
+  };
+
+  return <OutboxView onOpen={open} />;
+}

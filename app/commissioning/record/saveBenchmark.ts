@@ -15,11 +15,22 @@ import { useCallback, useRef } from 'react';
 import { Platform } from 'react-native';
 import { v1 as uuidV1 } from 'uuid';
 
-import { finalSubmission, hasCode, isError, messageOf, type Envelope } from '../../service/calls';
+import {
+  finalSubmission,
+  hasCode,
+  isError,
+  messageOf,
+  type Envelope,
+  type FormField,
+} from '../../service/calls';
 import { logFailure } from '../../log';
 import { useOverlayCall } from '../../service/useOverlayCall';
 import type { EngineerRecord } from '../../session/savedLogin';
-import { runActions } from '../run/runDocument';
+import { queuedItem } from '../outbox/outboxItem';
+import { useOptionalOutbox } from '../outbox/OutboxProvider';
+import type { Outbox } from '../outbox/outboxQueue';
+import type { RunKeeper } from '../run/runKeeper';
+import { RUN_DOC_VERSION, runActions } from '../run/runDocument';
 import { useRunKeeper } from '../run/RunProvider';
 import type { BenchMark } from './benchMark';
 import { buildSubmissionFields } from './submissionBody';
@@ -32,7 +43,10 @@ import { buildSubmissionFields } from './submissionBody';
 export type SubmissionOutcome =
   | { kind: 'success'; message: string }
   | { kind: 'failure'; message: string }
-  | { kind: 'unanswered' }
+  /** `fields`: what was sent, when the body was built. */
+  | { kind: 'unanswered'; fields?: readonly FormField[] }
+  /** Unanswered, and the run went into the outbox whole, to be sent again by itself. */
+  | { kind: 'queued' }
   | { kind: 'busy' };
 
 /** Only `error` false (or missing) together with `code` 200 (number or text) is a success. */
@@ -56,8 +70,9 @@ export async function saveBenchmark(
   id: string,
 ): Promise<SubmissionOutcome> {
   let outcome: SubmissionOutcome;
+  let fields: readonly FormField[] | undefined;
   try {
-    const fields = buildSubmissionFields({
+    fields = buildSubmissionFields({
       record,
       engineer,
       customerSignature,
@@ -65,12 +80,42 @@ export async function saveBenchmark(
       id,
     });
     const result = await finalSubmission(fields);
-    outcome = result.ok ? outcomeOfAnswer(result.answer) : { kind: 'unanswered' };
+    outcome = result.ok ? outcomeOfAnswer(result.answer) : { kind: 'unanswered', fields };
   } catch (error) {
     logFailure('finalSubmission', error);
-    outcome = { kind: 'unanswered' };
+    outcome = fields ? { kind: 'unanswered', fields } : { kind: 'unanswered' };
   }
   return outcome;
+}
+
+/**
+ * The unanswered run goes into the outbox whole, frozen as it was sent, and a fresh run starts. Should
+ * the device refuse to keep it there, the run stays open as it was, its attempt's id kept for REGISTER.
+ */
+async function queue(
+  keeper: RunKeeper,
+  outbox: Outbox,
+  fields: readonly FormField[],
+  record: BenchMark,
+): Promise<SubmissionOutcome> {
+  const state = keeper.getState();
+  if (state.status !== 'open' || !state.engineerId) return { kind: 'unanswered', fields };
+  try {
+    await outbox.add(
+      queuedItem({
+        engineerId: state.engineerId,
+        fields,
+        record,
+        run: { docVersion: RUN_DOC_VERSION, doc: state.doc },
+        now: Date.now(),
+      }),
+    );
+  } catch (error) {
+    logFailure('outbox', error);
+    return { kind: 'unanswered' };
+  }
+  await keeper.discard();
+  return { kind: 'queued' };
 }
 
 /**
@@ -86,6 +131,7 @@ export function useSaveBenchmark() {
   const isClicked = useRef(false);
   const { loading, run } = useOverlayCall();
   const keeper = useRunKeeper();
+  const outbox = useOptionalOutbox();
 
   const submit = useCallback(
     async (
@@ -102,13 +148,15 @@ export function useSaveBenchmark() {
           await keeper.flush();
           const outcome = await saveBenchmark(record, engineer, customerSignature, id);
           if (outcome.kind !== 'unanswered') keeper.dispatch(runActions.attempt(null));
-          return outcome;
+          else if (outbox && outcome.fields) return queue(keeper, outbox, outcome.fields, record);
+          // What was sent stays here: the screen has no use for it.
+          return outcome.kind === 'unanswered' ? { kind: 'unanswered' } : outcome;
         });
       } finally {
         isClicked.current = false;
       }
     },
-    [run, keeper],
+    [run, keeper, outbox],
   );
 
   return { loading, submit };

@@ -181,7 +181,20 @@ export function createRunKeeper({
       await saver.remove().catch(() => undefined);
     },
 
+    /**
+     * Makes `doc` the run in progress in place of the one open (a registration the service refused,
+     * opened again from the outbox), and writes it to the device at once.
+     */
+    async adopt(doc: RunDocument): Promise<void> {
+      if (state.status !== 'open' || !saver) return;
+      const adopted = { ...doc, engineerId: state.engineerId };
+      set({ ...state, doc: adopted });
+      saver.schedule(adopted);
+      await keeper.flush();
+    },
+
     /** The set-aside notice has been seen (the fresh run went on). */
+
     dismissNotice(): void {
       if (state.status === 'open' && state.notice) set({ ...state, notice: null });
     },

@@ -11,7 +11,9 @@ import type { BenchMark } from '../record/benchMark';
 import { combiRecord } from '../../testKit/testData/records';
 import { drawStroke } from '../../widgets/signaturePad/testing';
 import { shareCustomerCopy, forgetCustomerCopy } from '../copy/shareCopy';
-import { COPY_FAILED, NOT_SENT } from './SignaturesScreen';
+import { appOutbox } from '../outbox/appOutbox';
+import { openOutboxStore, openRunStore } from '../../session/runStore';
+import { COPY_FAILED, NOT_SENT, NOT_SENT_YET } from './SignaturesScreen';
 
 jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn(async () => 'iVBORw0KGgoFIRST') }));
 // The copy itself (the page, the PDF, the share sheet) has tests of its own.
@@ -221,14 +223,47 @@ describe('the answer', () => {
     ['a dropped connection', 'network' as const],
     ['an HTML page', { text: '<html><body>Bad gateway</body></html>', status: 502 }],
     ['JSON that is no object', { text: '"done"' }],
-  ])('%s: the "not sent" alert, everything kept, and the retry repeats the id', async (_case, failure) => {
+  ])(
+    '%s: "Not sent yet"; the run goes into the outbox as sent, and OK starts a fresh step 1',
+    async (_case, failure) => {
+      await openSignatures();
+      await customerSigns();
+      service.on(SUBMIT, failure as Scripted);
+      await register();
+      expect(alertSpy).toHaveBeenCalledWith(
+        'Not sent yet',
+        NOT_SENT_YET,
+        [{ text: 'OK', onPress: expect.any(Function) }],
+        { cancelable: false },
+      );
+      expect(screen.queryByTestId('loader-overlay')).toBeNull();
+
+      const [sent] = submissions();
+      const [kept] = await (await openOutboxStore()).list('501');
+      expect(Object.fromEntries(kept.fields)).toEqual(sent);
+      expect(kept).toMatchObject({ id: sent.id, state: { kind: 'waiting' } });
+      expect(kept.run?.doc).toMatchObject({
+        attemptId: sent.id,
+        screens: [{ name: 'BENCHFIRST' }, { name: 'ENGSIG' }],
+      });
+      expect(await (await openRunStore()).load('501')).toEqual({ kind: 'none' });
+
+      await act(async () => alertSpy.mock.calls[0][2]?.[0].onPress?.());
+      expect(stackRoutes(TAB)).toEqual(['BENCHFIRST']);
+      expect(submissions()).toHaveLength(1);
+    },
+  );
+
+  it('should the device not keep it in the outbox, everything stays and the retry repeats the id', async () => {
     const record = await openSignatures();
     await customerSigns();
-    service.on(SUBMIT, failure as Scripted);
+    const add = jest.spyOn(appOutbox, 'add').mockRejectedValueOnce(new Error('the disk is full'));
+    service.on(SUBMIT, 'network');
     await register();
     expect(alertSpy).toHaveBeenCalledWith('Error', NOT_SENT, [{ text: 'OK' }], { cancelable: false });
     expect(screen.queryByTestId('loader-overlay')).toBeNull();
     await expectAllKept(record);
+    add.mockRestore();
 
     service.on(SUBMIT, REGISTERED);
     await register();

@@ -22,10 +22,19 @@ import { CaptureResult, SignaturePad, SignaturePadHandle } from '../../widgets/s
 import { SignatureImage } from '../../widgets/signaturePad/SignatureImage';
 import { signatureDataUrl } from '../../widgets/signaturePad/surface';
 
-/** Shown when REGISTER got no answer: the engineer must not leave believing the boiler is registered. */
+/** The alert when REGISTER got no answer: the service may have it or not, and the outbox has it now. */
+export const NOT_SENT_YET_TITLE = 'Not sent yet';
+export const NOT_SENT_YET =
+  'No answer came from the service, so it may not have received this registration. It is kept on this ' +
+  'device and will be sent by itself when the connection is back. You can start the next job.';
+
+/**
+ * No answer, and the device would not keep the run in its outbox: the engineer must neither leave
+ * believing the boiler is registered nor believe it surely is not.
+ */
 export const NOT_SENT =
-  'The registration was not sent: no answer came from the service. Everything you entered is kept. ' +
-  'Please check the connection and tap REGISTER again.';
+  'No answer came from the service, so it may not have received this registration. Everything you ' +
+  'entered is kept here. Please check the connection and tap REGISTER again.';
 
 /** Shown when the customer's copy could not be made or shared; the dialog stays for another try. */
 export const COPY_FAILED = 'The customer copy could not be made. Please try again.';
@@ -133,7 +142,17 @@ export function SignaturesScreen({ navigation }: RegisterScreenProps<'ENGSIG'>) 
     }
     const outcome = await submit(keeper.getState().doc.record, user, dataCustomer);
     if (!mounted.current) return;
-    if (outcome.kind === 'unanswered') alertError(NOT_SENT);
+    if (outcome.kind === 'queued') {
+      // The run is in the outbox already; OK starts the next job, as after a success.
+      showSystemAlert({
+        title: NOT_SENT_YET_TITLE,
+        message: NOT_SENT_YET,
+        buttons: [
+          { text: 'OK', onPress: () => navigation.reset({ index: 0, routes: [{ name: 'BENCHFIRST' }] }) },
+        ],
+        cancelable: false,
+      });
+    } else if (outcome.kind === 'unanswered') alertError(NOT_SENT);
     else if (outcome.kind !== 'busy') {
       setAnswer({ success: outcome.kind === 'success', message: outcome.message });
       if (outcome.kind === 'success') loadCopy().catch(() => undefined);

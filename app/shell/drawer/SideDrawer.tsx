@@ -18,6 +18,7 @@ import { openRegisterRoute } from '../navigation/registerRoute';
 import { holdsAnswers } from '../../commissioning/run/runDocument';
 import type { RunKeeper } from '../../commissioning/run/runKeeper';
 import { useRunKeeper } from '../../commissioning/run/RunProvider';
+import { useWaitingCount, waitingAtLogoutText } from '../../commissioning/outbox/OutboxProvider';
 
 const icons = {
   close: require('../../assets/icons/delete-white.png'),
@@ -25,14 +26,15 @@ const icons = {
   profile: require('../../assets/icons/profile.png'),
   signature: require('../../assets/icons/signature.png'),
   legal: require('../../assets/icons/legal.png'),
+  outbox: require('../../assets/icons/tab-menu/Register-unselect.png'),
   badge: require('../../assets/images/safelogo.png'),
 };
 
 /** The legal page lives beside the service, outside the app. */
 export const LEGAL_URL = `${config.registrationBaseUrl}app/terms_of_access`;
 
-/** The two routes the drawer opens; both sit in the Register stack. */
-type DrawerRoute = 'PROFILE' | 'SYSSIGNATURE';
+/** The routes the drawer opens; all sit in the Register stack. */
+type DrawerRoute = 'PROFILE' | 'SYSSIGNATURE' | 'OUTBOX';
 
 function openInRegister(screen: DrawerRoute) {
   openRegisterRoute(screen);
@@ -46,38 +48,40 @@ function openLegal() {
   openOutside(LEGAL_URL);
 }
 
-/** The logout alert's message: a run that holds answers is said to stay for the engineer's next login. */
-export function logoutMessage(keeper: RunKeeper): string {
-  return holdsAnswers(keeper.getState().doc)
-    ? 'Are you sure you want to log out? Your commissioning run in progress stays on this device for your next login.'
-    : 'Are you sure you want to log out?';
+/**
+ * The logout alert's message: a run that holds answers is said to stay for the engineer's next login,
+ * and so are registrations still waiting to be sent, which only that engineer's login sends.
+ */
+export function logoutMessage(keeper: RunKeeper, waiting = 0): string {
+  const parts = ['Are you sure you want to log out?'];
+  if (holdsAnswers(keeper.getState().doc))
+    parts.push('Your commissioning run in progress stays on this device for your next login.');
+  if (waiting > 0) parts.push(waitingAtLogoutText(waiting));
+  return parts.join(' ');
 }
 
 /**
  * Logout keeps the run on the device, written to the last keystroke, for the same engineer's next
- * login; the keeper forgets it, so whoever logs in next starts with their own.
+ * login; the keeper forgets it, so whoever logs in next starts with their own. The outbox keeps its
+ * items too, and forgets them in memory when the main screens close.
  */
-function confirmLogout(keeper: RunKeeper) {
+export function logOut(keeper: RunKeeper): void {
+  keeper
+    .flush()
+    .then(clearLogin)
+    .then(() => {
+      switchRoot('LOGIN');
+      return keeper.close();
+    })
+    .catch((error) => logFailure('logout', error));
+}
+
+function confirmLogout(keeper: RunKeeper, waiting: number) {
   showSystemAlert({
     title: 'Log out',
-    message: logoutMessage(keeper),
+    message: logoutMessage(keeper, waiting),
     cancelable: false,
-    buttons: [
-      {
-        text: 'Yes',
-        onPress: () => {
-          keeper
-            .flush()
-            .then(clearLogin)
-            .then(() => {
-              switchRoot('LOGIN');
-              return keeper.close();
-            })
-            .catch((error) => logFailure('logout', error));
-        },
-      },
-      { text: 'No' },
-    ],
+    buttons: [{ text: 'Yes', onPress: () => logOut(keeper) }, { text: 'No' }],
   });
 }
 
@@ -112,6 +116,7 @@ function MenuRow({
  */
 export function SideDrawer() {
   const keeper = useRunKeeper();
+  const waiting = useWaitingCount();
   const [user, setUser] = useState<EngineerRecord | null>(null);
   const insets = useSafeAreaInsets();
 
@@ -149,7 +154,7 @@ export function SideDrawer() {
             icon={icons.logout}
             iconSize={TOP_ICON}
             testID="drawer-logout"
-            onPress={() => confirmLogout(keeper)}
+            onPress={() => confirmLogout(keeper, waiting)}
             style={styles.iconButtonRight}
           />
         </View>
@@ -168,6 +173,7 @@ export function SideDrawer() {
         <View style={styles.menu}>
           <MenuRow icon={icons.profile} label="Profile" onPress={() => goTo('PROFILE')} />
           <MenuRow icon={icons.signature} label="Add Signature" onPress={() => goTo('SYSSIGNATURE')} />
+          <MenuRow icon={icons.outbox} label="Outbox" onPress={() => goTo('OUTBOX')} />
           <MenuRow icon={icons.legal} label="Legal info" onPress={openLegal} />
         </View>
 

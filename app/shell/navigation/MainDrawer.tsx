@@ -1,8 +1,10 @@
 import { useEffect } from 'react';
 
-import { appOutbox, watchOutbox } from '../../commissioning/outbox/appOutbox';
+import { appOutbox, onOutboxLoginRefused, watchOutbox } from '../../commissioning/outbox/appOutbox';
 import { OutboxProvider } from '../../commissioning/outbox/OutboxProvider';
-import { SideDrawer } from '../drawer/SideDrawer';
+import { useRunKeeper } from '../../commissioning/run/RunProvider';
+import { showSystemAlert } from '../../widgets/dialogs/systemAlert';
+import { logOut, SideDrawer } from '../drawer/SideDrawer';
 import { createSlideDrawerNavigator } from './createSlideDrawerNavigator';
 import { MainTabs } from './MainTabs';
 import type { DrawerParamList } from './types';
@@ -14,13 +16,24 @@ const Drawer = createSlideDrawerNavigator<DrawerParamList>();
  * start with a saved login or a login, which is when the outbox starts sending; it stops at logout.
  */
 export function MainDrawer() {
+  const keeper = useRunKeeper();
   useEffect(() => {
+    // The service no longer takes the saved login: the items wait for the same engineer's next login.
+    onOutboxLoginRefused((message) =>
+      showSystemAlert({
+        title: 'Log in again',
+        message: `${message} The registrations waiting to be sent stay on this device and are sent once you have logged in again.`,
+        buttons: [{ text: 'OK', onPress: () => logOut(keeper) }],
+        cancelable: false,
+      }),
+    );
     const stop = watchOutbox(appOutbox);
     return () => {
       stop();
+      onOutboxLoginRefused(() => {});
       appOutbox.close();
     };
-  }, []);
+  }, [keeper]);
   return (
     <OutboxProvider outbox={appOutbox}>
       <Drawer.Navigator drawerContent={<SideDrawer />}>

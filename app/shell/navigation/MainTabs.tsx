@@ -1,6 +1,6 @@
 import { createBottomTabNavigator, type BottomTabBarButtonProps } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
-import { Image, ImageSourcePropType, Platform, Pressable, StyleSheet } from 'react-native';
+import { Image, ImageSourcePropType, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useWaitingCount, waitingText } from '../../commissioning/outbox/OutboxProvider';
 import { afterPaint } from '../../widgets/afterPaint';
@@ -74,6 +74,8 @@ const tabBarButton = Platform.OS === 'web' ? TabButton : undefined;
 /** The bottom tab bar of the main screens; each tab keeps its own stack while another is shown. */
 export function MainTabs() {
   const waiting = useWaitingCount();
+  // The Register tab carries the count of registrations still to be sent.
+  const badged = (name: keyof TabParamList) => name === 'MainBenchmarkNav' && waiting > 0;
   return (
     <Tab.Navigator
       screenOptions={{
@@ -103,11 +105,26 @@ export function MainTabs() {
           name={tab.name}
           component={tab.component}
           options={{
-            tabBarLabel: tab.label,
-            // The Register tab carries the count of registrations still to be sent.
-            ...(tab.name === 'MainBenchmarkNav' && waiting > 0
-              ? { tabBarBadge: waiting, tabBarAccessibilityLabel: `${tab.label}, ${waitingText(waiting)}` }
-              : { tabBarAccessibilityLabel: tab.label }),
+            // The count follows the label, so the words shown stay the start of the spoken name.
+            tabBarLabel: badged(tab.name)
+              ? ({ color }: { color: string }) => (
+                  <View style={styles.labelRow}>
+                    <Text style={[styles.label, { color }]}>{tab.label}</Text>
+                    <View style={styles.badge} testID="register-badge">
+                      <Text style={styles.badgeText} aria-label={waitingText(waiting)}>
+                        {waiting}
+                      </Text>
+                    </View>
+                  </View>
+                )
+              : tab.label,
+            // In the browser the badged tab is named by what it shows, its count read in words (a name
+            // of its own would not begin with the words shown); the phones take the name as given.
+            tabBarAccessibilityLabel: !badged(tab.name)
+              ? tab.label
+              : Platform.OS === 'web'
+                ? undefined
+                : `${tab.label}, ${waitingText(waiting)}`,
             tabBarButtonTestID: `tab-${tab.name}`,
             tabBarIcon: ({ focused }) => (
               <Image source={focused ? tab.selected : tab.unselected} style={{ width: 25, height: 25 }} />
@@ -121,4 +138,17 @@ export function MainTabs() {
 
 const styles = StyleSheet.create({
   tabButton: { cursor: 'pointer' },
+  labelRow: { flexDirection: 'row', alignItems: 'center' },
+  label: { fontSize: 10, textAlign: 'center' },
+  badge: {
+    marginLeft: 4,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: colours.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: colours.white, fontSize: 11, fontWeight: 'bold' },
 });

@@ -127,6 +127,9 @@ const FaultListScreen = lazyScreen(() => library().then((module) => module.Fault
 const FaultDetailsScreen = lazyScreen(() => library().then((module) => module.FaultDetailsScreen));
 const GuidesScreen = lazyScreen(() => library().then((module) => module.GuidesScreen));
 const libraryScreens = [ManualsScreen, FaultCodeScreen, FaultListScreen, FaultDetailsScreen, GuidesScreen];
+const OutboxScreen = lazyScreen(() =>
+  import('../../commissioning/outbox/OutboxScreen').then((module) => module.OutboxScreen),
+);
 const AddressSearchScreen = lazyScreen(() =>
   import('../../commissioning/addressSearch/AddressSearchScreen').then(
     (module) => module.AddressSearchScreen,
@@ -148,6 +151,7 @@ export const registerRoutes: Row<RegisterStackParamList>[] = [
   { name: 'ADDAPPLIANCE', component: AddApplianceScreen, header: 'APPLIANCES' },
   { name: 'SYSSIGNATURE', component: SignatureScreen, header: 'SIGNATURE', menu: true },
   { name: 'PROFILE', component: ProfileScreen, header: 'PROFILE', menu: true },
+  { name: 'OUTBOX', component: OutboxScreen, header: 'OUTBOX', menu: true },
 ];
 
 export const manualsRoutes: Row<ManualsStackParamList>[] = [

@@ -1,0 +1,265 @@
+/**
+ * The outbox in Chromium: a REGISTER without an answer (the browser really offline, or the answer lost
+ * after the service stored it) is kept on the device and sent by itself, once, when the connection is
+ * back; a refused one is opened, corrected and sent with a new id; a reload keeps the items; another
+ * engineer sees none of them.
+ */
+import assert from 'node:assert/strict';
+import { afterEach, beforeEach, describe, it } from 'node:test';
+
+import {
+  clearRequests,
+  fail,
+  refuseConnections,
+  requests,
+  reset,
+  signIn,
+  submissions,
+} from '../devserver/control';
+import { ALICE, BEN } from '../devserver/testing';
+import { drawSignature } from '../devserver/png';
+import { backButton, fillRun, logIn, logOut, openFromDrawer, signForCustomer } from './drive';
+import {
+  baseUrl,
+  openSession,
+  Session,
+  shot,
+  startApp,
+  visibleButton,
+  visibleByTestId,
+  visibleText,
+} from './harness';
+import { assertStored, HEAT_ONLY, heatOnlyStored, NOT_SENT_YET, SUBMIT } from './runs';
+import type { Page } from 'playwright-core';
+
+/** The `id` each finalSubmission request that reached the service carried, in order. */
+async function sentIds(): Promise<string[]> {
+  return (await requests(baseUrl))
+    .filter((request) => request.path === SUBMIT)
+    .map((request) => new URLSearchParams(String(request.body)).get('id') ?? '');
+}
+
+/** The outbox items the browser keeps, read from its database: their ids and states. */
+function keptItems(page: Page): Promise<{ id: string; state: string }[]> {
+  return page.evaluate(
+    () =>
+      new Promise<{ id: string; state: string }[]>((resolve, reject) => {
+        const open = indexedDB.open('ostrel');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const all = db.transaction('outbox').objectStore('outbox').getAll();
+          all.onerror = () => reject(all.error);
+          all.onsuccess = () => {
+            db.close();
+            resolve(
+              (all.result as { id: string; item: string }[]).map((record) => ({
+                id: record.id,
+                state: (JSON.parse(record.item) as { state: { kind: string } }).state.kind,
+              })),
+            );
+          };
+        };
+      }),
+  );
+}
+
+/** Waits (a few seconds at most) until the service holds this many registrations. */
+async function storedCount(count: number): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if ((await submissions(baseUrl)).length === count) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  assert.equal((await submissions(baseUrl)).length, count);
+}
+
+/** Gives the engineer a stored signature, so a login goes straight to the main screens. */
+async function giveSignature(account: { email: string; password: string }): Promise<void> {
+  const { token, user } = await signIn(baseUrl, account.email, account.password);
+  const form = new FormData();
+  form.append('engineer_id', String(user.engineer_id));
+  form.append(
+    'engineer_signature',
+    `data:image/png;base64,${drawSignature(user.engineer_id).toString('base64')}`,
+  );
+  const answer = await fetch(new URL('webservice/v1/index.php/save_engineer_signature', baseUrl), {
+    method: 'POST',
+    headers: { Authorization: token, engineerId: String(user.engineer_id) },
+    body: form,
+  });
+  assert.equal(((await answer.json()) as { error: boolean }).error, false);
+}
+
+/** REGISTER gets no answer: the alert, and its OK starts a fresh step 1. */
+async function registerUnanswered(page: Page): Promise<void> {
+  await visibleButton(page, 'REGISTER').click();
+  const alert = visibleByTestId(page, 'system-alert');
+  await alert.waitFor();
+  const text = (await alert.textContent()) ?? '';
+  assert.ok(text.includes('Not sent yet'), text);
+  assert.ok(text.includes(NOT_SENT_YET), text);
+  await visibleByTestId(page, 'system-alert.button0').click();
+  await alert.waitFor({ state: 'detached' });
+  await visibleText(page, 'PROPERTY DETAILS').waitFor();
+  assert.equal(await visibleByTestId(page, 'firstName').inputValue(), '');
+}
+
+/** The outbox's row of an item, on its screen. */
+const row = (page: Page, id: string) => visibleByTestId(page, `outbox-row-${id}`);
+
+async function rowState(page: Page, id: string, state: string): Promise<void> {
+  await row(page, id).getByTestId('outbox-state').getByText(state, { exact: true }).waitFor();
+}
+
+describe('the outbox', () => {
+  let session: Session;
+  let page: Page;
+  let user: Record<string, unknown>;
+
+  beforeEach(async () => {
+    await reset(baseUrl);
+    const login = await signIn(baseUrl, ALICE.email, ALICE.password);
+    user = login.user;
+    session = await openSession({ savedLogin: login });
+    page = session.page;
+    await startApp(page);
+    await visibleByTestId(page, 'contactTitle').waitFor();
+  });
+  afterEach(() => session.close());
+
+  it('offline: kept, a second run started; online again it is stored once, as first built, with no tap', async () => {
+    await fillRun(page, HEAT_ONLY);
+    await clearRequests(baseUrl);
+    await session.context.setOffline(true);
+    await registerUnanswered(page);
+    await shot(page, 'outbox-kept');
+    const [kept] = await keptItems(page);
+    assert.equal(kept.state, 'waiting');
+    await visibleText(page, '1 registration waiting to be sent').waitFor();
+    await page.getByRole('tab', { name: 'Register 1 registration waiting to be sent' }).waitFor();
+
+    // The next job starts while the first waits.
+    await visibleByTestId(page, 'contactTitle').click();
+    await visibleByTestId(page, 'contactTitle.option.1').click();
+    assert.equal((await requests(baseUrl)).filter((r) => r.path === SUBMIT).length, 0);
+
+    await session.context.setOffline(false);
+    await storedCount(1);
+    const [stored] = await submissions(baseUrl);
+    assert.equal(stored.uuid, kept.id);
+    assert.deepEqual(await sentIds(), [kept.id]);
+    assertStored(stored.fields, heatOnlyStored(user, kept.id, 'null'));
+    await visibleText(page, '1 registration waiting to be sent').waitFor({ state: 'detached' });
+
+    await openFromDrawer(page, 'Outbox');
+    await rowState(page, kept.id, 'Sent');
+    await shot(page, 'outbox-sent');
+  });
+
+  it('an answer lost after the service stored it: frozen, sent again unchanged when the connection is back, stored once, shown sent', async () => {
+    await fillRun(page, HEAT_ONLY);
+    await clearRequests(baseUrl);
+    await fail(baseUrl, 'finalSubmission', 'drop-after', { times: 1 });
+    await registerUnanswered(page);
+    await storedCount(1);
+    const [kept] = await keptItems(page);
+
+    await session.context.setOffline(true);
+    await session.context.setOffline(false);
+    await openFromDrawer(page, 'Outbox');
+    await rowState(page, kept.id, 'Sent');
+    assert.equal(await row(page, kept.id).getByRole('button', { name: 'OPEN' }).count(), 0);
+    assert.deepEqual(await sentIds(), [kept.id, kept.id]);
+    await storedCount(1);
+    // The run went into the outbox whole and is not open to change: there is no way back to step 9.
+    await visibleByTestId(page, 'tab-MainBenchmarkNav').click();
+    assert.equal(await backButton(page).count(), 0);
+  });
+
+  it('a refused item is opened, corrected and sent with a new id', async () => {
+    await fillRun(page, HEAT_ONLY);
+    await session.context.setOffline(true);
+    await registerUnanswered(page);
+    const [kept] = await keptItems(page);
+
+    await fail(baseUrl, 'finalSubmission', 'error', {
+      status: 200,
+      message: 'The boiler serial is not known to us',
+      times: 1,
+    });
+    await session.context.setOffline(false);
+    await openFromDrawer(page, 'Outbox');
+    await rowState(page, kept.id, 'Refused: The boiler serial is not known to us');
+    await shot(page, 'outbox-refused');
+    await storedCount(0);
+
+    await row(page, kept.id).getByRole('button', { name: 'OPEN' }).click();
+    await visibleByTestId(page, 'signatures-screen').waitFor();
+    // The correction: the customer signs this time.
+    await signForCustomer(page);
+    await visibleButton(page, 'REGISTER').click();
+    await visibleByTestId(page, 'register-answer').waitFor();
+    await visibleByTestId(page, 'register-answer.ok').click();
+
+    await storedCount(1);
+    const [stored] = await submissions(baseUrl);
+    assert.notEqual(stored.uuid, kept.id);
+    assertStored(stored.fields, heatOnlyStored(user, stored.uuid, /^data:image\/png;base64,/));
+    assert.deepEqual(await keptItems(page), []);
+  });
+
+  it('a reload while items wait keeps them; they are sent once the service is reachable', async () => {
+    await fillRun(page, HEAT_ONLY);
+    await refuseConnections(baseUrl, true);
+    await registerUnanswered(page);
+    const [kept] = await keptItems(page);
+
+    await page.reload();
+    await visibleText(page, '1 registration waiting to be sent').waitFor();
+    await refuseConnections(baseUrl, false);
+    await visibleText(page, '1 registration waiting to be sent').click();
+    await row(page, kept.id).waitFor();
+    await visibleButton(page, 'SEND NOW').click();
+    await rowState(page, kept.id, 'Sent');
+    await storedCount(1);
+    assert.equal((await submissions(baseUrl))[0].uuid, kept.id);
+  });
+
+  it('another engineer sees none of it, and it is sent only with its own engineer’s login', async () => {
+    await giveSignature(BEN);
+    await fillRun(page, HEAT_ONLY);
+    await session.context.setOffline(true);
+    await registerUnanswered(page);
+    const [kept] = await keptItems(page);
+
+    // Logout while it waits asks first, and says what becomes of it.
+    const asked = await logOut(page);
+    assert.ok(
+      asked.includes(
+        '1 registration waiting to be sent stays on this device and is sent after your next login.',
+      ),
+      asked,
+    );
+    await session.context.setOffline(false);
+
+    await logIn(page, BEN.email, BEN.password);
+    await visibleByTestId(page, 'contactTitle').waitFor();
+    await visibleByTestId(page, 'contactTitle').waitFor();
+    assert.equal(await visibleByTestId(page, 'outbox-waiting').count(), 0);
+    await page.getByRole('tab', { name: 'Register', exact: true }).waitFor();
+    await openFromDrawer(page, 'Outbox');
+    await visibleText(page, 'No registrations are waiting to be sent.').waitFor();
+    await visibleButton(page, 'SEND NOW')
+      .click({ trial: true })
+      .catch(() => undefined);
+    await storedCount(0);
+
+    await logOut(page);
+    await logIn(page, ALICE.email, ALICE.password);
+    await visibleByTestId(page, 'contactTitle').waitFor();
+    await storedCount(1);
+    const [stored] = await submissions(baseUrl);
+    assert.equal(stored.uuid, kept.id);
+    assert.equal(stored.engineerId, ALICE.id);
+  });
+});
