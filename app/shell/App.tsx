@@ -12,6 +12,7 @@ import { RootNavigator } from './navigation/RootNavigator';
 import { RootBoundary } from './RootBoundary';
 import { createRunKeeper } from '../commissioning/run/runKeeper';
 import { RunProvider } from '../commissioning/run/RunProvider';
+import type { RunDocument } from '../commissioning/run/runDocument';
 import { openRunStore } from '../session/runStore';
 import { readLoggedInEngineer } from '../session/savedLogin';
 import { createAppStore } from '../session/store';
@@ -47,6 +48,10 @@ function SettingsProblem({ problems }: { problems: string[] }) {
   );
 }
 
+/** A run found with its REGISTER unanswered goes into the outbox; that code comes only then. */
+const queueInOutbox = async (doc: RunDocument) =>
+  (await import('../commissioning/outbox/inDoubt')).queueRunInDoubt(doc);
+
 /**
  * The root component: the form store and the run keeper, the gate that waits for the run, and the
  * white app view with the root switch. The Register stack as the navigation holds it is kept in the run.
@@ -54,7 +59,11 @@ function SettingsProblem({ problems }: { problems: string[] }) {
 export default function App() {
   const [store] = useState(createAppStore);
   const [keeper] = useState(() =>
-    createRunKeeper({ store: openRunStore, engineerOfSavedLogin: readLoggedInEngineer }),
+    createRunKeeper({
+      store: openRunStore,
+      engineerOfSavedLogin: readLoggedInEngineer,
+      settleInDoubt: queueInOutbox,
+    }),
   );
   const [opened] = useState(() => keeper.openSaved());
   // The app going away (its last render) writes what waits and lets go of the device's store.

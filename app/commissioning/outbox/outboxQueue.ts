@@ -92,7 +92,10 @@ export type Outbox = {
   /** Items still to be sent (waiting or sending): the count the app shows. */
   waitingCount(): number;
   subscribe(listener: () => void): () => void;
-  /** Puts an item in whose first send went unanswered; it is tried again later. */
+  /**
+   * Puts an item in whose first send went unanswered; it is tried again later. One of an id the outbox
+   * holds already changes nothing.
+   */
   add(item: StoredOutboxItem): Promise<void>;
   /** Asks for a pass; resolves once the passes it started or joined are over. */
   trigger(reason: Trigger): Promise<void>;
@@ -226,16 +229,21 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       return () => listeners.delete(listener);
     },
     async add(item) {
-      await deps.store.put(item);
-      if ((await readFor()) === item.engineerId && !stored.some((other) => other.id === item.id)) {
-        stored = [...stored, item].sort(byAge);
+      // An item already kept under its id stays exactly as it is: whatever was sent under an id is
+      // what is sent under it again, and a state it has reached (sent, refused) is not undone.
+      const held = (await deps.store.list(item.engineerId)).find((other) => other.id === item.id);
+      if (!held) await deps.store.put(item);
+      const kept = held ?? item;
+      if ((await readFor()) === kept.engineerId && !stored.some((other) => other.id === kept.id)) {
+        stored = [...stored, kept].sort(byAge);
         publish();
       }
+      if (kept.state.kind !== 'waiting') return;
       // Its send has just gone unanswered: it is tried again after the wait, or sooner when the
       // connection comes back, not at once; a pass under way takes it up in the pass after it.
       if (running) again = true;
       else if (!cancelTimer) {
-        cancelTimer = deps.schedule(() => void trigger('timer'), retryDelayMs(item.unanswered));
+        cancelTimer = deps.schedule(() => void trigger('timer'), retryDelayMs(kept.unanswered));
       }
     },
     trigger,

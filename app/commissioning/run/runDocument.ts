@@ -164,6 +164,12 @@ export function passedSteps(doc: RunDocument): readonly RegisterRoute[] {
     .filter((name) => !SCREEN_OWNED.has(name));
 }
 
+/** The customer's signature the run keeps from the signatures screen, when it is a PNG data URL. */
+export function customerSignatureOf(doc: RunDocument): string | null {
+  const kept = doc.answers.ENGSIG?.customerSignature;
+  return typeof kept === 'string' && kept.startsWith('data:image/png;base64,') ? kept : null;
+}
+
 /** Whether a value says something: text typed, an option chosen, a list with entries. */
 function meaningful(value: unknown): boolean {
   if (value === null || value === undefined || value === false) return false;

@@ -14,8 +14,12 @@ import { readEngineerId } from '../../session/savedLogin';
 import { freshRun, RUN_DOC_VERSION, runReducer, type RunAction, type RunDocument } from './runDocument';
 import { readStoredRun, type ReadRun } from './storedRun';
 
-/** What the engineer is to be told of the opening: the run kept on the device could not be read. */
-export type KeeperNotice = 'setAside';
+/**
+ * What the engineer is to be told of the opening: the run kept on the device could not be read
+ * (`setAside`), or it was on its way to the service when the app closed and went into the outbox
+ * (`queued`).
+ */
+export type KeeperNotice = 'setAside' | 'queued';
 
 export type KeeperState =
   | { status: 'closed'; doc: RunDocument }
@@ -28,6 +32,9 @@ export const WRITE_MEASURE = 'run write';
 const CLOSED: KeeperState = { status: 'closed', doc: freshRun('') };
 
 const now = () => globalThis.performance?.now?.() ?? Date.now();
+
+/** An error as the log may name it: its kind, never its message (which could quote the run). */
+const errorName = (error: unknown) => (error instanceof Error ? error.name : typeof error);
 
 function measureWrite(start: number) {
   const timing = globalThis.performance;
@@ -45,6 +52,13 @@ export type KeeperOptions = {
   engineerOfSavedLogin?: () => Promise<string | null>;
   /** Already open on this document (tests). */
   openOn?: RunDocument;
+  /**
+   * A run read back whose REGISTER was never answered (its attempt id kept: the app closed while it was
+   * on its way). The service may hold it, so it is no longer the engineer's to change: this hands it on
+   * unchanged and resolves true once it is kept elsewhere, and the keeper ends it here. False, or a
+   * failure: it opens as it was, and REGISTER repeats its id.
+   */
+  settleInDoubt?: (doc: RunDocument) => Promise<boolean>;
 };
 
 export function createRunKeeper({
@@ -52,6 +66,7 @@ export function createRunKeeper({
   makeSaver = createRunSaver,
   engineerOfSavedLogin = readEngineerId,
   openOn,
+  settleInDoubt,
 }: KeeperOptions) {
   // Opened once and kept; an open that failed is tried again by the next use.
   let device: Promise<RunStore> | undefined;
@@ -86,9 +101,30 @@ export function createRunKeeper({
     }
   }
 
+  async function settled(doc: RunDocument): Promise<boolean> {
+    if (!settleInDoubt) return false;
+    try {
+      return await settleInDoubt(doc);
+    } catch (error) {
+      logNote(`the run in doubt could not be handed on (${errorName(error)})`);
+      return false;
+    }
+  }
+
   async function load(engineerId: string): Promise<KeeperState> {
     const found = await read(engineerId);
-    if (found.kind === 'run') return { status: 'open', engineerId, doc: found.doc, notice: null };
+    if (found.kind === 'run') {
+      if (found.doc.attemptId !== null && (await settled(found.doc))) {
+        try {
+          await (await openDevice()).remove(engineerId);
+        } catch (error) {
+          // Found again at the next opening, it is handed on again, which changes nothing there.
+          logNote(`the run handed on could not be removed (${errorName(error)})`);
+        }
+        return { status: 'open', engineerId, doc: freshRun(engineerId), notice: 'queued' };
+      }
+      return { status: 'open', engineerId, doc: found.doc, notice: null };
+    }
     if (found.kind === 'none') return { status: 'open', engineerId, doc: freshRun(engineerId), notice: null };
     // Kept aside for whoever can read it later, never written over by the fresh run.
     logNote(`the stored run was set aside: ${found.reason}`);
@@ -193,8 +229,7 @@ export function createRunKeeper({
       await keeper.flush();
     },
 
-    /** The set-aside notice has been seen (the fresh run went on). */
-
+    /** The opening's notice has been seen (the fresh run went on). */
     dismissNotice(): void {
       if (state.status === 'open' && state.notice) set({ ...state, notice: null });
     },

@@ -13,20 +13,18 @@ import { showSystemAlert } from '../../widgets/dialogs/systemAlert';
 import { LoaderOverlay } from '../../widgets/LoaderOverlay';
 import { MainButton } from '../../widgets/MainButton';
 import { colours, stepPage } from '../../widgets/theme';
+import { COPY_FAILED, copyFailureKind } from '../copy/copyFailed';
+import { showNotSentYet } from '../outbox/notSentYet';
 import { useSaveBenchmark } from '../record/saveBenchmark';
 import { RunProgressLine } from '../stepFrame/RunProgressLine';
 import { SIGNATURES_PROGRESS } from '../steps/stepTable';
-import { runActions, type RunDocument } from '../run/runDocument';
+import { customerSignatureOf, runActions } from '../run/runDocument';
 import { useRunKeeper } from '../run/RunProvider';
 import { CaptureResult, SignaturePad, SignaturePadHandle } from '../../widgets/signaturePad/SignaturePad';
 import { SignatureImage } from '../../widgets/signaturePad/SignatureImage';
 import { signatureDataUrl } from '../../widgets/signaturePad/surface';
 
-/** The alert when REGISTER got no answer: the service may have it or not, and the outbox has it now. */
-export const NOT_SENT_YET_TITLE = 'Not sent yet';
-export const NOT_SENT_YET =
-  'No answer came from the service, so it may not have received this registration. It is kept on this ' +
-  'device and will be sent by itself when the connection is back. You can start the next job.';
+export { NOT_SENT_YET, NOT_SENT_YET_TITLE } from '../outbox/notSentYet';
 
 /**
  * No answer, and the device would not keep the run in its outbox: the engineer must neither leave
@@ -36,17 +34,9 @@ export const NOT_SENT =
   'No answer came from the service, so it may not have received this registration. Everything you ' +
   'entered is kept here. Please check the connection and tap REGISTER again.';
 
-/** Shown when the customer's copy could not be made or shared; the dialog stays for another try. */
-export const COPY_FAILED = 'The customer copy could not be made. Please try again.';
+export { COPY_FAILED };
 
 type CopyModule = typeof import('../copy/shareCopy');
-
-/** What the log may hear of a failed copy: the kind of failure only, never a text that might quote it. */
-function failureKind(error: unknown): string {
-  if (!(error instanceof Error)) return 'failed';
-  const code = (error as { code?: unknown }).code;
-  return typeof code === 'string' ? `${error.name} ${code}` : error.name;
-}
 
 /** The address of the engineer's stored signature, or '' while the record or its id is not known. */
 export function storedSignatureUrl(user: EngineerRecord | null): string {
@@ -60,12 +50,6 @@ function alertError(message: string) {
 
 type Answer = { success: boolean; message: string };
 
-/** The customer's signature as the run keeps it while the screen is open. */
-const keptSignature = (doc: RunDocument) => {
-  const kept = doc.answers.ENGSIG?.customerSignature;
-  return typeof kept === 'string' && kept.startsWith('data:image/png;base64,') ? kept : null;
-};
-
 /**
  * The last screen of a run: the engineer's stored signature, the customer's signature drawn on the pad,
  * and REGISTER, which sends the run. After a success the answer dialog offers the customer's copy, and
@@ -77,7 +61,7 @@ export function SignaturesScreen({ navigation }: RegisterScreenProps<'ENGSIG'>) 
   const gate = useServerGate();
   const { loading, submit } = useSaveBenchmark();
   const [user, setUser] = useState<EngineerRecord | null>(null);
-  const [dataCustomer, setDataCustomer] = useState<string | null>(() => keptSignature(keeper.getState().doc));
+  const [dataCustomer, setDataCustomer] = useState<string | null>(() => customerSignatureOf(keeper.getState().doc));
   const [answer, setAnswer] = useState<Answer | null>(null);
   const pad = useRef<SignaturePadHandle>(null);
   const mounted = useRef(true);
@@ -119,7 +103,7 @@ export function SignaturesScreen({ navigation }: RegisterScreenProps<'ENGSIG'>) 
         engineerSignatureUrl: engurl,
       });
     } catch (error) {
-      logFailure('customer copy', failureKind(error));
+      logFailure('customer copy', copyFailureKind(error));
       if (mounted.current) alertError(COPY_FAILED);
     } finally {
       sharing.current = false;
@@ -144,14 +128,7 @@ export function SignaturesScreen({ navigation }: RegisterScreenProps<'ENGSIG'>) 
     if (!mounted.current) return;
     if (outcome.kind === 'queued') {
       // The run is in the outbox already; OK starts the next job, as after a success.
-      showSystemAlert({
-        title: NOT_SENT_YET_TITLE,
-        message: NOT_SENT_YET,
-        buttons: [
-          { text: 'OK', onPress: () => navigation.reset({ index: 0, routes: [{ name: 'BENCHFIRST' }] }) },
-        ],
-        cancelable: false,
-      });
+      showNotSentYet(() => navigation.reset({ index: 0, routes: [{ name: 'BENCHFIRST' }] }));
     } else if (outcome.kind === 'unanswered') alertError(NOT_SENT);
     else if (outcome.kind !== 'busy') {
       setAnswer({ success: outcome.kind === 'success', message: outcome.message });

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 
 import { appOutbox, onOutboxLoginRefused, watchOutbox } from '../../commissioning/outbox/appOutbox';
+import { tellQueuedAtOpening } from '../../commissioning/outbox/notSentYet';
 import { OutboxProvider } from '../../commissioning/outbox/OutboxProvider';
 import { useRunKeeper } from '../../commissioning/run/RunProvider';
 import { showSystemAlert } from '../../widgets/dialogs/systemAlert';
@@ -28,8 +29,10 @@ export function MainDrawer() {
       }),
     );
     const stop = watchOutbox(appOutbox);
+    const stopTelling = tellQueuedAtOpening(keeper);
     return () => {
       stop();
+      stopTelling();
       onOutboxLoginRefused(() => {});
       appOutbox.close();
     };
