@@ -9,7 +9,11 @@ import type { OutboxItem } from './outboxQueue';
 import { stateText } from './outboxQueue';
 import { useOutbox, useOutboxItems } from './OutboxProvider';
 import type { RegisterScreenProps } from '../routes';
-import { holdsAnswers, type RunScreen } from '../run/runDocument';
+import { engineerSignatureUrl } from '../../service/calls';
+import { textOf } from '../../service/envelope';
+import { readUser } from '../../session/savedLogin';
+import { COPY_FAILED, copyFailureKind } from '../copy/copyFailed';
+import { customerSignatureOf, holdsAnswers, type RunDocument, type RunScreen } from '../run/runDocument';
 import { useRunKeeper } from '../run/RunProvider';
 import { readStoredRun } from '../run/storedRun';
 
@@ -23,10 +27,42 @@ export function queuedText(at: number): string {
   return `${date.getDate()} ${month} ${date.getFullYear()}, ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
-function Row({ item, onOpen }: { item: OutboxItem; onOpen: (item: OutboxItem) => void }) {
+type RowProps = {
+  item: OutboxItem;
+  onOpen: (item: OutboxItem) => void;
+  onShare?: (item: OutboxItem) => void;
+};
+
+function RowButton({
+  title,
+  hint,
+  onPress,
+  testID,
+}: {
+  title: string;
+  hint: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityHint={hint}
+      onPress={onPress}
+      style={({ pressed }) => [styles.open, pressed && { opacity: 0.8 }]}
+      testID={testID}
+    >
+      <Text style={styles.openLabel}>{title}</Text>
+    </Pressable>
+  );
+}
+
+function Row({ item, onOpen, onShare }: RowProps) {
   const { summary } = item;
   const place = [summary.addressLine1, summary.postcode].filter(Boolean).join(', ');
   const state = stateText(item.state);
+  const customer = summary.customerName || 'this customer';
   const lines = [
     summary.customerName,
     place,
@@ -47,16 +83,20 @@ function Row({ item, onOpen }: { item: OutboxItem; onOpen: (item: OutboxItem) =>
         </Text>
       </View>
       {item.state.kind === 'refused' ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="OPEN"
-          accessibilityHint={`Opens the registration of ${summary.customerName || 'this customer'} to correct it`}
+        <RowButton
+          title="OPEN"
+          hint={`Opens the registration of ${customer} to correct it`}
           onPress={() => onOpen(item)}
-          style={({ pressed }) => [styles.open, pressed && { opacity: 0.8 }]}
           testID="outbox-open"
-        >
-          <Text style={styles.openLabel}>OPEN</Text>
-        </Pressable>
+        />
+      ) : null}
+      {item.state.kind === 'sent' && item.run && onShare ? (
+        <RowButton
+          title="SHARE COPY"
+          hint={`Makes the copy of the registration for ${customer}`}
+          onPress={() => onShare(item)}
+          testID="outbox-share"
+        />
       ) : null}
     </View>
   );
@@ -65,13 +105,15 @@ function Row({ item, onOpen }: { item: OutboxItem; onOpen: (item: OutboxItem) =>
 export type OutboxViewProps = {
   /** Makes a refused item the run in progress again, on its signatures screen. */
   onOpen: (item: OutboxItem) => void;
+  /** Makes the customer's copy of a sent item (rows offer it only when this is given). */
+  onShare?: (item: OutboxItem) => void;
 };
 
 /**
  * The registrations kept on the device until the service has answered them, one row each with its
  * state, and SEND NOW to try at once. A sent row is shown once, then leaves when the screen closes.
  */
-export function OutboxView({ onOpen }: OutboxViewProps) {
+export function OutboxView({ onOpen, onShare }: OutboxViewProps) {
   const outbox = useOutbox();
   const items = useOutboxItems();
   const shownSent = useRef(new Set<string>());
@@ -88,7 +130,7 @@ export function OutboxView({ onOpen }: OutboxViewProps) {
         {items.length === 0 ? (
           <Text style={styles.empty}>No registrations are waiting to be sent.</Text>
         ) : (
-          items.map((item) => <Row key={item.id} item={item} onOpen={onOpen} />)
+          items.map((item) => <Row key={item.id} item={item} onOpen={onOpen} onShare={onShare} />)
         )}
         <MainButton
           title="SEND NOW"
@@ -128,35 +170,56 @@ const styles = StyleSheet.create({
   empty: { fontSize: 15, color: colours.muted, marginBottom: 16 },
 });
 
+type CopyModule = typeof import('../copy/shareCopy');
+
+function alertError(message: string) {
+  showSystemAlert({ title: 'Error', message, buttons: [{ text: 'OK' }], cancelable: false });
+}
+
+/** The run an item keeps, in today's shape, or null when this app cannot read it. */
+function runOf(item: OutboxItem, engineerId: string): RunDocument | null {
+  if (!item.run) return null;
+  const read = readStoredRun(
+    { kind: 'run', docVersion: item.run.docVersion, doc: item.run.doc, updatedAt: 0 },
+    engineerId,
+  );
+  return read.kind === 'run' ? read.doc : null;
+}
+
 /**
  * The outbox's route. OPEN makes a refused registration the run in progress again, on its signatures
  * screen, to be corrected and sent with a new id; a run in progress that holds answers is asked about
- * first, since it gives way.
+ * first, since it gives way. SHARE COPY makes the customer's copy of a sent one from the run it keeps,
+ * with the service's answer as its reference.
  */
 export function OutboxScreen({ navigation }: RegisterScreenProps<'OUTBOX'>) {
   const outbox = useOutbox();
   const keeper = useRunKeeper();
+  const mounted = useRef(true);
+  const copyModule = useRef<Promise<CopyModule> | null>(null);
+  const sharing = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      // Nothing of a copy stays once its rows are gone.
+      copyModule.current?.then((copy) => copy.forgetCustomerCopy()).catch(() => undefined);
+    };
+  }, []);
 
   const reopen = async (item: OutboxItem) => {
     const state = keeper.getState();
     if (state.status !== 'open' || !item.run) return;
-    const read = readStoredRun(
-      { kind: 'run', docVersion: item.run.docVersion, doc: item.run.doc, updatedAt: 0 },
-      state.engineerId,
-    );
-    if (read.kind !== 'run') {
-      showSystemAlert({
-        title: 'Error',
-        message: 'This registration cannot be opened by this version of the app.',
-        buttons: [{ text: 'OK' }],
-        cancelable: false,
-      });
+    const doc = runOf(item, state.engineerId);
+    if (!doc) {
+      alertError('This registration cannot be opened by this version of the app.');
       return;
     }
     // The refused attempt is over: the corrected run goes with a new id.
-    await keeper.adopt({ ...read.doc, attemptId: null });
+    await keeper.adopt({ ...doc, attemptId: null });
     await outbox.takeRefused(item.id);
-    const routes = read.doc.screens.map(({ name, params }: RunScreen) => ({ name, params }));
+    const routes = doc.screens.map(({ name, params }: RunScreen) => ({ name, params }));
     navigation.reset({ index: routes.length - 1, routes: routes as never });
   };
 
@@ -172,5 +235,34 @@ export function OutboxScreen({ navigation }: RegisterScreenProps<'OUTBOX'>) {
     });
   };
 
-  return <OutboxView onOpen={open} />;
+  const share = async (item: OutboxItem) => {
+    if (sharing.current || item.state.kind !== 'sent') return;
+    const registration = item.state.message;
+    sharing.current = true;
+    try {
+      const doc = runOf(item, item.engineerId);
+      const engineer = await readUser();
+      if (!doc || !engineer) throw new Error('the registration cannot be read back');
+      copyModule.current ??= import('../copy/shareCopy').catch((error: unknown) => {
+        copyModule.current = null;
+        throw error;
+      });
+      const copy = await copyModule.current;
+      const engineerId = textOf(engineer.engineer_id);
+      await copy.shareCustomerCopy({
+        record: doc.record,
+        engineer,
+        customerSignature: customerSignatureOf(doc),
+        registration,
+        engineerSignatureUrl: engineerId ? engineerSignatureUrl(engineerId) : '',
+      });
+    } catch (error) {
+      logFailure('customer copy', copyFailureKind(error));
+      if (mounted.current) alertError(COPY_FAILED);
+    } finally {
+      sharing.current = false;
+    }
+  };
+
+  return <OutboxView onOpen={open} onShare={(item) => void share(item)} />;
 }

@@ -10,7 +10,8 @@ import {
   type OutboxState,
   type Verdict,
 } from './outboxQueue';
-import { answers, heldOutbox, item, memoryOutboxStore } from './testing';
+import type { StoredOutboxState } from '../../session/outboxStoreTypes';
+import { answers, fieldsFor, heldOutbox, item, memoryOutboxStore } from './testing';
 
 const MINUTE = 60_000;
 
@@ -258,6 +259,23 @@ describe('the queue', () => {
     await pass;
     expect(q.sent.map((fields) => fields[0][1])).toEqual(['a', 'b']);
   });
+
+  test.each<[string, StoredOutboxState, number[]]>([
+    ['waiting', { kind: 'waiting' }, [retryDelayMs(3)]],
+    ['sent', { kind: 'sent', message: 'Thank you', at: 5 }, []],
+    ['refused', { kind: 'refused', message: 'Serial not known', at: 5 }, []],
+  ])(
+    'an id the outbox holds (%s) is not queued again: its fields and state stay as they were',
+    async (_case, state, timers) => {
+      const q = heldOutbox();
+      const held = { ...item('a', 1), fields: fieldsFor('a', 'first'), state, unanswered: 3 };
+      await q.store.put(held);
+      await q.outbox.add({ ...item('a', 9), fields: fieldsFor('a', 'changed') });
+      expect(q.store.rows.get('a')).toEqual(held);
+      expect(q.outbox.items()).toEqual([held]);
+      expect(q.liveTimers().map((timer) => timer.ms)).toEqual(timers);
+    },
+  );
 
   test('read back after a restart: a send cut off mid-way waits and is sent; old sent items are dropped', async () => {
     const store = memoryOutboxStore();

@@ -1,4 +1,4 @@
-import { memoryRunStore, type MemoryRunStore } from '../../testKit';
+import { memoryRunStore, recordLog, type MemoryRunStore } from '../../testKit';
 import { freshRun, RUN_DOC_VERSION, runActions, type RunDocument } from './runDocument';
 import { createRunKeeper } from './runKeeper';
 
@@ -83,6 +83,58 @@ describe('opening', () => {
     expect(device.setAsideRows).toEqual([
       { engineerId: A, reason: expect.stringContaining('disk I/O'), row: expect.anything() },
     ]);
+  });
+});
+
+describe('a run read back with its REGISTER unanswered', () => {
+  const lines = recordLog();
+  const inDoubt = {
+    screens: [{ name: 'BENCHFIRST' as const }, { name: 'ENGSIG' as const }],
+    attemptId: 'id-1',
+  };
+  const settlingWith = (settle: (doc: RunDocument) => Promise<boolean>) =>
+    createRunKeeper({
+      store: async () => device,
+      engineerOfSavedLogin: async () => savedLogin,
+      settleInDoubt: settle,
+    });
+
+  it('handed on whole; once kept there it ends here: a fresh run, gone from the device, with the notice', async () => {
+    await keep(A, { ...inDoubt, answers: { ENGSIG: { customerSignature: 'x' } } });
+    const stored = device.stored(A);
+    const settle = jest.fn(async () => true);
+    const keeper = settlingWith(settle);
+    await keeper.open(A);
+    expect(settle).toHaveBeenCalledWith(stored);
+    expect(keeper.getState()).toMatchObject({ status: 'open', notice: 'queued', doc: freshRun(A) });
+    expect(device.rows.has(A)).toBe(false);
+    keeper.dismissNotice();
+    expect(keeper.getState()).toMatchObject({ notice: null });
+  });
+
+  it.each<[string, () => Promise<boolean>, RegExp]>([
+    ['not taken', async () => false, /^$/],
+    [
+      'failing',
+      async () => Promise.reject(new TypeError('Gareth: disk full')),
+      /could not be handed on \(TypeError\)/,
+    ],
+  ])('%s: it opens as it was, its id kept for REGISTER', async (_case, settle, logged) => {
+    await keep(A, inDoubt);
+    const keeper = settlingWith(settle);
+    await keeper.open(A);
+    expect(keeper.getState()).toMatchObject({ status: 'open', notice: null, doc: { attemptId: 'id-1' } });
+    expect(device.rows.has(A)).toBe(true);
+    const log = lines.map((line) => line.text).join('\n');
+    expect(log).toMatch(logged);
+    expect(log).not.toContain('Gareth');
+  });
+
+  it('a run with no REGISTER under way is never handed on', async () => {
+    await keep(A, { screens: inDoubt.screens });
+    const settle = jest.fn(async () => true);
+    await settlingWith(settle).open(A);
+    expect(settle).not.toHaveBeenCalled();
   });
 });
 

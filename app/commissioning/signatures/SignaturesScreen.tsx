@@ -61,7 +61,9 @@ export function SignaturesScreen({ navigation }: RegisterScreenProps<'ENGSIG'>) 
   const gate = useServerGate();
   const { loading, submit } = useSaveBenchmark();
   const [user, setUser] = useState<EngineerRecord | null>(null);
-  const [dataCustomer, setDataCustomer] = useState<string | null>(() => customerSignatureOf(keeper.getState().doc));
+  const [dataCustomer, setDataCustomer] = useState<string | null>(() =>
+    customerSignatureOf(keeper.getState().doc),
+  );
   const [answer, setAnswer] = useState<Answer | null>(null);
   const pad = useRef<SignaturePadHandle>(null);
   const mounted = useRef(true);
