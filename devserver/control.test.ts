@@ -119,6 +119,17 @@ describe('failures on request', () => {
     expect(await control.passwordResets(server.url)).toHaveLength(2);
   });
 
+  test('hang-after runs the operation, then never answers', async () => {
+    await control.fail(server.url, 'reset_password', 'hang-after', { times: 1 });
+    const form = new FormData();
+    form.append('email', ALICE.email);
+    const gaveUp = AbortSignal.timeout(300);
+    await expect(
+      fetch(`${server.url}${OP}reset_password`, { method: 'POST', body: form, signal: gaveUp }),
+    ).rejects.toThrow();
+    expect(await control.passwordResets(server.url)).toHaveLength(1);
+  });
+
   test('drop-after outside the operations drops before answering', async () => {
     await control.fail(server.url, 'gas_safe_server_status_ostrel_plus', 'drop-after');
     await expect(fetch(`${server.url}${STATUS}`)).rejects.toThrow();

@@ -66,7 +66,9 @@ export type FailOptions = {
  * answer once the operation has run (a submission is then stored though no answer arrives whole), "non-json" answers an HTML error
  * page, "list" and "null" answer HTTP 200 with `[]` or `null`, "error" answers an `error` envelope with
  * HTTP 500 (or `status`), "code" answers HTTP 200 with `error` false and the outcome code `code` (201
- * unless given), and "hang" never answers, holding the connection until the client gives up.
+ * unless given), "hang" never answers, holding the connection until the client gives up, and
+ * "hang-after" does the same once the operation has run (a submission is then stored, and no answer
+ * ever comes).
  */
 export async function fail(
   base: string,

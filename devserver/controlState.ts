@@ -9,9 +9,11 @@
  * way back does; "non-json" answers an HTML page; "list" and "null" answer HTTP 200 with JSON that is no
  * envelope (`[]`, `null`); "error" answers an `error` envelope with HTTP 500 (or the status given);
  * "code" answers HTTP 200 with `error` false and another outcome code (201 unless given); "hang" never
- * answers and keeps the connection open until the client gives up.
+ * answers and keeps the connection open until the client gives up; "hang-after" lets the operation run
+ * (a submission is stored) and then never answers, as when the app is closed while it waits.
  */
-export type FailMode = 'drop' | 'drop-after' | 'non-json' | 'list' | 'null' | 'error' | 'code' | 'hang';
+export type FailMode =
+  'drop' | 'drop-after' | 'non-json' | 'list' | 'null' | 'error' | 'code' | 'hang' | 'hang-after';
 
 export const FAIL_MODES: readonly FailMode[] = [
   'drop',
@@ -22,6 +24,7 @@ export const FAIL_MODES: readonly FailMode[] = [
   'error',
   'code',
   'hang',
+  'hang-after',
 ];
 
 export type FailRule = {

@@ -200,6 +200,8 @@ export function buildApp(store: Store, options: DevserverOptions, listenUrl: () 
   const recorded = new WeakMap<FastifyRequest, RecordedRequest>();
   // Requests whose answer is to be lost once their operation has run ("drop-after").
   const dropAfter = new WeakSet<FastifyRequest>();
+  // Requests never answered once their operation has run ("hang-after").
+  const hangAfter = new WeakSet<FastifyRequest>();
   // Connections held open by "hang": the server closes them itself, or it would wait on them for ever.
   const hung = new Set<Socket>();
   app.addHook('preClose', async () => {
@@ -276,8 +278,12 @@ export function buildApp(store: Store, options: DevserverOptions, listenUrl: () 
       dropAfter.add(request);
       return;
     }
+    if (rule.mode === 'hang-after' && path.startsWith(OPERATION_PREFIX)) {
+      hangAfter.add(request);
+      return;
+    }
     if (rule.mode === 'drop' || rule.mode === 'drop-after') return dropConnection(request, reply);
-    if (rule.mode === 'hang') return hang(request, reply);
+    if (rule.mode === 'hang' || rule.mode === 'hang-after') return hang(request, reply);
     if (rule.mode === 'list') return reply.send([]);
     if (rule.mode === 'null') return reply.type('application/json; charset=utf-8').send('null');
     if (rule.mode === 'code') {
@@ -341,9 +347,11 @@ export function buildApp(store: Store, options: DevserverOptions, listenUrl: () 
         });
       } catch (error) {
         if (dropAfter.has(request)) return cutAnswer(request, reply);
+        if (hangAfter.has(request)) return hang(request, reply);
         throw error;
       }
       if (dropAfter.has(request)) return cutAnswer(request, reply);
+      if (hangAfter.has(request)) return hang(request, reply);
       if (answer instanceof JsonText) return reply.type('application/json; charset=utf-8').send(answer.text);
       return reply.send(answer);
     },

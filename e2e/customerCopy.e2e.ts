@@ -13,7 +13,15 @@ import { after, before, describe, it } from 'node:test';
 import { reset, signIn } from '../devserver/control';
 import { ALICE } from '../devserver/testing';
 import { fillRun, signForCustomer, type Run } from './drive';
-import { baseUrl, openSession, Session, startApp, visibleButton, visibleByTestId } from './harness';
+import {
+  baseUrl,
+  openSession,
+  Session,
+  standInForPrint,
+  startApp,
+  visibleButton,
+  visibleByTestId,
+} from './harness';
 import boilers from '../devserver/seed/boilers.json';
 import workCategories from '../devserver/seed/workCategories.json';
 import { authority, COMBI } from './runs';
@@ -183,22 +191,7 @@ describe("the customer's copy", () => {
     for (const secret of ['Gareth', "O'Neill", '01234 567890', 'gareth.oneill@example.com', 'Smith-Jones'])
       session.keepSecret(secret);
     // The flow stands in for the print dialog: it counts the requests and says when the dialog closed.
-    await session.context.addInitScript(() => {
-      const frameWindow = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow')!;
-      Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
-        get() {
-          const view = frameWindow.get!.call(this) as (Window & { counted?: boolean }) | null;
-          if (view && !view.counted) {
-            view.counted = true;
-            view.print = () => {
-              const page = window as unknown as { printed?: number };
-              page.printed = (page.printed ?? 0) + 1;
-            };
-          }
-          return view;
-        },
-      });
-    });
+    await standInForPrint(session.context);
   });
   after(() => session?.close());
 

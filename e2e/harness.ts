@@ -237,6 +237,29 @@ export async function openSession(
   return session;
 }
 
+/**
+ * Stands in for the browser's print dialog, which a headless browser cannot show: each print asked of a
+ * frame of the page is counted in `window.printed`, and nothing else happens. Call before the page loads.
+ */
+export async function standInForPrint(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const frameWindow = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow')!;
+    Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
+      get() {
+        const view = frameWindow.get!.call(this) as (Window & { counted?: boolean }) | null;
+        if (view && !view.counted) {
+          view.counted = true;
+          view.print = () => {
+            const page = window as unknown as { printed?: number };
+            page.printed = (page.printed ?? 0) + 1;
+          };
+        }
+        return view;
+      },
+    });
+  });
+}
+
 export type SavedLogin = { token: string; user: Record<string, unknown> };
 
 /** Writes the saved login into the browser's storage before any page script runs. */

@@ -24,6 +24,7 @@ import {
   openSession,
   Session,
   shot,
+  standInForPrint,
   startApp,
   visibleButton,
   visibleByTestId,
@@ -122,6 +123,7 @@ describe('the outbox', () => {
     user = login.user;
     session = await openSession({ savedLogin: login });
     page = session.page;
+    await standInForPrint(session.context);
     await startApp(page);
     await visibleByTestId(page, 'contactTitle').waitFor();
   });
@@ -154,6 +156,46 @@ describe('the outbox', () => {
     await openFromDrawer(page, 'Outbox');
     await rowState(page, kept.id, 'Sent');
     await shot(page, 'outbox-sent');
+
+    // The sent row makes the customer's copy, with the reference the service answered.
+    await row(page, kept.id).getByRole('button', { name: 'SHARE COPY' }).click();
+    const frame = page.locator('iframe#customer-copy');
+    await frame.waitFor({ state: 'attached' });
+    await page.waitForFunction(() => (window as { printed?: number }).printed === 1);
+    const copy = (await frame.getAttribute('srcdoc')) ?? '';
+    assert.ok(copy.includes(`(reference BR-${String(stored.id).padStart(6, '0')})`), 'the reference');
+    for (const shown of [HEAT_ONLY.serial, HEAT_ONLY.address.postcode, 'The Occupier'])
+      assert.ok(copy.includes(shown), shown);
+    // Leaving the outbox takes the copy and the sent row away.
+    await backButton(page).click();
+    await frame.waitFor({ state: 'detached' });
+    await openFromDrawer(page, 'Outbox');
+    await visibleText(page, 'No registrations are waiting to be sent.').waitFor();
+  });
+
+  it('the app closed while REGISTER waited, the service having stored it: at the next start it is in the outbox, not open to change, and is sent again unchanged, stored once', async () => {
+    await fillRun(page, HEAT_ONLY);
+    await clearRequests(baseUrl);
+    await fail(baseUrl, 'finalSubmission', 'hang-after', { times: 1 });
+    await visibleButton(page, 'REGISTER').click();
+    await storedCount(1);
+    const [id] = await sentIds();
+
+    await page.reload();
+    const alert = visibleByTestId(page, 'system-alert');
+    await alert.waitFor();
+    assert.ok(((await alert.textContent()) ?? '').includes(NOT_SENT_YET));
+    await visibleByTestId(page, 'system-alert.button0').click();
+    await visibleText(page, 'PROPERTY DETAILS').waitFor();
+    assert.equal(await visibleByTestId(page, 'firstName').inputValue(), '');
+    assert.equal(await backButton(page).count(), 0);
+
+    await openFromDrawer(page, 'Outbox');
+    await rowState(page, id, 'Sent');
+    assert.deepEqual(await sentIds(), [id, id]);
+    const [first, again] = (await requests(baseUrl)).filter((request) => request.path === SUBMIT);
+    assert.equal(again.body, first.body);
+    await storedCount(1);
   });
 
   it('an answer lost after the service stored it: frozen, sent again unchanged when the connection is back, stored once, shown sent', async () => {
