@@ -50,10 +50,10 @@ function RowButton({
       accessibilityLabel={title}
       accessibilityHint={hint}
       onPress={onPress}
-      style={({ pressed }) => [styles.open, pressed && { opacity: 0.8 }]}
+      style={({ pressed }) => [styles.rowButton, pressed && { opacity: 0.8 }]}
       testID={testID}
     >
-      <Text style={styles.openLabel}>{title}</Text>
+      <Text style={styles.rowButtonLabel}>{title}</Text>
     </Pressable>
   );
 }
@@ -93,7 +93,7 @@ function Row({ item, onOpen, onShare }: RowProps) {
       {item.state.kind === 'sent' && item.run && onShare ? (
         <RowButton
           title="SHARE COPY"
-          hint={`Makes the copy of the registration for ${customer}`}
+          hint={`Makes the customer's copy of the registration of ${customer}`}
           onPress={() => onShare(item)}
           testID="outbox-share"
         />
@@ -156,7 +156,7 @@ const styles = StyleSheet.create({
   line: { fontSize: 14, color: colours.text, marginTop: 2 },
   state: { fontSize: 14, color: colours.muted, marginTop: 6 },
   refused: { fontSize: 14, color: colours.error, marginTop: 6 },
-  open: {
+  rowButton: {
     marginTop: 8,
     minHeight: MIN_TOUCH,
     alignSelf: 'flex-start',
@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
     borderColor: colours.accent,
     borderRadius: 4,
   },
-  openLabel: { color: colours.accent, fontWeight: 'bold', fontSize: 15 },
+  rowButtonLabel: { color: colours.accent, fontWeight: 'bold', fontSize: 15 },
   empty: { fontSize: 15, color: colours.muted, marginBottom: 16 },
 });
 
