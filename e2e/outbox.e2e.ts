@@ -215,7 +215,8 @@ describe('the outbox', () => {
     await storedCount(1);
     // The run went into the outbox whole and is not open to change: there is no way back to step 9.
     await visibleByTestId(page, 'tab-MainBenchmarkNav').click();
-    assert.equal(await backButton(page).count(), 0);
+    await visibleText(page, 'PROPERTY DETAILS').waitFor();
+    await backButton(page).waitFor({ state: 'hidden' });
   });
 
   it('a refused item is opened, corrected and sent with a new id', async () => {
