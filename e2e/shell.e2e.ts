@@ -69,6 +69,8 @@ describe('start-up and the main screens', () => {
       ]) {
         await page.getByRole('tab', { name: tab }).click();
         await visibleText(page, header).waitFor();
+        // The tab bar is drawn anew a frame after the press (the tab opens after the press has painted).
+        await page.getByRole('tab', { name: tab, selected: true }).waitFor();
         assert.equal(await page.getByRole('tab', { name: tab }).getAttribute('aria-selected'), 'true');
         await shot(page, `shell-04-tab-${tab}`);
       }
