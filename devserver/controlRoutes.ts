@@ -6,7 +6,6 @@ import type { FastifyInstance } from 'fastify';
 
 import { ControlState, FAIL_MODES, FailMode, FailRule } from './controlState';
 import { ok, ServiceError } from './envelope';
-import type { LiveSettings } from './server';
 import { DEFAULT_OPEN_MESSAGE, Store } from './store';
 
 function objectBody(body: unknown): Record<string, unknown> {
@@ -14,6 +13,9 @@ function objectBody(body: unknown): Record<string, unknown> {
   if (typeof body !== 'object' || Array.isArray(body)) throw new ServiceError(400, 'Send a JSON object');
   return body as Record<string, unknown>;
 }
+
+/** What the test controls may change while the devserver runs, beside the store. */
+export type LiveSettings = { tokenLifetimeMinutes: number | null };
 
 export function registerControl(
   app: FastifyInstance,

@@ -11,7 +11,7 @@ import type { Duplex } from 'node:stream';
 import { registerAddressy } from './addressy';
 import { FormFields, MAX_BODY_BYTES, parseUrlEncoded, readMultipart } from './bodies';
 import { ControlState, RecordedRequest } from './controlState';
-import { registerControl } from './controlRoutes';
+import { type LiveSettings, registerControl } from './controlRoutes';
 import { failure, ok, quoteForMessage, ServiceError } from './envelope';
 import { registerFiles } from './files';
 import { accountOperations } from './operations/account';
@@ -44,9 +44,6 @@ export type DevserverOptions = {
   /** Tokens are refused once they are this many minutes old; absent or null: they never expire. */
   tokenLifetimeMinutes?: number | null;
 };
-
-/** What the test controls may change while the devserver runs, beside the store. */
-export type LiveSettings = { tokenLifetimeMinutes: number | null };
 
 const REQUEST_TIMEOUT_MS = 10_000;
 

@@ -29,7 +29,7 @@ import type {
   OptionEntry,
   ProductEntry,
   TitleEntry,
-} from './benchMark';
+} from './recordEntries';
 
 export type SubmissionFieldKind = 'E' | 'N' | 'EMPTY' | 'JSON';
 
