@@ -28,6 +28,7 @@ import {
   authority,
   boiler,
   COMBI,
+  COMBI_SECRETS,
   HEAT_ONLY,
   heatOnlyStored,
   NOT_SENT_YET,
@@ -61,8 +62,7 @@ describe('whole commissioning runs', () => {
 
   it('a Combi on natural gas: refused with 201, answer lost, sent again by the outbox; stored once, every field as typed', async () => {
     // What the engineer types about the customer never reaches the diagnostic log.
-    for (const secret of ['Gareth', "O'Neill", '01234 567890', 'gareth.oneill@example.com', 'Smith-Jones'])
-      session.keepSecret(secret);
+    for (const secret of COMBI_SECRETS) session.keepSecret(secret);
     await fillRun(page, COMBI);
 
     await signForCustomer(page);

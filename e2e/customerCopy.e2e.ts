@@ -24,7 +24,7 @@ import {
 } from './harness';
 import boilers from '../devserver/seed/boilers.json';
 import workCategories from '../devserver/seed/workCategories.json';
-import { authority, COMBI } from './runs';
+import { authority, COMBI, COMBI_SECRETS } from './runs';
 
 export const COPY_PDF = join(__dirname, 'artifacts', 'customer-copy.pdf');
 
@@ -188,8 +188,7 @@ describe("the customer's copy", () => {
     await reset(baseUrl);
     login = await signIn(baseUrl, ALICE.email, ALICE.password);
     session = await openSession({ savedLogin: login });
-    for (const secret of ['Gareth', "O'Neill", '01234 567890', 'gareth.oneill@example.com', 'Smith-Jones'])
-      session.keepSecret(secret);
+    for (const secret of COMBI_SECRETS) session.keepSecret(secret);
     // The flow stands in for the print dialog: it counts the requests and says when the dialog closed.
     await standInForPrint(session.context);
   });

@@ -25,7 +25,7 @@ import {
   waitForKept,
 } from './harness';
 import { lookAtScreen } from './layout';
-import { COMBI, HEAT_ONLY } from './runs';
+import { COMBI, COMBI_SECRETS, HEAT_ONLY } from './runs';
 
 const MIN_TOUCH = 44;
 const HEADERS = runHeaders(COMBI);
@@ -98,8 +98,7 @@ describe('going back to a step from the progress line', () => {
     await reset(baseUrl);
     session = await openSession({ savedLogin: await signIn(baseUrl, ALICE.email, ALICE.password) });
     page = session.page;
-    for (const secret of ['Gareth', "O'Neill", '01234 567890', 'gareth.oneill@example.com', 'Smith-Jones'])
-      session.keepSecret(secret);
+    for (const secret of COMBI_SECRETS) session.keepSecret(secret);
     await startApp(page);
     await visibleByTestId(page, 'contactTitle').waitFor();
   });

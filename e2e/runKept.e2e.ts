@@ -45,7 +45,7 @@ import {
   visibleText,
   waitForKept,
 } from './harness';
-import { COMBI, NOT_SENT_YET, SUBMIT } from './runs';
+import { COMBI, COMBI_SECRETS, NOT_SENT_YET, SUBMIT } from './runs';
 
 const HEADERS = runHeaders(COMBI);
 
@@ -89,8 +89,7 @@ describe('the run kept on the device', () => {
     await reset(baseUrl);
     session = await openSession({ savedLogin: await signIn(baseUrl, ALICE.email, ALICE.password) });
     page = session.page;
-    for (const secret of ['Gareth', "O'Neill", '01234 567890', 'gareth.oneill@example.com', 'Smith-Jones'])
-      session.keepSecret(secret);
+    for (const secret of COMBI_SECRETS) session.keepSecret(secret);
     await startApp(page);
     await visibleByTestId(page, 'contactTitle').waitFor();
   });

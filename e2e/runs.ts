@@ -201,6 +201,15 @@ export const COMBI: Run = {
   },
 };
 
+/** What the Combi run types about its customers: none of it may reach the diagnostic log. */
+export const COMBI_SECRETS: readonly string[] = [
+  'Gareth',
+  "O'Neill",
+  '01234 567890',
+  'gareth.oneill@example.com',
+  'Smith-Jones',
+];
+
 /** A Heat Only boiler on metered LPG for "The Occupier", a typed address, no filter, appliances or notifications. */
 export const HEAT_ONLY: Run = {
   title: 'The Occupier',
