@@ -6,7 +6,8 @@
 // and exported for the web with a cleared cache, like the app. Both are served by a devserver in turn and
 // measured the same way:
 // - first-page JavaScript: the scripts the start page loads until its first screen is drawn and the
-//   network is quiet (the app signed out), against all JavaScript of the build;
+//   network is quiet (the app signed out), with those written into the page itself, against all
+//   JavaScript of the build;
 // - the first screen: time until it is drawn, with 4x CPU throttling;
 // - a press: the app's NEXT on LOGIN (a typed e-mail address, until the password field shows, the
 //   registration check's round trip included) against the floor's Button (until its Text changes), from
@@ -29,6 +30,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { Buffer } from 'node:buffer';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
@@ -40,6 +42,7 @@ import { fillScreen, nextTo, runHeaders } from '../e2e/drive.ts';
 import { COMBI } from '../e2e/runs.ts';
 import { chromiumArgs, findChromium } from './chromium.mjs';
 import { devserverBuildEnv, startDevserver } from './devserverProcess.mjs';
+import { inlineScripts } from './webPage.mjs';
 
 const OUT = 'dist/bench';
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -47,6 +50,8 @@ const WHOLE_RUNS = Number(process.env.BENCH_WHOLE_RUNS ?? 3);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? RUNS);
 const PORT = Number(process.env.BENCH_PORT ?? 8099);
 const URL_BASE = `http://127.0.0.1:${PORT}/`;
+/** Names the scripts written into index.html in `jsSizes`: the first page always holds them. */
+const IN_PAGE = 'index.html (its scripts)';
 /** What the floor app is made of: the SDK, React, the web renderer and the app's navigation. */
 const FLOOR_PACKAGES = [
   'expo',
@@ -166,17 +171,21 @@ function buildFloor(home) {
   return web;
 }
 
-/** Each JavaScript file of a web build: its size raw and gzip -9, by file name. */
+/**
+ * Each JavaScript file of a web build: its size raw and gzip -9, by file name; the scripts written into
+ * its index.html besides, as IN_PAGE (gzip -9 on their own, though the page itself comes compressed).
+ */
 function jsSizes(dir) {
   const jsDir = join(dir, '_expo', 'static', 'js', 'web');
-  return new Map(
+  const size = (content) => ({ raw: content.length, gzip: gzipSync(content, { level: 9 }).length });
+  const sizes = new Map(
     readdirSync(jsDir)
       .filter((name) => name.endsWith('.js'))
-      .map((name) => {
-        const content = readFileSync(join(jsDir, name));
-        return [name, { raw: content.length, gzip: gzipSync(content, { level: 9 }).length }];
-      }),
+      .map((name) => [name, size(readFileSync(join(jsDir, name)))]),
   );
+  const inPage = Buffer.from(inlineScripts(dir));
+  if (inPage.length) sizes.set(IN_PAGE, size(inPage));
+  return sizes;
 }
 
 /** The camera decoder's WebAssembly: an asset, fetched only when the serial lookup first scans. */
@@ -229,6 +238,7 @@ async function measureStart(browser, build) {
   const warm = await browser.newContext(phone);
   await (await warm.newPage()).goto(URL_BASE, { waitUntil: 'networkidle' });
   await warm.close();
+  if (build.sizes.has(IN_PAGE)) build.firstPage.add(IN_PAGE);
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext(phone);
     const page = await context.newPage();
@@ -670,8 +680,9 @@ function report(app, floor, appOnly, wasm, browsed) {
   const allFloor = sum(floor.sizes, floor.sizes.keys());
   console.log(`\nOstrel Plus web build against the floor (expo ${floorVersion()}, same versions)`);
   console.log(`  ${''.padEnd(30)} ${'app'.padStart(12)} ${'floor'.padStart(12)} ${'ratio'.padStart(9)}`);
+  const files = (sizes) => String([...sizes.keys()].filter((name) => name !== IN_PAGE).length);
   console.log(
-    `  ${'JavaScript files'.padEnd(30)} ${String(app.sizes.size).padStart(12)} ${String(floor.sizes.size).padStart(12)}`,
+    `  ${'JavaScript files'.padEnd(30)} ${files(app.sizes).padStart(12)} ${files(floor.sizes).padStart(12)}`,
   );
   if (browsed) {
     const firstApp = sum(app.sizes, app.firstPage);

@@ -1,6 +1,9 @@
 // Builds the web app: `node scripts/build-web.mjs [--output-dir DIR]` (default dist/web).
 // EXPO_PUBLIC_* settings come from the environment and are fixed into the bundle at this point.
 import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
+import { inlineModuleRuntime } from './webPage.mjs';
 
 const args = process.argv.slice(2);
 let outputDir = 'dist/web';
@@ -19,4 +22,11 @@ const result = spawnSync(
   ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
   { stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
 );
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+try {
+  const inlined = inlineModuleRuntime(outputDir);
+  if (inlined) console.log(`build-web: ${inlined} written into ${join(outputDir, 'index.html')}`);
+} catch (error) {
+  console.error(`build-web: ${error.message}`);
+  process.exit(1);
+}
