@@ -1,3 +1,4 @@
+import { Fragment, useLayoutEffect, useRef, type ComponentRef } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ServerStatusGate } from '../../account/ServerStatusGate';
@@ -114,36 +115,63 @@ function Field<V extends StepValues>({
 /**
  * A step screen: where the run stands, one bordered box per field on show, NEXT at the foot, the server
  * status gate laid over it and the loader overlay while a call of the step runs.
+ *
+ * `setDown` (below the top of the stack, out of view) draws none of it but the gate, which stays where
+ * it is so that the service is asked once per screen; drawn again, the page is back where it was
+ * scrolled to.
  */
-export function StepFrame<V extends StepValues>({ handle }: { handle: StepHandle<V> }) {
+export function StepFrame<V extends StepValues>({
+  handle,
+  setDown = false,
+}: {
+  handle: StepHandle<V>;
+  setDown?: boolean;
+}) {
   const { step, values, record, errors, api, next, loading, gate, progress, notice, at } = handle;
   const Lead = step.lead;
+  const scroller = useRef<ComponentRef<typeof ScrollView>>(null);
+  const scrolledTo = useRef(0);
+  useLayoutEffect(() => {
+    if (!setDown && scrolledTo.current > 0)
+      scroller.current?.scrollTo({ y: scrolledTo.current, animated: false });
+  }, [setDown]);
   return (
     <View style={styles.screen}>
-      {progress ? <RunProgressLine progress={progress} at={at} /> : null}
-      <ScrollView
-        contentContainerStyle={stepPage.page}
-        keyboardShouldPersistTaps="handled"
-        automaticallyAdjustKeyboardInsets={Platform.OS === 'ios'}
-      >
-        {notice === 'setAside' ? (
-          <Text style={styles.notice} accessibilityRole="alert" testID="run-notice">
-            {SET_ASIDE_NOTICE}
-          </Text>
-        ) : null}
-        {Lead ? <Lead /> : null}
-        {step.fields
-          .filter((field) => (field.shown ? field.shown(values, record) : true))
-          .map((field) => (
-            <View key={field.key} style={stepPage.block}>
-              <Field field={field} api={api} values={values} record={record} error={errors[field.key]} />
-            </View>
-          ))}
-        <MainButton title="NEXT" onPress={next} testID="next" />
-      </ScrollView>
-      {step.overlay?.(values, api)}
+      {setDown ? null : (
+        <Fragment>
+          {progress ? <RunProgressLine progress={progress} at={at} /> : null}
+          <ScrollView
+            ref={scroller}
+            contentContainerStyle={stepPage.page}
+            keyboardShouldPersistTaps="handled"
+            automaticallyAdjustKeyboardInsets={Platform.OS === 'ios'}
+            // Only the web sets a screen down; there the start and the end of a scroll are reported.
+            onScroll={
+              Platform.OS === 'web'
+                ? (event) => (scrolledTo.current = event.nativeEvent.contentOffset.y)
+                : undefined
+            }
+          >
+            {notice === 'setAside' ? (
+              <Text style={styles.notice} accessibilityRole="alert" testID="run-notice">
+                {SET_ASIDE_NOTICE}
+              </Text>
+            ) : null}
+            {Lead ? <Lead /> : null}
+            {step.fields
+              .filter((field) => (field.shown ? field.shown(values, record) : true))
+              .map((field) => (
+                <View key={field.key} style={stepPage.block}>
+                  <Field field={field} api={api} values={values} record={record} error={errors[field.key]} />
+                </View>
+              ))}
+            <MainButton title="NEXT" onPress={next} testID="next" />
+          </ScrollView>
+          {step.overlay?.(values, api)}
+        </Fragment>
+      )}
       <ServerStatusGate callback={gate.callback} />
-      <LoaderOverlay loading={loading} />
+      {setDown ? null : <LoaderOverlay loading={loading} />}
     </View>
   );
 }

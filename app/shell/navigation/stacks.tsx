@@ -3,8 +3,13 @@
  * Routes whose screens are still to come show `AwaitingScreen`. The Register stack opens as the run
  * keeps it: after a restart, on the screen where the engineer stood, with every screen below it.
  */
-import { useIsFocused } from '@react-navigation/native';
-import { createNativeStackNavigator, NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { getHeaderTitle, Header } from '@react-navigation/elements';
+import { useIsFocused, useNavigationState, useRoute } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackHeaderProps,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Platform, View } from 'react-native';
 
@@ -14,6 +19,8 @@ import { AwaitingScreen } from './AwaitingScreen';
 import { BackButton } from './BackButton';
 import { prepareDateInput } from '../../widgets/fields';
 import { Freeze } from '../../widgets/Freeze';
+import { SetDownContext } from '../../widgets/setDown';
+import { whenIdle } from '../../widgets/whenIdle';
 import { HeaderTitle } from '../../widgets/HeaderTitle';
 import { lazyScreen } from '../../widgets/lazyScreen';
 import { MenuButton } from './MenuButton';
@@ -37,6 +44,48 @@ type Row<P> = {
 const headerRight = () => <MenuButton />;
 const headerLeft = ({ canGoBack }: { canGoBack?: boolean }) => (canGoBack ? <BackButton /> : null);
 
+/** Whether the screen is the top of its own stack (a tab out of view still has its top). */
+function useOnTop(): boolean {
+  const { key } = useRoute();
+  return useNavigationState((state) => state.routes[state.index]?.key === key);
+}
+
+/**
+ * A screen below the top of its stack is set down once the page is idle after it went there (never in
+ * the frame that draws the screen over it), and is whole again at once when it is back on top.
+ * While `settingDown` (until the next idle moment) it is unfrozen, to let go of what it drew.
+ */
+function useSetDown(onTop: boolean): { setDown: boolean; settingDown: boolean } {
+  const [phase, setPhase] = useState<'whole' | 'settingDown' | 'down'>('whole');
+  if (onTop && phase !== 'whole') setPhase('whole');
+  useEffect(() => {
+    if (onTop || phase === 'down') return;
+    return whenIdle(() => setPhase(phase === 'whole' ? 'settingDown' : 'down'));
+  }, [onTop, phase]);
+  return { setDown: !onTop && phase !== 'whole', settingDown: !onTop && phase === 'settingDown' };
+}
+
+/** The stack's own header, left out while its screen is set down below the top (on the web). */
+function TopHeader({ options, route, back }: NativeStackHeaderProps) {
+  const { setDown } = useSetDown(useOnTop());
+  if (setDown) return null;
+  // What the stack hands its own header, less what the stack itself takes care of.
+  const {
+    header: _header,
+    headerShown: _headerShown,
+    headerBackIcon: _headerBackIcon,
+    headerBackImageSource: _headerBackImageSource,
+    headerTransparent: _headerTransparent,
+    headerBackTitle: _headerBackTitle,
+    presentation: _presentation,
+    contentStyle: _contentStyle,
+    ...rest
+  } = options;
+  return <Header {...rest} back={back} title={getHeaderTitle(options, route.name)} />;
+}
+
+const topHeader = (props: NativeStackHeaderProps) => <TopHeader {...props} />;
+
 function options<P>(row: Row<P>): NativeStackNavigationOptions {
   return {
     title: row.title ?? row.header,
@@ -45,22 +94,28 @@ function options<P>(row: Row<P>): NativeStackNavigationOptions {
     headerRight: row.menu ? headerRight : undefined,
     headerBackButtonDisplayMode: 'minimal',
     headerLeft,
+    // The phones draw the platform's own header, which holds nothing while its screen is out of sight.
+    ...(Platform.OS === 'web' ? { header: topHeader } : null),
   };
 }
 
 /**
  * On the web a stack keeps every screen of its history mounted (hidden), and so does a tab not shown:
  * a screen out of view is frozen, so it does not render again (for a step below the top, at every
- * NEXT after it) until it is back in view. It keeps its state meanwhile.
+ * NEXT after it) until it is back in view. It keeps its state meanwhile. Below the top it is also set
+ * down, once, unfrozen for that render: a screen that asks (`useIsSetDown`) then lets go of what it drew.
  */
 function frozenOutOfView(Screen: ComponentType<any>): ComponentType<any> {
   if (Platform.OS !== 'web') return Screen;
   function OutOfViewFrozen(props: object) {
     const focused = useIsFocused();
+    const { setDown, settingDown } = useSetDown(useOnTop());
     return (
-      <Freeze frozen={!focused}>
-        <Screen {...props} />
-      </Freeze>
+      <SetDownContext.Provider value={setDown}>
+        <Freeze frozen={!focused && !settingDown}>
+          <Screen {...props} />
+        </Freeze>
+      </SetDownContext.Provider>
     );
   }
   return OutOfViewFrozen;

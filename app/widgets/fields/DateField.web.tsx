@@ -2,6 +2,7 @@ import { createElement, useState } from 'react';
 import { View } from 'react-native';
 
 import { colours, MIN_TOUCH } from '../theme';
+import { whenIdle } from '../whenIdle';
 import { dayText, isDayText } from './dates';
 import { ErrorLine, FieldLabel } from './FieldLabel';
 import type { DateFieldProps } from './dateFieldProps';
@@ -71,8 +72,7 @@ export function prepareDateInput(): void {
     input.getBoundingClientRect();
     input.remove();
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(lay, { timeout: 2000 });
-  else setTimeout(lay, 0);
+  whenIdle(lay);
 }
 
 const inputStyle = {
