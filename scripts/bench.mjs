@@ -23,7 +23,8 @@
 // screen's last answer), with the time until the next screen's header is drawn and the elements in the page
 // then; the first visit of each library tab and the first opening of the drawer, from a signed-in start.
 // The JavaScript heap after a garbage collection at the end of the run (the signatures screen) against the
-// floor's, loaded; the elements in the page against the floor's.
+// floor's, loaded and driven by the same hand; the elements in the page on each screen of the run, answered
+// and at rest, against the floor's.
 // Lighthouse besides (its mobile preset: a phone's screen, simulated slow 4G and 4x CPU), on the start page
 // signed out, BENCH_LIGHTHOUSE_RUNS runs (RUNS unless given; 0 leaves it out): Largest Contentful Paint and
 // Time to Interactive, medians.
@@ -510,7 +511,7 @@ async function heapAfterGc(cdp) {
 /**
  * A whole Combi run from a signed-in start to the signatures screen, 4x CPU throttling, run as
  * the browser flows run it: every NEXT's tap, the time to the next screen's header, the elements in the
- * page then; the elements on step 1 and the heap after GC at the end. Runs take turns: in one NEXT is
+ * page then; the elements on each screen once answered and at rest, and the heap after GC at the end. Runs take turns: in one NEXT is
  * pressed on a page at rest, as the floor's Button is (the answers given unthrottled, then a frame and an
  * idle moment), in the next at once after the screen's last answer, as the flows press it (the answer's own
  * work may still be running).
@@ -525,8 +526,7 @@ async function measureWholeRun(browser, appOnly) {
     const cdp = await throttled(context, page);
     const step = (header) =>
       appOnly.steps.get(header) ??
-      appOnly.steps.set(header, { tap: [], tapAtOnce: [], drawn: [], elements: [] }).get(header);
-    step('PROPERTY DETAILS').elements.push(await elementsInPage(page));
+      appOnly.steps.set(header, { tap: [], tapAtOnce: [], drawn: [], elements: [], atRest: [] }).get(header);
     const headers = runHeaders(COMBI);
     await page.getByText(headers[0], { exact: true }).locator('visible=true').first().waitFor();
     for (const [index, header] of headers.slice(0, -1).entries()) {
@@ -535,9 +535,15 @@ async function measureWholeRun(browser, appOnly) {
       await fillScreen(page, COMBI, header);
       if (atRest) {
         await page.evaluate(settled);
+        step(header).atRest.push(await elementsInPage(page));
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       }
       await nextTo(page, headers[index + 1]);
+    }
+    if (atRest) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await page.evaluate(settled);
+      step(headers.at(-1)).atRest.push(await elementsInPage(page));
     }
     const presses = await page.evaluate(() => window.__bench.nexts);
     // A screen's NEXT pressed again (a field still to fill) counts once: the press that moved on.
@@ -644,12 +650,19 @@ async function debuggingPort(profile) {
   return fail('the Chromium for Lighthouse opened no debugging port within 30 s');
 }
 
-/** The floor loaded: the elements in its page and its heap after GC. */
+/**
+ * The floor loaded: the elements in its page, then its heap after GC once its input and Button have been
+ * used as the app's screens are. Playwright's locators put its own script into the page they act on
+ * (about 1 MB of heap, measured): the app's heap holds it, so the floor's must too.
+ */
 async function measureFloorPage(browser, build) {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
   await page.goto(URL_BASE, { waitUntil: 'networkidle' });
   build.elements = await elementsInPage(page);
+  await visible(page, 'floor-input').fill('heap');
+  await page.getByRole('button', { name: 'SEND', exact: true }).click();
+  await page.evaluate(settled);
   build.heap = await heapAfterGc(await context.newCDPSession(page));
   await context.close();
 }
@@ -768,15 +781,20 @@ function report(app, floor, appOnly, wasm, browsed) {
       `  ${name.padEnd(30)} ${ms(median(visit.tap)).padStart(8)} ${(median(visit.tap) / floorTap).toFixed(2).padStart(8)} ${ms(median(visit.drawn)).padStart(8)}`,
     );
   }
-  const stepOne = median(appOnly.steps.get('PROPERTY DETAILS')?.elements ?? []);
-  const stepNine = median(appOnly.steps.get('INSTALLATION COMPLETION')?.elements ?? []);
+  const atRest = (header) => median(appOnly.steps.get(header)?.atRest ?? []);
+  const stepOne = atRest('PROPERTY DETAILS');
+  const stepNine = atRest('INSTALLATION COMPLETION');
   console.log('\nThe page');
   console.log(
-    `  elements: floor ${floor.elements}; step 1 ${stepOne}, step 3 ${median(appOnly.steps.get('CONTROL DETAILS')?.elements ?? [])}, step 9 ${stepNine} (step 9 ${(stepNine / stepOne).toFixed(2)} x step 1)`,
+    `  elements: floor ${floor.elements}; step 1 ${stepOne}, step 3 ${atRest('CONTROL DETAILS')}, step 9 ${stepNine} (step 9 ${(stepNine / stepOne).toFixed(2)} x step 1), signatures ${atRest('SIGNATURE')}`,
+  );
+  console.log('  (each screen of the run answered and at rest)');
+  console.log(
+    `  at rest on      ${[...appOnly.steps].map(([header, step]) => `${header.split(' ')[0].toLowerCase()} ${median(step.atRest)}`).join(', ')}`,
   );
   const heap = median(appOnly.heap);
   console.log(
-    `  JavaScript heap after GC: ${kb(heap)} at the signatures screen after a whole run, floor loaded ${kb(floor.heap)} (${(heap / floor.heap).toFixed(2)} x; ${appOnly.heap.map(kb).join(', ')})`,
+    `  JavaScript heap after GC: ${kb(heap)} at the signatures screen after a whole run, floor loaded and used ${kb(floor.heap)} (${(heap / floor.heap).toFixed(2)} x; ${appOnly.heap.map(kb).join(', ')})`,
   );
 }
 

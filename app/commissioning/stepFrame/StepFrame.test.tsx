@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Alert, Pressable } from 'react-native';
 
 import { scriptService, TEST_ENGINEER } from '../../testKit';
+import { SetDownContext } from '../../widgets/setDown';
 import type { BenchMark } from '../record/benchMark';
 import { answered, filled, YES_NO } from './rules';
 import { pressNext, renderSteps, shownErrors, TestStep } from './testing';
@@ -190,6 +192,49 @@ describe('the server status gate', () => {
     await pressNext();
     expect(alertSpy).toHaveBeenCalledTimes(2);
     expect(keeper.getState().doc.record).toEqual({});
+    expect(arrivals.AFTER).toBeUndefined();
+  });
+});
+
+describe('a step set down below the top', () => {
+  /** What the stack does for a screen below its top, at the press of a button. */
+  function SetDownSwitch({ children }: { children: ReactNode }) {
+    const [down, setDown] = useState(false);
+    return (
+      <SetDownContext.Provider value={down}>
+        {children}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="set down"
+          onPress={() => setDown((was) => !was)}
+        />
+      </SetDownContext.Provider>
+    );
+  }
+
+  it('draws nothing meanwhile; drawn again, it shows its answers, and its one status check still holds', async () => {
+    const held = service.hold('gas_safe_server_status');
+    const { arrivals } = renderSteps([smallStep], {
+      record: {},
+      wrap: (tree) => <SetDownSwitch>{tree}</SetDownSwitch>,
+    });
+    fireEvent.press(screen.getByTestId('fitted.1'));
+    fireEvent.changeText(screen.getByTestId('serial'), 'S-1');
+    fireEvent.press(screen.getByRole('button', { name: 'set down' }));
+    expect(screen.queryByTestId('serial')).toBeNull();
+    expect(screen.queryByTestId('next')).toBeNull();
+    // The service's answer comes while the step is set down: registration is closed.
+    await held.release({
+      json: { server_status_detail: [{ server_status: '0', message: 'Closed for upgrade' }] },
+    });
+
+    fireEvent.press(screen.getByRole('button', { name: 'set down' }));
+    expect(screen.getByTestId('serial').props.value).toBe('S-1');
+    expect(screen.getByTestId('fitted.1').props.accessibilityState.checked).toBe(true);
+    expect(service.requestsTo('gas_safe_server_status')).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+    await pressNext();
+    expect(alertSpy).toHaveBeenCalledWith('', 'Closed for upgrade', [{ text: 'OK' }], { cancelable: false });
     expect(arrivals.AFTER).toBeUndefined();
   });
 });

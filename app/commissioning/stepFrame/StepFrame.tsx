@@ -145,10 +145,13 @@ export function StepFrame<V extends StepValues>({
             contentContainerStyle={stepPage.page}
             keyboardShouldPersistTaps="handled"
             automaticallyAdjustKeyboardInsets={Platform.OS === 'ios'}
-            // Only the web sets a screen down; there the start and the end of a scroll are reported.
+            // Only the web sets a screen down; there the start and the end of a scroll are reported. An
+            // end reported once the screen is out of sight reads no position.
             onScroll={
               Platform.OS === 'web'
-                ? (event) => (scrolledTo.current = event.nativeEvent.contentOffset.y)
+                ? ({ nativeEvent: { contentOffset, layoutMeasurement } }) => {
+                    if (layoutMeasurement.height > 0) scrolledTo.current = contentOffset.y;
+                  }
                 : undefined
             }
           >

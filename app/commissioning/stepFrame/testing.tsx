@@ -6,7 +6,7 @@
 import { NavigationContainer, NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { createRef, type ComponentType } from 'react';
+import { createRef, type ComponentType, type ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { keepStackIn, renderInStore, TEST_ENGINEER, testRunKeeper } from '../../testKit';
@@ -30,7 +30,7 @@ export type Arrivals = Record<string, object[]>;
 /**
  * Draws `steps` in one stack, the first opened in a run holding `record` (none for a first step), or
  * the whole run `doc`. Routes that NEXT or a field opens and that are not steps are recording stand-ins;
- * `sides` may give real screens for them.
+ * `sides` may give real screens for them. `wrap` puts what the app would around the navigation.
  */
 export function renderSteps(
   steps: readonly TestStep[],
@@ -39,11 +39,13 @@ export function renderSteps(
     doc,
     sides = {},
     stops = [],
+    wrap = (tree) => tree,
   }: {
     record?: BenchMark;
     doc?: RunDocument;
     sides?: Record<string, ComponentType<any>>;
     stops?: readonly string[];
+    wrap?: (tree: ReactElement) => ReactElement;
   } = {},
 ) {
   const Stack = createNativeStackNavigator();
@@ -68,16 +70,18 @@ export function renderSteps(
     }),
   }));
   const rendered = renderInStore(
-    <NavigationContainer ref={navigation} onStateChange={keepStackIn(keeper)}>
-      <Stack.Navigator initialRouteName={steps[0].route}>
-        {screens.map(({ name, component }) => (
-          <Stack.Screen key={name} name={name} component={component} />
-        ))}
-        {ends.map((name) => (
-          <Stack.Screen key={name} name={name} component={sides[name] ?? stand(name)} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>,
+    wrap(
+      <NavigationContainer ref={navigation} onStateChange={keepStackIn(keeper)}>
+        <Stack.Navigator initialRouteName={steps[0].route}>
+          {screens.map(({ name, component }) => (
+            <Stack.Screen key={name} name={name} component={component} />
+          ))}
+          {ends.map((name) => (
+            <Stack.Screen key={name} name={name} component={sides[name] ?? stand(name)} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>,
+    ),
     undefined,
     keeper,
   );
