@@ -23,8 +23,8 @@
 // screen's last answer), with the time until the next screen's header is drawn and the elements in the page
 // then; the first visit of each library tab and the first opening of the drawer, from a signed-in start.
 // The JavaScript heap after a garbage collection at the end of the run (the signatures screen) against the
-// floor's, loaded, both with the driver's own scripts in the page; the elements in the page on each screen
-// of the run, answered and at rest, against the floor's.
+// floor's, loaded and used, both with the driver's own scripts in the page; the elements in the page on
+// each screen of the run, answered and at rest, against the floor's.
 // Lighthouse besides (its mobile preset: a phone's screen, simulated slow 4G and 4x CPU), on the start page
 // signed out, BENCH_LIGHTHOUSE_RUNS runs (RUNS unless given; 0 leaves it out): Largest Contentful Paint and
 // Time to Interactive, medians.
@@ -653,22 +653,28 @@ async function debuggingPort(profile) {
 
 /**
  * Puts Playwright's own scripts into the page, where its calls install them on first use: one for its
- * locators, one for `waitForFunction` (about 0.95 and 0.53 MB of the page's heap, measured on the floor).
- * A page driven through a whole run holds both; one only loaded holds neither. Both heaps are weighed
- * with both, so that the ratio compares the apps and not how much each was driven.
+ * locators and actions, one for `waitForFunction` (about 0.95 and 0.53 MB of the page's heap, measured on
+ * the floor). A page driven through a whole run holds both; a page only loaded holds neither, so both
+ * heaps are weighed with both: the ratio compares the apps, not how much each was driven.
  */
 async function withDriverScripts(page) {
   await page.locator('body').count();
   await page.waitForFunction(() => true);
 }
 
-/** The floor loaded: the elements in its page and its heap after GC. */
+/**
+ * The floor loaded: the elements in its page; then, once used as each of the app's screens is (its input
+ * typed in, its Button pressed), its heap after GC.
+ */
 async function measureFloorPage(browser, build) {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
   await page.goto(URL_BASE, { waitUntil: 'networkidle' });
   build.elements = await elementsInPage(page);
+  await visible(page, 'floor-input').fill('heap');
+  await page.getByRole('button', { name: 'SEND', exact: true }).click();
   await withDriverScripts(page);
+  await page.evaluate(settled);
   build.heap = await heapAfterGc(await context.newCDPSession(page));
   await context.close();
 }
@@ -800,7 +806,7 @@ function report(app, floor, appOnly, wasm, browsed) {
   );
   const heap = median(appOnly.heap);
   console.log(
-    `  JavaScript heap after GC: ${kb(heap)} at the signatures screen after a whole run, floor loaded ${kb(floor.heap)} (${(heap / floor.heap).toFixed(2)} x; ${appOnly.heap.map(kb).join(', ')})`,
+    `  JavaScript heap after GC: ${kb(heap)} at the signatures screen after a whole run, floor loaded and used ${kb(floor.heap)} (${(heap / floor.heap).toFixed(2)} x; ${appOnly.heap.map(kb).join(', ')})`,
   );
   console.log("  (both pages holding Playwright's own scripts, which its locators and waits put there)");
 }
