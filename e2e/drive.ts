@@ -6,16 +6,35 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
+import { reset, signIn } from '../devserver/control';
 import boilers from '../devserver/seed/boilers.json';
+import { ALICE } from '../devserver/testing';
 import { stepsOf, type StepRoute } from '../app/commissioning/steps/stepOrder';
 import {
+  baseUrl,
+  openSession,
   readOnlyBox,
+  type Session,
   signWithMouse,
+  startApp,
   TEXT_COLOUR,
   visibleButton,
   visibleByTestId,
   visibleText,
 } from './harness';
+
+/**
+ * A fresh service and a browser signed in as Alice (her saved login), on step 1 of a fresh run.
+ * `secrets`: what the run will type that must never reach the log.
+ */
+export async function openOnStepOne(secrets: Iterable<string> = []): Promise<Session> {
+  await reset(baseUrl);
+  const session = await openSession({ savedLogin: await signIn(baseUrl, ALICE.email, ALICE.password) });
+  for (const secret of secrets) session.keepSecret(secret);
+  await startApp(session.page);
+  await visibleByTestId(session.page, 'contactTitle').waitFor();
+  return session;
+}
 
 /** The customer's names that `finishStep1` types on step 1. */
 export const STEP1_NAMES = [

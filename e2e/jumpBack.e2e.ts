@@ -9,16 +9,12 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { reset, signIn } from '../devserver/control';
 import { ALICE } from '../devserver/testing';
-import { backButton, fillRun, fillScreen, nextTo, runHeaders, type Answers } from './drive';
+import { type Answers, backButton, fillRun, fillScreen, nextTo, openOnStepOne, runHeaders } from './drive';
 import {
-  baseUrl,
   isChecked,
   keptRun,
-  openSession,
   Session,
-  startApp,
   startWithoutKeptRuns,
   visibleByTestId,
   visibleText,
@@ -95,12 +91,8 @@ describe('going back to a step from the progress line', () => {
   let passedOnce: Record<string, unknown>;
 
   before(async () => {
-    await reset(baseUrl);
-    session = await openSession({ savedLogin: await signIn(baseUrl, ALICE.email, ALICE.password) });
+    session = await openOnStepOne(COMBI_SECRETS);
     page = session.page;
-    for (const secret of COMBI_SECRETS) session.keepSecret(secret);
-    await startApp(page);
-    await visibleByTestId(page, 'contactTitle').waitFor();
   });
   after(() => session?.close());
 

@@ -10,8 +10,6 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { DEFAULTS } from '../app/config';
-import { reset, signIn } from '../devserver/control';
-import { ALICE } from '../devserver/testing';
 import {
   answerFields,
   backButton,
@@ -21,11 +19,11 @@ import {
   nextTo,
   openDrawer,
   openFromDrawer,
+  openOnStepOne,
   Run,
   runHeaders,
 } from './drive';
 import {
-  baseUrl,
   focusedLook,
   FOCUS_RED,
   HINT_COLOUR,
@@ -142,11 +140,8 @@ describe('where the run stands, and screens that fit a phone', () => {
   let page: Page;
 
   before(async () => {
-    await reset(baseUrl);
-    session = await openSession({ savedLogin: await signIn(baseUrl, ALICE.email, ALICE.password) });
+    session = await openOnStepOne();
     page = session.page;
-    await startApp(page);
-    await visibleByTestId(page, 'contactTitle').waitFor();
   });
   after(() => session?.close());
 

@@ -11,10 +11,11 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import boilers from '../devserver/seed/boilers.json';
-import { clearRequests, fail, requests, reset, signIn, submissions } from '../devserver/control';
+import { clearRequests, fail, requests, submissions } from '../devserver/control';
 import { ALICE, BEN } from '../devserver/testing';
 import {
   answerFields,
+  type Answers,
   backButton,
   chooseAddress,
   chooseEntry,
@@ -24,22 +25,20 @@ import {
   logOut,
   lookUpSerial,
   nextTo,
+  openOnStepOne,
   reloadOn,
   runHeaders,
   signForCustomer,
-  type Answers,
 } from './drive';
 import {
   baseUrl,
   HINT_COLOUR,
   isChecked,
   keptRun,
-  openSession,
   readOnlyBox,
   Session,
   shot,
   signWithMouse,
-  startApp,
   visibleButton,
   visibleByTestId,
   visibleText,
@@ -86,12 +85,8 @@ describe('the run kept on the device', () => {
   let uninterrupted: Record<string, string>;
 
   before(async () => {
-    await reset(baseUrl);
-    session = await openSession({ savedLogin: await signIn(baseUrl, ALICE.email, ALICE.password) });
+    session = await openOnStepOne(COMBI_SECRETS);
     page = session.page;
-    for (const secret of COMBI_SECRETS) session.keepSecret(secret);
-    await startApp(page);
-    await visibleByTestId(page, 'contactTitle').waitFor();
   });
   after(() => session?.close());
 

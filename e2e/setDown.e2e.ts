@@ -8,10 +8,10 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { clearRequests, requests, reset, signIn } from '../devserver/control';
+import { clearRequests, requests } from '../devserver/control';
 import { ALICE } from '../devserver/testing';
-import { backButton, fillRun, fillScreen, nextTo, runHeaders } from './drive';
-import { baseUrl, keptRun, openSession, Session, startApp, visibleByTestId, visibleText } from './harness';
+import { backButton, fillRun, fillScreen, nextTo, openOnStepOne, runHeaders } from './drive';
+import { baseUrl, keptRun, Session, visibleText } from './harness';
 import { COMBI, COMBI_SECRETS } from './runs';
 
 type Drawn = { scrolledTo: number; text: string; values: string[]; chosen: string[] };
@@ -64,12 +64,8 @@ describe('a step below the top of the run', () => {
   let page: Page;
 
   before(async () => {
-    await reset(baseUrl);
-    session = await openSession({ savedLogin: await signIn(baseUrl, ALICE.email, ALICE.password) });
+    session = await openOnStepOne(COMBI_SECRETS);
     page = session.page;
-    for (const secret of COMBI_SECRETS) session.keepSecret(secret);
-    await startApp(page);
-    await visibleByTestId(page, 'contactTitle').waitFor();
   });
   after(() => session?.close());
 
