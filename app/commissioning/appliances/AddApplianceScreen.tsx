@@ -8,6 +8,7 @@ import { applianceAdded, appliancesOfStep9 } from '../run/handBacks';
 import { runActions } from '../run/runDocument';
 import { useRunKeeper } from '../run/RunProvider';
 import { RadioGroup, RadioOption, SelectField, TextField } from '../../widgets/fields';
+import { goBackAfterPaint } from '../../widgets/goBackAfterPaint';
 import { MainButton } from '../../widgets/MainButton';
 import { colours, stepPage } from '../../widgets/theme';
 import { YES_NO, typed } from '../stepFrame/rules';
@@ -93,7 +94,7 @@ export function AddApplianceScreen({ navigation, route }: RegisterScreenProps<'A
     const { slot } = route.params;
     keeper.dispatch(applianceAdded(slots.map((entry, at) => (at === slot ? applianceEntry(values) : entry))));
     void keeper.flush();
-    navigation.goBack();
+    goBackAfterPaint(navigation);
   };
 
   // Each answer in its own box, in the order the form asks them.

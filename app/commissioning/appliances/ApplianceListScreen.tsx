@@ -5,6 +5,7 @@ import type { RegisterScreenProps } from '../routes';
 import { appliancesChosen, appliancesOfStep9 } from '../run/handBacks';
 import type { RunDocument } from '../run/runDocument';
 import { useRun, useRunKeeper } from '../run/RunProvider';
+import { goBackAfterPaint } from '../../widgets/goBackAfterPaint';
 import { MainButton } from '../../widgets/MainButton';
 import { colours, MIN_TOUCH, stepPage } from '../../widgets/theme';
 import { applianceLine, listFrom, slotsFrom, slotsKept } from './appliances';
@@ -30,7 +31,7 @@ export function ApplianceListScreen({ navigation }: RegisterScreenProps<'APPLIAN
     done.current = true;
     keeper.dispatch(appliancesChosen(listFrom(shown)));
     void keeper.flush();
-    navigation.goBack();
+    goBackAfterPaint(navigation);
   };
 
   return (

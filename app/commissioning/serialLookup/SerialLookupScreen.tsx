@@ -10,6 +10,7 @@ import { useRunKeeper } from '../run/RunProvider';
 import { AlertDialog } from '../../widgets/dialogs/AlertDialog';
 import { ErrorLine, SelectField } from '../../widgets/fields';
 import { readOnlyBox } from '../../widgets/fields/ReadOnlyField';
+import { goBackAfterPaint } from '../../widgets/goBackAfterPaint';
 import { HeaderTitle } from '../../widgets/HeaderTitle';
 import { LabelledTextInput } from '../../widgets/LabelledTextInput';
 import { LoaderOverlay } from '../../widgets/LoaderOverlay';
@@ -90,7 +91,7 @@ export function SerialLookupScreen({ navigation, route }: RegisterScreenProps<'B
     if (!open.current) return;
     keeper.dispatch(result);
     void keeper.flush();
-    navigation.goBack();
+    goBackAfterPaint(navigation);
   };
 
   const choose = (entry: ModelEntry) => {

@@ -1,16 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
 
-import { afterPaint } from '../../widgets/afterPaint';
+import { goBackAfterPaint } from '../../widgets/goBackAfterPaint';
 import { IconButton } from '../../widgets/IconButton';
 
 const backArrow = require('../../assets/icons/left-arrow.png');
 
-/**
- * The header's back arrow, with a target a gloved thumb can hit (the stack's own is smaller). The
- * screen underneath is drawn after the tap has been answered (on the web); a second tap meanwhile does
- * not take a second screen away.
- */
+/** The header's back arrow, with a target a gloved thumb can hit (the stack's own is smaller). */
 export function BackButton() {
   const navigation = useNavigation();
   return (
@@ -20,11 +16,7 @@ export function BackButton() {
       iconSize={24}
       testID="header-back"
       style={styles.button}
-      onPress={() =>
-        afterPaint(() => {
-          if (navigation.isFocused()) navigation.goBack();
-        })
-      }
+      onPress={() => goBackAfterPaint(navigation)}
     />
   );
 }
