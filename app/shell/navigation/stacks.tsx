@@ -55,7 +55,8 @@ function useOnTop(): boolean {
  * the frame that draws the screen over it), and is whole again at once when it is back on top.
  * While `settingDown` (until the next idle moment) it is unfrozen, to let go of what it drew.
  */
-function useSetDown(onTop: boolean): { setDown: boolean; settingDown: boolean } {
+function useSetDown(): { setDown: boolean; settingDown: boolean } {
+  const onTop = useOnTop();
   const [phase, setPhase] = useState<'whole' | 'settingDown' | 'down'>('whole');
   if (onTop && phase !== 'whole') setPhase('whole');
   useEffect(() => {
@@ -67,7 +68,7 @@ function useSetDown(onTop: boolean): { setDown: boolean; settingDown: boolean } 
 
 /** The stack's own header, left out while its screen is set down below the top (on the web). */
 function TopHeader({ options, route, back }: NativeStackHeaderProps) {
-  const { setDown } = useSetDown(useOnTop());
+  const { setDown } = useSetDown();
   if (setDown) return null;
   // What the stack hands its own header, less what the stack itself takes care of.
   const {
@@ -109,7 +110,7 @@ function frozenOutOfView(Screen: ComponentType<any>): ComponentType<any> {
   if (Platform.OS !== 'web') return Screen;
   function OutOfViewFrozen(props: object) {
     const focused = useIsFocused();
-    const { setDown, settingDown } = useSetDown(useOnTop());
+    const { setDown, settingDown } = useSetDown();
     return (
       <SetDownContext.Provider value={setDown}>
         <Freeze frozen={!focused && !settingDown}>
