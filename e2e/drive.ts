@@ -268,20 +268,27 @@ async function boilerDetails(page: Page, run: Run) {
   await visibleByTestId(page, 'heatingHot.1').click();
 }
 
+/**
+ * From the appliance list, opens the form of the run's appliance number `index` and answers it all,
+ * without saving. Slots 1 and 3: the list keeps slot order and skips the empty one.
+ */
+export async function answerAppliance(page: Page, index: number, item: Run['appliances'][number]) {
+  await visibleByTestId(page, `appliance${index * 2 + 1}`).click();
+  await chooseEntry(page, 'selectedType', item.type);
+  await visibleByTestId(page, 'manufact').fill(item.manufacturer);
+  await visibleByTestId(page, 'applianceModel').fill(item.model);
+  await chooseEntry(page, 'selectedLocation', item.location);
+  await visibleByTestId(page, `appstatus.${item.status}`).click();
+  await visibleByTestId(page, `safetouse.${item.safe}`).click();
+}
+
 async function completion(page: Page, run: Run) {
   await answerFields(page, run.completion);
   if (run.appliances.length) {
     await visibleByTestId(page, 'addtionalappliance.1').click();
     await visibleByTestId(page, 'appliances').click();
     for (const [index, item] of run.appliances.entries()) {
-      // Slots 1 and 3: the list keeps slot order and skips the empty one.
-      await visibleByTestId(page, `appliance${index * 2 + 1}`).click();
-      await chooseEntry(page, 'selectedType', item.type);
-      await visibleByTestId(page, 'manufact').fill(item.manufacturer);
-      await visibleByTestId(page, 'applianceModel').fill(item.model);
-      await chooseEntry(page, 'selectedLocation', item.location);
-      await visibleByTestId(page, `appstatus.${item.status}`).click();
-      await visibleByTestId(page, `safetouse.${item.safe}`).click();
+      await answerAppliance(page, index, item);
       await visibleByTestId(page, 'appliance-done').click();
       await visibleText(page, `${item.manufacturer} - ${item.model}`).waitFor();
     }

@@ -14,6 +14,7 @@ import boilers from '../devserver/seed/boilers.json';
 import { clearRequests, fail, requests, submissions } from '../devserver/control';
 import { ALICE, BEN } from '../devserver/testing';
 import {
+  answerAppliance,
   answerFields,
   type Answers,
   backButton,
@@ -170,13 +171,7 @@ describe('the run kept on the device', () => {
     await visibleByTestId(page, 'addtionalappliance.1').click();
     await visibleByTestId(page, 'appliances').click();
     for (const [index, item] of COMBI.appliances.entries()) {
-      await visibleByTestId(page, `appliance${index * 2 + 1}`).click();
-      await chooseEntry(page, 'selectedType', item.type);
-      await visibleByTestId(page, 'manufact').fill(item.manufacturer);
-      await visibleByTestId(page, 'applianceModel').fill(item.model);
-      await chooseEntry(page, 'selectedLocation', item.location);
-      await visibleByTestId(page, `appstatus.${item.status}`).click();
-      await visibleByTestId(page, `safetouse.${item.safe}`).click();
+      await answerAppliance(page, index, item);
       if (index === 1) {
         await waitForKept(page, ALICE.id, (doc) => doc?.answers?.ADDAPPLIANCE?.safetouse === item.safe);
         await reloadOn(page, 'APPLIANCES');
