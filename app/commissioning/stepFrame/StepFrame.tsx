@@ -145,8 +145,10 @@ export function StepFrame<V extends StepValues>({
             contentContainerStyle={stepPage.page}
             keyboardShouldPersistTaps="handled"
             automaticallyAdjustKeyboardInsets={Platform.OS === 'ios'}
-            // Only the web sets a screen down; there the start and the end of a scroll are reported. An
-            // end reported once the screen is out of sight reads no position.
+            // Only the web sets a screen down. Every scroll is reported there (by default only a scroll's
+            // start and, 100 ms later, its end, which comes too late when NEXT follows at once); an end
+            // reported once the screen is out of sight reads no position.
+            scrollEventThrottle={Platform.OS === 'web' ? 1 : undefined}
             onScroll={
               Platform.OS === 'web'
                 ? ({ nativeEvent: { contentOffset, layoutMeasurement } }) => {
