@@ -25,11 +25,17 @@ import {
 
 /**
  * A fresh service and a browser signed in as Alice (her saved login), on step 1 of a fresh run.
- * `secrets`: what the run will type that must never reach the log.
+ * `secrets`: what the run will type that must never reach the log; `mobile`: a phone's browser.
  */
-export async function openOnStepOne(secrets: Iterable<string> = []): Promise<Session> {
+export async function openOnStepOne(
+  secrets: Iterable<string> = [],
+  { mobile = false }: { mobile?: boolean } = {},
+): Promise<Session> {
   await reset(baseUrl);
-  const session = await openSession({ savedLogin: await signIn(baseUrl, ALICE.email, ALICE.password) });
+  const session = await openSession({
+    savedLogin: await signIn(baseUrl, ALICE.email, ALICE.password),
+    mobile,
+  });
   for (const secret of secrets) session.keepSecret(secret);
   await startApp(session.page);
   await visibleByTestId(session.page, 'contactTitle').waitFor();

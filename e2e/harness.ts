@@ -154,7 +154,12 @@ type SessionWithSecrets = Session & { findings(): string[] };
  * (`page.clock.fastForward`), as a call's time limit needs.
  */
 export async function openSession(
-  options: { savedLogin?: SavedLogin; browserArgs?: readonly string[]; clock?: boolean } = {},
+  options: {
+    savedLogin?: SavedLogin;
+    browserArgs?: readonly string[];
+    clock?: boolean;
+    mobile?: boolean;
+  } = {},
 ): Promise<Session> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium: install Debian chromium or set CHROMIUM_PATH');
@@ -164,8 +169,10 @@ export async function openSession(
   });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    hasTouch: false,
+    // With `mobile`, Chromium lays the page out as a phone's browser does (its viewport meta tag, touch).
+    deviceScaleFactor: options.mobile ? 2 : 1,
+    isMobile: options.mobile ?? false,
+    hasTouch: options.mobile ?? false,
     serviceWorkers: 'block',
   });
   if (options.savedLogin) await writeSavedLogin(context, options.savedLogin);

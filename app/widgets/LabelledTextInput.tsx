@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ComponentRef, type Ref } from 'react';
 import { KeyboardTypeOptions, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colours, MIN_TOUCH, noFocusRing } from './theme';
@@ -33,6 +33,8 @@ export type LabelledTextInputProps = {
   testID?: string;
   /** The field's fill, where a host needs another than the usual one. */
   background?: string;
+  /** Takes the input itself, for a host that moves focus to it. */
+  inputRef?: Ref<ComponentRef<typeof TextInput>>;
 };
 
 const nothing = () => {};
@@ -53,6 +55,7 @@ export function LabelledTextInput({
   onSubmitEditing = nothing,
   testID,
   background,
+  inputRef,
 }: LabelledTextInputProps) {
   // Taken from the host once, when the field is created and shown; after that only typing changes it.
   const [shown, setShown] = useState(inputvalue);
@@ -73,6 +76,7 @@ export function LabelledTextInput({
       </Text>
       <View style={styles.field}>
         <TextInput
+          ref={inputRef}
           testID={testID}
           accessibilityLabel={label || placeholder}
           accessibilityState={disabled ? { disabled: true } : undefined}

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState, type ReactNode } from 'react';
-import { Alert, Pressable } from 'react-native';
+import { AccessibilityInfo, Alert, Pressable } from 'react-native';
 
 import { scriptService, TEST_ENGINEER } from '../../testKit';
 import { SetDownContext } from '../../widgets/setDown';
@@ -75,13 +75,75 @@ describe('the error map', () => {
     expect(screen.queryByText('at AFTER')).toBeNull();
   });
 
-  it('changes only on NEXT: a message stays after its field is answered, until the next NEXT', async () => {
+  it('once shown, follows the answers: a message goes when its rule holds and comes back when the answer goes', async () => {
+    open();
+    fireEvent.press(screen.getByTestId('fitted.1'));
+    await pressNext();
+    expect(shownErrors(KEYS)).toEqual({
+      serial: 'Required',
+      sealed: 'Required',
+      colour: 'Colour is required',
+    });
+    fireEvent.changeText(screen.getByTestId('serial'), 'S-1');
+    expect(shownErrors(KEYS)).toEqual({ sealed: 'Required', colour: 'Colour is required' });
+    fireEvent.changeText(screen.getByTestId('serial'), '  ');
+    expect(shownErrors(KEYS)).toEqual({
+      serial: 'Required',
+      sealed: 'Required',
+      colour: 'Colour is required',
+    });
+    // Hidden by another answer, a question asks nothing: its message goes with it.
+    fireEvent.press(screen.getByTestId('fitted.0'));
+    expect(shownErrors(KEYS)).toEqual({ colour: 'Colour is required' });
+    fireEvent.press(screen.getByTestId('colour'));
+    fireEvent.press(screen.getByRole('radio', { name: 'Red' }));
+    expect(shownErrors(KEYS)).toEqual({});
+  });
+
+  it('a field that had no message at the last NEXT gets one only from the next NEXT', async () => {
+    open();
+    await pressNext();
+    expect(shownErrors(KEYS)).toEqual({ fitted: 'Required', colour: 'Colour is required' });
+    // "Yes" brings two questions that ask for answers; they stay quiet until NEXT.
+    fireEvent.press(screen.getByTestId('fitted.1'));
+    expect(shownErrors(KEYS)).toEqual({ colour: 'Colour is required' });
+    await pressNext();
+    expect(shownErrors(KEYS)).toEqual({
+      serial: 'Required',
+      sealed: 'Required',
+      colour: 'Colour is required',
+    });
+  });
+});
+
+describe('NEXT that stops', () => {
+  const focused = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+  beforeEach(() => focused.mockClear());
+  /** The test IDs of the controls a screen reader was sent to, in order. */
+  const focusedIds = () =>
+    focused.mock.calls.map(([control, event]) => [(control as any)?.props?.testID, event]);
+
+  it.each<[string, () => void, string]>([
+    ['nothing answered: the first question', () => {}, 'fitted.1'],
+    ['"Yes": the text it shows', () => fireEvent.press(screen.getByTestId('fitted.1')), 'serial'],
+    ['only the select left', () => fireEvent.press(screen.getByTestId('fitted.0')), 'colour'],
+  ])('%s takes the focus', async (_name, answer, control) => {
+    open();
+    answer();
+    await pressNext();
+    expect(focusedIds()).toEqual([[control, 'focus']]);
+  });
+
+  it('moves the focus once per NEXT, not as the answers change after it', async () => {
     open();
     await pressNext();
     fireEvent.press(screen.getByTestId('fitted.0'));
-    expect(shownErrors(KEYS)).toEqual({ fitted: 'Required', colour: 'Colour is required' });
+    expect(focused).toHaveBeenCalledTimes(1);
     await pressNext();
-    expect(shownErrors(KEYS)).toEqual({ colour: 'Colour is required' });
+    expect(focusedIds()).toEqual([
+      ['fitted.1', 'focus'],
+      ['colour', 'focus'],
+    ]);
   });
 });
 

@@ -1,8 +1,16 @@
-import { Fragment, useLayoutEffect, useRef, type ComponentRef } from 'react';
+import { Fragment, useLayoutEffect, useRef, type ComponentRef, type RefObject } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ServerStatusGate } from '../../account/ServerStatusGate';
-import { DateField, RadioGroup, ReadOnlyField, SelectField, TextField, TickList } from '../../widgets/fields';
+import {
+  DateField,
+  RadioGroup,
+  ReadOnlyField,
+  SelectField,
+  TextField,
+  TickList,
+  type FieldFocus,
+} from '../../widgets/fields';
 import { LoaderOverlay } from '../../widgets/LoaderOverlay';
 import { MainButton } from '../../widgets/MainButton';
 import { colours, stepPage } from '../../widgets/theme';
@@ -22,18 +30,21 @@ function Field<V extends StepValues>({
   values,
   record,
   error,
+  focusRef,
 }: {
   field: FieldSpec<V>;
   api: StepApi<V>;
   values: V;
   record: BenchMark;
   error?: string;
+  focusRef: RefObject<FieldFocus | null>;
 }) {
   const common = {
     fieldKey: field.key,
     label: live(field.label, values, record),
     star: live(field.star ?? false, values, record),
     error,
+    focusRef,
   };
   const value = values[field.key];
   switch (field.kind) {
@@ -112,6 +123,21 @@ function Field<V extends StepValues>({
   }
 }
 
+type ScrollerRef = ComponentRef<typeof ScrollView>;
+
+/** One lasting ref per key, so a field keeps the same ref from draw to draw. */
+function useRefsByKey<T>() {
+  const refs = useRef(new Map<string, RefObject<T | null>>());
+  return (key: string) => {
+    let ref = refs.current.get(key);
+    if (!ref) refs.current.set(key, (ref = { current: null }));
+    return ref;
+  };
+}
+
+/** Where the page is scrolled to show a field: a little of the page above its box shows too. */
+const SEEK_MARGIN = 8;
+
 /**
  * A step screen: where the run stands, one bordered box per field on show, NEXT at the foot, the server
  * status gate laid over it and the loader overlay while a call of the step runs.
@@ -127,14 +153,31 @@ export function StepFrame<V extends StepValues>({
   handle: StepHandle<V>;
   setDown?: boolean;
 }) {
-  const { step, values, record, errors, api, next, loading, gate, progress, notice, at } = handle;
+  const { step, values, record, errors, seek, api, next, loading, gate, progress, notice, at } = handle;
   const Lead = step.lead;
-  const scroller = useRef<ComponentRef<typeof ScrollView>>(null);
+  const scroller = useRef<ScrollerRef>(null);
   const scrolledTo = useRef(0);
+  const blockOf = useRefsByKey<ComponentRef<typeof View>>();
+  const focusOf = useRefsByKey<FieldFocus>();
   useLayoutEffect(() => {
     if (!setDown && scrolledTo.current > 0)
       scroller.current?.scrollTo({ y: scrolledTo.current, animated: false });
   }, [setDown]);
+  // NEXT that stopped: the first field with a message is scrolled to the top of the page, its message
+  // in view, and takes the focus, so a screen reader reads it out.
+  useLayoutEffect(() => {
+    if (!seek || setDown) return;
+    const block = blockOf(seek.key).current;
+    const page = scroller.current?.getInnerViewRef?.() ?? scroller.current?.getInnerViewNode?.();
+    if (block && page) {
+      block.measureLayout(page, (_x, y) =>
+        scroller.current?.scrollTo({ y: Math.max(y - SEEK_MARGIN, 0), animated: false }),
+      );
+    }
+    focusOf(seek.key).current?.focus();
+    // Only a new NEXT moves the page: a later draw (an answer given) leaves it where the engineer put it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [seek]);
   return (
     <View style={styles.screen}>
       {setDown ? null : (
@@ -166,8 +209,15 @@ export function StepFrame<V extends StepValues>({
             {step.fields
               .filter((field) => (field.shown ? field.shown(values, record) : true))
               .map((field) => (
-                <View key={field.key} style={stepPage.block}>
-                  <Field field={field} api={api} values={values} record={record} error={errors[field.key]} />
+                <View key={field.key} ref={blockOf(field.key)} style={stepPage.block}>
+                  <Field
+                    field={field}
+                    api={api}
+                    values={values}
+                    record={record}
+                    error={errors[field.key]}
+                    focusRef={focusOf(field.key)}
+                  />
                 </View>
               ))}
             <MainButton title="NEXT" onPress={next} testID="next" />

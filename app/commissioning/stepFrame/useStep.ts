@@ -56,6 +56,18 @@ function resetReshownRadios<V extends StepValues>(
 }
 
 const NOTHING: ScreenAnswers = {};
+const NO_KEYS: readonly string[] = [];
+const NO_MESSAGES: Record<string, string> = {};
+
+/** The messages of `found` under the keys that had one at the last NEXT. */
+function keptFor(found: Record<string, string>, watched: readonly string[]): Record<string, string> {
+  const kept: Record<string, string> = {};
+  for (const key of watched) if (key in found) kept[key] = found[key];
+  return kept;
+}
+
+/** Which field NEXT brings into view with its message: a fresh object for every NEXT that stopped. */
+export type Seek = { key: string };
 
 /**
  * Everything a step screen does: its answers (what the run holds for its route, over the step's start
@@ -68,7 +80,11 @@ export function useStep<V extends StepValues>(step: StepDefinition<V>, place: St
   const record = useRun(selectRecord);
   const held = useRun(useCallback((doc: RunDocument) => doc.answers[place.route] ?? NOTHING, [place.route]));
   const notice = useKeeperState(selectNotice);
-  const [errors, setErrors] = useState<Record<string, string>>({});
+  // The keys that had a message at the last NEXT: each is checked again as the answers change, so its
+  // message goes once its rule holds and comes back if the answer is taken away. A field that had none
+  // gets one only from the next NEXT.
+  const [watched, setWatched] = useState(NO_KEYS);
+  const [seek, setSeek] = useState<Seek | null>(null);
   const gate = useServerGate();
   const { loading, run } = useOverlayCall();
 
@@ -81,6 +97,10 @@ export function useStep<V extends StepValues>(step: StepDefinition<V>, place: St
   }, [step, held, own]);
   // Handlers made in an earlier render (an answer that arrives late, two changes in one event) must
   // read and write the answers as they are now.
+  const errors = useMemo(
+    () => (watched.length === 0 ? NO_MESSAGES : keptFor(errorMap(step.rules, values, record), watched)),
+    [watched, step, values, record],
+  );
   const latest = useRef(values);
   useLayoutEffect(() => {
     latest.current = values;
@@ -148,12 +168,14 @@ export function useStep<V extends StepValues>(step: StepDefinition<V>, place: St
     if (!gate.mayGoOn()) return;
     const now = latest.current;
     const received = latestRecord.current;
-    const found = errorMap(step.rules, now, received);
+    const found = Object.keys(errorMap(step.rules, now, received));
     // No messages before and none now: the screen is not drawn again in the tap's frame for nothing.
-    setErrors((shown) =>
-      Object.keys(shown).length === 0 && Object.keys(found).length === 0 ? shown : found,
-    );
-    if (Object.keys(found).length > 0) return;
+    setWatched((shown) => (shown.length === 0 && found.length === 0 ? shown : found));
+    if (found.length > 0) {
+      const first = step.fields.find((field) => found.includes(field.key) && isShown(field, now, received));
+      if (first) setSeek({ key: first.key });
+      return;
+    }
     const keys = definedKeys(step.write(now, received));
     const target = place.first ? newBenchMark(keys) : writeIntoBenchMark(received, keys);
     const to = place.next(target);
@@ -177,6 +199,7 @@ export function useStep<V extends StepValues>(step: StepDefinition<V>, place: St
     values,
     record,
     errors,
+    seek,
     api,
     next,
     loading,

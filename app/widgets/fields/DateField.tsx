@@ -1,5 +1,5 @@
 import DateTimePicker from '@react-native-community/datetimepicker';
-import { useState } from 'react';
+import { useImperativeHandle, useRef, useState, type ComponentRef } from 'react';
 import { Platform, Pressable, Text, View } from 'react-native';
 
 import { DialogButton, DialogFrame, dialogStyles } from '../dialogs/DialogFrame';
@@ -7,6 +7,7 @@ import { dayOf, dayText } from './dates';
 import type { DateFieldProps } from './dateFieldProps';
 import { ErrorLine, FieldLabel, shownValue } from './FieldLabel';
 import { readOnlyBox } from './ReadOnlyField';
+import { focusControl } from './focus';
 
 /**
  * The platform's date picker in the grey box: date mode, no later than today, "Confirm" and "Cancel".
@@ -20,8 +21,11 @@ export function DateField({
   value,
   onChange,
   now = () => new Date(),
+  focusRef,
 }: DateFieldProps) {
   const [open, setOpen] = useState(false);
+  const box = useRef<ComponentRef<typeof View>>(null);
+  useImperativeHandle(focusRef, () => ({ focus: () => focusControl(box.current) }), []);
   const today = now();
   const [draft, setDraft] = useState<Date>(value ? dayOf(value) : today);
 
@@ -35,6 +39,7 @@ export function DateField({
     <View>
       <FieldLabel label={label} star={star} />
       <Pressable
+        ref={box}
         testID={fieldKey}
         accessibilityRole="button"
         accessibilityLabel={label}

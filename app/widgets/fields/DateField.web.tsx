@@ -1,4 +1,4 @@
-import { createElement, useState } from 'react';
+import { createElement, useImperativeHandle, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { colours, MIN_TOUCH } from '../theme';
@@ -6,6 +6,7 @@ import { whenIdle } from '../whenIdle';
 import { dayText, isDayText } from './dates';
 import { ErrorLine, FieldLabel } from './FieldLabel';
 import type { DateFieldProps } from './dateFieldProps';
+import { focusControl } from './focus';
 
 /**
  * The browser's own date input. The answer is always what the input shows: a whole real day no later
@@ -21,8 +22,11 @@ export function DateField({
   value,
   onChange,
   now = () => new Date(),
+  focusRef,
 }: DateFieldProps) {
   const [shown, setShown] = useState(value ?? '');
+  const input = useRef<HTMLInputElement>(null);
+  useImperativeHandle(focusRef, () => ({ focus: () => focusControl(input.current) }), []);
   const latest = dayText(now());
   const change = (event: { target: { value: string } }) => {
     const typed = event.target.value;
@@ -35,6 +39,7 @@ export function DateField({
     <View>
       <FieldLabel label={label} star={star} />
       {createElement('input', {
+        ref: input,
         type: 'date',
         'data-testid': fieldKey,
         'aria-label': label,

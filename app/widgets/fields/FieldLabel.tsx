@@ -1,6 +1,8 @@
+import type { Ref } from 'react';
 import { AccessibilityValue, Platform, StyleSheet, Text } from 'react-native';
 
 import { colours, text } from '../theme';
+import type { FieldFocus } from './focus';
 
 export type FieldLabelProps = {
   label: string;
@@ -57,4 +59,6 @@ export type FieldProps = {
   star?: boolean;
   /** The message of the error map for this field, if any. */
   error?: string;
+  /** Takes the field's focus handle: its owner moves focus to the control (the first field with a message). */
+  focusRef?: Ref<FieldFocus>;
 };

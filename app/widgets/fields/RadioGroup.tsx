@@ -1,7 +1,9 @@
+import { useImperativeHandle, useRef, type ComponentRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colours, MIN_TOUCH } from '../theme';
 import { ErrorLine, FieldLabel, FieldProps } from './FieldLabel';
+import { focusControl } from './focus';
 
 /** An option's value: a number code as a rule, or a code text where the answer is sent as one. */
 export type RadioValue = number | string;
@@ -27,16 +29,27 @@ export function RadioGroup<T extends RadioValue = number>({
   value,
   spokenLabel,
   onChange,
+  focusRef,
 }: RadioGroupProps<T>) {
+  const rows = useRef<(ComponentRef<typeof View> | null)[]>([]);
+  // The chosen option takes the focus, or the first while none is, as a group's arrow keys would.
+  const chosen = Math.max(
+    options.findIndex((option) => option.value === value),
+    0,
+  );
+  useImperativeHandle(focusRef, () => ({ focus: () => focusControl(rows.current[chosen]) }), [chosen]);
   return (
     <View>
       <FieldLabel label={label} star={star} />
       <View accessibilityRole="radiogroup" accessibilityLabel={spokenLabel || label} testID={fieldKey}>
-        {options.map((option) => {
+        {options.map((option, index) => {
           const checked = option.value === value;
           return (
             <Pressable
               key={option.value}
+              ref={(row) => {
+                rows.current[index] = row;
+              }}
               testID={`${fieldKey}.${option.value}`}
               accessibilityRole="radio"
               accessibilityLabel={option.label}

@@ -1,7 +1,9 @@
+import { useImperativeHandle, useRef, type ComponentRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colours, MIN_TOUCH } from '../theme';
 import { ErrorLine, FieldLabel, FieldProps, shownValue, spokenName } from './FieldLabel';
+import { focusControl } from './focus';
 
 export type ReadOnlyFieldProps = FieldProps & {
   /** What the box holds; '' while there is nothing yet. */
@@ -28,7 +30,10 @@ export function ReadOnlyField({
   prompt,
   onPress,
   below,
+  focusRef,
 }: ReadOnlyFieldProps) {
+  const control = useRef<ComponentRef<typeof View>>(null);
+  useImperativeHandle(focusRef, () => ({ focus: () => focusControl(control.current) }), []);
   const filled = value.trim() !== '';
   const shown = filled ? value : prompt;
   const box = (
@@ -42,6 +47,7 @@ export function ReadOnlyField({
       <FieldLabel label={label} star={star} />
       {onPress ? (
         <Pressable
+          ref={control}
           testID={fieldKey}
           accessibilityRole="button"
           accessibilityLabel={spoken}
@@ -52,7 +58,7 @@ export function ReadOnlyField({
           {box}
         </Pressable>
       ) : (
-        <View testID={fieldKey} accessible accessibilityLabel={spoken} style={styles.box}>
+        <View ref={control} testID={fieldKey} accessible accessibilityLabel={spoken} style={styles.box}>
           {box}
         </View>
       )}

@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { useImperativeHandle, useRef, useState, type ComponentRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DialogFrame, DialogTitle } from '../dialogs/DialogFrame';
 import { colours, MIN_TOUCH } from '../theme';
 import { ErrorLine, FieldLabel, FieldProps, shownValue, spokenName } from './FieldLabel';
+import { focusControl } from './focus';
 
 const sameEntry = (a: SelectEntry, b: SelectEntry) =>
   a.text === b.text && JSON.stringify(a) === JSON.stringify(b);
@@ -32,13 +33,17 @@ export function SelectField<T extends SelectEntry>({
   options,
   value,
   onChange,
+  focusRef,
 }: SelectFieldProps<T>) {
   const [open, setOpen] = useState(false);
+  const box = useRef<ComponentRef<typeof View>>(null);
+  useImperativeHandle(focusRef, () => ({ focus: () => focusControl(box.current) }), []);
   const chosen = value ? value.text : '';
   return (
     <View>
       <FieldLabel label={label} star={star} />
       <Pressable
+        ref={box}
         testID={fieldKey}
         accessibilityRole="button"
         accessibilityLabel={spokenName(label, chosen || placeholder)}

@@ -1,7 +1,9 @@
-import type { KeyboardTypeOptions } from 'react-native';
+import { useImperativeHandle, useRef, type ComponentRef } from 'react';
+import type { KeyboardTypeOptions, TextInput } from 'react-native';
 
 import { Capitalise, LabelledTextInput } from '../LabelledTextInput';
 import { ErrorLine, FieldProps } from './FieldLabel';
+import { focusControl } from './focus';
 
 export type TextFieldProps = FieldProps & {
   placeholder: string;
@@ -27,7 +29,10 @@ export function TextField({
   capitalise,
   disabled,
   onChange,
+  focusRef,
 }: TextFieldProps) {
+  const input = useRef<ComponentRef<typeof TextInput>>(null);
+  useImperativeHandle(focusRef, () => ({ focus: () => focusControl(input.current) }), []);
   return (
     <>
       <LabelledTextInput
@@ -41,6 +46,7 @@ export function TextField({
         capitalise={capitalise}
         disabled={disabled}
         onChangeText={onChange}
+        inputRef={input}
       />
       <ErrorLine message={error} testID={`${fieldKey}.error`} />
     </>

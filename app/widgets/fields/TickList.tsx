@@ -1,7 +1,9 @@
+import { useImperativeHandle, useRef, type ComponentRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colours, MIN_TOUCH } from '../theme';
 import { ErrorLine, FieldLabel, FieldProps } from './FieldLabel';
+import { focusControl } from './focus';
 
 /** A tick row: what it shows, and the value that identifies it. */
 export type TickOption = { label: string; value: number | string; [key: string]: unknown };
@@ -32,7 +34,10 @@ export function TickList<T extends TickOption>({
   options,
   ticked,
   onChange,
+  focusRef,
 }: TickListProps<T>) {
+  const first = useRef<ComponentRef<typeof View>>(null);
+  useImperativeHandle(focusRef, () => ({ focus: () => focusControl(first.current) }), []);
   const isTicked = (option: T) => ticked.some((entry) => entry.value === option.value);
   const toggle = (option: T) => {
     const now = isTicked(option);
@@ -41,11 +46,12 @@ export function TickList<T extends TickOption>({
   return (
     <View testID={fieldKey}>
       <FieldLabel label={label} star={star} />
-      {options.map((option) => {
+      {options.map((option, index) => {
         const checked = isTicked(option);
         return (
           <Pressable
             key={String(option.value)}
+            ref={index === 0 ? first : undefined}
             testID={`${fieldKey}.${option.value}`}
             accessibilityRole="checkbox"
             accessibilityLabel={option.label}

@@ -3,6 +3,7 @@ export { DateField, prepareDateInput } from './DateField';
 export type { DateFieldProps } from './dateFieldProps';
 export { ErrorLine, FieldLabel } from './FieldLabel';
 export type { FieldProps } from './FieldLabel';
+export type { FieldFocus } from './focus';
 export { RadioGroup } from './RadioGroup';
 export type { RadioOption, RadioValue } from './RadioGroup';
 export { ReadOnlyField } from './ReadOnlyField';
