@@ -19,7 +19,10 @@ jest.mock('expo-file-system', () => {
     get exists() {
       return mockFiles.has(this.uri);
     }
-    move(target: File) {
+    // Asynchronous as in expo-file-system 59: the native move runs later, off the JavaScript thread,
+    // and a failure comes as a rejection.
+    async move(target: File) {
+      await new Promise((done) => setImmediate(done));
       if (!mockFiles.has(this.uri) || mockFiles.has(target.uri)) throw new Error('cannot move');
       mockFiles.set(target.uri, mockFiles.get(this.uri)!);
       mockFiles.delete(this.uri);
@@ -127,6 +130,14 @@ describe('sharing the copy from a phone', () => {
   it('a share sheet that fails leaves no file either, and the failure reaches the screen', async () => {
     jest.mocked(shareAsync).mockRejectedValueOnce(new Error('share sheet gone'));
     await expect(shareCustomerCopy(request())).rejects.toThrow('share sheet gone');
+    expect([...mockFiles.keys()]).toEqual([]);
+  });
+
+  it('a move that fails reaches the screen, opens no share sheet and leaves no file', async () => {
+    const { File } = jest.requireMock<typeof import('expo-file-system')>('expo-file-system');
+    jest.spyOn(File.prototype, 'move').mockRejectedValueOnce(new Error('no space left'));
+    await expect(shareCustomerCopy(request())).rejects.toThrow('no space left');
+    expect(shared).toEqual([]);
     expect([...mockFiles.keys()]).toEqual([]);
   });
 

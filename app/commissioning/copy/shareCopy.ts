@@ -77,7 +77,8 @@ export async function shareCustomerCopy(request: CopyRequest): Promise<void> {
     const copies = folder();
     copies.create({ idempotent: true, intermediates: true });
     const named = new File(copies, copyFileName(textOf(request.record.serialNumber)));
-    new File(printed.uri).move(named);
+    // The share sheet is handed the file only once it is in place; a failed move reaches the screen.
+    await new File(printed.uri).move(named);
     await shareAsync(named.uri, {
       mimeType: 'application/pdf',
       UTI: 'com.adobe.pdf',
