@@ -23,6 +23,8 @@ export type RunSaver = {
   remove(): Promise<void>;
   /** Writes what waits and stops watching the app (logout, another engineer); answers as `flush`. */
   close(): Promise<boolean>;
+  /** Drops what waits, unwritten, and stops watching the app: the run ended, and another saver goes on. */
+  abandon(): void;
 };
 
 export type RunSaverOptions = {
@@ -121,6 +123,12 @@ export function createRunSaver({
     close() {
       leaving?.remove();
       return flush();
+    },
+    abandon() {
+      leaving?.remove();
+      stopTimer();
+      waiting = undefined;
+      saved = scheduled;
     },
   };
 }

@@ -14,6 +14,7 @@ import { createRunKeeper } from '../commissioning/run/runKeeper';
 import { RunProvider } from '../commissioning/run/RunProvider';
 import type { RunDocument } from '../commissioning/run/runDocument';
 import { openRunStore } from '../session/runStore';
+import { appWindows } from '../session/windows';
 import { readLoggedInEngineer } from '../session/savedLogin';
 import { createAppStore } from '../session/store';
 import { StoreProvider } from '../session/StoreProvider';
@@ -63,6 +64,7 @@ export default function App() {
       store: openRunStore,
       engineerOfSavedLogin: readLoggedInEngineer,
       settleInDoubt: queueInOutbox,
+      windows: appWindows(),
     }),
   );
   const [opened] = useState(() => keeper.openSaved());

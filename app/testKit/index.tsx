@@ -126,3 +126,4 @@ export function readOnlyBoxOf(fieldKey: string): { text: string; prompt: boolean
   const { color } = StyleSheet.flatten(shown.props.style);
   return { text: String(shown.props.children).trim(), prompt: color === colours.muted };
 }
+export { windowsOfOneDevice, type DeviceWindows } from './windows';

@@ -37,7 +37,7 @@ import { buildSubmissionFields } from './submissionBody';
 
 /**
  * What the signatures screen should do: show the service's `message` and, after "Ok", restart the run
- * (success) or stay (failure); tell the engineer the registration was not sent (unanswered: no answer, or
+ * (success: the run has ended already) or stay (failure); tell the engineer the registration was not sent (unanswered: no answer, or
  * an answer that is not JSON); or nothing at all (busy: a tap while a submission is already running).
  */
 export type SubmissionOutcome =
@@ -47,6 +47,8 @@ export type SubmissionOutcome =
   | { kind: 'unanswered'; fields?: readonly FormField[] }
   /** Unanswered, and the run went into the outbox whole, to be sent again by itself. */
   | { kind: 'queued' }
+  /** Not sent: another window of the device sent the run (or put it into the outbox) first. */
+  | { kind: 'sentElsewhere' }
   | { kind: 'busy' };
 
 /** Only `error` false (or missing) together with `code` 200 (number or text) is a success. */
@@ -141,16 +143,28 @@ export function useSaveBenchmark() {
     ): Promise<SubmissionOutcome> => {
       if (isClicked.current) return { kind: 'busy' };
       isClicked.current = true;
+      // The run as it stood at the press: should it end meanwhile (sent from another window), it is not sent.
+      const token = keeper.runToken();
       try {
         return await run(async () => {
-          const id = keeper.getState().doc.attemptId ?? uuidV1();
-          keeper.dispatch(runActions.attempt(id));
-          await keeper.flush();
-          const outcome = await saveBenchmark(record, engineer, customerSignature, id);
-          if (outcome.kind !== 'unanswered') keeper.dispatch(runActions.attempt(null));
-          else if (outbox && outcome.fields) return queue(keeper, outbox, outcome.fields, record);
-          // What was sent stays here: the screen has no use for it.
-          return outcome.kind === 'unanswered' ? { kind: 'unanswered' } : outcome;
+          const outcome = await keeper.sending(token, record, async (kept) => {
+            const id = kept ?? uuidV1();
+            keeper.dispatch(runActions.attempt(id));
+            await keeper.flush();
+            const sent = await saveBenchmark(record, engineer, customerSignature, id);
+            if (sent.kind === 'success') {
+              // Ended here and now, while no other window may send it: the dialog keeps what it shows.
+              await keeper.discard();
+            } else if (sent.kind === 'failure') {
+              keeper.dispatch(runActions.attempt(null));
+              await keeper.flush();
+            } else if (outbox && sent.kind === 'unanswered' && sent.fields) {
+              return queue(keeper, outbox, sent.fields, record);
+            }
+            // What was sent stays here: the screen has no use for it.
+            return sent.kind === 'unanswered' ? ({ kind: 'unanswered' } as const) : sent;
+          });
+          return outcome === 'ended' ? { kind: 'sentElsewhere' } : outcome;
         });
       } finally {
         isClicked.current = false;

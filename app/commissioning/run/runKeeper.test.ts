@@ -1,4 +1,4 @@
-import { memoryRunStore, recordLog, type MemoryRunStore } from '../../testKit';
+import { memoryRunStore, recordLog, windowsOfOneDevice, type MemoryRunStore } from '../../testKit';
 import { freshRun, RUN_DOC_VERSION, runActions, type RunDocument } from './runDocument';
 import { createRunKeeper } from './runKeeper';
 
@@ -229,5 +229,106 @@ describe('whose run', () => {
     await keeper.flush();
     expect(keeper.getState().doc.answers).toEqual({ BENCHFIRST: { firstName: 'Ann' } });
     expect(device.saves).toBe(0);
+  });
+});
+
+describe('two windows of one device (browser tabs) on one run', () => {
+  const soon = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+  async function twoWindows(doc: Partial<RunDocument> = { answers: { BENCHFIRST: { firstName: 'Ann' } } }) {
+    await keep(A, doc);
+    const device$ = windowsOfOneDevice();
+    const windows = [device$.open(), device$.open()];
+    const [one, two] = windows.map((windows) =>
+      createRunKeeper({ store: async () => device, engineerOfSavedLogin: async () => A, windows }),
+    );
+    await one.openSaved();
+    await two.openSaved();
+    return { one, two, device$, windows };
+  }
+
+  it('a run ended in one window opens a fresh run in the other, which is told, and writes nothing of the old one', async () => {
+    const { one, two } = await twoWindows();
+    two.dispatch(typed('Annie'));
+    await one.discard();
+    await soon();
+    expect(two.getState()).toMatchObject({ status: 'open', notice: 'sentElsewhere', doc: freshRun(A) });
+    await two.flush();
+    expect(device.stored(A)).toBeUndefined();
+    // The next run is the device's again, from either window.
+    two.dispatch(typed('Bea'));
+    await two.flush();
+    expect(device.stored(A)).toMatchObject({ answers: { BENCHFIRST: { firstName: 'Bea' } } });
+  });
+
+  it('a window that has not heard its run ended writes nothing back, and cannot send it', async () => {
+    const { one, two, device$, windows } = await twoWindows();
+    device$.deaf(windows[1]);
+    const token = two.runToken();
+    await one.discard();
+    two.dispatch(typed('Annie'));
+    await two.flush();
+    expect(device.stored(A)).toBeUndefined();
+
+    const task = jest.fn(async () => 'sent');
+    expect(await two.sending(token, {}, task)).toBe('ended');
+    expect(task).not.toHaveBeenCalled();
+    expect(two.getState()).toMatchObject({ notice: 'sentElsewhere', doc: freshRun(A) });
+  });
+
+  it('sends go one at a time: the second waits for the first and finds the run ended', async () => {
+    const { one, two } = await twoWindows();
+    let answer!: () => void;
+    const first = one.sending(one.runToken(), {}, async () => {
+      await new Promise<void>((resolve) => (answer = resolve));
+      await one.discard();
+      return 'sent';
+    });
+    const secondTask = jest.fn(async () => 'sent');
+    const second = two.sending(two.runToken(), {}, secondTask);
+    await soon();
+    expect(secondTask).not.toHaveBeenCalled();
+    answer();
+    expect(await first).toBe('sent');
+    expect(await second).toBe('ended');
+    expect(secondTask).not.toHaveBeenCalled();
+  });
+
+  it('a press made before the run ended does not send the run that replaced it', async () => {
+    const { one, two } = await twoWindows();
+    const token = two.runToken();
+    await one.discard();
+    await soon();
+    const task = jest.fn(async () => 'sent');
+    expect(await two.sending(token, {}, task)).toBe('ended');
+    expect(task).not.toHaveBeenCalled();
+    // A press on the fresh run goes.
+    expect(await two.sending(two.runToken(), {}, task)).toBe('sent');
+  });
+
+  it.each([
+    ['the same record', { serialNumber: 'S1' }, 'id-1'],
+    ['another record', { serialNumber: 'S2' }, null],
+  ])(
+    'an unanswered send the other window left on the device lends its id to a send of %s',
+    async (_case, record, lent) => {
+      const { one, two } = await twoWindows({ record: { serialNumber: 'S1' } });
+      await one.sending(one.runToken(), { serialNumber: 'S1' }, async () => {
+        one.dispatch(runActions.attempt('id-1'));
+        await one.flush();
+      });
+      const task = jest.fn(async (id: string | null) => id);
+      expect(await two.sending(two.runToken(), record, task)).toBe(lent);
+    },
+  );
+
+  it('a run opened from the outbox in one window opens in the other too', async () => {
+    const { one, two } = await twoWindows();
+    const reopened = { ...freshRun(A), answers: { BENCHFIRST: { firstName: 'Cai' } } };
+    await one.adopt(reopened);
+    await soon();
+    await soon();
+    expect(two.getState()).toMatchObject({ notice: 'changedElsewhere', doc: reopened });
+    expect(device.stored(A)).toEqual(reopened);
   });
 });

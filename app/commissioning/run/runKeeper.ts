@@ -11,20 +11,26 @@ import { logNote } from '../../log';
 import { createRunSaver, type RunSaver, type RunSaverOptions } from '../../session/runSaver';
 import type { RunStore } from '../../session/runStoreTypes';
 import { readEngineerId } from '../../session/savedLogin';
+import { createWindows, type Windows } from '../../session/windowsCore';
+import type { BenchMark } from '../record/benchMark';
 import { freshRun, RUN_DOC_VERSION, runReducer, type RunAction, type RunDocument } from './runDocument';
 import { readStoredRun, type ReadRun } from './storedRun';
 
 /**
  * What the engineer is to be told of the opening: the run kept on the device could not be read
  * (`setAside`), or it was on its way to the service when the app closed and went into the outbox
- * (`queued`).
+ * (`queued`). Or of a run that ended in another window of the device: it was sent from there
+ * (`sentElsewhere`, a fresh run opened here), or replaced there by a run opened from the outbox
+ * (`changedElsewhere`, that run opened here). In both the Register stack is to follow the document.
  */
-export type KeeperNotice = 'setAside' | 'queued';
+export type KeeperNotice = 'setAside' | 'queued' | 'sentElsewhere' | 'changedElsewhere';
+
+type OpenState = { status: 'open'; engineerId: string; doc: RunDocument; notice: KeeperNotice | null };
 
 export type KeeperState =
   | { status: 'closed'; doc: RunDocument }
   | { status: 'opening'; engineerId: string; doc: RunDocument }
-  | { status: 'open'; engineerId: string; doc: RunDocument; notice: KeeperNotice | null };
+  | OpenState;
 
 /** The User Timing measure of each write on a flush, for the benchmark (where the platform has it). */
 export const WRITE_MEASURE = 'run write';
@@ -59,7 +65,14 @@ export type KeeperOptions = {
    * failure: it opens as it was, and REGISTER repeats its id.
    */
   settleInDoubt?: (doc: RunDocument) => Promise<boolean>;
+  /** The device's other windows (a browser's tabs); this window alone unless given. */
+  windows?: Windows;
 };
+
+/** The lock a window holds while it sends the engineer's run. */
+const sendLock = (engineerId: string) => `run-send:${engineerId}`;
+/** The lock every write of the engineer's run, and its end, is made under. */
+const writeLock = (engineerId: string) => `run-write:${engineerId}`;
 
 export function createRunKeeper({
   store,
@@ -67,6 +80,7 @@ export function createRunKeeper({
   engineerOfSavedLogin = readEngineerId,
   openOn,
   settleInDoubt,
+  windows = createWindows(),
 }: KeeperOptions) {
   // Opened once and kept; an open that failed is tried again by the next use.
   let device: Promise<RunStore> | undefined;
@@ -79,11 +93,35 @@ export function createRunKeeper({
     }
     return device;
   };
-  const saverFor = (engineerId: string) =>
-    makeSaver({ store: openDevice, engineerId, docVersion: RUN_DOC_VERSION });
+  /**
+   * How many of the engineer's runs had ended on the device when the run open here began: once the
+   * device counts more, the run ended in another window, and nothing of it is written or sent here.
+   */
+  let generation = 0;
+  /**
+   * A saver writes only while the device's count is the one its run began at (`run.generation`), under
+   * the lock that ends runs: a window that has not yet heard that its run ended elsewhere cannot write
+   * it back after the window that ended it removed it.
+   */
+  const saverFor = (engineerId: string, run = { generation }) =>
+    makeSaver({
+      store: async () => {
+        const device = await openDevice();
+        return {
+          ...device,
+          save: (owner, docVersion, doc) =>
+            windows.exclusive(writeLock(owner), async () => {
+              if (windows.generation(owner) === run.generation) await device.save(owner, docVersion, doc);
+            }),
+        };
+      },
+      engineerId,
+      docVersion: RUN_DOC_VERSION,
+    });
   let state: KeeperState = openOn
     ? { status: 'open', engineerId: openOn.engineerId, doc: openOn, notice: null }
     : CLOSED;
+  if (openOn) generation = windows.generation(openOn.engineerId);
   let saver: RunSaver | undefined = openOn ? saverFor(openOn.engineerId) : undefined;
   let opening: Promise<void> | undefined;
   const listeners = new Set<() => void>();
@@ -111,12 +149,30 @@ export function createRunKeeper({
     }
   }
 
-  async function load(engineerId: string): Promise<KeeperState> {
+  /**
+   * Ends the engineer's run on the device, for every window: the count of ended runs moves, and the
+   * device's copy goes (or becomes `next`), in one step under the write lock. The saver that follows
+   * writes the next run; the one before writes nothing more.
+   */
+  async function endRun(engineerId: string, sent: boolean, next: RunDocument | null): Promise<void> {
+    saver?.abandon();
+    const run = { generation };
+    saver = saverFor(engineerId, run);
+    await windows.exclusive(writeLock(engineerId), async () => {
+      generation = windows.endRun(engineerId, sent);
+      run.generation = generation;
+      const device = await openDevice();
+      if (next) await device.save(engineerId, RUN_DOC_VERSION, next);
+      else await device.remove(engineerId);
+    });
+  }
+
+  async function load(engineerId: string): Promise<OpenState> {
     const found = await read(engineerId);
     if (found.kind === 'run') {
       if (found.doc.attemptId !== null && (await settled(found.doc))) {
         try {
-          await (await openDevice()).remove(engineerId);
+          await endRun(engineerId, true, null);
         } catch (error) {
           // Found again at the next opening, it is handed on again, which changes nothing there.
           logNote(`the run handed on could not be removed (${errorName(error)})`);
@@ -138,6 +194,43 @@ export function createRunKeeper({
     return { status: 'open', engineerId, doc: freshRun(engineerId), notice: 'setAside' };
   }
 
+  /**
+   * The id of an unanswered send of the same record that the device's copy holds: another window sent
+   * it and heard nothing back, so the service may hold it under that id.
+   */
+  async function attemptOnDevice(engineerId: string, record: BenchMark): Promise<string | null> {
+    const found = await read(engineerId);
+    if (found.kind !== 'run' || found.doc.attemptId === null) return null;
+    return JSON.stringify(found.doc.record) === JSON.stringify(record) ? found.doc.attemptId : null;
+  }
+
+  /**
+   * Another window ended the run open here (`generation` counted there): what waits of it is dropped,
+   * never written, and the next run opens: a fresh one after a send, the replacing one from the device.
+   */
+  function followEnded(engineerId: string, counted: number, sent: boolean) {
+    if (state.status !== 'open' || state.engineerId !== engineerId || counted <= generation) return;
+    saver?.abandon();
+    generation = counted;
+    saver = saverFor(engineerId);
+    const notice: KeeperNotice = sent ? 'sentElsewhere' : 'changedElsewhere';
+    set({ status: 'open', engineerId, doc: freshRun(engineerId), notice });
+    if (sent) return;
+    const before = generation;
+    // The other window writes the replacing run under the write lock: it is there once the lock is free.
+    void windows
+      .exclusive(writeLock(engineerId), async () => {})
+      .then(() => load(engineerId))
+      .then((loaded) => {
+        if (generation !== before || state.status !== 'open' || state.engineerId !== engineerId) return;
+        set({ ...loaded, notice });
+      });
+  }
+
+  windows.listen((message) => {
+    if (message.kind === 'runEnded') followEnded(message.engineerId, message.generation, message.sent);
+  });
+
   const keeper = {
     getState: (): KeeperState => state,
     subscribe(listener: () => void): () => void {
@@ -149,6 +242,7 @@ export function createRunKeeper({
     open(engineerId: string): Promise<void> {
       if (state.status !== 'closed' && state.engineerId === engineerId) return opening ?? Promise.resolve();
       const before = saver;
+      generation = windows.generation(engineerId);
       saver = saverFor(engineerId);
       set({ status: 'opening', engineerId, doc: freshRun(engineerId) });
       const run = (async () => {
@@ -208,25 +302,58 @@ export function createRunKeeper({
       measureWrite(start);
     },
 
-    /** Ends the run (the service registered it): the device forgets it and a fresh run starts. */
+    /**
+     * Ends the run (the service registered it, or it went into the outbox): the device forgets it, the
+     * other windows are told, and a fresh run starts.
+     */
     async discard(): Promise<void> {
       if (state.status !== 'open' || !saver) return;
       const { engineerId } = state;
       set({ status: 'open', engineerId, doc: freshRun(engineerId), notice: null });
-      // The saver drops what waits and removes after any write under way, before any later write.
-      await saver.remove().catch(() => undefined);
+      if (!engineerId) return;
+      await endRun(engineerId, true, null).catch((error: unknown) =>
+        logNote(`the run could not be removed from the device (${errorName(error)})`),
+      );
     },
 
     /**
      * Makes `doc` the run in progress in place of the one open (a registration the service refused,
-     * opened again from the outbox), and writes it to the device at once.
+     * opened again from the outbox), and writes it to the device at once; the other windows follow.
      */
     async adopt(doc: RunDocument): Promise<void> {
       if (state.status !== 'open' || !saver) return;
       const adopted = { ...doc, engineerId: state.engineerId };
       set({ ...state, doc: adopted });
-      saver.schedule(adopted);
-      await keeper.flush();
+      if (!state.engineerId) return;
+      await endRun(state.engineerId, false, adopted).catch((error: unknown) => {
+        logNote(`the run could not be saved on the device (${errorName(error)})`);
+        // Kept by the saver instead, tried again with the next change.
+        saver?.schedule(adopted);
+      });
+    },
+
+    /** The run open now, as a token for `sending`: it ends when the run ends, here or elsewhere. */
+    runToken: (): number => generation,
+
+    /**
+     * Runs a send of `record`, of the run that was open at `token`, while no other window sends it,
+     * handing `task` the id an earlier unanswered send of it left (in this window or another), or null.
+     * Answers 'ended' without running it when the run has ended meanwhile, here or in another window:
+     * it must not go again.
+     */
+    async sending<T>(
+      token: number,
+      record: BenchMark,
+      task: (attemptId: string | null) => Promise<T>,
+    ): Promise<T | 'ended'> {
+      const engineerId = state.status === 'open' ? state.engineerId : '';
+      if (!engineerId) return task(state.doc.attemptId);
+      return windows.exclusive(sendLock(engineerId), async () => {
+        const counted = windows.generation(engineerId);
+        if (counted !== generation) followEnded(engineerId, counted, true);
+        if (token !== generation || counted !== token || state.status !== 'open') return 'ended';
+        return task(state.doc.attemptId ?? (await attemptOnDevice(engineerId, record)));
+      });
     },
 
     /** The opening's notice has been seen (the fresh run went on). */

@@ -13,6 +13,7 @@ import { showSystemAlert } from '../../widgets/dialogs/systemAlert';
 import { LoaderOverlay } from '../../widgets/LoaderOverlay';
 import { MainButton } from '../../widgets/MainButton';
 import { colours, stepPage } from '../../widgets/theme';
+import type { BenchMark } from '../record/benchMark';
 import { COPY_FAILED, copyFailureKind } from '../copy/copyFailed';
 import { showNotSentYet } from '../outbox/notSentYet';
 import { useSaveBenchmark } from '../record/saveBenchmark';
@@ -65,6 +66,8 @@ export function SignaturesScreen({ navigation }: RegisterScreenProps<'ENGSIG'>) 
     customerSignatureOf(keeper.getState().doc),
   );
   const [answer, setAnswer] = useState<Answer | null>(null);
+  // The run a success registered: it has ended in the keeper, and its copy is made from what was sent.
+  const sentRecord = useRef<BenchMark | null>(null);
   const pad = useRef<SignaturePadHandle>(null);
   const mounted = useRef(true);
   const copyModule = useRef<Promise<CopyModule> | null>(null);
@@ -98,7 +101,7 @@ export function SignaturesScreen({ navigation }: RegisterScreenProps<'ENGSIG'>) 
     try {
       const copy = await loadCopy();
       await copy.shareCustomerCopy({
-        record: keeper.getState().doc.record,
+        record: sentRecord.current ?? keeper.getState().doc.record,
         engineer: user,
         customerSignature: dataCustomer,
         registration: answer.message,
@@ -126,26 +129,30 @@ export function SignaturesScreen({ navigation }: RegisterScreenProps<'ENGSIG'>) 
       alertError('Engineer signature is required');
       return;
     }
-    const outcome = await submit(keeper.getState().doc.record, user, dataCustomer);
+    const { record } = keeper.getState().doc;
+    const outcome = await submit(record, user, dataCustomer);
     if (!mounted.current) return;
+    // Sent from another window: the stack follows the fresh run there, and the engineer is told there.
+    if (outcome.kind === 'sentElsewhere') return;
     if (outcome.kind === 'queued') {
       // The run is in the outbox already; OK starts the next job, as after a success.
       showNotSentYet(() => navigation.reset({ index: 0, routes: [{ name: 'BENCHFIRST' }] }));
     } else if (outcome.kind === 'unanswered') alertError(NOT_SENT);
     else if (outcome.kind !== 'busy') {
+      if (outcome.kind === 'success') sentRecord.current = record;
       setAnswer({ success: outcome.kind === 'success', message: outcome.message });
       if (outcome.kind === 'success') loadCopy().catch(() => undefined);
     }
   };
 
-  // "Ok" and a touch outside alike: once the service has taken the run, any way out of the dialog
-  // ends it (also on the device) and starts a fresh one, so the same boiler cannot be registered twice.
+  // "Ok" and a touch outside alike: once the service has taken the run (it ended then, on the device
+  // too, so the same boiler cannot be registered twice), any way out of the dialog starts a fresh one.
   const closeAnswer = () => {
     const success = answer?.success;
     setAnswer(null);
     if (!success) return;
     forgetCopy();
-    void keeper.discard();
+    sentRecord.current = null;
     navigation.reset({ index: 0, routes: [{ name: 'BENCHFIRST' }] });
   };
 

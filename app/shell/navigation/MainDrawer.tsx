@@ -6,7 +6,9 @@ import { OutboxProvider } from '../../commissioning/outbox/OutboxProvider';
 import { useRunKeeper } from '../../commissioning/run/RunProvider';
 import { showSystemAlert } from '../../widgets/dialogs/systemAlert';
 import { logOut, SideDrawer } from '../drawer/SideDrawer';
+import { navigationRef } from '../../session/rootNavigation';
 import { createSlideDrawerNavigator } from './createSlideDrawerNavigator';
+import { followRunElsewhere } from './keepRegisterStack';
 import { MainTabs } from './MainTabs';
 import type { DrawerParamList } from './types';
 
@@ -30,9 +32,15 @@ export function MainDrawer() {
     );
     const stop = watchOutbox(appOutbox);
     const stopTelling = tellQueuedAtOpening(keeper);
+    const stopFollowing = followRunElsewhere(
+      keeper,
+      (message) => showSystemAlert({ title: '', message, buttons: [{ text: 'OK' }], cancelable: false }),
+      navigationRef,
+    );
     return () => {
       stop();
       stopTelling();
+      stopFollowing();
       onOutboxLoginRefused(() => {});
       appOutbox.close();
     };
