@@ -1,20 +1,34 @@
 /**
  * The app's one outbox: the queue over the device's outbox store, sending through the service with the
- * saved login, its timers on the platform's clock, and the connection watch that starts a pass when the
- * connection comes back.
+ * saved login, its timers on the platform's clock, the connection watch that starts a pass when the
+ * connection comes back, and the other windows of the device: one window sends at a time, and each
+ * reads the items again when another changed them.
  */
 import { finalSubmission } from '../../service/calls';
 import { whenConnectionBack } from '../../session/connection';
 import type { OutboxStore } from '../../session/outboxStoreTypes';
 import { openOutboxStore } from '../../session/runStore';
 import { readEngineerId } from '../../session/savedLogin';
+import { appWindows } from '../../session/windows';
 import { createOutbox, type Outbox } from './outboxQueue';
 
-/** The device's store, opened on first use (an open that failed is tried again by the next use). */
+/** The other windows of the device (a browser's tabs), which share the outbox with this one. */
+const windows = appWindows();
+
+/**
+ * The device's store, opened on first use (an open that failed is tried again by the next use). Each
+ * change is told to the other windows, so every window counts the same items.
+ */
 const deviceStore: OutboxStore = {
   list: async (engineerId) => (await openOutboxStore()).list(engineerId),
-  put: async (item) => (await openOutboxStore()).put(item),
-  remove: async (engineerId, id) => (await openOutboxStore()).remove(engineerId, id),
+  put: async (item) => {
+    await (await openOutboxStore()).put(item);
+    windows.outboxChanged(item.engineerId);
+  },
+  remove: async (engineerId, id) => {
+    await (await openOutboxStore()).remove(engineerId, id);
+    windows.outboxChanged(engineerId);
+  },
 };
 
 let loginRefused: (message: string) => void = () => {};
@@ -34,6 +48,7 @@ export const appOutbox: Outbox = createOutbox({
     return () => clearTimeout(timer);
   },
   onLoginRefused: (message) => loginRefused(message),
+  exclusive: (pass) => windows.exclusive('outbox', pass),
 });
 
 /**
@@ -42,5 +57,12 @@ export const appOutbox: Outbox = createOutbox({
  */
 export function watchOutbox(outbox: Outbox = appOutbox): () => void {
   void outbox.trigger('login');
-  return whenConnectionBack(() => void outbox.trigger('connection'));
+  const stopWatching = whenConnectionBack(() => void outbox.trigger('connection'));
+  const stopHearing = windows.listen((message) => {
+    if (message.kind === 'outboxChanged') void outbox.refresh();
+  });
+  return () => {
+    stopWatching();
+    stopHearing();
+  };
 }

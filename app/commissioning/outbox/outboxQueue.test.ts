@@ -11,6 +11,7 @@ import {
   type Verdict,
 } from './outboxQueue';
 import type { StoredOutboxState } from '../../session/outboxStoreTypes';
+import { windowsOfOneDevice } from '../../testKit';
 import { answers, fieldsFor, heldOutbox, item, memoryOutboxStore } from './testing';
 
 const MINUTE = 60_000;
@@ -296,5 +297,39 @@ describe('the queue', () => {
     send.answer(answers.again);
     await pass;
     expect(after.outbox.items().map((entry) => stateText(entry.state))).toEqual(['Sent']);
+  });
+});
+
+describe('two windows of one device (browser tabs) on one outbox', () => {
+  function twoOutboxes() {
+    const store = memoryOutboxStore();
+    const device = windowsOfOneDevice();
+    const [one, two] = [device.open(), device.open()].map((windows) =>
+      heldOutbox(store, { exclusive: (pass) => windows.exclusive('outbox', pass) }),
+    );
+    return { store, one, two };
+  }
+
+  test('one window sends at a time: the other, after it, reads the item sent and sends nothing', async () => {
+    const { store, one, two } = twoOutboxes();
+    await store.put(item('a', 1));
+    const first = one.outbox.trigger('sendNow');
+    const second = two.outbox.trigger('sendNow');
+    (await one.nextSend()).answer(answers.stored);
+    await Promise.all([first, second]);
+    expect(one.sent).toHaveLength(1);
+    expect(two.sent).toHaveLength(0);
+    expect(two.outbox.items().map((entry) => entry.state.kind)).toEqual(['sent']);
+  });
+
+  test('an item queued in one window is counted in the other once it reads them again', async () => {
+    const { one, two } = twoOutboxes();
+    await one.outbox.trigger('start');
+    await two.outbox.trigger('start');
+    await one.outbox.add(item('b', 2));
+    expect(two.outbox.waitingCount()).toBe(0);
+    await two.outbox.refresh();
+    expect(two.outbox.waitingCount()).toBe(1);
+    expect(one.outbox.waitingCount()).toBe(1);
   });
 });

@@ -84,6 +84,11 @@ export type OutboxDeps = {
   schedule(task: () => void, ms: number): () => void;
   /** The service refused the login: the engineer must log in again. */
   onLoginRefused(message: string): void;
+  /**
+   * Runs a pass while no other window of the device runs one (a browser's tabs share one outbox); at
+   * once unless given.
+   */
+  exclusive?: (pass: () => Promise<void>) => Promise<void>;
 };
 
 export type Outbox = {
@@ -105,6 +110,8 @@ export type Outbox = {
   takeRefused(id: string): Promise<StoredOutboxItem | undefined>;
   /** Forgets what it read and stops its timer (logout). The stored items stay. */
   close(): void;
+  /** Reads the items again: another window of the device changed them. */
+  refresh(): Promise<void>;
 };
 
 function byAge(a: StoredOutboxItem, b: StoredOutboxItem): number {
@@ -132,15 +139,16 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     cancelTimer = null;
   };
 
-  /** Reads the saved login's engineer and, when it changed, that engineer's items. */
+  /**
+   * Reads the saved login's engineer and that engineer's items as the device holds them now: another
+   * window may have sent or queued some since they were last read.
+   */
   const readFor = async (): Promise<string | null> => {
     const now = await deps.engineerId();
-    if (now !== engineer) {
-      engineer = now;
-      stoppedForLogin = false;
-      stored = now ? [...(await deps.store.list(now))].sort(byAge) : [];
-      publish();
-    }
+    if (now !== engineer) stoppedForLogin = false;
+    engineer = now;
+    stored = now ? [...(await deps.store.list(now))].sort(byAge) : [];
+    publish();
     return now;
   };
 
@@ -211,7 +219,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       try {
         do {
           again = false;
-          await pass();
+          await (deps.exclusive ? deps.exclusive(pass) : pass());
         } while (again);
       } finally {
         running = null;
@@ -270,6 +278,19 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       engineer = null;
       stored = [];
       stoppedForLogin = false;
+      publish();
+    },
+    async refresh() {
+      // A pass under way reads them again when it ends.
+      if (running) {
+        again = true;
+        return;
+      }
+      const owner = engineer;
+      if (!owner) return;
+      const items = [...(await deps.store.list(owner))].sort(byAge);
+      if (engineer !== owner || running) return;
+      stored = items;
       publish();
     },
   };

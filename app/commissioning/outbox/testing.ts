@@ -54,7 +54,7 @@ type Held = { fields: readonly FormField[]; answer(result: CallResult): void };
  * An outbox over a memory store whose sends wait until the test answers them, with the saved login's
  * engineer and the clock in the test's hands, and the timers it asks for kept for the test to run.
  */
-export function heldOutbox(store = memoryOutboxStore()) {
+export function heldOutbox(store = memoryOutboxStore(), more: Partial<OutboxDeps> = {}) {
   const held: Held[] = [];
   const sent: (readonly FormField[])[] = [];
   const timers: { ms: number; task: () => void; cancelled: boolean }[] = [];
@@ -89,7 +89,7 @@ export function heldOutbox(store = memoryOutboxStore()) {
     },
     onLoginRefused: (message) => loginRefused.push(message),
   };
-  const outbox = createOutbox(deps);
+  const outbox = createOutbox({ ...deps, ...more });
 
   /** Waits until a send is held (or fails the test), then takes it. */
   const nextSend = async (): Promise<Held> => {
