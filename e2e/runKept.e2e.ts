@@ -268,8 +268,13 @@ describe('the run kept on the device', () => {
     await waitForKept(page, ALICE.id, (doc) => doc === null);
 
     await reloadOn(page, 'PROPERTY DETAILS');
+    // The send after the start may come a moment after the first screen: waited for, not raced.
+    let ids = await sentIds();
+    for (let i = 0; i < 50 && ids.length < 2; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      ids = await sentIds();
+    }
     await visibleByTestId(page, 'outbox-waiting').waitFor({ state: 'detached' });
-    const ids = await sentIds();
     assert.deepEqual(ids, [id, id]);
     assert.equal((await submissions(baseUrl)).length, before + 1);
   });
