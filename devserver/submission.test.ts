@@ -151,6 +151,8 @@ const swap = (fields: [string, string][], a: number, b: number) => {
   [copy[a], copy[b]] = [copy[b], copy[a]];
   return copy;
 };
+/** Where a field stands on the wire, counted from 1 as the service's messages count. */
+const place = (name: string) => SUBMISSION_FIELDS.findIndex((field) => field.name === name) + 1;
 const replace = (name: string, value: string) =>
   wireFields().map(([n, v]): [string, string] => (n === name ? [n, value] : [n, v]));
 
@@ -161,16 +163,20 @@ test.each<[string, () => [string, string][], string]>([
     `has ${SUBMISSION_FIELD_COUNT - 1} fields; ${SUBMISSION_FIELD_COUNT} are expected`,
   ],
   ['one field too many', () => [...wireFields(), ['extra', '']], `has ${SUBMISSION_FIELD_COUNT + 1} fields`],
-  ['two fields swapped', () => swap(wireFields(), 3, 4), 'Field 4 should be "title" but is "f_name"'],
+  [
+    'two fields swapped',
+    () => swap(wireFields(), place('title') - 1, place('f_name') - 1),
+    `Field ${place('title')} should be "title" but is "f_name"`,
+  ],
   [
     'a value not sent through the field encoder',
     () => replace('serialNumber', 'KST24-100234'),
-    'Field 33 "serialNumber" could not be decoded',
+    `Field ${place('serialNumber')} "serialNumber" could not be decoded`,
   ],
   [
     'an appliance list that is not JSON',
     () => replace('appliances', encodeField('[{')),
-    'Field 97 "appliances" is not a JSON list',
+    `Field ${place('appliances')} "appliances" is not a JSON list`,
   ],
   ['an id that is not a UUID', () => replace('id', 'abc'), 'is not a UUID'],
   [

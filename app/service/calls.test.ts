@@ -246,10 +246,23 @@ test.each(table)('%s sends exactly its request', async (_name, call, expected, r
   expect(mockReads).toEqual(reads);
 });
 
-test('the table covers all 21 calls', () => {
-  expect(new Set(table.map(([name]) => Number(name.split(' ')[0])))).toEqual(
-    new Set(Array.from({ length: 21 }, (_, i) => i + 1)),
-  );
+/** What the module exports beside its calls: readers and helpers, which send nothing. */
+const NOT_CALLS = new Set([
+  'encode',
+  'hasCode',
+  'isError',
+  'messageOf',
+  'signatureUploadSucceeded',
+  'engineerSignatureUrl',
+]);
+
+test('the table holds every call the module exports, once each, numbered in order', () => {
+  const exported = Object.entries(calls)
+    .filter(([name, value]) => typeof value === 'function' && !NOT_CALLS.has(name))
+    .map(([name]) => name);
+  const rows = table.map(([name]) => name.split(' '));
+  expect(rows.map(([, call]) => call).sort()).toEqual(exported.sort());
+  expect(rows.map(([number]) => Number(number))).toEqual(rows.map((_, at) => at + 1));
 });
 
 test('every GET goes without a body', async () => {
