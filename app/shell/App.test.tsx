@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
+import { Directory, File, Paths } from 'expo-file-system';
 
 import App from './App';
 
@@ -29,4 +30,15 @@ describe('root', () => {
     expect(screen.queryAllByText(/Secr3t|ann:/)).toEqual([]);
     expect(screen.getAllByText(/http:\/\/\*\*\*@registration\.example\.co\.uk\//).length).toBeGreaterThan(0);
   });
+});
+
+it("a start deletes the customer's copy that the last run of the app shared", () => {
+  const copies = new Directory(Paths.cache, 'customer-copy');
+  copies.create({ intermediates: true, idempotent: true });
+  new File(copies, 'Commissioning checklist KST30-118840.pdf').create();
+  const other = new File(Paths.cache, 'kept.txt');
+  other.create();
+  render(<App />);
+  expect(copies.exists).toBe(false);
+  expect(other.exists).toBe(true);
 });

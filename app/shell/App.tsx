@@ -10,6 +10,7 @@ import { colours } from '../widgets/theme';
 import { navigationRef } from '../session/rootNavigation';
 import { RootNavigator } from './navigation/RootNavigator';
 import { RootBoundary } from './RootBoundary';
+import { forgetCopiesAtStart } from '../commissioning/copy/copyFiles';
 import { createRunKeeper } from '../commissioning/run/runKeeper';
 import { RunProvider } from '../commissioning/run/RunProvider';
 import type { RunDocument } from '../commissioning/run/runDocument';
@@ -70,6 +71,8 @@ export default function App() {
   const [opened] = useState(() => keeper.openSaved());
   // The app going away (its last render) writes what waits and lets go of the device's store.
   useEffect(() => () => void keeper.close(), [keeper]);
+  // The customer's copy shared last stays in the cache until now, for an app that read it late.
+  useEffect(forgetCopiesAtStart, []);
   if (settingsError) return <SettingsProblem problems={settingsError.problems} />;
   return (
     <SafeAreaProvider>

@@ -1,9 +1,13 @@
-/* The phones' copy: the PDF made from the page, the share sheet, and nothing left in the cache after. */
+/* The phones' copy: the PDF made from the page, the share sheet, and how long its file stays in the cache. */
 import { printToFileAsync } from 'expo-print';
 import { isAvailableAsync, shareAsync } from 'expo-sharing';
 
 import { combiRecord, SIGNATURE } from '../../testKit/testData/records';
-import { copyFileName, shareCustomerCopy, signatureData } from './shareCopy';
+import { recordLog } from '../../testKit';
+import { forgetCopiesAtStart } from './copyFiles';
+import { copyFileName, forgetCustomerCopy, shareCustomerCopy, signatureData } from './shareCopy';
+
+const log = recordLog();
 
 // The device's cache as a map of file addresses to contents; folders are the addresses' prefixes.
 const mockFiles = new Map<string, string>();
@@ -105,8 +109,10 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+const NAMED = 'file:///cache/customer-copy/Commissioning checklist KST30-118840x.pdf';
+
 describe('sharing the copy from a phone', () => {
-  it('prints the page as A4, shares it under a readable name, and leaves no file behind', async () => {
+  it('prints the page as A4 and shares it under a readable name once it is in place', async () => {
     await shareCustomerCopy(request());
     const { html, width, height } = jest.mocked(printToFileAsync).mock.calls[0][0]!;
     expect([width, height]).toEqual([595, 842]);
@@ -116,18 +122,38 @@ describe('sharing the copy from a phone', () => {
     expect(html).toContain(`<img src="${SIGNATURE}" alt="Engineer signature">`);
     expect(html).toContain(`<img src="${SIGNATURE}" alt="Customer signature">`);
 
-    const named = 'file:///cache/customer-copy/Commissioning checklist KST30-118840x.pdf';
     expect(shared).toEqual([
       {
-        uri: named,
-        files: ['file:///cache/customer-copy/', named],
+        uri: NAMED,
+        files: ['file:///cache/customer-copy/', NAMED],
         options: { mimeType: 'application/pdf', UTI: 'com.adobe.pdf', dialogTitle: 'Customer copy' },
       },
     ]);
+  });
+
+  it('the file stays for an app that reads it after the sheet has closed, until the next copy or start', async () => {
+    // Android's chooser returns at once; an upload or a nearby share reads the file later.
+    const reads: (() => string | undefined)[] = [];
+    jest.mocked(shareAsync).mockImplementation(async (uri) => {
+      reads.push(() => mockFiles.get(uri));
+    });
+    await shareCustomerCopy(request());
+    forgetCustomerCopy(); // the screen has closed its dialog
+    expect(reads[0]()).toMatch(/^PDF of \d+ characters$/);
+    expect([...mockFiles.keys()]).toEqual(['file:///cache/customer-copy/', NAMED]);
+
+    // The next copy replaces it: one file at a time.
+    await shareCustomerCopy({ ...request(), record: { ...combiRecord(), serialNumber: 'NEXT-2' } });
+    const next = 'file:///cache/customer-copy/Commissioning checklist NEXT-2.pdf';
+    expect([...mockFiles.keys()]).toEqual(['file:///cache/customer-copy/', next]);
+    expect(reads[0]()).toBeUndefined();
+
+    // The next start takes the last one.
+    forgetCopiesAtStart();
     expect([...mockFiles.keys()]).toEqual([]);
   });
 
-  it('a share sheet that fails leaves no file either, and the failure reaches the screen', async () => {
+  it('a share sheet that fails leaves no file, and the failure reaches the screen', async () => {
     jest.mocked(shareAsync).mockRejectedValueOnce(new Error('share sheet gone'));
     await expect(shareCustomerCopy(request())).rejects.toThrow('share sheet gone');
     expect([...mockFiles.keys()]).toEqual([]);
@@ -144,8 +170,17 @@ describe('sharing the copy from a phone', () => {
   it('a copy left by an app ended mid-share goes with the next one', async () => {
     mockFiles.set('file:///cache/customer-copy/Commissioning checklist OLD-1.pdf', 'left');
     await shareCustomerCopy(request());
-    expect(shared[0].files).not.toContain('file:///cache/customer-copy/Commissioning checklist OLD-1.pdf');
-    expect([...mockFiles.keys()]).toEqual([]);
+    expect(shared[0].files).toEqual(['file:///cache/customer-copy/', NAMED]);
+  });
+
+  it('a start whose clean-up fails still starts, and the log hears the kind of failure only', async () => {
+    mockFiles.set(NAMED, 'left');
+    const { Directory } = jest.requireMock<typeof import('expo-file-system')>('expo-file-system');
+    jest.spyOn(Directory.prototype, 'delete').mockImplementationOnce(() => {
+      throw new Error(`cannot delete ${NAMED}`);
+    });
+    expect(() => forgetCopiesAtStart()).not.toThrow();
+    expect(log).toEqual([{ kind: 'failure', text: 'customer copy: Error' }]);
   });
 
   it('without a share sheet on the device nothing is made', async () => {
