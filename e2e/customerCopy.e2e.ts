@@ -96,15 +96,15 @@ function expectedRows(user: Record<string, unknown>, reference: string): [string
     ['Product name of system cleaner', 'ClearFlow C3 Cleaner'],
     ['What Brand System Inhibitor was used', 'Hydrasol'],
     ['Product name of inhibitor', 'Hydrasol Protector'],
-    // Central heating mode
+    // Central heating mode: each reading with its unit
     ['Meter Type', 'Cubic Metres/Hour'],
     ['Meter emergency controls accessable & handle falling to off', YES],
-    ['CHM Gas Rate', '2.45'],
+    ['CHM Gas Rate', '2.45 m³/h'],
     ['Central Heating output left at factory settings?', NO],
-    ['What is the maximum central heating output selected KW', '24'],
-    ['Dynamic gas inlet pressure', '20.5'],
-    ['Central heating flow temperature', '70'],
-    ['Central heating return temperature', '50'],
+    ['What is the maximum central heating output selected KW', '24 kW'],
+    ['Dynamic gas inlet pressure', '20.5 mbar'],
+    ['Central heating flow temperature', '70 °C'],
+    ['Central heating return temperature', '50 °C'],
     ['System correctly balanced/rebalanced', YES],
     // Combination boilers
     ['Is the installation in a hard water area (above 200ppm)?', YES],
@@ -115,11 +115,11 @@ function expectedRows(user: Record<string, unknown>, reference: string): [string
     ['DHW expansion vessel', 'Not required'],
     ['Pressure reducing valve', 'Pre-existing'],
     // Domestic hot water mode
-    ['DHW Gas Rate', '3.1'],
-    ['Dynamic gas inlet pressure at maximum rate', '19.8'],
-    ['Cold water inlet temperature', '10'],
+    ['DHW Gas Rate', '3.1 m³/h'],
+    ['Dynamic gas inlet pressure at maximum rate', '19.8 mbar'],
+    ['Cold water inlet temperature', '10 °C'],
     ['Hot water has been checked at all outlets', NO],
-    ['Hot water temperature', '55'],
+    ['Hot water temperature', '55 °C'],
     // Condensate disposal
     [
       "The condensate drain has been installed in accordance with the manufacturers' instructions and/or BS5546/BS6798",
@@ -128,11 +128,11 @@ function expectedRows(user: Record<string, unknown>, reference: string): [string
     ['Point of termination', 'External (only where internal termination impractical)'],
     ['Method of disposal', 'Gravity'],
     // All installations
-    ['At Max rate CO reading', '12'],
-    ['At Max rate CO2 %', '9.1'],
+    ['At Max rate CO reading', '12 ppm'],
+    ['At Max rate CO2 %', '9.1 %'],
     ['At Max rate CO/CO2', '0.0013'],
-    ['At Min rate CO reading', '5'],
-    ['At Min rate CO2 %', '8.7'],
+    ['At Min rate CO reading', '5 ppm'],
+    ['At Min rate CO2 %', '8.7 %'],
     ['At Min rate CO/CO2', '0.0006'],
     [
       "Where possible, has a flue integrity check been undertaken in accordance with manufacturers' instructions, and readings are correct?",
@@ -149,8 +149,8 @@ function expectedRows(user: Record<string, unknown>, reference: string): [string
     // Installation completion, with the appliances and the notifications
     ['Installation Type', 'Boiler Only'],
     ['Gas Tight Initially', NO],
-    ['Initial Gas Soundness Test Reading (mbar)', '21'],
-    ['Pressure Drop if any (mbar)', '0.5'],
+    ['Initial Gas Soundness Test Reading (mbar)', '21 mbar'],
+    ['Pressure Drop if any (mbar)', '0.5 mbar'],
     ['Gas Tight On Completion', YES],
     ['Is the Installtion Un-Vented', YES],
     ['Combined Temperature & Pressure Relief Value and Expansion vessel fitted and Discharge Tested', YES],

@@ -1,4 +1,4 @@
-import { useState, type ComponentRef, type Ref } from 'react';
+import { useState, type ComponentRef, type ReactNode, type Ref } from 'react';
 import { KeyboardTypeOptions, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colours, MIN_TOUCH, noFocusRing } from './theme';
@@ -35,6 +35,10 @@ export type LabelledTextInputProps = {
   background?: string;
   /** Takes the input itself, for a host that moves focus to it. */
   inputRef?: Ref<ComponentRef<typeof TextInput>>;
+  /** Drawn to the right of the field, on its line (a reading's unit, a control of the field's own). */
+  beside?: ReactNode;
+  /** Read out after the field's name and value (what `beside` shows, in words), never part of the name. */
+  description?: string;
 };
 
 const nothing = () => {};
@@ -56,6 +60,8 @@ export function LabelledTextInput({
   testID,
   background,
   inputRef,
+  beside,
+  description,
 }: LabelledTextInputProps) {
   // Taken from the host once, when the field is created and shown; after that only typing changes it.
   const [shown, setShown] = useState(inputvalue);
@@ -69,54 +75,66 @@ export function LabelledTextInput({
     onChangeText(next);
   };
 
+  const field = (
+    <View style={[styles.field, beside ? styles.fieldBeside : null]}>
+      <TextInput
+        ref={inputRef}
+        testID={testID}
+        accessibilityLabel={label || placeholder}
+        accessibilityHint={description}
+        accessibilityState={disabled ? { disabled: true } : undefined}
+        aria-disabled={disabled || undefined}
+        focusable={!disabled}
+        style={[
+          styles.input,
+          StyleSheet.absoluteFill,
+          { borderColor: lit ? colours.accent : colours.inputBorder },
+          background ? { backgroundColor: background } : null,
+          disabled ? styles.inputDisabled : null,
+        ]}
+        value={shown}
+        placeholder={placeholder}
+        // The field's own placeholder stays on one line and is cut where the field ends: the hint below
+        // draws it instead, wrapped, and the field takes its height.
+        placeholderTextColor="transparent"
+        keyboardType={keyboardType}
+        secureTextEntry={secureTextEntry}
+        maxLength={maxLength}
+        editable={!disabled}
+        pointerEvents={pointerEvent === '' ? undefined : pointerEvent}
+        autoCapitalize={capitalise ?? (plain ? 'none' : 'sentences')}
+        autoCorrect={!plain && (capitalise === undefined || capitalise === 'sentences')}
+        onChangeText={change}
+        onSubmitEditing={onSubmitEditing}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+      />
+      <Text
+        style={[styles.hint, shown ? styles.hintHidden : null]}
+        pointerEvents="none"
+        aria-hidden
+        accessible={false}
+        importantForAccessibility="no-hide-descendants"
+        testID={testID ? `${testID}.hint` : undefined}
+      >
+        {placeholder || ' '}
+      </Text>
+    </View>
+  );
+
   return (
     <View>
       <Text style={[styles.label, disabled ? styles.labelDisabled : null]}>
         {isrequired ? <Text style={styles.star}>* </Text> : null} {label}
       </Text>
-      <View style={styles.field}>
-        <TextInput
-          ref={inputRef}
-          testID={testID}
-          accessibilityLabel={label || placeholder}
-          accessibilityState={disabled ? { disabled: true } : undefined}
-          aria-disabled={disabled || undefined}
-          focusable={!disabled}
-          style={[
-            styles.input,
-            StyleSheet.absoluteFill,
-            { borderColor: lit ? colours.accent : colours.inputBorder },
-            background ? { backgroundColor: background } : null,
-            disabled ? styles.inputDisabled : null,
-          ]}
-          value={shown}
-          placeholder={placeholder}
-          // The field's own placeholder stays on one line and is cut where the field ends: the hint below
-          // draws it instead, wrapped, and the field takes its height.
-          placeholderTextColor="transparent"
-          keyboardType={keyboardType}
-          secureTextEntry={secureTextEntry}
-          maxLength={maxLength}
-          editable={!disabled}
-          pointerEvents={pointerEvent === '' ? undefined : pointerEvent}
-          autoCapitalize={capitalise ?? (plain ? 'none' : 'sentences')}
-          autoCorrect={!plain && (capitalise === undefined || capitalise === 'sentences')}
-          onChangeText={change}
-          onSubmitEditing={onSubmitEditing}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-        />
-        <Text
-          style={[styles.hint, shown ? styles.hintHidden : null]}
-          pointerEvents="none"
-          aria-hidden
-          accessible={false}
-          importantForAccessibility="no-hide-descendants"
-          testID={testID ? `${testID}.hint` : undefined}
-        >
-          {placeholder || ' '}
-        </Text>
-      </View>
+      {beside ? (
+        <View style={styles.line}>
+          {field}
+          {beside}
+        </View>
+      ) : (
+        field
+      )}
     </View>
   );
 }
@@ -126,6 +144,8 @@ const styles = StyleSheet.create({
   labelDisabled: { color: colours.muted },
   star: { color: colours.accent },
   field: { minHeight: MIN_TOUCH, justifyContent: 'center' },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  fieldBeside: { flex: 1 },
   input: {
     borderWidth: 1,
     borderRadius: 4,

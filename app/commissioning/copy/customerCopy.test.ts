@@ -180,9 +180,9 @@ describe('the customer copy of a Heat Only boiler on metered LPG', () => {
         ['Meter Type', 'Cubic Feet/Hour'],
         ['CHM Gas Rate', NOT_ASKED],
         ['Central Heating output left at factory settings?', 'Yes'],
-        ['Dynamic gas inlet pressure', '37'],
-        ['Central heating flow temperature', '65'],
-        ['Central heating return temperature', '45'],
+        ['Dynamic gas inlet pressure', '37 mbar'],
+        ['Central heating flow temperature', '65 °C'],
+        ['Central heating return temperature', '45 °C'],
         ['System correctly balanced/rebalanced', 'No'],
       ],
     ],
@@ -200,11 +200,11 @@ describe('the customer copy of a Heat Only boiler on metered LPG', () => {
     [
       'ALL INSTALLATIONS',
       [
-        ['At Max rate CO reading', '0'],
-        ['At Max rate CO2 %', '10.2'],
+        ['At Max rate CO reading', '0 ppm'],
+        ['At Max rate CO2 %', '10.2 %'],
         ['At Max rate CO/CO2', '0.0001'],
-        ['At Min rate CO reading', '0'],
-        ['At Min rate CO2 %', '9.8'],
+        ['At Min rate CO reading', '0 ppm'],
+        ['At Min rate CO2 %', '9.8 %'],
         ['At Min rate CO/CO2', '0.0002'],
         [
           "Where possible, has a flue integrity check been undertaken in accordance with manufacturers' instructions, and readings are correct?",
@@ -309,10 +309,34 @@ describe('what the copy prints of other answers', () => {
         ['DHW expansion vessel', 'Not required'],
       ]),
     );
+    // Each reading after its value, in what it is measured in; a ratio has no unit.
+    expect(copy.section('CENTRAL HEATING MODE')).toEqual(
+      expect.arrayContaining([
+        ['CHM Gas Rate', '2.45 m³/h'],
+        ['What is the maximum central heating output selected KW', '24 kW'],
+        ['Dynamic gas inlet pressure', '20.5 mbar'],
+        ['Central heating flow temperature', '70 °C'],
+      ]),
+    );
+    expect(copy.section('DOMESTIC HOT WATER MODE')).toEqual(
+      expect.arrayContaining([
+        ['DHW Gas Rate', '3.1 m³/h'],
+        ['Dynamic gas inlet pressure at maximum rate', '19.8 mbar'],
+        ['Cold water inlet temperature', '10 °C'],
+        ['Hot water temperature', '55 °C'],
+      ]),
+    );
+    expect(copy.section('ALL INSTALLATIONS')).toEqual(
+      expect.arrayContaining([
+        ['At Max rate CO reading', '12 ppm'],
+        ['At Max rate CO2 %', '9.1 %'],
+        ['At Max rate CO/CO2', '0.0013'],
+      ]),
+    );
     const completion = copy.section('INSTALLATION COMPLETION');
     expect(completion).toEqual(
       expect.arrayContaining([
-        ['Initial Gas Soundness Test Reading (mbar)', '21'],
+        ['Initial Gas Soundness Test Reading (mbar)', '21 mbar'],
         ['Has Expansion Vessel or Internal Air Space been checked', 'Yes'],
         ['Appliances', ''],
         ['Appliance Type | Manufacturer | Model | Appliance Location | Status | Safe to use', ''],
@@ -362,6 +386,19 @@ describe('what the copy prints of other answers', () => {
     );
     const copy = read(customerCopyHtml(input(record), extended));
     expect(copy.section('CONDENSATE DISPOSAL')).toContainEqual(['Condensate trap filled', 'Yes']);
+  });
+});
+
+describe('the gas rates on a meter that reads in cubic feet', () => {
+  it('print both rates in cubic feet per hour, as the meter type says', async () => {
+    const copy = await copyOf({ ...combiRecord(), metertype: 2 }, {});
+    expect(copy.section('CENTRAL HEATING MODE')).toEqual(
+      expect.arrayContaining([
+        ['Meter Type', 'Cubic Feet/Hour'],
+        ['CHM Gas Rate', '2.45 ft³/h'],
+      ]),
+    );
+    expect(copy.section('DOMESTIC HOT WATER MODE')).toContainEqual(['DHW Gas Rate', '3.1 ft³/h']);
   });
 });
 

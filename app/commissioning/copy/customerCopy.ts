@@ -21,6 +21,7 @@ import { recordKeyOf } from '../record/submissionFields';
 import { live } from '../stepFrame/fields';
 import { isAnswered, YES_NO } from '../stepFrame/rules';
 import type { FieldSpec, StepDefinition, StepValues } from '../stepFrame/types';
+import { withUnit } from '../stepFrame/units';
 import { definitionOf, nextRoute, stepTable, type StepRow } from '../steps/stepTable';
 
 export const NOT_ASKED = 'Not asked';
@@ -119,7 +120,10 @@ function answerOf(field: FieldSpec<Values>, values: Values, record: BenchMark): 
     case 'select':
       return [isRecord(value) && textOf(value.text) !== '' ? textOf(value.text) : NOT_ASKED];
     case 'text':
-      return [textOf(value) !== '' ? textOf(value) : NOT_ASKED];
+      // A reading is printed with its unit, as the screen shows it beside the input.
+      return [
+        textOf(value) !== '' ? withUnit(textOf(value), live(field.unit ?? null, values, record)) : NOT_ASKED,
+      ];
     case 'date':
       return [formatCardDate(value) || textOf(value) || NOT_ASKED];
     case 'ticks': {

@@ -58,6 +58,7 @@ function Field<V extends StepValues>({
           capitalise={field.capitalise}
           maxLength={field.maxLength}
           disabled={live(field.disabled ?? false, values, record)}
+          unit={live(field.unit ?? null, values, record)}
           onChange={(text) => api.set(field.key, text as V[typeof field.key])}
         />
       );

@@ -4,7 +4,7 @@
  * then what differs from the usual (checklist questions carry the star unless `star: false`).
  */
 import type { BenchMark } from '../record/benchMark';
-import type { RadioOption } from '../../widgets/fields';
+import type { RadioOption, Unit } from '../../widgets/fields';
 import type { FieldSpec, Live, StepValues } from './types';
 
 /** A fixed or worked-out value as it stands for these answers and this record. */
@@ -36,12 +36,17 @@ export function text<V extends StepValues>(
   return { kind: 'text', key, label, placeholder, star: true, ...more };
 }
 
-/** A reading (pressure, temperature, rate, analyser value): typed on the decimal pad, kept as typed. */
+/**
+ * A reading (pressure, temperature, rate, analyser value): typed on the decimal pad, kept as typed, in
+ * the unit the checklist measures it in (`units.ts`; `NO_UNIT` for a ratio), or one worked out from the
+ * answers (a gas rate in the meter's unit).
+ */
 export function reading<V extends StepValues>(
   key: keyof V & string,
   label: string,
   placeholder: string,
+  unit: Live<V, Unit | null>,
   more: More<V> = {},
 ): FieldSpec<V> {
-  return { ...text(key, label, placeholder, more), keyboard: 'decimal-pad' } as FieldSpec<V>;
+  return { ...text(key, label, placeholder, more), keyboard: 'decimal-pad', unit } as FieldSpec<V>;
 }

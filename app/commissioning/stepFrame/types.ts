@@ -6,7 +6,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { KeyboardTypeOptions } from 'react-native';
 
-import type { RadioOption, SelectEntry, TickOption } from '../../widgets/fields';
+import type { RadioOption, SelectEntry, TickOption, Unit } from '../../widgets/fields';
 import type { Capitalise } from '../../widgets/LabelledTextInput';
 import type { BenchMark } from '../record/benchMark';
 
@@ -54,6 +54,8 @@ export type FieldSpec<V extends StepValues> = Common<V> &
         capitalise?: Capitalise;
         maxLength?: number;
         disabled?: Live<V, boolean>;
+        /** What a reading is measured in, shown beside its input and after its value on the copy. */
+        unit?: Live<V, Unit | null>;
       }
     | {
         kind: 'radio';

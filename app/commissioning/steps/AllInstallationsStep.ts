@@ -1,5 +1,6 @@
 /** Step 8, all installations: the flue gas analyser readings and what every installation is checked for. */
 import { radio, reading } from '../stepFrame/fields';
+import { NO_UNIT, PER_CENT, PPM } from '../stepFrame/units';
 import { answered, filled, YES_NO } from '../stepFrame/rules';
 import type { StepDefinition } from '../stepFrame/types';
 
@@ -19,12 +20,12 @@ type V = AllInstallationsValues;
 export const allInstallations: StepDefinition<V> = {
   initial: { flueintergritycheck: -1, operationofboiler: -1, manufacturerliterature: -1 },
   fields: [
-    reading('maxrateco', 'At Max rate CO reading', 'Enter Max rate CO reading'),
-    reading('maxrateco2', 'At Max rate CO2 %', 'Enter Max rate CO2 %'),
-    reading('maxratecoco2', 'At Max rate CO/CO2', 'Enter Max rate CO/CO2'),
-    reading('minrateco', 'At Min rate CO reading', 'Enter Min rate CO reading'),
-    reading('minrateco2', 'At Min rate CO2 %', 'Enter Min rate CO2 %'),
-    reading('minratecoco2', 'At Min rate CO/CO2', 'Enter Min rate CO/CO2'),
+    reading('maxrateco', 'At Max rate CO reading', 'Enter Max rate CO reading', PPM),
+    reading('maxrateco2', 'At Max rate CO2 %', 'Enter Max rate CO2 %', PER_CENT),
+    reading('maxratecoco2', 'At Max rate CO/CO2', 'Enter Max rate CO/CO2', NO_UNIT),
+    reading('minrateco', 'At Min rate CO reading', 'Enter Min rate CO reading', PPM),
+    reading('minrateco2', 'At Min rate CO2 %', 'Enter Min rate CO2 %', PER_CENT),
+    reading('minratecoco2', 'At Min rate CO/CO2', 'Enter Min rate CO/CO2', NO_UNIT),
     radio(
       'flueintergritycheck',
       "Where possible, has a flue integrity check been undertaken in accordance with manufacturers' instructions, and readings are correct?",

@@ -138,3 +138,27 @@ describe('central heating on screen: where NEXT goes', () => {
     });
   });
 });
+
+describe('central heating: the units beside the readings', () => {
+  it('stand beside the inputs, are said with them in words, and follow the meter type', async () => {
+    await openSteps(['BENCHFIFTH'], natural);
+    // Named by its label alone, as before: the unit is said after it.
+    const input = screen.getByLabelText('Dynamic gas inlet pressure');
+    expect(input.props.accessibilityLabel).toBe('Dynamic gas inlet pressure');
+    expect(input.props.accessibilityHint).toBe('millibar');
+    expect(input.props.keyboardType).toBe('decimal-pad');
+    expect(screen.getByTestId('dynamicgas.unit', { includeHiddenElements: true })).toHaveTextContent('mbar');
+    expect(screen.getByTestId('centralheatingflow.unit', { includeHiddenElements: true })).toHaveTextContent(
+      '°C',
+    );
+    // The unit is no part of what is typed.
+    fireEvent.changeText(input, '20.5');
+    expect(input.props.value).toBe('20.5');
+
+    const rate = () => screen.getByTestId('chmgasrate.unit', { includeHiddenElements: true });
+    expect(rate()).toHaveTextContent('m³/h');
+    fireEvent.press(screen.getByTestId('metertype.2'));
+    expect(rate()).toHaveTextContent('ft³/h');
+    expect(screen.getByTestId('chmgasrate').props.accessibilityHint).toBe('cubic feet per hour');
+  });
+});

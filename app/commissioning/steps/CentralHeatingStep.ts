@@ -1,6 +1,8 @@
 /** Step 5, central heating mode: the gas meter, the gas rate and the boiler's readings in heating mode. */
 import type { BenchMark } from '../record/benchMark';
 import { radio, reading } from '../stepFrame/fields';
+import { CELSIUS, CUBIC_FEET_PER_HOUR, CUBIC_METRES_PER_HOUR, KILOWATTS, MBAR } from '../stepFrame/units';
+import { equalsNumber } from '../../service/envelope';
 import { answered, asked, filled, recordIs, YES_NO } from '../stepFrame/rules';
 import type { StepDefinition } from '../stepFrame/types';
 
@@ -24,6 +26,9 @@ const METER_TYPES = [
 
 const metered = (_: V, record: BenchMark) => recordIs.meteredGas(record);
 const naturalGas = (_: V, record: BenchMark) => recordIs.naturalGas(record);
+/** The gas rate is read in the meter's unit, which the meter type question names. */
+export const gasRateUnit = (v: { metertype?: unknown }) =>
+  equalsNumber(v.metertype, 2) ? CUBIC_FEET_PER_HOUR : CUBIC_METRES_PER_HOUR;
 /** The heating output was changed from the factory setting. */
 const outputChanged = (v: V) => v.centralheatingoutput === 0;
 
@@ -35,24 +40,27 @@ export const centralHeating: StepDefinition<V> = {
       star: false,
       shown: naturalGas,
     }),
-    reading('chmgasrate', 'CHM Gas Rate', 'Enter CHM Gas Rate', { star: false, shown: metered }),
+    reading('chmgasrate', 'CHM Gas Rate', 'Enter CHM Gas Rate', gasRateUnit, { star: false, shown: metered }),
     radio('centralheatingoutput', 'Central Heating output left at factory settings?', YES_NO),
     reading(
       'maximumCentralHeating',
       'What is the maximum central heating output selected KW',
       'What is the maximum central heating output selected KW',
+      KILOWATTS,
       { shown: outputChanged },
     ),
-    reading('dynamicgas', 'Dynamic gas inlet pressure', 'Enter Dynamic gas inlet pressure'),
+    reading('dynamicgas', 'Dynamic gas inlet pressure', 'Enter Dynamic gas inlet pressure', MBAR),
     reading(
       'centralheatingflow',
       'Central heating flow temperature',
       'Enter Central heating flow temperature',
+      CELSIUS,
     ),
     reading(
       'centralheatingtemperature',
       'Central heating return temperature',
       'Enter Central heating return temperature',
+      CELSIUS,
     ),
     radio('systemcorrectly', 'System correctly balanced/rebalanced', YES_NO),
   ],

@@ -13,6 +13,7 @@ import { appliancesSummary } from '../appliances/appliances';
 import type { NotificationEntry } from '../../service/answerEntries';
 import type { ApplianceEntry } from '../record/benchMark';
 import { radio, reading } from '../stepFrame/fields';
+import { MBAR } from '../stepFrame/units';
 import { notAsked } from '../record/submissionFields';
 import { answered, asked, filled, YES_NO } from '../stepFrame/rules';
 import type { FieldSpec, Rule, StepApi, StepDefinition } from '../stepFrame/types';
@@ -141,10 +142,16 @@ const fields: readonly FieldSpec<V>[] = [
     { label: 'Boiler Only', value: 3 },
   ]),
   radio('gastightfinally', 'Gas Tight Initially', YES_NO),
-  reading('gassoundness', 'Initial Gas Soundness Test Reading (mbar)', 'Enter Initial Gas Soundness Test', {
-    shown: isNo('gastightfinally'),
-  }),
-  reading('pressuredrop', 'Pressure Drop if any (mbar)', 'Enter Pressure Drop', {
+  reading(
+    'gassoundness',
+    'Initial Gas Soundness Test Reading (mbar)',
+    'Enter Initial Gas Soundness Test',
+    MBAR,
+    {
+      shown: isNo('gastightfinally'),
+    },
+  ),
+  reading('pressuredrop', 'Pressure Drop if any (mbar)', 'Enter Pressure Drop', MBAR, {
     shown: isNo('gastightfinally'),
   }),
   radio('gastightfinallycompletion', 'Gas Tight On Completion', YES_NO),
@@ -152,9 +159,10 @@ const fields: readonly FieldSpec<V>[] = [
     'gassoundnesscompletion',
     'Gas Soundness Test Readings On Completion (mbar)',
     'Enter Soundness Test Readings',
+    MBAR,
     { shown: isNo('gastightfinallycompletion') },
   ),
-  reading('pressuredropcompletion', 'Pressure Drop if any (mbar)', 'Enter Pressure Drop', {
+  reading('pressuredropcompletion', 'Pressure Drop if any (mbar)', 'Enter Pressure Drop', MBAR, {
     shown: isNo('gastightfinallycompletion'),
   }),
   radio('installationunvented', 'Is the Installtion Un-Vented', YES_NO),

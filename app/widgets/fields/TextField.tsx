@@ -1,9 +1,13 @@
 import { useImperativeHandle, useRef, type ComponentRef } from 'react';
-import type { KeyboardTypeOptions, TextInput } from 'react-native';
+import { StyleSheet, Text, type KeyboardTypeOptions, type TextInput } from 'react-native';
 
 import { Capitalise, LabelledTextInput } from '../LabelledTextInput';
+import { colours } from '../theme';
 import { ErrorLine, FieldProps } from './FieldLabel';
 import { focusControl } from './focus';
+
+/** What a reading is measured in: as the suffix shows it, and in words, as a screen reader says it. */
+export type Unit = { text: string; spoken: string };
 
 export type TextFieldProps = FieldProps & {
   placeholder: string;
@@ -13,6 +17,8 @@ export type TextFieldProps = FieldProps & {
   maxLength?: number;
   capitalise?: Capitalise;
   disabled?: boolean;
+  /** Shown beside the input, never in it: the typed value stays the number alone. */
+  unit?: Unit | null;
   onChange: (text: string) => void;
 };
 
@@ -28,6 +34,7 @@ export function TextField({
   maxLength,
   capitalise,
   disabled,
+  unit,
   onChange,
   focusRef,
 }: TextFieldProps) {
@@ -47,8 +54,28 @@ export function TextField({
         disabled={disabled}
         onChangeText={onChange}
         inputRef={input}
+        beside={
+          unit ? (
+            // Said with the input, in words, so the screen reader skips the letters here.
+            <Text
+              style={styles.unit}
+              testID={`${fieldKey}.unit`}
+              aria-hidden
+              accessible={false}
+              importantForAccessibility="no-hide-descendants"
+            >
+              {unit.text}
+            </Text>
+          ) : undefined
+        }
+        description={unit?.spoken}
       />
       <ErrorLine message={error} testID={`${fieldKey}.error`} />
     </>
   );
 }
+
+const styles = StyleSheet.create({
+  // Wide enough for every unit, so the inputs of a step's readings line up.
+  unit: { minWidth: 48, marginLeft: 8, fontSize: 16, color: colours.text },
+});

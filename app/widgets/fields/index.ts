@@ -10,5 +10,6 @@ export { ReadOnlyField } from './ReadOnlyField';
 export { SelectField } from './SelectField';
 export type { SelectEntry } from './SelectField';
 export { TextField } from './TextField';
+export type { Unit } from './TextField';
 export { TickList } from './TickList';
 export type { TickOption } from './TickList';
