@@ -2,7 +2,7 @@
  * Where the run stands and how its screens look, in Chromium against the devserver: the progress line
  * and its bar over every screen of a Combi and of a Heat Only run, read-only boxes drawn as prompt or
  * value, the inputs "The Occupier" disables, the keyboards fields ask for, the LPG supply question's
- * spoken name and the serial lookup's header; and every screen of both runs, side screens included,
+ * label and spoken name and the serial lookup's header; and every screen of both runs, side screens included,
  * looked at (screenshots kept) at 390 x 844 and 320 x 640 with nothing cut off.
  */
 import assert from 'node:assert/strict';
@@ -37,7 +37,7 @@ import {
   visibleByTestId,
   visibleText,
 } from './harness';
-import { lookAtScreen } from './layout';
+import { lookAtScreen, PHONE_SIZES } from './layout';
 import { COMBI, HEAT_ONLY } from './runs';
 
 /** The progress line of each screen of a run, in order, and the share of the bar it fills. */
@@ -226,7 +226,7 @@ describe('where the run stands, and screens that fit a phone', () => {
     await visibleText(page, 'PROPERTY DETAILS').waitFor();
   });
 
-  it('the LPG supply question is spoken as "LPG supply"; the serial lookups are headed by their headings', async () => {
+  it('the LPG supply question shows and speaks its name "LPG supply"; the serial lookups are headed by their headings', async () => {
     await visibleByTestId(page, 'isDifferentAddress.0').click();
     await chooseEntry(page, 'propertyType', 'Bungalow');
     await chooseEntry(page, 'contactType', 'Tenant');
@@ -236,6 +236,18 @@ describe('where the run stands, and screens that fit a phone', () => {
     await visibleByTestId(page, 'isTheBoiler.688').click();
     const supply = page.getByRole('radiogroup', { name: 'LPG supply', exact: true }).locator('visible=true');
     assert.equal(await supply.getByRole('radio').count(), 2);
+    // Its label line, star and name, stands over its options at both sizes.
+    const label = page.getByText(/^\*\s+LPG supply$/).locator('visible=true');
+    await lookAtScreen(page, 'lpg-supply');
+    for (const size of PHONE_SIZES) {
+      await page.setViewportSize(size);
+      const [line, options] = [await label.boundingBox(), await supply.boundingBox()];
+      assert.ok(
+        line && options && line.y + line.height <= options.y + 1,
+        `the label over its options at ${size.width}`,
+      );
+    }
+    await page.setViewportSize(PHONE_SIZES[0]);
 
     await visibleByTestId(page, 'brenvikFilterFit.1').click();
     for (const [box, heading] of [

@@ -141,7 +141,7 @@ describe('the customer copy of a Heat Only boiler on metered LPG', () => {
       [
         ['Select Commissioning Date', '30-11-2024'],
         ['Is The Boiler', 'LPG'],
-        ['', 'Metered'],
+        ['LPG supply', 'Metered'],
         ['Boiler Type', 'Heat Only'],
         ['Boiler Location', 'Outbuilding'],
         ['Brenvik Filter Fitted', 'No'],

@@ -68,7 +68,6 @@ function Field<V extends StepValues>({
           {...common}
           options={live(field.options, values, record)}
           value={typeof value === 'number' ? value : -1}
-          spokenLabel={field.spoken}
           onChange={(chosen) =>
             field.onChoose ? field.onChoose(chosen, api) : api.set(field.key, chosen as V[typeof field.key])
           }

@@ -16,12 +16,12 @@ type More<V> = {
   shown?: (values: V, record: BenchMark) => boolean;
 };
 
-/** A radio group; `spoken` names it where its label is only the star. */
+/** A radio group. */
 export function radio<V extends StepValues>(
   key: keyof V & string,
   label: string,
   options: readonly RadioOption[],
-  more: More<V> & { spoken?: string } = {},
+  more: More<V> = {},
 ): FieldSpec<V> {
   return { kind: 'radio', key, label, options, star: true, ...more };
 }

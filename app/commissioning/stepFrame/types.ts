@@ -63,8 +63,6 @@ export type FieldSpec<V extends StepValues> = Common<V> &
         options: Live<V, readonly RadioOption[]>;
         /** Instead of only keeping the answer: for answers that change other answers too. */
         onChoose?: (value: number, step: StepApi<V>) => void;
-        /** The spoken name where the label says nothing. */
-        spoken?: string;
       }
     | {
         kind: 'select';

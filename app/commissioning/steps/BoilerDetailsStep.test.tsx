@@ -227,11 +227,12 @@ describe('boiler details: the gas type lookup after each date', () => {
     expect(gasOptions()).toEqual(['Natural GAS', 'LPG']);
     expect(screen.queryByTestId('lpgSelectoption')).toBeNull();
     fireEvent.press(screen.getByTestId('isTheBoiler.688'));
-    // Its label is only the star: it is spoken by what it asks.
+    // Shown by the name it is spoken by, after its star.
     expect(screen.getByTestId('lpgSelectoption').props).toMatchObject({
       accessibilityRole: 'radiogroup',
       accessibilityLabel: 'LPG supply',
     });
+    expect(screen.getByText('LPG supply', { exact: false })).toHaveTextContent('*  LPG supply');
     fireEvent.press(screen.getByTestId('isTheBoiler.722'));
     expect(screen.queryByTestId('lpgSelectoption')).toBeNull();
   });

@@ -183,13 +183,12 @@ const fields: readonly FieldSpec<V>[] = [
   },
   radio<V>(
     'lpgSelectoption',
-    '',
+    'LPG supply',
     [
       { label: 'Un-metered', value: 1 },
       { label: 'Metered', value: 2 },
     ],
-    // The label is only the star: the question is spoken by what it asks.
-    { shown: (v) => v.isTheBoiler === LPG, spoken: 'LPG supply' },
+    { shown: (v) => v.isTheBoiler === LPG },
   ),
   radio<V>('boilerType', 'Boiler Type', [
     { label: 'Combi', value: 1 },

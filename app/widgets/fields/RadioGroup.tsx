@@ -14,8 +14,6 @@ export type RadioGroupProps<T extends RadioValue> = FieldProps & {
   options: readonly RadioOption<T>[];
   /** The chosen option's value; one that matches no option (-1, '') shows none as chosen. */
   value: RadioValue;
-  /** The group's spoken name where its label says nothing (a label of only the star). */
-  spokenLabel?: string;
   onChange: (value: T) => void;
 };
 
@@ -27,7 +25,6 @@ export function RadioGroup<T extends RadioValue = number>({
   error,
   options,
   value,
-  spokenLabel,
   onChange,
   focusRef,
 }: RadioGroupProps<T>) {
@@ -41,7 +38,7 @@ export function RadioGroup<T extends RadioValue = number>({
   return (
     <View>
       <FieldLabel label={label} star={star} />
-      <View accessibilityRole="radiogroup" accessibilityLabel={spokenLabel || label} testID={fieldKey}>
+      <View accessibilityRole="radiogroup" accessibilityLabel={label} testID={fieldKey}>
         {options.map((option, index) => {
           const checked = option.value === value;
           return (
