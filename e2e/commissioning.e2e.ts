@@ -9,7 +9,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { clearRequests, fail, requests, reset, signIn, submissions } from '../devserver/control';
+import { clearRequests, fail, reset, signIn, submissions } from '../devserver/control';
 import { ALICE } from '../devserver/testing';
 import { fillRun, signForCustomer } from './drive';
 import {
@@ -33,16 +33,9 @@ import {
   heatOnlyStored,
   NOT_SENT_YET,
   notificationsJson,
-  SUBMIT,
+  sentIds,
 } from './runs';
 import type { Page } from 'playwright-core';
-
-/** The `id` each finalSubmission request carried, in order. */
-async function sentIds(): Promise<string[]> {
-  return (await requests(baseUrl))
-    .filter((request) => request.path === SUBMIT)
-    .map((request) => new URLSearchParams(String(request.body)).get('id') ?? '');
-}
 
 describe('whole commissioning runs', () => {
   let session: Session;

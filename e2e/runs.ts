@@ -9,10 +9,28 @@ import boilers from '../devserver/seed/boilers.json';
 import postcodes from '../devserver/seed/postcodes.json';
 import workCategories from '../devserver/seed/workCategories.json';
 import { SUBMISSION_FIELD_COUNT } from '../app/commissioning/record/submissionFields';
+import { requests, submissions } from '../devserver/control';
 import type { Run } from './drive';
+import { baseUrl } from './harness';
 
 /** The path the submission is posted to. */
 export const SUBMIT = '/webservice/v1/index.php/finalSubmission';
+
+/** The `id` each finalSubmission request that reached the service carried, in order. */
+export async function sentIds(): Promise<string[]> {
+  return (await requests(baseUrl))
+    .filter((request) => request.path === SUBMIT)
+    .map((request) => new URLSearchParams(String(request.body)).get('id') ?? '');
+}
+
+/** Waits (a few seconds at most) until the service holds this many registrations. */
+export async function storedCount(count: number): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if ((await submissions(baseUrl)).length === count) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  assert.equal((await submissions(baseUrl)).length, count);
+}
 
 /** What the signatures screen says when REGISTER got no answer and the run went into the outbox. */
 export const NOT_SENT_YET =

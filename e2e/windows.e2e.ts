@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
-import { clearRequests, requests, reset, signIn, submissions } from '../devserver/control';
+import { clearRequests, reset, signIn } from '../devserver/control';
 import { ALICE } from '../devserver/testing';
 import { fillRun } from './drive';
 import {
@@ -19,24 +19,10 @@ import {
   visibleByTestId,
   visibleText,
 } from './harness';
-import { HEAT_ONLY, NOT_SENT_YET, SUBMIT } from './runs';
+import { HEAT_ONLY, NOT_SENT_YET, sentIds, storedCount, SUBMIT } from './runs';
 import type { Page } from 'playwright-core';
 
 const SENT_ELSEWHERE = 'This run was sent from another window.';
-
-async function sentIds(): Promise<string[]> {
-  return (await requests(baseUrl))
-    .filter((request) => request.path === SUBMIT)
-    .map((request) => new URLSearchParams(String(request.body)).get('id') ?? '');
-}
-
-async function storedCount(count: number): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    if ((await submissions(baseUrl)).length === count) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  assert.equal((await submissions(baseUrl)).length, count);
-}
 
 /** The tab is told its run went from the other one, and stands on a fresh step 1 after OK. */
 async function toldSentElsewhere(page: Page, within = 1_500): Promise<void> {
