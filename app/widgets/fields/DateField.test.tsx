@@ -1,66 +1,83 @@
-import DateTimePicker from '@react-native-community/datetimepicker';
+/*
+ * The date field on iOS: the wheel in our dialog. The library's own iOS picker is rendered, so the wheel is
+ * turned as the native view turns it, by its change event; `DateField.android.test.tsx` has Android's dialog.
+ */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
 
 import { DateField } from './DateField';
+import { dayOf } from './dates';
 
 const TODAY = new Date(2024, 10, 30);
-const picked = { type: 'set', nativeEvent: { timestamp: 0, utcOffset: 0 } };
+
+function field(value: string | undefined, onChange: (date: string) => void) {
+  return (
+    <DateField fieldKey="day" label="Date" value={value} onChange={onChange} now={() => new Date(TODAY)} />
+  );
+}
 
 function open(value?: string) {
   const onChange = jest.fn();
-  render(
-    <DateField fieldKey="day" label="Date" value={value} onChange={onChange} now={() => new Date(TODAY)} />,
-  );
+  const view = render(field(value, onChange));
   fireEvent.press(screen.getByTestId('day'));
-  const picker = () => screen.UNSAFE_queryByType(DateTimePicker);
-  return { onChange, picker };
+  return { onChange, rerender: view.rerender };
 }
+
+/** The native wheel, while the dialog is open. */
+const wheel = () => screen.UNSAFE_queryByType('RNDateTimePicker' as never);
+const shownDay = () => new Date(wheel()!.props.date as number);
+const turnTo = (day: Date) =>
+  act(() => wheel()!.props.onChange({ nativeEvent: { timestamp: day.getTime() } }));
+const press = (name: 'Confirm' | 'Cancel') => fireEvent.press(screen.getByRole('button', { name }));
 
 describe('date field on iOS: the wheel in our dialog', () => {
   it('offers no day after today and hands on the day turned to, once confirmed', () => {
-    const { onChange, picker } = open();
-    expect(picker()?.props.maximumDate).toEqual(TODAY);
-    act(() => picker()?.props.onValueChange(picked, new Date(2024, 10, 29)));
+    const { onChange } = open();
+    expect(wheel()!.props.maximumDate).toBe(TODAY.getTime());
+    expect(shownDay()).toEqual(TODAY);
+    turnTo(new Date(2024, 10, 29));
     expect(onChange).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    press('Confirm');
     expect(onChange).toHaveBeenCalledWith('2024-11-29');
-    expect(picker()).toBeNull();
+    expect(wheel()).toBeNull();
   });
 
   it.each([
     ['Cancel', undefined],
     ['Confirm on the day already chosen', '2024-11-30'],
   ])('%s changes nothing', (what, value) => {
-    const { onChange, picker } = open(value);
-    fireEvent.press(screen.getByRole('button', { name: what.split(' ')[0] }));
+    const { onChange } = open(value);
+    press(what.split(' ')[0] as 'Confirm' | 'Cancel');
     expect(onChange).not.toHaveBeenCalled();
-    expect(picker()).toBeNull();
-  });
-});
-
-describe("date field on Android: the platform's own dialog", () => {
-  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
-  afterEach(() => jest.restoreAllMocks());
-
-  it('hands on the day set and closes', () => {
-    const { onChange, picker } = open();
-    expect(picker()?.props).toMatchObject({
-      maximumDate: TODAY,
-      positiveButton: { label: 'Confirm' },
-      negativeButton: { label: 'Cancel' },
-    });
-    act(() => picker()?.props.onValueChange(picked, new Date(2024, 10, 2)));
-    expect(onChange).toHaveBeenCalledWith('2024-11-02');
-    expect(picker()).toBeNull();
+    expect(wheel()).toBeNull();
   });
 
-  it('closes without a change when dismissed', () => {
-    const { onChange, picker } = open('2024-11-01');
-    act(() => picker()?.props.onDismiss());
-    expect(onChange).not.toHaveBeenCalled();
-    expect(picker()).toBeNull();
+  it('opens at the answer held, and Cancel turns it back there for the next opening', () => {
+    const { onChange } = open('2024-11-01');
+    expect(shownDay()).toEqual(dayOf('2024-11-01'));
+    turnTo(new Date(2024, 9, 3));
+    press('Cancel');
     fireEvent.press(screen.getByTestId('day'));
-    expect(picker()).not.toBeNull();
+    expect(shownDay()).toEqual(dayOf('2024-11-01'));
+    press('Confirm');
+    expect(onChange).not.toHaveBeenCalled();
+  });
+
+  it('opens at an answer that came after the field was drawn (a run read back)', () => {
+    const onChange = jest.fn();
+    const view = render(field(undefined, onChange));
+    view.rerender(field('2024-06-14', onChange));
+    fireEvent.press(screen.getByTestId('day'));
+    expect(shownDay()).toEqual(dayOf('2024-06-14'));
+  });
+
+  it('a render while the dialog is open keeps the day turned to, and Confirm goes to the newest owner', () => {
+    const { onChange, rerender } = open('2024-11-01');
+    turnTo(new Date(2024, 9, 3));
+    const newer = jest.fn();
+    rerender(field('2024-11-01', newer));
+    expect(shownDay()).toEqual(new Date(2024, 9, 3));
+    press('Confirm');
+    expect(newer).toHaveBeenCalledWith('2024-10-03');
+    expect(onChange).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,5 @@
 import DateTimePicker from '@react-native-community/datetimepicker';
-import { useImperativeHandle, useRef, useState, type ComponentRef } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type ComponentRef } from 'react';
 import { Platform, Pressable, Text, View } from 'react-native';
 
 import { DialogButton, DialogFrame, dialogStyles } from '../dialogs/DialogFrame';
@@ -10,8 +10,20 @@ import { readOnlyBox } from './ReadOnlyField';
 import { focusControl } from './focus';
 
 /**
+ * An open dialog: the day it shows and what it does with the engineer's answer. Made when the box is
+ * pressed, so its callbacks keep one identity while it is open: Android's picker opens its dialog again
+ * (turning it back to `at`) whenever they change.
+ */
+type Dialog = {
+  at: Date;
+  picked: (event: unknown, date: Date) => void;
+  close: () => void;
+};
+
+/**
  * The platform's date picker in the grey box: date mode, no later than today, "Confirm" and "Cancel".
- * Android shows its own dialog; iOS gets the wheel in our dialog frame with the same two buttons.
+ * Android shows its own dialog; iOS gets the wheel in our dialog frame with the same two buttons. Either
+ * opens at the day held (today while none is), and Cancel leaves the answer as it was.
  */
 export function DateField({
   fieldKey,
@@ -23,17 +35,27 @@ export function DateField({
   now = () => new Date(),
   focusRef,
 }: DateFieldProps) {
-  const [open, setOpen] = useState(false);
+  const [dialog, setDialog] = useState<Dialog | null>(null);
   const box = useRef<ComponentRef<typeof View>>(null);
   useImperativeHandle(focusRef, () => ({ focus: () => focusControl(box.current) }), []);
+  // What the answer is and where it goes when the dialog answers, which may be renders after it opened.
+  const latest = useRef({ value, onChange });
+  useEffect(() => {
+    latest.current = { value, onChange };
+  });
   const today = now();
-  const [draft, setDraft] = useState<Date>(value ? dayOf(value) : today);
 
-  const confirm = (date: Date) => {
-    setOpen(false);
-    const text = dayText(date);
-    if (text !== value) onChange(text);
+  const show = () => {
+    const close = () => setDialog(null);
+    const picked = (_event: unknown, date: Date) => {
+      close();
+      const text = dayText(date);
+      if (text !== latest.current.value) latest.current.onChange(text);
+    };
+    setDialog({ at: value ? dayOf(value) : now(), picked, close });
   };
+  // The wheel turns only the open dialog's day; the answer changes on Confirm.
+  const turn = (_event: unknown, date: Date) => setDialog((open) => open && { ...open, at: date });
 
   return (
     <View>
@@ -44,35 +66,35 @@ export function DateField({
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityValue={shownValue(value ?? '')}
-        onPress={() => setOpen(true)}
+        onPress={show}
         style={readOnlyBox.box}
       >
         <Text style={readOnlyBox.value}>{value ? ` ${value}` : ' '}</Text>
       </Pressable>
       <ErrorLine message={error} testID={`${fieldKey}.error`} />
-      {open && Platform.OS === 'android' ? (
+      {dialog && Platform.OS === 'android' ? (
         <DateTimePicker
           mode="date"
-          value={draft}
+          value={dialog.at}
           maximumDate={today}
           positiveButton={{ label: 'Confirm' }}
           negativeButton={{ label: 'Cancel' }}
-          onValueChange={(_event, date) => confirm(date)}
-          onDismiss={() => setOpen(false)}
+          onValueChange={dialog.picked}
+          onDismiss={dialog.close}
         />
       ) : null}
-      {open && Platform.OS !== 'android' ? (
-        <DialogFrame label={label} onBackKey={() => setOpen(false)} onTouchOutside={() => setOpen(false)}>
+      {dialog && Platform.OS !== 'android' ? (
+        <DialogFrame label={label} onBackKey={dialog.close} onTouchOutside={dialog.close}>
           <DateTimePicker
             mode="date"
             display="spinner"
-            value={draft}
+            value={dialog.at}
             maximumDate={today}
-            onValueChange={(_event, date) => setDraft(date)}
+            onValueChange={turn}
           />
           <View style={dialogStyles.buttons}>
-            <DialogButton text="Cancel" onPress={() => setOpen(false)} />
-            <DialogButton text="Confirm" accent onPress={() => confirm(draft)} />
+            <DialogButton text="Cancel" onPress={dialog.close} />
+            <DialogButton text="Confirm" accent onPress={() => dialog.picked(null, dialog.at)} />
           </View>
         </DialogFrame>
       ) : null}
