@@ -22,6 +22,7 @@ import {
   openOnStepOne,
   Run,
   runHeaders,
+  signForCustomer,
 } from './drive';
 import {
   focusedLook,
@@ -40,12 +41,22 @@ import {
 import { lookAtScreen, PHONE_SIZES } from './layout';
 import { COMBI, HEAT_ONLY } from './runs';
 
-/** The progress line of each screen of a run, in order, and the share of the bar it fills. */
+/**
+ * The progress line of each screen of a run, in order, and the share of the bar it fills: each step its
+ * place among the steps of the run (a Combi's ten, known once step 2 has said Combi; eight otherwise),
+ * the signatures screen the last place, half of it filled by the engineer's signature until the
+ * customer signs.
+ */
 function progressLines(run: Pick<Run, 'boilerType'>): [string, number][] {
-  const numbers = ['1', '2', '3', '4', '5', ...(run.boilerType === 1 ? ['6a', '6'] : []), '7', '8', '9'];
+  const combi = run.boilerType === 1;
+  const numbers = ['1', '2', '3', '4', '5', ...(combi ? ['6a', '6'] : []), '7', '8', '9'];
+  const places = numbers.length + 1;
   return [
-    ...numbers.map((n): [string, number] => [`Step ${n} of 9`, (n === '6a' ? 5.5 : Number(n)) / 9]),
-    ['Signatures', 1],
+    ...numbers.map((n, index): [string, number] => [
+      `Step ${n} of 9`,
+      (index + 1) / (index < 2 ? 9 : places),
+    ]),
+    ['Signatures', (numbers.length + 0.5) / places],
   ];
 }
 
@@ -61,6 +72,18 @@ async function shownProgress(page: Page) {
 }
 
 async function assertProgress(page: Page, [text, share]: [string, number], where: string) {
+  // The signatures screen fills its share once the engineer's record is read: a moment after it opens.
+  await page
+    .waitForFunction(
+      (wanted) =>
+        [...document.querySelectorAll('[data-testid="run-progress.bar"]')].some((bar) => {
+          const filled = bar.getBoundingClientRect().width;
+          const track = bar.parentElement!.getBoundingClientRect().width;
+          return track > 0 && Math.abs(filled / track - wanted) < 0.01;
+        }),
+      share,
+    )
+    .catch(() => undefined);
   const shown = await shownProgress(page);
   assert.equal(shown.text, text, `${where}: the progress line`);
   assert.ok(Math.abs(shown.share - share) < 0.01, `${where}: the bar fills ${shown.share}, not ${share}`);
@@ -147,6 +170,9 @@ describe('where the run stands, and screens that fit a phone', () => {
 
   it('a Combi run: "Step N of 9" with its bar on every screen, 6a between 5 and 6; all of it fits', async () => {
     await lookAtRun(page, COMBI, 'combi');
+    // Full once the customer has signed beside the engineer's signature, and not before.
+    await signForCustomer(page);
+    await assertProgress(page, ['Signatures', 1], 'signed');
     // The run stopped at its signatures screen stays on the device: the next one starts without it.
     await startWithoutKeptRuns(page);
     await visibleByTestId(page, 'contactTitle').waitFor();
@@ -154,6 +180,8 @@ describe('where the run stands, and screens that fit a phone', () => {
 
   it('a Heat Only run skips 6a and 6 in its progress; all of it fits', async () => {
     await lookAtRun(page, HEAT_ONLY, 'heat-only');
+    await signForCustomer(page);
+    await assertProgress(page, ['Signatures', 1], 'signed');
     // The run stopped at its signatures screen stays on the device: the next one starts without it.
     await startWithoutKeptRuns(page);
     await visibleByTestId(page, 'contactTitle').waitFor();

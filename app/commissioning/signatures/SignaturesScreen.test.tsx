@@ -78,6 +78,12 @@ async function customerSigns() {
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'DONE' })));
 }
 
+/** How far the progress bar on top (the signatures screen's, over step 1's) is filled. */
+const barWidth = () =>
+  (screen.getAllByTestId('run-progress.bar', { includeHiddenElements: true }).at(-1)!.props.style as object[])
+    .map((style) => (style as { width?: string }).width)
+    .find(Boolean);
+
 const customerImage = () => screen.queryByTestId('customer-signature-image')?.props.source.uri;
 
 /**
@@ -111,10 +117,13 @@ describe('the screen', () => {
     expect(screen.getByText('Engineer Signature')).toBeTruthy();
     expect(screen.getByTestId('engineer-signature-image').props.source).toEqual({ uri: IMAGE_URL });
     expect(customerImage()).toBeUndefined();
+    // A Combi run's last place of eleven, half filled by the engineer's signature: full only with both.
+    expect(barWidth()).toBe(`${(10.5 / 11) * 100}%`);
 
     await customerSigns();
     expect(screen.queryByTestId('signature-pad')).toBeNull();
     expect(customerImage()).toBe('data:image/png;base64,iVBORw0KGgoFIRST');
+    expect(barWidth()).toBe('100%');
 
     // A second drawing replaces the first; a pad closed with " x " keeps it.
     jest.mocked(captureRef).mockResolvedValueOnce('iVBORw0KGgoSECOND');

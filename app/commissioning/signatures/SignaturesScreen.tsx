@@ -18,9 +18,9 @@ import { COPY_FAILED, copyFailureKind } from '../copy/copyFailed';
 import { showNotSentYet } from '../outbox/notSentYet';
 import { useSaveBenchmark } from '../record/saveBenchmark';
 import { RunProgressLine } from '../stepFrame/RunProgressLine';
-import { SIGNATURES_PROGRESS } from '../steps/stepTable';
-import { customerSignatureOf, runActions } from '../run/runDocument';
-import { useRunKeeper } from '../run/RunProvider';
+import { signaturesProgress } from '../steps/stepTable';
+import { customerSignatureOf, runActions, type RunDocument } from '../run/runDocument';
+import { useRun, useRunKeeper } from '../run/RunProvider';
 import { CaptureResult, SignaturePad, SignaturePadHandle } from '../../widgets/signaturePad/SignaturePad';
 import { SignatureImage } from '../../widgets/signaturePad/SignatureImage';
 import { signatureDataUrl } from '../../widgets/signaturePad/surface';
@@ -73,6 +73,9 @@ export function SignaturesScreen({ navigation }: RegisterScreenProps<'ENGSIG'>) 
   const copyModule = useRef<Promise<CopyModule> | null>(null);
   const sharing = useRef(false);
   const engurl = storedSignatureUrl(user);
+  const record = useRun(selectRecord);
+  // The engineer's stored signature is there once the engineer's record is; the customer's once drawn.
+  const signatures = (engurl ? 1 : 0) + (dataCustomer ? 1 : 0);
 
   useEffect(() => {
     mounted.current = true;
@@ -158,7 +161,7 @@ export function SignaturesScreen({ navigation }: RegisterScreenProps<'ENGSIG'>) 
 
   return (
     <View style={styles.fill} testID="signatures-screen">
-      <RunProgressLine progress={SIGNATURES_PROGRESS} at="ENGSIG" />
+      <RunProgressLine progress={signaturesProgress(record, signatures)} at="ENGSIG" />
       <ScrollView contentContainerStyle={stepPage.page} keyboardShouldPersistTaps="handled">
         <View style={stepPage.block} testID="engineer-signature">
           <Text style={styles.label}>Engineer Signature </Text>
@@ -199,6 +202,8 @@ export function SignaturesScreen({ navigation }: RegisterScreenProps<'ENGSIG'>) 
     </View>
   );
 }
+
+const selectRecord = (doc: RunDocument) => doc.record;
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colours.white },

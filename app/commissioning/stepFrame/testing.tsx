@@ -21,7 +21,8 @@ export type TestStep = {
   /** Where NEXT goes: a route, or worked out from the record (a branch; name its routes in `stops`). */
   next: string | ((record: BenchMark) => string);
   first?: boolean;
-  progress?: RunProgress;
+  /** The line under the header, worked out from the record the run holds. */
+  progress?: (record: BenchMark) => RunProgress;
 };
 
 /** What reached a route: its params and, as `benchMark`, the record the run held, in order of arrival. */

@@ -20,8 +20,11 @@ export type StepPlace = {
   next: (record: BenchMark) => RegisterRoute;
   /** The first step makes a new record; every other writes into the one the run holds. */
   first: boolean;
-  /** The line under the header title; none where a step is drawn outside the run (tests of the frame). */
-  progress?: RunProgress;
+  /**
+   * The line under the header title, from the record the run holds (which says the run's path); none
+   * where a step is drawn outside the run (tests of the frame).
+   */
+  progress?: (record: BenchMark) => RunProgress;
 };
 
 type Navigation = NativeStackNavigationProp<RegisterStackParamList>;
@@ -204,7 +207,7 @@ export function useStep<V extends StepValues>(step: StepDefinition<V>, place: St
     next,
     loading,
     gate,
-    progress: place.progress,
+    progress: place.progress?.(record),
     notice: place.first ? notice : null,
     at: place.route,
   };

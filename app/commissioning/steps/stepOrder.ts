@@ -63,3 +63,18 @@ export function stepsOf(record: BenchMark): StepPlace[] {
   }
   return passed;
 }
+
+/**
+ * How much of the bar a screen of the run fills: its place among the steps this record's run passes,
+ * with the signatures screen as the last place. That screen fills its own share by the signatures it
+ * holds (the engineer's and the customer's), so the bar is full only once both are there. A step the
+ * record's run does not pass (none is opened so) stands where the table has it.
+ */
+export function runShare(record: BenchMark, at: Route, signatures = 0): number {
+  const path = stepsOf(record);
+  const places = path.length + 1;
+  if (at === 'ENGSIG') return (path.length + Math.min(Math.max(signatures, 0), 2) / 2) / places;
+  const onPath = path.findIndex((step) => step.route === at);
+  const place = onPath >= 0 ? onPath + 1 : STEP_ORDER.findIndex((step) => step.route === at) + 1;
+  return Math.min(place, path.length) / places;
+}

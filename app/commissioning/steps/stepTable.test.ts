@@ -3,14 +3,17 @@ import { screen } from '@testing-library/react-native';
 import { scriptService } from '../../testKit';
 import { live } from '../stepFrame/fields';
 import { openSteps } from './stepTesting';
-import { definitionOf, progressOf, SIGNATURES_PROGRESS, stepTable } from './stepTable';
+import { definitionOf, progressOf, signaturesProgress, stepTable } from './stepTable';
 
 // Steps that look lists up when they open find no service here: their lookups fail as dropped connections.
 scriptService();
 
 describe('where each step stands in the run', () => {
-  it('numbers the steps as the checklist does, 6a before 6, each filling more of the bar', () => {
-    expect(stepTable.map((row) => [row.route, progressOf(row).text])).toEqual([
+  const COMBI = { boilerType: 1, isTheBoiler: 722 };
+  const HEAT_ONLY = { boilerType: 3, isTheBoiler: 722 };
+
+  it('numbers the steps as the checklist does, 6a before 6', () => {
+    expect(stepTable.map((row) => [row.route, progressOf(row, COMBI).text])).toEqual([
       ['BENCHFIRST', 'Step 1 of 9'],
       ['BENCHSECOND', 'Step 2 of 9'],
       ['BENCHTHIRD', 'Step 3 of 9'],
@@ -22,20 +25,50 @@ describe('where each step stands in the run', () => {
       ['BENCHEIGHTH', 'Step 8 of 9'],
       ['BENCHNINE', 'Step 9 of 9'],
     ]);
-    const shares = [...stepTable.map((row) => progressOf(row).share), SIGNATURES_PROGRESS.share];
-    expect(shares[0]).toBeCloseTo(1 / 9);
-    expect(shares[5]).toBeCloseTo(5.5 / 9);
-    expect(shares.at(-2)).toBe(1);
-    shares.slice(1, -1).forEach((share, index) => expect(share).toBeGreaterThan(shares[index]));
-    expect(SIGNATURES_PROGRESS).toEqual({ text: 'Signatures', share: 1 });
+  });
+
+  // The places of a run: its steps, then the signatures screen.
+  it.each<[string, object, number[]]>([
+    ['a Combi run: ten steps', COMBI, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((place) => place / 11)],
+    ['a Heat Only run: eight steps', HEAT_ONLY, [1, 2, 3, 4, 5, 6, 7, 8].map((place) => place / 9)],
+    // Before step 2's NEXT the record names no boiler type: the run's path is the shorter one.
+    ['a run whose boiler type is not known yet', {}, [1, 2, 3, 4, 5, 6, 7, 8].map((place) => place / 9)],
+  ])('%s: each step fills the bar to its place among them', (_name, record, shares) => {
+    const path = stepTable.filter((row) => row.route !== 'BENCHSIXTHONE' && row.route !== 'BENCHSIXTH');
+    const rows = 'boilerType' in record && record.boilerType === 1 ? stepTable : path;
+    expect(rows.map((row) => progressOf(row, record).share)).toEqual(
+      shares.map((share) => expect.closeTo(share)),
+    );
+  });
+
+  it.each<[object, number, number]>([
+    [COMBI, 0, 10 / 11],
+    [COMBI, 1, 10.5 / 11],
+    [COMBI, 2, 1],
+    [HEAT_ONLY, 1, 8.5 / 9],
+    [HEAT_ONLY, 2, 1],
+  ])(
+    'the signatures screen of %p with %p signatures fills %p: full only with both',
+    (record, signatures, share) => {
+      expect(signaturesProgress(record, signatures)).toEqual({
+        text: 'Signatures',
+        share: expect.closeTo(share),
+      });
+    },
+  );
+
+  it('the last step is never full: the signatures are still to come', () => {
+    const last = stepTable.at(-1)!;
+    expect(progressOf(last, COMBI).share).toBeCloseTo(10 / 11);
+    expect(progressOf(last, HEAT_ONLY).share).toBeCloseTo(8 / 9);
   });
 
   it.each([
-    ['BENCHTHIRD', 'Step 3 of 9', 3 / 9],
-    ['BENCHSIXTHONE', 'Step 6a of 9', 5.5 / 9],
-    ['BENCHEIGHTH', 'Step 8 of 9', 8 / 9],
+    ['BENCHTHIRD', 'Step 3 of 9', 3 / 11],
+    ['BENCHSIXTHONE', 'Step 6a of 9', 6 / 11],
+    ['BENCHEIGHTH', 'Step 8 of 9', 9 / 11],
   ])('%s shows "%s" under its header with its bar', async (route, text, share) => {
-    await openSteps([route], { boilerType: 1, isTheBoiler: 722 });
+    await openSteps([route], COMBI);
     expect(screen.getByTestId('run-progress.text')).toHaveTextContent(text, { exact: true });
     expect(screen.getByText(text)).toBeTruthy();
     const bar = screen.getByTestId('run-progress.bar', { includeHiddenElements: true });

@@ -11,7 +11,7 @@ import { stepScreen } from '../stepFrame/stepScreen';
 import type { RunProgress, StepDefinition } from '../stepFrame/types';
 import { lazyScreen } from '../../widgets/lazyScreen';
 import { propertyDetails } from './PropertyDetailsStep';
-import { nextRoute, STEP_ORDER, type StepPlace, type StepRoute } from './stepOrder';
+import { nextRoute, runShare, STEP_ORDER, type StepPlace, type StepRoute } from './stepOrder';
 
 export { nextRoute };
 
@@ -44,20 +44,17 @@ export const stepTable: readonly StepRow[] = STEP_ORDER.map((place) => ({
 export const STEP_COUNT = 9;
 
 /**
- * Where a row's step stands in the run: "Step N of 9", and how much of the bar that fills. A lettered
- * step ("6a") comes before the step of its number, so it fills half a step less.
+ * Where a row's step stands in the run with this record: "Step N of 9", as the checklist numbers it, and
+ * the bar filled to its place among the steps the run passes.
  */
-export function progressOf(row: StepRow): RunProgress {
-  const whole = Number.parseInt(row.number, 10);
-  const lettered = String(whole) !== row.number;
-  return {
-    text: `Step ${row.number} of ${STEP_COUNT}`,
-    share: (lettered ? whole - 0.5 : whole) / STEP_COUNT,
-  };
+export function progressOf(row: StepRow, record: BenchMark): RunProgress {
+  return { text: `Step ${row.number} of ${STEP_COUNT}`, share: runShare(record, row.route) };
 }
 
-/** The signatures screen follows the last step: the whole bar. */
-export const SIGNATURES_PROGRESS: RunProgress = { text: 'Signatures', share: 1 };
+/** The signatures screen follows the last step: the whole bar once both signatures are there. */
+export function signaturesProgress(record: BenchMark, signatures: number): RunProgress {
+  return { text: 'Signatures', share: runShare(record, 'ENGSIG', signatures) };
+}
 
 /** The definition of a row's step, loading it where it is not part of the app's first piece. */
 export async function definitionOf(row: StepRow): Promise<StepDefinition<any> | undefined> {
@@ -73,7 +70,7 @@ function makeScreen(row: StepRow) {
     route: row.route,
     next: (record: BenchMark) => nextRoute(row, record),
     first: row === stepTable[0],
-    progress: progressOf(row),
+    progress: (record: BenchMark) => progressOf(row, record),
   };
   if (typeof step !== 'function') return stepScreen(step, place);
   return lazyScreen(() => step().then((definition) => stepScreen(definition, place)));

@@ -28,7 +28,7 @@ export function tableSteps(...routes: string[]): Promise<TestStep[]> {
       const row = stepTable.find((entry) => entry.route === route);
       const step = row && (await definitionOf(row));
       if (!row || !step) throw new Error(`no step at ${route}`);
-      return { route, step, next: row.next, progress: progressOf(row) };
+      return { route, step, next: row.next, progress: (record: BenchMark) => progressOf(row, record) };
     }),
   );
 }
