@@ -9,20 +9,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { clearRequests, fail, reset, signIn, submissions } from '../devserver/control';
+import { clearRequests, fail, submissions } from '../devserver/control';
 import { ALICE } from '../devserver/testing';
-import { fillRun, signForCustomer } from './drive';
-import {
-  baseUrl,
-  openSession,
-  readOnlyBox,
-  Session,
-  shot,
-  startApp,
-  visibleButton,
-  visibleByTestId,
-  visibleText,
-} from './harness';
+import { fillRun, openOnStepOne, signForCustomer } from './drive';
+import { baseUrl, readOnlyBox, Session, shot, visibleButton, visibleByTestId, visibleText } from './harness';
 import {
   assertStored,
   authority,
@@ -43,13 +33,8 @@ describe('whole commissioning runs', () => {
   let user: Record<string, unknown>;
 
   before(async () => {
-    await reset(baseUrl);
-    const login = await signIn(baseUrl, ALICE.email, ALICE.password);
-    user = login.user;
-    session = await openSession({ savedLogin: login });
-    page = session.page;
-    await startApp(page);
-    await visibleByTestId(page, 'contactTitle').waitFor();
+    const opened = await openOnStepOne();
+    [session, page, user] = [opened, opened.page, opened.user];
   });
   after(() => session?.close());
 

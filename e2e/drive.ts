@@ -24,22 +24,21 @@ import {
 } from './harness';
 
 /**
- * A fresh service and a browser signed in as Alice (her saved login), on step 1 of a fresh run.
- * `secrets`: what the run will type that must never reach the log; `mobile`: a phone's browser.
+ * A fresh service and a browser signed in as Alice (her saved login), on step 1 of a fresh run, with
+ * the engineer record her login answered (`user`). `secrets`: what the run will type that must never
+ * reach the log; `mobile`: a phone's browser.
  */
 export async function openOnStepOne(
   secrets: Iterable<string> = [],
   { mobile = false }: { mobile?: boolean } = {},
-): Promise<Session> {
+): Promise<Session & { user: Record<string, unknown> }> {
   await reset(baseUrl);
-  const session = await openSession({
-    savedLogin: await signIn(baseUrl, ALICE.email, ALICE.password),
-    mobile,
-  });
+  const login = await signIn(baseUrl, ALICE.email, ALICE.password);
+  const session = await openSession({ savedLogin: login, mobile });
   for (const secret of secrets) session.keepSecret(secret);
   await startApp(session.page);
   await visibleByTestId(session.page, 'contactTitle').waitFor();
-  return session;
+  return Object.assign(session, { user: login.user });
 }
 
 /** The customer's names that `finishStep1` types on step 1. */

@@ -9,18 +9,15 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { requests, reset, signIn, submissions } from '../devserver/control';
+import { requests, submissions } from '../devserver/control';
 import workCategories from '../devserver/seed/workCategories.json';
-import { ALICE } from '../devserver/testing';
-import { chooseEntry, fillScreen, lookUpSerial, nextTo, runHeaders, type Run } from './drive';
+import { chooseEntry, fillScreen, lookUpSerial, nextTo, openOnStepOne, runHeaders, type Run } from './drive';
 import {
   baseUrl,
   isChecked,
-  openSession,
   readOnlyBox,
   Session,
   shot,
-  startApp,
   visibleButton,
   visibleByTestId,
   visibleText,
@@ -75,12 +72,8 @@ describe('what is shown is what is sent', () => {
   let user: Record<string, unknown>;
 
   beforeEach(async () => {
-    await reset(baseUrl);
-    const login = await signIn(baseUrl, ALICE.email, ALICE.password);
-    user = login.user;
-    session = await openSession({ savedLogin: login });
-    page = session.page;
-    await startApp(page);
+    const opened = await openOnStepOne();
+    [session, page, user] = [opened, opened.page, opened.user];
   });
   afterEach(() => session?.close());
 
