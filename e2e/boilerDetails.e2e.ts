@@ -82,6 +82,15 @@ describe('boiler details with the camera', () => {
     await page.getByRole('button', { name: 'Ok', exact: true }).click();
     await dialog.waitFor({ state: 'detached' });
 
+    // A dark cupboard: the torch is a button of its own over the picture, and says what it will do.
+    const torch = page.getByRole('button', { name: 'Turn the torch on', exact: true });
+    assert.equal(await torch.innerText(), 'Torch');
+    const target = await torch.boundingBox();
+    assert.ok(target && target.width >= 44 && target.height >= 44, JSON.stringify(target));
+    await torch.click();
+    await page.getByRole('button', { name: 'Turn the torch off', exact: true }).waitFor();
+    await shot(page, 'filter-torch-lit');
+
     await visibleByTestId(page, 'filterbarcode').fill('BF21-000913');
     await page.getByRole('button', { name: 'Search', exact: true }).click();
     await dialog.waitFor();

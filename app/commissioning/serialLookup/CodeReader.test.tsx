@@ -1,7 +1,8 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { CAMERA_PROBLEM_LINES, CodeReader } from './CodeReader';
-import { fakeCamera, refused, scanning } from './testing';
+import { fakeCamera, refused, scanning, showCode } from './testing';
 
 jest.mock('expo-camera', () => jest.requireActual('./testing').expoCameraMock());
 
@@ -22,6 +23,25 @@ it('shows the back camera with the flash on automatic, reading QR, Code 128 and 
     barcodeScannerSettings: { barcodeTypes: ['qr', 'code128', 'datamatrix'] },
   });
   expect(scanning()).toBe(true);
+});
+
+it('lights the torch for a dark cupboard and puts it out again, reading codes all the while', async () => {
+  const { onRead } = await drawReader();
+  expect(fakeCamera.props!.enableTorch).toBe(false);
+  const torch = screen.getByRole('button', { name: 'Turn the torch on' });
+  expect(torch).toHaveTextContent('Torch');
+  const { minWidth, minHeight } = StyleSheet.flatten(torch.props.style);
+  expect(Math.min(minWidth, minHeight)).toBeGreaterThanOrEqual(44);
+
+  fireEvent.press(torch);
+  expect(fakeCamera.props!.enableTorch).toBe(true);
+  expect(screen.getByRole('button', { name: 'Turn the torch off' })).toHaveTextContent('Torch');
+  await showCode('KST30-118840');
+  expect(onRead).toHaveBeenCalledWith('KST30-118840');
+
+  fireEvent.press(screen.getByRole('button', { name: 'Turn the torch off' }));
+  expect(fakeCamera.props!.enableTorch).toBe(false);
+  expect(screen.getByRole('button', { name: 'Turn the torch on' })).toBeTruthy();
 });
 
 it('hands over one code per arming, however often the camera reports it, until armed again', async () => {
@@ -74,6 +94,7 @@ test.each([
   await drawReader();
   expect(screen.getByTestId('code-reader.unusable')).toHaveTextContent(CAMERA_PROBLEM_LINES.refused);
   expect(screen.queryByTestId('camera-view')).toBeNull();
+  expect(screen.queryByTestId('code-reader.torch')).toBeNull();
 });
 
 it('a camera that fails to start gives way to the line, saying the serial can be typed', async () => {

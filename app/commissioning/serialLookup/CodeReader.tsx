@@ -1,8 +1,8 @@
 import { Camera, CameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colours } from '../../widgets/theme';
+import { colours, MIN_TOUCH } from '../../widgets/theme';
 import { platformProblem, prepareDecoder, type CameraProblem } from './cameraSupport';
 
 /** The codes on boiler and filter labels. */
@@ -48,10 +48,12 @@ async function startReader(): Promise<ReaderState> {
 
 /**
  * The camera code reader: the back camera with the flash on automatic, reading QR, Code 128 and Data
- * Matrix codes, one at a time. Where the camera cannot be used, one line says why and points to typing.
+ * Matrix codes, one at a time, and a torch for a dark cupboard (the automatic flash fires only for a
+ * picture, never while reading). Where the camera cannot be used, one line says why and points to typing.
  */
 export function CodeReader({ armed, onRead }: CodeReaderProps) {
   const [state, setState] = useState<ReaderState>({ kind: 'starting' });
+  const [torch, setTorch] = useState(false);
   // Codes come in bursts (every frame that shows one); only the first of an arming counts.
   const taken = useRef(false);
 
@@ -92,23 +94,37 @@ export function CodeReader({ armed, onRead }: CodeReaderProps) {
     );
   }
   return (
-    // What the camera sees, named for those who cannot see it; the video itself has nothing to operate.
-    <View
-      style={[styles.place, styles.frame]}
-      testID="code-reader"
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel="Code reader"
-    >
+    <View style={[styles.place, styles.frame]} testID="code-reader">
+      {/* What the camera sees, named for those who cannot see it; the video itself has nothing to operate. */}
+      <View
+        style={StyleSheet.absoluteFill}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel="Code reader"
+      >
+        {state.kind === 'ready' ? (
+          <CameraView
+            style={StyleSheet.absoluteFill}
+            facing="back"
+            flash="auto"
+            enableTorch={torch}
+            barcodeScannerSettings={{ barcodeTypes: LABEL_CODES }}
+            onBarcodeScanned={armed ? read : undefined}
+            onMountError={cameraFailed}
+          />
+        ) : null}
+      </View>
       {state.kind === 'ready' ? (
-        <CameraView
-          style={StyleSheet.absoluteFill}
-          facing="back"
-          flash="auto"
-          barcodeScannerSettings={{ barcodeTypes: LABEL_CODES }}
-          onBarcodeScanned={armed ? read : undefined}
-          onMountError={cameraFailed}
-        />
+        // Beside the picture, not in it: a control inside an element read as one image cannot be reached.
+        <Pressable
+          testID="code-reader.torch"
+          accessibilityRole="button"
+          accessibilityLabel={torch ? 'Turn the torch off' : 'Turn the torch on'}
+          onPress={() => setTorch((lit) => !lit)}
+          style={({ pressed }) => [styles.torch, torch && styles.torchLit, pressed && styles.pressed]}
+        >
+          <Text style={[styles.torchText, torch && styles.torchTextLit]}>Torch</Text>
+        </Pressable>
       ) : null}
     </View>
   );
@@ -118,4 +134,22 @@ const styles = StyleSheet.create({
   place: { marginTop: 10 },
   frame: { height: 320, overflow: 'hidden', backgroundColor: colours.black },
   line: { fontSize: 14, color: colours.text, textAlign: 'center', paddingVertical: 12 },
+  torch: {
+    position: 'absolute',
+    right: 10,
+    bottom: 10,
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    paddingHorizontal: 16,
+    borderRadius: MIN_TOUCH / 2,
+    borderWidth: 1,
+    borderColor: colours.white,
+    backgroundColor: colours.noticeFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  torchLit: { backgroundColor: colours.white, borderColor: colours.black },
+  pressed: { opacity: 0.6 },
+  torchText: { fontSize: 16, fontWeight: 'bold', color: colours.white },
+  torchTextLit: { color: colours.black },
 });

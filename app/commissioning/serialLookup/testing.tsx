@@ -11,6 +11,7 @@ type Permission = { granted: boolean; canAskAgain: boolean; status: string };
 type CameraProps = {
   facing?: string;
   flash?: string;
+  enableTorch?: boolean;
   barcodeScannerSettings?: { barcodeTypes: string[] };
   onBarcodeScanned?: (result: { type: string; data: string }) => void;
   onMountError?: (event: { message: string }) => void;
