@@ -38,7 +38,7 @@ async function savedLogin(signature: string) {
 const storedUser = async () => JSON.parse((await AsyncStorage.getItem('user'))!);
 
 async function drawAndKeep() {
-  fireEvent.press(screen.getByRole('button', { name: 'Please add your signature for documents' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Please add your signature for documents/ }));
   drawStroke([
     [10, 10],
     [60, 40],
@@ -163,9 +163,9 @@ describe('opened at start (SYSSIG, sigDirect)', () => {
     expect(currentRoute()).toBe('SYSSIG');
   });
 
-  it('keeps the drawing it had when the pad is closed with " x "', async () => {
+  it('keeps the drawing it had when the pad is closed with its close cross', async () => {
     await drawAndKeep();
-    fireEvent.press(screen.getByRole('button', { name: 'Please add your signature for documents' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Please add your signature for documents/ }));
     drawStroke([
       [1, 1],
       [5, 5],

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CaptureResult, SignaturePad, SignaturePadHandle } from '../widgets/signaturePad/SignaturePad';
-import { SignatureImage } from '../widgets/signaturePad/SignatureImage';
+import { SignatureImage, signatureBoxName } from '../widgets/signaturePad/SignatureImage';
 import { signatureDataUrl } from '../widgets/signaturePad/surface';
 import {
   engineerSignatureUrl,
@@ -121,7 +121,7 @@ export function SignatureScreen() {
           style={stepPage.block}
           onPress={() => pad.current?.show(true)}
           accessibilityRole="button"
-          accessibilityLabel="Please add your signature for documents"
+          accessibilityLabel={signatureBoxName('Please add your signature for documents', !!preview)}
           testID="signature-block"
         >
           <Text style={styles.prompt}>
@@ -129,7 +129,7 @@ export function SignatureScreen() {
             <Text style={styles.star}>* </Text>
             Please add your signature for documents{' '}
           </Text>
-          <SignatureImage uri={preview} label="Engineer signature" testID="signature-preview" />
+          <SignatureImage uri={preview} label="Engineer signature" opensPad testID="signature-preview" />
         </Pressable>
         <MainButton title="SAVE" onPress={save} testID="signature-save" />
       </ScrollView>

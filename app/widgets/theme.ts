@@ -71,6 +71,21 @@ export const mainButton = StyleSheet.create({
   label: { color: colours.white, fontWeight: 'bold', textAlign: 'center', fontSize: 16 },
 });
 
+/** An action beside the main one: outlined, with the main button's size. */
+export const secondaryButton = StyleSheet.create({
+  button: {
+    alignSelf: 'stretch',
+    backgroundColor: colours.white,
+    borderWidth: 2,
+    borderColor: colours.accent,
+    paddingVertical: 13,
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
+  },
+  pressed: { backgroundColor: colours.chosen },
+  label: { color: colours.accent, fontWeight: 'bold', textAlign: 'center', fontSize: 16 },
+});
+
 export const text = StyleSheet.create({
   error: { color: colours.error, fontSize: 12, marginTop: 4 },
   heading: { fontSize: 20, fontWeight: 'bold', color: colours.text },

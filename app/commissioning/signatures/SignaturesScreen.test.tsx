@@ -70,7 +70,7 @@ async function openSignatures({
 const register = () => act(async () => fireEvent.press(screen.getByRole('button', { name: 'REGISTER' })));
 
 async function customerSigns() {
-  fireEvent.press(screen.getByRole('button', { name: 'Customer Signature' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Customer Signature/ }));
   drawStroke([
     [10, 10],
     [50, 40],
@@ -117,6 +117,10 @@ describe('the screen', () => {
     expect(screen.getByText('Engineer Signature')).toBeTruthy();
     expect(screen.getByTestId('engineer-signature-image').props.source).toEqual({ uri: IMAGE_URL });
     expect(customerImage()).toBeUndefined();
+    // The empty box asks for the customer's tap; the engineer's, which no tap changes, asks nothing.
+    expect(within(screen.getByTestId('customer-signature')).getByText('Tap to sign')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Customer Signature: Tap to sign' })).toBeTruthy();
+    expect(within(screen.getByTestId('engineer-signature')).queryByText('Tap to sign')).toBeNull();
     // A Combi run's last place of eleven, half filled by the engineer's signature: full only with both.
     expect(barWidth()).toBe(`${(10.5 / 11) * 100}%`);
 
@@ -124,12 +128,14 @@ describe('the screen', () => {
     expect(screen.queryByTestId('signature-pad')).toBeNull();
     expect(customerImage()).toBe('data:image/png;base64,iVBORw0KGgoFIRST');
     expect(barWidth()).toBe('100%');
+    expect(screen.queryByText('Tap to sign')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Customer Signature' })).toBeTruthy();
 
     // A second drawing replaces the first; a pad closed with " x " keeps it.
     jest.mocked(captureRef).mockResolvedValueOnce('iVBORw0KGgoSECOND');
     await customerSigns();
     expect(customerImage()).toBe('data:image/png;base64,iVBORw0KGgoSECOND');
-    fireEvent.press(screen.getByRole('button', { name: 'Customer Signature' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Customer Signature/ }));
     drawStroke([
       [5, 5],
       [9, 9],

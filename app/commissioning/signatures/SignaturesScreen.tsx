@@ -22,7 +22,7 @@ import { signaturesProgress } from '../steps/stepTable';
 import { customerSignatureOf, runActions, type RunDocument } from '../run/runDocument';
 import { useRun, useRunKeeper } from '../run/RunProvider';
 import { CaptureResult, SignaturePad, SignaturePadHandle } from '../../widgets/signaturePad/SignaturePad';
-import { SignatureImage } from '../../widgets/signaturePad/SignatureImage';
+import { SignatureImage, signatureBoxName } from '../../widgets/signaturePad/SignatureImage';
 import { signatureDataUrl } from '../../widgets/signaturePad/surface';
 
 export { NOT_SENT_YET, NOT_SENT_YET_TITLE } from '../outbox/notSentYet';
@@ -171,11 +171,16 @@ export function SignaturesScreen({ navigation }: RegisterScreenProps<'ENGSIG'>) 
           style={stepPage.block}
           onPress={() => pad.current?.show(true)}
           accessibilityRole="button"
-          accessibilityLabel="Customer Signature"
+          accessibilityLabel={signatureBoxName('Customer Signature', dataCustomer !== null)}
           testID="customer-signature"
         >
           <Text style={styles.label}>Customer Signature </Text>
-          <SignatureImage uri={dataCustomer} label="Customer signature" testID="customer-signature-image" />
+          <SignatureImage
+            uri={dataCustomer}
+            label="Customer signature"
+            opensPad
+            testID="customer-signature-image"
+          />
         </Pressable>
         <MainButton title="REGISTER" onPress={register} testID="register" />
       </ScrollView>

@@ -4,6 +4,7 @@ import { Modal } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { captureRef } from 'react-native-view-shot';
 
+import { colours } from '../theme';
 import { SignaturePad, SignaturePadHandle } from './SignaturePad';
 import { CROP_TEST_ID } from './SignatureSurface';
 import { drawnBox } from './strokes';
@@ -43,6 +44,22 @@ it('is hidden until its owner shows it', () => {
   for (const name of ['Close', 'RESET', 'DONE']) expect(screen.getByRole('button', { name })).toBeTruthy();
 });
 
+it('makes DONE the main button and RESET an outlined one; its close control is a drawn cross named "Close"', () => {
+  openPad();
+  const look = (name: string) => {
+    const button = screen.getByRole('button', { name });
+    const style = [button.props.style].flat(3).reduce((all, part) => ({ ...all, ...part }), {});
+    return { fill: style.backgroundColor, border: style.borderWidth ?? 0 };
+  };
+  expect(look('DONE')).toEqual({ fill: colours.accent, border: 0 });
+  expect(look('RESET')).toEqual({ fill: colours.white, border: 2 });
+  expect(within(screen.getByRole('button', { name: 'RESET' })).getByText('RESET')).toHaveStyle({
+    color: colours.accent,
+  });
+  // No letter stands for the cross: the control says nothing but its name.
+  expect(within(screen.getByRole('button', { name: 'Close' })).queryByText(/./)).toBeNull();
+});
+
 it.each([
   ['the engineer', undefined, false],
   ['the customer', true, true],
@@ -65,7 +82,7 @@ it.each([
 );
 
 it.each([
-  ['" x "', () => fireEvent.press(screen.getByRole('button', { name: 'Close' }))],
+  ['its close cross', () => fireEvent.press(screen.getByRole('button', { name: 'Close' }))],
   ['the back key', () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose())],
 ])('%s after drawing closes the pad and hands nothing over', async (_how, closeIt) => {
   const { onSave } = openPad();

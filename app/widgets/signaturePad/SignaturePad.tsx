@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { IconButton } from '../IconButton';
 import { MainButton } from '../MainButton';
+import { SecondaryButton } from '../SecondaryButton';
 import { colours, MIN_TOUCH } from '../theme';
 import { SignatureSurface } from './SignatureSurface';
 import type { SignatureSurfaceHandle } from './surface';
@@ -31,8 +32,9 @@ export type SignaturePadProps = {
 };
 
 /**
- * The full-screen pad in which a signature is drawn with a finger (or a mouse on the web). " x " and
- * the back key close it without saving; RESET wipes the area; DONE hands the drawing to the owner.
+ * The full-screen pad in which a signature is drawn with a finger (or a mouse on the web). Its close
+ * cross ("Close") and the back key close it without saving; RESET wipes the area; DONE, the main
+ * button, hands the drawing to the owner.
  */
 export function SignaturePad({ onSave, isCustomer = false, onFailure, ref }: SignaturePadProps) {
   const [visible, setVisible] = useState(false);
@@ -72,7 +74,11 @@ export function SignaturePad({ onSave, isCustomer = false, onFailure, ref }: Sig
       <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="signature-pad">
         <View style={styles.top}>
           <IconButton name="Close" testID="signature-pad-close" onPress={close}>
-            <Text style={styles.closeText}> x </Text>
+            {/* A cross of two bars, drawn so every font shows it the same. */}
+            <View style={styles.cross}>
+              <View style={[styles.bar, styles.barDown]} />
+              <View style={[styles.bar, styles.barUp]} />
+            </View>
           </IconButton>
           <Text style={styles.title} accessibilityRole="header">
             Please write your signature.
@@ -83,8 +89,13 @@ export function SignaturePad({ onSave, isCustomer = false, onFailure, ref }: Sig
         {/* Mounted only while open, so every opening starts with an empty area. */}
         <View style={styles.area}>{visible ? <SignatureSurface ref={surface} /> : null}</View>
         <View style={styles.buttons}>
+          {/* Outlined beside DONE: one slip must not wipe a signature in place of handing it over. */}
           <View style={styles.button}>
-            <MainButton title="RESET" onPress={() => surface.current?.clear()} testID="signature-pad-reset" />
+            <SecondaryButton
+              title="RESET"
+              onPress={() => surface.current?.clear()}
+              testID="signature-pad-reset"
+            />
           </View>
           <View style={styles.button}>
             <MainButton title="DONE" onPress={done} testID="signature-pad-done" />
@@ -99,7 +110,10 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colours.white },
   top: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, minHeight: MIN_TOUCH },
   spacer: { minWidth: MIN_TOUCH },
-  closeText: { fontSize: 20, color: colours.text },
+  cross: { width: 20, height: 20, alignItems: 'center', justifyContent: 'center' },
+  bar: { position: 'absolute', width: 24, height: 2.5, borderRadius: 1.25, backgroundColor: colours.text },
+  barDown: { transform: [{ rotate: '45deg' }] },
+  barUp: { transform: [{ rotate: '-45deg' }] },
   title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 'bold', color: colours.text },
   area: { flex: 1, margin: 10, borderWidth: 1, borderColor: colours.padBorder },
   buttons: { flexDirection: 'row', gap: 10, paddingHorizontal: 10, paddingBottom: 10 },
