@@ -39,6 +39,12 @@ module.exports = {
       transformIgnorePatterns: [`node_modules/(?!(${esm.join('|')}))`],
     },
     {
+      displayName: 'scripts',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/scripts'],
+      transform: { '\\.m?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
+    {
       displayName: 'lint',
       testEnvironment: 'node',
       roots: ['<rootDir>/lint'],

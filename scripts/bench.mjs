@@ -8,7 +8,8 @@
 // - first-page JavaScript: the scripts the start page loads until its first screen is drawn and the
 //   network is quiet (the app signed out), with those written into the page itself, against all
 //   JavaScript of the build;
-// - the first screen: time until it is drawn, with 4x CPU throttling;
+// - the first screen: time until it is drawn, with 4x CPU throttling, service workers let in (a first
+//   visit: the app's worker registers, and installs, on this load), with the time the worker is registered;
 // - a press: the app's NEXT on LOGIN (a typed e-mail address, until the password field shows, the
 //   registration check's round trip included) against the floor's Button (until its Text changes), from
 //   the press to the screen, 4x CPU throttling.
@@ -88,6 +89,8 @@ try {
   const floorWeb = buildFloor(floorHome);
   const app = { name: 'Ostrel Plus', sizes: jsSizes(OUT), firstPage: new Set(), firstScreen: [], press: [] };
   const floor = { name: 'floor', sizes: jsSizes(floorWeb), firstPage: new Set(), firstScreen: [], press: [] };
+  app.workerAt = [];
+  floor.workerAt = [];
   app.lighthouse = { lcp: [], tti: [] };
   floor.lighthouse = { lcp: [], tti: [] };
   const appOnly = {
@@ -241,7 +244,17 @@ async function measureStart(browser, build) {
   await warm.close();
   if (build.sizes.has(IN_PAGE)) build.firstPage.add(IN_PAGE);
   for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext(phone);
+    const context = await browser.newContext({ ...phone, serviceWorkers: 'allow' });
+    // When the page registers a service worker, if it does.
+    await context.addInitScript(() => {
+      const workers = navigator.serviceWorker;
+      if (!workers) return;
+      const register = workers.register.bind(workers);
+      workers.register = (...args) => {
+        window.workerRegisteredAt ??= performance.now();
+        return register(...args);
+      };
+    });
     const page = await context.newPage();
     page.on('request', (request) => {
       const name = basename(new URL(request.url()).pathname);
@@ -255,6 +268,8 @@ async function measureStart(browser, build) {
     });
     build.firstScreen.push(await page.evaluate(() => performance.now()));
     await page.waitForLoadState('networkidle');
+    const registered = await page.evaluate(() => window.workerRegisteredAt);
+    if (registered !== undefined) build.workerAt.push(registered);
     await context.close();
   }
 }
@@ -733,6 +748,15 @@ function report(app, floor, appOnly, wasm, browsed) {
     `  first page's files: app ${[...app.firstPage].join(', ')}; floor ${[...floor.firstPage].join(', ')}`,
   );
   console.log(`  first screen, each run:  app ${runs(app.firstScreen)}; floor ${runs(floor.firstScreen)}`);
+  for (const build of [app, floor]) {
+    if (build.workerAt.length === 0) continue;
+    console.log(
+      `  ${build.name}'s service worker registered, median ${ms(median(build.workerAt))} after the start` +
+        ` (each run ${runs(build.workerAt)}), after its first screen in ${
+          build.workerAt.filter((at, index) => at > build.firstScreen[index]).length
+        } of ${build.workerAt.length} runs`,
+    );
+  }
   console.log(`  a press, each run:       app ${runs(app.press)}; floor ${runs(floor.press)}`);
   if (app.lighthouse.lcp.length && floor.lighthouse.lcp.length) {
     console.log(
