@@ -151,7 +151,8 @@ type SessionWithSecrets = Session & { findings(): string[] };
  * A fresh browser with one phone-sized page. Call `session.close()` when done. `browserArgs` are extra
  * Chromium switches for this browser alone (a fake camera, for instance). With `clock`, the page's
  * timers run on Playwright's clock: time flows as usual until a flow jumps it forward
- * (`page.clock.fastForward`), as a call's time limit needs.
+ * (`page.clock.fastForward`), as a call's time limit needs. Service workers are blocked unless
+ * `serviceWorkers` lets the app's worker in (the offline flows); every other flow runs without it.
  */
 export async function openSession(
   options: {
@@ -159,6 +160,7 @@ export async function openSession(
     browserArgs?: readonly string[];
     clock?: boolean;
     mobile?: boolean;
+    serviceWorkers?: boolean;
   } = {},
 ): Promise<Session> {
   const executablePath = findChromium();
@@ -173,7 +175,7 @@ export async function openSession(
     deviceScaleFactor: options.mobile ? 2 : 1,
     isMobile: options.mobile ?? false,
     hasTouch: options.mobile ?? false,
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
   });
   if (options.savedLogin) await writeSavedLogin(context, options.savedLogin);
   if (options.clock) await context.clock.install();

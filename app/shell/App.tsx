@@ -20,6 +20,8 @@ import { readLoggedInEngineer } from '../session/savedLogin';
 import { createAppStore } from '../session/store';
 import { StoreProvider } from '../session/StoreProvider';
 import { keepRegisterStack } from './navigation/keepRegisterStack';
+import { firstScreenDrawn, reloadIntoUpdate, startOfflineWorker } from './offlineWorker';
+import { UpdatePrompt } from './UpdatePrompt';
 
 /** Nothing is drawn until the run of the saved login's engineer has been read back from the device. */
 function RunGate({ ready, children }: { ready: Promise<void>; children: React.ReactNode }) {
@@ -73,6 +75,9 @@ export default function App() {
   useEffect(() => () => void keeper.close(), [keeper]);
   // The customer's copy shared last stays in the cache until now, for an app that read it late.
   useEffect(forgetCopiesAtStart, []);
+  // A new build found while the app is open waits for the engineer's RELOAD, after the run is written.
+  const [updateReady, setUpdateReady] = useState(false);
+  useEffect(() => startOfflineWorker(() => setUpdateReady(true)), []);
   if (settingsError) return <SettingsProblem problems={settingsError.problems} />;
   return (
     <SafeAreaProvider>
@@ -82,10 +87,15 @@ export default function App() {
           <RunProvider keeper={keeper}>
             <RunGate ready={opened}>
               <View style={styles.appView}>
+                <UpdatePrompt shown={updateReady} onReload={() => reloadIntoUpdate(() => keeper.flush())} />
                 <NavigationContainer
                   ref={navigationRef}
                   documentTitle={{ formatter: () => 'Ostrel Plus' }}
-                  onStateChange={(state) => keepRegisterStack(keeper, state)}
+                  onStateChange={(state) => {
+                    keepRegisterStack(keeper, state);
+                    // The root switch leaves LOADING once the first screen's code is there.
+                    if (state && state.routes[state.index]?.name !== 'LOADING') firstScreenDrawn();
+                  }}
                 >
                   <RootNavigator />
                 </NavigationContainer>

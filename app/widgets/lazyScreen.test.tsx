@@ -1,8 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Component, type ReactNode, useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { lazyScreen, LOAD_FAILED_TEXT } from './lazyScreen';
+import { lazyScreen, LOAD_FAILED_TEXT, NOT_ON_DEVICE_TEXT } from './lazyScreen';
 
 /** A screen that counts its mounts and shows its label. */
 function counted() {
@@ -108,5 +108,85 @@ it('a fault of the screen itself is not taken for a failed fetch: it goes on up'
     expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
   } finally {
     quiet.mockRestore();
+  }
+});
+
+describe('code that cannot be fetched without a connection', () => {
+  // The browser's side of it: its `online` event and the service worker in control of the page.
+  const host = globalThis as unknown as Record<string, unknown> & { navigator: Record<string, unknown> };
+  const browser = new EventTarget();
+  const saved = {
+    add: host.addEventListener,
+    remove: host.removeEventListener,
+    worker: Object.getOwnPropertyDescriptor(host.navigator, 'serviceWorker'),
+    onLine: Object.getOwnPropertyDescriptor(host.navigator, 'onLine'),
+  };
+  beforeEach(() => {
+    // Offline by the browser's word: nothing but its `online` tries again.
+    Object.defineProperty(host.navigator, 'onLine', { value: false, configurable: true });
+    host.addEventListener = browser.addEventListener.bind(browser);
+    host.removeEventListener = browser.removeEventListener.bind(browser);
+  });
+  afterEach(() => {
+    host.addEventListener = saved.add;
+    host.removeEventListener = saved.remove;
+    if (saved.worker) Object.defineProperty(host.navigator, 'serviceWorker', saved.worker);
+    else delete host.navigator.serviceWorker;
+    if (saved.onLine) Object.defineProperty(host.navigator, 'onLine', saved.onLine);
+    else delete host.navigator.onLine;
+  });
+
+  it.each([
+    ['under the service worker', { controller: {} }, NOT_ON_DEVICE_TEXT],
+    ['with no service worker in control yet', { controller: null }, LOAD_FAILED_TEXT],
+    ['in a browser without service workers', undefined, LOAD_FAILED_TEXT],
+  ])('%s, says so and opens by itself when the connection is back', async (_case, worker, text) => {
+    Object.defineProperty(host.navigator, 'serviceWorker', { value: worker, configurable: true });
+    const { load, Screen } = failingOnce();
+    const reported = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      render(<Screen label="shown" />);
+      expect(await screen.findByRole('alert')).toHaveTextContent(text);
+      expect(screen.getByRole('button', { name: 'TRY AGAIN' })).toBeTruthy();
+      act(() => void browser.dispatchEvent(new Event('online')));
+      expect(await screen.findByText('shown')).toBeTruthy();
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(load).toHaveBeenCalledTimes(2);
+      // Drawn, the screen no longer listens: a later change of connection fetches nothing.
+      act(() => void browser.dispatchEvent(new Event('online')));
+      expect(load).toHaveBeenCalledTimes(2);
+    } finally {
+      reported.mockRestore();
+    }
+  });
+});
+
+it('while the browser thinks it is online, a failed fetch is tried again by itself, ever less often', async () => {
+  jest.useFakeTimers();
+  const { Page } = counted();
+  const load = jest
+    .fn<Promise<typeof Page>, []>()
+    .mockRejectedValueOnce(new Error('chunk not fetched'))
+    .mockRejectedValueOnce(new Error('chunk not fetched'))
+    .mockResolvedValue(Page);
+  const Screen = lazyScreen(load);
+  const reported = jest.spyOn(console, 'error').mockImplementation(() => {});
+  try {
+    render(<Screen label="shown" />);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByRole('alert')).toHaveTextContent(LOAD_FAILED_TEXT);
+    await act(() => jest.advanceTimersByTimeAsync(999));
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('alert')).toHaveTextContent(LOAD_FAILED_TEXT);
+    await act(() => jest.advanceTimersByTimeAsync(1999));
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(screen.getByText('shown')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(3);
+  } finally {
+    reported.mockRestore();
+    jest.useRealTimers();
   }
 });

@@ -8,12 +8,15 @@
  * content no sooner than 300 ms after its fallback, which a NEXT must not wait for.
  *
  * Code that cannot be fetched (no signal on site) leaves the rest of the app as it was: the screen says
- * so and offers to try again, and a later opening tries again too.
+ * so, tries again by itself when the connection comes back (and now and then while the browser thinks it
+ * has one) and offers to try again now; a later opening tries again too. Under the service worker every screen's code is on the device, so one that is not
+ * (it was not kept yet) is told apart from a failed fetch.
  */
-import { Component, ComponentType, JSX, lazy, ReactNode, Suspense, useState } from 'react';
+import { Component, ComponentType, JSX, lazy, ReactNode, Suspense, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { logFailure } from '../log';
+import { codeKeptOnDevice, knownOffline, onConnectionBack } from './connection';
 import { MainButton } from './MainButton';
 import { colours } from './theme';
 
@@ -25,6 +28,9 @@ export type LazyScreen<P> = ComponentType<P> & {
 };
 
 export const LOAD_FAILED_TEXT = 'This screen could not be loaded. Check the connection and try again.';
+/** The same under the service worker: the build is kept on the device, all but this screen's code. */
+export const NOT_ON_DEVICE_TEXT =
+  'This screen is not on this device yet. It opens by itself when the connection is back.';
 
 /** A failed fetch of a screen's code, told apart from a fault of the screen itself. */
 class LoadFailure extends Error {}
@@ -52,7 +58,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     const [attempt, setAttempt] = useState(0);
     if (Ready) return <Ready {...(props as P & JSX.IntrinsicAttributes)} />;
     return (
-      <LoadBoundary key={attempt} retry={() => setAttempt((count) => count + 1)}>
+      <LoadBoundary key={attempt} attempt={attempt} retry={() => setAttempt((count) => count + 1)}>
         <Suspense fallback={<View style={styles.page} />}>
           <Suspended {...(props as P & JSX.IntrinsicAttributes)} />
         </Suspense>
@@ -68,7 +74,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   return LazyScreen;
 }
 
-type BoundaryProps = { retry: () => void; children: ReactNode };
+type BoundaryProps = { attempt: number; retry: () => void; children: ReactNode };
 
 /** Shows the failed load in place of the screen; any other fault goes on up as it would have. */
 class LoadBoundary extends Component<BoundaryProps, { error?: unknown }> {
@@ -82,15 +88,35 @@ class LoadBoundary extends Component<BoundaryProps, { error?: unknown }> {
     const { error } = this.state;
     if (error === undefined) return this.props.children;
     if (!(error instanceof LoadFailure)) throw error;
-    return (
-      <View style={[styles.page, styles.failed]} testID="screen-load-failed">
-        <Text style={styles.text} accessibilityRole="alert">
-          {LOAD_FAILED_TEXT}
-        </Text>
-        <MainButton title="TRY AGAIN" onPress={this.props.retry} testID="screen-load-retry" />
-      </View>
-    );
+    return <LoadFailed attempt={this.props.attempt} retry={this.props.retry} />;
   }
+}
+
+const RETRY_FIRST_MS = 1000;
+const RETRY_MOST_MS = 30_000;
+
+function LoadFailed({ attempt, retry }: { attempt: number; retry: () => void }) {
+  // Read once: the worker taking the page later changes nothing about this failed fetch.
+  const [kept] = useState(codeKeptOnDevice);
+  useEffect(() => {
+    const stop = onConnectionBack(retry);
+    if (knownOffline()) return stop;
+    // The browser thinks it is online, yet the fetch failed: its connection may be only just back (its
+    // `online` comes before the network carries), or the server away for a moment.
+    const timer = setTimeout(retry, Math.min(RETRY_MOST_MS, RETRY_FIRST_MS * 2 ** attempt));
+    return () => {
+      stop();
+      clearTimeout(timer);
+    };
+  }, [attempt, retry]);
+  return (
+    <View style={[styles.page, styles.failed]} testID="screen-load-failed">
+      <Text style={styles.text} accessibilityRole="alert">
+        {kept ? NOT_ON_DEVICE_TEXT : LOAD_FAILED_TEXT}
+      </Text>
+      <MainButton title="TRY AGAIN" onPress={retry} testID="screen-load-retry" />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
