@@ -1,9 +1,12 @@
 // Builds the web app: `node scripts/build-web.mjs [--output-dir DIR]` (default dist/web).
-// EXPO_PUBLIC_* settings come from the environment and are fixed into the bundle at this point.
+// EXPO_PUBLIC_* settings come from the environment and are fixed into the bundle at this point. The page
+// is then made lighter to fetch and linked to the manifest, and last the service worker is written from
+// every file the build holds.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { inlineModuleRuntime } from './webPage.mjs';
+import { writeServiceWorker, WORKER_FILE } from './serviceWorker.mjs';
+import { inlineModuleRuntime, linkManifest } from './webPage.mjs';
 
 const args = process.argv.slice(2);
 let outputDir = 'dist/web';
@@ -26,6 +29,11 @@ if (result.status !== 0) process.exit(result.status ?? 1);
 try {
   const inlined = inlineModuleRuntime(outputDir);
   if (inlined) console.log(`build-web: ${inlined} written into ${join(outputDir, 'index.html')}`);
+  linkManifest(outputDir);
+  const { count, size } = await writeServiceWorker(outputDir);
+  console.log(
+    `build-web: ${join(outputDir, WORKER_FILE)} precaches all ${count} files (${(size / 1024).toFixed(0)} KB)`,
+  );
 } catch (error) {
   console.error(`build-web: ${error.message}`);
   process.exit(1);

@@ -1,13 +1,15 @@
-// Draws the app's own artwork (logo, badge, icons) from the SVG below into PNG files at 3x.
+// Draws the app's own artwork (logo, badge, icons) from the SVG below into PNG files at 3x, and the icons
+// a phone's home screen shows for the installed web app (public/icons/, at the sizes the manifest names).
 // Run again after changing a drawing: node scripts/draw-assets.mjs
 import { mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from './chromium.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'assets');
+const project = join(dirname(fileURLToPath(import.meta.url)), '..');
+const root = join(project, 'app', 'assets');
 const RED = '#CC0000';
 const GREY = '#8A8A8A';
 
@@ -75,6 +77,19 @@ const files = [
   ],
 ];
 
+// The logo's flame, white on the accent red to the edges: a home screen cuts its own shape out of it,
+// so the flame keeps inside the middle 60%.
+const installIcon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
+  <rect width="100" height="100" fill="${RED}"/>
+  <g transform="translate(50 52) scale(0.9) translate(-28 -32)">
+    <path d="M28 4 C40 20 48 30 48 40 A20 20 0 0 1 8 40 C8 30 16 20 28 4z" fill="#ffffff"/>
+    <path d="M28 26 C34 34 37 38 37 43 A9 9 0 0 1 19 43 C19 38 22 34 28 26z" fill="${RED}"/>
+  </g>
+</svg>`;
+for (const size of [192, 512]) {
+  files.push([join(project, 'public', 'icons', `icon-${size}.png`), installIcon, size, size]);
+}
+
 const executablePath = findChromium();
 if (!executablePath) throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH');
 const browser = await chromium.launch({ executablePath, args: chromiumArgs });
@@ -87,7 +102,8 @@ for (const [file, svg, width, height] of files) {
       `<svg width="${width}" height="${height}" `,
     )}</div></body></html>`,
   );
-  const target = join(root, file);
+  // The app's own artwork by its path under app/assets; the install icons by their whole path.
+  const target = resolve(root, file);
   mkdirSync(dirname(target), { recursive: true });
   await page.screenshot({ path: target, omitBackground: true, clip: { x: 0, y: 0, width, height } });
   console.log('drew', file);

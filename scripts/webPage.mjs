@@ -44,3 +44,29 @@ export function inlineScripts(outputDir) {
   const page = readFileSync(join(outputDir, 'index.html'), 'utf8');
   return [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]).join('\n');
 }
+
+/** The manifest a browser offers to install the app from, and the colour of its bars. */
+const INSTALL_TAGS = [
+  '<link rel="manifest" href="/manifest.webmanifest" />',
+  '<meta name="theme-color" content="#CC0000" />',
+  '<link rel="apple-touch-icon" href="/icons/icon-192.png" />',
+];
+
+/**
+ * Links the build's page to the web app manifest (copied from public/ by the export), so that a phone's
+ * browser offers to add the app to its home screen. A build without the manifest is refused: it would
+ * start, but never be offered for install.
+ */
+export function linkManifest(outputDir) {
+  if (!existsSync(join(outputDir, 'manifest.webmanifest'))) {
+    throw new Error('the build holds no manifest.webmanifest (public/ is copied into it by the export)');
+  }
+  const pagePath = join(outputDir, 'index.html');
+  const page = readFileSync(pagePath, 'utf8');
+  if (page.includes('rel="manifest"')) return;
+  if (!page.includes('</head>')) throw new Error('index.html has no </head> to link the manifest in');
+  writeFileSync(
+    pagePath,
+    page.replace('</head>', () => `    ${INSTALL_TAGS.join('\n    ')}\n  </head>`),
+  );
+}
