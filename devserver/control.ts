@@ -88,6 +88,14 @@ export async function refuseConnections(base: string, refuse: boolean): Promise<
 }
 
 /**
+ * Serves the later web build given at start (`--web-next`) in place of the first (`next` true), as a
+ * new release; `false` or reset goes back to the first.
+ */
+export async function serveWebBuild(base: string, next: boolean): Promise<void> {
+  await call(base, 'POST', '__control/web-build', { next });
+}
+
+/**
  * The token rules: `lifetimeMinutes` refuses tokens older than that (null: never), `revoke` makes every
  * token issued so far unknown, as when the service drops its sessions. Reset restores the start options.
  */

@@ -17,19 +17,34 @@ function objectBody(body: unknown): Record<string, unknown> {
 /** What the test controls may change while the devserver runs, beside the store. */
 export type LiveSettings = { tokenLifetimeMinutes: number | null };
 
+/** Which of the web builds given at start is served. */
+export type WebBuilds = { hasNext: boolean; serveNext(next: boolean): void };
+
 export function registerControl(
   app: FastifyInstance,
   store: Store,
   controls: ControlState,
   live: { settings: LiveSettings; startSettings: Readonly<LiveSettings> },
+  webBuilds: WebBuilds,
 ): void {
   app.post('/__control/reset', async () => {
     store.reset();
+    webBuilds.serveNext(false);
     controls.clearRules();
     controls.clearRequests();
     controls.refusing = false;
     Object.assign(live.settings, live.startSettings);
     return ok('Back to the seed');
+  });
+
+  app.post('/__control/web-build', async (request) => {
+    const body = objectBody(request.body);
+    if (typeof body.next !== 'boolean') throw new ServiceError(400, '"next" must be true or false');
+    if (body.next && !webBuilds.hasNext) {
+      throw new ServiceError(409, 'The devserver was started without a later web build (--web-next)');
+    }
+    webBuilds.serveNext(body.next);
+    return ok(body.next ? 'The later web build is served' : 'The first web build is served');
   });
 
   app.post('/__control/connections', async (request) => {

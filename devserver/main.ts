@@ -1,6 +1,7 @@
 /**
  * The devserver's command line:
  *   npx tsx devserver/main.ts [--port 8080] [--host 127.0.0.1] [--data DIR] [--web DIR]
+ *                             [--web-next DIR]
  *                             [--controls] [--reset] [--addressy-key KEY] [--public-url URL]
  *                             [--token-minutes N]
  * Prints "devserver listening on http://HOST:PORT/" once it takes requests.
@@ -17,6 +18,7 @@ const USAGE = `usage: npx tsx devserver/main.ts [options]
   --host HOST         address to listen on (default 127.0.0.1)
   --data DIR          folder of the SQLite file (default devserver/data)
   --web DIR           serve this static web build at /
+  --web-next DIR      a later build the test controls can serve in its place (a new release)
   --controls          enable the test control interface under /__control/
   --reset             start over from the seed data
   --addressy-key KEY  the Addressy key to accept (default $DEVSERVER_ADDRESSY_KEY or ${DEFAULT_ADDRESSY_KEY})
@@ -60,6 +62,9 @@ export function parseArguments(
         break;
       case '--web':
         options.webDir = value();
+        break;
+      case '--web-next':
+        options.webNextDir = value();
         break;
       case '--addressy-key':
         options.addressyKey = value();

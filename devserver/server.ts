@@ -31,6 +31,11 @@ export type DevserverOptions = {
   dataDir?: string | null;
   /** A static web build served at "/", index.html standing in for unknown paths. */
   webDir?: string;
+  /**
+   * A later web build, which the test controls serve in place of `webDir` (a new release that an open
+   * app finds); reset goes back to `webDir`.
+   */
+  webNextDir?: string;
   /** Enables the test control interface under /__control/. */
   controls?: boolean;
   /** Starts over from the seed. */
@@ -140,7 +145,15 @@ export function buildApp(store: Store, options: DevserverOptions, listenUrl: () 
   const startSettings: LiveSettings = { tokenLifetimeMinutes: options.tokenLifetimeMinutes ?? null };
   const settings: LiveSettings = { ...startSettings };
   const addressyKey = options.addressyKey ?? DEFAULT_ADDRESSY_KEY;
-  const web = options.webDir ? new WebBuild(options.webDir) : undefined;
+  const firstWeb = options.webDir ? new WebBuild(options.webDir) : undefined;
+  const nextWeb = firstWeb && options.webNextDir ? new WebBuild(options.webNextDir) : undefined;
+  let web = firstWeb;
+  const webBuilds = {
+    hasNext: nextWeb !== undefined,
+    serveNext(next: boolean) {
+      web = next ? nextWeb : firstWeb;
+    },
+  };
 
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
@@ -364,7 +377,7 @@ export function buildApp(store: Store, options: DevserverOptions, listenUrl: () 
   registerFiles(app, store, linksFor);
   registerAddressy(app, store, addressyKey);
   registerPages(app, store, { home: !web });
-  if (controls) registerControl(app, store, controls, { settings, startSettings });
+  if (controls) registerControl(app, store, controls, { settings, startSettings }, webBuilds);
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = pathOf(request.raw.url ?? '/');

@@ -9,6 +9,7 @@ import { chooseEncoding } from './web';
 
 let outer: string;
 let dir: string;
+let next: string;
 let server: TestServer;
 beforeAll(async () => {
   // The build sits beside a file it must never give away.
@@ -20,7 +21,12 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'index.html'), '<!DOCTYPE html><title>app</title>');
   writeFileSync(join(dir, '_expo/static/js/web/index-abc.js'), 'console.log(1)');
   writeFileSync(join(dir, 'assets/node_modules/@expo/icons/tab one.png'), 'png');
-  server = await TestServer.start({ webDir: dir });
+  writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+  writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"app"}');
+  next = join(outer, 'next');
+  mkdirSync(next);
+  writeFileSync(join(next, 'index.html'), '<!DOCTYPE html><title>app, the next release</title>');
+  server = await TestServer.start({ webDir: dir, webNextDir: next });
 });
 afterAll(async () => {
   await server.close();
@@ -39,6 +45,49 @@ test.each([
   expect(answer.status).toBe(200);
   expect(answer.headers.get('content-type')).toContain(type);
   expect(answer.body).toBe(body);
+});
+
+// The worker and the page are looked at again on every start (an update must be found the moment it is
+// out); what the worker precaches is named after its content and kept for good.
+test.each([
+  ['/sw.js', 'text/javascript', 'no-cache'],
+  ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
+  ['/', 'text/html', 'no-cache'],
+  ['/_expo/static/js/web/index-abc.js', 'text/javascript', 'public, max-age=31536000, immutable'],
+])('GET %s is %s, Cache-Control %s', async (path, type, cacheControl) => {
+  const answer = await server.raw('GET', path);
+  expect(answer.status).toBe(200);
+  expect(answer.headers.get('content-type')).toContain(type);
+  expect(answer.headers.get('cache-control')).toBe(cacheControl);
+});
+
+test('the test controls serve the later build in place of the first, until reset', async () => {
+  const page = async () => (await server.raw('GET', '/')).body;
+  const serve = (body: string) =>
+    server.raw('POST', '/__control/web-build', { 'Content-Type': 'application/json' }, body);
+  expect(await page()).toBe('<!DOCTYPE html><title>app</title>');
+  expect((await serve('{"next":true}')).status).toBe(200);
+  expect(await page()).toBe('<!DOCTYPE html><title>app, the next release</title>');
+  expect((await serve('{"next":"yes"}')).status).toBe(400);
+  await server.raw('POST', '/__control/reset');
+  expect(await page()).toBe('<!DOCTYPE html><title>app</title>');
+  await serve('{"next":true}');
+  expect((await serve('{"next":false}')).status).toBe(200);
+  expect(await page()).toBe('<!DOCTYPE html><title>app</title>');
+
+  const single = await TestServer.start({ webDir: dir });
+  try {
+    const refused = await single.raw(
+      'POST',
+      '/__control/web-build',
+      { 'Content-Type': 'application/json' },
+      '{"next":true}',
+    );
+    expect(refused.status).toBe(409);
+    expect((await single.raw('GET', '/')).body).toBe('<!DOCTYPE html><title>app</title>');
+  } finally {
+    await single.close();
+  }
 });
 
 test.each(['/../secret.txt', '/%2e%2e/secret.txt', '/..%2Fsecret.txt', '/build/../../secret.txt'])(

@@ -5,8 +5,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-/** Resolves with `{ stop }` once the devserver listens on `port`; rejects if it does not start. */
-export async function startDevserver({ port, web, label = 'devserver' }) {
+/**
+ * Resolves with `{ stop }` once the devserver listens on `port`; rejects if it does not start. `webNext`:
+ * a later build the test controls can serve instead of `web`.
+ */
+export async function startDevserver({ port, web, webNext, label = 'devserver' }) {
   const data = mkdtempSync(join(tmpdir(), 'ostrel-devserver-'));
   // Node itself runs the devserver (tsx as a loader, no npx wrapper), so stopping it stops the server.
   const server = spawn(
@@ -21,6 +24,7 @@ export async function startDevserver({ port, web, label = 'devserver' }) {
       data,
       '--web',
       web,
+      ...(webNext ? ['--web-next', webNext] : []),
       '--controls',
       '--reset',
     ],

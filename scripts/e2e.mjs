@@ -1,11 +1,12 @@
 // Browser flows: builds the web app against a test devserver, starts that devserver with its
 // control interface, and runs every e2e/*.e2e.ts file, one at a time, in headless Chromium.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { findChromium } from './chromium.mjs';
 import { devserverBuildEnv, startDevserver } from './devserverProcess.mjs';
+import { writeServiceWorker } from './serviceWorker.mjs';
 
 const PORT = Number(process.env.E2E_PORT ?? 8091);
 const URL_BASE = `http://127.0.0.1:${PORT}/`;
@@ -30,9 +31,21 @@ if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(join(WEB, 'index.html'))) 
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
+// The release after this one, for the flow of an update found while the app is open: the same build with
+// its page marked, and its worker written again, so every revision the page carries is new.
+const NEXT = `${WEB}-next`;
+rmSync(NEXT, { recursive: true, force: true });
+cpSync(WEB, NEXT, { recursive: true });
+const nextPage = join(NEXT, 'index.html');
+writeFileSync(
+  nextPage,
+  readFileSync(nextPage, 'utf8').replace('</head>', '<meta name="ostrel-release" content="next" />\n</head>'),
+);
+await writeServiceWorker(NEXT);
+
 let server;
 try {
-  server = await startDevserver({ port: PORT, web: WEB });
+  server = await startDevserver({ port: PORT, web: WEB, webNext: NEXT });
 } catch (error) {
   console.error(`e2e: ${error.message}`);
   process.exit(1);
