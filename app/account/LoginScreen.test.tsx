@@ -579,3 +579,49 @@ describe('page', () => {
     expect(screen.getByTestId('email').props.value).toBe('');
   });
 });
+
+describe("what a phone's password manager and the engineer see of the fields", () => {
+  const hints = (field: string) => {
+    const { autoComplete, textContentType } = screen.getByTestId(field).props;
+    return [autoComplete, textContentType];
+  };
+
+  it.each<[string, number, Record<string, string[]>]>([
+    ['the address alone', 0, { email: ['username', 'username'] }],
+    ['a login', 200, { email: ['username', 'username'], password: ['current-password', 'password'] }],
+    [
+      'a first login, choosing a password',
+      201,
+      {
+        email: ['username', 'username'],
+        password: ['new-password', 'newPassword'],
+        confirmpassword: ['new-password', 'newPassword'],
+      },
+    ],
+  ])('%s: each field carries its autofill hint', async (_stage, code, wanted) => {
+    renderLogin();
+    if (code) await reachStage(code);
+    for (const [field, hint] of Object.entries(wanted)) expect(hints(field)).toEqual(hint);
+  });
+
+  it('a password is hidden until "Show password", shown as typed, and hidden again by "Hide password"', async () => {
+    renderLogin();
+    await reachStage(201);
+    type('password', 'Kestrel-1');
+    const secret = (field: string) => screen.getByTestId(field).props.secureTextEntry;
+    expect([secret('password'), secret('confirmpassword')]).toEqual([true, true]);
+    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    expect([secret('password'), secret('confirmpassword')]).toEqual([false, true]);
+    // Shown, it is still a password: the keyboard neither capitalises nor corrects it.
+    expect(screen.getByTestId('password').props).toMatchObject({
+      value: 'Kestrel-1',
+      autoCapitalize: 'none',
+      autoCorrect: false,
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Show confirm password' }));
+    expect(secret('confirmpassword')).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
+    expect([secret('password'), secret('confirmpassword')]).toEqual([true, false]);
+    expect(screen.getByRole('button', { name: 'Hide confirm password' })).toBeTruthy();
+  });
+});

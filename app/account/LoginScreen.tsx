@@ -64,10 +64,14 @@ export function LoginScreen() {
     >
       <CredentialInput {...login.fieldProps('email')} label="Email" />
       {login.shows('password') ? (
-        <CredentialInput {...login.fieldProps('password')} label="Password" />
+        <CredentialInput
+          {...login.fieldProps('password')}
+          label="Password"
+          newPassword={login.stage === 'register'}
+        />
       ) : null}
       {login.shows('confirmpassword') ? (
-        <CredentialInput {...login.fieldProps('confirmpassword')} label="Confirm Password" />
+        <CredentialInput {...login.fieldProps('confirmpassword')} label="Confirm Password" newPassword />
       ) : null}
       <View style={credentialButton}>
         <MainButton title={login.submitText} onPress={login.submit} testID="login-submit" />

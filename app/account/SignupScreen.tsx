@@ -42,6 +42,7 @@ export function SignupScreen() {
       label={label}
       inputvalue={textOf(values[field])}
       error={touched[field] ? errors[field] : undefined}
+      newPassword
       onChangeText={change(field)}
     />
   );

@@ -1,5 +1,5 @@
 import { useState, type ComponentRef, type ReactNode, type Ref } from 'react';
-import { KeyboardTypeOptions, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardTypeOptions, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { colours, MIN_TOUCH, noFocusRing } from './theme';
 
@@ -35,6 +35,11 @@ export type LabelledTextInputProps = {
   background?: string;
   /** Takes the input itself, for a host that moves focus to it. */
   inputRef?: Ref<ComponentRef<typeof TextInput>>;
+  /**
+   * What the field holds, for the platform's autofill and password managers: "username" for the
+   * address an account is known by, "current-password" or "new-password".
+   */
+  autofill?: 'username' | 'current-password' | 'new-password';
   /** Drawn to the right of the field, on its line (a reading's unit, a control of the field's own). */
   beside?: ReactNode;
   /** Read out after the field's name and value (what `beside` shows, in words), never part of the name. */
@@ -42,6 +47,16 @@ export type LabelledTextInputProps = {
 };
 
 const nothing = () => {};
+
+/** The same hints in the words of iOS's keychain. */
+const CONTENT_TYPES: Record<
+  NonNullable<LabelledTextInputProps['autofill']>,
+  TextInputProps['textContentType']
+> = {
+  username: 'username',
+  'current-password': 'password',
+  'new-password': 'newPassword',
+};
 
 /** A text field under a label line, with a border that turns red while it has the focus. */
 export function LabelledTextInput({
@@ -62,6 +77,7 @@ export function LabelledTextInput({
   inputRef,
   beside,
   description,
+  autofill,
 }: LabelledTextInputProps) {
   // Taken from the host once, when the field is created and shown; after that only typing changes it.
   const [shown, setShown] = useState(inputvalue);
@@ -99,6 +115,8 @@ export function LabelledTextInput({
         placeholderTextColor="transparent"
         keyboardType={keyboardType}
         secureTextEntry={secureTextEntry}
+        autoComplete={autofill}
+        textContentType={autofill ? CONTENT_TYPES[autofill] : undefined}
         maxLength={maxLength}
         editable={!disabled}
         pointerEvents={pointerEvent === '' ? undefined : pointerEvent}

@@ -90,5 +90,6 @@ const inputStyle = {
   padding: '0 12px',
   fontSize: 16,
   color: colours.text,
-  fontFamily: 'inherit',
+  // The font react-native-web gives every text and text field ("System"): this input is the page's own.
+  fontFamily: '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif',
 } as const;
