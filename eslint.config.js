@@ -16,8 +16,18 @@ module.exports = defineConfig([
       ],
     },
   },
+  // The app's promises: one nobody awaits or catches fails where no one sees it (a move not yet done
+  // when the share sheet opens), and one handed where a plain callback is expected is never awaited.
+  {
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
   floorsConfig,
-  // The lint's own helpers run in Node.
-  { files: ['lint/*.js'], languageOptions: { globals: { __dirname: 'readonly' } } },
+  // The lint's own helpers and this file run in Node.
+  { files: ['lint/*.js', 'eslint.config.js'], languageOptions: { globals: { __dirname: 'readonly' } } },
   { ignores: ['dist/*', 'node_modules/*', '.node/*', '.expo/*', 'e2e/artifacts/*', 'devserver/data/*'] },
 ]);

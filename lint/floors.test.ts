@@ -7,7 +7,16 @@ import path from 'node:path';
 const config = require('../eslint.config.js');
 
 const root = path.join(__dirname, '..');
-const eslint = new ESLint({ cwd: root, overrideConfigFile: true, overrideConfig: config });
+// The planted files are in no TypeScript project, which the type-aware rules need; the floors need none.
+const untyped = {
+  files: ['**/*.ts', '**/*.tsx'],
+  languageOptions: { parserOptions: { projectService: false } },
+  rules: {
+    '@typescript-eslint/no-floating-promises': 'off',
+    '@typescript-eslint/no-misused-promises': 'off',
+  },
+};
+const eslint = new ESLint({ cwd: root, overrideConfigFile: true, overrideConfig: [...config, untyped] });
 
 /** The floor rule's messages for `code` written as the file `file` (which need not exist). */
 async function floorErrors(file: string, code: string): Promise<string[]> {

@@ -55,7 +55,7 @@ export function LoginScreen() {
             }}
             buttons={[
               { text: 'Cancel', onPress: login.reset.close, testID: 'reset-cancel' },
-              { text: 'Send', onPress: login.reset.send, testID: 'reset-send' },
+              { text: 'Send', onPress: () => void login.reset.send(), testID: 'reset-send' },
             ]}
             testID="reset-dialog"
           />

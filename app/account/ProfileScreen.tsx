@@ -32,7 +32,7 @@ export function ProfileScreen() {
 
   useEffect(() => {
     let live = true;
-    (async () => {
+    void (async () => {
       const record = await readUser();
       // Without a saved record there is no engineer to ask about.
       if (!record || !live) return;

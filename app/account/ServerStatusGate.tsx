@@ -39,7 +39,7 @@ export function ServerStatusGate({ callback }: ServerStatusGateProps) {
 
   useEffect(() => {
     let live = true;
-    getServerStatus().then((result) => {
+    void getServerStatus().then((result) => {
       // A failure is already in the log; the host stays enabled.
       if (!live || !result.ok) return;
       const { answer } = result;

@@ -141,7 +141,10 @@ describe('opened at start (SYSSIG, sigDirect)', () => {
     const before = await AsyncStorage.getItem('user');
     await pressSave();
     expect(uploads()).toHaveLength(1);
-    expect(alertSpy).toHaveBeenCalledWith('Error', message, [{ text: 'OK' }], { cancelable: false });
+    // SAVE does not hand its work back to the press: the alert comes once the answer has been read.
+    await waitFor(() =>
+      expect(alertSpy).toHaveBeenCalledWith('Error', message, [{ text: 'OK' }], { cancelable: false }),
+    );
     expect(screen.queryByText('Successfully saved')).toBeNull();
     expect(await AsyncStorage.getItem('user')).toBe(before);
     expect(currentRoute()).toBe('SYSSIG');
@@ -156,10 +159,10 @@ describe('opened at start (SYSSIG, sigDirect)', () => {
     // The storage mock's own setItem: one refused write, then it works as before.
     const write = jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
     await pressSave();
+    await waitFor(() => expect(logLines.some((line) => line.text.includes('disk full'))).toBe(true));
     expect(write).toHaveBeenLastCalledWith('user', expect.stringContaining(IMAGE_URL));
     expect(screen.getByText('Successfully saved')).toBeTruthy();
     expect(await AsyncStorage.getItem('user')).toBe(before);
-    expect(logLines.some((line) => line.text.includes('disk full'))).toBe(true);
     expect(currentRoute()).toBe('SYSSIG');
   });
 
@@ -202,7 +205,7 @@ describe('opened from the drawer (SYSSIGNATURE)', () => {
       answerWith({ text: '{"error":false}', status: 200 });
       await pressSave();
       expect(uploadedFields().engineer_id).toBe('7');
-      expect(screen.getByText('Success')).toBeTruthy();
+      await waitFor(() => expect(screen.getByText('Success')).toBeTruthy());
       expect(screen.getByText('Successfully saved')).toBeTruthy();
       await waitFor(async () => expect((await storedUser()).engineer_signature).toBe(IMAGE_URL));
       expect(currentRoute()).toBe('SYSSIGNATURE');

@@ -65,8 +65,8 @@ export function SignatureScreen() {
 
   useEffect(() => {
     mounted.current = true;
-    readUser().then((record) => mounted.current && setUser(record));
-    readEngsignature().then((kept) => mounted.current && kept && setDataEngineer(kept));
+    void readUser().then((record) => mounted.current && setUser(record));
+    void readEngsignature().then((kept) => mounted.current && kept && setDataEngineer(kept));
     return () => {
       mounted.current = false;
     };
@@ -131,7 +131,7 @@ export function SignatureScreen() {
           </Text>
           <SignatureImage uri={preview} label="Engineer signature" opensPad testID="signature-preview" />
         </Pressable>
-        <MainButton title="SAVE" onPress={save} testID="signature-save" />
+        <MainButton title="SAVE" onPress={() => void save()} testID="signature-save" />
       </ScrollView>
       <SignaturePad ref={pad} onSave={drawn} onFailure={(error) => logFailure('signature capture', error)} />
       <PlainDialog

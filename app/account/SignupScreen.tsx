@@ -65,7 +65,7 @@ export function SignupScreen() {
       {input('password', 'Password')}
       {input('confirmpassword', 'Confirm Password')}
       <View style={credentialButton}>
-        <MainButton title="SIGN UP" onPress={signUp} testID="signup-submit" />
+        <MainButton title="SIGN UP" onPress={() => void signUp()} testID="signup-submit" />
       </View>
       <Pressable
         style={credentialLink}

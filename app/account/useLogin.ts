@@ -136,9 +136,9 @@ export function useLogin() {
     const next = validateCredentials(values, STAGE_FIELDS[stage]);
     setErrors(next);
     if (hasErrors(next)) return;
-    if (stage === 'email') runCheck();
-    else if (stage === 'login') runLogin();
-    else runRegister();
+    if (stage === 'email') void runCheck();
+    else if (stage === 'login') void runLogin();
+    else void runRegister();
   };
 
   const sendReset = async () => {

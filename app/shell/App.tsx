@@ -28,7 +28,7 @@ function RunGate({ ready, children }: { ready: Promise<void>; children: React.Re
   const [done, setDone] = useState(false);
   useEffect(() => {
     let live = true;
-    ready.then(() => live && setDone(true));
+    void ready.then(() => live && setDone(true));
     return () => {
       live = false;
     };

@@ -10,7 +10,7 @@ import { decideStartRoute } from '../session/savedLogin';
 export function LoadingScreen() {
   useEffect(() => {
     let live = true;
-    decideStartRoute().then((next) => {
+    void decideStartRoute().then((next) => {
       if (!live) return;
       if (next.route === 'SYSSIG') switchRoot('SYSSIG', { sigDirect: true });
       else switchRoot(next.route);

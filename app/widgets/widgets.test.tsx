@@ -88,7 +88,9 @@ describe('labelled text input', () => {
     expect(screen.getByTestId('off').props.accessibilityState).toEqual({ disabled: true });
     expect(screen.getByTestId('off').props.focusable).toBe(false);
     // A field that takes no typing takes no focus either; should a click give it one, it stays unlit.
-    act(() => screen.getByTestId('off').props.onFocus());
+    act(() => {
+      screen.getByTestId('off').props.onFocus();
+    });
     expect(borderOf('off')).toBe('#EEF2F7');
   });
 

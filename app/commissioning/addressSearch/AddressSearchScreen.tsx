@@ -170,7 +170,7 @@ export function AddressSearchScreen({ navigation, route }: RegisterScreenProps<'
               <MainButton title="CLOSE" onPress={() => setAddclick(false)} />
             </View>
             <View style={styles.button}>
-              <MainButton title="DONE" onPress={done} />
+              <MainButton title="DONE" onPress={() => void done()} />
             </View>
           </View>
         </ScrollView>

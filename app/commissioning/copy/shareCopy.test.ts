@@ -63,7 +63,7 @@ class ReaderStandIn {
   onload: (() => void) | null = null;
   onerror: (() => void) | null = null;
   readAsDataURL(blob: Blob) {
-    blob.arrayBuffer().then((bytes) => {
+    void blob.arrayBuffer().then((bytes) => {
       this.result = `data:${blob.type || 'application/octet-stream'};base64,${Buffer.from(bytes).toString('base64')}`;
       this.onload?.();
     });

@@ -59,7 +59,7 @@ export function CodeReader({ armed, onRead }: CodeReaderProps) {
 
   useEffect(() => {
     let open = true;
-    startReader().then((next) => {
+    void startReader().then((next) => {
       if (open) setState(next);
     });
     return () => {

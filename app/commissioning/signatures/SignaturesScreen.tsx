@@ -79,7 +79,7 @@ export function SignaturesScreen({ navigation }: RegisterScreenProps<'ENGSIG'>) 
 
   useEffect(() => {
     mounted.current = true;
-    readUser().then((record) => mounted.current && setUser(record));
+    void readUser().then((record) => mounted.current && setUser(record));
     return () => {
       mounted.current = false;
       forgetCopy();
@@ -182,7 +182,7 @@ export function SignaturesScreen({ navigation }: RegisterScreenProps<'ENGSIG'>) 
             testID="customer-signature-image"
           />
         </Pressable>
-        <MainButton title="REGISTER" onPress={register} testID="register" />
+        <MainButton title="REGISTER" onPress={() => void register()} testID="register" />
       </ScrollView>
       <SignaturePad
         ref={pad}

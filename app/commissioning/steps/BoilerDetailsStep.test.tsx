@@ -142,7 +142,9 @@ async function openStep2(record: BenchMark = { title1: { titleId: 1, text: 'Mr' 
 /** Picks a date on the platform's picker and confirms it. */
 async function pickDate(day: Date) {
   fireEvent.press(screen.getByTestId('commissioningDate'));
-  act(() => screen.UNSAFE_getByType(DateTimePicker).props.onValueChange({ type: 'set' }, day));
+  act(() => {
+    screen.UNSAFE_getByType(DateTimePicker).props.onValueChange({ type: 'set' }, day);
+  });
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
   });

@@ -47,7 +47,7 @@ function GuideRow({ item, previews }: { item: GuideEntry; previews: PreviewLoade
   const [card, setCard] = useState<LinkPreviewData | null>(null);
   useEffect(() => {
     let live = true;
-    previews(item.link).then((data) => {
+    void previews(item.link).then((data) => {
       if (live) setCard(data);
     });
     return () => {

@@ -30,7 +30,7 @@ export function LinkPreview({ text, loader, pressable = true, testID = 'link-pre
 
   useEffect(() => {
     let live = true;
-    load(text).then((next) => {
+    void load(text).then((next) => {
       if (live) setData(next);
     });
     return () => {

@@ -122,7 +122,7 @@ export function SideDrawer() {
 
   useEffect(() => {
     let live = true;
-    readUser().then((record) => live && setUser(record));
+    void readUser().then((record) => live && setUser(record));
     return () => {
       live = false;
     };

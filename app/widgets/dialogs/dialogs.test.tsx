@@ -7,7 +7,10 @@ import { PlainDialog } from './PlainDialog';
 import { dismissSystemAlert, showSystemAlert, subscribeSystemAlert, SystemAlertRequest } from './systemAlert';
 import { SystemAlertHost } from './SystemAlertHost';
 
-const pressBackKey = () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+const pressBackKey = () =>
+  act(() => {
+    screen.UNSAFE_getByType(Modal).props.onRequestClose();
+  });
 const heightOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).minHeight;
 // The box is an accessibility modal, so what lies outside it is hidden from screen readers (and queries).
 const hidden = { includeHiddenElements: true };

@@ -26,7 +26,9 @@ function open(value?: string) {
 const wheel = () => screen.UNSAFE_queryByType('RNDateTimePicker' as never);
 const shownDay = () => new Date(wheel()!.props.date as number);
 const turnTo = (day: Date) =>
-  act(() => wheel()!.props.onChange({ nativeEvent: { timestamp: day.getTime() } }));
+  act(() => {
+    wheel()!.props.onChange({ nativeEvent: { timestamp: day.getTime() } });
+  });
 const press = (name: 'Confirm' | 'Cancel') => fireEvent.press(screen.getByRole('button', { name }));
 
 describe('date field on iOS: the wheel in our dialog', () => {

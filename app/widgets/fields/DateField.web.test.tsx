@@ -23,7 +23,9 @@ function open(value = '2024-11-01') {
   const rendered = render(draw());
   const input = () => screen.UNSAFE_getByType('input' as never);
   const type = (text: string) => {
-    act(() => input().props.onChange({ target: { value: text } }));
+    act(() => {
+      input().props.onChange({ target: { value: text } });
+    });
     rendered.rerender(draw());
   };
   return { onChange, input, type };

@@ -98,7 +98,7 @@ export function SignaturePad({ onSave, isCustomer = false, onFailure, ref }: Sig
             />
           </View>
           <View style={styles.button}>
-            <MainButton title="DONE" onPress={done} testID="signature-pad-done" />
+            <MainButton title="DONE" onPress={() => void done()} testID="signature-pad-done" />
           </View>
         </View>
       </SafeAreaView>
