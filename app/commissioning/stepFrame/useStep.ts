@@ -98,12 +98,12 @@ export function useStep<V extends StepValues>(step: StepDefinition<V>, place: St
     for (const key of step.screen ?? []) answers[key] = key in own ? own[key] : step.initial[key];
     return answers as V;
   }, [step, held, own]);
-  // Handlers made in an earlier render (an answer that arrives late, two changes in one event) must
-  // read and write the answers as they are now.
   const errors = useMemo(
     () => (watched.length === 0 ? NO_MESSAGES : keptFor(errorMap(step.rules, values, record), watched)),
     [watched, step, values, record],
   );
+  // Handlers made in an earlier render (an answer that arrives late, two changes in one event) must
+  // read and write the answers as they are now.
   const latest = useRef(values);
   useLayoutEffect(() => {
     latest.current = values;
