@@ -3,9 +3,11 @@ import { AppState, AppStateStatus } from 'react-native';
 
 import { recordLog } from '../testKit';
 import { sqliteDatabase } from '../testKit/sqlite';
-import { createRunSaver, SAVE_DELAY_MS } from './runSaver';
+import { memoryStorage } from '../testKit/memoryStorage';
+import { createRunSaver, RETRY_MS, SAVE_DELAY_MS } from './runSaver';
 import { createSqlRunStore, migrateRunDatabase } from './runStoreSql';
 import type { RunStore } from './runStoreTypes';
+import { storageWriteAhead, WRITE_AHEAD_PREFIX } from './runWriteAheadEntry';
 
 const log = recordLog();
 
@@ -23,6 +25,7 @@ async function heldStore() {
   let hold: Promise<void> | undefined;
   let release = () => {};
   let failing: Error | undefined;
+  let removalFailing: Error | undefined;
   const store: RunStore = {
     ...real,
     save: async (engineerId, docVersion, doc) => {
@@ -39,6 +42,7 @@ async function heldStore() {
     },
     remove: async (engineerId) => {
       calls.push('remove');
+      if (removalFailing) throw removalFailing;
       await real.remove(engineerId);
     },
   };
@@ -62,6 +66,9 @@ async function heldStore() {
     fail: (error: Error | undefined) => {
       failing = error;
     },
+    failRemoval: (error: Error | undefined) => {
+      removalFailing = error;
+    },
   };
 }
 
@@ -77,8 +84,21 @@ afterEach(() => jest.useRealTimers());
 async function setUp() {
   const device = await heldStore();
   const opens = jest.fn(async () => device.store);
-  const saver = createRunSaver({ store: opens, engineerId: 'eng-a', docVersion: 1 });
-  return { device, opens, saver };
+  const keeping = jest.fn();
+  const storage = memoryStorage();
+  const saver = createRunSaver({
+    store: opens,
+    engineerId: 'eng-a',
+    docVersion: 1,
+    onKeeping: keeping,
+    writeAhead: storageWriteAhead(() => storage),
+  });
+  /** The write-ahead entry's document, undefined when there is none. */
+  const ahead = () => {
+    const text = storage.items.get(`${WRITE_AHEAD_PREFIX}eng-a`);
+    return text === undefined ? undefined : JSON.parse(text).doc;
+  };
+  return { device, opens, saver, keeping, storage, ahead };
 }
 
 it('writes once typing pauses, the last document only, and never on the keystroke itself', async () => {
@@ -195,6 +215,90 @@ it.each([
   expect(await device.stored()).toEqual({ n: 2 });
 });
 
+describe('a device that refuses writes', () => {
+  const quota = () => new DOMException('the quota is exceeded', 'QuotaExceededError');
+
+  it('is told once, tried again by itself until a write works, and then the newest document is written', async () => {
+    const { device, saver, keeping } = await setUp();
+    device.fail(quota());
+    saver.schedule({ n: 1 });
+    await wait(SAVE_DELAY_MS);
+    expect(keeping.mock.calls).toEqual([[false]]);
+    expect(device.calls).toHaveLength(1);
+
+    // With nothing typed meanwhile, the retry comes by itself, and a failed one says nothing new.
+    await wait(RETRY_MS);
+    expect(device.calls).toHaveLength(2);
+    saver.schedule({ n: 2 });
+    await wait(SAVE_DELAY_MS);
+    expect(device.calls).toHaveLength(3);
+    expect(keeping.mock.calls).toEqual([[false]]);
+
+    device.fail(undefined);
+    await wait(RETRY_MS);
+    expect(await device.stored()).toEqual({ n: 2 });
+    expect(keeping.mock.calls).toEqual([[false], [true]]);
+    // Nothing waits: no more retries.
+    await wait(RETRY_MS * 3);
+    expect(device.calls).toEqual(['save {"n":1}', 'save {"n":1}', 'save {"n":2}', 'save {"n":2}']);
+  });
+
+  it('a store that cannot even be opened counts as refusing, and is opened again by the retry', async () => {
+    const device = await heldStore();
+    const opens = jest.fn<Promise<RunStore>, []>().mockRejectedValueOnce(new Error('no storage'));
+    opens.mockResolvedValue(device.store);
+    const keeping = jest.fn();
+    const saver = createRunSaver({ store: opens, engineerId: 'eng-a', docVersion: 1, onKeeping: keeping });
+    saver.schedule({ n: 1 });
+    await wait(SAVE_DELAY_MS);
+    expect(keeping.mock.calls).toEqual([[false]]);
+    await wait(RETRY_MS);
+    expect(await device.stored()).toEqual({ n: 1 });
+    expect(keeping.mock.calls).toEqual([[false], [true]]);
+  });
+
+  it('a removal that fails is tried again until it is done, so the ended run is not found later', async () => {
+    const { device, saver, keeping } = await setUp();
+    saver.schedule({ n: 1 });
+    await saver.flush();
+    device.failRemoval(quota());
+    await expect(saver.remove()).rejects.toThrow('quota');
+    expect(keeping.mock.calls).toEqual([[false]]);
+    await wait(RETRY_MS);
+    expect(await device.stored()).toEqual({ n: 1 });
+
+    device.failRemoval(undefined);
+    await wait(RETRY_MS);
+    expect(await device.stored()).toBe('none');
+    expect(keeping.mock.calls).toEqual([[false], [true]]);
+    await wait(RETRY_MS * 2);
+    expect(device.calls).toEqual(['save {"n":1}', 'remove', 'remove', 'remove']);
+  });
+
+  it('a run begun after a removal that failed takes the row; the retry never removes it', async () => {
+    const { device, saver } = await setUp();
+    saver.schedule({ n: 1 });
+    await saver.flush();
+    device.failRemoval(quota());
+    await expect(saver.remove()).rejects.toThrow();
+    saver.schedule({ fresh: true });
+    expect(await saver.flush()).toBe(true);
+    device.failRemoval(undefined);
+    await wait(RETRY_MS * 2);
+    expect(await device.stored()).toEqual({ fresh: true });
+  });
+
+  it('stops trying once closed', async () => {
+    const { device, saver } = await setUp();
+    device.fail(quota());
+    saver.schedule({ n: 1 });
+    expect(await saver.close()).toBe(false);
+    const tries = device.calls.length;
+    await wait(RETRY_MS * 3);
+    expect(device.calls).toHaveLength(tries);
+  });
+});
+
 describe('when the app leaves the screen', () => {
   let listeners: ((state: AppStateStatus) => void)[];
   const removed = jest.fn();
@@ -217,6 +321,84 @@ describe('when the app leaves the screen', () => {
     listeners.forEach((listener) => listener('active'));
     await wait(SAVE_DELAY_MS * 2);
     expect(device.calls).toHaveLength(1);
+  });
+
+  const leave = () => listeners.forEach((listener) => listener('background'));
+
+  it.each([
+    ['waiting for the pause', false],
+    ['under way', true],
+  ])(
+    'a write %s goes into the write-ahead entry before anything else, which goes once the write is done',
+    async (_, underWay) => {
+      const { device, saver, ahead } = await setUp();
+      saver.schedule({ n: 1 });
+      if (underWay) {
+        device.hold();
+        await wait(SAVE_DELAY_MS);
+      }
+      saver.schedule({ n: 2 });
+      leave();
+      // Written in the same turn, before any promise runs: a page that unloads gives no more.
+      expect(ahead()).toEqual({ n: 2 });
+      device.release();
+      await wait(0);
+      expect(await device.stored()).toEqual({ n: 2 });
+      expect(ahead()).toBeUndefined();
+    },
+  );
+
+  it('with nothing waiting, nothing is written ahead', async () => {
+    const { saver, storage } = await setUp();
+    saver.schedule({ n: 1 });
+    await saver.flush();
+    leave();
+    await wait(0);
+    expect(storage.items.size).toBe(0);
+  });
+
+  it('while the device refuses, the entry stays until a write works', async () => {
+    const { device, saver, ahead } = await setUp();
+    device.fail(new Error('disk full'));
+    saver.schedule({ n: 1 });
+    leave();
+    await wait(RETRY_MS);
+    expect(ahead()).toEqual({ n: 1 });
+    device.fail(undefined);
+    await wait(RETRY_MS);
+    expect(await device.stored()).toEqual({ n: 1 });
+    expect(ahead()).toBeUndefined();
+  });
+
+  it('a removed run takes its entry with it at once, even while the device refuses the removal', async () => {
+    const { device, saver, ahead } = await setUp();
+    device.fail(new Error('disk full'));
+    device.failRemoval(new Error('disk full'));
+    saver.schedule({ n: 1 });
+    leave();
+    expect(ahead()).toEqual({ n: 1 });
+    const removed = saver.remove();
+    expect(ahead()).toBeUndefined();
+    await expect(removed).rejects.toThrow();
+    leave();
+    expect(ahead()).toBeUndefined();
+  });
+
+  it('an entry an earlier start left goes with the first write that holds everything', async () => {
+    const { device, saver, storage, ahead } = await setUp();
+    storage.setItem(`${WRITE_AHEAD_PREFIX}eng-a`, JSON.stringify({ docVersion: 1, doc: { n: 0 }, at: 1 }));
+    saver.schedule({ n: 1 });
+    await wait(SAVE_DELAY_MS);
+    expect(await device.stored()).toEqual({ n: 1 });
+    expect(ahead()).toBeUndefined();
+  });
+
+  it('logging out while the device refuses keeps the run in the entry for the next login', async () => {
+    const { device, saver, ahead } = await setUp();
+    device.fail(new Error('disk full'));
+    saver.schedule({ n: 1 });
+    expect(await saver.close()).toBe(false);
+    expect(ahead()).toEqual({ n: 1 });
   });
 
   it('stops watching once closed, after writing what waits', async () => {

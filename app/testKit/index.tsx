@@ -2,8 +2,9 @@
  * The test kit every test takes its fakes from: the scripted service (`./service`), the secure-store
  * stand-in (`./secureStore`, put in place for every test by jest.setup.ts), the SQLite engine that
  * plays expo-sqlite (`./sqlite`), the run store kept in memory for screen tests (`./memoryRunStore`), a
- * store and a run to render a screen in, and the presses and typing that screen tests share. Sample
- * records and answers live in `./testData/`.
+ * localStorage in memory for the run's write-ahead entry (`./memoryStorage`), a store and a run to
+ * render a screen in, and the presses and typing that screen tests share. Sample records and answers
+ * live in `./testData/`.
  */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ReactElement, ReactNode } from 'react';
@@ -29,6 +30,7 @@ export * from './service';
 export { secureEntries } from './secureStore';
 export { deviceDatabases, sqliteDatabase } from './sqlite';
 export { memoryRunStore, type MemoryRunStore } from './memoryRunStore';
+export { memoryStorage, type MemoryStorage } from './memoryStorage';
 
 /** The engineer a test's run belongs to unless told otherwise. */
 export const TEST_ENGINEER = '501';

@@ -9,7 +9,9 @@
  */
 import { logNote } from '../../log';
 import { createRunSaver, type RunSaver, type RunSaverOptions } from '../../session/runSaver';
-import type { RunStore } from '../../session/runStoreTypes';
+import type { LoadedRun, RunStore } from '../../session/runStoreTypes';
+import { deviceWriteAhead, type WriteAhead } from '../../session/runWriteAhead';
+import { foldWriteAhead } from '../../session/runWriteAheadEntry';
 import { readEngineerId } from '../../session/savedLogin';
 import { createWindows, type Windows } from '../../session/windowsCore';
 import type { BenchMark } from '../record/benchMark';
@@ -67,6 +69,11 @@ export type KeeperOptions = {
   settleInDoubt?: (doc: RunDocument) => Promise<boolean>;
   /** The device's other windows (a browser's tabs); this window alone unless given. */
   windows?: Windows;
+  /**
+   * The synchronous entry the saver writes when the app goes away mid-write (the platform's); the
+   * opening folds it into the stored run, the newer winning.
+   */
+  writeAhead?: WriteAhead;
 };
 
 /** The lock a window holds while it sends the engineer's run. */
@@ -81,7 +88,9 @@ export function createRunKeeper({
   openOn,
   settleInDoubt,
   windows = createWindows(),
+  writeAhead = deviceWriteAhead,
 }: KeeperOptions) {
+  const listeners = new Set<() => void>();
   // Opened once and kept; an open that failed is tried again by the next use.
   let device: Promise<RunStore> | undefined;
   const openDevice = (): Promise<RunStore> => {
@@ -98,13 +107,21 @@ export function createRunKeeper({
    * device counts more, the run ended in another window, and nothing of it is written or sent here.
    */
   let generation = 0;
+  /** True from the first write the device refused until one works again (the run is in memory only). */
+  let refused = false;
+  const setRefused = (now: boolean) => {
+    if (refused === now) return;
+    refused = now;
+    for (const listener of listeners) listener();
+  };
   /**
    * A saver writes only while the device's count is the one its run began at (`run.generation`), under
    * the lock that ends runs: a window that has not yet heard that its run ended elsewhere cannot write
-   * it back after the window that ended it removed it.
+   * it back after the window that ended it removed it. Nor does it write it ahead: an entry names the
+   * count its run began at, and one of a run that ended since is never folded in.
    */
-  const saverFor = (engineerId: string, run = { generation }) =>
-    makeSaver({
+  const saverFor = (engineerId: string, run = { generation }): RunSaver => {
+    const made: RunSaver = makeSaver({
       store: async () => {
         const device = await openDevice();
         return {
@@ -117,14 +134,25 @@ export function createRunKeeper({
       },
       engineerId,
       docVersion: RUN_DOC_VERSION,
+      writeAhead: {
+        ...writeAhead,
+        put: (owner, entry) =>
+          windows.generation(owner) === run.generation &&
+          writeAhead.put(owner, { ...entry, generation: run.generation }),
+      },
+      // Only the saver of the run open now speaks for the device.
+      onKeeping: (keeping) => {
+        if (saver === made) setRefused(!keeping);
+      },
     });
+    return made;
+  };
   let state: KeeperState = openOn
     ? { status: 'open', engineerId: openOn.engineerId, doc: openOn, notice: null }
     : CLOSED;
   if (openOn) generation = windows.generation(openOn.engineerId);
   let saver: RunSaver | undefined = openOn ? saverFor(openOn.engineerId) : undefined;
   let opening: Promise<void> | undefined;
-  const listeners = new Set<() => void>();
 
   const set = (next: KeeperState) => {
     state = next;
@@ -136,6 +164,51 @@ export function createRunKeeper({
       return readStoredRun(await (await openDevice()).load(engineerId), engineerId);
     } catch (error) {
       return { kind: 'unreadable', reason: `the store could not read it (${String(error)})` };
+    }
+  }
+
+  /**
+   * The stored run at an opening, with the write-ahead entry folded in: the entry wins where it is
+   * newer, of the run open now (not one that has ended since) and can be read (`rewrite`: the device is
+   * to have it at once). An entry that loses, or cannot be read, goes.
+   */
+  async function readFolded(engineerId: string): Promise<{ found: ReadRun; rewrite: boolean }> {
+    let loaded: LoadedRun | undefined;
+    let failure: unknown;
+    try {
+      loaded = await (await openDevice()).load(engineerId);
+    } catch (error) {
+      failure = error;
+    }
+    const fromStore = (): ReadRun =>
+      loaded
+        ? readStoredRun(loaded, engineerId)
+        : { kind: 'unreadable', reason: `the store could not read it (${String(failure)})` };
+    const entry = writeAhead.read(engineerId);
+    const ended = entry?.generation !== undefined && entry.generation < windows.generation(engineerId);
+    const folded = foldWriteAhead(loaded, ended ? undefined : entry);
+    if (!folded.fromEntry) {
+      writeAhead.remove(engineerId);
+      return { found: fromStore(), rewrite: false };
+    }
+    const ahead = readStoredRun(folded.loaded!, engineerId);
+    if (ahead.kind !== 'run') {
+      logNote('the run written ahead could not be read and was dropped');
+      writeAhead.remove(engineerId);
+      return { found: fromStore(), rewrite: false };
+    }
+    // A stored run the entry replaces that cannot be read is still kept aside, as at any opening.
+    const stored = fromStore();
+    if (stored.kind === 'unreadable') await setAside(engineerId, stored.reason);
+    return { found: ahead, rewrite: true };
+  }
+
+  async function setAside(engineerId: string, reason: string) {
+    logNote(`the stored run was set aside: ${reason}`);
+    try {
+      await (await openDevice()).setAside(engineerId, reason);
+    } catch (error) {
+      logNote(`the stored run could not be set aside (${String(error)})`);
     }
   }
 
@@ -151,8 +224,8 @@ export function createRunKeeper({
 
   /**
    * Ends the engineer's run on the device, for every window: the count of ended runs moves, and the
-   * device's copy goes (or becomes `next`), in one step under the write lock. The saver that follows
-   * writes the next run; the one before writes nothing more.
+   * device's copy goes (or becomes `next`), in one step under the write lock, and its write-ahead entry
+   * with it. The saver that follows writes the next run; the one before writes nothing more.
    */
   async function endRun(engineerId: string, sent: boolean, next: RunDocument | null): Promise<void> {
     saver?.abandon();
@@ -161,14 +234,15 @@ export function createRunKeeper({
     await windows.exclusive(writeLock(engineerId), async () => {
       generation = windows.endRun(engineerId, sent);
       run.generation = generation;
+      writeAhead.remove(engineerId);
       const device = await openDevice();
       if (next) await device.save(engineerId, RUN_DOC_VERSION, next);
       else await device.remove(engineerId);
     });
   }
 
-  async function load(engineerId: string): Promise<OpenState> {
-    const found = await read(engineerId);
+  async function load(engineerId: string, writer: RunSaver | undefined): Promise<OpenState> {
+    const { found, rewrite } = await readFolded(engineerId);
     if (found.kind === 'run') {
       if (found.doc.attemptId !== null && (await settled(found.doc))) {
         try {
@@ -179,18 +253,16 @@ export function createRunKeeper({
         }
         return { status: 'open', engineerId, doc: freshRun(engineerId), notice: 'queued' };
       }
+      if (rewrite && writer) {
+        writer.schedule(found.doc);
+        void writer.flush();
+      }
       return { status: 'open', engineerId, doc: found.doc, notice: null };
     }
     if (found.kind === 'none') return { status: 'open', engineerId, doc: freshRun(engineerId), notice: null };
     // Kept aside for whoever can read it later, never written over by the fresh run.
-    logNote(`the stored run was set aside: ${found.reason}`);
-    if (found.kind === 'unreadable') {
-      try {
-        await (await openDevice()).setAside(engineerId, found.reason);
-      } catch (error) {
-        logNote(`the stored run could not be set aside (${String(error)})`);
-      }
-    }
+    if (found.kind === 'unreadable') await setAside(engineerId, found.reason);
+    else logNote(`the stored run was set aside: ${found.reason}`);
     return { status: 'open', engineerId, doc: freshRun(engineerId), notice: 'setAside' };
   }
 
@@ -220,7 +292,7 @@ export function createRunKeeper({
     // The other window writes the replacing run under the write lock: it is there once the lock is free.
     void windows
       .exclusive(writeLock(engineerId), async () => {})
-      .then(() => load(engineerId))
+      .then(() => load(engineerId, saver))
       .then((loaded) => {
         if (generation !== before || state.status !== 'open' || state.engineerId !== engineerId) return;
         set({ ...loaded, notice });
@@ -233,6 +305,11 @@ export function createRunKeeper({
 
   const keeper = {
     getState: (): KeeperState => state,
+    /**
+     * Whether the device refuses to keep the run: from the first write that failed until one works
+     * (the saver tries again by itself). Meanwhile the run lives in memory only.
+     */
+    deviceRefuses: (): boolean => refused,
     subscribe(listener: () => void): () => void {
       listeners.add(listener);
       return () => listeners.delete(listener);
@@ -243,12 +320,14 @@ export function createRunKeeper({
       if (state.status !== 'closed' && state.engineerId === engineerId) return opening ?? Promise.resolve();
       const before = saver;
       generation = windows.generation(engineerId);
-      saver = saverFor(engineerId);
+      setRefused(false);
+      const writer = saverFor(engineerId);
+      saver = writer;
       set({ status: 'opening', engineerId, doc: freshRun(engineerId) });
       const run = (async () => {
         // What waits of the run before is written under its own engineer first.
         await before?.close();
-        const loaded = await load(engineerId);
+        const loaded = await load(engineerId, writer);
         // Another engineer's run may have been asked for meanwhile: the later request wins.
         if (state.status === 'opening' && state.engineerId === engineerId) set(loaded);
       })();
@@ -274,6 +353,7 @@ export function createRunKeeper({
       if (state.status !== 'closed') return;
       void saver?.close();
       saver = undefined;
+      setRefused(false);
       set({ status: 'open', engineerId: '', doc: freshRun(''), notice: null });
     },
 
@@ -281,6 +361,7 @@ export function createRunKeeper({
     async close(): Promise<void> {
       const closing = saver;
       saver = undefined;
+      setRefused(false);
       set(CLOSED);
       await closing?.close();
     },
