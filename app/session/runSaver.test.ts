@@ -261,16 +261,17 @@ describe('a device that refuses writes', () => {
     const { device, saver, keeping } = await setUp();
     saver.schedule({ n: 1 });
     await saver.flush();
+    expect(keeping.mock.calls).toEqual([[true]]);
     device.failRemoval(quota());
     await expect(saver.remove()).rejects.toThrow('quota');
-    expect(keeping.mock.calls).toEqual([[false]]);
+    expect(keeping.mock.calls).toEqual([[true], [false]]);
     await wait(RETRY_MS);
     expect(await device.stored()).toEqual({ n: 1 });
 
     device.failRemoval(undefined);
     await wait(RETRY_MS);
     expect(await device.stored()).toBe('none');
-    expect(keeping.mock.calls).toEqual([[false], [true]]);
+    expect(keeping.mock.calls).toEqual([[true], [false], [true]]);
     await wait(RETRY_MS * 2);
     expect(device.calls).toEqual(['save {"n":1}', 'remove', 'remove', 'remove']);
   });

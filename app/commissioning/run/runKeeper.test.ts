@@ -1,4 +1,15 @@
-import { memoryRunStore, recordLog, windowsOfOneDevice, type MemoryRunStore } from '../../testKit';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { RETRY_MS } from '../../session/runSaver';
+import { storageWriteAhead, WRITE_AHEAD_PREFIX } from '../../session/runWriteAheadEntry';
+import {
+  memoryRunStore,
+  memoryStorage,
+  recordLog,
+  windowsOfOneDevice,
+  type MemoryRunStore,
+  type MemoryStorage,
+} from '../../testKit';
 import { freshRun, RUN_DOC_VERSION, runActions, type RunDocument } from './runDocument';
 import { createRunKeeper } from './runKeeper';
 
@@ -330,5 +341,208 @@ describe('two windows of one device (browser tabs) on one run', () => {
     await soon();
     expect(two.getState()).toMatchObject({ notice: 'changedElsewhere', doc: reopened });
     expect(device.stored(A)).toEqual(reopened);
+  });
+});
+
+describe('the write-ahead entry at the opening', () => {
+  const lines = recordLog();
+  let storage: MemoryStorage;
+  beforeEach(() => {
+    storage = memoryStorage();
+  });
+  const keeperWithEntry = (settleInDoubt?: (doc: RunDocument) => Promise<boolean>) =>
+    createRunKeeper({
+      store: async () => device,
+      engineerOfSavedLogin: async () => savedLogin,
+      writeAhead: storageWriteAhead(() => storage),
+      settleInDoubt,
+    });
+  const writeAhead = (doc: Partial<RunDocument> | Record<string, unknown>, at: number) =>
+    storageWriteAhead(() => storage).put(A, {
+      docVersion: RUN_DOC_VERSION,
+      doc: { ...freshRun(A), ...doc },
+      at,
+    });
+  const named = (firstName: string) => ({ answers: { BENCHFIRST: { firstName } } });
+  const storedAt = () => device.rows.get(A)!.updatedAt;
+
+  it.each<[string, boolean, number, string]>([
+    ['newer than the stored run: the entry opens and is written to the device at once', true, 1, 'Ann Smith'],
+    ['older than the stored run: the stored run opens', true, -1, 'Ann'],
+    ['with nothing stored (a run never written yet): the entry opens and is written', false, 0, 'Ann Smith'],
+  ])('an entry %s; the entry goes', async (_case, stored, later, opened) => {
+    if (stored) await keep(A, named('Ann'));
+    writeAhead(named('Ann Smith'), (stored ? storedAt() : Date.now()) + later);
+    const keeper = keeperWithEntry();
+    await keeper.open(A);
+    expect(keeper.getState()).toMatchObject({ status: 'open', notice: null, doc: named(opened) });
+    // Written by the opening itself, with no change to the run.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(device.stored(A)).toMatchObject(named(opened));
+    expect(storage.items.size).toBe(0);
+  });
+
+  it.each([
+    ['another engineer’s', { engineerId: B }],
+    ['damaged', { screens: [] }],
+  ])('an entry that is %s is dropped: the stored run opens and nothing is set aside', async (_case, doc) => {
+    await keep(A, named('Ann'));
+    writeAhead({ ...named('Mallory'), ...doc }, storedAt() + 1);
+    const keeper = keeperWithEntry();
+    await keeper.open(A);
+    expect(keeper.getState()).toMatchObject({ notice: null, doc: named('Ann') });
+    expect(device.setAsideRows).toEqual([]);
+    expect(storage.items.size).toBe(0);
+    expect(JSON.stringify(lines)).not.toContain('Mallory');
+  });
+
+  it('an entry over a stored run that cannot be read opens; the stored one is still kept aside', async () => {
+    await keep(A, { screens: [] });
+    writeAhead(named('Ann Smith'), storedAt() + 1);
+    const keeper = keeperWithEntry();
+    await keeper.open(A);
+    expect(keeper.getState()).toMatchObject({ notice: null, doc: named('Ann Smith') });
+    expect(device.setAsideRows).toHaveLength(1);
+    await keeper.flush();
+    expect(device.stored(A)).toMatchObject(named('Ann Smith'));
+  });
+
+  it('an entry whose REGISTER was unanswered is handed on as any such run, and goes', async () => {
+    await keep(A, named('Ann'));
+    writeAhead({ ...named('Ann Smith'), attemptId: 'id-1' }, storedAt() + 1);
+    const settle = jest.fn(async () => true);
+    const keeper = keeperWithEntry(settle);
+    await keeper.open(A);
+    expect(settle).toHaveBeenCalledWith(
+      expect.objectContaining({ attemptId: 'id-1', ...named('Ann Smith') }),
+    );
+    expect(keeper.getState()).toMatchObject({ notice: 'queued' });
+    expect(keeper.getState().doc).toEqual(freshRun(A));
+    expect(device.rows.has(A)).toBe(false);
+    expect(storage.items.size).toBe(0);
+  });
+
+  describe('with two windows on the device', () => {
+    let leaving: ((state: AppStateStatus) => void)[];
+    beforeEach(() => {
+      leaving = [];
+      jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
+        leaving.push(listener);
+        return { remove: () => undefined };
+      });
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    async function twoWindows() {
+      await keep(A, named('Ann'));
+      const device$ = windowsOfOneDevice();
+      const windows = [device$.open(), device$.open()];
+      const [one, two] = windows.map((windows) =>
+        createRunKeeper({
+          store: async () => device,
+          engineerOfSavedLogin: async () => A,
+          writeAhead: storageWriteAhead(() => storage),
+          windows,
+        }),
+      );
+      await one.openSaved();
+      await two.openSaved();
+      return { one, two, device$, windows };
+    }
+
+    it('a window whose run ended in the other, not yet told, writes no entry of it as it goes away', async () => {
+      const { one, two, device$, windows } = await twoWindows();
+      device$.deaf(windows[1]);
+      two.dispatch(typed('Annie'));
+      await one.discard();
+      leaving.forEach((listener) => listener('background'));
+      expect(storage.items.size).toBe(0);
+    });
+
+    it.each([
+      ['of the run open now is folded in', false, named('Annie')],
+      ['of a run that ended since it was written is never folded in', true, freshRun(A)],
+    ])('an entry %s', async (_case, ended, opened) => {
+      const { one, two, device$ } = await twoWindows();
+      two.dispatch(typed('Annie'));
+      leaving.forEach((listener) => listener('background'));
+      const key = `${WRITE_AHEAD_PREFIX}${A}`;
+      const left = storage.items.get(key)!;
+      expect(JSON.parse(left)).toMatchObject({ doc: named('Annie'), generation: 0 });
+      if (ended) await one.discard();
+      // The window went away before its write was done, and its entry stayed behind.
+      await two.flush();
+      device.rows.delete(A);
+      storage.items.set(key, left);
+      const next = createRunKeeper({
+        store: async () => device,
+        writeAhead: storageWriteAhead(() => storage),
+        windows: device$.open(),
+      });
+      await next.open(A);
+      expect(next.getState().doc).toEqual({ ...freshRun(A), ...opened });
+    });
+  });
+
+  it('an ended run takes its entry with it: nothing comes back at the next opening', async () => {
+    const keeper = keeperWithEntry();
+    await keeper.open(A);
+    keeper.dispatch(typed('Ann'));
+    writeAhead(named('Ann'), Date.now());
+    await keeper.discard();
+    expect(storage.items.size).toBe(0);
+    await keeper.close();
+    await keeper.open(A);
+    expect(keeper.getState().doc).toEqual(freshRun(A));
+  });
+});
+
+describe('a device that refuses to keep the run', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('is said from the first refused write until one works, the run all the while in memory', async () => {
+    let refusing: Error | undefined = new DOMException('full', 'QuotaExceededError');
+    const full = {
+      ...device,
+      save: async (...args: Parameters<MemoryRunStore['save']>) => {
+        if (refusing) throw refusing;
+        return device.save(...args);
+      },
+    };
+    const keeper = keeperOn(full as MemoryRunStore);
+    const told = jest.fn(() => keeper.deviceRefuses());
+    keeper.subscribe(told);
+    await keeper.open(A);
+    expect(keeper.deviceRefuses()).toBe(false);
+
+    keeper.dispatch(typed('Ann'));
+    await keeper.flush();
+    expect(keeper.deviceRefuses()).toBe(true);
+    keeper.dispatch(typed('Ann Smith'));
+    await jest.advanceTimersByTimeAsync(RETRY_MS);
+    expect(keeper.deviceRefuses()).toBe(true);
+    expect(keeper.getState().doc).toMatchObject({ answers: { BENCHFIRST: { firstName: 'Ann Smith' } } });
+
+    refusing = undefined;
+    await jest.advanceTimersByTimeAsync(RETRY_MS);
+    expect(keeper.deviceRefuses()).toBe(false);
+    expect(device.stored(A)).toMatchObject({ answers: { BENCHFIRST: { firstName: 'Ann Smith' } } });
+    // Told as it began and as it ended, beside the changes of the run.
+    expect(told.mock.results.map((result) => result.value)).toContain(true);
+    expect(told.mock.results.at(-1)?.value).toBe(false);
+  });
+
+  it('is no longer said once the run is closed (logout), nor for the next engineer', async () => {
+    const full = { ...device, save: async () => Promise.reject(new Error('disk full')) };
+    const keeper = keeperOn(full as MemoryRunStore);
+    await keeper.open(A);
+    keeper.dispatch(typed('Ann'));
+    await keeper.flush();
+    expect(keeper.deviceRefuses()).toBe(true);
+    await keeper.close();
+    expect(keeper.deviceRefuses()).toBe(false);
+    await jest.advanceTimersByTimeAsync(RETRY_MS * 2);
+    expect(keeper.deviceRefuses()).toBe(false);
   });
 });
