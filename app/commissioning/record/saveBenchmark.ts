@@ -49,6 +49,11 @@ export type SubmissionOutcome =
   | { kind: 'queued' }
   /** Not sent: another window of the device sent the run (or put it into the outbox) first. */
   | { kind: 'sentElsewhere' }
+  /**
+   * Unanswered, and the device would not keep it in the outbox (storage full or blocked, or a run kept
+   * in memory only): the run stays open with its attempt's id, for REGISTER to repeat.
+   */
+  | { kind: 'notKept' }
   | { kind: 'busy' };
 
 /** Only `error` false (or missing) together with `code` 200 (number or text) is a success. */
@@ -101,7 +106,7 @@ async function queue(
   record: BenchMark,
 ): Promise<SubmissionOutcome> {
   const state = keeper.getState();
-  if (state.status !== 'open' || !state.engineerId) return { kind: 'unanswered', fields };
+  if (state.status !== 'open' || !state.engineerId) return { kind: 'notKept' };
   try {
     await outbox.add(
       queuedItem({
@@ -114,7 +119,7 @@ async function queue(
     );
   } catch (error) {
     logFailure('outbox', error);
-    return { kind: 'unanswered' };
+    return { kind: 'notKept' };
   }
   await keeper.discard();
   return { kind: 'queued' };

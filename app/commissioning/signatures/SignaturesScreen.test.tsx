@@ -13,7 +13,8 @@ import { drawStroke } from '../../widgets/signaturePad/testing';
 import { shareCustomerCopy, forgetCustomerCopy } from '../copy/shareCopy';
 import { appOutbox } from '../outbox/appOutbox';
 import { openOutboxStore, openRunStore } from '../../session/runStore';
-import { COPY_FAILED, NOT_SENT, NOT_SENT_YET } from './SignaturesScreen';
+import { NOT_KEPT_ON_DEVICE } from '../run/UnkeptRunBanner';
+import { COPY_FAILED, NOT_KEPT, NOT_SENT_YET } from './SignaturesScreen';
 
 jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn(async () => 'iVBORw0KGgoFIRST') }));
 // The copy itself (the page, the PDF, the share sheet) has tests of its own.
@@ -275,7 +276,7 @@ describe('the answer', () => {
     const add = jest.spyOn(appOutbox, 'add').mockRejectedValueOnce(new Error('the disk is full'));
     service.on(SUBMIT, 'network');
     await register();
-    expect(alertSpy).toHaveBeenCalledWith('Error', NOT_SENT, [{ text: 'OK' }], { cancelable: false });
+    expect(alertSpy).toHaveBeenCalledWith('Error', NOT_KEPT, [{ text: 'OK' }], { cancelable: false });
     expect(screen.queryByTestId('loader-overlay')).toBeNull();
     await expectAllKept(record);
     add.mockRestore();
@@ -285,6 +286,53 @@ describe('the answer', () => {
     const [first, second] = submissions();
     expect(second).toEqual(first);
     expect(screen.getByText('Thank you. Registered BR-000001.')).toBeTruthy();
+  });
+
+  describe('on a device that refuses to keep the run', () => {
+    const quota = () => new DOMException('the quota is exceeded', 'QuotaExceededError');
+    const spies: jest.SpyInstance[] = [];
+    const refuseRunWrites = async () =>
+      spies.push(jest.spyOn(await openRunStore(), 'save').mockRejectedValue(quota()));
+    afterEach(() => spies.splice(0).forEach((spy) => spy.mockRestore()));
+
+    it('the line stands over the screen; offline, REGISTER says the registration is not kept, and the run stays for a REGISTER that repeats its id', async () => {
+      await openSignatures();
+      await refuseRunWrites();
+      const add = jest.spyOn(appOutbox, 'add').mockRejectedValue(quota());
+      spies.push(add);
+      await customerSigns();
+      expect(within(screen.getByTestId('unkept-run-region')).getByText(NOT_KEPT_ON_DEVICE)).toBeTruthy();
+      expect(screen.getByTestId('unkept-run-region').props.role).toBe('alert');
+
+      service.on(SUBMIT, 'network');
+      await register();
+      expect(alertSpy).toHaveBeenCalledWith('Error', NOT_KEPT, [{ text: 'OK' }], { cancelable: false });
+      expect(add).toHaveBeenCalledTimes(1);
+      expect(stackRoutes(TAB)).toEqual(['BENCHFIRST', 'ENGSIG']);
+      expect(customerImage()).toBe('data:image/png;base64,iVBORw0KGgoFIRST');
+      expect(screen.getByText(NOT_KEPT_ON_DEVICE)).toBeTruthy();
+
+      // Online again, the run in memory registers, under the id of the attempt that went unanswered.
+      service.on(SUBMIT, REGISTERED);
+      await register();
+      const [first, second] = submissions();
+      expect(second).toEqual(first);
+      expect(screen.getByText('Thank you. Registered BR-000001.')).toBeTruthy();
+    });
+
+    it('with the outbox kept where the run is not, an unanswered REGISTER is "Not sent yet"', async () => {
+      await openSignatures();
+      await refuseRunWrites();
+      await customerSigns();
+      expect(screen.getByText(NOT_KEPT_ON_DEVICE)).toBeTruthy();
+      service.on(SUBMIT, 'network');
+      await register();
+      expect(alertSpy).toHaveBeenCalledWith('Not sent yet', NOT_SENT_YET, expect.anything(), {
+        cancelable: false,
+      });
+      const [kept] = await (await openOutboxStore()).list('501');
+      expect(kept.id).toBe(submissions()[0].id);
+    });
   });
 
   it('a double tap sends one request; REGISTER during the request does nothing', async () => {

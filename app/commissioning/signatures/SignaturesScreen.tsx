@@ -35,6 +35,14 @@ export const NOT_SENT =
   'No answer came from the service, so it may not have received this registration. Everything you ' +
   'entered is kept here. Please check the connection and tap REGISTER again.';
 
+/**
+ * No answer, and the device would not keep the run in its outbox (its storage is full or blocked): the
+ * run stays on screen, in memory only, and REGISTER repeats the attempt's id.
+ */
+export const NOT_KEPT =
+  'This registration could not be kept on this device. Keep the app open and try REGISTER again when ' +
+  'the connection is back.';
+
 export { COPY_FAILED };
 
 type CopyModule = typeof import('../copy/shareCopy');
@@ -140,7 +148,8 @@ export function SignaturesScreen({ navigation }: RegisterScreenProps<'ENGSIG'>) 
     if (outcome.kind === 'queued') {
       // The run is in the outbox already; OK starts the next job, as after a success.
       showNotSentYet(() => navigation.reset({ index: 0, routes: [{ name: 'BENCHFIRST' }] }));
-    } else if (outcome.kind === 'unanswered') alertError(NOT_SENT);
+    } else if (outcome.kind === 'notKept') alertError(NOT_KEPT);
+    else if (outcome.kind === 'unanswered') alertError(NOT_SENT);
     else if (outcome.kind !== 'busy') {
       if (outcome.kind === 'success') sentRecord.current = record;
       setAnswer({ success: outcome.kind === 'success', message: outcome.message });

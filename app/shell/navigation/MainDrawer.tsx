@@ -4,6 +4,7 @@ import { appOutbox, onOutboxLoginRefused, watchOutbox } from '../../commissionin
 import { tellQueuedAtOpening } from '../../commissioning/outbox/notSentYet';
 import { OutboxProvider } from '../../commissioning/outbox/OutboxProvider';
 import { useRunKeeper } from '../../commissioning/run/RunProvider';
+import { UnkeptRunBanner } from '../../commissioning/run/UnkeptRunBanner';
 import { showSystemAlert } from '../../widgets/dialogs/systemAlert';
 import { logOut, SideDrawer } from '../drawer/SideDrawer';
 import { navigationRef } from '../../session/rootNavigation';
@@ -17,6 +18,7 @@ const Drawer = createSlideDrawerNavigator<DrawerParamList>();
 /**
  * The main screens: a full-width drawer from the right, holding the tab bar. They are shown after a
  * start with a saved login or a login, which is when the outbox starts sending; it stops at logout.
+ * While the device refuses to keep the run, a line over them says so.
  */
 export function MainDrawer() {
   const keeper = useRunKeeper();
@@ -47,9 +49,11 @@ export function MainDrawer() {
   }, [keeper]);
   return (
     <OutboxProvider outbox={appOutbox}>
-      <Drawer.Navigator drawerContent={<SideDrawer />}>
-        <Drawer.Screen name="Screen1" component={MainTabs} />
-      </Drawer.Navigator>
+      <UnkeptRunBanner>
+        <Drawer.Navigator drawerContent={<SideDrawer />}>
+          <Drawer.Screen name="Screen1" component={MainTabs} />
+        </Drawer.Navigator>
+      </UnkeptRunBanner>
     </OutboxProvider>
   );
 }
