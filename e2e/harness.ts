@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { Browser, BrowserContext, chromium, ConsoleMessage, Locator, Page } from 'playwright-core';
 
 import { SUBMISSION_FIELDS, SubmissionFieldKind } from '../app/commissioning/record/submissionFields';
+import { WRITE_AHEAD_PREFIX } from '../app/session/runWriteAheadEntry';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { accessibilityFailures, AxeReport, watchAccessibility } from './accessibility';
 
@@ -447,17 +448,20 @@ export async function waitForKept(
 /**
  * Deletes every run the browser keeps, as a fresh install would have none, and opens the app again: a
  * flow that needs a fresh run after another run stopped halfway (a restart now reopens that run).
+ * The write-ahead entries go too: leaving the app with a write waiting leaves one.
  */
 export async function startWithoutKeptRuns(page: Page): Promise<void> {
   // A page of the same origin that is not the app, so nothing holds the database open.
   await page.goto(new URL('app/terms_of_access', baseUrl).href, { waitUntil: 'load' });
   await page.evaluate(
-    () =>
+    (prefix) =>
       new Promise<void>((resolve, reject) => {
+        for (const key of Object.keys(localStorage)) if (key.startsWith(prefix)) localStorage.removeItem(key);
         const request = indexedDB.deleteDatabase('ostrel');
         request.onsuccess = () => resolve();
         request.onerror = () => reject(request.error);
       }),
+    WRITE_AHEAD_PREFIX,
   );
   await startApp(page);
 }
