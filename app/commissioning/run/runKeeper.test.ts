@@ -533,6 +533,32 @@ describe('a device that refuses to keep the run', () => {
     expect(told.mock.results.at(-1)?.value).toBe(false);
   });
 
+  it('a run ended while the device refuses its removal is removed once it can be, and said meanwhile', async () => {
+    let refusing: Error | undefined;
+    const full = {
+      ...device,
+      remove: async (engineerId: string) => {
+        if (refusing) throw refusing;
+        return device.remove(engineerId);
+      },
+    };
+    const keeper = keeperOn(full as MemoryRunStore);
+    await keeper.open(A);
+    keeper.dispatch(typed('Ann'));
+    await keeper.flush();
+    refusing = new Error('disk I/O error');
+    await keeper.discard();
+    expect(keeper.getState().doc).toEqual(freshRun(A));
+    expect(device.rows.has(A)).toBe(true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(keeper.deviceRefuses()).toBe(true);
+
+    refusing = undefined;
+    await jest.advanceTimersByTimeAsync(RETRY_MS);
+    expect(device.rows.has(A)).toBe(false);
+    expect(keeper.deviceRefuses()).toBe(false);
+  });
+
   it('is no longer said once the run is closed (logout), nor for the next engineer', async () => {
     const full = { ...device, save: async () => Promise.reject(new Error('disk full')) };
     const keeper = keeperOn(full as MemoryRunStore);

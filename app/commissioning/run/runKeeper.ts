@@ -392,9 +392,12 @@ export function createRunKeeper({
       const { engineerId } = state;
       set({ status: 'open', engineerId, doc: freshRun(engineerId), notice: null });
       if (!engineerId) return;
-      await endRun(engineerId, true, null).catch((error: unknown) =>
-        logNote(`the run could not be removed from the device (${errorName(error)})`),
-      );
+      await endRun(engineerId, true, null).catch((error: unknown) => {
+        logNote(`the run could not be removed from the device (${errorName(error)})`);
+        // Left there it would open again at the next start: the next run's saver removes it as soon
+        // as the device lets it, unless that run is written over it first, and says so meanwhile.
+        saver?.remove().catch(() => undefined);
+      });
     },
 
     /**
