@@ -84,7 +84,7 @@ function SlideDrawerNavigator({ id, initialRouteName, children, screenOptions, d
 
   return (
     <NavigationContent>
-      <View style={styles.fill}>
+      <View style={[styles.fill, styles.clip]}>
         <View
           ref={behind}
           style={styles.fill}
@@ -134,12 +134,19 @@ function useModalFocus(open: boolean, behind: ViewRef, panel: ViewRef) {
     }
     returnTo.current = document.activeElement as HTMLElement | null;
     behindNode?.setAttribute('inert', '');
-    panelNode?.querySelector<HTMLElement>('button, [href], input, [tabindex]:not([tabindex="-1"])')?.focus();
+    // Focus goes to the panel while it is still sliding in from beyond the right edge: scrolled into
+    // view, a phone's browser would pan the page after it and leave the panel off the left edge.
+    panelNode
+      ?.querySelector<HTMLElement>('button, [href], input, [tabindex]:not([tabindex="-1"])')
+      ?.focus({ preventScroll: true });
   }, [open, behind, panel]);
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // The panel sliding in (or out) stands beyond the right edge: it must not widen the page, which a
+  // phone's browser would then let pan sideways.
+  clip: { overflow: 'hidden' },
   panel: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, width: '100%' },
   hidden: { opacity: 0, display: 'none' },
 });
