@@ -129,6 +129,16 @@ describe('the web app offline, under its service worker', () => {
     // The serial lookup, from step 2.
     await backButton(page).click();
     await visibleText(page, 'INSTALLATION COMPLETION').waitFor();
+    // The appliances the run holds, and the form of an empty slot between them.
+    await visibleByTestId(page, 'appliances').click();
+    const [first] = COMBI.appliances;
+    await visibleText(page, `${first.manufacturer} - ${first.model}`).waitFor();
+    await visibleByTestId(page, 'appliance2').click();
+    await visibleByTestId(page, 'add-appliance').waitFor();
+    await backButton(page).click();
+    await visibleByTestId(page, 'appliances-done').waitFor();
+    await backButton(page).click();
+    await visibleText(page, 'INSTALLATION COMPLETION').waitFor();
     await jumpTo(page, 'Step 9 of 9', 'BENCHSECOND', 'BOILER DETAILS');
     await visibleByTestId(page, 'serialNumber').click();
     await visibleByTestId(page, 'selectedTitle').waitFor();
