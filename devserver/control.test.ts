@@ -130,6 +130,33 @@ describe('failures on request', () => {
     expect(await control.passwordResets(server.url)).toHaveLength(1);
   });
 
+  test.each([
+    ['wrong-shape', {}, 200, { status: 'received', detail: expect.any(String) }],
+    ['wrong-shape', { status: 503 }, 503, { status: 'received', detail: expect.any(String) }],
+    ['empty', {}, 200, ''],
+    ['empty', { status: 502 }, 502, ''],
+  ] as const)(
+    '%s %o runs the operation, then answers HTTP %i without an envelope',
+    async (mode, options, status, body) => {
+      await control.fail(server.url, 'reset_password', mode, { ...options, times: 1 });
+      const reset = async () => {
+        const form = new FormData();
+        form.append('email', ALICE.email);
+        const answer = await fetch(`${server.url}${OP}reset_password`, { method: 'POST', body: form });
+        const text = await answer.text();
+        return { status: answer.status, body: text === '' ? '' : JSON.parse(text) };
+      };
+      expect(await reset()).toEqual({ status, body });
+      expect(await control.passwordResets(server.url)).toHaveLength(1);
+      expect((await reset()).body).toMatchObject({ error: false, code: 200 });
+    },
+  );
+
+  test('wrong-shape outside the operations answers at once', async () => {
+    await control.fail(server.url, 'gas_safe_server_status_ostrel_plus', 'wrong-shape');
+    expect((await server.get(STATUS)).body).toEqual({ status: 'received', detail: expect.any(String) });
+  });
+
   test('drop-after outside the operations drops before answering', async () => {
     await control.fail(server.url, 'gas_safe_server_status_ostrel_plus', 'drop-after');
     await expect(fetch(`${server.url}${STATUS}`)).rejects.toThrow();

@@ -53,7 +53,7 @@ export type FailOptions = {
   message?: string;
   /** The outcome code of mode "code" (201 unless given; never 200). */
   code?: number;
-  /** The HTTP status of mode "error" (500 unless given). */
+  /** The HTTP status of modes "error" (500 unless given), "wrong-shape" and "empty" (200 unless given). */
   status?: number;
   /** Fail only this many requests; unlimited otherwise. */
   times?: number;
@@ -68,7 +68,8 @@ export type FailOptions = {
  * HTTP 500 (or `status`), "code" answers HTTP 200 with `error` false and the outcome code `code` (201
  * unless given), "hang" never answers, holding the connection until the client gives up, and
  * "hang-after" does the same once the operation has run (a submission is then stored, and no answer
- * ever comes).
+ * ever comes); "wrong-shape" and "empty" let the operation run (a submission is stored) and answer a JSON
+ * object without `error`, `code` and `message`, or an empty body, with HTTP 200 or `status`.
  */
 export async function fail(
   base: string,

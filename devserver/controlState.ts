@@ -11,9 +11,22 @@
  * "code" answers HTTP 200 with `error` false and another outcome code (201 unless given); "hang" never
  * answers and keeps the connection open until the client gives up; "hang-after" lets the operation run
  * (a submission is stored) and then never answers, as when the app is closed while it waits.
+ * "wrong-shape" and "empty" let the operation run (a submission is stored) and then answer, with HTTP
+ * 200 (or the status given), a JSON object without `error`, `code` and `message` or an empty body, as a
+ * gateway in front of the service can.
  */
 export type FailMode =
-  'drop' | 'drop-after' | 'non-json' | 'list' | 'null' | 'error' | 'code' | 'hang' | 'hang-after';
+  | 'drop'
+  | 'drop-after'
+  | 'non-json'
+  | 'list'
+  | 'null'
+  | 'error'
+  | 'code'
+  | 'hang'
+  | 'hang-after'
+  | 'wrong-shape'
+  | 'empty';
 
 export const FAIL_MODES: readonly FailMode[] = [
   'drop',
@@ -25,6 +38,8 @@ export const FAIL_MODES: readonly FailMode[] = [
   'code',
   'hang',
   'hang-after',
+  'wrong-shape',
+  'empty',
 ];
 
 export type FailRule = {
@@ -34,7 +49,7 @@ export type FailRule = {
   message?: string;
   /** The outcome code of mode "code". */
   code?: number;
-  /** The HTTP status of mode "error" (500 unless given). */
+  /** The HTTP status of modes "error" (500 unless given), "wrong-shape" and "empty" (200 unless given). */
   status?: number;
   /** How many more requests it applies to; unlimited when absent. */
   times?: number;

@@ -10,7 +10,7 @@ import type { Duplex } from 'node:stream';
 
 import { registerAddressy } from './addressy';
 import { FormFields, MAX_BODY_BYTES, parseUrlEncoded, readMultipart } from './bodies';
-import { ControlState, RecordedRequest } from './controlState';
+import { ControlState, FailRule, RecordedRequest } from './controlState';
 import { type LiveSettings, registerControl } from './controlRoutes';
 import { failure, ok, quoteForMessage, ServiceError } from './envelope';
 import { registerFiles } from './files';
@@ -212,6 +212,8 @@ export function buildApp(store: Store, options: DevserverOptions, listenUrl: () 
   const dropAfter = new WeakSet<FastifyRequest>();
   // Requests never answered once their operation has run ("hang-after").
   const hangAfter = new WeakSet<FastifyRequest>();
+  // Requests whose answer is replaced once their operation has run ("wrong-shape", "empty").
+  const replaceAfter = new WeakMap<FastifyRequest, FailRule>();
   // Connections held open by "hang": the server closes them itself, or it would wait on them for ever.
   const hung = new Set<Socket>();
   app.addHook('preClose', async () => {
@@ -240,6 +242,13 @@ export function buildApp(store: Store, options: DevserverOptions, listenUrl: () 
     });
     reply.raw.write('{"error":false,"co', () => request.raw.socket.destroy());
     return reply;
+  };
+
+  // What a gateway in front of the service might answer: JSON that is no envelope, or nothing at all.
+  const replacedAnswer = (rule: FailRule, reply: FastifyReply) => {
+    reply.code(rule.status ?? 200);
+    if (rule.mode === 'empty') return reply.type('application/json; charset=utf-8').send('');
+    return reply.send({ status: 'received', detail: 'Request accepted for processing' });
   };
 
   app.addHook('onRequest', async (request, reply) => {
@@ -290,6 +299,11 @@ export function buildApp(store: Store, options: DevserverOptions, listenUrl: () 
     }
     if (rule.mode === 'hang-after' && path.startsWith(OPERATION_PREFIX)) {
       hangAfter.add(request);
+      return;
+    }
+    if (rule.mode === 'wrong-shape' || rule.mode === 'empty') {
+      if (!path.startsWith(OPERATION_PREFIX)) return replacedAnswer(rule, reply);
+      replaceAfter.set(request, rule);
       return;
     }
     if (rule.mode === 'drop' || rule.mode === 'drop-after') return dropConnection(request, reply);
@@ -358,10 +372,14 @@ export function buildApp(store: Store, options: DevserverOptions, listenUrl: () 
       } catch (error) {
         if (dropAfter.has(request)) return cutAnswer(request, reply);
         if (hangAfter.has(request)) return hang(request, reply);
+        const replaced = replaceAfter.get(request);
+        if (replaced) return replacedAnswer(replaced, reply);
         throw error;
       }
       if (dropAfter.has(request)) return cutAnswer(request, reply);
       if (hangAfter.has(request)) return hang(request, reply);
+      const replaced = replaceAfter.get(request);
+      if (replaced) return replacedAnswer(replaced, reply);
       if (answer instanceof JsonText) return reply.type('application/json; charset=utf-8').send(answer.text);
       return reply.send(answer);
     },

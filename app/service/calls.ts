@@ -30,8 +30,8 @@ import {
 
 export { encode } from './encoding';
 export type { FormField } from './encoding';
-export { hasCode, isError, messageOf } from './envelope';
-export type { Envelope } from './envelope';
+export { hasCode, isError, messageOf, readableEnvelope } from './envelope';
+export type { Envelope, ReadableEnvelope } from './envelope';
 export type { CallFailure, CallResult, CallSuccess, FailureReason, TextResult } from './request';
 
 const OP = 'webservice/v1/index.php/';

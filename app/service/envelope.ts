@@ -29,6 +29,41 @@ export function messageOf(answer: Envelope | null | undefined): string {
   return typeof value === 'boolean' ? String(value) : textOf(value);
 }
 
+/**
+ * The three members of an answer that a registration is judged by, each read. `code` is null only on a
+ * refusal that gave none: its `error` and `message` say enough.
+ */
+export type ReadableEnvelope = { error: boolean; code: number | null; message: string };
+
+/** What the service may send as its `error` flag: a boolean, or one in the forms PHP services write it. */
+const ERROR_FLAGS = new Map<unknown, boolean>([
+  [true, true],
+  [false, false],
+  [1, true],
+  [0, false],
+  ['1', true],
+  ['0', false],
+  ['true', true],
+  ['false', false],
+]);
+
+/**
+ * The answer's `error`, `code` and `message`, or undefined unless they can be read: `error` a flag,
+ * `message` a text that is not blank, and `code` a whole number (200 or "200"), which a refusal may
+ * leave out. An answer without them (a gateway's own JSON, an empty object, a body the service never
+ * meant) says nothing about whether it was done, so a caller for whom that matters (the submission)
+ * treats it as no answer at all.
+ */
+export function readableEnvelope(answer: unknown): ReadableEnvelope | undefined {
+  if (!isRecord(answer)) return undefined;
+  const error = ERROR_FLAGS.get(answer.error);
+  const number = numberOf(answer.code);
+  const code = number !== undefined && Number.isInteger(number) ? number : null;
+  const message = textOf(answer.message);
+  if (error === undefined || (code === null && !error) || message.trim() === '') return undefined;
+  return { error, code, message };
+}
+
 // ---- Wire values: every member of an answer is read through these, never with a screen's own typeof ----
 
 /** A wire value as display text: text as it is, a finite number as its digits, anything else empty. */

@@ -13,7 +13,7 @@
  *
  * Time, the store, the transport and the saved login are handed in, so all of it runs in tests as is.
  */
-import { hasCode, isError, messageOf, type CallResult, type FormField } from '../../service/calls';
+import { readableEnvelope, type CallResult, type FormField } from '../../service/calls';
 import type { OutboxStore, StoredOutboxItem, StoredOutboxState } from '../../session/outboxStoreTypes';
 
 /** An item's state as the outbox shows it: the stored states, and "sending" while its send runs. */
@@ -45,15 +45,19 @@ export type Verdict =
 /** The service's code for a token it no longer accepts. */
 export const LOGIN_REFUSED_CODE = 401;
 
+/**
+ * As REGISTER judges it: only `error` false with `code` 200 is a success. An answer whose `error`, `code`
+ * and `message` cannot all be read says nothing of what the service did, so it counts as no answer: the
+ * item is neither sent nor refused, and goes again under its id.
+ */
 export function verdictOf(result: CallResult): Verdict {
   if (!result.ok) return { kind: 'unanswered' };
-  const { answer } = result;
-  if (isError(answer) && hasCode(answer, LOGIN_REFUSED_CODE))
-    return { kind: 'loginRefused', message: messageOf(answer) };
-  // As REGISTER judges it: only `error` false (or missing) with `code` 200 is a success.
-  return !isError(answer) && hasCode(answer, 200)
-    ? { kind: 'sent', message: messageOf(answer) }
-    : { kind: 'refused', message: messageOf(answer) };
+  const read = readableEnvelope(result.answer);
+  if (!read) return { kind: 'unanswered' };
+  if (read.error && read.code === LOGIN_REFUSED_CODE) return { kind: 'loginRefused', message: read.message };
+  return !read.error && read.code === 200
+    ? { kind: 'sent', message: read.message }
+    : { kind: 'refused', message: read.message };
 }
 
 const MINUTE = 60_000;

@@ -67,13 +67,25 @@ async function settle(outcome: Promise<SubmissionOutcome>): Promise<SubmissionOu
 describe('the outcome of an answer', () => {
   test.each([
     ['error false with code 200', 'success', { error: false, code: 200, message: 'Registered' }],
-    ['code "200" as text and no error', 'success', { code: '200', message: 'Registered' }],
+    ['code "200" as text', 'success', { error: false, code: '200', message: 'Registered' }],
     ['error false with code 201', 'failure', { error: false, code: 201, message: 'Not accepted' }],
     ['error set even with code 200', 'failure', { error: true, code: 200, message: 'Refused' }],
-    ['no code', 'failure', { error: false, message: 'Odd' }],
-    ['error as a true text', 'failure', { error: 'yes', code: 200, message: 'Refused' }],
+    ['a refusal at HTTP 500', 'failure', { error: true, code: 500, message: 'Not available' }],
+    ['error as "true"', 'failure', { error: 'true', code: 200, message: 'Refused' }],
   ])('%s is a %s', (_case, kind, answer) => {
     expect(outcomeOfAnswer(answer)).toEqual({ kind, message: answer.message });
+  });
+
+  test.each([
+    ['another shape', { status: 'received', reference: 'BR-000001' }],
+    ['an empty object', {}],
+    ['no error flag', { code: '200', message: 'Registered' }],
+    ['error as a word', { error: 'yes', code: 200, message: 'Refused' }],
+    ['no code', { error: false, message: 'Odd' }],
+    ['no message', { error: false, code: 200 }],
+    ['a blank message', { error: true, code: 409, message: ' ' }],
+  ])('%s is in doubt, as no answer is', (_case, answer) => {
+    expect(outcomeOfAnswer(answer)).toEqual({ kind: 'unanswered' });
   });
 });
 
@@ -105,10 +117,11 @@ describe('sending', () => {
     answerWith(
       () =>
         new Promise<Response>(
-          (resolve) => (release = () => resolve(new Response('{"code":201,"message":"Try later"}'))),
+          (resolve) =>
+            (release = () => resolve(new Response('{"error":false,"code":201,"message":"Try later"}'))),
         ),
     );
-    answerWith(json({ code: 200, message: 'Registered' }));
+    answerWith(json({ error: false, code: 200, message: 'Registered' }));
     const { hook, submit } = renderSubmission();
 
     // Two taps in the same frame, then a third once the overlay is up.
@@ -143,8 +156,15 @@ describe('sending', () => {
     ['the connection fails', async () => Promise.reject(new TypeError('Network request failed'))],
     ['the answer is an HTML page', async () => new Response('<html>Bad gateway</html>', { status: 502 })],
     ['the answer is JSON but no object', async () => new Response('[1]')],
+    ['the answer is JSON of another shape', async () => new Response('{"status":"received"}')],
+    ['the answer is empty', async () => new Response('')],
+    ['the answer is an empty object at HTTP 503', async () => new Response('{}', { status: 503 })],
   ])('when %s: unanswered, logged, the guard cleared and everything kept', async (_case, answer) => {
-    answerWith(answer, json({ code: 200, message: 'Registered' }), json({ code: 200, message: 'Again' }));
+    answerWith(
+      answer,
+      json({ error: false, code: 200, message: 'Registered' }),
+      json({ error: false, code: 200, message: 'Again' }),
+    );
     const record = combiRecord();
     const before = JSON.stringify(record);
     const { hook, submit } = renderSubmission();
@@ -173,7 +193,7 @@ describe('sending', () => {
       answerWith(
         async () => Promise.reject(new TypeError('Network request failed')),
         json(refusal),
-        json({ code: 200, message: 'Registered' }),
+        json({ error: false, code: 200, message: 'Registered' }),
       );
       const record = combiRecord();
       const { submit } = renderSubmission();
@@ -195,7 +215,7 @@ describe('sending', () => {
           new Promise<Response>((_resolve, reject) =>
             fetchMock.mock.calls[0][1].signal?.addEventListener('abort', () => reject(new Error('Aborted'))),
           ),
-        json({ code: 200, message: 'Registered' }),
+        json({ error: false, code: 200, message: 'Registered' }),
       );
       const record = combiRecord();
       const { hook, submit } = renderSubmission();
@@ -259,7 +279,7 @@ describe('sending', () => {
       engineerOfSavedLogin: async () => TEST_ENGINEER,
     });
     await restarted.openSaved();
-    answerWith(json({ code: 200, message: 'Registered' }));
+    answerWith(json({ error: false, code: 200, message: 'Registered' }));
     const second = renderSubmission(Object.assign(restarted, { runStore: device }));
     expect(await settle(second.submit())).toEqual({ kind: 'success', message: 'Registered' });
     expect(field(sent()[1].body, 'id')).toBe(id);

@@ -5,7 +5,8 @@
  * failed attempt keeps everything so REGISTER can send again.
  *
  * Each attempt carries a UUID. An attempt that was answered with a refusal is over, so the next one gets
- * a new UUID. An attempt that got no answer (dropped connection, time limit, a body that is not JSON) may
+ * a new UUID. An attempt that got no answer (dropped connection, time limit, a body that is not JSON, an
+ * answer without a readable `error`, `code` and `message`) may
  * still have been stored by the service, so the next attempt of the same run repeats its UUID and the
  * service can tell it is the same registration rather than register the boiler twice. The UUID is kept
  * in the run document, written to the device before the request leaves: a restart between the two
@@ -15,14 +16,7 @@ import { useCallback, useRef } from 'react';
 import { Platform } from 'react-native';
 import { v1 as uuidV1 } from 'uuid';
 
-import {
-  finalSubmission,
-  hasCode,
-  isError,
-  messageOf,
-  type Envelope,
-  type FormField,
-} from '../../service/calls';
+import { finalSubmission, readableEnvelope, type Envelope, type FormField } from '../../service/calls';
 import { logFailure } from '../../log';
 import { useOverlayCall } from '../../service/useOverlayCall';
 import type { EngineerRecord } from '../../session/savedLogin';
@@ -38,7 +32,7 @@ import { buildSubmissionFields } from './submissionBody';
 /**
  * What the signatures screen should do: show the service's `message` and, after "Ok", restart the run
  * (success: the run has ended already) or stay (failure); tell the engineer the registration was not sent (unanswered: no answer, or
- * an answer that is not JSON); or nothing at all (busy: a tap while a submission is already running).
+ * an answer that cannot be read); or nothing at all (busy: a tap while a submission is already running).
  */
 export type SubmissionOutcome =
   | { kind: 'success'; message: string }
@@ -56,12 +50,20 @@ export type SubmissionOutcome =
   | { kind: 'notKept' }
   | { kind: 'busy' };
 
-/** Only `error` false (or missing) together with `code` 200 (number or text) is a success. */
-export function outcomeOfAnswer(answer: Envelope): SubmissionOutcome {
-  const message = messageOf(answer);
-  return isError(answer) || !hasCode(answer, 200)
-    ? { kind: 'failure', message }
-    : { kind: 'success', message };
+/**
+ * Only `error` false together with `code` 200 (number or text) is a success, and an `error` or another
+ * code with a message a refusal. An answer whose `error`, `code` and `message` cannot all be read (a
+ * gateway's own JSON, an empty object) does not say whether the service stored the run: it is in doubt,
+ * exactly as a lost answer is.
+ */
+export function outcomeOfAnswer(
+  answer: Envelope,
+): { kind: 'success' | 'failure'; message: string } | { kind: 'unanswered' } {
+  const read = readableEnvelope(answer);
+  if (!read) return { kind: 'unanswered' };
+  return read.error || read.code !== 200
+    ? { kind: 'failure', message: read.message }
+    : { kind: 'success', message: read.message };
 }
 
 type Engineer = Pick<EngineerRecord, 'engineer_id' | 'gas_safe_registration_no'>;
@@ -87,7 +89,10 @@ export async function saveBenchmark(
       id,
     });
     const result = await finalSubmission(fields);
-    outcome = result.ok ? outcomeOfAnswer(result.answer) : { kind: 'unanswered', fields };
+    const answered = result.ok ? outcomeOfAnswer(result.answer) : { kind: 'unanswered' as const };
+    if (result.ok && answered.kind === 'unanswered')
+      logFailure('finalSubmission', 'the answer has no readable error, code and message');
+    outcome = answered.kind === 'unanswered' ? { kind: 'unanswered', fields } : answered;
   } catch (error) {
     logFailure('finalSubmission', error);
     outcome = fields ? { kind: 'unanswered', fields } : { kind: 'unanswered' };

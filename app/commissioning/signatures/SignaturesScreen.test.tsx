@@ -239,6 +239,10 @@ describe('the answer', () => {
     ['a dropped connection', 'network' as const],
     ['an HTML page', { text: '<html><body>Bad gateway</body></html>', status: 502 }],
     ['JSON that is no object', { text: '"done"' }],
+    ['JSON of another shape', { json: { status: 'received', reference: 'BR-000001' } }],
+    ['an empty body', { text: '' }],
+    ['HTTP 503 with an empty object', { json: {}, status: 503 }],
+    ['no message', { json: { error: false, code: 200 } }],
   ])(
     '%s: "Not sent yet"; the run goes into the outbox as sent, and OK starts a fresh step 1',
     async (_case, failure) => {
