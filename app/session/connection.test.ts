@@ -1,10 +1,10 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
-import { whenConnectionBack } from './connection';
+import { isOffline, whenConnectionBack } from './connection';
 
 jest.mock('@react-native-community/netinfo', () => ({
   __esModule: true,
-  default: { addEventListener: jest.fn() },
+  default: { addEventListener: jest.fn(), fetch: jest.fn() },
 }));
 
 const state = (isConnected: boolean | null, isInternetReachable: boolean | null = null) =>
@@ -30,4 +30,17 @@ test.each<[string, NetInfoState[], number]>([
   expect(listener).toHaveBeenCalledTimes(backs);
   stop();
   expect(unsubscribe).toHaveBeenCalled();
+});
+
+test.each<[string, NetInfoState | Error, boolean]>([
+  ['connected', state(true, true), false],
+  ['connected, the internet not yet tested', state(true, null), false],
+  ['no connection', state(false), true],
+  ['a network without the internet', state(true, false), true],
+  ['a state NetInfo cannot tell', state(null), false],
+  ['NetInfo failing', new Error('no module'), false],
+])('the phone is offline when %s: %s', async (_case, found, offline) => {
+  if (found instanceof Error) jest.mocked(NetInfo.fetch).mockRejectedValueOnce(found);
+  else jest.mocked(NetInfo.fetch).mockResolvedValueOnce(found);
+  expect(await isOffline()).toBe(offline);
 });

@@ -1,7 +1,7 @@
 /**
- * The phone's word that the connection is back, from NetInfo: each change from no connection (or no
- * reachable internet) to a connection. The state NetInfo reports on subscribing is where the watch
- * starts, not a change.
+ * The phone's word on the connection, from NetInfo. `whenConnectionBack`: each change from no
+ * connection (or no reachable internet) to a connection; the state NetInfo reports on subscribing is
+ * where the watch starts, not a change. `isOffline`: whether it reports none now.
  */
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
@@ -16,4 +16,14 @@ export function whenConnectionBack(listener: () => void): () => void {
     if (online === false && now) listener();
     online = now;
   });
+}
+
+/** True only when NetInfo says there is no connection now; a state it cannot tell counts as connected. */
+export async function isOffline(): Promise<boolean> {
+  try {
+    const state = await NetInfo.fetch();
+    return state.isConnected === false || state.isInternetReachable === false;
+  } catch {
+    return false;
+  }
 }

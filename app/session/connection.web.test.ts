@@ -1,4 +1,4 @@
-import { whenConnectionBack } from './connection.web';
+import { isOffline, whenConnectionBack } from './connection.web';
 
 let restore = () => {};
 afterEach(() => restore());
@@ -21,4 +21,17 @@ test('the browser: each online event, until the watch stops', () => {
   stop();
   page.dispatchEvent(new Event('online'));
   expect(listener).toHaveBeenCalledTimes(2);
+});
+
+test.each([
+  [false, true],
+  [true, false],
+])('the browser with navigator.onLine %s is offline: %s', async (onLine, offline) => {
+  const saved = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+  Object.defineProperty(globalThis, 'navigator', { value: { onLine }, configurable: true, writable: true });
+  restore = () => {
+    if (saved) Object.defineProperty(globalThis, 'navigator', saved);
+    else delete (globalThis as { navigator?: unknown }).navigator;
+  };
+  expect(await isOffline()).toBe(offline);
 });

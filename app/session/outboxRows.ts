@@ -31,7 +31,8 @@ function isItem(value: unknown): value is StoredOutboxItem {
     typeof summary.queuedAt === 'number' &&
     (value.run === null || isRecord(value.run)) &&
     isState(value.state) &&
-    typeof value.unanswered === 'number'
+    typeof value.unanswered === 'number' &&
+    (value.lastTriedAt === undefined || typeof value.lastTriedAt === 'number')
   );
 }
 

@@ -35,6 +35,11 @@ export type StoredOutboxItem = {
   state: StoredOutboxState;
   /** Sends tried without an answer since it was queued: the backoff grows with it. */
   unanswered: number;
+  /**
+   * When its last send left (ms since the epoch), written before it leaves; the next automatic send
+   * waits the backoff after it. Items kept before it was written lack it: theirs was at `queuedAt`.
+   */
+  lastTriedAt?: number;
 };
 
 export type OutboxStore = {

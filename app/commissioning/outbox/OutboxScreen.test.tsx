@@ -35,6 +35,7 @@ test('a row reads the customer, the address, the serial, when it was queued and 
   const q = heldOutbox();
   const queuedAt = new Date(2026, 11, 25, 9, 5).getTime();
   await q.store.put(item('a', queuedAt));
+  q.clock.now = queuedAt + 60 * 60_000;
   await shown(q);
   const first = await act(async () => {
     const pass = q.outbox.trigger('start');

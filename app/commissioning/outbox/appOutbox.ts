@@ -5,12 +5,12 @@
  * reads the items again when another changed them.
  */
 import { finalSubmission } from '../../service/calls';
-import { whenConnectionBack } from '../../session/connection';
+import { isOffline, whenConnectionBack } from '../../session/connection';
 import type { OutboxStore } from '../../session/outboxStoreTypes';
 import { openOutboxStore } from '../../session/runStore';
 import { readEngineerId } from '../../session/savedLogin';
 import { appWindows } from '../../session/windows';
-import { createOutbox, type Outbox } from './outboxQueue';
+import { CONNECTION_JITTER_MS, createOutbox, type Outbox } from './outboxQueue';
 
 /** The other windows of the device (a browser's tabs), which share the outbox with this one. */
 const windows = appWindows();
@@ -42,18 +42,21 @@ export const appOutbox: Outbox = createOutbox({
   store: deviceStore,
   send: finalSubmission,
   engineerId: readEngineerId,
-  now: Date.now,
+  now: () => Date.now(),
   schedule: (task, ms) => {
     const timer = setTimeout(task, ms);
     return () => clearTimeout(timer);
   },
+  jitterMs: () => Math.random() * CONNECTION_JITTER_MS,
+  offline: isOffline,
   onLoginRefused: (message) => loginRefused(message),
   exclusive: (pass) => windows.exclusive('outbox', pass),
 });
 
 /**
  * While the main screens are shown: a pass now (a start with a saved login, or a login), and one each
- * time the connection comes back. The function returned stops the watch.
+ * time the connection comes back; each sends only the items whose backoff is over. The function
+ * returned stops the watch.
  */
 export function watchOutbox(outbox: Outbox = appOutbox): () => void {
   void outbox.trigger('login');

@@ -25,7 +25,7 @@ export type InDoubtDeps = {
 };
 
 /**
- * Puts `doc` into the outbox as its REGISTER sent it and asks for a pass; true once it is kept there.
+ * Puts `doc` into the outbox as its REGISTER sent it; true once it is kept there.
  * False when it cannot be built as it was sent (no attempt, no engineer record).
  */
 export async function queueRunInDoubt(
@@ -52,7 +52,7 @@ export async function queueRunInDoubt(
       now: now(),
     }),
   );
-  // The send it stands for ended with the app: nothing is on its way now.
-  void outbox.trigger('queued');
+  // The send it stands for ended with the app, at a moment not known: it goes once the backoff after
+  // now is over, as after an unanswered REGISTER.
   return true;
 }

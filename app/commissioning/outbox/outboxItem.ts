@@ -47,6 +47,8 @@ export function queuedItem(input: {
     summary: summaryOf(input.record, input.now),
     run: input.run,
     state: { kind: 'waiting' },
+    // REGISTER's own send, just now.
     unanswered: 1,
+    lastTriedAt: input.now,
   };
 }

@@ -1,6 +1,8 @@
 import type { CallResult } from '../../service/calls';
 import { queuedItem, summaryOf } from './outboxItem';
 import {
+  CONNECTION_JITTER_MS,
+  dueAt,
   FIRST_RETRY_MS,
   LONGEST_RETRY_MS,
   retryDelayMs,
@@ -172,7 +174,7 @@ describe('the queue', () => {
     expect(q.store.rows.size).toBe(0);
   });
 
-  test('no answer: the pass stops, the item waits, and it is tried again later with the same fields', async () => {
+  test('no answer: the pass stops, the item waits, and it goes again after its backoff with the same fields', async () => {
     const q = heldOutbox();
     await q.store.put(item('a', 1));
     await q.store.put(item('b', 2));
@@ -181,20 +183,27 @@ describe('the queue', () => {
     await pass;
     expect(q.sent).toHaveLength(1);
     expect(q.outbox.waitingCount()).toBe(2);
-    expect(q.store.rows.get('a')).toMatchObject({ state: { kind: 'waiting' }, unanswered: 2 });
+    expect(q.store.rows.get('a')).toMatchObject({
+      state: { kind: 'waiting' },
+      unanswered: 2,
+      lastTriedAt: q.clock.now,
+    });
+    // The service is likely down for b too: nothing goes before a's backoff.
     expect(q.liveTimers().map((timer) => timer.ms)).toEqual([retryDelayMs(2)]);
 
-    q.liveTimers()[0].task();
+    await q.advance(retryDelayMs(2) - 1);
+    expect(q.sent).toHaveLength(1);
+    await q.advance(1);
     (await q.nextSend()).answer(answers.none);
     await q.settle();
     expect(q.liveTimers().map((timer) => timer.ms)).toEqual([retryDelayMs(3)]);
     expect(q.sent[1]).toEqual(q.sent[0]);
 
-    // The connection comes back before the timer: the timer gives way to the pass it starts.
-    const back = q.outbox.trigger('connection');
+    // SEND NOW goes at once, whatever the backoff, and the timer gives way to it.
+    const now = q.outbox.trigger('sendNow');
     (await q.nextSend()).answer(answers.stored);
     (await q.nextSend()).answer(answers.stored);
-    await back;
+    await now;
     expect(q.liveTimers()).toEqual([]);
     expect(q.sent.map((fields) => fields[0][1])).toEqual(['a', 'a', 'a', 'b']);
   });
@@ -229,7 +238,8 @@ describe('the queue', () => {
     await pass;
     expect(q.loginRefused).toEqual([answers.login.answer.message]);
     expect(q.outbox.items().map((entry) => entry.state.kind)).toEqual(['waiting', 'waiting']);
-    await q.outbox.trigger('connection');
+    void q.outbox.trigger('connection');
+    await q.advance(CONNECTION_JITTER_MS);
     await q.outbox.trigger('timer');
     expect(q.sent).toHaveLength(1);
     expect(q.liveTimers()).toEqual([]);
@@ -265,23 +275,100 @@ describe('the queue', () => {
     expect(q.sent).toHaveLength(2);
   });
 
-  test('a run queued while a pass runs is sent in that pass; one queued alone waits for its retry', async () => {
+  test('a run just queued waits its backoff, whatever asks for a pass meanwhile; SEND NOW does not wait', async () => {
     const q = heldOutbox();
-    await q.outbox.add(item('a', 1));
-    await q.settle();
-    expect(q.sent).toEqual([]);
+    const fresh = (id: string) => ({ ...item(id, q.clock.now), lastTriedAt: q.clock.now });
+    await q.outbox.add(fresh('a'));
     expect(q.outbox.waitingCount()).toBe(1);
-    expect(q.liveTimers().map((timer) => timer.ms)).toEqual([retryDelayMs(1)]);
+    expect(q.liveTimers().map((timer) => timer.ms)).toEqual([FIRST_RETRY_MS]);
 
-    const pass = q.outbox.trigger('connection');
-    const first = await q.nextSend();
-    await q.outbox.add(item('b', 2));
+    for (const reason of ['start', 'login', 'connection', 'timer'] as const) void q.outbox.trigger(reason);
+    await q.advance(CONNECTION_JITTER_MS);
+    await q.outbox.add(fresh('b'));
+    expect(q.sent).toEqual([]);
     expect(q.outbox.items().map((entry) => entry.id)).toEqual(['a', 'b']);
-    first.answer(answers.stored);
+
+    await q.advance(FIRST_RETRY_MS - CONNECTION_JITTER_MS);
     (await q.nextSend()).answer(answers.stored);
-    await pass;
+    await q.settle();
+    // b was queued later: its backoff is not over yet.
+    expect(q.sent.map((fields) => fields[0][1])).toEqual(['a']);
+    expect(q.liveTimers().map((timer) => timer.ms)).toEqual([CONNECTION_JITTER_MS]);
+
+    const now = q.outbox.trigger('sendNow');
+    (await q.nextSend()).answer(answers.stored);
+    await now;
     expect(q.sent.map((fields) => fields[0][1])).toEqual(['a', 'b']);
+    expect(q.liveTimers()).toEqual([]);
   });
+
+  test('a connection that comes back: one pass after the jitter however often it says so, of the items due', async () => {
+    const q = heldOutbox();
+    q.jitter.ms = 7_250;
+    await q.store.put(item('due', 1));
+    await q.store.put({ ...item('tried', 2), lastTriedAt: q.clock.now - 1_000, unanswered: 2 });
+    for (let i = 0; i < 5; i++) void q.outbox.trigger('connection');
+    expect(q.liveTimers().map((timer) => timer.ms)).toEqual([7_250]);
+    await q.advance(7_249);
+    expect(q.sent).toEqual([]);
+    await q.advance(1);
+    (await q.nextSend()).answer(answers.stored);
+    await q.settle();
+    expect(q.sent.map((fields) => fields[0][1])).toEqual(['due']);
+    // The other goes at its own time: 4 minutes after its last send.
+    expect(q.liveTimers().map((timer) => timer.ms)).toEqual([retryDelayMs(2) - 1_000 - 7_250]);
+    await q.advance(retryDelayMs(2) - 1_000 - 7_250);
+    (await q.nextSend()).answer(answers.stored);
+    await q.settle();
+    expect(q.sent.map((fields) => fields[0][1])).toEqual(['due', 'tried']);
+  });
+
+  test('while the device reports no connection nothing goes by itself, nor counts; SEND NOW still sends', async () => {
+    const q = heldOutbox();
+    q.connection.offline = true;
+    await q.store.put(item('a', 1));
+    await q.outbox.trigger('start');
+    await q.advance(LONGEST_RETRY_MS);
+    expect(q.sent).toEqual([]);
+    expect(q.store.rows.get('a')).toMatchObject({ unanswered: 1 });
+    // It looks again now and then, in case the word that the connection is back never comes.
+    expect(q.liveTimers().map((timer) => timer.ms)).toEqual([FIRST_RETRY_MS]);
+
+    const now = q.outbox.trigger('sendNow');
+    (await q.nextSend()).answer(answers.stored);
+    await now;
+    expect(q.outbox.items()[0].state.kind).toBe('sent');
+  });
+
+  test.each<[string, CallResult]>([
+    ['JSON of another shape', { ok: true, answer: { status: 'received' } }],
+    ['an empty object at HTTP 503', { ok: true, answer: {} }],
+    [
+      'an empty body',
+      { ok: false, reason: 'bad-answer', detail: 'answer is not a JSON object (0 characters)' },
+    ],
+    [
+      'an HTML page',
+      { ok: false, reason: 'bad-answer', detail: 'answer is not a JSON object (90 characters)' },
+    ],
+    ['no message', { ok: true, answer: { error: true, code: 409 } }],
+  ])(
+    'a send answered with %s is unanswered: the item waits, neither sent nor refused, and goes again under its id',
+    async (_case, result) => {
+      const q = heldOutbox();
+      await q.store.put(item('a', 1));
+      const pass = q.outbox.trigger('start');
+      (await q.nextSend()).answer(result);
+      await pass;
+      expect(q.store.rows.get('a')).toMatchObject({ state: { kind: 'waiting' }, unanswered: 2 });
+      expect(stateText(q.outbox.items()[0].state)).toBe('Waiting for a connection');
+      await q.advance(retryDelayMs(2));
+      (await q.nextSend()).answer(answers.again);
+      await q.settle();
+      expect(q.sent[1]).toEqual(q.sent[0]);
+      expect(q.outbox.items()[0].state.kind).toBe('sent');
+    },
+  );
 
   test.each<[string, StoredOutboxState, number[]]>([
     ['waiting', { kind: 'waiting' }, [retryDelayMs(3)]],
@@ -291,7 +378,13 @@ describe('the queue', () => {
     'an id the outbox holds (%s) is not queued again: its fields and state stay as they were',
     async (_case, state, timers) => {
       const q = heldOutbox();
-      const held = { ...item('a', 1), fields: fieldsFor('a', 'first'), state, unanswered: 3 };
+      const held = {
+        ...item('a', 1),
+        fields: fieldsFor('a', 'first'),
+        state,
+        unanswered: 3,
+        lastTriedAt: q.clock.now,
+      };
       await q.store.put(held);
       await q.outbox.add({ ...item('a', 9), fields: fieldsFor('a', 'changed') });
       expect(q.store.rows.get('a')).toEqual(held);
@@ -300,7 +393,7 @@ describe('the queue', () => {
     },
   );
 
-  test('read back after a restart: a send cut off mid-way waits and is sent; old sent items are dropped', async () => {
+  test('read back after a restart: a send cut off mid-way counts as tried, and goes again after its backoff; old sent items are dropped', async () => {
     const store = memoryOutboxStore();
     const before = heldOutbox(store);
     await store.put({
@@ -310,15 +403,26 @@ describe('the queue', () => {
     await store.put(item('a', 2));
     void before.outbox.trigger('start');
     await before.nextSend(); // the app closes here, before any answer
+    expect(store.rows.get('a')).toMatchObject({ lastTriedAt: before.clock.now, unanswered: 1 });
 
     const after = heldOutbox(store);
-    const pass = after.outbox.trigger('start');
+    await after.outbox.trigger('start');
+    expect(after.sent).toEqual([]);
+    expect(store.rows.has('old')).toBe(false);
+    await after.advance(FIRST_RETRY_MS);
     const send = await after.nextSend();
     expect(send.fields).toEqual(before.sent[0]);
-    expect(store.rows.has('old')).toBe(false);
     send.answer(answers.again);
-    await pass;
+    await after.settle();
     expect(after.outbox.items().map((entry) => stateText(entry.state))).toEqual(['Sent']);
+  });
+
+  test.each([
+    ['queued, never tried since', { unanswered: 1 }, 10 + FIRST_RETRY_MS],
+    ['kept before its sends were timed', { unanswered: 3 }, 10 + retryDelayMs(3)],
+    ['tried since', { unanswered: 3, lastTriedAt: 500 }, 500 + retryDelayMs(3)],
+  ])('an item %s is due at its backoff after its last send', (_case, fields, due) => {
+    expect(dueAt({ ...item('a', 10), ...fields })).toBe(due);
   });
 });
 

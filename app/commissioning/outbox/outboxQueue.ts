@@ -5,13 +5,24 @@
  *
  * One pass at a time sends the engineer's waiting items one by one, oldest first; a trigger that comes
  * while a pass runs asks for one more pass after it, so no item is ever sent twice at once and no
- * trigger is lost. A send without an answer ends the pass (the connection is likely gone for the rest
- * too) and the next try waits longer each time. The answer decides the rest: success (also the
- * service's "already received" for the same `id` and data) marks the item sent; a refused login leaves
- * every item waiting until the same engineer logs in again; any other refusal is the engineer's to
- * correct, so the item stops there, refused, with the service's message.
+ * trigger is lost. The answer decides: success (also the service's "already received" for the same `id`
+ * and data) marks the item sent; a refused login leaves every item waiting until the same engineer logs
+ * in again; any other refusal is the engineer's to correct, so the item stops there, refused, with the
+ * service's message.
  *
- * Time, the store, the transport and the saved login are handed in, so all of it runs in tests as is.
+ * Calm sending: thousands of devices wait on the same service, and hammering it while it is down keeps
+ * it down. So an item is sent by itself no sooner than the backoff after its last send without an
+ * answer (2 minutes, doubling to 30), whatever asks for a pass: a start, a login, a new item, a
+ * connection event. The time of each send is written to the item before it leaves, so a restart during
+ * a send keeps the rule too. A send without an answer also quiets the queue as a whole for that item's
+ * backoff (the service is likely down for the rest too). While the device reports no connection nothing
+ * is sent by itself (it could not arrive, and would only lengthen the backoff); an item that fell due
+ * meanwhile goes when the connection comes back, in one pass after a random delay of up to
+ * `CONNECTION_JITTER_MS`, so the devices of an area do not all send in the same second. Only SEND NOW
+ * sends every waiting item at once, connection or not.
+ *
+ * Time, the store, the transport, the jitter and the saved login are handed in, so all of it runs in
+ * tests as is.
  */
 import { readableEnvelope, type CallResult, type FormField } from '../../service/calls';
 import type { OutboxStore, StoredOutboxItem, StoredOutboxState } from '../../session/outboxStoreTypes';
@@ -68,14 +79,29 @@ export const LONGEST_RETRY_MS = 30 * MINUTE;
 /** A sent item that nobody has looked at is still dropped after this long. */
 export const SENT_KEPT_MS = 24 * 60 * MINUTE;
 
+/** The pass for a connection that came back waits a random time up to this. */
+export const CONNECTION_JITTER_MS = 10_000;
+
 /** How long to wait before trying again after `unanswered` sends in a row got no answer. */
 export function retryDelayMs(unanswered: number): number {
   const doublings = Math.max(0, Math.min(unanswered - 1, 10));
   return Math.min(FIRST_RETRY_MS * 2 ** doublings, LONGEST_RETRY_MS);
 }
 
-/** Why a pass is asked for. A "login" also lifts the stop that a refused login put on the queue. */
-export type Trigger = 'start' | 'connection' | 'timer' | 'sendNow' | 'queued' | 'login';
+/**
+ * When the item may next be sent by itself: the backoff after its last send. An item kept before its
+ * sends' times were written had its last one at REGISTER, when it was queued.
+ */
+export function dueAt(item: StoredOutboxItem): number {
+  return (item.lastTriedAt ?? item.summary.queuedAt) + retryDelayMs(item.unanswered);
+}
+
+/**
+ * Why a pass is asked for. "sendNow" sends every waiting item whatever its backoff; the others send
+ * only the items whose backoff is over. A "login" also lifts the stop that a refused login put on the
+ * queue; a "connection" waits its random delay first.
+ */
+export type Trigger = 'start' | 'connection' | 'timer' | 'sendNow' | 'login';
 
 export type OutboxDeps = {
   store: OutboxStore;
@@ -86,6 +112,10 @@ export type OutboxDeps = {
   now(): number;
   /** Runs `task` once after `ms`; the function returned cancels it. */
   schedule(task: () => void, ms: number): () => void;
+  /** How long the pass for a connection that came back waits: a random time from 0 to `CONNECTION_JITTER_MS`. */
+  jitterMs(): number;
+  /** Whether the device reports no connection now: sends by themselves then wait for it to come back. */
+  offline(): Promise<boolean>;
   /** The service refused the login: the engineer must log in again. */
   onLoginRefused(message: string): void;
   /**
@@ -102,8 +132,8 @@ export type Outbox = {
   waitingCount(): number;
   subscribe(listener: () => void): () => void;
   /**
-   * Puts an item in whose first send went unanswered; it is tried again later. One of an id the outbox
-   * holds already changes nothing.
+   * Puts an item in whose first send went unanswered; it is tried again once its backoff is over. One
+   * of an id the outbox holds already changes nothing.
    */
   add(item: StoredOutboxItem): Promise<void>;
   /** Asks for a pass; resolves once the passes it started or joined are over. */
@@ -129,8 +159,12 @@ export function createOutbox(deps: OutboxDeps): Outbox {
   let snapshot: readonly OutboxItem[] = [];
   let running: Promise<void> | null = null;
   let again = false;
+  let againForced = false;
   let stoppedForLogin = false;
+  // No pass sends by itself before this: the backoff of the last send that got no answer.
+  let quietUntil = 0;
   let cancelTimer: (() => void) | null = null;
+  let connectionWait: { cancel(): void; done: Promise<void> } | null = null;
   const listeners = new Set<() => void>();
 
   const publish = () => {
@@ -143,13 +177,37 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     cancelTimer = null;
   };
 
+  const waitingItems = () => stored.filter((item) => item.state.kind === 'waiting');
+
+  /**
+   * Sets the timer for the first moment an item may go by itself, or, offline, for a look again later
+   * (should the word that the connection is back never come).
+   */
+  const arm = (offline = false) => {
+    stopTimer();
+    const waiting = waitingItems();
+    if (!engineer || stoppedForLogin || waiting.length === 0) return;
+    const due = Math.max(quietUntil, Math.min(...waiting.map(dueAt)));
+    const next = offline ? Math.max(due, deps.now() + FIRST_RETRY_MS) : due;
+    cancelTimer = deps.schedule(
+      () => {
+        cancelTimer = null;
+        void trigger('timer');
+      },
+      Math.max(0, next - deps.now()),
+    );
+  };
+
   /**
    * Reads the saved login's engineer and that engineer's items as the device holds them now: another
    * window may have sent or queued some since they were last read.
    */
   const readFor = async (): Promise<string | null> => {
     const now = await deps.engineerId();
-    if (now !== engineer) stoppedForLogin = false;
+    if (now !== engineer) {
+      stoppedForLogin = false;
+      quietUntil = 0;
+    }
     engineer = now;
     stored = now ? [...(await deps.store.list(now))].sort(byAge) : [];
     publish();
@@ -169,7 +227,10 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     for (const item of old) await deps.store.remove(owner, item.id);
   };
 
-  const sendOne = async (item: StoredOutboxItem): Promise<Verdict> => {
+  const sendOne = async (queued: StoredOutboxItem): Promise<Verdict> => {
+    // On the device before it leaves: a send cut off by the app's end counts as tried.
+    const item = { ...queued, lastTriedAt: deps.now() };
+    await write(item);
     sendingId = item.id;
     publish();
     let verdict: Verdict;
@@ -183,19 +244,30 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       await write({ ...item, state: { kind: 'sent', message: verdict.message, at } });
     else if (verdict.kind === 'refused')
       await write({ ...item, state: { kind: 'refused', message: verdict.message, at } });
-    else if (verdict.kind === 'unanswered') await write({ ...item, unanswered: item.unanswered + 1 });
+    else if (verdict.kind === 'unanswered') {
+      const tried = { ...item, unanswered: item.unanswered + 1 };
+      quietUntil = dueAt(tried);
+      await write(tried);
+    }
+    // Answered, though not taken: the backoff stays as the last unanswered send left it.
+    else await write(queued);
     sendingId = null;
     publish();
     return verdict;
   };
 
-  const pass = async () => {
+  const pass = async (forced: boolean) => {
     stopTimer();
     const owner = await readFor();
     if (!owner) return;
     await dropOldSent(owner);
     if (stoppedForLogin) return;
-    for (const item of stored.filter((entry) => entry.state.kind === 'waiting')) {
+    if (!forced && (await deps.offline())) {
+      arm(true);
+      return;
+    }
+    for (const item of waitingItems()) {
+      if (!forced && (deps.now() < quietUntil || deps.now() < dueAt(item))) continue;
       // The login may have changed while an earlier item was on its way.
       if ((await deps.engineerId()) !== owner) return;
       const verdict = await sendOne(item);
@@ -204,32 +276,60 @@ export function createOutbox(deps: OutboxDeps): Outbox {
         deps.onLoginRefused(verdict.message);
         return;
       }
+      // No answer: the connection is likely gone for the rest too.
       if (verdict.kind === 'unanswered') break;
     }
-    const waiting = stored.filter((entry) => entry.state.kind === 'waiting');
-    if (waiting.length > 0) {
-      const unanswered = Math.max(...waiting.map((entry) => entry.unanswered));
-      cancelTimer = deps.schedule(() => void trigger('timer'), retryDelayMs(unanswered));
-    }
+    arm();
   };
 
-  const trigger = (reason: Trigger): Promise<void> => {
-    if (reason === 'login') stoppedForLogin = false;
+  const run = (forced: boolean): Promise<void> => {
     if (running) {
       again = true;
+      againForced ||= forced;
       return running;
     }
     running = (async () => {
       try {
-        do {
+        let force = forced;
+        for (;;) {
           again = false;
-          await (deps.exclusive ? deps.exclusive(pass) : pass());
-        } while (again);
+          againForced = false;
+          const forcedNow = force;
+          await (deps.exclusive ? deps.exclusive(() => pass(forcedNow)) : pass(forcedNow));
+          if (!again) break;
+          force = againForced;
+        }
       } finally {
         running = null;
       }
     })();
     return running;
+  };
+
+  /** One pass a random moment after the connection came back, however many times it says so meanwhile. */
+  const connectionBack = (): Promise<void> => {
+    if (connectionWait) return connectionWait.done;
+    let settle!: () => void;
+    const done = new Promise<void>((resolve) => (settle = resolve));
+    const cancel = deps.schedule(() => {
+      connectionWait = null;
+      run(false).then(settle, settle);
+    }, deps.jitterMs());
+    connectionWait = {
+      cancel: () => {
+        cancel();
+        connectionWait = null;
+        settle();
+      },
+      done,
+    };
+    return done;
+  };
+
+  const trigger = (reason: Trigger): Promise<void> => {
+    if (reason === 'login') stoppedForLogin = false;
+    if (reason === 'connection') return connectionBack();
+    return run(reason === 'sendNow');
   };
 
   return {
@@ -250,13 +350,9 @@ export function createOutbox(deps: OutboxDeps): Outbox {
         stored = [...stored, kept].sort(byAge);
         publish();
       }
-      if (kept.state.kind !== 'waiting') return;
-      // Its send has just gone unanswered: it is tried again after the wait, or sooner when the
-      // connection comes back, not at once; a pass under way takes it up in the pass after it.
-      if (running) again = true;
-      else if (!cancelTimer) {
-        cancelTimer = deps.schedule(() => void trigger('timer'), retryDelayMs(kept.unanswered));
-      }
+      // Its send has just gone unanswered: it goes again once its backoff is over, not sooner. A pass
+      // under way sets the timer when it ends.
+      if (kept.state.kind === 'waiting' && !running) arm();
     },
     trigger,
     async dismissSent(ids) {
@@ -279,6 +375,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     },
     close() {
       stopTimer();
+      connectionWait?.cancel();
       engineer = null;
       stored = [];
       stoppedForLogin = false;
@@ -296,6 +393,8 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       if (engineer !== owner || running) return;
       stored = items;
       publish();
+      // Another window may have queued one: its time comes here too (the sends take turns).
+      arm();
     },
   };
 }

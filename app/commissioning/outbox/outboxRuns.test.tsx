@@ -22,6 +22,7 @@ import { openOutboxStore } from '../../session/runStore';
 import { shareCustomerCopy } from '../copy/shareCopy';
 import { COPY_FAILED } from '../copy/copyFailed';
 import { NOT_SENT_YET, NOT_SENT_YET_TITLE } from './notSentYet';
+import { FIRST_RETRY_MS } from './outboxQueue';
 
 jest.mock('../copy/shareCopy', () => ({ shareCustomerCopy: jest.fn(), forgetCustomerCopy: jest.fn() }));
 
@@ -100,22 +101,32 @@ describe('a REGISTER the app closed on before its answer came', () => {
       expect((await keptOnDevice('501')).attemptId).toBe(sentId);
       screen.unmount();
 
-      service.on(SUBMIT, answer);
-      await startApp();
-      expect(stackRoutes(TAB)).toEqual(['BENCHFIRST']);
-      expect(screen.getByTestId('firstName').props.value).toBe('');
-      expect(alertSpy).toHaveBeenCalledWith(NOT_SENT_YET_TITLE, NOT_SENT_YET, [{ text: 'OK' }], {
-        cancelable: false,
-      });
-      expect(await keptOnDevice('501')).toBeUndefined();
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+      try {
+        service.on(SUBMIT, answer);
+        await startApp();
+        expect(stackRoutes(TAB)).toEqual(['BENCHFIRST']);
+        expect(screen.getByTestId('firstName').props.value).toBe('');
+        expect(alertSpy).toHaveBeenCalledWith(NOT_SENT_YET_TITLE, NOT_SENT_YET, [{ text: 'OK' }], {
+          cancelable: false,
+        });
+        expect(await keptOnDevice('501')).toBeUndefined();
+        // Not at once: the send it stands for was on its way just now, so its backoff holds.
+        expect(bodies()).toHaveLength(1);
 
-      // Sent again by itself, byte for byte, and the service's answer decides.
-      await waitFor(() => expect(bodies()).toHaveLength(2));
-      expect(bodies()[1]).toBe(bodies()[0]);
-      await waitFor(async () => expect((await outboxItems())[0]?.state.kind).toBe('sent'));
-      const [kept] = await outboxItems();
-      expect(kept).toMatchObject({ id: sentId, summary: { boilerSerial: record.serialNumber } });
-      expect(kept.run?.doc).toMatchObject({ record, attemptId: sentId });
+        // Sent again by itself, byte for byte, and the service's answer decides.
+        await act(async () => {
+          await jest.advanceTimersByTimeAsync(FIRST_RETRY_MS);
+        });
+        await waitFor(() => expect(bodies()).toHaveLength(2));
+        expect(bodies()[1]).toBe(bodies()[0]);
+        await waitFor(async () => expect((await outboxItems())[0]?.state.kind).toBe('sent'));
+        const [kept] = await outboxItems();
+        expect(kept).toMatchObject({ id: sentId, summary: { boilerSerial: record.serialNumber } });
+        expect(kept.run?.doc).toMatchObject({ record, attemptId: sentId });
+      } finally {
+        jest.useRealTimers();
+      }
     },
   );
 

@@ -57,12 +57,14 @@ type Held = { fields: readonly FormField[]; answer(result: CallResult): void };
 export function heldOutbox(store = memoryOutboxStore(), more: Partial<OutboxDeps> = {}) {
   const held: Held[] = [];
   const sent: (readonly FormField[])[] = [];
-  const timers: { ms: number; task: () => void; cancelled: boolean }[] = [];
+  const timers: { ms: number; task: () => void; cancelled: boolean; setAt: number }[] = [];
   const loginRefused: string[] = [];
   let inFlight = 0;
   let mostInFlight = 0;
   const login = { engineerId: '1001' as string | null };
   const clock = { now: 1_000_000 };
+  const jitter = { ms: 4_000 };
+  const connection = { offline: false };
   const deps: OutboxDeps = {
     store,
     send: (fields) =>
@@ -81,12 +83,14 @@ export function heldOutbox(store = memoryOutboxStore(), more: Partial<OutboxDeps
     engineerId: async () => login.engineerId,
     now: () => clock.now,
     schedule: (task, ms) => {
-      const timer = { ms, task, cancelled: false };
+      const timer = { ms, task, cancelled: false, setAt: clock.now };
       timers.push(timer);
       return () => {
         timer.cancelled = true;
       };
     },
+    jitterMs: () => jitter.ms,
+    offline: async () => connection.offline,
     onLoginRefused: (message) => loginRefused.push(message),
   };
   const outbox = createOutbox({ ...deps, ...more });
@@ -102,6 +106,23 @@ export function heldOutbox(store = memoryOutboxStore(), more: Partial<OutboxDeps
     for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
   };
   const liveTimers = () => timers.filter((timer) => !timer.cancelled);
+  /** Moves the clock on by `ms` and runs every live timer that is due by then, as the platform would. */
+  const advance = async (ms: number) => {
+    const end = clock.now + ms;
+    for (;;) {
+      await settle();
+      const due = liveTimers()
+        .map((timer) => ({ timer, at: timer.setAt + timer.ms }))
+        .filter(({ at }) => at <= end)
+        .sort((a, b) => a.at - b.at)[0];
+      if (!due) break;
+      clock.now = Math.max(clock.now, due.at);
+      due.timer.cancelled = true;
+      due.timer.task();
+    }
+    clock.now = end;
+    await settle();
+  };
 
   return {
     outbox,
@@ -110,6 +131,9 @@ export function heldOutbox(store = memoryOutboxStore(), more: Partial<OutboxDeps
     held,
     login,
     clock,
+    jitter,
+    connection,
+    advance,
     loginRefused,
     nextSend,
     settle,
