@@ -1,7 +1,8 @@
 /**
  * An outbox item as both platforms' stores keep it: JSON text, checked on the way in and read back
- * only when it still has the shape the queue needs. An item that does not is left where it is (never
- * dropped: it may be the only copy of a registration) and is not offered to the queue.
+ * only when it still has the shape the queue needs. A row that does not is set aside by the store,
+ * whole, with a fixed reason (never dropped: it may be the only copy of a registration), and is neither
+ * offered to the queue nor sent.
  */
 import type { StoredOutboxItem, StoredOutboxState } from './outboxStoreTypes';
 
@@ -42,13 +43,23 @@ export function writeItem(item: StoredOutboxItem): string {
   return JSON.stringify(item);
 }
 
-/** The item, or undefined for text that is not one. */
-export function readItem(text: unknown): StoredOutboxItem | undefined {
-  if (!isText(text)) return undefined;
+export const ITEM_NOT_JSON = 'the stored registration is not valid JSON';
+export const ITEM_NOT_AN_ITEM = 'the stored registration does not have the shape of an outbox item';
+
+/** What a stored row holds: the item, or a few fixed words on why it cannot be read (never quoting it). */
+export type ReadItem = { ok: true; item: StoredOutboxItem } | { ok: false; reason: string };
+
+/** The item, if `text` is one: the id and the owner it is filed under must be its own. */
+export function readItem(text: unknown, id: unknown, engineerId: string): ReadItem {
+  if (!isText(text)) return { ok: false, reason: ITEM_NOT_JSON };
+  let value: unknown;
   try {
-    const value: unknown = JSON.parse(text);
-    return isItem(value) ? value : undefined;
+    value = JSON.parse(text);
   } catch {
-    return undefined;
+    // The parser's message quotes the text.
+    return { ok: false, reason: ITEM_NOT_JSON };
   }
+  return isItem(value) && value.id === id && value.engineerId === engineerId
+    ? { ok: true, item: value }
+    : { ok: false, reason: ITEM_NOT_AN_ITEM };
 }

@@ -1,5 +1,5 @@
 /**
- * The outbox's statements over the phones' SQLite, in the run store's database (its table comes with
+ * The outbox's statements over the phones' SQLite, in the run store's database (its tables come with
  * the run store's migrations). Like the run store, its operations run one after another in call order.
  */
 import { logNote } from '../log';
@@ -7,7 +7,7 @@ import { readItem, writeItem } from './outboxRows';
 import type { OutboxStore, StoredOutboxItem } from './outboxStoreTypes';
 import type { SqlDatabase } from './runStoreSql';
 
-export function createSqlOutboxStore(db: SqlDatabase): OutboxStore {
+export function createSqlOutboxStore(db: SqlDatabase, now: () => number = Date.now): OutboxStore {
   let lane: Promise<unknown> = Promise.resolve();
   function serial<T>(task: () => Promise<T>): Promise<T> {
     const next = lane.then(task);
@@ -18,17 +18,36 @@ export function createSqlOutboxStore(db: SqlDatabase): OutboxStore {
   return {
     list: (engineerId) =>
       serial(async () => {
-        const rows = await db.getAllAsync<{ id: string; item: unknown }>(
-          'SELECT id, item FROM outbox WHERE engineer_id = ? ORDER BY queued_at, id',
+        const items: StoredOutboxItem[] = [];
+        await db.withTransactionAsync(async () => {
+          const rows = await db.getAllAsync<{ id: string; item: unknown }>(
+            'SELECT id, item FROM outbox WHERE engineer_id = ? ORDER BY queued_at, id',
+            [engineerId],
+          );
+          for (const row of rows) {
+            const read = readItem(row.item, row.id, engineerId);
+            if (read.ok) {
+              items.push(read.item);
+              continue;
+            }
+            logNote(`an outbox item could not be read and is set aside: ${read.reason}`);
+            await db.runAsync(
+              `INSERT INTO outbox_aside (item_id, engineer_id, queued_at, item, reason, set_aside_at)
+               SELECT id, engineer_id, queued_at, item, ?, ? FROM outbox WHERE id = ?`,
+              [read.reason, now(), row.id],
+            );
+            await db.runAsync('DELETE FROM outbox WHERE id = ?', [row.id]);
+          }
+        });
+        return items;
+      }),
+    countSetAside: (engineerId) =>
+      serial(async () => {
+        const row = await db.getFirstAsync<{ n: number }>(
+          'SELECT COUNT(*) AS n FROM outbox_aside WHERE engineer_id = ?',
           [engineerId],
         );
-        const items: StoredOutboxItem[] = [];
-        for (const row of rows) {
-          const item = readItem(row.item);
-          if (item && item.engineerId === engineerId) items.push(item);
-          else logNote('an outbox item could not be read and is kept as it is');
-        }
-        return items;
+        return row?.n ?? 0;
       }),
     put: (item) =>
       serial(async () => {

@@ -43,8 +43,13 @@ export type StoredOutboxItem = {
 };
 
 export type OutboxStore = {
-  /** The engineer's items, oldest first. */
+  /**
+   * The engineer's items, oldest first. A row that cannot be read is moved aside on the way, kept whole
+   * with the reason, and left out; the others are listed as ever.
+   */
   list(engineerId: string): Promise<StoredOutboxItem[]>;
+  /** How many of the engineer's rows were set aside as unreadable (the outbox says so). */
+  countSetAside(engineerId: string): Promise<number>;
   /** Writes an item whole (a new one, or a new state of one). */
   put(item: StoredOutboxItem): Promise<void>;
   remove(engineerId: string, id: string): Promise<void>;

@@ -1,6 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 
-import { describeOutboxStore } from '../testKit/outboxStoreBehaviour';
+import { describeOutboxStore, sampleItem } from '../testKit/outboxStoreBehaviour';
+import { ITEM_NOT_JSON } from './outboxRows';
 import { describeRunStore } from '../testKit/runStoreBehaviour';
 import { newerDatabase } from './runStoreRows';
 import {
@@ -9,6 +10,7 @@ import {
   IDB_MIGRATIONS,
   openIndexedDbRunStore,
   openRunDatabase,
+  type OutboxAsideRecord,
   UNKNOWN_DATABASE,
   UPGRADED_ELSEWHERE,
 } from './runStoreIndexedDb';
@@ -95,7 +97,7 @@ describe('the browser database’s schema', () => {
   it('builds the current schema on a new browser in one open, and opening again changes nothing', async () => {
     const browser = new IDBFactory();
     await openIndexedDbRunStore(browser, NAME);
-    expect(await names(browser)).toEqual(['meta', 'outbox', 'runs', 'runs_aside']);
+    expect(await names(browser)).toEqual(['meta', 'outbox', 'outbox_aside', 'runs', 'runs_aside']);
     expect(await readAll(browser, 'meta')).toEqual([IDB_MIGRATIONS.length]);
     const db = await raw(browser);
     db.close();
@@ -114,38 +116,70 @@ describe('the browser database’s schema', () => {
     expect(await names(browser)).toEqual(['meta', 'runs', 'runs_aside']);
 
     const store = await openIndexedDbRunStore(browser, NAME);
-    expect(await names(browser)).toEqual(['meta', 'outbox', 'runs', 'runs_aside']);
+    expect(await names(browser)).toEqual(['meta', 'outbox', 'outbox_aside', 'runs', 'runs_aside']);
     expect(await readAll(browser, 'meta')).toEqual([IDB_MIGRATIONS.length]);
     expect(await store.load('eng-a')).toEqual(expect.objectContaining({ doc: { step: 'STEP4' } }));
+  });
+
+  it('takes a schema 2 database on, its outbox kept: the readable items as they were, a damaged one set aside', async () => {
+    const browser = new IDBFactory();
+    const first = await openRunDatabase(browser, NAME, IDB_MIGRATIONS.slice(0, 2));
+    const tx = first.transaction('outbox', 'readwrite');
+    const damaged = {
+      id: 'b',
+      engineerId: '1001',
+      queuedAt: 20,
+      item: '{"id":"b","fields":[["f_name","U2nD',
+    };
+    tx.objectStore('outbox').put({
+      id: 'a',
+      engineerId: '1001',
+      queuedAt: 10,
+      item: JSON.stringify(sampleItem('a', '1001', 10)),
+    });
+    tx.objectStore('outbox').put(damaged);
+    await new Promise((resolve) => (tx.oncomplete = resolve));
+    first.close();
+    expect(await names(browser)).toEqual(['meta', 'outbox', 'runs', 'runs_aside']);
+
+    const outbox = createIndexedDbOutboxStore(await connectRunDatabase(browser, NAME));
+    expect(await names(browser)).toEqual(['meta', 'outbox', 'outbox_aside', 'runs', 'runs_aside']);
+    expect(await readAll(browser, 'meta')).toEqual([IDB_MIGRATIONS.length]);
+    expect(await outbox.list('1001')).toEqual([sampleItem('a', '1001', 10)]);
+    expect(await outbox.countSetAside('1001')).toBe(1);
+    expect(await readAll(browser, 'outbox_aside')).toEqual([
+      { engineerId: '1001', record: damaged, reason: ITEM_NOT_JSON, setAsideAt: expect.any(Number) },
+    ]);
   });
 
   it('sets a newer release’s database aside whole, tells each engineer once, and works beside it', async () => {
     const browser = new IDBFactory();
     await leftBy(browser, 5, (db, tx) => {
-      db.createObjectStore('meta').put(3, 'schema');
+      db.createObjectStore('meta').put(4, 'schema');
       db.createObjectStore('runs').put({ docVersion: 4, doc: '{"v4":true}', screen: 'STEP2' }, 'eng-a');
       db.createObjectStore('outbox', { keyPath: 'id' }).put({ id: 'id-1', body: 'sent body' });
       void tx;
     });
     const store = await openIndexedDbRunStore(browser, NAME);
     expect(await names(browser)).toEqual([
-      'aside_v3_meta',
-      'aside_v3_outbox',
-      'aside_v3_runs',
+      'aside_v4_meta',
+      'aside_v4_outbox',
+      'aside_v4_runs',
       'meta',
       'outbox',
+      'outbox_aside',
       'runs',
       'runs_aside',
     ]);
-    expect(await readAll(browser, 'aside_v3_outbox')).toEqual([{ id: 'id-1', body: 'sent body' }]);
+    expect(await readAll(browser, 'aside_v4_outbox')).toEqual([{ id: 'id-1', body: 'sent body' }]);
     expect(await store.load('eng-b')).toEqual({ kind: 'none' });
-    expect(await store.load('eng-a')).toEqual({ kind: 'setAside', reason: newerDatabase(3) });
+    expect(await store.load('eng-a')).toEqual({ kind: 'setAside', reason: newerDatabase(4) });
     expect(await store.load('eng-a')).toEqual({ kind: 'none' });
     await store.save('eng-a', 1, { fresh: true });
 
     const again = await openIndexedDbRunStore(browser, NAME);
     expect(await again.load('eng-a')).toEqual(expect.objectContaining({ doc: { fresh: true } }));
-    expect(await names(browser)).toHaveLength(7);
+    expect(await names(browser)).toHaveLength(8);
   });
 
   it('sets aside a database it cannot place at all (stores, but no schema recorded)', async () => {
@@ -153,7 +187,14 @@ describe('the browser database’s schema', () => {
     await leftBy(browser, 1, (db) => void db.createObjectStore('runs').put({ doc: '{}' }, 'eng-a'));
     const store = await openIndexedDbRunStore(browser, NAME);
     expect(await store.load('eng-a')).toEqual({ kind: 'setAside', reason: UNKNOWN_DATABASE });
-    expect(await names(browser)).toEqual(['aside_v0_runs', 'meta', 'outbox', 'runs', 'runs_aside']);
+    expect(await names(browser)).toEqual([
+      'aside_v0_runs',
+      'meta',
+      'outbox',
+      'outbox_aside',
+      'runs',
+      'runs_aside',
+    ]);
   });
 
   it('steps aside for another tab’s newer release and never sets its run aside under it', async () => {
@@ -164,7 +205,7 @@ describe('the browser database’s schema', () => {
     (await openRunDatabase(browser, NAME, [...IDB_MIGRATIONS, later])).close();
 
     await expect(store.save('eng-a', 1, { n: 2 })).rejects.toThrow(UPGRADED_ELSEWHERE);
-    expect(await names(browser)).toEqual(['copies', 'meta', 'outbox', 'runs', 'runs_aside']);
+    expect(await names(browser)).toEqual(['copies', 'meta', 'outbox', 'outbox_aside', 'runs', 'runs_aside']);
     expect(await readAll(browser, 'runs')).toEqual([expect.objectContaining({ doc: '{"n":1}' })]);
   });
 
@@ -186,13 +227,18 @@ describe('the browser’s outbox', () => {
   });
   describeOutboxStore('(IndexedDB)', () => ({
     open: async () => createIndexedDbOutboxStore(await connectRunDatabase(browser, NAME)),
-    damage: async (id) => {
+    damage: async (id, text) => {
       const db = await raw(browser);
       const tx = db.transaction('outbox', 'readwrite');
       const found = await request(tx.objectStore('outbox').get(id));
-      await request(tx.objectStore('outbox').put({ ...found, item: '{"id":' }));
+      await request(tx.objectStore('outbox').put({ ...found, item: text }));
       db.close();
     },
-    count: async () => (await readAll(browser, 'outbox')).length,
+    aside: async (engineerId) =>
+      ((await readAll(browser, 'outbox_aside')) as OutboxAsideRecord[])
+        .filter((entry) => entry.engineerId === engineerId)
+        .map((entry) => ({ reason: entry.reason, kept: (entry.record as { item: unknown }).item })),
+    count: async () =>
+      (await readAll(browser, 'outbox')).length + (await readAll(browser, 'outbox_aside')).length,
   }));
 });

@@ -1,8 +1,8 @@
 /**
  * The run store over the browser's IndexedDB (`runStore.web.ts`), with the tables of the phones' SQLite
  * as object stores: `runs` (the document as JSON text, keyed by engineer), `runs_aside` (what could not
- * be read, kept whole with why), `outbox` (registrations waiting for an answer) and `meta` (the
- * schema's version).
+ * be read, kept whole with why), `outbox` (registrations waiting for an answer), `outbox_aside` (outbox
+ * records that could not be read, kept whole with why) and `meta` (the schema's version).
  *
  * IndexedDB's own version number only counts upgrades here; the schema's version lives in `meta`. So a
  * database left by a newer app (a release rolled back) can still be opened and set aside, where
@@ -26,6 +26,10 @@ export const IDB_MIGRATIONS: readonly Upgrade[] = [
   // Registrations sent without an answer (the outbox), keyed by the submission's id.
   (db) => {
     db.createObjectStore('outbox', { keyPath: 'id' }).createIndex('engineerId', 'engineerId');
+  },
+  // Outbox records that could not be read, moved out of the way whole with why.
+  (db) => {
+    db.createObjectStore('outbox_aside', { autoIncrement: true }).createIndex('engineerId', 'engineerId');
   },
 ];
 
@@ -315,27 +319,46 @@ export async function openIndexedDbRunStore(
 
 /** An outbox item as the `outbox` store holds it: the lookups beside the item's JSON text. */
 type OutboxRecord = { id: string; engineerId: string; queuedAt: number; item: string };
+/** What `outbox_aside` holds: the record as it was found, and why it was set aside. */
+export type OutboxAsideRecord = { engineerId: string; record: unknown; reason: string; setAsideAt: number };
 
 /** The outbox in the browser, in the run store's database. */
-export function createIndexedDbOutboxStore({ serial, inTransaction }: RunDatabase): OutboxStore {
+export function createIndexedDbOutboxStore(
+  { serial, inTransaction }: RunDatabase,
+  now: () => number = Date.now,
+): OutboxStore {
   return {
     list: (engineerId) =>
       serial(() =>
-        inTransaction(['outbox'], 'readonly', async (tx) => {
+        inTransaction(['outbox', 'outbox_aside'], 'readwrite', async (tx) => {
+          const outbox = tx.objectStore('outbox');
           const records = (await done(
-            tx.objectStore('outbox').index('engineerId').getAll(engineerId),
+            outbox.index('engineerId').getAll(engineerId),
           )) as Partial<OutboxRecord>[];
           const key = (record: Partial<OutboxRecord>) =>
             `${String(record.queuedAt).padStart(16, '0')} ${record.id}`;
           records.sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
           const items: StoredOutboxItem[] = [];
           for (const record of records) {
-            const item = readItem(record?.item);
-            if (item && item.engineerId === engineerId) items.push(item);
-            else logNote('an outbox item could not be read and is kept as it is');
+            const read = readItem(record.item, record.id, engineerId);
+            if (read.ok) {
+              items.push(read.item);
+              continue;
+            }
+            logNote(`an outbox item could not be read and is set aside: ${read.reason}`);
+            const entry: OutboxAsideRecord = { engineerId, record, reason: read.reason, setAsideAt: now() };
+            await done(tx.objectStore('outbox_aside').add(entry));
+            // Found through the index, so its key is the record's own `id`.
+            await done(outbox.delete(record.id as IDBValidKey));
           }
           return items;
         }),
+      ),
+    countSetAside: (engineerId) =>
+      serial(() =>
+        inTransaction(['outbox_aside'], 'readonly', (tx) =>
+          done(tx.objectStore('outbox_aside').index('engineerId').count(engineerId)),
+        ),
       ),
     put: (item) =>
       serial(() =>

@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { describeOutboxStore } from '../testKit/outboxStoreBehaviour';
+import { describeOutboxStore, sampleItem } from '../testKit/outboxStoreBehaviour';
+import { ITEM_NOT_JSON } from './outboxRows';
 import { describeRunStore } from '../testKit/runStoreBehaviour';
 import { createSqlOutboxStore } from './outboxStoreSql';
 import { sqliteDatabase } from '../testKit/sqlite';
@@ -80,7 +81,7 @@ describe('the schema and its migrations', () => {
     await openStore();
     const raw = file();
     expect(userVersion(raw)).toBe(RUN_MIGRATIONS.length);
-    expect(tables(raw)).toEqual(['outbox', 'runs', 'runs_aside']);
+    expect(tables(raw)).toEqual(['outbox', 'outbox_aside', 'runs', 'runs_aside']);
     const schema = raw.prepare('SELECT sql FROM sqlite_master ORDER BY name').all();
     await openStore();
     expect(file().prepare('SELECT sql FROM sqlite_master ORDER BY name').all()).toEqual(schema);
@@ -108,7 +109,7 @@ describe('the schema and its migrations', () => {
     const db = sqliteDatabase(file());
     await migrateRunDatabase(db, [...RUN_MIGRATIONS, LATER]);
     expect(userVersion(raw)).toBe(RUN_MIGRATIONS.length + 1);
-    expect(tables(raw)).toEqual(['copies', 'outbox', 'runs', 'runs_aside']);
+    expect(tables(raw)).toEqual(['copies', 'outbox', 'outbox_aside', 'runs', 'runs_aside']);
     expect(await createSqlRunStore(db).load('eng-a')).toEqual(
       expect.objectContaining({ doc: { step: 'STEP4' } }),
     );
@@ -126,7 +127,7 @@ describe('the schema and its migrations', () => {
     expect(tables(raw)).toEqual(['runs', 'runs_aside']);
     // The fixed release migrates it as if the failure had never happened.
     await migrateRunDatabase(sqliteDatabase(file()));
-    expect(tables(raw)).toEqual(['outbox', 'runs', 'runs_aside']);
+    expect(tables(raw)).toEqual(['outbox', 'outbox_aside', 'runs', 'runs_aside']);
   });
 
   it('sets a newer app’s database aside whole, tells each engineer once, and works beside it', async () => {
@@ -139,30 +140,58 @@ describe('the schema and its migrations', () => {
       CREATE TRIGGER runs_touch AFTER UPDATE ON runs BEGIN UPDATE copies SET body = body; END;`);
     raw.prepare('INSERT INTO runs VALUES (?, ?, ?, ?, ?)').run('eng-a', 4, '{"v4":true}', 5, 'STEP2');
     raw.prepare('INSERT INTO copies VALUES (?, ?, ?)').run('id-1', 'eng-a', 'sent body');
-    raw.pragma('user_version = 3');
+    raw.pragma(`user_version = ${RUN_MIGRATIONS.length + 1}`);
 
     const store = await openStore();
     expect(userVersion(raw)).toBe(RUN_MIGRATIONS.length);
     expect(tables(raw)).toEqual([
-      'aside_v3_copies',
-      'aside_v3_kept',
-      'aside_v3_runs',
+      'aside_v4_copies',
+      'aside_v4_kept',
+      'aside_v4_runs',
       'outbox',
+      'outbox_aside',
       'runs',
       'runs_aside',
     ]);
     // Nothing of the newer database is lost.
-    expect(raw.prepare('SELECT * FROM aside_v3_copies').all()).toEqual([
+    expect(raw.prepare('SELECT * FROM aside_v4_copies').all()).toEqual([
       { id: 'id-1', engineer_id: 'eng-a', body: 'sent body' },
     ]);
     expect(await store.load('eng-b')).toEqual({ kind: 'none' });
-    expect(await store.load('eng-a')).toEqual({ kind: 'setAside', reason: newerDatabase(3) });
+    expect(await store.load('eng-a')).toEqual({ kind: 'setAside', reason: newerDatabase(4) });
     expect(await store.load('eng-a')).toEqual({ kind: 'none' });
     await store.save('eng-a', 1, { fresh: true });
 
     const again = await openStore();
     expect(await again.load('eng-a')).toEqual(expect.objectContaining({ doc: { fresh: true } }));
-    expect(tables(raw)).toHaveLength(6);
+    expect(tables(raw)).toHaveLength(7);
+  });
+
+  it('takes a database of schema 2 on, its outbox kept: the readable items as they were, a damaged one set aside', async () => {
+    const raw = file();
+    await migrateRunDatabase(sqliteDatabase(raw), RUN_MIGRATIONS.slice(0, 2));
+    expect(tables(raw)).toEqual(['outbox', 'runs', 'runs_aside']);
+    const insert = raw.prepare('INSERT INTO outbox VALUES (?, ?, ?, ?)');
+    insert.run('a', '1001', 10, JSON.stringify(sampleItem('a', '1001', 10)));
+    insert.run('b', '1001', 20, '{"id":"b","fields":[["f_name","U2nD');
+
+    const db = sqliteDatabase(file());
+    await migrateRunDatabase(db);
+    expect(userVersion(raw)).toBe(3);
+    const outbox = createSqlOutboxStore(db);
+    expect(await outbox.list('1001')).toEqual([sampleItem('a', '1001', 10)]);
+    expect(await outbox.countSetAside('1001')).toBe(1);
+    expect(
+      raw.prepare('SELECT item_id, engineer_id, queued_at, item, reason FROM outbox_aside').all(),
+    ).toEqual([
+      {
+        item_id: 'b',
+        engineer_id: '1001',
+        queued_at: 20,
+        item: '{"id":"b","fields":[["f_name","U2nD',
+        reason: ITEM_NOT_JSON,
+      },
+    ]);
   });
 });
 
@@ -172,6 +201,17 @@ describeOutboxStore('the phones’ outbox (SQLite)', () => ({
     await migrateRunDatabase(db);
     return createSqlOutboxStore(db);
   },
-  damage: async (id) => void file().prepare('UPDATE outbox SET item = ? WHERE id = ?').run('{"id":', id),
-  count: async () => (file().prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number }).n,
+  damage: async (id, text) => void file().prepare('UPDATE outbox SET item = ? WHERE id = ?').run(text, id),
+  aside: async (engineerId) =>
+    (
+      file()
+        .prepare('SELECT reason, item FROM outbox_aside WHERE engineer_id = ? ORDER BY id')
+        .all(engineerId) as { reason: string; item: unknown }[]
+    ).map(({ reason, item }) => ({ reason, kept: item })),
+  count: async () =>
+    (
+      file()
+        .prepare('SELECT (SELECT COUNT(*) FROM outbox) + (SELECT COUNT(*) FROM outbox_aside) AS n')
+        .get() as { n: number }
+    ).n,
 }));

@@ -5,7 +5,7 @@
  *
  * The schema's version is SQLite's own `user_version`. Each migration moves the database one version on,
  * inside a transaction together with the new version number, so a migration cut short leaves the
- * database as it was. The outbox's table is the second entry of `RUN_MIGRATIONS`.
+ * database as it was. The outbox's tables are the second and third entries of `RUN_MIGRATIONS`.
  */
 import { newerDatabase, readRow, writeRow } from './runStoreRows';
 import type { LoadedRun, RunStore } from './runStoreTypes';
@@ -51,6 +51,19 @@ export const RUN_MIGRATIONS: readonly string[] = [
      item TEXT NOT NULL
    );
    CREATE INDEX outbox_by_engineer ON outbox (engineer_id, queued_at);`,
+  // 3: outbox rows that could not be read, moved out of the way whole with why, so a registration of
+  // the same id can still be queued and nothing of the damaged one is lost. `item` and `queued_at`
+  // keep whatever was stored, so they carry no type.
+  `CREATE TABLE outbox_aside (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     item_id TEXT NOT NULL,
+     engineer_id TEXT NOT NULL,
+     queued_at,
+     item,
+     reason TEXT NOT NULL,
+     set_aside_at INTEGER NOT NULL
+   );
+   CREATE INDEX outbox_aside_by_engineer ON outbox_aside (engineer_id);`,
 ];
 
 type RunRow = { engineer_id: string; doc_version: unknown; doc: unknown; updated_at: unknown };

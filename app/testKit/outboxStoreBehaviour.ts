@@ -2,15 +2,25 @@
  * What every platform's outbox store must do, written once and run against each (the phones' SQL on a
  * real SQLite engine, the browser's on an in-memory IndexedDB), as the run store's behaviour is.
  */
+import { ITEM_NOT_AN_ITEM, ITEM_NOT_JSON } from '../session/outboxRows';
 import type { OutboxStore, StoredOutboxItem } from '../session/outboxStoreTypes';
 
 export type OutboxUnderTest = {
   /** Opens the same database again, as the app does after it was ended. */
   open(): Promise<OutboxStore>;
-  /** Overwrites a stored item's text with what a fault could leave. */
-  damage(id: string): Promise<void>;
-  /** How many items the database holds, readable or not. */
+  /** Overwrites a stored item's text with `text`, as a fault could leave it. */
+  damage(id: string, text: string): Promise<void>;
+  /** What is kept aside for the engineer, read from the database itself, oldest first. */
+  aside(engineerId: string): Promise<{ reason: string; kept: unknown }[]>;
+  /** How many rows the database holds, readable or not, aside or not. */
   count(): Promise<number>;
+};
+
+/** What a fault can leave in an item's place: cut short, another shape, another engineer's item. */
+export const DAMAGE = {
+  notJson: '{"id":"a","engineerId":"1001","fields":[["f_name","U2nD',
+  notAnItem: '{"id":"a","customer":"Siân Hughes","postcode":"BV1 1AA"}',
+  anotherEngineers: JSON.stringify(sampleItem('a', '1002', 10)),
 };
 
 const A = '1001';
@@ -76,15 +86,49 @@ export function describeOutboxStore(name: string, make: () => OutboxUnderTest) {
       expect(await store.list(B)).toEqual([]);
     });
 
-    it('refuses an item without its id among its fields, and keeps an unreadable one without offering it', async () => {
+    it('refuses to write an item without its id among its fields', async () => {
       await expect(store.put({ ...sampleItem('a', A, 10), fields: [['id', 'other']] })).rejects.toThrow(
         TypeError,
       );
+      expect(await store.list(A)).toEqual([]);
+    });
+
+    it.each([
+      ['not JSON', DAMAGE.notJson, ITEM_NOT_JSON],
+      ['JSON of another shape', DAMAGE.notAnItem, ITEM_NOT_AN_ITEM],
+      ['another engineer’s item filed under this one', DAMAGE.anotherEngineers, ITEM_NOT_AN_ITEM],
+    ])(
+      'sets an item that is %s aside, whole, with a reason that never quotes it; the others still go',
+      async (_case, damaged, reason) => {
+        await store.put(sampleItem('a', A, 10));
+        await store.put(sampleItem('b', A, 20));
+        await store.put(sampleItem('c', B, 5));
+        await device.damage('a', damaged);
+
+        expect(await store.list(A)).toEqual([sampleItem('b', A, 20)]);
+        expect(await device.aside(A)).toEqual([{ reason, kept: damaged }]);
+        expect(reason).not.toMatch(/Siân|U2nD|BV1/);
+        expect(await store.countSetAside(A)).toBe(1);
+        expect(await store.countSetAside(B)).toBe(0);
+        expect(await store.list(B)).toEqual([sampleItem('c', B, 5)]);
+        expect(await device.count()).toBe(3);
+
+        // Read again after a restart: set aside once, and its id is free for the same registration.
+        const again = await device.open();
+        expect(await again.list(A)).toEqual([sampleItem('b', A, 20)]);
+        expect(await again.countSetAside(A)).toBe(1);
+        await again.put(sampleItem('a', A, 30));
+        expect((await again.list(A)).map((item) => item.id)).toEqual(['b', 'a']);
+        expect(await device.aside(A)).toEqual([{ reason, kept: damaged }]);
+        expect(await device.count()).toBe(4);
+      },
+    );
+
+    it('reads an item kept before its sends were timed, and one that carries the time', async () => {
+      const timed = { ...sampleItem('b', A, 20), lastTriedAt: 25, unanswered: 2 };
       await store.put(sampleItem('a', A, 10));
-      await store.put(sampleItem('b', A, 20));
-      await device.damage('a');
-      expect(await store.list(A)).toEqual([sampleItem('b', A, 20)]);
-      expect(await device.count()).toBe(2);
+      await store.put(timed);
+      expect(await (await device.open()).list(A)).toEqual([sampleItem('a', A, 10), timed]);
     });
   });
 }

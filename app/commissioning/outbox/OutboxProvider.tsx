@@ -36,11 +36,24 @@ export function useWaitingCount(): number {
   return useSyncExternalStore(subscribe, count, count);
 }
 
+/** The engineer's kept registrations that could not be read. */
+export function useSetAsideCount(): number {
+  const outbox = useOutbox();
+  return useSyncExternalStore(outbox.subscribe, outbox.setAsideCount, outbox.setAsideCount);
+}
+
 const noSubscribe = () => () => {};
 
 /** "1 registration waiting to be sent", "3 registrations waiting to be sent". */
 export function waitingText(count: number): string {
   return `${count} registration${count === 1 ? '' : 's'} waiting to be sent`;
+}
+
+/** The outbox's one line on kept registrations that could not be read. */
+export function setAsideText(count: number): string {
+  return count === 1
+    ? 'One registration kept on this device could not be read.'
+    : `${count} registrations kept on this device could not be read.`;
 }
 
 /** What logout says of the registrations still to be sent: they stay, for the same engineer. */

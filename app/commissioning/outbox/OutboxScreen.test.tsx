@@ -87,3 +87,23 @@ test('nothing waiting: a line says so and SEND NOW is off', async () => {
   expect(screen.getByText('No registrations are waiting to be sent.')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'SEND NOW' })).toBeDisabled();
 });
+
+test.each([
+  [0, null],
+  [1, 'One registration kept on this device could not be read.'],
+  [2, '2 registrations kept on this device could not be read.'],
+])('%i kept registrations that could not be read: %j; the others are shown and sent', async (count, line) => {
+  const q = heldOutbox();
+  q.store.aside.push(...Array.from({ length: count }, () => '1001'), '1002');
+  await q.store.put(item('a', 1));
+  await shown(q);
+  await act(async () => {
+    const pass = q.outbox.trigger('start');
+    (await q.nextSend()).answer(answers.stored);
+    await pass;
+  });
+  if (line) expect(screen.getByTestId('outbox-set-aside')).toHaveTextContent(line);
+  else expect(screen.queryByTestId('outbox-set-aside')).toBeNull();
+  expect(within(screen.getByTestId('outbox-row-a')).getByTestId('outbox-state')).toHaveTextContent('Sent');
+  expect(q.outbox.waitingCount()).toBe(0);
+});

@@ -7,7 +7,7 @@ import { colours, MIN_TOUCH, stepPage } from '../../widgets/theme';
 import { MainButton } from '../../widgets/MainButton';
 import type { OutboxItem } from './outboxQueue';
 import { stateText } from './outboxQueue';
-import { useOutbox, useOutboxItems } from './OutboxProvider';
+import { setAsideText, useOutbox, useOutboxItems, useSetAsideCount } from './OutboxProvider';
 import type { RegisterScreenProps } from '../routes';
 import { engineerSignatureUrl } from '../../service/calls';
 import { textOf } from '../../service/envelope';
@@ -116,6 +116,7 @@ export type OutboxViewProps = {
 export function OutboxView({ onOpen, onShare }: OutboxViewProps) {
   const outbox = useOutbox();
   const items = useOutboxItems();
+  const setAside = useSetAsideCount();
   const shownSent = useRef(new Set<string>());
 
   useEffect(() => {
@@ -127,6 +128,12 @@ export function OutboxView({ onOpen, onShare }: OutboxViewProps) {
   return (
     <View style={styles.fill} testID="outbox-screen">
       <ScrollView contentContainerStyle={stepPage.page}>
+        {/* Kept aside on the device, never sent: the engineer should know one exists. */}
+        {setAside > 0 ? (
+          <Text style={styles.setAside} testID="outbox-set-aside">
+            {setAsideText(setAside)}
+          </Text>
+        ) : null}
         {items.length === 0 ? (
           <Text style={styles.empty}>No registrations are waiting to be sent.</Text>
         ) : (
@@ -168,6 +175,7 @@ const styles = StyleSheet.create({
   },
   rowButtonLabel: { color: colours.accent, fontWeight: 'bold', fontSize: 15 },
   empty: { fontSize: 15, color: colours.muted, marginBottom: 16 },
+  setAside: { fontSize: 15, color: colours.error, marginBottom: 16 },
 });
 
 type CopyModule = typeof import('../copy/shareCopy');

@@ -21,6 +21,7 @@ const windows = appWindows();
  */
 const deviceStore: OutboxStore = {
   list: async (engineerId) => (await openOutboxStore()).list(engineerId),
+  countSetAside: async (engineerId) => (await openOutboxStore()).countSetAside(engineerId),
   put: async (item) => {
     await (await openOutboxStore()).put(item);
     windows.outboxChanged(item.engineerId);

@@ -130,6 +130,8 @@ export type Outbox = {
   items(): readonly OutboxItem[];
   /** Items still to be sent (waiting or sending): the count the app shows. */
   waitingCount(): number;
+  /** The engineer's kept registrations that could not be read: set aside, never sent. */
+  setAsideCount(): number;
   subscribe(listener: () => void): () => void;
   /**
    * Puts an item in whose first send went unanswered; it is tried again once its backoff is over. One
@@ -157,6 +159,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
   let stored: StoredOutboxItem[] = [];
   let sendingId: string | null = null;
   let snapshot: readonly OutboxItem[] = [];
+  let setAside = 0;
   let running: Promise<void> | null = null;
   let again = false;
   let againForced = false;
@@ -210,6 +213,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     }
     engineer = now;
     stored = now ? [...(await deps.store.list(now))].sort(byAge) : [];
+    setAside = now ? await deps.store.countSetAside(now) : 0;
     publish();
     return now;
   };
@@ -336,6 +340,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     items: () => snapshot,
     waitingCount: () =>
       snapshot.filter((item) => item.state.kind === 'waiting' || item.state.kind === 'sending').length,
+    setAsideCount: () => setAside,
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
@@ -378,6 +383,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       connectionWait?.cancel();
       engineer = null;
       stored = [];
+      setAside = 0;
       stoppedForLogin = false;
       publish();
     },
@@ -390,8 +396,10 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       const owner = engineer;
       if (!owner) return;
       const items = [...(await deps.store.list(owner))].sort(byAge);
+      const asideNow = await deps.store.countSetAside(owner);
       if (engineer !== owner || running) return;
       stored = items;
+      setAside = asideNow;
       publish();
       // Another window may have queued one: its time comes here too (the sends take turns).
       arm();

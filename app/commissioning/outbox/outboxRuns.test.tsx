@@ -8,6 +8,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Alert } from 'react-native';
 
 import {
+  deviceDatabases,
   keepRunOnDevice,
   keptOnDevice,
   recordLog,
@@ -247,5 +248,56 @@ describe("a sent row's customer copy", () => {
       expect(screen.getByTestId('outbox-state')).toHaveTextContent('Refused: Serial not known'),
     );
     expect(screen.queryByRole('button', { name: 'SHARE COPY' })).toBeNull();
+  });
+});
+
+describe('an outbox row that cannot be read', () => {
+  it('is set aside, said in one line and never sent; the others are shown and sent', async () => {
+    const store = await openOutboxStore();
+    const summary = { customerName: 'Gareth Lloyd', addressLine1: '', postcode: '', boilerSerial: '' };
+    for (const [id, queuedAt] of [
+      ['c0ffee00-0000-11ef-8000-00000000000a', 1],
+      ['c0ffee00-0000-11ef-8000-00000000000b', 2],
+    ] as const) {
+      await store.put({
+        id,
+        engineerId: '501',
+        fields: [['id', id]],
+        summary: { ...summary, queuedAt },
+        run: null,
+        state: { kind: 'waiting' },
+        unanswered: 1,
+      });
+    }
+    deviceDatabases
+      .get('ostrel.db')!
+      .raw.prepare('UPDATE outbox SET item = ? WHERE id = ?')
+      .run(
+        '{"id":"c0ffee00-0000-11ef-8000-00000000000a","customer":"Gareth',
+        'c0ffee00-0000-11ef-8000-00000000000a',
+      );
+
+    await startApp();
+    await openOn('OUTBOX');
+    expect(screen.getByTestId('outbox-set-aside')).toHaveTextContent(
+      'One registration kept on this device could not be read.',
+    );
+    expect(screen.queryByTestId('outbox-row-c0ffee00-0000-11ef-8000-00000000000a')).toBeNull();
+    expect(screen.getByTestId('outbox-row-c0ffee00-0000-11ef-8000-00000000000b')).toBeTruthy();
+
+    service.on(SUBMIT, REGISTERED);
+    await press('SEND NOW');
+    await waitFor(() => expect(screen.getByTestId('outbox-state')).toHaveTextContent('Sent'));
+    // Long due, it went at the start as well (unanswered there); the one set aside never went.
+    expect(bodies().length).toBeGreaterThan(0);
+    expect(new Set(bodies())).toEqual(new Set(['id=c0ffee00-0000-11ef-8000-00000000000b']));
+    expect(
+      deviceDatabases.get('ostrel.db')!.raw.prepare('SELECT item_id, reason FROM outbox_aside').all(),
+    ).toEqual([
+      {
+        item_id: 'c0ffee00-0000-11ef-8000-00000000000a',
+        reason: 'the stored registration is not valid JSON',
+      },
+    ]);
   });
 });

@@ -4,11 +4,20 @@ import type { OutboxStore, StoredOutboxItem } from '../../session/outboxStoreTyp
 import { createOutbox, type OutboxDeps } from './outboxQueue';
 
 /** An outbox store in memory that keeps copies, as a database would. */
-export function memoryOutboxStore(): OutboxStore & { rows: Map<string, StoredOutboxItem> } {
+export function memoryOutboxStore(): OutboxStore & {
+  rows: Map<string, StoredOutboxItem>;
+  /** The owners of the rows set aside as unreadable, one entry each. */
+  aside: string[];
+} {
   const rows = new Map<string, StoredOutboxItem>();
+  const aside: string[] = [];
   const copy = (item: StoredOutboxItem): StoredOutboxItem => JSON.parse(JSON.stringify(item));
   return {
     rows,
+    aside,
+    async countSetAside(engineerId) {
+      return aside.filter((owner) => owner === engineerId).length;
+    },
     async list(engineerId) {
       return [...rows.values()].filter((item) => item.engineerId === engineerId).map(copy);
     },
