@@ -226,9 +226,15 @@ export function buildApp(store: Store, options: DevserverOptions, listenUrl: () 
     socket.once('close', () => hung.delete(socket));
     return reply;
   };
+  // A connection closed on a request with no byte of an answer looks to a browser like a kept-alive
+  // connection the server had just let go, and it sends the request again by itself on the next one,
+  // as many times as it holds such connections: one fetch of the app would reach the service five
+  // times. The first bytes of a status line go out first, so each fetch reaches the service once and
+  // fails as a lost connection.
   const dropConnection = (request: FastifyRequest, reply: FastifyReply) => {
     reply.hijack();
-    request.raw.socket.destroy();
+    const socket = request.raw.socket;
+    socket.write('HTTP/1.1 5', () => socket.destroy());
     return reply;
   };
   // The answer starts and then the connection goes: a browser retries a request whose reused connection

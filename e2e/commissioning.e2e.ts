@@ -9,6 +9,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { FIRST_RETRY_MS } from '../app/commissioning/outbox/schedule';
+
 import { clearRequests, fail, submissions } from '../devserver/control';
 import { ALICE } from '../devserver/testing';
 import { fillRun, openOnStepOne, signForCustomer } from './drive';
@@ -33,7 +35,7 @@ describe('whole commissioning runs', () => {
   let user: Record<string, unknown>;
 
   before(async () => {
-    const opened = await openOnStepOne();
+    const opened = await openOnStepOne([], { clock: true });
     [session, page, user] = [opened, opened.page, opened.user];
   });
   after(() => session?.close());
@@ -71,9 +73,11 @@ describe('whole commissioning runs', () => {
     await alert.waitFor({ state: 'detached' });
     await visibleText(page, 'PROPERTY DETAILS').waitFor();
 
-    // The connection comes back: the outbox sends it again by itself, the same id, still one registration.
+    // The connection comes back: once its backoff is over the outbox sends it again by itself, the
+    // same id, still one registration.
     await session.context.setOffline(true);
     await session.context.setOffline(false);
+    await page.clock.fastForward(FIRST_RETRY_MS);
     await visibleByTestId(page, 'outbox-waiting').waitFor({ state: 'detached' });
     const ids = await sentIds();
     assert.equal(ids.length, 3);

@@ -26,15 +26,15 @@ import {
 /**
  * A fresh service and a browser signed in as Alice (her saved login), on step 1 of a fresh run, with
  * the engineer record her login answered (`user`). `secrets`: what the run will type that must never
- * reach the log; `mobile`: a phone's browser.
+ * reach the log; `mobile`: a phone's browser; `clock`: the page's timers on Playwright's clock.
  */
 export async function openOnStepOne(
   secrets: Iterable<string> = [],
-  { mobile = false }: { mobile?: boolean } = {},
+  { mobile = false, clock = false }: { mobile?: boolean; clock?: boolean } = {},
 ): Promise<Session & { user: Record<string, unknown> }> {
   await reset(baseUrl);
   const login = await signIn(baseUrl, ALICE.email, ALICE.password);
-  const session = await openSession({ savedLogin: login, mobile });
+  const session = await openSession({ savedLogin: login, mobile, clock });
   for (const secret of secrets) session.keepSecret(secret);
   await startApp(session.page);
   await visibleByTestId(session.page, 'contactTitle').waitFor();

@@ -1,8 +1,9 @@
 /**
- * The outbox in Chromium: a REGISTER without an answer (the browser really offline, or the answer lost
- * after the service stored it) is kept on the device and sent by itself, once, when the connection is
- * back; a refused one is opened, corrected and sent with a new id; a reload keeps the items; another
- * engineer sees none of them.
+ * The outbox in Chromium: a REGISTER without an answer (the browser really offline, the answer lost
+ * after the service stored it, or an answer that cannot be read) is kept on the device and sent by
+ * itself, once its backoff is over (the page's clock is moved past it); a refused one is opened,
+ * corrected and sent with a new id; a reload keeps the items; another engineer sees none of them; an
+ * outage with the connection up posts one run twice in five minutes.
  */
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
@@ -18,7 +19,7 @@ import {
 } from '../devserver/control';
 import { ALICE, BEN } from '../devserver/testing';
 import { drawSignature } from '../devserver/png';
-import { backButton, fillRun, logIn, logOut, openFromDrawer, signForCustomer } from './drive';
+import { backButton, fillRun, logIn, logOut, openFromDrawer, reloadOn, signForCustomer } from './drive';
 import {
   baseUrl,
   openSession,
@@ -32,6 +33,7 @@ import {
 } from './harness';
 import { assertStored, HEAT_ONLY, heatOnlyStored, NOT_SENT_YET, SUBMIT } from './runs';
 import type { Page } from 'playwright-core';
+import { CONNECTION_JITTER_MS, FIRST_RETRY_MS } from '../app/commissioning/outbox/schedule';
 
 /** The `id` each finalSubmission request that reached the service carried, in order. */
 async function sentIds(): Promise<string[]> {
@@ -63,6 +65,15 @@ function keptItems(page: Page): Promise<{ id: string; state: string }[]> {
         };
       }),
   );
+}
+
+/** Waits (a few seconds at most) until the service has received this many submissions. */
+async function postCount(count: number): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if ((await sentIds()).length >= count) break;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  assert.equal((await sentIds()).length, count);
 }
 
 /** Waits (a few seconds at most) until the service holds this many registrations. */
@@ -121,7 +132,7 @@ describe('the outbox', () => {
     await reset(baseUrl);
     const login = await signIn(baseUrl, ALICE.email, ALICE.password);
     user = login.user;
-    session = await openSession({ savedLogin: login });
+    session = await openSession({ savedLogin: login, clock: true });
     page = session.page;
     await standInForPrint(session.context);
     await startApp(page);
@@ -146,6 +157,11 @@ describe('the outbox', () => {
     assert.equal((await requests(baseUrl)).filter((r) => r.path === SUBMIT).length, 0);
 
     await session.context.setOffline(false);
+    // The pass the connection starts comes within 10 s; the item's 2 minutes are not over by then.
+    await page.clock.fastForward(CONNECTION_JITTER_MS);
+    await page.waitForTimeout(300);
+    assert.deepEqual(await sentIds(), []);
+    await page.clock.fastForward(FIRST_RETRY_MS);
     await storedCount(1);
     const [stored] = await submissions(baseUrl);
     assert.equal(stored.uuid, kept.id);
@@ -189,7 +205,10 @@ describe('the outbox', () => {
     await visibleText(page, 'PROPERTY DETAILS').waitFor();
     assert.equal(await visibleByTestId(page, 'firstName').inputValue(), '');
     assert.equal(await backButton(page).count(), 0);
+    // Not at the start: the send it stands for was on its way a moment ago.
+    assert.deepEqual(await sentIds(), [id]);
 
+    await page.clock.fastForward(FIRST_RETRY_MS);
     await openFromDrawer(page, 'Outbox');
     await rowState(page, id, 'Sent');
     assert.deepEqual(await sentIds(), [id, id]);
@@ -208,6 +227,7 @@ describe('the outbox', () => {
 
     await session.context.setOffline(true);
     await session.context.setOffline(false);
+    await page.clock.fastForward(FIRST_RETRY_MS);
     await openFromDrawer(page, 'Outbox');
     await rowState(page, kept.id, 'Sent');
     assert.equal(await row(page, kept.id).getByRole('button', { name: 'OPEN' }).count(), 0);
@@ -217,6 +237,63 @@ describe('the outbox', () => {
     await visibleByTestId(page, 'tab-MainBenchmarkNav').click();
     await visibleText(page, 'PROPERTY DETAILS').waitFor();
     await backButton(page).waitFor({ state: 'hidden' });
+  });
+
+  it('an answer of another shape is in doubt: "Not sent yet", the outbox sends it again under its id, an empty 503 there leaves it waiting, and the boiler is stored once', async () => {
+    await fillRun(page, HEAT_ONLY);
+    await clearRequests(baseUrl);
+    // The service stores the run; what comes back is a gateway's JSON, no envelope.
+    await fail(baseUrl, 'finalSubmission', 'wrong-shape', { times: 1 });
+    await registerUnanswered(page);
+    await storedCount(1);
+    const [kept] = await keptItems(page);
+    assert.equal(kept.state, 'waiting');
+
+    await fail(baseUrl, 'finalSubmission', 'empty', { status: 503, times: 1 });
+    await openFromDrawer(page, 'Outbox');
+    await visibleButton(page, 'SEND NOW').click();
+    await postCount(2);
+    // Neither sent nor refused: it waits, to go again under the same id.
+    await rowState(page, kept.id, 'Waiting for a connection');
+    assert.equal(await row(page, kept.id).getByRole('button', { name: 'OPEN' }).count(), 0);
+    await visibleButton(page, 'SEND NOW').click();
+    await rowState(page, kept.id, 'Sent');
+    assert.deepEqual(await sentIds(), [kept.id, kept.id, kept.id]);
+    const [first, ...again] = (await requests(baseUrl)).filter((request) => request.path === SUBMIT);
+    for (const request of again) assert.equal(request.body, first.body);
+    await storedCount(1);
+    assert.equal((await submissions(baseUrl))[0].uuid, kept.id);
+  });
+
+  it('five minutes of an outage with the connection up: one REGISTER is posted twice, whatever the connection and a reload say', async () => {
+    await fillRun(page, HEAT_ONLY);
+    await clearRequests(baseUrl);
+    // Every submission loses its connection before any answer, for as long as the flow lasts.
+    await fail(baseUrl, 'finalSubmission', 'drop');
+    const posted: string[] = [];
+    const count = (request: { url(): string; method(): string }) => {
+      if (request.method() === 'POST' && request.url().endsWith(SUBMIT)) posted.push(request.url());
+    };
+    page.on('request', count);
+    await registerUnanswered(page);
+    const [kept] = await keptItems(page);
+
+    // Every 15 s the browser loses its network and finds it again; at 1 minute the page is reloaded.
+    for (let quarter = 1; quarter <= 20; quarter++) {
+      await session.context.setOffline(true);
+      await session.context.setOffline(false);
+      if (quarter === 4) await reloadOn(page, 'PROPERTY DETAILS');
+      await page.clock.fastForward(CONNECTION_JITTER_MS);
+      await page.clock.fastForward(15_000 - CONNECTION_JITTER_MS);
+      await page.waitForTimeout(100);
+    }
+    const ids = await sentIds();
+    console.log(`outage of 5 minutes: the page posted ${posted.length}, the service received ${ids.length}`);
+    assert.ok(ids.length <= 3, `${ids.length} posts`);
+    assert.deepEqual(ids, [kept.id, kept.id]);
+    assert.equal(posted.length, 2);
+    await storedCount(0);
+    page.off('request', count);
   });
 
   it('a refused item is opened, corrected and sent with a new id', async () => {
@@ -231,6 +308,7 @@ describe('the outbox', () => {
       times: 1,
     });
     await session.context.setOffline(false);
+    await page.clock.fastForward(FIRST_RETRY_MS);
     await openFromDrawer(page, 'Outbox');
     await rowState(page, kept.id, 'Refused: The boiler serial is not known to us');
     await shot(page, 'outbox-refused');
@@ -300,6 +378,7 @@ describe('the outbox', () => {
     await logOut(page);
     await logIn(page, ALICE.email, ALICE.password);
     await visibleByTestId(page, 'contactTitle').waitFor();
+    await page.clock.fastForward(FIRST_RETRY_MS);
     await storedCount(1);
     const [stored] = await submissions(baseUrl);
     assert.equal(stored.uuid, kept.id);

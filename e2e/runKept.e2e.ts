@@ -251,7 +251,7 @@ describe('the run kept on the device', () => {
     await nextTo(page, 'INSTALLATION COMPLETION');
   });
 
-  it('a REGISTER that got no answer leaves the run to the outbox; a reload sends it with the same id, once', async () => {
+  it('a REGISTER that got no answer leaves the run to the outbox; after a reload it waits its backoff, and SEND NOW sends it with the same id, once', async () => {
     await answerFields(page, COMBI.completion);
     await visibleByTestId(page, 'addtionalappliance.0').click();
     await nextTo(page, 'SIGNATURE');
@@ -268,15 +268,16 @@ describe('the run kept on the device', () => {
     await waitForKept(page, ALICE.id, (doc) => doc === null);
 
     await reloadOn(page, 'PROPERTY DETAILS');
-    // The send after the start may come a moment after the first screen: waited for, not raced.
-    let ids = await sentIds();
-    for (let i = 0; i < 50 && ids.length < 2; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      ids = await sentIds();
-    }
-    await visibleByTestId(page, 'outbox-waiting').waitFor({ state: 'detached' });
+    // A start does not shorten the wait after a send without an answer.
+    await visibleByTestId(page, 'outbox-waiting').click();
+    assert.deepEqual(await sentIds(), [id]);
+    await visibleButton(page, 'SEND NOW').click();
+    await visibleByTestId(page, `outbox-row-${id}`).getByText('Sent', { exact: true }).waitFor();
+    const ids = await sentIds();
     assert.deepEqual(ids, [id, id]);
     assert.equal((await submissions(baseUrl)).length, before + 1);
+    await visibleByTestId(page, 'tab-MainBenchmarkNav').click();
+    await visibleText(page, 'PROPERTY DETAILS').waitFor();
   });
 
   it('another engineer logging in on the device sees nothing of it; its engineer finds it at the next login', async () => {

@@ -26,6 +26,15 @@
  */
 import { readableEnvelope, type CallResult, type FormField } from '../../service/calls';
 import type { OutboxStore, StoredOutboxItem, StoredOutboxState } from '../../session/outboxStoreTypes';
+import { FIRST_RETRY_MS, retryDelayMs, SENT_KEPT_MS } from './schedule';
+
+export {
+  CONNECTION_JITTER_MS,
+  FIRST_RETRY_MS,
+  LONGEST_RETRY_MS,
+  retryDelayMs,
+  SENT_KEPT_MS,
+} from './schedule';
 
 /** An item's state as the outbox shows it: the stored states, and "sending" while its send runs. */
 export type OutboxState = StoredOutboxState | { kind: 'sending' };
@@ -69,23 +78,6 @@ export function verdictOf(result: CallResult): Verdict {
   return !read.error && read.code === 200
     ? { kind: 'sent', message: read.message }
     : { kind: 'refused', message: read.message };
-}
-
-const MINUTE = 60_000;
-/** While items wait, the outbox tries again by itself after this long at first... */
-export const FIRST_RETRY_MS = 2 * MINUTE;
-/** ...doubling after each send without an answer, up to this. */
-export const LONGEST_RETRY_MS = 30 * MINUTE;
-/** A sent item that nobody has looked at is still dropped after this long. */
-export const SENT_KEPT_MS = 24 * 60 * MINUTE;
-
-/** The pass for a connection that came back waits a random time up to this. */
-export const CONNECTION_JITTER_MS = 10_000;
-
-/** How long to wait before trying again after `unanswered` sends in a row got no answer. */
-export function retryDelayMs(unanswered: number): number {
-  const doublings = Math.max(0, Math.min(unanswered - 1, 10));
-  return Math.min(FIRST_RETRY_MS * 2 ** doublings, LONGEST_RETRY_MS);
 }
 
 /**
