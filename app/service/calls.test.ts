@@ -252,6 +252,7 @@ const NOT_CALLS = new Set([
   'hasCode',
   'isError',
   'messageOf',
+  'readableEnvelope',
   'signatureUploadSucceeded',
   'engineerSignatureUrl',
 ]);
