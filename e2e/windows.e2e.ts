@@ -6,6 +6,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
+import { FIRST_RETRY_MS } from '../app/commissioning/outbox/schedule';
 import { clearRequests, reset, signIn } from '../devserver/control';
 import { ALICE } from '../devserver/testing';
 import { fillRun } from './drive';
@@ -42,7 +43,10 @@ describe('two tabs on one run', () => {
 
   beforeEach(async () => {
     await reset(baseUrl);
-    session = await openSession({ savedLogin: await signIn(baseUrl, ALICE.email, ALICE.password) });
+    session = await openSession({
+      savedLogin: await signIn(baseUrl, ALICE.email, ALICE.password),
+      clock: true,
+    });
     one = session.page;
     await startApp(one);
     await fillRun(one, HEAT_ONLY);
@@ -70,6 +74,8 @@ describe('two tabs on one run', () => {
     assert.equal(await visibleByTestId(two, 'signatures-screen').count(), 0);
 
     await session.context.setOffline(false);
+    // Once its backoff is over, one tab sends it.
+    await one.clock.fastForward(FIRST_RETRY_MS);
     await storedCount(1);
     const ids = await sentIds();
     assert.ok(ids.length >= 1);
