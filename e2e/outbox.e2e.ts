@@ -296,6 +296,73 @@ describe('the outbox', () => {
     page.off('request', count);
   });
 
+  it('an item the browser cannot read back is set aside: one line says so, it is never sent, the others are', async () => {
+    await fillRun(page, HEAT_ONLY);
+    await clearRequests(baseUrl);
+    await session.context.setOffline(true);
+    await registerUnanswered(page);
+    const [kept] = await keptItems(page);
+    // A second item, cut short on the device as a fault could leave it.
+    await page.evaluate(
+      (engineerId) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('ostrel');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction('outbox', 'readwrite');
+            tx.objectStore('outbox').put({
+              id: 'c0ffee00-0000-11ef-8000-00000000000d',
+              engineerId,
+              queuedAt: 1,
+              item: '{"id":"c0ffee00-0000-11ef-8000-00000000000d","fields":[["f_name","U2nD',
+            });
+            tx.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+      String(ALICE.id),
+    );
+    await session.context.setOffline(false);
+    await reloadOn(page, 'PROPERTY DETAILS');
+    await openFromDrawer(page, 'Outbox');
+    await visibleText(page, 'One registration kept on this device could not be read.').waitFor();
+    await shot(page, 'outbox-set-aside');
+    assert.equal(await row(page, 'c0ffee00-0000-11ef-8000-00000000000d').count(), 0);
+    await visibleButton(page, 'SEND NOW').click();
+    await rowState(page, kept.id, 'Sent');
+    assert.deepEqual(await sentIds(), [kept.id]);
+    assert.deepEqual(
+      (await keptItems(page)).map((item) => item.id),
+      [kept.id],
+    );
+    const aside = await page.evaluate(
+      () =>
+        new Promise<{ reason: string; id: string }[]>((resolve, reject) => {
+          const open = indexedDB.open('ostrel');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const all = open.result.transaction('outbox_aside').objectStore('outbox_aside').getAll();
+            all.onsuccess = () => {
+              open.result.close();
+              resolve(
+                (all.result as { reason: string; record: { id: string } }[]).map((entry) => ({
+                  reason: entry.reason,
+                  id: entry.record.id,
+                })),
+              );
+            };
+            all.onerror = () => reject(all.error);
+          };
+        }),
+    );
+    assert.deepEqual(aside, [
+      { reason: 'the stored registration is not valid JSON', id: 'c0ffee00-0000-11ef-8000-00000000000d' },
+    ]);
+  });
+
   it('a refused item is opened, corrected and sent with a new id', async () => {
     await fillRun(page, HEAT_ONLY);
     await session.context.setOffline(true);
