@@ -1,19 +1,15 @@
 /**
  * The outbox's statements over the phones' SQLite, in the run store's database (its tables come with
- * the run store's migrations). Like the run store, its operations run one after another in call order.
+ * the run store's migrations). Its operations run one after another in call order, on the queue it
+ * shares with the run store (`connectionQueue`).
  */
 import { logNote } from '../log';
 import { readItem, writeItem } from './outboxRows';
 import type { OutboxStore, StoredOutboxItem } from './outboxStoreTypes';
-import type { SqlDatabase } from './runStoreSql';
+import { connectionQueue, type SqlDatabase } from './runStoreSql';
 
 export function createSqlOutboxStore(db: SqlDatabase, now: () => number = Date.now): OutboxStore {
-  let lane: Promise<unknown> = Promise.resolve();
-  function serial<T>(task: () => Promise<T>): Promise<T> {
-    const next = lane.then(task);
-    lane = next.catch(() => undefined);
-    return next;
-  }
+  const serial = connectionQueue(db);
 
   return {
     list: (engineerId) =>

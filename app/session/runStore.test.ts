@@ -42,3 +42,66 @@ it('keeps the outbox in the same database', async () => {
   ]);
   expect(await (await openOutboxStore()).list('eng-a')).toHaveLength(1);
 });
+
+describe('the run store and the outbox on their one connection', () => {
+  // A full disk, played by a trigger that refuses the write the transaction needs.
+  const failing = (table: string, event: 'INSERT' | 'UPDATE') =>
+    `CREATE TRIGGER disk_full BEFORE ${event} ON ${table} BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`;
+  afterEach(() => deviceDatabases.get('ostrel.db')?.raw.exec('DROP TRIGGER IF EXISTS disk_full'));
+
+  const ID = 'c232ab00-9414-11ec-b3c8-9f6bdeced846';
+
+  it.each([
+    [
+      'a set-aside',
+      failing('runs_aside', 'INSERT'),
+      async () => {
+        const runs = await openRunStore();
+        await runs.save('eng-a', 1, { step: 'STEP3' });
+        return () => runs.setAside('eng-a', 'document version 9 is newer than this app knows');
+      },
+    ],
+    [
+      'a load that tells of a run set aside',
+      failing('runs_aside', 'UPDATE'),
+      async () => {
+        deviceDatabases
+          .get('ostrel.db')!
+          .raw.prepare(
+            "INSERT INTO runs_aside (engineer_id, doc, reason, set_aside_at) VALUES ('eng-a', '{}', 'x', 1)",
+          )
+          .run();
+        const runs = await openRunStore();
+        return () => runs.load('eng-a');
+      },
+    ],
+  ])('keeps an outbox item put during %s, which then rolls back', async (_case, trigger, arrange) => {
+    const outbox = await openOutboxStore();
+    const rollsBack = await arrange();
+    deviceDatabases.get('ostrel.db')!.raw.exec(trigger);
+
+    const [runs, put] = await Promise.allSettled([rollsBack(), outbox.put(sampleItem(ID, 'eng-a', 5))]);
+    expect(runs).toEqual(expect.objectContaining({ status: 'rejected' }));
+    expect(put).toEqual({ status: 'fulfilled', value: undefined });
+    expect(deviceDatabases.get('ostrel.db')!.raw.prepare('SELECT id FROM outbox').all()).toEqual([
+      { id: ID },
+    ]);
+  });
+
+  it('keeps a run saved during an outbox read that rolls back', async () => {
+    const outbox = await openOutboxStore();
+    const runs = await openRunStore();
+    await outbox.put(sampleItem(ID, 'eng-a', 5));
+    const raw = deviceDatabases.get('ostrel.db')!.raw;
+    raw.prepare('UPDATE outbox SET item = ? WHERE id = ?').run('{"id":', ID);
+    raw.exec(failing('outbox_aside', 'INSERT'));
+
+    const [list, save] = await Promise.allSettled([
+      outbox.list('eng-a'),
+      runs.save('eng-a', 1, { step: 'STEP3' }),
+    ]);
+    expect(list).toEqual(expect.objectContaining({ status: 'rejected' }));
+    expect(save).toEqual({ status: 'fulfilled', value: undefined });
+    expect(raw.prepare('SELECT engineer_id FROM runs').all()).toEqual([{ engineer_id: 'eng-a' }]);
+  });
+});

@@ -28,6 +28,7 @@ function openStores(): Promise<{ runs: RunStore; outbox: OutboxStore }> {
       // One writer, and a write-ahead log: a save costs one append and never blocks a read.
       await db.execAsync('PRAGMA journal_mode = WAL');
       await migrateRunDatabase(db);
+      // Both stores take their turns on the connection's one queue (`connectionQueue`).
       return { runs: createSqlRunStore(db), outbox: createSqlOutboxStore(db) };
     })();
     opening.catch(() => {

@@ -156,17 +156,36 @@ export async function migrateRunDatabase(
   }
 }
 
+type Queue = <T>(task: () => Promise<T>) => Promise<T>;
+const queues = new WeakMap<SqlDatabase, Queue>();
+
 /**
- * The run store over a migrated database. Its operations run one after another in call order, so a
- * save, a remove and a load never interleave inside the database.
+ * The one queue of a connection's work, shared by every store on it. expo-sqlite's transactions are
+ * not exclusive: a statement sent while another store's transaction is open runs inside it, and is
+ * undone with it if it rolls back, after its caller was told it was written. Its exclusive transaction
+ * opens a second connection, whose writes make ours fail as locked rather than wait.
+ */
+export function connectionQueue(db: SqlDatabase): Queue {
+  let queue = queues.get(db);
+  if (!queue) {
+    let lane: Promise<unknown> = Promise.resolve();
+    queue = <T>(task: () => Promise<T>): Promise<T> => {
+      const next = lane.then(task);
+      lane = next.catch(() => undefined);
+      return next;
+    };
+    queues.set(db, queue);
+  }
+  return queue;
+}
+
+/**
+ * The run store over a migrated database. Its operations run one after another in call order, on the
+ * connection's one queue, so a save, a remove and a load never interleave inside the database, nor
+ * with another store's.
  */
 export function createSqlRunStore(db: SqlDatabase, now: () => number = Date.now): RunStore {
-  let lane: Promise<unknown> = Promise.resolve();
-  function serial<T>(task: () => Promise<T>): Promise<T> {
-    const next = lane.then(task);
-    lane = next.catch(() => undefined);
-    return next;
-  }
+  const serial = connectionQueue(db);
 
   async function moveAside(engineerId: string, reason: string, noticed: boolean): Promise<void> {
     await db.runAsync(
