@@ -1,6 +1,6 @@
 /**
  * Going back to a step from the progress line, in Chromium against the devserver: the list of the
- * run's steps from step 8 of a Combi run (each answered or not, the steps not reached out of reach,
+ * run's steps from step 8 of a Combi run (each answered or not, the steps not answered out of reach,
  * every row a named button big enough to tap), a jump back to step 3 that keeps the stack under it and
  * the later steps' answers, and NEXT forward again with every later answer shown and the same record;
  * a Heat Only run lists no Combi steps. Both lists are looked at at 390 x 844 and 320 x 640.
@@ -143,11 +143,12 @@ describe('going back to a step from the progress line', () => {
     for (const route of ROUTES.slice(3, 9)) assert.ok(kept.answers[route], `${route} keeps its answers`);
     await lookAtScreen(page, 'jump-back-02-step-3');
 
-    // From step 3 the steps after it keep their answers but are not reached; Escape closes the list.
+    // From step 3 the steps after it keep their answers, and those answered can be gone on to (the
+    // jump forward is jumpForward.e2e.ts); step 9, never passed, cannot. Escape closes the list.
     const again = await rowsOf(await openList(page, 'Step 3 of 9'));
     assert.deepEqual(
       again.map((row) => row.disabled),
-      STEPS.map((_header, index) => index >= 2),
+      STEPS.map((header) => header === 'CONTROL DETAILS' || header === 'INSTALLATION COMPLETION'),
     );
     assert.equal(again[7].name, 'CONDENSATE DISPOSAL, Step 7, Answered');
     await lookAtScreen(page, 'jump-back-03-list-from-step-3');

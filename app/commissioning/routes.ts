@@ -8,17 +8,23 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 /** Which of step 1's two addresses the address search is choosing. */
 export type AddressBox = 'address' | 'address2';
 
+/**
+ * A step's params: `stopped` when a jump forward from the list of the run's steps stopped there, on a
+ * rule that failed: the step opens with its messages shown.
+ */
+export type StepParams = { stopped?: boolean } | undefined;
+
 export type RegisterStackParamList = {
-  BENCHFIRST: undefined;
-  BENCHSECOND: undefined;
-  BENCHTHIRD: undefined;
-  BENCHFOURTH: undefined;
-  BENCHFIFTH: undefined;
-  BENCHSIXTHONE: undefined;
-  BENCHSIXTH: undefined;
-  BENCHSEVENTH: undefined;
-  BENCHEIGHTH: undefined;
-  BENCHNINE: undefined;
+  BENCHFIRST: StepParams;
+  BENCHSECOND: StepParams;
+  BENCHTHIRD: StepParams;
+  BENCHFOURTH: StepParams;
+  BENCHFIFTH: StepParams;
+  BENCHSIXTHONE: StepParams;
+  BENCHSIXTH: StepParams;
+  BENCHSEVENTH: StepParams;
+  BENCHEIGHTH: StepParams;
+  BENCHNINE: StepParams;
   ENGSIG: undefined;
   ADDRESSSEARCH: { box: AddressBox };
   /** `isTheBoiler`: the gas type code chosen on step 2 (part of the boiler request). */

@@ -10,13 +10,16 @@ export type RunProgressLineProps = {
   progress: RunProgress;
   /** The screen of the run the line stands on: a tap on the line lists the run's steps from there. */
   at?: RegisterRoute;
+  /** A jump forward to an answered step ahead (a step's line); without it only steps behind can be chosen. */
+  onForward?: (to: RegisterRoute) => void | Promise<void>;
 };
 
 /**
  * Where the run stands, under the header title: "Step N of 9" and a thin bar filled that far. The line
- * is what is spoken; the bar only draws it. Tapped, it lists the run's steps, to go back to one.
+ * is what is spoken; the bar only draws it. Tapped, it lists the run's steps, to go back to one, or on
+ * to an answered one ahead.
  */
-export function RunProgressLine({ progress, at }: RunProgressLineProps) {
+export function RunProgressLine({ progress, at, onForward }: RunProgressLineProps) {
   const [listing, setListing] = useState(false);
   const share = Math.min(Math.max(progress.share, 0), 1);
   const content = (
@@ -56,7 +59,7 @@ export function RunProgressLine({ progress, at }: RunProgressLineProps) {
       >
         {content}
       </Pressable>
-      {listing ? <RunStepsList at={at} onClose={() => setListing(false)} /> : null}
+      {listing ? <RunStepsList at={at} onClose={() => setListing(false)} onForward={onForward} /> : null}
     </>
   );
 }

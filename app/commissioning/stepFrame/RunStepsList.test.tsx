@@ -12,6 +12,8 @@ import { navigationRef } from '../../session/rootNavigation';
 import { currentRoute, stackRoutes } from '../../shell/navigation/testing';
 import type { BenchMark } from '../record/benchMark';
 import type { RegisterRoute } from '../routes';
+import { answersOf } from '../copy/customerCopy';
+import { definitionOf, stepTable } from '../steps/stepTable';
 import { listedSteps } from './RunStepsList';
 
 // Every call is unscripted: it fails as a dropped connection, which the screens shrug off.
@@ -41,6 +43,7 @@ describe('what the list shows', () => {
     listed: RegisterRoute[];
     open: RegisterRoute[];
     answered: RegisterRoute[];
+    forward?: boolean;
   };
   const cases: [string, Case][] = [
     [
@@ -92,6 +95,19 @@ describe('what the list shows', () => {
       },
     ],
     [
+      'on step 3 with a jump forward: every answered step ahead open too, step 8 never passed closed',
+      {
+        at: 'BENCHTHIRD',
+        stack: upTo(COMBI_PATH, 'BENCHTHIRD'),
+        record: combiRecord(),
+        passed: upTo(COMBI_PATH, 'BENCHSEVENTH'),
+        listed: COMBI_PATH,
+        open: COMBI_PATH.filter((route) => !['BENCHTHIRD', 'BENCHEIGHTH', 'BENCHNINE'].includes(route)),
+        answered: upTo(COMBI_PATH, 'BENCHSEVENTH'),
+        forward: true,
+      },
+    ],
+    [
       'the signatures screen: every step under it open',
       {
         at: 'ENGSIG',
@@ -117,8 +133,8 @@ describe('what the list shows', () => {
     ],
   ];
 
-  it.each(cases)('%s', (_name, { at, stack, record, passed, listed, open, answered }) => {
-    const rows = listedSteps(record, { at, stack, passed });
+  it.each(cases)('%s', (_name, { at, stack, record, passed, listed, open, answered, forward }) => {
+    const rows = listedSteps(record, { at, stack, passed, forward });
     expect(rows.map((row) => row.route)).toEqual(listed);
     expect(rows.filter((row) => row.open).map((row) => row.route)).toEqual(open);
     expect(rows.filter((row) => row.answered).map((row) => row.route)).toEqual(answered);
@@ -160,10 +176,10 @@ describe('going back to a step from the list', () => {
     BENCHEIGHTH: { flueintergritycheck: 1, operationofboiler: 0 },
   };
 
-  async function startOn(screens: RegisterRoute[], passed: RegisterRoute[]) {
+  async function startOn(screens: RegisterRoute[], passed: RegisterRoute[], answers: object = HELD) {
     await keepRunOnDevice('7', {
       screens: screens.map((name) => ({ name })),
-      answers: HELD,
+      answers,
       record: combiRecord(),
       passed,
     });
@@ -216,10 +232,11 @@ describe('going back to a step from the list', () => {
     expect(currentRoute()).toBe('BENCHTHIRD');
     expect(stackRoutes(TAB)).toEqual(['BENCHFIRST', 'BENCHSECOND', 'BENCHTHIRD']);
     expect(isChecked('cylinder.0')).toBe(true);
-    // The steps above closed; the list from step 3 keeps them answered but out of reach.
+    // The steps above closed; the list from step 3 keeps them answered, to be gone on to.
     const list = await openList();
-    expect(row(list, 'BENCHFIFTH').props.accessibilityState.disabled).toBe(true);
+    expect(row(list, 'BENCHFIFTH').props.accessibilityState.disabled).toBe(false);
     expect(row(list, 'BENCHFIFTH').props.accessibilityLabel).toBe('CENTRAL HEATING MODE, Step 5, Answered');
+    expect(row(list, 'BENCHNINE').props.accessibilityState.disabled).toBe(true);
     expect(row(list, 'BENCHSECOND').props.accessibilityState.disabled).toBe(false);
     await act(async () => fireEvent.press(list.getByRole('button', { name: 'Close' })));
 
@@ -231,6 +248,44 @@ describe('going back to a step from the list', () => {
     expect(kept.passed).toEqual(upTo(COMBI_PATH, 'BENCHSEVENTH'));
     expect(kept.answers).toMatchObject(HELD);
     expect(stackRoutes(TAB)).toEqual(upTo(COMBI_PATH, 'BENCHFOURTH'));
+  });
+
+  it('goes on from step 3 to step 8: the steps between are passed and stacked, the record as NEXT leaves it', async () => {
+    // What each step's NEXT wrote into the record, as its screen held it.
+    const answers: Partial<Record<RegisterRoute, Record<string, unknown>>> = {};
+    for (const row of stepTable) {
+      const definition = (await definitionOf(row))!;
+      answers[row.route] = answersOf({ route: row.route, header: row.header, definition }, combiRecord());
+    }
+    await startOn(upTo(COMBI_PATH, 'BENCHTHIRD'), upTo(COMBI_PATH, 'BENCHEIGHTH'), answers);
+    const list = await openList('Step 3 of 9');
+    await act(async () => fireEvent.press(row(list, 'BENCHEIGHTH')));
+    await waitFor(() => expect(currentRoute()).toBe('BENCHEIGHTH'));
+    expect(stackRoutes(TAB)).toEqual(upTo(COMBI_PATH, 'BENCHEIGHTH'));
+    expect(screen.queryByTestId('flueintergritycheck.error')).toBeNull();
+    await waitFor(async () => expect((await keptOnDevice('7')).screens).toHaveLength(9));
+    const kept = await keptOnDevice('7');
+    expect(kept.record).toEqual(combiRecord());
+    expect(kept.passed).toEqual(upTo(COMBI_PATH, 'BENCHEIGHTH'));
+
+    // Back still goes one step at a time.
+    await act(async () => navigationRef.goBack());
+    expect(currentRoute()).toBe('BENCHSEVENTH');
+  });
+
+  it('a step between whose rules fail stops the jump there, with its messages shown', async () => {
+    await startOn(upTo(COMBI_PATH, 'BENCHTHIRD'), upTo(COMBI_PATH, 'BENCHEIGHTH'));
+    const list = await openList('Step 3 of 9');
+    await act(async () => fireEvent.press(row(list, 'BENCHEIGHTH')));
+    // Step 4 holds only its first answer: its brands are not chosen.
+    await waitFor(() => expect(currentRoute()).toBe('BENCHFOURTH'));
+    expect(stackRoutes(TAB)).toEqual(upTo(COMBI_PATH, 'BENCHFOURTH'));
+    expect(screen.getByTestId('brandsystem.error')).toHaveTextContent('Required');
+    expect(screen.getByTestId('brandinhibitor.error')).toHaveTextContent('Required');
+    expect(screen.queryByTestId('flushed.error')).toBeNull();
+    // Step 3 was passed as its NEXT passes it.
+    const kept = await keptOnDevice('7');
+    expect(kept.record).toMatchObject(HELD.BENCHTHIRD);
   });
 
   it('leaves the back arrow and the back key as they were', async () => {

@@ -20,27 +20,33 @@ const TITLE = 'Steps of this run';
 const DIALOG_CHROME = 250;
 
 /** How a step of the list stands: whether it may be opened, whether the record holds its answers. */
-export type ListedStep = StepPlace & { answered: boolean; open: boolean; here: boolean };
+export type ListedStep = StepPlace & { answered: boolean; open: boolean; here: boolean; ahead: boolean };
 
 /**
  * The run's steps as the list shows them from the screen `at`: the steps a run with this record passes
  * (the Combi steps only where the record holds a Combi), each answered once its NEXT has written the
- * record. Only a step under `at` in the stack may be opened: a step above it has not been
- * reached on this pass, whatever it held on an earlier one.
+ * record. A step under `at` in the stack may be opened by going back to it; with `forward`, so may an
+ * answered step after `at`, by passing the steps between. Any other step above `at` has not been
+ * reached and cannot be chosen.
  */
 export function listedSteps(
   record: BenchMark,
-  { at, stack, passed }: { at: RegisterRoute; stack: readonly string[]; passed: readonly RegisterRoute[] },
+  {
+    at,
+    stack,
+    passed,
+    forward = false,
+  }: { at: RegisterRoute; stack: readonly string[]; passed: readonly RegisterRoute[]; forward?: boolean },
 ): ListedStep[] {
   const top = stack.lastIndexOf(at);
-  return stepsOf(record).map((step) => {
+  const steps = stepsOf(record);
+  const here = steps.findIndex((step) => step.route === at);
+  return steps.map((step, index) => {
     const place = stack.indexOf(step.route);
-    return {
-      ...step,
-      answered: passed.includes(step.route),
-      open: place >= 0 && top >= 0 && place < top,
-      here: step.route === at,
-    };
+    const answered = passed.includes(step.route);
+    const behind = place >= 0 && top >= 0 && place < top;
+    const ahead = forward && here >= 0 && index > here && answered && !behind;
+    return { ...step, answered, open: behind || ahead, here: step.route === at, ahead };
   });
 }
 
@@ -51,9 +57,18 @@ type Navigation = NativeStackNavigationProp<RegisterStackParamList>;
 /**
  * The list of the run's steps, opened from the progress line of the screen `at`. Choosing a step
  * passed on the way here goes straight back to it: the screens under it stay as they are, the ones
- * above it close, and their answers stay in the run for when they are passed again.
+ * above it close, and their answers stay in the run for when they are passed again. Choosing an
+ * answered step ahead hands it to `onForward`, which passes the steps between.
  */
-export function RunStepsList({ at, onClose }: { at: RegisterRoute; onClose: () => void }) {
+export function RunStepsList({
+  at,
+  onClose,
+  onForward,
+}: {
+  at: RegisterRoute;
+  onClose: () => void;
+  onForward?: (to: RegisterRoute) => void | Promise<void>;
+}) {
   const navigation = useNavigation<Navigation>();
   const doc = useRun(selectDoc);
   const { height } = useWindowDimensions();
@@ -62,19 +77,27 @@ export function RunStepsList({ at, onClose }: { at: RegisterRoute; onClose: () =
   const rowsHeight = Math.max(height - DIALOG_CHROME, MIN_TOUCH * 3);
   // The stack the navigation holds now: it is what going back to a step pops.
   const stack = navigation.getState().routes.map((route) => route.name);
-  const rows = listedSteps(doc.record, { at, stack, passed: passedSteps(doc) });
-  const choose = (route: RegisterRoute) => {
+  const rows = listedSteps(doc.record, { at, stack, passed: passedSteps(doc), forward: !!onForward });
+  const choose = (row: ListedStep) => {
     onClose();
+    if (row.ahead) {
+      void onForward?.(row.route);
+      return;
+    }
     // Routes of the table are worked out at run time; the typed overloads cannot be picked statically.
-    (navigation.popTo as (name: string) => void)(route);
+    (navigation.popTo as (name: string) => void)(row.route);
   };
   return (
     <DialogFrame label={TITLE} onTouchOutside={onClose} onBackKey={onClose} testID="run-steps">
       <DialogTitle>{TITLE}</DialogTitle>
-      <DialogText>Choose a step you have passed to go back to it.</DialogText>
+      <DialogText>
+        {onForward
+          ? 'Choose a step you have answered to go to it.'
+          : 'Choose a step you have passed to go back to it.'}
+      </DialogText>
       <ScrollView style={{ maxHeight: rowsHeight }}>
         {rows.map((row) => (
-          <StepRowButton key={row.route} row={row} onChoose={() => choose(row.route)} />
+          <StepRowButton key={row.route} row={row} onChoose={() => choose(row)} />
         ))}
       </ScrollView>
       <View style={dialogStyles.buttons}>

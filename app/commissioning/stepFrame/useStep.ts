@@ -1,15 +1,17 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { useServerGate } from '../../account/useServerGate';
 import { useOverlayCall } from '../../service/useOverlayCall';
+import { logFailure } from '../../log';
 import { afterPaint } from '../../widgets/afterPaint';
-import type { RegisterRoute, RegisterStackParamList } from '../routes';
+import type { RegisterRoute, RegisterStackParamList, StepParams } from '../routes';
 import { BenchMark, newBenchMark, writeIntoBenchMark } from '../record/benchMark';
 import { runActions, type RunDocument, type ScreenAnswers } from '../run/runDocument';
 import type { KeeperState } from '../run/runKeeper';
 import { useKeeperState, useRun, useRunKeeper } from '../run/RunProvider';
+import { definedKeys, passThrough, type PassableStep } from './passThrough';
 import { errorMap } from './rules';
 import type { FieldSpec, RunProgress, SideRoute, StepApi, StepDefinition, StepValues } from './types';
 
@@ -25,6 +27,14 @@ export type StepPlace = {
    * where a step is drawn outside the run (tests of the frame).
    */
   progress?: (record: BenchMark) => RunProgress;
+  /**
+   * The run's steps as a jump forward passes them, and their order; none where a step is drawn
+   * outside the run. A promise, as the later steps' code may still be on its way.
+   */
+  ahead?: () => Promise<{
+    stepOf: (route: RegisterRoute) => PassableStep | undefined;
+    order: readonly RegisterRoute[];
+  }>;
 };
 
 type Navigation = NativeStackNavigationProp<RegisterStackParamList>;
@@ -33,11 +43,6 @@ type GoTo = (route: string, params?: object) => void;
 
 const isShown = <V extends StepValues>(field: FieldSpec<V>, values: V, record: BenchMark) =>
   field.shown ? field.shown(values, record) : true;
-
-/** Leaves out keys whose value is undefined (typed texts never entered are absent from the record). */
-function definedKeys(keys: BenchMark): BenchMark {
-  return Object.fromEntries(Object.entries(keys).filter(([, value]) => value !== undefined)) as BenchMark;
-}
 
 /**
  * A radio group that comes back on the page starts again unanswered: it shows no choice, so it must
@@ -72,6 +77,17 @@ function keptFor(found: Record<string, string>, watched: readonly string[]): Rec
 /** Which field NEXT brings into view with its message: a fresh object for every NEXT that stopped. */
 export type Seek = { key: string };
 
+/** The first field on the page with a message among `keys`, to bring into view. */
+function firstWithMessage<V extends StepValues>(
+  step: StepDefinition<V>,
+  keys: readonly string[],
+  values: V,
+  record: BenchMark,
+): Seek | null {
+  const first = step.fields.find((field) => keys.includes(field.key) && isShown(field, values, record));
+  return first ? { key: first.key } : null;
+}
+
 /**
  * Everything a step screen does: its answers (what the run holds for its route, over the step's start
  * values), the server status gate, the loader overlay, and NEXT: gate check, rules, error map, write
@@ -83,11 +99,19 @@ export function useStep<V extends StepValues>(step: StepDefinition<V>, place: St
   const record = useRun(selectRecord);
   const held = useRun(useCallback((doc: RunDocument) => doc.answers[place.route] ?? NOTHING, [place.route]));
   const notice = useKeeperState(selectNotice);
+  // A jump forward that stopped here opens the step as a NEXT that stopped leaves it.
+  const stopped = (useRoute().params as StepParams)?.stopped === true;
+  const [opening] = useState(() => {
+    if (!stopped) return { watched: NO_KEYS, seek: null };
+    const start = { ...step.initial, ...held } as V;
+    const keys = Object.keys(errorMap(step.rules, start, record));
+    return { watched: keys, seek: firstWithMessage(step, keys, start, record) };
+  });
   // The keys that had a message at the last NEXT: each is checked again as the answers change, so its
   // message goes once its rule holds and comes back if the answer is taken away. A field that had none
   // gets one only from the next NEXT.
-  const [watched, setWatched] = useState(NO_KEYS);
-  const [seek, setSeek] = useState<Seek | null>(null);
+  const [watched, setWatched] = useState(opening.watched);
+  const [seek, setSeek] = useState<Seek | null>(opening.seek);
   const gate = useServerGate();
   const { loading, run } = useOverlayCall();
 
@@ -175,8 +199,8 @@ export function useStep<V extends StepValues>(step: StepDefinition<V>, place: St
     // No messages before and none now: the screen is not drawn again in the tap's frame for nothing.
     setWatched((shown) => (shown.length === 0 && found.length === 0 ? shown : found));
     if (found.length > 0) {
-      const first = step.fields.find((field) => found.includes(field.key) && isShown(field, now, received));
-      if (first) setSeek({ key: first.key });
+      const first = firstWithMessage(step, found, now, received);
+      if (first) setSeek(first);
       return;
     }
     const keys = definedKeys(step.write(now, received));
@@ -197,6 +221,60 @@ export function useStep<V extends StepValues>(step: StepDefinition<V>, place: St
     });
   }, [navigation, gate, step, place, keeper]);
 
+  /**
+   * A jump forward to `to`, a step ahead that was answered: this step and each after it up to `to` are
+   * passed as their NEXTs would pass them, each written into the record and its screen pushed, so back
+   * still goes one step at a time. The first whose rules fail opens instead, with its messages.
+   */
+  const jump = useCallback(
+    async (to: RegisterRoute) => {
+      const { ahead } = place;
+      if (!ahead || leaving.current || !navigation.isFocused()) return;
+      if (!gate.mayGoOn()) return;
+      leaving.current = true;
+      let pass: ReturnType<typeof passThrough>;
+      try {
+        const { stepOf, order } = await ahead();
+        const { doc } = keeper.getState();
+        pass = passThrough({ doc, from: place.route, values: latest.current, to, stepOf, order });
+      } catch (error) {
+        // The later steps' code did not come: their screens could not open either, so nothing moves.
+        leaving.current = false;
+        logFailure('the steps ahead could not be loaded', error);
+        return;
+      }
+      afterPaint(() => {
+        leaving.current = false;
+        if (!open.current) return;
+        const { passings, messages } = pass;
+        const found = Object.keys(messages);
+        if (passings.length === 0) {
+          // This step itself does not pass: as its NEXT, it shows its messages.
+          setWatched(found);
+          setSeek(firstWithMessage(step, found, latest.current, latestRecord.current));
+          return;
+        }
+        // The last step passed opens the screen the jump ends on (the one chosen, or the one that stopped it).
+        const params = found.length > 0 ? { stopped: true } : undefined;
+        const screenAfter = (at: number) => {
+          const name = passings[at].next;
+          return at === passings.length - 1 && params ? { name, params } : { name };
+        };
+        passings.forEach(({ from, step: passed, first, values: given, record: written }, at) => {
+          passed.afterNext?.(given, written);
+          keeper.dispatch(runActions.passed({ from, record: written, first, next: screenAfter(at) }));
+        });
+        if (passings[0].first) keeper.dismissNotice();
+        passings.forEach((_passing, at) => {
+          const { name, params: given } = screenAfter(at);
+          (navigation.push as GoTo)(name, given);
+        });
+        void keeper.flush();
+      });
+    },
+    [navigation, gate, step, place, keeper],
+  );
+
   return {
     step,
     values,
@@ -205,6 +283,7 @@ export function useStep<V extends StepValues>(step: StepDefinition<V>, place: St
     seek,
     api,
     next,
+    jump: place.ahead ? jump : undefined,
     loading,
     gate,
     progress: place.progress?.(record),

@@ -7,6 +7,8 @@
  * are one piece of code loaded once the first is on screen (see `preloadSteps`), not on the first page.
  */
 import type { BenchMark } from '../record/benchMark';
+import type { RegisterRoute } from '../routes';
+import type { PassableStep } from '../stepFrame/passThrough';
 import { stepScreen } from '../stepFrame/stepScreen';
 import type { RunProgress, StepDefinition } from '../stepFrame/types';
 import { lazyScreen } from '../../widgets/lazyScreen';
@@ -61,6 +63,26 @@ export async function definitionOf(row: StepRow): Promise<StepDefinition<any> | 
   return typeof row.step === 'function' ? row.step() : row.step;
 }
 
+const ORDER: readonly RegisterRoute[] = stepTable.map((row) => row.route);
+
+/** Every step as a jump forward passes it, once their code is here. */
+async function stepsAhead() {
+  const passable = await Promise.all(
+    stepTable.map(async (row): Promise<PassableStep | undefined> => {
+      const step = await definitionOf(row);
+      if (!step) return undefined;
+      return {
+        route: row.route,
+        step,
+        first: row === stepTable[0],
+        next: (record: BenchMark) => nextRoute(row, record),
+      };
+    }),
+  );
+  const byRoute = new Map(passable.flatMap((step) => (step ? [[step.route, step] as const] : [])));
+  return { stepOf: (route: RegisterRoute) => byRoute.get(route), order: ORDER };
+}
+
 const screens = new Map<StepRow, ReturnType<typeof makeScreen>>();
 
 function makeScreen(row: StepRow) {
@@ -71,6 +93,7 @@ function makeScreen(row: StepRow) {
     next: (record: BenchMark) => nextRoute(row, record),
     first: row === stepTable[0],
     progress: (record: BenchMark) => progressOf(row, record),
+    ahead: stepsAhead,
   };
   if (typeof step !== 'function') return stepScreen(step, place);
   return lazyScreen(() => step().then((definition) => stepScreen(definition, place)));
