@@ -163,3 +163,18 @@ it('stopped before the page went idle, it registers nothing', async () => {
   await jest.runOnlyPendingTimersAsync();
   expect(container.register).not.toHaveBeenCalled();
 });
+
+it('a browser that answers no registration (its workers turned off) is left as it is, with no error', async () => {
+  container.register.mockImplementation(async () => undefined);
+  const errors: unknown[] = [];
+  const onError = (event: PromiseRejectionEvent | ErrorEvent) => errors.push(event);
+  process.on('unhandledRejection', onError);
+  try {
+    const onUpdate = await started();
+    await jest.runOnlyPendingTimersAsync();
+    expect(onUpdate).not.toHaveBeenCalled();
+    expect(errors).toEqual([]);
+  } finally {
+    process.off('unhandledRejection', onError);
+  }
+});

@@ -73,7 +73,8 @@ export function startOfflineWorker(onUpdate: () => void): () => void {
         whenIdle(() => {
           if (stopped) return;
           workers.register(WORKER_URL).then(
-            (found) => !stopped && watch(found),
+            // A browser whose worker is turned off (a private window, a policy, a test) may answer none.
+            (found: ServiceWorkerRegistration | undefined) => !stopped && found && watch(found),
             (error: unknown) => logFailure('service worker', error),
           );
         }),
