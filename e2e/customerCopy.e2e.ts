@@ -2,7 +2,9 @@
  * The customer's copy in Chromium: a whole Combi run with two appliances and two notifications is
  * registered, SHARE COPY hands the copy's page to the browser's print, and the page printed to a PDF
  * by Chromium is read back with poppler's pdftotext and pdfimages: every answer with its label, the
- * serial, both signatures as images, the registration reference, and a hostile name as plain text.
+ * serial, both signatures as images (the customer's as large as it was drawn) with their signers' names
+ * and the date, the registration reference on its own line, and a hostile model as plain text; page by
+ * page, the header line with the serial and the date, "Page N of M", and no heading alone at a foot.
  */
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
@@ -12,7 +14,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { reset, signIn } from '../devserver/control';
 import { ALICE } from '../devserver/testing';
-import { fillRun, signForCustomer, type Run } from './drive';
+import { fillRun, runHeaders, signForCustomer, type Run } from './drive';
 import {
   baseUrl,
   openSession,
@@ -28,13 +30,17 @@ import { authority, COMBI, COMBI_SECRETS } from './runs';
 
 export const COPY_PDF = join(__dirname, 'artifacts', 'customer-copy.pdf');
 
-/** A second contact whose name is markup: it must print as the characters typed. */
+/** An appliance's model that is markup: it must print as the characters typed. */
 const HOSTILE = '<script>window.copyRan=1</script><b>Acme</b>';
 
+// The markup is typed on a later page than the first, which the README shows with the customer's names.
 const RUN: Run = {
   ...COMBI,
-  second: { ...COMBI.second!, names: [HOSTILE, 'Smith-Jones'] },
+  appliances: [COMBI.appliances[0], { ...COMBI.appliances[1], model: HOSTILE }],
 };
+
+/** The date the run's checklist is dated, as the copy prints it. */
+const DATED = '05-03-2024';
 
 const squash = (text: string) => text.replace(/\s+/g, '');
 
@@ -48,12 +54,12 @@ function expectedRows(user: Record<string, unknown>, reference: string): [string
   const notification = (id: number) => workCategories.find((row) => row.id === id)!.work_category;
   const [first, second] = RUN.appliances;
   return [
+    ['Registration:', `Thank you. The boiler has been registered (reference ${reference}).`],
     ['Make', boiler.manufacturer],
     ['Model', model],
     ['Serial number', RUN.serial],
     ['Gas type', 'Natural GAS'],
-    ['Commissioning date', '05-03-2024'],
-    ['Registration', `Thank you. The boiler has been registered (reference ${reference}).`],
+    ['Commissioning date', DATED],
     // Property details
     ['Contact Title', 'Mr'],
     ['Contact First Name', 'Gareth'],
@@ -66,7 +72,7 @@ function expectedRows(user: Record<string, unknown>, reference: string): [string
     ['Contact Type', 'Landlord'],
     ['Send Document to Different Address', YES],
     ['Contact Title', 'Mrs.'],
-    ['Contact First Name / Business Name', HOSTILE],
+    ['Contact First Name / Business Name', 'Ann'],
     ['Contact Surname', 'Smith-Jones'],
     ['Address', 'Unit 4, Harbour Road, KR3 5HG'],
     // Boiler details
@@ -169,7 +175,9 @@ function expectedRows(user: Record<string, unknown>, reference: string): [string
     ['Company', String(user.installing_company_name)],
     ['Gas Safe registration number', String(user.gas_safe_registration_no)],
     ['Licence card number', String(user.engineer_card_number)],
-    ['SIGNATURES Engineer signature', 'Customer signature'],
+    // Each signature with its signer's name and the date beside it.
+    ['SIGNATURES Engineer signature Name', `${user.f_name} ${user.l_name} Date ${DATED}`],
+    ['Customer signature Name', `Mr Gareth O'Neill Date ${DATED}`],
   ];
 }
 
@@ -235,7 +243,28 @@ describe("the customer's copy", () => {
       else from = at + squash(`${label} ${answer}`).length;
     }
     assert.deepEqual(missing, [], 'every question the run answered, with its answer beside it');
-    assert.ok(text.includes(HOSTILE.slice(0, 30)), 'the hostile name prints as its characters');
+    assert.ok(text.includes(HOSTILE.slice(0, 30)), 'the hostile model prints as its characters');
+
+    // Every page: the serial and the date at its head, "Page N of M" at its foot.
+    const info = execFileSync('pdfinfo', [COPY_PDF], { encoding: 'utf8' });
+    const pages = Number(/^Pages:\s+(\d+)/m.exec(info)?.[1]);
+    assert.ok(pages >= 2, `the copy runs over more than one page (${pages})`);
+    const running = `Boiler serial number ${RUN.serial} · ${DATED}`;
+    const headings = ['BOILER', ...runHeaders(RUN).slice(0, -1), 'ENGINEER', 'SIGNATURES'];
+    for (let page = 1; page <= pages; page += 1) {
+      const lines = execFileSync('pdftotext', ['-f', `${page}`, '-l', `${page}`, '-raw', COPY_PDF, '-'], {
+        encoding: 'utf8',
+      })
+        .split('\n')
+        .map((line) => line.trim())
+        .filter((line) => line !== '' && line !== '\f');
+      assert.ok(lines.includes(running), `page ${page} is headed "${running}": ${lines.slice(0, 3)}`);
+      assert.ok(lines.includes(`Page ${page} of ${pages}`), `page ${page} says "Page ${page} of ${pages}"`);
+      // A section's heading has rows of its own under it on the same page.
+      const body = lines.filter((line) => line !== running && line !== `Page ${page} of ${pages}`);
+      const last = body.at(-1)!;
+      assert.ok(!headings.includes(last), `page ${page} ends with the heading ${last} alone`);
+    }
     assert.ok(!/Not asked|Not available|did not sign/.test(text));
 
     // Both signatures are images in the PDF, not text or a link.
@@ -245,6 +274,10 @@ describe("the customer's copy", () => {
       .map((line) => line.trim().split(/\s+/))
       .filter((cells) => cells[2] === 'image');
     assert.equal(images.length, 2, 'two signature images');
+    // The customer's signature prints as large as it was drawn: one pixel of a screen of pixel ratio 1
+    // is 1/96 inch, so it is placed at 96 pixels an inch (more would be drawn smaller, its strokes thinner).
+    const [customerPpi] = [Number(images[1][12]), Number(images[1][13])];
+    assert.ok(Math.abs(customerPpi - 96) <= 1, `the customer's signature at ${customerPpi} ppi`);
 
     // The printed page ran nothing of what it holds, nor did the app's own page.
     assert.equal(await page.evaluate(() => (window as { copyRan?: number }).copyRan), undefined);

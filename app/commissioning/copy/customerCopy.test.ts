@@ -6,9 +6,11 @@ import { radio } from '../stepFrame/fields';
 import { YES_NO } from '../stepFrame/rules';
 import {
   copyStepsFor,
+  cssString,
   customerCopyHtml,
   escapeHtml,
   NOT_ASKED,
+  pngSize,
   safeImageSource,
   type CopyStep,
   type CustomerCopyInput,
@@ -24,6 +26,7 @@ function read(html: string) {
   const sections: Section[] = [];
   const images: { alt: string; src: string }[] = [];
   const texts: string[] = [];
+  const lines: string[] = [];
   let row: string[] | null = null;
   let text = '';
   const parser = new Parser(
@@ -41,6 +44,7 @@ function read(html: string) {
       },
       onclosetag(name) {
         if (name === 'h2') sections.push({ title: text, rows: [] });
+        if (name === 'p') lines.push(text);
         if ((name === 'th' || name === 'td') && row) row.push(text);
         if (name === 'tr' && row && row.length > 0) {
           const rows = sections[sections.length - 1].rows;
@@ -57,11 +61,26 @@ function read(html: string) {
     sections,
     images,
     text: texts.join(''),
+    /** The texts that stand as lines of their own (paragraphs). */
+    lines,
     section: (title: string) => sections.find((section) => section.title === title)?.rows,
   };
 }
 
 const MADE_AT = new Date(2024, 10, 30, 16, 5);
+
+/** The head of a PNG of `width` x `height` pixels (its signature and IHDR chunk), as a data URL. */
+function pngDataUrl(width: number, height: number): string {
+  const head = Buffer.alloc(33);
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(head, 0);
+  head.writeUInt32BE(13, 8);
+  head.write('IHDR', 12, 'latin1');
+  head.writeUInt32BE(width, 16);
+  head.writeUInt32BE(height, 20);
+  head.writeUInt8(8, 24);
+  head.writeUInt8(6, 25);
+  return `data:image/png;base64,${head.toString('base64')}`;
+}
 
 const input = (record: BenchMark, more: Partial<CustomerCopyInput> = {}): CustomerCopyInput => ({
   record,
@@ -118,7 +137,6 @@ describe('the customer copy of a Heat Only boiler on metered LPG', () => {
         ['Serial number', 'P24H-100'],
         ['Gas type', 'LPG'],
         ['Commissioning date', '30-11-2024'],
-        ['Registration', 'Thank you. The boiler has been registered (reference BR-000042).'],
       ],
     ],
     [
@@ -243,6 +261,30 @@ describe('the customer copy of a Heat Only boiler on metered LPG', () => {
     expect(copy.section(title)).toEqual(rows);
   });
 
+  it('gives the service’s answer a line of its own, under the title, labelled "Registration:"', () => {
+    expect(copy.lines).toContain(
+      'Registration: Thank you. The boiler has been registered (reference BR-000042).',
+    );
+    expect(copy.html.indexOf('class="registration"')).toBeLessThan(copy.html.indexOf('<h2>BOILER</h2>'));
+    expect(copy.section('BOILER')?.map(([label]) => label)).not.toContain('Registration');
+  });
+
+  it('heads every page with the serial and the date, and numbers it "Page N of M"', () => {
+    expect(copy.html).toContain('@top-left { content: "Boiler serial number P24H-100 · 30-11-2024"; }');
+    expect(copy.html).toContain('@bottom-right { content: "Page " counter(page) " of " counter(pages); }');
+  });
+
+  it('keeps each heading with its first two rows, in one block that the page does not break', () => {
+    const leads = [
+      ...copy.html.matchAll(/<div class="lead"><h2>([^<]*)<\/h2><table[^>]*>.*?<\/table><\/div>/g),
+    ];
+    expect(leads.map((lead) => lead[1])).toEqual(copy.sections.map((section) => section.title).slice(0, -1));
+    for (const [block] of leads) expect((block.match(/<tr/g) ?? []).length).toBeLessThanOrEqual(2);
+    expect(copy.html).toContain('.lead { break-inside: avoid;');
+    // Split or not, a section reads as one list of rows.
+    expect(copy.section('CENTRAL HEATING MODE')?.length).toBeGreaterThan(2);
+  });
+
   it('shows the engineer’s stored signature, says the customer did not sign, and when and by what it was made', () => {
     expect(copy.images).toEqual([
       {
@@ -252,6 +294,8 @@ describe('the customer copy of a Heat Only boiler on metered LPG', () => {
     ]);
     expect(copy.text).toContain('The customer did not sign');
     expect(copy.text).toContain('Made by Ostrel Plus V 4.0.1 on 30-11-2024 16:05');
+    // Each signature with its signer's name and the day the checklist is dated.
+    expect(copy.text).toContain('Engineer signatureNameAlice MarshDate30-11-2024');
   });
 
   it('says so where the engineer has no stored signature', async () => {
@@ -348,6 +392,24 @@ describe('what the copy prints of other answers', () => {
     );
     expect(copy.images.map((image) => image.alt)).toEqual(['Engineer signature', 'Customer signature']);
     expect(copy.images[1].src).toBe(SIGNATURE);
+    // The appliances' question and their table are one group, which a page does not break apart.
+    expect(copy.html).toContain(
+      '<tbody class="together"><tr><th scope="row">Appliances</th><td></td></tr><tr class="list">',
+    );
+    expect(copy.html).toContain('.answers > tbody.together { break-inside: avoid;');
+    expect(copy.text).toContain(`Customer signatureNameMr John O'NeillDate${copy.section('BOILER')![4][1]}`);
+  });
+
+  it.each([
+    ['drawn on a screen of pixel ratio 1', 1, 'width: 300.0px'],
+    ['drawn on a screen of pixel ratio 3', 3, 'width: 100.0px'],
+  ])('prints the customer’s signature as large as it was drawn: %s', async (_name, pixelRatio, width) => {
+    const drawn = pngDataUrl(300, 120);
+    const copy = await copyOf(combiRecord(), { customerSignature: drawn, pixelRatio });
+    expect(copy.html).toContain(`alt="Customer signature" class="drawn" style="${width}"`);
+    // Never squeezed into a box: only a signature wider than the page is made smaller.
+    expect(copy.html).toContain('.ink img.drawn { height: auto; }');
+    expect(copy.html).not.toMatch(/img\.drawn[^}]*max-height/);
   });
 
   it.each<[string, Partial<BenchMark>, string, string]>([
@@ -422,7 +484,7 @@ describe('what the customer reads is text', () => {
         ['Contact Surname', `O'Neill & Sons "Ltd"`],
       ]),
     );
-    expect(copy.section('BOILER')).toContainEqual(['Registration', HOSTILE]);
+    expect(copy.lines).toContain(`Registration: ${HOSTILE}`);
     expect(copy.section('INSTALLATION COMPLETION')).toContainEqual([
       `Cooker | ${HOSTILE} | </td></tr></table><h2>BOGUS</h2> | Kitchen | No observations | Yes`,
       '',
@@ -445,6 +507,31 @@ describe('what the customer reads is text', () => {
     ['nothing', null, true, null],
   ])('an image source: %s', (_, source, allowAddress, wanted) => {
     expect(safeImageSource(source, allowAddress)).toBe(wanted);
+  });
+
+  it.each([
+    ['a plain serial', 'KST30-118840', '"KST30-118840"'],
+    ['quotes and a backslash', 'a"b\\c', '"a\\"b\\\\c"'],
+    ['markup that would end the style sheet', '</style><script>', '"\\3c /style\\3e \\3c script\\3e "'],
+    ['a new line', 'a\nb', '"a\\a b"'],
+  ])('a page header text in the style sheet: %s', (_name, text, wanted) => {
+    expect(cssString(text)).toBe(wanted);
+  });
+
+  it('a hostile serial stays inside the page header’s string', async () => {
+    const copy = await copyOf({ ...combiRecord(), serialNumber: '"; } body { display: none } </style>' });
+    expect(copy.html).toContain(
+      'content: "Boiler serial number \\"; } body { display: none } \\3c /style\\3e  ·',
+    );
+    expect(copy.html.match(/<\/style>/g)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a PNG', pngDataUrl(412, 96), { width: 412, height: 96 }],
+    ['a PNG too short to hold its size', SIGNATURE, null],
+    ['not a PNG', 'data:image/png;base64,' + Buffer.alloc(33, 7).toString('base64'), null],
+  ])('the size of a signature image: %s', (_name, source, wanted) => {
+    expect(pngSize(source)).toEqual(wanted);
   });
 
   it('escapes the five characters of markup', () => {

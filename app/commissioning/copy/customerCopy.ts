@@ -44,13 +44,18 @@ export type CustomerCopyInput = {
   /** What the service answered to the registration: its message, which carries the reference. */
   registration: string;
   madeAt: Date;
+  /**
+   * The pixels of the customer's signature image per point of the screen it was drawn on (the device's
+   * pixel ratio), so that it prints as large as it was drawn; 1 when not given.
+   */
+  pixelRatio?: number;
 };
 
 /**
  * What a screen hands over to share the copy (the signatures screen after a success; an outbox row once
  * sent): the engineer's stored signature by its address, which each platform fetches its own way.
  */
-export type CopyRequest = Omit<CustomerCopyInput, 'engineerSignature' | 'madeAt'> & {
+export type CopyRequest = Omit<CustomerCopyInput, 'engineerSignature' | 'madeAt' | 'pixelRatio'> & {
   engineerSignatureUrl: string;
 };
 
@@ -195,11 +200,12 @@ const cell = (text: string) => escapeHtml(text);
 function rowHtml(row: CopyRow): string {
   const answer = row.answer.map(cell).join('<br>');
   const table = row.appliances?.length ? appliancesHtml(row.appliances) : '';
-  return (
+  const line =
     `<tr${row.label === '' ? ' class="more"' : ''}><th scope="row">${cell(row.label)}</th>` +
-    `<td>${answer}</td></tr>` +
-    (table ? `<tr class="list"><td colspan="2">${table}</td></tr>` : '')
-  );
+    `<td>${answer}</td></tr>`;
+  if (!table) return line;
+  // The question and its list in a row group of their own, which a page does not break apart.
+  return `</tbody><tbody class="together">${line}<tr class="list"><td colspan="2">${table}</td></tr></tbody><tbody>`;
 }
 
 function appliancesHtml(list: ApplianceEntry[]): string {
@@ -221,21 +227,84 @@ function appliancesHtml(list: ApplianceEntry[]): string {
   return `<table class="appliances"><thead><tr>${head}</tr></thead><tbody>${body}</tbody></table>`;
 }
 
-function sectionHtml(title: string, rows: CopyRow[]): string {
+/** The rows printed on the same page as their section's heading, so it never stands alone at a page's foot. */
+const LEAD_ROWS = 2;
+
+function answersTable(rows: CopyRow[]): string {
   return (
-    `<section><h2>${cell(title)}</h2>` +
-    `<table class="answers"><tbody>${rows.map(rowHtml).join('')}</tbody></table></section>`
+    `<table class="answers"><colgroup><col class="question"><col></colgroup>` +
+    `<tbody>${rows.map(rowHtml).join('')}</tbody></table>`
+  );
+}
+
+function sectionHtml(title: string, rows: CopyRow[]): string {
+  const lead = rows.slice(0, LEAD_ROWS);
+  const rest = rows.slice(LEAD_ROWS);
+  return (
+    `<section><div class="lead"><h2>${cell(title)}</h2>${answersTable(lead)}</div>` +
+    (rest.length > 0 ? answersTable(rest) : '') +
+    `</section>`
   );
 }
 
 const plainRows = (pairs: [string, string][]): CopyRow[] =>
   pairs.map(([label, text]) => ({ key: label, label, answer: [text !== '' ? text : NOT_ASKED] }));
 
-function signatureHtml(label: string, source: string | null, missing: string): string {
-  const image = source
-    ? `<img src="${escapeHtml(source)}" alt="${cell(label)}">`
-    : `<p class="missing">${cell(missing)}</p>`;
-  return `<figure><figcaption>${cell(label)}</figcaption>${image}</figure>`;
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** The width and height a PNG data URL's header gives, in pixels; null for anything else. */
+export function pngSize(source: string): { width: number; height: number } | null {
+  const payload = source.slice(source.indexOf(',') + 1, source.indexOf(',') + 1 + 32);
+  if (payload.length < 32) return null;
+  const bytes: number[] = [];
+  for (let at = 0; at < payload.length; at += 4) {
+    const [a, b, c, d] = [...payload.slice(at, at + 4)].map((char) => BASE64.indexOf(char));
+    if (a < 0 || b < 0 || c < 0 || d < 0) return null;
+    bytes.push((a << 2) | (b >> 4), ((b & 15) << 4) | (c >> 2), ((c & 3) << 6) | d);
+  }
+  // The signature, then the IHDR chunk: its length, its name, then width and height as 32-bit numbers.
+  const name = String.fromCharCode(...bytes.slice(12, 16));
+  if (bytes[1] !== 0x50 || bytes[2] !== 0x4e || bytes[3] !== 0x47 || name !== 'IHDR') return null;
+  const number = (from: number) =>
+    ((bytes[from] << 24) | (bytes[from + 1] << 16) | (bytes[from + 2] << 8) | bytes[from + 3]) >>> 0;
+  const width = number(16);
+  const height = number(20);
+  return width > 0 && height > 0 ? { width, height } : null;
+}
+
+/** One signature with the signer's name and the date beside it. */
+function signatureHtml(
+  label: string,
+  image: { source: string | null; drawnAt?: number },
+  signer: { name: string; date: string },
+  missing: string,
+): string {
+  let picture = `<p class="missing">${cell(missing)}</p>`;
+  if (image.source) {
+    // As large as it was drawn: its pixels over the pixel ratio of the screen it was drawn on (as its
+    // pixels, should its size not be read). Only a signature wider than the page is made smaller, and
+    // then in proportion. A stored signature is fitted into its box.
+    const size = image.drawnAt ? pngSize(image.source) : null;
+    const fit = !image.drawnAt
+      ? ' class="stored"'
+      : size
+        ? ` class="drawn" style="width: ${(size.width / image.drawnAt).toFixed(1)}px"`
+        : ' class="drawn"';
+    picture = `<img src="${escapeHtml(image.source)}" alt="${cell(label)}"${fit}>`;
+  }
+  return (
+    `<figure><figcaption>${cell(label)}</figcaption><div class="signed"><div class="ink">${picture}</div>` +
+    `<dl><dt>Name</dt><dd>${cell(signer.name || NOT_ASKED)}</dd>` +
+    `<dt>Date</dt><dd>${cell(signer.date || NOT_ASKED)}</dd></dl></div></figure>`
+  );
+}
+
+/** Text for a CSS string in the page's style sheet: quoted, its quotes and backslashes escaped, no markup. */
+export function cssString(text: string): string {
+  const escaped = text
+    .replace(/[\\"]/g, (char) => `\\${char}`)
+    .replace(/[\u0000-\u001f\u007f<>&]/g, (char) => `\\${char.charCodeAt(0).toString(16)} `);
+  return `"${escaped}"`;
 }
 
 const timeText = (date: Date) =>
@@ -253,32 +322,51 @@ function answerFor(steps: readonly CopyStep[], record: BenchMark, key: string): 
 /** The whole copy as one HTML document. */
 export function customerCopyHtml(input: CustomerCopyInput, steps: readonly CopyStep[]): string {
   const { record, engineer } = input;
+  const engineerName = [textOf(engineer?.f_name), textOf(engineer?.l_name)].filter(Boolean).join(' ');
   const model = isRecord(record.model) ? record.model : {};
   const serial = textOf(record.serialNumber);
+  const day = formatCardDate(record.commissioningDate) || textOf(record.commissioningDate);
+  const dated = day || formatCardDate(dayText(input.madeAt));
   const boiler = plainRows([
     ['Make', textOf(model.manufacturer)],
     ['Model', [textOf(model.model), textOf(model.version)].filter(Boolean).join(' ')],
     ['Serial number', serial],
     ['Gas type', answerFor(steps, record, 'isTheBoiler')],
-    ['Commissioning date', formatCardDate(record.commissioningDate) || textOf(record.commissioningDate)],
+    ['Commissioning date', day],
   ]);
-  const registration = plainRows([['Registration', input.registration]]);
   const engineerRows = plainRows([
-    ['Engineer', [textOf(engineer?.f_name), textOf(engineer?.l_name)].filter(Boolean).join(' ')],
+    ['Engineer', engineerName],
     ['Company', textOf(engineer?.installing_company_name)],
     ['Gas Safe registration number', textOf(engineer?.gas_safe_registration_no)],
     ['Licence card number', textOf(engineer?.engineer_card_number)],
   ]);
   const sections = steps.map((step) => sectionHtml(step.header, rowsOf(step, record))).join('');
+  const title = isRecord(record.title1) ? textOf(record.title1.text) : '';
+  const customerName = [title, textOf(record.firstName), textOf(record.surName)].filter(Boolean).join(' ');
+  // The run keeps no time of signing: both signed on the day the checklist is dated.
   const signatures =
-    `<section class="signatures"><h2>SIGNATURES</h2><div class="pair">` +
-    signatureHtml('Engineer signature', safeImageSource(input.engineerSignature, true), 'Not available') +
+    `<section class="signatures"><h2>SIGNATURES</h2>` +
+    signatureHtml(
+      'Engineer signature',
+      { source: safeImageSource(input.engineerSignature, true) },
+      { name: engineerName, date: dated },
+      'Not available',
+    ) +
     signatureHtml(
       'Customer signature',
-      safeImageSource(input.customerSignature, false),
+      {
+        source: safeImageSource(input.customerSignature, false),
+        drawnAt: input.pixelRatio && input.pixelRatio > 0 ? input.pixelRatio : 1,
+      },
+      { name: customerName, date: dated },
       'The customer did not sign',
     ) +
-    `</div></section>`;
+    `</section>`;
+  // Each printed page carries the boiler's serial and the date at its head and its number at its foot.
+  const running = `Boiler serial number ${serial || NOT_ASKED} · ${dated}`;
+  const pages =
+    `@page { @top-left { content: ${cssString(running)}; } ` +
+    `@bottom-right { content: "Page " counter(page) " of " counter(pages); } }`;
   const made = `Made by Ostrel Plus ${VERSION_TEXT} on ${timeText(input.madeAt)}`;
   return [
     '<!DOCTYPE html><html lang="en-GB"><head><meta charset="utf-8">',
@@ -286,9 +374,10 @@ export function customerCopyHtml(input: CustomerCopyInput, steps: readonly CopyS
     `<meta http-equiv="Content-Security-Policy" content="default-src 'none'; img-src data: http: https:; style-src 'unsafe-inline'">`,
     '<meta name="viewport" content="width=device-width, initial-scale=1">',
     `<title>${cell(`Commissioning checklist ${serial}`.trim())}</title>`,
-    `<style>${STYLE}</style></head><body>`,
+    `<style>${STYLE}${pages}</style></head><body>`,
     `<header><h1>Boiler commissioning checklist</h1><p class="sub">Customer's copy</p></header>`,
-    sectionHtml('BOILER', [...boiler, ...registration]),
+    `<p class="registration"><strong>Registration:</strong> ${cell(input.registration || NOT_ASKED)}</p>`,
+    sectionHtml('BOILER', boiler),
     sections,
     sectionHtml('ENGINEER', engineerRows),
     signatures,
@@ -299,28 +388,43 @@ export function customerCopyHtml(input: CustomerCopyInput, steps: readonly CopyS
 
 // Black on white with grey rules only, so that it reads the same from a black-and-white printer.
 const STYLE = `
-@page { size: A4; margin: 14mm 12mm 14mm 12mm; }
+@page { size: A4; margin: 16mm 12mm 14mm 12mm; }
+@page {
+  @top-left { font-family: "Helvetica Neue", Helvetica, Arial, "Liberation Sans", sans-serif; font-size: 8.5pt; vertical-align: bottom; }
+  @bottom-right { font-family: "Helvetica Neue", Helvetica, Arial, "Liberation Sans", sans-serif; font-size: 8.5pt; vertical-align: top; }
+}
 * { box-sizing: border-box; }
 html, body { margin: 0; padding: 0; background: #fff; color: #000; }
 body { font-family: "Helvetica Neue", Helvetica, Arial, "Liberation Sans", sans-serif; font-size: 10pt; line-height: 1.3; }
-header { border-bottom: 2pt solid #000; margin-bottom: 8pt; padding-bottom: 4pt; }
+header { border-bottom: 2pt solid #000; margin-bottom: 6pt; padding-bottom: 4pt; }
 h1 { font-size: 16pt; margin: 0; }
 .sub { margin: 2pt 0 0; font-size: 11pt; }
+.registration { margin: 0 0 8pt; font-size: 10.5pt; overflow-wrap: anywhere; }
 section { margin: 0 0 8pt; }
+.lead { break-inside: avoid; page-break-inside: avoid; }
 h2 { font-size: 11pt; margin: 10pt 0 3pt; padding: 2pt 4pt; border: 1pt solid #000; background: #fff; break-after: avoid; page-break-after: avoid; letter-spacing: 0.5pt; }
 table { width: 100%; border-collapse: collapse; }
+.answers { table-layout: fixed; }
+.answers col.question { width: 62%; }
 tr { break-inside: avoid; page-break-inside: avoid; }
 .answers > tbody > tr > th, .answers > tbody > tr > td { text-align: left; vertical-align: top; padding: 2.5pt 4pt; border-bottom: 0.5pt solid #888; }
-.answers > tbody > tr > th { width: 62%; font-weight: normal; }
+.answers > tbody > tr > th { font-weight: normal; }
 .answers > tbody > tr > td { font-weight: bold; white-space: pre-line; overflow-wrap: anywhere; }
+.answers > tbody.together { break-inside: avoid; page-break-inside: avoid; }
 .answers > tbody > tr.list > td { padding: 2pt 0 5pt 12pt; font-weight: normal; }
+.appliances { table-layout: auto; }
 .appliances th, .appliances td { border: 0.5pt solid #888; padding: 2pt 3pt; text-align: left; vertical-align: top; font-size: 9pt; overflow-wrap: anywhere; }
 .appliances th { font-weight: bold; }
-.signatures { break-inside: avoid; page-break-inside: avoid; }
-.pair { display: flex; gap: 10pt; }
-figure { flex: 1 1 0; min-width: 0; margin: 0; border: 1pt solid #000; padding: 4pt; min-height: 34mm; }
+figure { margin: 0 0 8pt; border: 1pt solid #000; padding: 4pt; break-inside: avoid; page-break-inside: avoid; }
 figcaption { font-size: 9pt; margin-bottom: 3pt; }
-figure img { display: block; max-width: 100%; max-height: 30mm; margin: 0 auto; object-fit: contain; }
-.missing { margin: 10mm 0; text-align: center; font-style: italic; }
+.signed { display: flex; gap: 10pt; align-items: flex-end; }
+.ink { flex: 1 1 auto; min-width: 0; min-height: 30mm; display: flex; align-items: center; }
+.ink img { display: block; max-width: 100%; }
+.ink img.stored { max-height: 30mm; object-fit: contain; }
+.ink img.drawn { height: auto; }
+dl { flex: 0 0 52mm; margin: 0; display: grid; grid-template-columns: auto 1fr; gap: 2pt 6pt; font-size: 9.5pt; }
+dt { margin: 0; }
+dd { margin: 0; font-weight: bold; overflow-wrap: anywhere; }
+.missing { margin: 10mm 0; text-align: center; font-style: italic; width: 100%; }
 footer { margin-top: 10pt; padding-top: 4pt; border-top: 0.5pt solid #000; font-size: 8.5pt; }
 `;

@@ -119,8 +119,8 @@ describe('sharing the copy from a phone', () => {
     expect(html).toContain('KST30-118840/../../x');
     expect(html).toContain('reference BR-000007');
     // Both signatures go in as images of their own bytes, fetched before the page is laid out.
-    expect(html).toContain(`<img src="${SIGNATURE}" alt="Engineer signature">`);
-    expect(html).toContain(`<img src="${SIGNATURE}" alt="Customer signature">`);
+    expect(html).toContain(`<img src="${SIGNATURE}" alt="Engineer signature" class="stored">`);
+    expect(html).toContain(`<img src="${SIGNATURE}" alt="Customer signature" class="drawn">`);
 
     expect(shared).toEqual([
       {

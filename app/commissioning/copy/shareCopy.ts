@@ -7,7 +7,7 @@
 import { File } from 'expo-file-system';
 import { printToFileAsync } from 'expo-print';
 import { isAvailableAsync, shareAsync } from 'expo-sharing';
-import { Platform } from 'react-native';
+import { PixelRatio, Platform } from 'react-native';
 
 import { textOf } from '../../service/envelope';
 import { copiesFolder, forgetSharedCopies } from './copyFiles';
@@ -77,7 +77,10 @@ export async function shareCustomerCopy(request: CopyRequest): Promise<void> {
     copyStepsFor(request.record),
     signatureData(engineerSignatureUrl),
   ]);
-  const html = customerCopyHtml({ ...rest, engineerSignature, madeAt: new Date() }, steps);
+  const html = customerCopyHtml(
+    { ...rest, engineerSignature, madeAt: new Date(), pixelRatio: PixelRatio.get() },
+    steps,
+  );
   forgetSharedCopies();
   const printed = await printToFileAsync({
     html,

@@ -72,7 +72,12 @@ export async function shareCustomerCopy(request: CopyRequest): Promise<void> {
     loads(engineerSignatureUrl),
   ]);
   const html = customerCopyHtml(
-    { ...rest, engineerSignature: signatureLoads ? engineerSignatureUrl : null, madeAt: new Date() },
+    {
+      ...rest,
+      engineerSignature: signatureLoads ? engineerSignatureUrl : null,
+      madeAt: new Date(),
+      pixelRatio: window.devicePixelRatio || 1,
+    },
     steps,
   );
   await printInFrame(html);
