@@ -4,7 +4,7 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 import { configure } from '@testing-library/react-native';
 
 import { setLogSink } from './app/log';
-import { clearDeviceDatabases } from './app/testKit/sqlite';
+import { clearDeviceDatabases, devicesSettled, removeDeviceFolder } from './app/testKit/sqlite';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock(
@@ -15,9 +15,15 @@ jest.mock('expo-secure-store', () => require('./app/testKit/secureStore'));
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
-// The phones' SQLite, played by a real SQLite engine in memory; emptied of rows before every test.
+// The phones' SQLite, played by a real SQLite engine on files of a folder per test file; emptied of
+// rows before every test, once the last test's writes still under way have landed, and the folder
+// deleted after the file's tests.
 jest.mock('expo-sqlite', () => require('./app/testKit/sqlite'));
-beforeEach(() => clearDeviceDatabases());
+beforeEach(async () => {
+  await devicesSettled();
+  clearDeviceDatabases();
+});
+afterAll(() => removeDeviceFolder());
 
 // The diagnostic log is on in development builds, so tests would print every request; tests that
 // look at the log record it with setLogSink.

@@ -2,7 +2,7 @@ import { act } from '@testing-library/react-native';
 import { AppState, AppStateStatus } from 'react-native';
 
 import { recordLog } from '../testKit';
-import { sqliteDatabase } from '../testKit/sqlite';
+import { devicesSettled, sqliteDatabase } from '../testKit/sqlite';
 import { memoryStorage } from '../testKit/memoryStorage';
 import { createRunSaver, RETRY_MS, SAVE_DELAY_MS } from './runSaver';
 import { createSqlRunStore, migrateRunDatabase } from './runStoreSql';
@@ -72,10 +72,12 @@ async function heldStore() {
   };
 }
 
-/** Lets the timers and the writes they start run. */
+/** Lets the timers and the writes they start run (the engine answers on its own turns, not the timers'). */
 const wait = (ms: number) =>
   act(async () => {
+    await devicesSettled();
     await jest.advanceTimersByTimeAsync(ms);
+    await devicesSettled();
   });
 
 beforeEach(() => jest.useFakeTimers());

@@ -13,6 +13,7 @@ it('opens one migrated database for the whole app and keeps the run in it', asyn
 
   const file = deviceDatabases.get('ostrel.db')!;
   expect(file.raw.pragma('user_version', { simple: true })).toBe(RUN_MIGRATIONS.length);
+  expect(file.raw.pragma('journal_mode', { simple: true })).toBe('wal');
   expect(file.raw.prepare('SELECT engineer_id, doc_version, doc FROM runs').all()).toEqual([
     { engineer_id: 'eng-a', doc_version: 1, doc: '{"step":"STEP3"}' },
   ]);

@@ -7,7 +7,7 @@ import { describeOutboxStore, sampleItem } from '../testKit/outboxStoreBehaviour
 import { ITEM_NOT_JSON } from './outboxRows';
 import { describeRunStore } from '../testKit/runStoreBehaviour';
 import { createSqlOutboxStore } from './outboxStoreSql';
-import { sqliteDatabase } from '../testKit/sqlite';
+import { sqliteDatabase, sqliteFile } from '../testKit/sqlite';
 import { newerDatabase } from './runStoreRows';
 import { createSqlRunStore, migrateRunDatabase, RUN_MIGRATIONS } from './runStoreSql';
 
@@ -22,9 +22,10 @@ afterEach(() => {
   for (const raw of opened.splice(0)) if (raw.open) raw.close();
 });
 
-/** The database file, opened as the app would open it after being ended. */
+/** The database file, opened as the app opens it after being ended: as expo-sqlite does, then in WAL. */
 function file(name = 'ostrel.db') {
-  const raw = new Database(join(folder, name));
+  const raw = sqliteFile(join(folder, name));
+  raw.pragma('journal_mode = WAL');
   opened.push(raw);
   return raw;
 }

@@ -24,11 +24,11 @@ import { StoreProvider } from '../session/StoreProvider';
 import { openRunStore } from '../session/runStore';
 import { colours } from '../widgets/theme';
 import { memoryRunStore, type MemoryRunStore } from './memoryRunStore';
-import { deviceDatabases } from './sqlite';
+import { deviceDatabases, devicesSettled } from './sqlite';
 
 export * from './service';
 export { secureEntries } from './secureStore';
-export { deviceDatabases, sqliteDatabase } from './sqlite';
+export { deviceDatabases, devicesSettled, sqliteDatabase } from './sqlite';
 export { memoryRunStore, type MemoryRunStore } from './memoryRunStore';
 export { memoryStorage, type MemoryStorage } from './memoryStorage';
 
@@ -78,6 +78,8 @@ export const keepStackIn =
  * test kit's SQLite engine, emptied before every test): its document, or undefined when none is kept.
  */
 export async function keptOnDevice(engineerId: string): Promise<any> {
+  // Once the writes under way have landed, as the engine answers on turns of its own.
+  await devicesSettled();
   const found = await (await openRunStore()).load(engineerId);
   return found.kind === 'run' ? found.doc : undefined;
 }

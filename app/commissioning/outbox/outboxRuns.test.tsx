@@ -9,6 +9,7 @@ import { Alert } from 'react-native';
 
 import {
   deviceDatabases,
+  devicesSettled,
   keepRunOnDevice,
   keptOnDevice,
   recordLog,
@@ -61,7 +62,8 @@ async function openOn(route: 'ENGSIG' | 'OUTBOX') {
   service.on(STATUS, { json: { server_status_detail: [{ server_status: 1, message: '' }] } });
   await act(async () => goToRegisterRoute(route));
   await waitFor(() => expect(currentRoute()).toBe(route));
-  await act(async () => {});
+  // The screen has read the device.
+  await act(() => devicesSettled());
 }
 
 const outboxItems = async () => (await openOutboxStore()).list('501');
@@ -190,6 +192,7 @@ describe("a sent row's customer copy", () => {
     service.on(STATUS, { json: { server_status_detail: [{ server_status: 1, message: '' }] } });
     service.on(SUBMIT, 'network');
     await press('REGISTER');
+    await waitFor(() => expect(alertSpy).toHaveBeenCalled());
     await act(async () => alertSpy.mock.calls[0][2]?.[0].onPress?.());
     await openOn('OUTBOX');
     service.on(SUBMIT, REGISTERED);
@@ -238,6 +241,7 @@ describe("a sent row's customer copy", () => {
     service.on(STATUS, { json: { server_status_detail: [{ server_status: 1, message: '' }] } });
     service.on(SUBMIT, 'network');
     await press('REGISTER');
+    await waitFor(() => expect(alertSpy).toHaveBeenCalled());
     await act(async () => alertSpy.mock.calls[0][2]?.[0].onPress?.());
     await openOn('OUTBOX');
     expect(screen.getByTestId('outbox-state')).toHaveTextContent('Waiting for a connection');

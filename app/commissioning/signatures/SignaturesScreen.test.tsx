@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 import { captureRef } from 'react-native-view-shot';
 
 import { keepRunOnDevice, keptOnDevice, secureEntries as secure, recordLog } from '../../testKit';
-import { scriptService, type Scripted } from '../../testKit';
+import { devicesSettled, scriptService, type Scripted } from '../../testKit';
 import App from '../../shell/App';
 import { currentRoute, goToRegisterRoute, stackRouteKeys, stackRoutes } from '../../shell/navigation/testing';
 import type { BenchMark } from '../record/benchMark';
@@ -68,7 +68,21 @@ async function openSignatures({
   return record;
 }
 
-const register = () => act(async () => fireEvent.press(screen.getByRole('button', { name: 'REGISTER' })));
+/**
+ * Lets what a REGISTER set going finish: the run's writes to the device, which answer on the engine's
+ * turns, and the turn the overlay waits before it lets the answer show.
+ */
+const settle = () =>
+  act(async () => {
+    await devicesSettled();
+    await new Promise((resume) => setTimeout(resume, 0));
+    await devicesSettled();
+  });
+
+const register = async () => {
+  fireEvent.press(screen.getByRole('button', { name: 'REGISTER' }));
+  await settle();
+};
 
 async function customerSigns() {
   fireEvent.press(screen.getByRole('button', { name: /^Customer Signature/ }));
@@ -351,7 +365,7 @@ describe('the answer', () => {
     await register();
     expect(submissions()).toHaveLength(1);
     await held.release(REGISTERED);
-    await act(async () => {});
+    await settle();
     expect(screen.queryByTestId('loader-overlay')).toBeNull();
     expect(screen.getByText('Thank you. Registered BR-000001.')).toBeTruthy();
     expect(submissions()).toHaveLength(1);
