@@ -5,6 +5,8 @@
 // expo-file-system can mark a folder as left out of backups.
 import { openDatabaseAsync } from 'expo-sqlite';
 
+import { createSqlKeptListStore } from './keptListStoreSql';
+import type { KeptListStore } from './keptListStoreTypes';
 import { createSqlOutboxStore } from './outboxStoreSql';
 import type { OutboxStore } from './outboxStoreTypes';
 import { createSqlRunStore, migrateRunDatabase, type SqlDatabase } from './runStoreSql';
@@ -12,24 +14,31 @@ import type { RunStore } from './runStoreTypes';
 
 export type { LoadedRun, RunStore } from './runStoreTypes';
 export type { OutboxStore } from './outboxStoreTypes';
+export type { KeptListStore } from './keptListStoreTypes';
 
 const FILE = 'ostrel.db';
 
-let opening: Promise<{ runs: RunStore; outbox: OutboxStore }> | undefined;
+type Stores = { runs: RunStore; outbox: OutboxStore; lists: KeptListStore };
+
+let opening: Promise<Stores> | undefined;
 
 /**
  * The database, opened and migrated on first use and shared after that. An open that failed is tried
  * again by the next caller rather than remembered.
  */
-function openStores(): Promise<{ runs: RunStore; outbox: OutboxStore }> {
+function openStores(): Promise<Stores> {
   if (!opening) {
     opening = (async () => {
       const db: SqlDatabase = await openDatabaseAsync(FILE);
       // One writer, and a write-ahead log: a save costs one append and never blocks a read.
       await db.execAsync('PRAGMA journal_mode = WAL');
       await migrateRunDatabase(db);
-      // Both stores take their turns on the connection's one queue (`connectionQueue`).
-      return { runs: createSqlRunStore(db), outbox: createSqlOutboxStore(db) };
+      // The stores take their turns on the connection's one queue (`connectionQueue`).
+      return {
+        runs: createSqlRunStore(db),
+        outbox: createSqlOutboxStore(db),
+        lists: createSqlKeptListStore(db),
+      };
     })();
     opening.catch(() => {
       opening = undefined;
@@ -44,4 +53,8 @@ export function openRunStore(): Promise<RunStore> {
 
 export function openOutboxStore(): Promise<OutboxStore> {
   return openStores().then((stores) => stores.outbox);
+}
+
+export function openKeptListStore(): Promise<KeptListStore> {
+  return openStores().then((stores) => stores.lists);
 }

@@ -97,7 +97,15 @@ describe('the browser database’s schema', () => {
   it('builds the current schema on a new browser in one open, and opening again changes nothing', async () => {
     const browser = new IDBFactory();
     await openIndexedDbRunStore(browser, NAME);
-    expect(await names(browser)).toEqual(['meta', 'outbox', 'outbox_aside', 'runs', 'runs_aside']);
+    expect(await names(browser)).toEqual([
+      'kept_lists',
+      'kept_lists_aside',
+      'meta',
+      'outbox',
+      'outbox_aside',
+      'runs',
+      'runs_aside',
+    ]);
     expect(await readAll(browser, 'meta')).toEqual([IDB_MIGRATIONS.length]);
     const db = await raw(browser);
     db.close();
@@ -116,7 +124,15 @@ describe('the browser database’s schema', () => {
     expect(await names(browser)).toEqual(['meta', 'runs', 'runs_aside']);
 
     const store = await openIndexedDbRunStore(browser, NAME);
-    expect(await names(browser)).toEqual(['meta', 'outbox', 'outbox_aside', 'runs', 'runs_aside']);
+    expect(await names(browser)).toEqual([
+      'kept_lists',
+      'kept_lists_aside',
+      'meta',
+      'outbox',
+      'outbox_aside',
+      'runs',
+      'runs_aside',
+    ]);
     expect(await readAll(browser, 'meta')).toEqual([IDB_MIGRATIONS.length]);
     expect(await store.load('eng-a')).toEqual(expect.objectContaining({ doc: { step: 'STEP4' } }));
   });
@@ -143,7 +159,15 @@ describe('the browser database’s schema', () => {
     expect(await names(browser)).toEqual(['meta', 'outbox', 'runs', 'runs_aside']);
 
     const outbox = createIndexedDbOutboxStore(await connectRunDatabase(browser, NAME));
-    expect(await names(browser)).toEqual(['meta', 'outbox', 'outbox_aside', 'runs', 'runs_aside']);
+    expect(await names(browser)).toEqual([
+      'kept_lists',
+      'kept_lists_aside',
+      'meta',
+      'outbox',
+      'outbox_aside',
+      'runs',
+      'runs_aside',
+    ]);
     expect(await readAll(browser, 'meta')).toEqual([IDB_MIGRATIONS.length]);
     expect(await outbox.list('1001')).toEqual([sampleItem('a', '1001', 10)]);
     expect(await outbox.countSetAside('1001')).toBe(1);
@@ -155,31 +179,33 @@ describe('the browser database’s schema', () => {
   it('sets a newer release’s database aside whole, tells each engineer once, and works beside it', async () => {
     const browser = new IDBFactory();
     await leftBy(browser, 5, (db, tx) => {
-      db.createObjectStore('meta').put(4, 'schema');
+      db.createObjectStore('meta').put(5, 'schema');
       db.createObjectStore('runs').put({ docVersion: 4, doc: '{"v4":true}', screen: 'STEP2' }, 'eng-a');
       db.createObjectStore('outbox', { keyPath: 'id' }).put({ id: 'id-1', body: 'sent body' });
       void tx;
     });
     const store = await openIndexedDbRunStore(browser, NAME);
     expect(await names(browser)).toEqual([
-      'aside_v4_meta',
-      'aside_v4_outbox',
-      'aside_v4_runs',
+      'aside_v5_meta',
+      'aside_v5_outbox',
+      'aside_v5_runs',
+      'kept_lists',
+      'kept_lists_aside',
       'meta',
       'outbox',
       'outbox_aside',
       'runs',
       'runs_aside',
     ]);
-    expect(await readAll(browser, 'aside_v4_outbox')).toEqual([{ id: 'id-1', body: 'sent body' }]);
+    expect(await readAll(browser, 'aside_v5_outbox')).toEqual([{ id: 'id-1', body: 'sent body' }]);
     expect(await store.load('eng-b')).toEqual({ kind: 'none' });
-    expect(await store.load('eng-a')).toEqual({ kind: 'setAside', reason: newerDatabase(4) });
+    expect(await store.load('eng-a')).toEqual({ kind: 'setAside', reason: newerDatabase(5) });
     expect(await store.load('eng-a')).toEqual({ kind: 'none' });
     await store.save('eng-a', 1, { fresh: true });
 
     const again = await openIndexedDbRunStore(browser, NAME);
     expect(await again.load('eng-a')).toEqual(expect.objectContaining({ doc: { fresh: true } }));
-    expect(await names(browser)).toHaveLength(8);
+    expect(await names(browser)).toHaveLength(10);
   });
 
   it('sets aside a database it cannot place at all (stores, but no schema recorded)', async () => {
@@ -189,6 +215,8 @@ describe('the browser database’s schema', () => {
     expect(await store.load('eng-a')).toEqual({ kind: 'setAside', reason: UNKNOWN_DATABASE });
     expect(await names(browser)).toEqual([
       'aside_v0_runs',
+      'kept_lists',
+      'kept_lists_aside',
       'meta',
       'outbox',
       'outbox_aside',
@@ -205,7 +233,16 @@ describe('the browser database’s schema', () => {
     (await openRunDatabase(browser, NAME, [...IDB_MIGRATIONS, later])).close();
 
     await expect(store.save('eng-a', 1, { n: 2 })).rejects.toThrow(UPGRADED_ELSEWHERE);
-    expect(await names(browser)).toEqual(['copies', 'meta', 'outbox', 'outbox_aside', 'runs', 'runs_aside']);
+    expect(await names(browser)).toEqual([
+      'copies',
+      'kept_lists',
+      'kept_lists_aside',
+      'meta',
+      'outbox',
+      'outbox_aside',
+      'runs',
+      'runs_aside',
+    ]);
     expect(await readAll(browser, 'runs')).toEqual([expect.objectContaining({ doc: '{"n":1}' })]);
   });
 

@@ -31,6 +31,11 @@ export const IDB_MIGRATIONS: readonly Upgrade[] = [
   (db) => {
     db.createObjectStore('outbox_aside', { autoIncrement: true }).createIndex('engineerId', 'engineerId');
   },
+  // The service's lists as last fetched, keyed by [owner, list] (`keptListStoreIndexedDb.ts`).
+  (db) => {
+    db.createObjectStore('kept_lists');
+    db.createObjectStore('kept_lists_aside', { autoIncrement: true });
+  },
 ];
 
 export const UNKNOWN_DATABASE = 'stored in a form this app does not know';

@@ -82,7 +82,14 @@ describe('the schema and its migrations', () => {
     await openStore();
     const raw = file();
     expect(userVersion(raw)).toBe(RUN_MIGRATIONS.length);
-    expect(tables(raw)).toEqual(['outbox', 'outbox_aside', 'runs', 'runs_aside']);
+    expect(tables(raw)).toEqual([
+      'kept_lists',
+      'kept_lists_aside',
+      'outbox',
+      'outbox_aside',
+      'runs',
+      'runs_aside',
+    ]);
     const schema = raw.prepare('SELECT sql FROM sqlite_master ORDER BY name').all();
     await openStore();
     expect(file().prepare('SELECT sql FROM sqlite_master ORDER BY name').all()).toEqual(schema);
@@ -110,7 +117,15 @@ describe('the schema and its migrations', () => {
     const db = sqliteDatabase(file());
     await migrateRunDatabase(db, [...RUN_MIGRATIONS, LATER]);
     expect(userVersion(raw)).toBe(RUN_MIGRATIONS.length + 1);
-    expect(tables(raw)).toEqual(['copies', 'outbox', 'outbox_aside', 'runs', 'runs_aside']);
+    expect(tables(raw)).toEqual([
+      'copies',
+      'kept_lists',
+      'kept_lists_aside',
+      'outbox',
+      'outbox_aside',
+      'runs',
+      'runs_aside',
+    ]);
     expect(await createSqlRunStore(db).load('eng-a')).toEqual(
       expect.objectContaining({ doc: { step: 'STEP4' } }),
     );
@@ -128,7 +143,14 @@ describe('the schema and its migrations', () => {
     expect(tables(raw)).toEqual(['runs', 'runs_aside']);
     // The fixed release migrates it as if the failure had never happened.
     await migrateRunDatabase(sqliteDatabase(file()));
-    expect(tables(raw)).toEqual(['outbox', 'outbox_aside', 'runs', 'runs_aside']);
+    expect(tables(raw)).toEqual([
+      'kept_lists',
+      'kept_lists_aside',
+      'outbox',
+      'outbox_aside',
+      'runs',
+      'runs_aside',
+    ]);
   });
 
   it('sets a newer app’s database aside whole, tells each engineer once, and works beside it', async () => {
@@ -146,26 +168,28 @@ describe('the schema and its migrations', () => {
     const store = await openStore();
     expect(userVersion(raw)).toBe(RUN_MIGRATIONS.length);
     expect(tables(raw)).toEqual([
-      'aside_v4_copies',
-      'aside_v4_kept',
-      'aside_v4_runs',
+      'aside_v5_copies',
+      'aside_v5_kept',
+      'aside_v5_runs',
+      'kept_lists',
+      'kept_lists_aside',
       'outbox',
       'outbox_aside',
       'runs',
       'runs_aside',
     ]);
     // Nothing of the newer database is lost.
-    expect(raw.prepare('SELECT * FROM aside_v4_copies').all()).toEqual([
+    expect(raw.prepare('SELECT * FROM aside_v5_copies').all()).toEqual([
       { id: 'id-1', engineer_id: 'eng-a', body: 'sent body' },
     ]);
     expect(await store.load('eng-b')).toEqual({ kind: 'none' });
-    expect(await store.load('eng-a')).toEqual({ kind: 'setAside', reason: newerDatabase(4) });
+    expect(await store.load('eng-a')).toEqual({ kind: 'setAside', reason: newerDatabase(5) });
     expect(await store.load('eng-a')).toEqual({ kind: 'none' });
     await store.save('eng-a', 1, { fresh: true });
 
     const again = await openStore();
     expect(await again.load('eng-a')).toEqual(expect.objectContaining({ doc: { fresh: true } }));
-    expect(tables(raw)).toHaveLength(7);
+    expect(tables(raw)).toHaveLength(9);
   });
 
   it('takes a database of schema 2 on, its outbox kept: the readable items as they were, a damaged one set aside', async () => {
@@ -178,7 +202,7 @@ describe('the schema and its migrations', () => {
 
     const db = sqliteDatabase(file());
     await migrateRunDatabase(db);
-    expect(userVersion(raw)).toBe(3);
+    expect(userVersion(raw)).toBe(RUN_MIGRATIONS.length);
     const outbox = createSqlOutboxStore(db);
     expect(await outbox.list('1001')).toEqual([sampleItem('a', '1001', 10)]);
     expect(await outbox.countSetAside('1001')).toBe(1);

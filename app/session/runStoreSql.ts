@@ -5,7 +5,8 @@
  *
  * The schema's version is SQLite's own `user_version`. Each migration moves the database one version on,
  * inside a transaction together with the new version number, so a migration cut short leaves the
- * database as it was. The outbox's tables are the second and third entries of `RUN_MIGRATIONS`.
+ * database as it was. The outbox's tables are the second and third entries of `RUN_MIGRATIONS`, the
+ * kept lists' the fourth.
  */
 import { newerDatabase, readRow, writeRow } from './runStoreRows';
 import type { LoadedRun, RunStore } from './runStoreTypes';
@@ -64,6 +65,25 @@ export const RUN_MIGRATIONS: readonly string[] = [
      set_aside_at INTEGER NOT NULL
    );
    CREATE INDEX outbox_aside_by_engineer ON outbox_aside (engineer_id);`,
+  // 4: the service's lists as last fetched (`keptListStoreSql.ts`), one answer per owner (an engineer,
+  // or '' for a list that is everyone's) and list name, and the kept answers that could not be read.
+  // `answer` and `fetched_at` of an aside row keep whatever was stored, so they carry no type.
+  `CREATE TABLE kept_lists (
+     owner TEXT NOT NULL,
+     list TEXT NOT NULL,
+     answer TEXT NOT NULL,
+     fetched_at INTEGER NOT NULL,
+     PRIMARY KEY (owner, list)
+   );
+   CREATE TABLE kept_lists_aside (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     owner TEXT NOT NULL,
+     list TEXT NOT NULL,
+     answer,
+     fetched_at,
+     reason TEXT NOT NULL,
+     set_aside_at INTEGER NOT NULL
+   );`,
 ];
 
 type RunRow = { engineer_id: string; doc_version: unknown; doc: unknown; updated_at: unknown };
