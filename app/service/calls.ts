@@ -103,6 +103,12 @@ export type FaultCodeEntry = {
 };
 export type FaultCodesAnswer = Envelope & { fault_code_response?: FaultCodeEntry[] };
 
+/**
+ * How a list is asked for: by a screen (the default), or by the app itself, ahead of need, with no
+ * notice when no answer comes (`quiet`).
+ */
+export type Asking = { quiet?: boolean };
+
 /** 1: the system cleaner list; 2: the inhibitor list. */
 export type ListNumber = 1 | 2;
 /** The two fault-code families. */
@@ -259,24 +265,29 @@ export function getEngineerProfile(): Promise<CallResult<EngineerProfileAnswer>>
 }
 
 /** 8. The gas types the engineer may work on at a date ("YYYY-MM-DD", the commissioning date). */
-export function getWorkCatGasType(engineerId: string, date: string): Promise<CallResult<GasTypesAnswer>> {
+export function getWorkCatGasType(
+  engineerId: string,
+  date: string,
+  asking: Asking = {},
+): Promise<CallResult<GasTypesAnswer>> {
   return signedIn<GasTypesAnswer>(
     get('workCatGasType', 'jsonAnswer', {
       pathValues: [engineerId, logAsKind('date', date)],
       withCredentials: true,
       answerLog: 'outcome',
+      ...asking,
     }),
   );
 }
 
 /** 9. System cleaner brands with their products (see `BrandListAnswer`). */
-export function getCleaners(): Promise<CallResult<BrandListAnswer>> {
-  return request(get('get_cleaners', 'jsonAnswer'));
+export function getCleaners(asking: Asking = {}): Promise<CallResult<BrandListAnswer>> {
+  return request(get('get_cleaners', 'jsonAnswer', asking));
 }
 
 /** 10. Inhibitor brands with their products (see `BrandListAnswer`). */
-export function getInhibitors(): Promise<CallResult<BrandListAnswer>> {
-  return request(get('get_inhibitors', 'jsonAnswer'));
+export function getInhibitors(asking: Asking = {}): Promise<CallResult<BrandListAnswer>> {
+  return request(get('get_inhibitors', 'jsonAnswer', asking));
 }
 
 /**
@@ -342,8 +353,8 @@ export function getBoilerDetails(
 }
 
 /** 15. The boiler models with their serial prefixes. */
-export function getBoilerModels(): Promise<CallResult<BoilerModelsAnswer>> {
-  return signedIn<BoilerModelsAnswer>(get('get_boiler_models', 'signedIn'));
+export function getBoilerModels(asking: Asking = {}): Promise<CallResult<BoilerModelsAnswer>> {
+  return signedIn<BoilerModelsAnswer>(get('get_boiler_models', 'signedIn', asking));
 }
 
 /** 16. The local authority of a postcode, as typed (a blank travels as %20). */
@@ -360,8 +371,10 @@ export function validateAddress(postcode: string): Promise<CallResult<ValidateAd
 export function getAcceptedWorkCategories(
   engineerId: string,
   date: string,
+  asking: Asking = {},
 ): Promise<CallResult<AcceptedWorkCategoriesAnswer>> {
   return signedIn<AcceptedWorkCategoriesAnswer>({
+    ...asking,
     method: 'POST',
     path: OP + 'get_accepted_work_categories',
     headers: 'signedInMultipart',

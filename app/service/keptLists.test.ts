@@ -1,0 +1,144 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
+
+import { deviceDatabases, scriptService } from '../testKit';
+import { LIST_NOT_JSON } from '../session/keptListRows';
+import { EVERY_ENGINEER } from '../session/keptListStoreTypes';
+import { openKeptListStore } from '../session/runStore';
+import { currentNotice, dismissNotice } from '../widgets/notice';
+import { askList, fetchAhead, LIST_NOT_LOADED, LISTS, savedListText } from './keptLists';
+import { NO_ANSWER_TEXT } from './request';
+
+const service = scriptService();
+
+const GAS_TYPES = { error: false, code: 200, gas_types: [{ gas_type: 'Natural Gas', code: 722 }] };
+const CLEANERS = { error: false, code: 200, Sentinel: { 3: ['X100', 'X800'] } };
+// 4 January 2027, 09:30 local time.
+const FETCHED = new Date(2027, 0, 4, 9, 30).getTime();
+const device = { store: openKeptListStore, now: () => FETCHED };
+
+const kept = async (owner: string, list: string) => (await openKeptListStore()).load(owner, list);
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await AsyncStorage.setItem('engineerId', '1001');
+  await AsyncStorage.setItem('token', 'tok-1001');
+  const notice = currentNotice();
+  if (notice) dismissNotice(notice.id);
+});
+
+describe('a list asked for by a screen', () => {
+  it('is the service’s answer whenever one comes, which replaces the one kept', async () => {
+    await (await openKeptListStore()).save(EVERY_ENGINEER, 'get_cleaners', { Old: { 1: ['A'] } }, 5);
+    service.on('get_cleaners', { json: CLEANERS });
+    expect(await askList(LISTS.cleaners, device)).toEqual({
+      result: { ok: true, answer: CLEANERS },
+      line: '',
+    });
+    await waitFor(async () =>
+      expect(await kept(EVERY_ENGINEER, 'get_cleaners')).toEqual({
+        kind: 'kept',
+        answer: CLEANERS,
+        fetchedAt: FETCHED,
+      }),
+    );
+  });
+
+  it.each([
+    ['a dropped connection', 'network' as const],
+    ['an answer that is not JSON', { text: '<html>502</html>', status: 502 }],
+  ])('after %s, is the kept answer with the day it was fetched', async (_, fault) => {
+    service.on('workCatGasType', { json: GAS_TYPES });
+    await askList(LISTS.gasTypes('1001', '2027-01-04'), device);
+    await waitFor(async () =>
+      expect(await kept('1001', 'workCatGasType/2027-01-04')).toEqual(
+        expect.objectContaining({ kind: 'kept' }),
+      ),
+    );
+
+    service.on('workCatGasType', fault);
+    expect(await askList(LISTS.gasTypes('1001', '2027-01-04'), device)).toEqual({
+      result: { ok: true, answer: GAS_TYPES },
+      line: 'Saved list from 04-01-2027',
+    });
+    // The notice says the service did not answer, as for any call a screen makes.
+    expect(currentNotice()?.text).toBe(NO_ANSWER_TEXT);
+  });
+
+  it('says the list was never loaded here when neither the service nor the device has it', async () => {
+    service.on('workCatGasType', { json: GAS_TYPES });
+    await askList(LISTS.gasTypes('1001', '2027-01-04'), device);
+    await waitFor(async () =>
+      expect(await kept('1001', 'workCatGasType/2027-01-04')).toEqual(
+        expect.objectContaining({ kind: 'kept' }),
+      ),
+    );
+    // Another date, another engineer: neither is the list kept.
+    for (const [engineer, date] of [
+      ['1001', '2027-01-05'],
+      ['1002', '2027-01-04'],
+    ]) {
+      await AsyncStorage.setItem('engineerId', engineer);
+      service.on('workCatGasType', 'network');
+      const listed = await askList(LISTS.gasTypes(engineer, date), device);
+      expect(listed).toEqual({
+        result: expect.objectContaining({ ok: false, reason: 'network' }),
+        line: LIST_NOT_LOADED,
+      });
+    }
+  });
+
+  it.each([
+    ['a refusal', { error: true, code: 500, message: 'Not now' }],
+    ['an answer without the list', { error: false, code: 200 }],
+  ])('shows %s as the service’s answer and keeps it not', async (_, answer) => {
+    await (await openKeptListStore()).save('1001', 'workCatGasType/2027-01-04', GAS_TYPES, 5);
+    service.on('workCatGasType', { json: answer });
+    const watched = { ...device, store: jest.fn(openKeptListStore) };
+    expect(await askList(LISTS.gasTypes('1001', '2027-01-04'), watched)).toEqual({
+      result: { ok: true, answer },
+      line: '',
+    });
+    expect(watched.store).not.toHaveBeenCalled();
+    expect(await kept('1001', 'workCatGasType/2027-01-04')).toEqual({
+      kind: 'kept',
+      answer: GAS_TYPES,
+      fetchedAt: 5,
+    });
+  });
+
+  it('sets a kept answer that cannot be read aside and says the list is not loaded', async () => {
+    await (await openKeptListStore()).save(EVERY_ENGINEER, 'get_cleaners', CLEANERS, 5);
+    const [file] = deviceDatabases.values();
+    file.raw.prepare("UPDATE kept_lists SET answer = '{\"Sent' WHERE list = 'get_cleaners'").run();
+    service.on('get_cleaners', 'network');
+    expect((await askList(LISTS.cleaners, device)).line).toBe(LIST_NOT_LOADED);
+    expect(file.raw.prepare('SELECT reason, answer FROM kept_lists_aside').all()).toEqual([
+      { reason: LIST_NOT_JSON, answer: '{"Sent' },
+    ]);
+  });
+});
+
+describe('a list fetched ahead', () => {
+  it('is kept for the engineer signed in, and says nothing when no answer comes', async () => {
+    service.on('get_boiler_models', 'network');
+    await fetchAhead(LISTS.boilerModels, device);
+    expect(currentNotice()).toBeUndefined();
+    expect(await kept('1001', 'get_boiler_models')).toEqual({ kind: 'none' });
+
+    const models = { error: false, code: 200, boiler_models: [{ code: 'KST24', name: 'Kestrel 24' }] };
+    service.on('get_boiler_models', { json: models });
+    await fetchAhead(LISTS.boilerModels, device);
+    expect(await kept('1001', 'get_boiler_models')).toEqual({
+      kind: 'kept',
+      answer: models,
+      fetchedAt: FETCHED,
+    });
+    expect(await kept('1002', 'get_boiler_models')).toEqual({ kind: 'none' });
+  });
+});
+
+it('writes the day a list was fetched as DD-MM-YYYY, in the device’s own day', () => {
+  expect(savedListText(new Date(2026, 11, 31, 23, 59).getTime())).toBe('Saved list from 31-12-2026');
+  expect(savedListText(new Date(2027, 1, 3, 0, 1).getTime())).toBe('Saved list from 03-02-2027');
+});
