@@ -123,6 +123,15 @@ function Field<V extends StepValues>({
   }
 }
 
+function FieldNote({ text, fieldKey }: { text: string | undefined; fieldKey: string }) {
+  if (!text) return null;
+  return (
+    <Text style={styles.note} testID={`${fieldKey}.note`}>
+      {text}
+    </Text>
+  );
+}
+
 type ScrollerRef = ComponentRef<typeof ScrollView>;
 
 /** One lasting ref per key, so a field keeps the same ref from draw to draw. */
@@ -218,6 +227,7 @@ export function StepFrame<V extends StepValues>({
                     error={errors[field.key]}
                     focusRef={focusOf(field.key)}
                   />
+                  <FieldNote text={field.note?.(values, record)} fieldKey={field.key} />
                 </View>
               ))}
             <MainButton title="NEXT" onPress={next} testID="next" />
@@ -234,4 +244,5 @@ export function StepFrame<V extends StepValues>({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.white },
   notice: { color: colours.accent, fontSize: 14, marginBottom: 12 },
+  note: { color: colours.muted, fontSize: 13, marginTop: 4 },
 });

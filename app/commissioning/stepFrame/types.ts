@@ -42,6 +42,8 @@ type Common<V> = {
   star?: Live<V, boolean>;
   /** When the field is on the page; always when not given. */
   shown?: (values: V, record: BenchMark) => boolean;
+  /** A quiet line under the field (where its list came from), none while ''. */
+  note?: (values: V, record: BenchMark) => string;
 };
 
 export type FieldSpec<V extends StepValues> = Common<V> &

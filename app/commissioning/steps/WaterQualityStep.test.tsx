@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { scriptService, recordLog } from '../../testKit';
+import { openKeptListStore } from '../../session/runStore';
 import type { BenchMark } from '../record/benchMark';
 import { buildBrandList } from './brandLists';
 import { choose, pressNext, valuesOf } from '../stepFrame/testing';
@@ -217,6 +218,43 @@ describe('water quality on screen', () => {
     await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
     expect(service.requestsTo('get_inhibitors')).toHaveLength(0);
     expect(log.some((line) => line.kind === 'failure' && line.text.includes('get_cleaners'))).toBe(true);
+  });
+
+  it('offers the lists kept from the last answer when none comes, saying from when; none kept, says so', async () => {
+    await openWithLists();
+    screen.unmount();
+    const today = new Date();
+    const day = [today.getDate(), today.getMonth() + 1].map((n) => String(n).padStart(2, '0'));
+    const saved = `Saved list from ${day.join('-')}-${today.getFullYear()}`;
+    // The answers are kept beside the screen, a moment after it has them.
+    await waitFor(async () =>
+      expect(await (await openKeptListStore()).load('', 'get_inhibitors')).toMatchObject({ kind: 'kept' }),
+    );
+    service.on('get_cleaners', 'network');
+    service.on('get_inhibitors', 'network');
+    await open({ brenvikFilterFit: 1 });
+    await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
+    expect(screen.getByTestId('brandinhibitor.note')).toHaveTextContent(saved);
+    expect(screen.getByTestId('brandsystem.note')).toHaveTextContent(saved);
+    for (const [key, brands] of [
+      ['brandsystem', ['ClearFlow', 'Hydrasol', 'Other']],
+      ['brandinhibitor', ['Hydrasol', 'Other']],
+    ] as const) {
+      fireEvent.press(screen.getByTestId(key));
+      const offered = within(screen.getByTestId(`${key}.list`)).getAllByRole('radio');
+      expect(offered.map((entry) => entry.props.accessibilityLabel)).toEqual(brands);
+      fireEvent.press(offered[offered.length - 1]);
+    }
+  });
+
+  it('says a list has never been loaded here when neither the service nor the device has it', async () => {
+    service.on('get_cleaners', 'network');
+    await open({ brenvikFilterFit: 1 });
+    await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
+    expect(screen.getByTestId('brandsystem.note')).toHaveTextContent(
+      'This list has not been loaded on this device yet. Connect once to load it.',
+    );
+    expect(screen.queryByTestId('brandinhibitor.note')).toBeNull();
   });
 
   it('clears the product when another brand is chosen, so NEXT asks for it again', async () => {

@@ -2,8 +2,8 @@
  * Step 4, water quality details: flushing, the system cleaner and inhibitor used (chosen from the
  * service's lists or typed under "Other"), and the primary water filter where the maker's is not fitted.
  */
-import { getCleaners, getInhibitors } from '../../service/calls';
 import { equalsNumber } from '../../service/envelope';
+import { askList, LISTS } from '../../service/keptLists';
 import type { BenchMark, ProductEntry } from '../record/benchMark';
 import { radio, text } from '../stepFrame/fields';
 import { answered, asked, chosen, filled, PRE_EXISTING_FITTED, YES_NO } from '../stepFrame/rules';
@@ -37,10 +37,14 @@ export type WaterQualityValues = {
   /** The loaded brand lists; empty until their lookup has answered. */
   dataBrandSystem: BrandEntry[];
   dataBrandInhabotor: BrandEntry[];
+  /** Under each brand list: where it came from when the service gave no answer (the screen's own). */
+  cleanersLine: string;
+  inhibitorsLine: string;
 };
 type V = WaterQualityValues;
 
 type ListKeys = typeof CLEANER | typeof INHIBITOR;
+type LineKey = 'cleanersLine' | 'inhibitorsLine';
 
 /** What one list's fields say. */
 type ListTexts = {
@@ -52,7 +56,7 @@ type ListTexts = {
 };
 
 /** A list's four fields: brand select, product select (listed brand), typed brand and typed product ("Other"). */
-function listFields(keys: ListKeys, texts: ListTexts): FieldSpec<V>[] {
+function listFields(keys: ListKeys, texts: ListTexts, line: LineKey): FieldSpec<V>[] {
   const other = (v: V) => brandIsOther(keys, v);
   return [
     {
@@ -63,6 +67,7 @@ function listFields(keys: ListKeys, texts: ListTexts): FieldSpec<V>[] {
       star: true,
       options: (v) => v[keys.brands],
       onChoose: (entry, step) => setAll(step, chooseBrand(keys, entry as BrandEntry)),
+      note: (v) => v[line],
     },
     {
       key: keys.product,
@@ -97,16 +102,20 @@ const setAll = (step: StepApi<V>, answers: Record<string, unknown>) => {
 /** The maker's filter was not fitted (0, sent as a number or as text). */
 const filterNotFitted = (_: V, record: BenchMark) => equalsNumber(record.brenvikFilterFit, 0);
 
-/** The two lookups in turn, each under the loader; a failed one leaves its list (and the next) empty. */
+/**
+ * The two lookups in turn, each under the loader. One that got no answer offers the list the device
+ * kept, saying so; without one, its list (and the next) stays as it was and the line says why.
+ */
 async function loadBrandLists(step: StepApi<V>) {
-  for (const [keys, lookup] of [
-    [CLEANER, getCleaners],
-    [INHIBITOR, getInhibitors],
+  for (const [keys, source, line] of [
+    [CLEANER, LISTS.cleaners, 'cleanersLine'],
+    [INHIBITOR, LISTS.inhibitors, 'inhibitorsLine'],
   ] as const) {
     if (!step.isOpen()) return;
-    const result = await step.run(lookup);
-    if (!result.ok) return;
-    step.set(keys.brands, buildBrandList(result.answer, keys.products));
+    const listed = await step.run(() => askList(source));
+    step.set(line, listed.line);
+    if (!listed.result.ok) return;
+    step.set(keys.brands, buildBrandList(listed.result.answer, keys.products));
   }
 }
 
@@ -120,27 +129,38 @@ export const waterQuality: StepDefinition<V> = {
     productnaeminhibitior: null,
     dataBrandSystem: [],
     dataBrandInhabotor: [],
+    cleanersLine: '',
+    inhibitorsLine: '',
   },
+  screen: ['cleanersLine', 'inhibitorsLine'],
   fields: [
     radio(
       'flushed',
       "The system has been flushed, cleaned and a suitable inhibitor applied upon final fill, in accordance with BS7593 and boiler manufacturers' instructions",
       YES_NO,
     ),
-    ...listFields(CLEANER, {
-      brandLabel: 'What Brand system cleaner was used',
-      brandPlaceholder: 'Select System Cleaner Brand',
-      typedBrand: 'Enter Brand system cleaner was used',
-      productLabel: 'Product name of system cleaner',
-      typedProduct: 'Enter Product name of system cleaner',
-    }),
-    ...listFields(INHIBITOR, {
-      brandLabel: 'What Brand System Inhibitor was used',
-      brandPlaceholder: 'Select System Inhibitor Brand',
-      typedBrand: 'Enter Brand System Inhibitor was used',
-      productLabel: 'Product name of inhibitor',
-      typedProduct: 'Enter Product name of inhibitor',
-    }),
+    ...listFields(
+      CLEANER,
+      {
+        brandLabel: 'What Brand system cleaner was used',
+        brandPlaceholder: 'Select System Cleaner Brand',
+        typedBrand: 'Enter Brand system cleaner was used',
+        productLabel: 'Product name of system cleaner',
+        typedProduct: 'Enter Product name of system cleaner',
+      },
+      'cleanersLine',
+    ),
+    ...listFields(
+      INHIBITOR,
+      {
+        brandLabel: 'What Brand System Inhibitor was used',
+        brandPlaceholder: 'Select System Inhibitor Brand',
+        typedBrand: 'Enter Brand System Inhibitor was used',
+        productLabel: 'Product name of inhibitor',
+        typedProduct: 'Enter Product name of inhibitor',
+      },
+      'inhibitorsLine',
+    ),
     radio('primaryWater', 'Primary water system filter', PRE_EXISTING_FITTED, { shown: filterNotFitted }),
   ],
   rules: [
