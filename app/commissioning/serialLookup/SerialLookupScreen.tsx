@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { checkFilterSerial, getBoilerDetails, getBoilerModels } from '../../service/calls';
+import { checkFilterSerial, getBoilerDetails } from '../../service/calls';
+import { askList, LISTS } from '../../service/keptLists';
 import { useOverlayCall } from '../../service/useOverlayCall';
 import type { RegisterScreenProps } from '../routes';
 import { boilerSerialAccepted, filterSerialAccepted } from '../run/handBacks';
@@ -53,6 +54,8 @@ export function SerialLookupScreen({ navigation, route }: RegisterScreenProps<'B
   const [kept] = useState<KeptLookup>(() => keeper.getState().doc.answers.BENCHBARCODE ?? {});
   const { loading, run } = useOverlayCall();
   const [models, setModels] = useState<ModelEntry[]>([]);
+  // Where the model list came from when the service gave no answer.
+  const [modelsLine, setModelsLine] = useState('');
   const [selectedTitle, setSelectedTitle] = useState<ModelEntry | null>(kept.selectedTitle ?? null);
   const typed = useRef({ barcode: textIn(kept.barcode), filterbarcode: textIn(kept.filterbarcode) });
   const [errors, setErrors] = useState<string | undefined>();
@@ -70,8 +73,10 @@ export function SerialLookupScreen({ navigation, route }: RegisterScreenProps<'B
   useEffect(() => {
     open.current = true;
     if (!isFilter) {
-      void run(getBoilerModels).then((result) => {
-        if (result.ok && open.current) setModels(modelListOf(result.answer));
+      void run(() => askList(LISTS.boilerModels)).then(({ result, line }) => {
+        if (!open.current) return;
+        setModelsLine(line);
+        if (result.ok) setModels(modelListOf(result.answer));
       });
     }
     return () => {
@@ -218,6 +223,11 @@ export function SerialLookupScreen({ navigation, route }: RegisterScreenProps<'B
               value={selectedTitle}
               onChange={choose}
             />
+            {modelsLine ? (
+              <Text style={styles.note} testID="selectedTitle.note">
+                {modelsLine}
+              </Text>
+            ) : null}
             {selectedTitle ? serialRow : null}
           </>
         )}
@@ -245,5 +255,6 @@ const styles = StyleSheet.create({
   input: { flex: 1 },
   search: { width: 96, marginLeft: 8 },
   searchBelow: { marginTop: 10 },
+  note: { color: colours.muted, fontSize: 13, marginTop: 4 },
   or: { textAlign: 'center', fontSize: 16, fontWeight: 'bold', color: colours.text, marginVertical: 16 },
 });

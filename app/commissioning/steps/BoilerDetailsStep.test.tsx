@@ -1,5 +1,6 @@
 import DateTimePicker from '@react-native-community/datetimepicker';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { openKeptListStore } from '../../session/runStore';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
@@ -176,6 +177,36 @@ describe('boiler details: the gas type lookup after each date', () => {
     expect(service.requestsTo(GAS).map((r) => r.url)).toEqual([
       'http://127.0.0.1:8080/webservice/v1/index.php/workCatGasType/1001/2024-03-05',
     ]);
+  });
+
+  it('offers the gas types kept for the engineer and date when no answer comes, saying from when', async () => {
+    const TWO = {
+      gas_types: [
+        { gas_type: 'Natural Gas', code: 722 },
+        { gas_type: 'LPG', code: 688 },
+      ],
+    };
+    await (
+      await openKeptListStore()
+    ).save('1001', 'workCatGasType/2024-03-05', TWO, new Date(2024, 2, 4).getTime());
+    await openStep2();
+    service.on(GAS, 'network');
+    await pickDate(new Date(2024, 2, 5));
+    expect(gasOptions()).toEqual(['Natural GAS', 'LPG']);
+    expect(screen.getByTestId('isTheBoiler.note')).toHaveTextContent('Saved list from 04-03-2024');
+    // Another date has no list kept: no gas type, and the line says why, under the date.
+    service.on(GAS, 'network');
+    await pickDate(new Date(2024, 2, 6));
+    expect(screen.queryByTestId('isTheBoiler')).toBeNull();
+    expect(screen.getByTestId('commissioningDate.note')).toHaveTextContent(
+      'This list has not been loaded on this device yet. Connect once to load it.',
+    );
+    // Answered, the line goes.
+    service.on(GAS, { json: TWO });
+    await pickDate(new Date(2024, 2, 7));
+    expect(gasOptions()).toEqual(['Natural GAS', 'LPG']);
+    expect(screen.queryByTestId('isTheBoiler.note')).toBeNull();
+    expect(screen.queryByTestId('commissioningDate.note')).toBeNull();
   });
 
   it('no gas type: the licence-card dialog with the support address; no question, and the serial alert', async () => {

@@ -4,7 +4,8 @@
  * serial, and the boiler serial with the model the service knows for it.
  */
 import { config } from '../../config';
-import { getWorkCatGasType, isError, messageOf } from '../../service/calls';
+import { isError, messageOf } from '../../service/calls';
+import { askList, LISTS } from '../../service/keptLists';
 import { equalsNumber, isRecord, listOf, numberOf, textOf } from '../../service/envelope';
 import { logFailure } from '../../log';
 import { readEngineerId } from '../../session/savedLogin';
@@ -44,6 +45,8 @@ export type BoilerDetailsValues = {
   /** The dialog of the gas type lookup (the screen's own): the licence card's message, or why no types came. */
   showAlert: boolean;
   alertMessage: string;
+  /** Where the gas types came from when the service gave no answer (the screen's own). */
+  gasTypesLine: string;
 };
 type V = BoilerDetailsValues;
 
@@ -81,12 +84,14 @@ const gasTypeOption = (entry: Record<string, unknown>): RadioOption => ({
  * type can be chosen. Two: natural gas and LPG to choose from. One: that type, chosen at once.
  */
 async function lookUpGasTypes(date: string, step: StepApi<V>) {
-  const result = await step.run(async () => {
+  const { result, line } = await step.run(async () => {
     const engineerId = (await readEngineerId()) ?? '';
-    return getWorkCatGasType(engineerId, date);
+    return askList(LISTS.gasTypes(engineerId, date));
   });
   // The answer is for the date it was asked for; one the field no longer shows must not offer types.
-  if (!step.isOpen() || !result.ok || step.values.commissioningDate !== date) return;
+  if (!step.isOpen() || step.values.commissioningDate !== date) return;
+  step.set('gasTypesLine', line);
+  if (!result.ok) return;
   // A failing service says nothing about the licence card, and only a list, even an empty one, speaks
   // about it; without one the engineer is told why no gas type is offered, and may choose the date again.
   if (isError(result.answer) || !Array.isArray(result.answer.gas_types)) {
@@ -123,6 +128,7 @@ function showAlert(step: StepApi<V>, message: string) {
 function chooseDate(date: string, step: StepApi<V>) {
   step.set('isTheBoiler', -1);
   step.set('isLpgView', -1);
+  step.set('gasTypesLine', '');
   if (date) void lookUpGasTypes(date, step);
 }
 
@@ -171,6 +177,8 @@ const fields: readonly FieldSpec<V>[] = [
     label: 'Select Commissioning Date',
     star: true,
     onConfirm: chooseDate,
+    // Under the gas types once offered; here while none are (a list never loaded on this device).
+    note: (v) => (v.isLpgView === -1 ? v.gasTypesLine : ''),
   },
   {
     key: 'isTheBoiler',
@@ -180,6 +188,7 @@ const fields: readonly FieldSpec<V>[] = [
     star: true,
     shown: (v) => v.isLpgView !== -1,
     onChoose: chooseGasType,
+    note: (v) => v.gasTypesLine,
   },
   radio<V>(
     'lpgSelectoption',
@@ -274,8 +283,9 @@ export const boilerDetails: StepDefinition<V> = {
     heatingHot: -1,
     showAlert: false,
     alertMessage: '',
+    gasTypesLine: '',
   },
-  screen: ['showAlert', 'alertMessage'],
+  screen: ['showAlert', 'alertMessage', 'gasTypesLine'],
   fields,
   rules,
   write: (v) => ({

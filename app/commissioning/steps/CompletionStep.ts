@@ -3,7 +3,8 @@
  * their readings, the unvented installation questions, the appliances relit or purged, and the
  * building-control notifications accepted on the commissioning date.
  */
-import { getAcceptedWorkCategories, isError, messageOf } from '../../service/calls';
+import { isError, messageOf } from '../../service/calls';
+import { askList, LISTS } from '../../service/keptLists';
 import { isRecord, textOf } from '../../service/envelope';
 import { logFailure } from '../../log';
 import { readEngineerId } from '../../session/savedLogin';
@@ -44,6 +45,8 @@ export type CompletionValues = {
   notificationData: NotificationRow[];
   /** The answer's `additional_notification_result` as received. */
   notificationOrgData: Record<string, unknown> | null;
+  /** Where the categories came from when the service gave no answer (the screen's own). */
+  notificationLine: string;
 };
 type V = CompletionValues;
 
@@ -92,11 +95,13 @@ export function notificationEntry(
 
 /** When the screen opens: the categories accepted for the engineer on the commissioning date. */
 async function loadNotifications(step: StepApi<V>) {
-  const result = await step.run(async () => {
+  const { result, line } = await step.run(async () => {
     const engineerId = (await readEngineerId()) ?? '';
-    return getAcceptedWorkCategories(engineerId, textOf(step.record.commissioningDate));
+    return askList(LISTS.workCategories(engineerId, textOf(step.record.commissioningDate)));
   });
-  if (!step.isOpen() || !result.ok) return;
+  if (!step.isOpen()) return;
+  step.set('notificationLine', line);
+  if (!result.ok) return;
   const { answer } = result;
   if (isError(answer)) {
     showSystemAlert({ title: 'Error', message: messageOf(answer), buttons: [{ text: 'OK' }] });
@@ -176,7 +181,11 @@ const fields: readonly FieldSpec<V>[] = [
   radio('expansionvessel', 'Has Expansion Vessel or Internal Air Space been checked', YES_NO, {
     shown: unvented,
   }),
-  radio('addtionalappliance', 'Any Addtional Appliance Relit or Purged', YES_NO, { star: false }),
+  {
+    ...radio<V>('addtionalappliance', 'Any Addtional Appliance Relit or Purged', YES_NO, { star: false }),
+    // The notification question is not asked without categories: why stands here instead.
+    note: (v) => (hasRows(v) ? '' : v.notificationLine),
+  },
   {
     kind: 'readOnly',
     key: 'appliances',
@@ -187,10 +196,13 @@ const fields: readonly FieldSpec<V>[] = [
     below: appliancesCount,
     shown: appliancesAsked,
   },
-  radio('tmpnoti', 'Any Additional Notification for Building Control', YES_NO, {
-    star: false,
-    shown: hasRows,
-  }),
+  {
+    ...radio<V>('tmpnoti', 'Any Additional Notification for Building Control', YES_NO, {
+      star: false,
+      shown: hasRows,
+    }),
+    note: (v) => v.notificationLine,
+  },
   {
     kind: 'ticks',
     key: 'notification',
@@ -230,7 +242,9 @@ export const completion: StepDefinition<V> = {
     notification: [],
     notificationData: [],
     notificationOrgData: null,
+    notificationLine: '',
   },
+  screen: ['notificationLine'],
   fields,
   rules,
   onOpen: loadNotifications,
