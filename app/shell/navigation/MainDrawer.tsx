@@ -5,6 +5,7 @@ import { tellQueuedAtOpening } from '../../commissioning/outbox/notSentYet';
 import { OutboxProvider } from '../../commissioning/outbox/OutboxProvider';
 import { useRunKeeper } from '../../commissioning/run/RunProvider';
 import { UnkeptRunBanner } from '../../commissioning/run/UnkeptRunBanner';
+import { watchRunLists } from '../../commissioning/runListsAhead';
 import { showSystemAlert } from '../../widgets/dialogs/systemAlert';
 import { logOut, SideDrawer } from '../drawer/SideDrawer';
 import { navigationRef } from '../../session/rootNavigation';
@@ -17,8 +18,8 @@ const Drawer = createSlideDrawerNavigator<DrawerParamList>();
 
 /**
  * The main screens: a full-width drawer from the right, holding the tab bar. They are shown after a
- * start with a saved login or a login, which is when the outbox starts sending; it stops at logout.
- * While the device refuses to keep the run, a line over them says so.
+ * start with a saved login or a login, which is when the outbox starts sending and the run's lists are
+ * fetched ahead; both stop at logout. While the device refuses to keep the run, a line over them says so.
  */
 export function MainDrawer() {
   const keeper = useRunKeeper();
@@ -33,6 +34,7 @@ export function MainDrawer() {
       }),
     );
     const stop = watchOutbox(appOutbox);
+    const stopLists = watchRunLists();
     const stopTelling = tellQueuedAtOpening(keeper);
     const stopFollowing = followRunElsewhere(
       keeper,
@@ -41,6 +43,7 @@ export function MainDrawer() {
     );
     return () => {
       stop();
+      stopLists();
       stopTelling();
       stopFollowing();
       onOutboxLoginRefused(() => {});
