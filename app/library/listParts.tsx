@@ -23,6 +23,7 @@ export const libraryStyles = StyleSheet.create({
   rowText: { fontSize: 16, color: colours.text },
   pressed: { opacity: 0.6 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colours.muted },
+  line: { color: colours.muted, fontSize: 13, paddingVertical: 12 },
 });
 
 /** The thin line between two rows. */
@@ -63,6 +64,8 @@ export type LibraryListPageProps<E extends { id: string | number }> = {
   renderRow: (item: E) => ReactNode;
   /** Set when every row has this one height, so the list can place rows without measuring them. */
   rowHeight?: number;
+  /** A quiet line under the rows: where the list came from when the service gave no answer. */
+  line?: string;
   /** Drawn over the list (a dialog). */
   children?: ReactNode;
 };
@@ -93,6 +96,7 @@ export function LibraryListPage<E extends { id: string | number }>({
   heading,
   renderRow,
   rowHeight,
+  line,
   children,
 }: LibraryListPageProps<E>) {
   const step = rowHeight === undefined ? undefined : rowHeight + StyleSheet.hairlineWidth;
@@ -113,6 +117,13 @@ export function LibraryListPage<E extends { id: string | number }>({
           step === undefined ? undefined : (_, index) => ({ length: step, offset: step * index, index })
         }
         renderItem={({ item }) => <>{renderRow(item)}</>}
+        ListFooterComponent={
+          line ? (
+            <Text style={libraryStyles.line} testID={`${testID}.line`}>
+              {line}
+            </Text>
+          ) : undefined
+        }
       />
       {children}
     </View>

@@ -1,6 +1,11 @@
 import { Linking } from 'react-native';
 
 import { logFailure } from '../log';
+import { isOffline } from '../session/connection';
+import { showNotice } from '../widgets/notice';
+
+/** Said when a document or video is tapped while the device knows it has no connection. */
+export const NEEDS_CONNECTION = 'This needs a connection.';
 
 /** Whether an address is a web page's: only these are handed to the system. */
 function isWebAddress(url: string): boolean {
@@ -27,4 +32,12 @@ export function openOutside(url: string): void {
     return;
   }
   Linking.openURL(url).catch((error: unknown) => logFailure(`open ${url}`, error));
+}
+
+/**
+ * Opens a document or video of the library outside the app, which needs the connection the kept lists
+ * do not: while the device knows it has none, the engineer is told so and nothing opens.
+ */
+export function openWhenOnline(url: string): void {
+  void isOffline().then((offline) => (offline ? showNotice(NEEDS_CONNECTION) : openOutside(url)));
 }

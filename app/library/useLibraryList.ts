@@ -1,6 +1,7 @@
 import { useLayoutEffect, useState } from 'react';
 
-import { isError, type CallResult, type Envelope } from '../service/calls';
+import { isError, type Envelope } from '../service/calls';
+import { askList, type ListSource } from '../service/keptLists';
 import { textOf } from '../service/envelope';
 import { logFailure } from '../log';
 import { useOverlayCall } from '../service/useOverlayCall';
@@ -9,20 +10,23 @@ import { useOverlayCall } from '../service/useOverlayCall';
  * Loads one list from the service as the screen opens, under the loader overlay (started before the
  * first frame is painted). Any failure (an `error` answer, no connection, an answer that is not JSON, a
  * missing or malformed list) leaves the list empty and shows nothing; the service layer has already
- * written it to the log.
+ * written it to the log. When no answer comes, the list kept from the last one stands in, and `line`
+ * says from when (or that it was never loaded here).
  */
 export function useLibraryList<A extends Envelope, E>(
-  call: () => Promise<CallResult<A>>,
+  source: ListSource<A>,
   pick: (answer: A) => unknown,
   toEntry: (raw: unknown, index: number) => E | undefined,
-): { items: E[]; loading: boolean } {
+): { items: E[]; loading: boolean; line: string } {
   const { loading, run } = useOverlayCall();
   const [items, setItems] = useState<E[]>([]);
+  const [line, setLine] = useState('');
   useLayoutEffect(() => {
     let live = true;
-    run(call)
-      .then((result) => {
+    run(() => askList(source))
+      .then(({ result, line: said }) => {
         if (!live) return;
+        setLine(said);
         const list = result?.ok && !isError(result.answer) ? pick(result.answer) : undefined;
         if (Array.isArray(list))
           setItems(list.map(toEntry).filter((entry): entry is E => entry !== undefined));
@@ -35,7 +39,7 @@ export function useLibraryList<A extends Envelope, E>(
     // Once per opening of the screen: the list is not refreshed while the screen lives.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  return { items, loading };
+  return { items, loading, line };
 }
 
 export { textOf };

@@ -1,6 +1,7 @@
 import { useLayoutEffect } from 'react';
 
-import { getFaultCodes, type FaultFamily } from '../../service/calls';
+import type { FaultFamily } from '../../service/calls';
+import { LISTS } from '../../service/keptLists';
 import type { FaultScreenProps } from '../routes';
 import { LibraryListPage, ListRow } from '../listParts';
 import { useLibraryList } from '../useLibraryList';
@@ -10,8 +11,8 @@ import { toFaultCodeEntry } from './faultEntry';
 /** One family's fault codes; every opening asks the service again. */
 export function FaultListScreen({ navigation, route }: FaultScreenProps<'FAULTLIST'>) {
   const type = route.params?.type ?? 1;
-  const { items, loading } = useLibraryList(
-    () => getFaultCodes(type as FaultFamily),
+  const { items, loading, line } = useLibraryList(
+    LISTS.faultCodes(type as FaultFamily),
     (answer) => answer.fault_code_response,
     toFaultCodeEntry,
   );
@@ -25,6 +26,7 @@ export function FaultListScreen({ navigation, route }: FaultScreenProps<'FAULTLI
       testID="FAULTLIST"
       loading={loading}
       items={items}
+      line={line}
       heading={familyHeading(type)}
       renderRow={(item) => (
         <ListRow

@@ -1,6 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import NetInfo from '@react-native-community/netinfo';
+
+import { openKeptListStore } from '../../session/runStore';
 import { GuidesStack, preloadMainScreens } from '../../shell/navigation/stacks';
+import { currentNotice } from '../../widgets/notice';
 import { scriptService, SERVICE } from '../../testKit';
 import { expectNothingShown, failedAnswers, renderStack, watchOutside } from '../testing';
 
@@ -96,7 +101,7 @@ it('shows a guide whose page cannot be fetched with its title alone, still openi
   expect(within(row(3)).getByText('Unreachable guide')).toBeTruthy();
   expect(screen.queryByTestId('guide.3.preview')).toBeNull();
   fireEvent.press(row(3));
-  expect(outside.opened).toHaveBeenCalledWith('https://down.example/x');
+  await waitFor(() => expect(outside.opened).toHaveBeenCalledWith('https://down.example/x'));
   expectNothingShown();
 });
 
@@ -104,7 +109,7 @@ it('opens the guide’s link from a tap on its card too, the row being one tap t
   renderStack(GuidesStack);
   const card = await screen.findByText('Fill & vent');
   fireEvent.press(card);
-  expect(outside.opened).toHaveBeenCalledWith('https://videos.example/fill');
+  await waitFor(() => expect(outside.opened).toHaveBeenCalledWith('https://videos.example/fill'));
   expect(within(row(1)).queryAllByRole('link')).toHaveLength(0);
 });
 
@@ -123,4 +128,46 @@ test.each(failedAnswers)('%s leaves an empty list and shows nothing', async (_, 
   expect(screen.queryAllByTestId(/^guide\.\d+$/)).toHaveLength(0);
   expect(pagesAsked()).toEqual([]);
   expectNothingShown();
+});
+
+describe('without a connection', () => {
+  beforeEach(() =>
+    AsyncStorage.multiSet([
+      ['token', 'tok-1001'],
+      ['engineerId', '1001'],
+    ]),
+  );
+  afterEach(() => AsyncStorage.clear());
+
+  it('shows the guides kept from the last answer with the day they were fetched, and a tapped one says it needs a connection', async () => {
+    const first = renderStack(GuidesStack);
+    await screen.findByText('Filling the system');
+    await waitFor(async () =>
+      expect(await (await openKeptListStore()).load('1001', GUIDES)).toMatchObject({ kind: 'kept' }),
+    );
+    first.unmount();
+
+    service.reset();
+    service.on(GUIDES, 'network');
+    jest.mocked(NetInfo.fetch).mockResolvedValueOnce({ isConnected: false } as never);
+    renderStack(GuidesStack);
+    await screen.findByText('Filling the system');
+    const today = new Date();
+    const day = [today.getDate(), today.getMonth() + 1].map((n) => String(n).padStart(2, '0'));
+    expect(screen.getByTestId('GUIDES.line')).toHaveTextContent(
+      `Saved list from ${day.join('-')}-${today.getFullYear()}`,
+    );
+    fireEvent.press(row(1));
+    await waitFor(() => expect(currentNotice()?.text).toBe('This needs a connection.'));
+    expect(outside.opened).not.toHaveBeenCalled();
+  });
+
+  it('says the list was never loaded here when nothing is kept', async () => {
+    service.reset();
+    service.on(GUIDES, 'network');
+    renderStack(GuidesStack);
+    expect(await screen.findByTestId('GUIDES.line')).toHaveTextContent(
+      'This list has not been loaded on this device yet. Connect once to load it.',
+    );
+  });
 });

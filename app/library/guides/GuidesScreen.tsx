@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { getYoutubeLinks } from '../../service/calls';
+import { LISTS } from '../../service/keptLists';
 import { colours } from '../../widgets/theme';
 import { createPreviewLoader, type LinkPreviewData, type PreviewLoader } from '../linkPreview/fetchPreview';
 import { LinkPreview } from '../linkPreview/LinkPreview';
 import { LibraryListPage, ListRow } from '../listParts';
-import { openOutside } from '../openOutside';
+import { openWhenOnline } from '../openOutside';
 import { keyOf, textOf, useLibraryList } from '../useLibraryList';
 
 /** One video guide. */
@@ -23,7 +23,11 @@ export const GUIDE_ROW_HEIGHT = 170;
 
 /** The video guides, each row one tap target with its title and a preview of the linked page. */
 export function GuidesScreen() {
-  const { items, loading } = useLibraryList(getYoutubeLinks, (answer) => answer.youtube_links, toGuideEntry);
+  const { items, loading, line } = useLibraryList(
+    LISTS.guides,
+    (answer) => answer.youtube_links,
+    toGuideEntry,
+  );
   // Rows scrolled away and back are drawn again; their cards must not fetch again.
   const previews = useRef(createPreviewLoader()).current;
 
@@ -32,6 +36,7 @@ export function GuidesScreen() {
       testID="GUIDES"
       loading={loading}
       items={items}
+      line={line}
       rowHeight={GUIDE_ROW_HEIGHT}
       renderRow={(item) => <GuideRow item={item} previews={previews} />}
     />
@@ -60,7 +65,7 @@ function GuideRow({ item, previews }: { item: GuideEntry; previews: PreviewLoade
       label={label}
       testID={`guide.${item.id}`}
       style={styles.row}
-      onPress={() => openOutside(item.link)}
+      onPress={() => openWhenOnline(item.link)}
     >
       {/* The trailing space keeps the title a word of its own when the row's texts are read as one run. */}
       <Text style={styles.title} numberOfLines={2}>

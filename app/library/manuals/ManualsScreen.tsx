@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { getBoilerManuals } from '../../service/calls';
+import { LISTS } from '../../service/keptLists';
 import { DialogButton, DialogFrame, DialogText } from '../../widgets/dialogs/DialogFrame';
-import { openOutside } from '../openOutside';
+import { openWhenOnline } from '../openOutside';
 import { LibraryListPage, ListRow } from '../listParts';
 import { keyOf, textOf, useLibraryList } from '../useLibraryList';
 
@@ -29,8 +29,8 @@ const PROMPT = 'Please select which manual you wish to view';
 
 /** The boilers with manuals; a row asks which of its two documents to open outside the app. */
 export function ManualsScreen() {
-  const { items, loading } = useLibraryList(
-    getBoilerManuals,
+  const { items, loading, line } = useLibraryList(
+    LISTS.manuals,
     (answer) => answer.boiler_manuals,
     toManualEntry,
   );
@@ -43,7 +43,7 @@ export function ManualsScreen() {
     if (dialogShown || toOpen.current === null) return;
     const address = toOpen.current;
     toOpen.current = null;
-    openOutside(address);
+    openWhenOnline(address);
   }, [dialogShown]);
 
   const choose = (address: string | undefined) => {
@@ -56,6 +56,7 @@ export function ManualsScreen() {
       testID="MANUALS"
       loading={loading}
       items={items}
+      line={line}
       renderRow={(item) => (
         <ListRow
           label={item.boiler_model}
