@@ -445,6 +445,52 @@ export async function waitForKept(
   assert.fail('the kept run never came to what was waited for');
 }
 
+/** The names of the service's lists the browser keeps, for any engineer ("get_cleaners", "workCatGasType/2027-01-04"). */
+export function keptListNames(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const opening = indexedDB.open('ostrel');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          const keys = db.transaction('kept_lists').objectStore('kept_lists').getAllKeys();
+          keys.onsuccess = () => {
+            resolve((keys.result as [string, string][]).map(([, list]) => list));
+            db.close();
+          };
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+  );
+}
+
+/** Waits until the browser keeps each of the named lists (they are kept a moment after they came). */
+export async function waitForKeptLists(page: Page, lists: readonly string[]): Promise<void> {
+  for (let tries = 0; tries < 100; tries++) {
+    const kept = await keptListNames(page);
+    if (lists.every((list) => kept.includes(list))) return;
+    await page.waitForTimeout(100);
+  }
+  assert.fail(`never kept: ${lists.join(', ')} (kept: ${(await keptListNames(page)).join(', ')})`);
+}
+
+/** The day as the steps write it, "YYYY-MM-DD", and as a kept list's line names it, "DD-MM-YYYY". */
+const pad2 = (n: number) => String(n).padStart(2, '0');
+const now = new Date();
+export const TODAY = `${now.getFullYear()}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}`;
+export const SAVED_TODAY = `Saved list from ${pad2(now.getDate())}-${pad2(now.getMonth() + 1)}-${now.getFullYear()}`;
+export const LIST_NOT_LOADED = 'This list has not been loaded on this device yet. Connect once to load it.';
+
+/** The lists a signed-in start with a connection fetches and keeps by itself. */
+export const RUN_LISTS = [
+  'get_cleaners',
+  'get_inhibitors',
+  'get_boiler_models',
+  `workCatGasType/${TODAY}`,
+  `get_accepted_work_categories/${TODAY}`,
+];
+
 /**
  * Deletes every run the browser keeps, as a fresh install would have none, and opens the app again: a
  * flow that needs a fresh run after another run stopped halfway (a restart now reopens that run).

@@ -91,6 +91,7 @@ describe('a list asked for by a screen', () => {
   it.each([
     ['a refusal', { error: true, code: 500, message: 'Not now' }],
     ['an answer without the list', { error: false, code: 200 }],
+    ['another outcome code', { error: false, code: 201, gas_types: [] }],
   ])('shows %s as the service’s answer and keeps it not', async (_, answer) => {
     await (await openKeptListStore()).save('1001', 'workCatGasType/2027-01-04', GAS_TYPES, 5);
     service.on('workCatGasType', { json: answer });

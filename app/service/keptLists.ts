@@ -32,7 +32,7 @@ import {
   type GasTypesAnswer,
   type YoutubeLinksAnswer,
 } from './calls';
-import { isError, isRecord, type Envelope } from './envelope';
+import { hasCode, isError, isRecord, type Envelope } from './envelope';
 
 /** The line under a list the device stood in for: the day its answer was fetched, "DD-MM-YYYY". */
 export function savedListText(fetchedAt: number): string {
@@ -63,21 +63,25 @@ export type Listed<A extends Envelope> = {
   line: string;
 };
 
+/** A success: no `error`, and the outcome code 200 where one is given. Only a success is kept. */
+const succeeded = (answer: Envelope) =>
+  !isError(answer) && (answer.code === undefined || answer.code === null || hasCode(answer, 200));
+
 const holds = (member: string, shape: (value: unknown) => boolean) => (answer: Envelope) =>
-  !isError(answer) && shape(answer[member]);
+  succeeded(answer) && shape(answer[member]);
 
 export const LISTS = {
   cleaners: {
     name: 'get_cleaners',
     perEngineer: false,
     ask: getCleaners,
-    holdsList: (answer) => !isError(answer),
+    holdsList: succeeded,
   } satisfies ListSource<BrandListAnswer>,
   inhibitors: {
     name: 'get_inhibitors',
     perEngineer: false,
     ask: getInhibitors,
-    holdsList: (answer) => !isError(answer),
+    holdsList: succeeded,
   } satisfies ListSource<BrandListAnswer>,
   boilerModels: {
     name: 'get_boiler_models',

@@ -14,7 +14,10 @@ import {
   visibleButton,
   visibleByTestId,
   visibleText,
+  RUN_LISTS,
+  SAVED_TODAY,
   waitForKept,
+  waitForKeptLists,
 } from '../harness';
 import { HEAT_ONLY } from '../runs';
 import {
@@ -144,24 +147,19 @@ async function brandLists(page: Page): Promise<{ cleaners: string[]; inhibitors:
 /**
  * The brands a list of step 4 offers after a fault, each opening of step 4 asking for it again. An
  * answer that is an envelope (an `error` one too: the lookups do not read it) offers what brands it
- * holds, `answered`; a lookup with no usable answer leaves the list the run kept from the last answer
- * (none before any, not even "Other"), so an engineer without signal can still go on.
+ * holds, `answered`; a lookup with no usable answer offers the list the device kept from the last
+ * success (the start fetched it), so an engineer without signal can still go on.
  */
-function listKept() {
-  let last: string[] = [];
-  return {
-    /** A row starts in a fresh run. */
-    start: () => {
-      last = [];
-    },
-    after: (fault: Fault, answered: string[]) => {
-      if (fault.kind !== 'lost') last = answered;
-      return last;
-    },
-  };
+const brandsAfter = (fault: Fault, answered: string[], kept: string[]) =>
+  fault.kind === 'lost' ? kept : answered;
+
+/** The line under a list after a fault: the day of the kept list when no answer came, else none. */
+async function assertListLine(page: Page, testID: string, fault: Fault): Promise<void> {
+  const line = page.locator(`[data-testid="${testID}.note"]`).locator('visible=true');
+  if (fault.kind === 'lost')
+    assert.equal(await line.innerText(), SAVED_TODAY, `${fault.name}: ${testID} saved`);
+  else assert.equal(await line.count(), 0, `${fault.name}: no line under ${testID}`);
 }
-const cleanersKept = listKept();
-const inhibitorsKept = listKept();
 
 /** The products a brand of the service's list offers, with "Other" last. */
 async function productsOf(page: Page, brandKey: string, productKey: string, brand: string) {
@@ -271,37 +269,26 @@ export const boilerRows: CallRow[] = [
     call: 'get_cleaners',
     where: 'step 4 opened by NEXT on step 3 (its cleaner list loads on opening, then its inhibitor list)',
     signedIn: true,
-    open: (page) => {
-      cleanersKept.start();
-      inhibitorsKept.start();
-      return openControlDetails(page);
+    async open(page) {
+      await openControlDetails(page);
+      await waitForKeptLists(page, RUN_LISTS);
     },
     press: (page) => openWaterQuality(page, 'get_cleaners'),
     // A refused lookup is told to no one; one without an answer, by the notice.
     expected: noticeIfLost(() => NOTHING),
-    // No usable cleaner answer: no inhibitor lookup either, both lists as the last answers left them.
-    // Back on step 3 its answers are kept, and NEXT opens step 4 again, which asks again.
+    // No usable cleaner answer: the cleaners the device kept, said so under the list, and the
+    // inhibitor lookup goes on. Back on step 3 its answers are kept, and NEXT opens step 4 again,
+    // which asks again.
     async after(page, fault) {
-      if (fault.kind === 'refused') await callArrived('get_inhibitors');
+      await callArrived('get_inhibitors');
       const lists = await brandLists(page);
       assert.deepEqual(
         lists.cleaners,
-        cleanersKept.after(fault, [OTHER]),
+        brandsAfter(fault, [OTHER], CLEANER_BRANDS),
         `${fault.name}: the cleaner brands`,
       );
-      assert.deepEqual(
-        lists.inhibitors,
-        inhibitorsKept.after(fault, INHIBITOR_BRANDS),
-        `${fault.name}: inhibitors`,
-      );
-      const asked = (await control.requests(baseUrl)).some((request) =>
-        request.path.includes('get_inhibitors'),
-      );
-      assert.equal(
-        asked,
-        fault.kind === 'refused',
-        `${fault.name}: the inhibitor lookup ${asked ? '' : 'not '}made`,
-      );
+      assert.deepEqual(lists.inhibitors, INHIBITOR_BRANDS, `${fault.name}: inhibitors`);
+      await assertListLine(page, 'brandsystem', fault);
       await backToControlDetails(page, fault.name);
     },
     async works(page) {
@@ -321,9 +308,9 @@ export const boilerRows: CallRow[] = [
     call: 'get_inhibitors',
     where: 'step 4 opened by NEXT on step 3 (its inhibitor list loads once its cleaner list is in)',
     signedIn: true,
-    open: (page) => {
-      inhibitorsKept.start();
-      return openControlDetails(page);
+    async open(page) {
+      await openControlDetails(page);
+      await waitForKeptLists(page, RUN_LISTS);
     },
     press: (page) => openWaterQuality(page, 'get_inhibitors'),
     expected: noticeIfLost(() => NOTHING),
@@ -332,9 +319,10 @@ export const boilerRows: CallRow[] = [
       assert.deepEqual(lists.cleaners, CLEANER_BRANDS, `${fault.name}: the cleaner brands`);
       assert.deepEqual(
         lists.inhibitors,
-        inhibitorsKept.after(fault, [OTHER]),
+        brandsAfter(fault, [OTHER], INHIBITOR_BRANDS),
         `${fault.name}: the inhibitor brands`,
       );
+      await assertListLine(page, 'brandinhibitor', fault);
       await backToControlDetails(page, fault.name);
     },
     async works(page) {
@@ -384,16 +372,25 @@ export const boilerRows: CallRow[] = [
     where: "serial lookup opened from step 2's boiler serial (its model list loads on opening)",
     signedIn: true,
     typed: [['commissioningDate', HEAT_ONLY.date]],
-    open: (page) => openBoilerDetails(page),
+    async open(page) {
+      await openBoilerDetails(page);
+      await waitForKeptLists(page, RUN_LISTS);
+    },
     async press(page) {
       await visibleByTestId(page, 'serialNumber').click();
       await visibleText(page, 'Enter Serial Number Manually').waitFor();
       await callArrived('get_boiler_models');
     },
-    // The model list stays empty (a code can still be scanned); only a lost answer is told, by the notice.
+    // A refusal leaves the model list empty (a code can still be scanned); a lost answer offers the
+    // models the device kept, and is told by the notice.
     expected: noticeIfLost(() => NOTHING),
     async after(page, fault) {
-      assert.deepEqual(await optionsOf(page, 'selectedTitle'), [], `${fault.name}: no models`);
+      assert.deepEqual(
+        await optionsOf(page, 'selectedTitle'),
+        fault.kind === 'lost' ? MODEL_NAMES : [],
+        `${fault.name}: the models`,
+      );
+      await assertListLine(page, 'selectedTitle', fault);
       await backButton(page).click();
       await assertBoilerDetailsKept(page, fault.name);
     },

@@ -5,7 +5,17 @@ import type { Page } from 'playwright-core';
 import * as control from '../../devserver/control';
 import workCategories from '../../devserver/seed/workCategories.json';
 import { fillRun, fillScreen, nextTo, signForCustomer } from '../drive';
-import { baseUrl, isChecked, storedLogin, visibleButton, visibleByTestId, visibleText } from '../harness';
+import {
+  baseUrl,
+  isChecked,
+  LIST_NOT_LOADED,
+  SAVED_TODAY,
+  storedLogin,
+  visibleButton,
+  visibleByTestId,
+  visibleText,
+  waitForKeptLists,
+} from '../harness';
 import { assertStored, HEAT_ONLY, heatOnlyStored, NOT_SENT_YET, SUBMIT } from '../runs';
 import {
   alertOf,
@@ -57,6 +67,8 @@ function alternatingDates(dates: readonly [string, string]) {
   };
 }
 const step2Dates = alternatingDates(['2024-11-29', HEAT_ONLY.date]);
+/** The dates whose gas types the device keeps: each one a success answered. */
+const gasTypesKept = new Set<string>();
 
 /** The Heat Only run filled up to the screen headed `header`, and that screen's own answers given. */
 const filledUpTo = (header: string) => async (page: Page) => {
@@ -162,7 +174,12 @@ export const commissioningRows: CallRow[] = [
     call: 'workCatGasType',
     where: 'step 2, a commissioning date picked (everything else answered)',
     signedIn: true,
-    open: filledUpTo('BOILER DETAILS'),
+    async open(page) {
+      gasTypesKept.clear();
+      await filledUpTo('BOILER DETAILS')(page);
+      await waitForKeptLists(page, [`workCatGasType/${HEAT_ONLY.date}`]);
+      gasTypesKept.add(HEAT_ONLY.date);
+    },
     async press(page) {
       await visibleByTestId(page, 'commissioningDate').fill(step2Dates.next());
       await callArrived('workCatGasType');
@@ -170,12 +187,23 @@ export const commissioningRows: CallRow[] = [
     dialogs: { 'gas-type-alert': 'alert dialog' },
     // A refusal or an answer without a gas type list says nothing about the licence card: the step's
     // dialog tells why no gas type is offered, and the date can be picked again. A lost answer is told
-    // by the notice.
+    // by the notice, and offers the gas types the device kept for that date, saying so (none kept: the
+    // line under the date says why none are offered).
     expected: noticeIfLost((fault) => dialogOf('alert dialog', messageOf(fault))),
     async after(page, fault) {
       const why = fault.name;
-      assert.equal(await visibleByTestId(page, 'commissioningDate').inputValue(), step2Dates.last(), why);
-      assert.equal(await shownCount(page, `isTheBoiler.${HEAT_ONLY.gas}`), 0, `${why}: no gas type offered`);
+      const date = step2Dates.last();
+      assert.equal(await visibleByTestId(page, 'commissioningDate').inputValue(), date, why);
+      const offered = fault.kind === 'lost' && gasTypesKept.has(date);
+      assert.equal(
+        await shownCount(page, `isTheBoiler.${HEAT_ONLY.gas}`),
+        offered ? 1 : 0,
+        `${why}: gas types ${offered ? 'kept offered' : 'not offered'}`,
+      );
+      if (fault.kind === 'lost') {
+        const line = visibleByTestId(page, offered ? 'isTheBoiler.note' : 'commissioningDate.note');
+        assert.equal(await line.innerText(), offered ? SAVED_TODAY : LIST_NOT_LOADED, `${why}: the line`);
+      }
       for (const kept of [`boilerType.${HEAT_ONLY.boilerType}`, 'brenvikFilterFit.0', 'heatingHot.1']) {
         assert.ok(await isChecked(page, kept), `${why}: ${kept} still chosen`);
       }
@@ -185,6 +213,7 @@ export const commissioningRows: CallRow[] = [
     async works(page) {
       await visibleByTestId(page, 'commissioningDate').fill(step2Dates.next());
       await visibleByTestId(page, 'isTheBoiler.722').waitFor();
+      gasTypesKept.add(step2Dates.last());
       await visibleByTestId(page, `isTheBoiler.${HEAT_ONLY.gas}`).click();
       await visibleByTestId(page, `lpgSelectoption.${HEAT_ONLY.lpgMetering}`).click();
       await nextTo(page, 'CONTROL DETAILS');
