@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
-import { reset, signIn } from '../devserver/control';
+import { clearRequests, reset, signIn } from '../devserver/control';
 import boilers from '../devserver/seed/boilers.json';
 import { ALICE } from '../devserver/testing';
 import { stepsOf, type StepRoute } from '../app/commissioning/steps/stepOrder';
@@ -14,6 +14,7 @@ import {
   baseUrl,
   openSession,
   readOnlyBox,
+  RUN_LISTS,
   type Session,
   signWithMouse,
   startApp,
@@ -21,12 +22,14 @@ import {
   visibleButton,
   visibleByTestId,
   visibleText,
+  waitForKeptLists,
 } from './harness';
 
 /**
  * A fresh service and a browser signed in as Alice (her saved login), on step 1 of a fresh run, with
- * the engineer record her login answered (`user`). `secrets`: what the run will type that must never
- * reach the log; `mobile`: a phone's browser; `clock`: the page's timers on Playwright's clock.
+ * the engineer record her login answered (`user`) and the run's lists kept. `secrets`: what the run
+ * will type that must never reach the log; `mobile`: a phone's browser; `clock`: the page's timers on
+ * Playwright's clock.
  */
 export async function openOnStepOne(
   secrets: Iterable<string> = [],
@@ -38,6 +41,10 @@ export async function openOnStepOne(
   for (const secret of secrets) session.keepSecret(secret);
   await startApp(session.page);
   await visibleByTestId(session.page, 'contactTitle').waitFor();
+  // The start fetches the run's lists by itself: once they are kept, its requests are forgotten, so a
+  // flow counts only what its own steps ask for.
+  await waitForKeptLists(session.page, RUN_LISTS);
+  await clearRequests(baseUrl);
   return Object.assign(session, { user: login.user });
 }
 
