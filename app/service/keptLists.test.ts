@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { waitFor } from '@testing-library/react-native';
 
-import { deviceDatabases, scriptService } from '../testKit';
+import { deviceDatabases, recordLog, scriptService } from '../testKit';
 import { LIST_NOT_JSON } from '../session/keptListRows';
 import { EVERY_ENGINEER } from '../session/keptListStoreTypes';
 import { openKeptListStore } from '../session/runStore';
@@ -10,6 +10,7 @@ import { askList, fetchAhead, LIST_NOT_LOADED, LISTS, savedListText } from './ke
 import { NO_ANSWER_TEXT } from './request';
 
 const service = scriptService();
+const log = recordLog();
 
 const GAS_TYPES = { error: false, code: 200, gas_types: [{ gas_type: 'Natural Gas', code: 722 }] };
 const CLEANERS = { error: false, code: 200, Sentinel: { 3: ['X100', 'X800'] } };
@@ -118,6 +119,32 @@ describe('a list asked for by a screen', () => {
       { reason: LIST_NOT_JSON, answer: '{"Sent' },
     ]);
   });
+});
+
+it('logs a list the device would not keep by its operation alone, never the date it was asked for', async () => {
+  const refusing = {
+    now: () => FETCHED,
+    store: async () => ({
+      load: async () => {
+        throw new Error('the device refused');
+      },
+      save: async () => {
+        throw new Error('the device refused');
+      },
+    }),
+  };
+  service.on('workCatGasType', { json: GAS_TYPES });
+  await fetchAhead(LISTS.gasTypes('1001', '2027-01-04'), refusing);
+  service.on('workCatGasType', 'network');
+  await askList(LISTS.gasTypes('1001', '2027-01-04'), refusing);
+  const failures = log.filter((line) => line.kind === 'failure').map((line) => line.text);
+  expect(failures).toEqual(
+    expect.arrayContaining([
+      expect.stringContaining('keeping workCatGasType'),
+      expect.stringContaining('reading the kept workCatGasType'),
+    ]),
+  );
+  expect(log.map((line) => line.text).join('\n')).not.toContain('2027-01-04');
 });
 
 describe('a list fetched ahead', () => {

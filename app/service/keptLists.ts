@@ -123,6 +123,9 @@ export const LISTS = {
   }),
 };
 
+/** A list's operation alone, for the log: the date a list was asked for is the run's, kept out of it. */
+const operationOf = (source: ListSource<Envelope>) => source.name.split('/')[0];
+
 /** Where the kept lists live and what time it is: the device's own unless a test gives others. */
 export type ListDevice = { store: () => Promise<KeptListStore>; now: () => number };
 
@@ -141,7 +144,7 @@ function keep(source: ListSource<Envelope>, owner: string | undefined, answer: E
   void device
     .store()
     .then((store) => store.save(owner, source.name, answer, fetchedAt))
-    .catch((error: unknown) => logFailure(`keeping ${source.name}`, error));
+    .catch((error: unknown) => logFailure(`keeping ${operationOf(source)}`, error));
 }
 
 /**
@@ -167,7 +170,7 @@ export async function askList<A extends Envelope>(
       return { result: { ok: true, answer: found.answer as A }, line: savedListText(found.fetchedAt) };
     }
   } catch (error) {
-    logFailure(`reading the kept ${source.name}`, error);
+    logFailure(`reading the kept ${operationOf(general)}`, error);
   }
   return { result, line: LIST_NOT_LOADED };
 }
@@ -184,6 +187,6 @@ export async function fetchAhead(source: ListSource<Envelope>, device: ListDevic
   try {
     await (await device.store()).save(owner, source.name, result.answer, device.now());
   } catch (error) {
-    logFailure(`keeping ${source.name}`, error);
+    logFailure(`keeping ${operationOf(source)}`, error);
   }
 }
