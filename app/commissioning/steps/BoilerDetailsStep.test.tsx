@@ -1,7 +1,7 @@
 import DateTimePicker from '@react-native-community/datetimepicker';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { openKeptListStore } from '../../session/runStore';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { scriptService } from '../../testKit';
@@ -192,11 +192,12 @@ describe('boiler details: the gas type lookup after each date', () => {
     await openStep2();
     service.on(GAS, 'network');
     await pickDate(new Date(2024, 2, 5));
-    expect(gasOptions()).toEqual(['Natural GAS', 'LPG']);
+    await waitFor(() => expect(gasOptions()).toEqual(['Natural GAS', 'LPG']));
     expect(screen.getByTestId('isTheBoiler.note')).toHaveTextContent('Saved list from 04-03-2024');
     // Another date has no list kept: no gas type, and the line says why, under the date.
     service.on(GAS, 'network');
     await pickDate(new Date(2024, 2, 6));
+    await waitFor(() => expect(screen.getByTestId('commissioningDate.note')).toBeTruthy());
     expect(screen.queryByTestId('isTheBoiler')).toBeNull();
     expect(screen.getByTestId('commissioningDate.note')).toHaveTextContent(
       'This list has not been loaded on this device yet. Connect once to load it.',
@@ -204,7 +205,7 @@ describe('boiler details: the gas type lookup after each date', () => {
     // Answered, the line goes.
     service.on(GAS, { json: TWO });
     await pickDate(new Date(2024, 2, 7));
-    expect(gasOptions()).toEqual(['Natural GAS', 'LPG']);
+    await waitFor(() => expect(gasOptions()).toEqual(['Natural GAS', 'LPG']));
     expect(screen.queryByTestId('isTheBoiler.note')).toBeNull();
     expect(screen.queryByTestId('commissioningDate.note')).toBeNull();
   });

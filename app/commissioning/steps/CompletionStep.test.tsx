@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { secureEntries as secure } from '../../testKit';
@@ -373,7 +373,8 @@ describe('the screen', () => {
     ['an empty list hides both notification fields', { json: { additional_notification_result: {} } }, false],
   ])('%s; the step still completes with no notifications', async (_case, answer, alerted) => {
     const { arrivals } = await openStep(answer);
-    expect(screen.queryByTestId('loader-overlay')).toBeNull();
+    // A lost answer looks for the list kept on the device before the loader goes.
+    await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
     if (alerted)
       expect(alertSpy).toHaveBeenCalledWith('Error', 'No categories for this date', [{ text: 'OK' }], {
         cancelable: false,
