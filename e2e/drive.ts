@@ -282,10 +282,15 @@ async function boilerDetails(page: Page, run: Run) {
 
 /**
  * From the appliance list, opens the form of the run's appliance number `index` and answers it all,
- * without saving. Slots 1 and 3: the list keeps slot order and skips the empty one.
+ * without saving. Slots 1 and 3 unless given: the list keeps slot order and skips the empty one.
  */
-export async function answerAppliance(page: Page, index: number, item: Run['appliances'][number]) {
-  await visibleByTestId(page, `appliance${index * 2 + 1}`).click();
+export async function answerAppliance(
+  page: Page,
+  index: number,
+  item: Run['appliances'][number],
+  slot = index * 2 + 1,
+) {
+  await visibleByTestId(page, `appliance${slot}`).click();
   await chooseEntry(page, 'selectedType', item.type);
   await visibleByTestId(page, 'manufact').fill(item.manufacturer);
   await visibleByTestId(page, 'applianceModel').fill(item.model);
@@ -300,7 +305,8 @@ async function completion(page: Page, run: Run) {
     await visibleByTestId(page, 'addtionalappliance.1').click();
     await visibleByTestId(page, 'appliances').click();
     for (const [index, item] of run.appliances.entries()) {
-      await answerAppliance(page, index, item);
+      // More than two fill the slots in turn.
+      await answerAppliance(page, index, item, run.appliances.length > 2 ? index + 1 : index * 2 + 1);
       await visibleByTestId(page, 'appliance-done').click();
       await visibleText(page, `${item.manufacturer} - ${item.model}`).waitFor();
     }

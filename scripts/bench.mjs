@@ -40,7 +40,7 @@ import { chromium } from 'playwright-core';
 
 import { signIn } from '../devserver/control.ts';
 import { ALICE } from '../devserver/testing.ts';
-import { fillScreen, nextTo, runHeaders } from '../e2e/drive.ts';
+import { fillScreen, nextTo, runHeaders, signForCustomer } from '../e2e/drive.ts';
 import { COMBI } from '../e2e/runs.ts';
 import { chromiumArgs, findChromium } from './chromium.mjs';
 import { devserverBuildEnv, startDevserver } from './devserverProcess.mjs';
@@ -69,6 +69,14 @@ const FLOOR_PACKAGES = [
   '@react-navigation/native-stack',
 ];
 const quiet = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+/** The whole run measured: the flows' Combi run with all four appliance slots filled, its largest document. */
+const WHOLE_RUN = {
+  ...COMBI,
+  appliances: [
+    ...COMBI.appliances,
+    ...COMBI.appliances.map((item) => ({ ...item, model: `${item.model} (2)`, safe: 1 - item.safe })),
+  ],
+};
 const phone = { viewport: { width: 390, height: 844 }, serviceWorkers: 'block' };
 
 function fail(message) {
@@ -101,6 +109,7 @@ try {
     steps: new Map(),
     visits: new Map(),
     heap: [],
+    signed: [],
   };
   floor.taps = [];
   const executablePath = findChromium();
@@ -541,13 +550,15 @@ async function measureWholeRun(browser, appOnly) {
     const cdp = await throttled(context, page);
     const step = (header) =>
       appOnly.steps.get(header) ??
-      appOnly.steps.set(header, { tap: [], tapAtOnce: [], drawn: [], elements: [], atRest: [] }).get(header);
-    const headers = runHeaders(COMBI);
+      appOnly.steps
+        .set(header, { tap: [], tapAtOnce: [], drawn: [], elements: [], atRest: [], work: [] })
+        .get(header);
+    const headers = runHeaders(WHOLE_RUN);
     await page.getByText(headers[0], { exact: true }).locator('visible=true').first().waitFor();
     for (const [index, header] of headers.slice(0, -1).entries()) {
       // At rest, the answers are given unthrottled and the press throttled, as with the floor's Button.
       if (atRest) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      await fillScreen(page, COMBI, header);
+      await fillScreen(page, WHOLE_RUN, header);
       if (atRest) {
         await page.evaluate(settled);
         step(header).atRest.push(await elementsInPage(page));
@@ -560,19 +571,64 @@ async function measureWholeRun(browser, appOnly) {
       await page.evaluate(settled);
       step(headers.at(-1)).atRest.push(await elementsInPage(page));
     }
-    const presses = await page.evaluate(() => window.__bench.nexts);
+    // The last NEXT's write ends before its work is added up.
+    await page.waitForFunction(
+      (count) => performance.getEntriesByName('run write').length >= count,
+      headers.length - 1,
+    );
+    const presses = await page.evaluate(runWorkOfNexts);
     // A screen's NEXT pressed again (a field still to fill) counts once: the press that moved on.
     for (const press of presses.filter((one) => one.to !== undefined)) {
       const row = step(press.header.split(' | ')[0]);
       (atRest ? row.tap : row.tapAtOnce).push(press.tap);
       row.drawn.push(press.drawn);
+      row.work.push(press.work);
       step(press.to.split(' | ')[0]).elements.push(press.elements);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await withDriverScripts(page);
     appOnly.heap.push(await heapAfterGc(cdp));
+    // Then the customer signs: the work of keeping the signature in the run, from DONE to its write.
+    await page.getByTestId('customer-signature').locator('visible=true').first().waitFor();
+    const writes = await page.evaluate(() => performance.getEntriesByName('run write').length);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const since = await page.evaluate(() => performance.now());
+    await signForCustomer(page);
+    await page.waitForFunction((count) => performance.getEntriesByName('run write').length > count, writes);
+    appOnly.signed.push(await page.evaluate(runWorkSince, since));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await context.close();
   }
+}
+
+/**
+ * In the page: each NEXT press that moved on, with the main thread's own work on the run document (the
+ * app's "run document" measures: the change, its serialising and the store's call, never the waiting)
+ * from the press until the end of the write it flushed.
+ */
+function runWorkOfNexts() {
+  const work = performance.getEntriesByName('run document');
+  const writes = performance.getEntriesByName('run write');
+  return window.__bench.nexts
+    .filter((press) => press.to !== undefined)
+    .map((press) => {
+      const write = writes.find((entry) => entry.startTime >= press.stamp);
+      const end = write ? write.startTime + write.duration : Infinity;
+      const spent = work
+        .filter((entry) => entry.startTime >= press.stamp && entry.startTime <= end)
+        .reduce((total, entry) => total + entry.duration, 0);
+      return { ...press, work: spent };
+    });
+}
+
+/** In the page: the run document's main-thread work from `since` to the end of the first write after it. */
+function runWorkSince(since) {
+  const write = performance.getEntriesByName('run write').find((entry) => entry.startTime >= since);
+  const end = write ? write.startTime + write.duration : Infinity;
+  return performance
+    .getEntriesByName('run document')
+    .filter((entry) => entry.startTime >= since && entry.startTime <= end)
+    .reduce((total, entry) => total + entry.duration, 0);
 }
 
 /** In the page: resolves once a frame has been drawn and the page has had an idle moment. */
@@ -710,6 +766,7 @@ function report(app, floor, appOnly, wasm, browsed) {
   const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
   const bytes = (n) => `${n.toLocaleString('en-GB')} B`;
   const ms = (n) => `${n.toFixed(0)} ms`;
+  const workMs = (n) => `${n.toFixed(1)} ms`;
   const runs = (times) => times.map((t) => t.toFixed(0)).join(', ');
   const row = (what, a, f, shown) =>
     console.log(
@@ -797,17 +854,21 @@ function report(app, floor, appOnly, wasm, browsed) {
   );
   console.log(`  the floor's Button:             ${ms(floorTap)} (${runs(floor.taps)})`);
   console.log(
-    `  ${'NEXT on'.padEnd(30)} ${'tap'.padStart(8)} ${'x floor'.padStart(8)} ${'at once'.padStart(8)} ${'drawn'.padStart(8)} ${'elements'.padStart(9)}`,
+    `  ${'NEXT on'.padEnd(30)} ${'tap'.padStart(8)} ${'x floor'.padStart(8)} ${'at once'.padStart(8)} ${'drawn'.padStart(8)} ${'elements'.padStart(9)} ${'run doc'.padStart(8)}`,
   );
   for (const [header, step] of appOnly.steps) {
     if (!step.tap.length) continue;
     const next = [...appOnly.steps.values()][[...appOnly.steps.keys()].indexOf(header) + 1];
     console.log(
-      `  ${header.padEnd(30)} ${ms(median(step.tap)).padStart(8)} ${(median(step.tap) / floorTap).toFixed(2).padStart(8)} ${ms(median(step.tapAtOnce)).padStart(8)} ${ms(median(step.drawn)).padStart(8)} ${String(median(next?.elements ?? [])).padStart(9)}`,
+      `  ${header.padEnd(30)} ${ms(median(step.tap)).padStart(8)} ${(median(step.tap) / floorTap).toFixed(2).padStart(8)} ${ms(median(step.tapAtOnce)).padStart(8)} ${ms(median(step.drawn)).padStart(8)} ${String(median(next?.elements ?? [])).padStart(9)} ${workMs(median(step.work)).padStart(8)}`,
     );
   }
   console.log(
-    `  (a whole Combi run, ${2 * WHOLE_RUNS} times: tap, pressed on a page at rest, like the floor's Button; at once,\n   right after the screen's last answer, like the flows; drawn: to the next screen's header; its elements then)`,
+    `  (a whole Combi run with four appliances, ${2 * WHOLE_RUNS} times: tap, pressed on a page at rest, like the floor's\n   Button; at once, right after the screen's last answer, like the flows; drawn: to the next screen's header; its\n   elements then; run doc: the main thread's own work on the run document, from the press to the end of its write)`,
+  );
+  const nine = appOnly.steps.get('INSTALLATION COMPLETION')?.work ?? [];
+  console.log(
+    `  the run document, main thread:  ${workMs(median(nine))} on step 9's NEXT (${nine.map(workMs).join(', ')}); ${workMs(median(appOnly.signed))} keeping the customer's signature (${appOnly.signed.map(workMs).join(', ')})`,
   );
   console.log(
     `  ${'first visit of'.padEnd(30)} ${'tap'.padStart(8)} ${'x floor'.padStart(8)} ${'drawn'.padStart(8)}`,

@@ -13,6 +13,7 @@ import { readItem, writeItem } from './outboxRows';
 import type { OutboxStore, StoredOutboxItem } from './outboxStoreTypes';
 import { newerDatabase, readRow, writeRow } from './runStoreRows';
 import type { LoadedRun, RunStore } from './runStoreTypes';
+import { runWork } from './runWork';
 
 type Upgrade = (db: IDBDatabase, tx: IDBTransaction) => void;
 
@@ -306,9 +307,13 @@ export async function openIndexedDbRunStore(
       ),
     save: (engineerId, docVersion, doc) =>
       serial(async () => {
-        const record: RunRecord = { docVersion, doc: writeRow(docVersion, doc), updatedAt: now() };
+        const record: RunRecord = {
+          docVersion,
+          doc: runWork(() => writeRow(docVersion, doc)),
+          updatedAt: now(),
+        };
         await inTransaction(['runs'], 'readwrite', (tx) =>
-          done(tx.objectStore('runs').put(record, engineerId)),
+          done(runWork(() => tx.objectStore('runs').put(record, engineerId))),
         );
       }),
     remove: (engineerId) =>

@@ -10,6 +10,7 @@
  */
 import { newerDatabase, readRow, writeRow } from './runStoreRows';
 import type { LoadedRun, RunStore } from './runStoreTypes';
+import { runWork } from './runWork';
 
 export type SqlValue = string | number | null | Uint8Array;
 
@@ -248,7 +249,7 @@ export function createSqlRunStore(db: SqlDatabase, now: () => number = Date.now)
       }),
     save: (engineerId, docVersion, doc) =>
       serial(async () => {
-        const text = writeRow(docVersion, doc);
+        const text = runWork(() => writeRow(docVersion, doc));
         await db.runAsync(
           `INSERT INTO runs (engineer_id, doc_version, doc, updated_at) VALUES (?, ?, ?, ?)
            ON CONFLICT (engineer_id) DO UPDATE SET

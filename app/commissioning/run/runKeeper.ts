@@ -12,6 +12,7 @@ import { createRunSaver, type RunSaver, type RunSaverOptions } from '../../sessi
 import type { LoadedRun, RunStore } from '../../session/runStoreTypes';
 import { deviceWriteAhead, type WriteAhead } from '../../session/runWriteAhead';
 import { foldWriteAhead } from '../../session/runWriteAheadEntry';
+import { runWork } from '../../session/runWork';
 import { readEngineerId } from '../../session/savedLogin';
 import { createWindows, type Windows } from '../../session/windowsCore';
 import type { BenchMark } from '../record/benchMark';
@@ -369,10 +370,13 @@ export function createRunKeeper({
     /** Applies a change of a screen to the run and saves it soon. Nothing while no run is open. */
     dispatch(action: RunAction): void {
       if (state.status !== 'open') return;
-      const doc = runReducer(state.doc, action);
-      if (doc === state.doc) return;
-      set({ ...state, doc });
-      saver?.schedule(doc);
+      const open = state;
+      runWork(() => {
+        const doc = runReducer(open.doc, action);
+        if (doc === open.doc) return;
+        set({ ...open, doc });
+        saver?.schedule(doc);
+      });
     },
 
     /** Writes the run now; resolves once it is on the device (or the write has failed and been logged). */
