@@ -10,13 +10,19 @@
 //   JavaScript of the build;
 // - the first screen: time until it is drawn, with 4x CPU throttling, service workers let in (a first
 //   visit: the app's worker registers, and installs, on this load), with the time the worker is registered;
-// - a press: the app's NEXT on LOGIN (a typed e-mail address, until the password field shows, the
-//   registration check's round trip included) against the floor's Button (until its Text changes), from
-//   the press to the screen, 4x CPU throttling.
+// - LOGIN's NEXT (a typed e-mail address) against the floor's Button: the tap by Event Timing (below),
+//   4x CPU throttling;
+// - the phones' bundles, Android and iOS (Hermes bytecode from `expo export`), raw and gzip -9
+//   (BENCH_PHONE_BUNDLES=0 leaves them out).
 // The app alone besides: what a signed-in start fetches besides (the code of the screens after step 1),
-// NEXT from step 1 to step 2 and the time that NEXT's write of the run to the device takes (the app's
-// "run write" measure), and a start on a kept run until the step it reopens on is drawn. Medians of
-// BENCH_RUNS runs (7 unless given).
+// LOGIN's NEXT until the password field shows (the registration check's round trip included), NEXT from
+// step 1 to step 2 and the time that NEXT's write of the run to the device takes, waiting included (the
+// app's "run write" measure), a start on a kept run until the step it reopens on is drawn, and one on a
+// run kept signed on the signatures screen until both signatures are drawn. Medians of BENCH_RUNS runs
+// (7 unless given).
+// The main thread's own work on the run document (the app's "run document" measures: the keeper's change,
+// its serialising and the store's call, never the waiting) from each NEXT of the whole run below to the
+// end of the write it flushed, and from the customer's DONE on the signatures screen to its write.
 // Taps, by Event Timing (from the input to the next paint, what the engineer waits to see the tap answered;
 // Chromium reports only those of 16 ms or more, so 16 stands for "16 or less"), 4x CPU throttling: the
 // floor's Button; NEXT on every step of a whole Combi run (twice BENCH_WHOLE_RUNS runs, 3 unless given: in
@@ -28,7 +34,10 @@
 // each screen of the run, answered and at rest, against the floor's.
 // Lighthouse besides (its mobile preset: a phone's screen, simulated slow 4G and 4x CPU), on the start page
 // signed out, BENCH_LIGHTHOUSE_RUNS runs (RUNS unless given; 0 leaves it out): Largest Contentful Paint and
-// Time to Interactive, medians.
+// Time to Interactive, medians; its Chromium's debugging port is BENCH_LIGHTHOUSE_PORT (one the system
+// hands out unless given).
+// However the bench ends (an error, Ctrl-C), its devservers, the Lighthouse browser and its temporary
+// folders go with it.
 import { spawn, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -49,8 +58,11 @@ import { inlineScripts } from './webPage.mjs';
 const OUT = 'dist/bench';
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const WHOLE_RUNS = Number(process.env.BENCH_WHOLE_RUNS ?? 3);
+const PHONE_BUNDLES = process.env.BENCH_PHONE_BUNDLES !== '0';
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? RUNS);
 const PORT = Number(process.env.BENCH_PORT ?? 8099);
+/** The debugging port of Lighthouse's Chromium; 0, the default, takes one the system hands out. */
+const LIGHTHOUSE_PORT = Number(process.env.BENCH_LIGHTHOUSE_PORT ?? 0);
 const URL_BASE = `http://127.0.0.1:${PORT}/`;
 /** Names the scripts written into index.html in `jsSizes`: the first page always holds them. */
 const IN_PAGE = 'index.html (its scripts)';
@@ -79,6 +91,40 @@ const WHOLE_RUN = {
 };
 const phone = { viewport: { width: 390, height: 844 }, serviceWorkers: 'block' };
 
+/**
+ * What must be ended however the bench ends (an error, a failed step, Ctrl-C): the devservers, the
+ * Lighthouse browser, the temporary folders. Each is sync, so it also runs from the 'exit' event;
+ * Playwright ends its own browser on exit.
+ */
+const cleanups = new Set();
+function onExit(cleanup) {
+  cleanups.add(cleanup);
+  return () => {
+    if (cleanups.delete(cleanup)) cleanup();
+  };
+}
+function cleanUp() {
+  for (const cleanup of [...cleanups].reverse()) {
+    cleanups.delete(cleanup);
+    try {
+      cleanup();
+    } catch (error) {
+      console.error(`bench: cleaning up: ${error.message}`);
+    }
+  }
+}
+process.on('exit', cleanUp);
+for (const [signal, number] of [
+  ['SIGINT', 2],
+  ['SIGTERM', 15],
+  ['SIGHUP', 1],
+]) {
+  process.on(signal, () => {
+    console.error(`bench: stopped by ${signal}`);
+    process.exit(128 + number);
+  });
+}
+
 function fail(message) {
   console.error(`bench: ${message}`);
   process.exit(1);
@@ -93,10 +139,17 @@ if (process.env.BENCH_SKIP_BUILD !== '1' || !existsSync(join(OUT, 'index.html'))
 }
 
 const floorHome = mkdtempSync(join(tmpdir(), 'ostrel-floor-'));
+const removeFloor = onExit(() => rmSync(floorHome, { recursive: true, force: true }));
 try {
   const floorWeb = buildFloor(floorHome);
   const app = { name: 'Ostrel Plus', sizes: jsSizes(OUT), firstPage: new Set(), firstScreen: [], press: [] };
   const floor = { name: 'floor', sizes: jsSizes(floorWeb), firstPage: new Set(), firstScreen: [], press: [] };
+  if (PHONE_BUNDLES) {
+    console.log('bench: the phone bundles of the app and of the floor');
+    app.phone = phoneBundles('.');
+    floor.phone = phoneBundles(floorHome);
+  }
+  app.taps = [];
   app.workerAt = [];
   floor.workerAt = [];
   app.lighthouse = { lcp: [], tti: [] };
@@ -110,6 +163,7 @@ try {
     visits: new Map(),
     heap: [],
     signed: [],
+    keptSignatures: [],
   };
   floor.taps = [];
   const executablePath = findChromium();
@@ -145,7 +199,7 @@ try {
   }
   report(app, floor, appOnly, wasmSizes(OUT), Boolean(executablePath));
 } finally {
-  rmSync(floorHome, { recursive: true, force: true });
+  removeFloor();
 }
 
 /**
@@ -225,6 +279,45 @@ function wasmSizes(dir) {
   );
 }
 
+/**
+ * The Android and iOS bundles of the project in `home` (Hermes bytecode, as `expo export` writes them for
+ * the phones), exported offline into a temporary folder: their sizes raw and gzip -9, by platform.
+ */
+function phoneBundles(home) {
+  const out = mkdtempSync(join(tmpdir(), 'ostrel-phone-'));
+  const removeOut = onExit(() => rmSync(out, { recursive: true, force: true }));
+  try {
+    const build = spawnSync(
+      'npx',
+      ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', out],
+      { cwd: home, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...quiet } },
+    );
+    if (build.status !== 0) fail(`the phone bundles of ${home} did not export`);
+    return Object.fromEntries(
+      ['android', 'ios'].map((platform) => {
+        const dir = join(out, '_expo', 'static', 'js', platform);
+        const files = readdirSync(dir).filter((name) => name.endsWith('.hbc'));
+        if (files.length === 0) fail(`no Hermes bytecode in the ${platform} export of ${home}`);
+        return [
+          platform,
+          files.reduce(
+            (total, name) => {
+              const content = readFileSync(join(dir, name));
+              return {
+                raw: total.raw + content.length,
+                gzip: total.gzip + gzipSync(content, { level: 9 }).length,
+              };
+            },
+            { raw: 0, gzip: 0 },
+          ),
+        ];
+      }),
+    );
+  } finally {
+    removeOut();
+  }
+}
+
 async function serving(web, label, measure) {
   let server;
   try {
@@ -232,10 +325,11 @@ async function serving(web, label, measure) {
   } catch (error) {
     fail(error.message);
   }
+  const stop = onExit(() => server.stop());
   try {
     await measure();
   } finally {
-    server.stop();
+    stop();
   }
 }
 
@@ -316,18 +410,24 @@ function visible(page, id) {
   return page.locator(`[data-testid="${id}"]`).locator('visible=true').first();
 }
 
-/** NEXT on LOGIN with a registered engineer's address typed, until the password field shows; back each time. */
+/**
+ * NEXT on LOGIN with a registered engineer's address typed: the tap by Event Timing, and the time until
+ * the password field shows (the registration check's round trip included); back each time.
+ */
 async function measureLoginNext(browser, build) {
   const context = await browser.newContext(phone);
+  await context.addInitScript(watchTaps);
   const page = await context.newPage();
   await page.goto(URL_BASE, { waitUntil: 'networkidle' });
   await visible(page, 'email').fill(ALICE.email);
   const next = page.getByRole('button', { name: 'NEXT', exact: true }).locator('visible=true').first();
   for (let run = 0; run < RUNS; run++) {
     const cdp = await throttled(context, page);
+    const since = await page.evaluate(() => performance.now());
     const timing = page.evaluate(timePress, { testId: 'password' });
     await next.click();
     build.press.push(await timing);
+    build.taps.push(await page.evaluate(tapSince, since));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await next.waitFor();
@@ -596,6 +696,9 @@ async function measureWholeRun(browser, appOnly) {
     await signForCustomer(page);
     await page.waitForFunction((count) => performance.getEntriesByName('run write').length > count, writes);
     appOnly.signed.push(await page.evaluate(runWorkSince, since));
+    // The run is kept on the signatures screen, signed: a start on it, until both signatures are drawn.
+    await page.reload({ waitUntil: 'commit' });
+    appOnly.keptSignatures.push(await page.evaluate(timeSignaturesShown));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await context.close();
   }
@@ -629,6 +732,36 @@ function runWorkSince(since) {
     .getEntriesByName('run document')
     .filter((entry) => entry.startTime >= since && entry.startTime <= end)
     .reduce((total, entry) => total + entry.duration, 0);
+}
+
+/**
+ * In the page, from its start: its clock when the signatures screen's header is drawn, and when both
+ * signatures are (each image loaded and shown on screen).
+ */
+function timeSignaturesShown() {
+  const onScreen = (element) =>
+    element.checkVisibility() && element.getBoundingClientRect().top < innerHeight;
+  const drawn = (testId) =>
+    [...document.querySelectorAll(`[data-testid="${testId}"]`)].some(
+      (element) =>
+        onScreen(element) &&
+        [...element.querySelectorAll('img')].some((image) => image.complete && image.naturalWidth > 0),
+    );
+  return new Promise((resolve) => {
+    let header;
+    const look = () => {
+      header ??= [...document.querySelectorAll('[role="heading"], h1')].some(
+        (element) => element.textContent === 'SIGNATURE' && onScreen(element),
+      )
+        ? performance.now()
+        : undefined;
+      if (header !== undefined && drawn('engineer-signature-image') && drawn('customer-signature-image'))
+        resolve({ header, signatures: performance.now() });
+      else if (performance.now() > 60_000) resolve({ header: NaN, signatures: NaN });
+      else requestAnimationFrame(look);
+    };
+    look();
+  });
 }
 
 /** In the page: resolves once a frame has been drawn and the page has had an idle moment. */
@@ -672,7 +805,8 @@ async function measureFirstVisits(browser, appOnly) {
 /**
  * Lighthouse's Largest Contentful Paint and Time to Interactive of the start page, LIGHTHOUSE_RUNS runs, in
  * a Chromium of its own: Lighthouse drives a browser through a debugging port, which Playwright's does not
- * open. The port is the one the system hands out, written by Chromium into its profile folder.
+ * open. The port is BENCH_LIGHTHOUSE_PORT, or else the one the system hands out; Chromium writes it into its
+ * profile folder either way.
  */
 async function measureLighthouse(executablePath, build) {
   if (LIGHTHOUSE_RUNS <= 0) return;
@@ -683,12 +817,16 @@ async function measureLighthouse(executablePath, build) {
       ...chromiumArgs,
       '--headless=new',
       '--no-sandbox',
-      '--remote-debugging-port=0',
+      `--remote-debugging-port=${LIGHTHOUSE_PORT}`,
       `--user-data-dir=${profile}`,
       'about:blank',
     ],
     { stdio: 'ignore' },
   );
+  const end = onExit(() => {
+    if (browser.exitCode === null && browser.signalCode === null) browser.kill('SIGKILL');
+    rmSync(profile, { recursive: true, force: true });
+  });
   try {
     const port = await debuggingPort(profile);
     for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
@@ -704,9 +842,12 @@ async function measureLighthouse(executablePath, build) {
       build.lighthouse.tti.push(audits.interactive.numericValue);
     }
   } finally {
+    const exited = new Promise((done) =>
+      browser.exitCode === null && browser.signalCode === null ? browser.once('exit', done) : done(),
+    );
     browser.kill();
-    await new Promise((done) => (browser.exitCode === null ? browser.once('exit', done) : done()));
-    rmSync(profile, { recursive: true, force: true });
+    await exited;
+    end();
   }
 }
 
@@ -794,8 +935,10 @@ function report(app, floor, appOnly, wasm, browsed) {
     return;
   }
   row('first screen drawn, median', median(app.firstScreen), median(floor.firstScreen), ms);
-  row('a press, median', median(app.press), median(floor.press), ms);
-  console.log("  (4x CPU throttling; a press: NEXT on LOGIN against the floor's Button)");
+  row("LOGIN's NEXT, tap, median", median(app.taps), median(floor.taps), ms);
+  console.log(
+    "  (4x CPU throttling; the tap: from the input to the next paint by Event Timing, 16 = 16 ms or less,\n   NEXT on LOGIN against the floor's Button)",
+  );
   if (app.lighthouse.lcp.length && floor.lighthouse.lcp.length) {
     row('Lighthouse LCP, median', median(app.lighthouse.lcp), median(floor.lighthouse.lcp), ms);
     row('Lighthouse TTI, median', median(app.lighthouse.tti), median(floor.lighthouse.tti), ms);
@@ -814,7 +957,12 @@ function report(app, floor, appOnly, wasm, browsed) {
         } of ${build.workerAt.length} runs`,
     );
   }
-  console.log(`  a press, each run:       app ${runs(app.press)}; floor ${runs(floor.press)}`);
+  console.log(`  LOGIN's NEXT, each run:  app ${runs(app.taps)}; floor ${runs(floor.taps)}`);
+  for (const platform of app.phone ? ['android', 'ios'] : []) {
+    const [a, f] = [app.phone[platform], floor.phone[platform]];
+    row(`${platform === 'ios' ? 'iOS' : 'Android'} bundle (Hermes), raw`, a.raw, f.raw, kb);
+    row(`${platform === 'ios' ? 'iOS' : 'Android'} bundle (Hermes), gzip -9`, a.gzip, f.gzip, bytes);
+  }
   if (app.lighthouse.lcp.length && floor.lighthouse.lcp.length) {
     console.log(
       `  LCP, each run:           app ${runs(app.lighthouse.lcp)}; floor ${runs(floor.lighthouse.lcp)}`,
@@ -845,7 +993,15 @@ function report(app, floor, appOnly, wasm, browsed) {
       : '  run written on that NEXT:  not measured (the build writes no "run write" measure)',
   );
   console.log(
+    `  LOGIN's NEXT to the password field: ${ms(median(app.press))} median of ${app.press.length} (the registration check's round trip included; 4x CPU throttling; ${runs(app.press)})`,
+  );
+  console.log(
     `  start on a kept run:       ${ms(median(appOnly.restarts))} median of ${appOnly.restarts.length} to its step 2 drawn (4x CPU throttling; ${runs(appOnly.restarts)})`,
+  );
+  const kept = appOnly.keptSignatures;
+  const after = kept.map(({ header, signatures }) => signatures - header);
+  console.log(
+    `  start on a kept run at the signatures screen, signed: header ${ms(median(kept.map((one) => one.header)))}, both signatures ${ms(median(kept.map((one) => one.signatures)))}, ${ms(median(after))} after the header, medians of ${kept.length} (4x CPU throttling; after the header ${runs(after)})`,
   );
 
   const floorTap = median(floor.taps);
