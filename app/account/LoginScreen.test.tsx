@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { Alert, StyleSheet } from 'react-native';
 
 import { encode } from '../service/encoding';
 import { switchRoot } from '../session/rootNavigation';
 import { LoginScreen } from './LoginScreen';
+import * as afterPaintModule from '../widgets/afterPaint';
 import { colours } from '../widgets/theme';
 import {
   recordLog,
@@ -231,6 +232,40 @@ describe('registration check', () => {
     expect(service.requestsTo(CHECK)[0].url).toBe(
       `${SERVICE}index.php/check_registration/Ann.Smith+Work@Example.COM`,
     );
+  });
+});
+
+describe('the tap and its call', () => {
+  // As on the web: what follows the paint waits until the test lets it run.
+  const held: (() => void)[] = [];
+  let paint: jest.SpyInstance;
+  beforeEach(() => {
+    held.length = 0;
+    paint = jest.spyOn(afterPaintModule, 'afterPaint').mockImplementation((task) => void held.push(task));
+  });
+  afterEach(() => paint.mockRestore());
+
+  it('starts the check after the paint, once however often NEXT is tapped before it', async () => {
+    service.on(CHECK, { json: { error: false, code: 200, message: 'checked' } });
+    renderLogin();
+    type('email', 'ann@example.com');
+    await press('NEXT');
+    await press('NEXT');
+    expect(service.requestsTo(CHECK)).toHaveLength(0);
+    expect(screen.queryByTestId('loader-overlay')).toBeNull();
+    expect(held).toHaveLength(1);
+    await act(async () => held.splice(0).forEach((task) => task()));
+    expect(await screen.findByTestId('password')).toBeTruthy();
+    expect(service.requestsTo(CHECK)).toHaveLength(1);
+  });
+
+  it('starts nothing when the page has gone before the paint', async () => {
+    renderLogin();
+    type('email', 'ann@example.com');
+    await press('NEXT');
+    screen.unmount();
+    held.splice(0).forEach((task) => task());
+    expect(service.requestsTo(CHECK)).toHaveLength(0);
   });
 });
 

@@ -2,7 +2,7 @@
  * What the login page does: its stages, the registration check, logging in, registering and the password
  * reset, each call under the loader. The screen only lays these out.
  */
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import {
@@ -14,6 +14,7 @@ import {
   register,
   resetPassword,
 } from '../service/calls';
+import { afterPaint } from '../widgets/afterPaint';
 import { showSystemAlert } from '../widgets/dialogs/systemAlert';
 import { numberOf } from '../service/envelope';
 import { logFailure } from '../log';
@@ -76,6 +77,15 @@ export function useLogin() {
   const [dialogVisible, setDialogVisible] = useState(false);
   const [forgottext, setForgottext] = useState('');
   const { loading, run } = useOverlayCall();
+  // From a submit that passed its checks until its call starts (after the tap's frame, on the web).
+  const submitting = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const email = textOf(values.email);
   const password = textOf(values.password);
@@ -132,13 +142,20 @@ export function useLogin() {
   };
 
   const submit = () => {
-    if (stage === 'otherCode') return;
+    // A second tap before the call has started must not send it twice.
+    if (stage === 'otherCode' || submitting.current) return;
     const next = validateCredentials(values, STAGE_FIELDS[stage]);
-    setErrors(next);
+    // No messages before and none now: the page is not drawn again in the tap's frame for nothing.
+    setErrors((was) => (!hasErrors(was) && !hasErrors(next) ? was : next));
     if (hasErrors(next)) return;
-    if (stage === 'email') void runCheck();
-    else if (stage === 'login') void runLogin();
-    else void runRegister();
+    const call = stage === 'email' ? runCheck : stage === 'login' ? runLogin : runRegister;
+    submitting.current = true;
+    // The keyboard, the overlay and the request come once the tap has been answered on screen, as a
+    // step's NEXT does: they cost the tap's frame more than anything it shows.
+    afterPaint(() => {
+      submitting.current = false;
+      if (mounted.current) void call();
+    });
   };
 
   const sendReset = async () => {
