@@ -22,7 +22,7 @@ import { Freeze } from '../../widgets/Freeze';
 import { SetDownContext } from '../../widgets/setDown';
 import { whenIdle } from '../../widgets/whenIdle';
 import { HeaderTitle } from '../../widgets/HeaderTitle';
-import { lazyScreen } from '../../widgets/lazyScreen';
+import { lazyScreen, type LazyScreen } from '../../widgets/lazyScreen';
 import { MenuButton } from './MenuButton';
 import { returnToHeldRoute, returnToHeldRouteFrom, type StackRouterOverride } from './stackRouter';
 import type { RegisterStackParamList } from '../../commissioning/routes';
@@ -234,6 +234,29 @@ export function preloadMainScreens(): Promise<void> {
   );
 }
 
+/** How long a start on a kept run waits for its screens' code before it draws the stack without it. */
+export const HELD_CODE_WAIT_MS = 2_000;
+
+/**
+ * Fetches the code of the screens `screens` names that is not there yet, resolving once it is (or has
+ * failed, or `HELD_CODE_WAIT_MS` has passed): the stack is then drawn with them, each screen whole at
+ * once, rather than over a blank that React lets go no sooner than 300 ms after it is shown.
+ */
+export function preloadHeldScreens(screens: readonly { name: string }[]): Promise<void> | null {
+  const waiting = screens
+    .map(({ name }) => registerRoutes.find((row) => row.name === name)?.component)
+    .filter((component): component is LazyScreen<object> => isLazy(component) && !component.isLoaded());
+  if (waiting.length === 0) return null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([
+    Promise.all(waiting.map((screen) => screen.preload())).then(() => undefined),
+    new Promise<void>((resolve) => (timer = setTimeout(resolve, HELD_CODE_WAIT_MS))),
+  ]).finally(() => clearTimeout(timer));
+}
+
+const isLazy = (component: unknown): component is LazyScreen<object> =>
+  typeof component === 'function' && 'isLoaded' in component && 'preload' in component;
+
 /** The Register stack's routing: it first holds the screens the run holds. */
 function useRunRouter(): StackRouterOverride {
   const keeper = useRunKeeper();
@@ -256,11 +279,25 @@ export function RegisterStack() {
   const keeper = useRunKeeper();
   const status = useKeeperState((state) => state.status);
   // Once shown, the stack stays while the main screens last (logout closes the run as they go).
-  const [shown, setShown] = useState(status === 'open');
-  if (status === 'open' && !shown) setShown(true);
+  const [shown, setShown] = useState(false);
+  // The run opened: the code of the screens it holds first (when some is not there yet), then the stack.
+  const [held, setHeld] = useState<Promise<void> | null>(null);
+  if (status === 'open' && !shown && !held) {
+    const fetching = preloadHeldScreens(keeper.getState().doc.screens);
+    if (fetching) setHeld(fetching);
+    else setShown(true);
+  }
   useEffect(() => {
     if (status === 'closed' && !shown) void keeper.openSaved().then(() => keeper.openUnsaved());
   }, [status, shown, keeper]);
+  useEffect(() => {
+    if (!held) return;
+    let live = true;
+    void held.then(() => live && setShown(true));
+    return () => {
+      live = false;
+    };
+  }, [held]);
   if (!shown) return <View style={{ flex: 1, backgroundColor: colours.white }} testID="run-opening" />;
   return <RegisterNavigator />;
 }
