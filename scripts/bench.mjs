@@ -672,10 +672,10 @@ async function measureWholeRun(browser, appOnly) {
       step(headers.at(-1)).atRest.push(await elementsInPage(page));
     }
     // The last NEXT's write ends before its work is added up.
-    await page.waitForFunction(
-      (count) => performance.getEntriesByName('run write').length >= count,
-      headers.length - 1,
-    );
+    await page.waitForFunction(() => {
+      const last = window.__bench.nexts.at(-1);
+      return performance.getEntriesByName('run write').some((entry) => entry.startTime >= last.stamp);
+    });
     const presses = await page.evaluate(runWorkOfNexts);
     // A screen's NEXT pressed again (a field still to fill) counts once: the press that moved on.
     for (const press of presses.filter((one) => one.to !== undefined)) {
