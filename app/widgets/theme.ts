@@ -32,6 +32,13 @@ export const colours = {
   tabInactive: '#6B6B6B',
   /** The passing notice: white text on it reads at 12:1. */
   noticeFill: '#333333',
+  /**
+   * The states of a registration kept to be sent, each 4.5:1 or more on white and unlike the others
+   * (a refused one takes `error`): waiting amber, sending blue, sent green.
+   */
+  waiting: '#8A4B00',
+  sending: '#0B57A4',
+  sent: '#1B6E2F',
 };
 
 /** The red diagonal of the side drawer and the profile band: light at the top left, dark at the bottom right. */
@@ -69,6 +76,9 @@ export const mainButton = StyleSheet.create({
     justifyContent: 'center',
   },
   label: { color: colours.white, fontWeight: 'bold', textAlign: 'center', fontSize: 16 },
+  /** Off, with nothing to do: grey, its label still readable (4.5:1). */
+  disabled: { backgroundColor: colours.disabledFill },
+  disabledLabel: { color: colours.muted },
 });
 
 /** An action beside the main one: outlined, with the main button's size. */

@@ -1,8 +1,24 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
+import { isOffline } from '../../session/connection';
+import { currentNotice, dismissNotice } from '../../widgets/notice';
+import { colours, mainButton } from '../../widgets/theme';
 import { OutboxProvider, waitingAtLogoutText, waitingText } from './OutboxProvider';
-import { OutboxView, queuedText } from './OutboxScreen';
+import { OutboxView, queuedText, STATE_COLOURS } from './OutboxScreen';
 import { answers, heldOutbox, item } from './testing';
+
+jest.mock('../../session/connection', () => ({
+  isOffline: jest.fn(async () => false),
+  whenConnectionBack: jest.fn(() => () => undefined),
+}));
+const offline = jest.mocked(isOffline);
+
+afterEach(() => {
+  offline.mockResolvedValue(false);
+  const notice = currentNotice();
+  if (notice) dismissNotice(notice.id);
+});
 
 async function shown(q: ReturnType<typeof heldOutbox>, onOpen = jest.fn()) {
   const view = render(
@@ -81,11 +97,95 @@ test('a refused row shows the message and OPEN; closing the screen drops the row
   expect([...q.store.rows.keys()]).toEqual(['a']);
 });
 
-test('nothing waiting: a line says so and SEND NOW is off', async () => {
+const sendNow = () => screen.getByRole('button', { name: 'SEND NOW' });
+const flat = (element: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(
+    typeof element.props.style === 'function' ? element.props.style({ pressed: false }) : element.props.style,
+  );
+
+test('nothing waiting: a line says so and SEND NOW is off, looks it, says it and sends nothing when pressed', async () => {
   const q = heldOutbox();
   await shown(q);
   expect(screen.getByText('No registrations are waiting to be sent.')).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'SEND NOW' })).toBeDisabled();
+  expect(sendNow()).toBeDisabled();
+  expect(sendNow().props.accessibilityState).toEqual({ disabled: true });
+  expect(flat(sendNow()).backgroundColor).toBe(mainButton.disabled.backgroundColor);
+  expect(flat(within(sendNow()).getByText('SEND NOW')).color).toBe(mainButton.disabledLabel.color);
+  fireEvent.press(sendNow());
+  await act(() => q.settle());
+  expect(q.sent).toHaveLength(0);
+  expect(currentNotice()).toBeUndefined();
+});
+
+test('an item waiting: SEND NOW is on and looks it', async () => {
+  const q = heldOutbox();
+  await q.store.put(item('a', 1));
+  await shown(q);
+  // The outbox reads its items; with no connection reported it sends none by itself.
+  q.connection.offline = true;
+  await act(() => q.outbox.trigger('start'));
+  expect(sendNow()).toBeEnabled();
+  expect(sendNow().props.accessibilityState).toEqual({ disabled: false });
+  expect(flat(sendNow()).backgroundColor).toBe(colours.accent);
+  expect(flat(within(sendNow()).getByText('SEND NOW')).color).toBe(colours.white);
+});
+
+test('SEND NOW offline says the item goes by itself and sends nothing; online again it sends', async () => {
+  const q = heldOutbox();
+  await q.store.put(item('a', 1));
+  await shown(q);
+  // The outbox reads its items; with no connection reported it sends none by itself.
+  q.connection.offline = true;
+  await act(() => q.outbox.trigger('start'));
+  offline.mockResolvedValue(true);
+  fireEvent.press(sendNow());
+  await act(() => q.settle());
+  expect(currentNotice()?.text).toBe('No connection. It will be sent by itself when the connection is back.');
+  expect(q.sent).toHaveLength(0);
+  expect(rowText('a')).toMatch(/, Waiting for a connection$/);
+
+  offline.mockResolvedValue(false);
+  q.connection.offline = false;
+  fireEvent.press(sendNow());
+  await act(async () => (await q.nextSend()).answer(answers.stored));
+  await act(() => q.settle());
+  expect(within(screen.getByTestId('outbox-row-a')).getByTestId('outbox-state')).toHaveTextContent('Sent');
+});
+
+test("each state has its own colour, on the row's stripe and its state line", async () => {
+  const q = heldOutbox();
+  await q.store.put({
+    ...item('refused', 1),
+    state: { kind: 'refused', message: 'Unknown serial', at: q.clock.now },
+  });
+  await q.store.put({ ...item('sent', 2), state: { kind: 'sent', message: 'Stored', at: q.clock.now } });
+  await q.store.put(item('sending', 3));
+  await q.store.put(item('waiting', 4));
+  await shown(q);
+  // The oldest waiting item is on its way (held), the next one waits its turn.
+  const held = await act(async () => {
+    const pass = q.outbox.trigger('start');
+    return { pass, send: await q.nextSend() };
+  });
+  const seen = (['waiting', 'sending', 'sent', 'refused'] as const).map((kind) => {
+    const row = screen.getByTestId(`outbox-row-${kind}`);
+    const state = within(row).getByTestId('outbox-state');
+    return [kind, flat(state).color, flat(row).borderLeftColor];
+  });
+  expect(seen).toEqual([
+    ['waiting', colours.waiting, colours.waiting],
+    ['sending', colours.sending, colours.sending],
+    ['sent', colours.sent, colours.sent],
+    ['refused', colours.error, colours.error],
+  ]);
+  expect(new Set(Object.values(STATE_COLOURS)).size).toBe(4);
+  // Only a waiting item makes SEND NOW worth pressing; one on its way does not.
+  expect(sendNow()).toBeEnabled();
+  await act(async () => {
+    held.send.answer(answers.stored);
+    (await q.nextSend()).answer(answers.stored);
+    await held.pass;
+  });
 });
 
 test.each([

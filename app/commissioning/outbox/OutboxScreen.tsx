@@ -3,14 +3,15 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { logFailure } from '../../log';
 import { showSystemAlert } from '../../widgets/dialogs/systemAlert';
-import { colours, MIN_TOUCH, stepPage } from '../../widgets/theme';
-import { MainButton } from '../../widgets/MainButton';
-import type { OutboxItem } from './outboxQueue';
+import { showNotice } from '../../widgets/notice';
+import { colours, mainButton, MIN_TOUCH, stepPage } from '../../widgets/theme';
+import type { OutboxItem, OutboxState } from './outboxQueue';
 import { stateText } from './outboxQueue';
 import { setAsideText, useOutbox, useOutboxItems, useSetAsideCount } from './OutboxProvider';
 import type { RegisterScreenProps } from '../routes';
 import { engineerSignatureUrl } from '../../service/calls';
 import { textOf } from '../../service/envelope';
+import { isOffline } from '../../session/connection';
 import { readUser } from '../../session/savedLogin';
 import { COPY_FAILED, copyFailureKind } from '../copy/copyFailed';
 import { customerSignatureOf, holdsAnswers, type RunDocument, type RunScreen } from '../run/runDocument';
@@ -26,6 +27,17 @@ export function queuedText(at: number): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${date.getDate()} ${month} ${date.getFullYear()}, ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
+
+/** Each state in its own colour, so the rows read apart at a glance, on the stripe and in the state's line. */
+export const STATE_COLOURS: Record<OutboxState['kind'], string> = {
+  waiting: colours.waiting,
+  sending: colours.sending,
+  sent: colours.sent,
+  refused: colours.error,
+};
+
+/** SEND NOW pressed while the device reports no connection: nothing is sent, the outbox waits for it. */
+export const NO_CONNECTION_TEXT = 'No connection. It will be sent by itself when the connection is back.';
 
 type RowProps = {
   item: OutboxItem;
@@ -62,6 +74,7 @@ function Row({ item, onOpen, onShare }: RowProps) {
   const { summary } = item;
   const place = [summary.addressLine1, summary.postcode].filter(Boolean).join(', ');
   const state = stateText(item.state);
+  const colour = STATE_COLOURS[item.state.kind];
   const customer = summary.customerName || 'this customer';
   const lines = [
     summary.customerName,
@@ -70,7 +83,7 @@ function Row({ item, onOpen, onShare }: RowProps) {
     `Queued ${queuedText(summary.queuedAt)}`,
   ].filter(Boolean);
   return (
-    <View style={styles.row} testID={`outbox-row-${item.id}`}>
+    <View style={[styles.row, { borderLeftColor: colour }]} testID={`outbox-row-${item.id}`}>
       {/* One stop for a screen reader: the registration and its state, read together. */}
       <View accessible accessibilityLabel={[...lines, state].join(', ')} testID="outbox-row-text">
         {lines.map((line, index) => (
@@ -78,7 +91,7 @@ function Row({ item, onOpen, onShare }: RowProps) {
             {line}
           </Text>
         ))}
-        <Text style={item.state.kind === 'refused' ? styles.refused : styles.state} testID="outbox-state">
+        <Text style={[styles.state, { color: colour }]} testID="outbox-state">
           {state}
         </Text>
       </View>
@@ -125,6 +138,11 @@ export function OutboxView({ onOpen, onShare }: OutboxViewProps) {
   useEffect(() => () => void outbox.dismissSent([...shownSent.current]), [outbox]);
 
   const waiting = items.some((item) => item.state.kind === 'waiting');
+  const sendNow = async () => {
+    // Forced sends offline would only fail and push the items' next tries further off.
+    if (await isOffline()) showNotice(NO_CONNECTION_TEXT);
+    else await outbox.trigger('sendNow');
+  };
   return (
     <View style={styles.fill} testID="outbox-screen">
       <ScrollView contentContainerStyle={stepPage.page}>
@@ -139,12 +157,21 @@ export function OutboxView({ onOpen, onShare }: OutboxViewProps) {
         ) : (
           items.map((item) => <Row key={item.id} item={item} onOpen={onOpen} onShare={onShare} />)
         )}
-        <MainButton
-          title="SEND NOW"
-          onPress={() => void outbox.trigger('sendNow')}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="SEND NOW"
+          accessibilityState={{ disabled: !waiting }}
           disabled={!waiting}
+          onPress={() => void sendNow().catch((error) => logFailure('outbox send now', error))}
           testID="outbox-send-now"
-        />
+          style={({ pressed }) => [
+            mainButton.button,
+            !waiting && mainButton.disabled,
+            pressed && { opacity: 0.8 },
+          ]}
+        >
+          <Text style={[mainButton.label, !waiting && mainButton.disabledLabel]}>SEND NOW</Text>
+        </Pressable>
       </ScrollView>
     </View>
   );
@@ -154,6 +181,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colours.white },
   row: {
     borderWidth: 1,
+    borderLeftWidth: 6,
     borderColor: colours.blockBorder,
     borderRadius: 4,
     padding: 12,
@@ -161,8 +189,7 @@ const styles = StyleSheet.create({
   },
   name: { fontSize: 16, fontWeight: 'bold', color: colours.text },
   line: { fontSize: 14, color: colours.text, marginTop: 2 },
-  state: { fontSize: 14, color: colours.muted, marginTop: 6 },
-  refused: { fontSize: 14, color: colours.error, marginTop: 6 },
+  state: { fontSize: 14, fontWeight: 'bold', marginTop: 6 },
   rowButton: {
     marginTop: 8,
     minHeight: MIN_TOUCH,
