@@ -231,16 +231,18 @@ function pages() {
 }
 
 function signature() {
-  console.log('\n6. Signature upload success means a JSON answer');
+  console.log("\n6. Signature upload success means the service's envelope saying so");
   const answers: [string, string][] = [
     ['a captive portal page', '<html><body>Sign in to the Wi-Fi</body></html>'],
     ['a JSON list', '[1]'],
     ['an empty answer', ''],
     ['a JSON object without error', '{"error":false}'],
+    ['an empty JSON object', '{}'],
+    ['the success envelope', '{"error":false,"code":200,"message":"Signature saved"}'],
   ];
   for (const [name, text] of answers) {
     console.log(
-      `  200 with ${name}: ${calls.signatureUploadSucceeded({ ok: true, status: 200, text }) ? 'saved' : 'failed'}`,
+      `  200 with ${name}: ${calls.signatureUploadOutcome({ ok: true, status: 200, text })?.done ? 'saved' : 'failed'}`,
     );
   }
 }

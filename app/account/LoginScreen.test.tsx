@@ -4,6 +4,8 @@ import * as SecureStore from 'expo-secure-store';
 import { Alert, StyleSheet } from 'react-native';
 
 import { encode } from '../service/encoding';
+import { UNREADABLE_ANSWER } from '../service/outcome';
+import { WRONG_SHAPES } from '../testKit/testData/answers';
 import { switchRoot } from '../session/rootNavigation';
 import { LoginScreen } from './LoginScreen';
 import * as afterPaintModule from '../widgets/afterPaint';
@@ -408,7 +410,7 @@ describe('register stage', () => {
     await reachStage(201, 'New.Engineer@Example.com');
     type('password', 'Secret1');
     type('confirmpassword', 'Secret1');
-    service.on(REGISTER, { json: { error: false, message: 'Your account is ready' } });
+    service.on(REGISTER, { json: { error: false, code: 200, message: 'Your account is ready' } });
     await press('SIGN UP');
     dialogShows('Success', 'Your account is ready');
     expect(service.requestsTo(REGISTER)[0].body).toEqual([
@@ -500,7 +502,7 @@ describe('reset password', () => {
 
   it('sends the text trimmed and as typed, then a not-cancellable "Success" with "OK"', async () => {
     renderLogin();
-    service.on(RESET, { json: { error: false, message: 'A new password is on its way' } });
+    service.on(RESET, { json: { error: false, code: 200, message: 'A new password is on its way' } });
     await press('Forgot Password');
     fireEvent.changeText(screen.getByLabelText('Enter your email address'), '  Ann@Example.com ');
     await press('Send');
@@ -522,6 +524,45 @@ describe('reset password', () => {
     dialogShows('Error', 'Unknown address');
     expect(alert).not.toHaveBeenCalled();
   });
+});
+
+describe('an answer that does not say the call was done', () => {
+  const alert = jest.spyOn(Alert, 'alert');
+  beforeEach(() => alert.mockClear());
+
+  const cases = [
+    ...WRONG_SHAPES.map(([what, json]) => [what, json, UNREADABLE_ANSWER] as const),
+    ['another outcome code', { error: false, code: 201, message: 'Not accepted' }, 'Not accepted'] as const,
+  ];
+
+  test.each(cases)(
+    'registering, %s: "Error" with %p, and the sign-up stage keeps what was typed',
+    async (_what, json, message) => {
+      renderLogin();
+      await reachStage(201);
+      type('password', 'Secret1');
+      type('confirmpassword', 'Secret1');
+      service.on(REGISTER, { json });
+      await press('SIGN UP');
+      dialogShows('Error', message);
+      await press('Ok');
+      expect(screen.getByRole('button', { name: 'SIGN UP' })).toBeTruthy();
+      expect(screen.getByTestId('confirmpassword').props.value).toBe('Secret1');
+    },
+  );
+
+  test.each(cases)(
+    'the password reset, %s: "Error" with %p in the alert dialog, no "Success"',
+    async (_what, json, message) => {
+      renderLogin();
+      service.on(RESET, { json });
+      await press('Forgot Password');
+      fireEvent.changeText(screen.getByLabelText('Enter your email address'), 'ann@example.com');
+      await press('Send');
+      dialogShows('Error', message);
+      expect(alert).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('a call that fails without an answer', () => {

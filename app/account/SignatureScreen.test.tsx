@@ -6,6 +6,8 @@ import { drawStroke } from '../widgets/signaturePad/testing';
 import { recordLog, scriptService, secureEntries as secure, type Scripted } from '../testKit';
 import App from '../shell/App';
 import { currentRoute } from '../shell/navigation/testing';
+import { UNREADABLE_ANSWER } from '../service/outcome';
+import { WRONG_SHAPES } from '../testKit/testData/answers';
 import { UPLOAD_FAILED } from './SignatureScreen';
 
 jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn(async () => 'iVBORw0KGgoSIGNATURE') }));
@@ -83,8 +85,11 @@ describe('opened at start (SYSSIG, sigDirect)', () => {
   });
 
   it.each<[string, Answer]>([
-    ['a JSON answer without error', { text: '{"error":false,"message":"Saved"}', status: 200 }],
-    ['a JSON answer without any member', { text: '{}', status: 201 }],
+    ['the success envelope', { json: { error: false, code: 200, message: 'Saved' } }],
+    [
+      'the success envelope, its flag and code as text',
+      { text: '{"error":"0","code":"200","message":"Saved"}', status: 201 },
+    ],
   ])(
     'after %s: "Success", the address stored, the main screens, and a restart opens them directly',
     async (_what, answer) => {
@@ -112,16 +117,18 @@ describe('opened at start (SYSSIG, sigDirect)', () => {
     ['a network failure', 'network', UPLOAD_FAILED],
     ['an HTTP error page', { text: '<html>Internal Server Error</html>', status: 500 }, UPLOAD_FAILED],
     [
-      'an error status with a message',
-      { text: '{"message":"Down for upkeep"}', status: 503 },
+      'an error status with a refusal',
+      { text: '{"error":true,"code":503,"message":"Down for upkeep"}', status: 503 },
       'Down for upkeep',
     ],
+    ['an error status with a message alone', { text: '{"message":"Down"}', status: 503 }, UNREADABLE_ANSWER],
+    ...WRONG_SHAPES.map(([what, json]): [string, Answer, string] => [what, { json }, UNREADABLE_ANSWER]),
     [
       'a JSON error answer',
       { text: '{"error":true,"message":"Unknown engineer"}', status: 200 },
       'Unknown engineer',
     ],
-    ['a JSON error without message', { text: '{"error":1}', status: 200 }, UPLOAD_FAILED],
+    ['a JSON error without message', { text: '{"error":1}', status: 200 }, UNREADABLE_ANSWER],
     [
       'another outcome code',
       { text: '{"error":false,"code":201,"message":"Not accepted"}', status: 200 },
@@ -153,7 +160,7 @@ describe('opened at start (SYSSIG, sigDirect)', () => {
   });
 
   it('stays on SYSSIG with the old record when the new address cannot be stored', async () => {
-    answerWith({ text: '{"error":false}', status: 200 });
+    answerWith({ json: { error: false, code: 200, message: 'Saved' } });
     await drawAndKeep();
     const before = await AsyncStorage.getItem('user');
     // The storage mock's own setItem: one refused write, then it works as before.
@@ -202,7 +209,7 @@ describe('opened from the drawer (SYSSIGNATURE)', () => {
   it('stays on the screen with "Success" until "Ok"; a second save sends and stores the same', async () => {
     await drawAndKeep();
     for (let round = 0; round < 2; round++) {
-      answerWith({ text: '{"error":false}', status: 200 });
+      answerWith({ json: { error: false, code: 200, message: 'Saved' } });
       await pressSave();
       expect(uploadedFields().engineer_id).toBe('7');
       await waitFor(() => expect(screen.getByText('Success')).toBeTruthy());

@@ -6,17 +6,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CaptureResult, SignaturePad, SignaturePadHandle } from '../widgets/signaturePad/SignaturePad';
 import { SignatureImage, signatureBoxName } from '../widgets/signaturePad/SignatureImage';
 import { signatureDataUrl } from '../widgets/signaturePad/surface';
-import {
-  engineerSignatureUrl,
-  messageOf,
-  saveEngineerSignature,
-  signatureUploadSucceeded,
-  TextResult,
-} from '../service/calls';
+import { engineerSignatureUrl, saveEngineerSignature, signatureUploadOutcome } from '../service/calls';
 import { PlainDialog } from '../widgets/dialogs/PlainDialog';
 import { showSystemAlert } from '../widgets/dialogs/systemAlert';
 import { logFailure } from '../log';
-import { parseEnvelope } from '../service/request';
 import { useOverlayCall } from '../service/useOverlayCall';
 import { switchRoot } from '../session/rootNavigation';
 import {
@@ -31,15 +24,11 @@ import { LoaderOverlay } from '../widgets/LoaderOverlay';
 import { MainButton } from '../widgets/MainButton';
 import { colours, stepPage } from '../widgets/theme';
 
-/** Shown when a failed upload carries no message of the service's own. */
+/** Shown when an upload got no answer of the service's. */
 export const UPLOAD_FAILED = 'The signature could not be saved. Please try again.';
 
 function alertError(message: string) {
   showSystemAlert({ title: 'Error', message, buttons: [{ text: 'OK' }], cancelable: false });
-}
-
-function failureMessage(result: TextResult): string {
-  return (result.ok && messageOf(parseEnvelope(result.text))) || UPLOAD_FAILED;
 }
 
 type Dialog = { title: string; body: string };
@@ -88,9 +77,10 @@ export function SignatureScreen() {
     try {
       const engineerId = (await readEngineerId()) ?? '';
       const result = await run(() => saveEngineerSignature(engineerId, dataEngineer));
-      // Only an answer the service could have stored counts: otherwise nothing changes on the device.
-      if (!signatureUploadSucceeded(result)) {
-        if (mounted.current) alertError(failureMessage(result));
+      // Only an answer saying the service stored it counts: otherwise nothing changes on the device.
+      const outcome = signatureUploadOutcome(result);
+      if (!outcome?.done) {
+        if (mounted.current) alertError(outcome?.message ?? UPLOAD_FAILED);
         return;
       }
       if (mounted.current) setDialog({ title: 'Success', body: 'Successfully saved' });

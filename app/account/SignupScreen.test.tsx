@@ -1,6 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { encode } from '../service/encoding';
+import { UNREADABLE_ANSWER } from '../service/outcome';
+import { WRONG_SHAPES } from '../testKit/testData/answers';
 import { recordLog, pressButton as press, renderInStore, scriptService, typeInto as type } from '../testKit';
 import { switchRoot } from '../session/rootNavigation';
 import { SignupScreen } from './SignupScreen';
@@ -71,7 +73,7 @@ describe('SIGN UP', () => {
   it('sends the lower-cased address and the password, both encoded, as a multipart body', async () => {
     renderInStore(<SignupScreen />);
     fillIn('New.Engineer@Example.COM', 'Pa ss£', 'Pa ss£');
-    service.on(REGISTER, { json: { error: false, message: 'Registered' } });
+    service.on(REGISTER, { json: { error: false, code: 200, message: 'Registered' } });
     await press('SIGN UP');
     const [sent] = service.requestsTo(REGISTER);
     expect(sent.method).toBe('POST');
@@ -97,13 +99,28 @@ describe('SIGN UP', () => {
   it('after a success shows "Success"; "Ok" opens LOGIN', async () => {
     renderInStore(<SignupScreen />);
     fillIn('ann@example.com', 'abc', 'abc');
-    service.on(REGISTER, { json: { error: false, message: 'Your account is ready' } });
+    service.on(REGISTER, { json: { error: false, code: 200, message: 'Your account is ready' } });
     await press('SIGN UP');
     expect(screen.getByTestId('alert-dialog').props.accessibilityLabel).toBe('Success');
     expect(screen.getByText('Your account is ready')).toBeTruthy();
     expect(switchRoot).not.toHaveBeenCalled();
     await press('Ok');
     expect(switchRoot).toHaveBeenCalledWith('LOGIN');
+  });
+
+  test.each<readonly [string, unknown, string]>([
+    ...WRONG_SHAPES.map(([what, json]) => [what, json, UNREADABLE_ANSWER] as const),
+    ['another outcome code', { error: false, code: 201, message: 'Not accepted' }, 'Not accepted'],
+  ])('%s: "Error" with %p, and "Ok" leaves the page as it was', async (_name, json, message) => {
+    renderInStore(<SignupScreen />);
+    fillIn('ann@example.com', 'abc', 'abc');
+    service.on(REGISTER, { json });
+    await press('SIGN UP');
+    expect(screen.getByTestId('alert-dialog').props.accessibilityLabel).toBe('Error');
+    expect(screen.getByText(message)).toBeTruthy();
+    await press('Ok');
+    expect(switchRoot).not.toHaveBeenCalled();
+    expect(screen.getByTestId('email').props.value).toBe('ann@example.com');
   });
 
   test.each([

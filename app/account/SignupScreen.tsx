@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isError, messageOf, register } from '../service/calls';
+import { readOutcome, register } from '../service/calls';
 import { AlertDialog } from '../widgets/dialogs/AlertDialog';
 import { useOverlayCall } from '../service/useOverlayCall';
 import { switchRoot } from '../session/rootNavigation';
@@ -31,9 +31,8 @@ export function SignupScreen() {
     if (hasErrors(errors)) return;
     const result = await run(() => register(textOf(values.email), textOf(values.password)));
     if (!result.ok) return;
-    const { answer } = result;
-    const isSuccess = !isError(answer);
-    setDialog({ title: isSuccess ? 'Success' : 'Error', message: messageOf(answer), isSuccess });
+    const { done, message } = readOutcome(result.answer);
+    setDialog({ title: done ? 'Success' : 'Error', message, isSuccess: done });
   };
 
   const input = (field: CredentialField, label: string) => (

@@ -11,6 +11,7 @@ import {
   login,
   LoginAnswer,
   messageOf,
+  readOutcome,
   register,
   resetPassword,
 } from '../service/calls';
@@ -135,9 +136,9 @@ export function useLogin() {
   const runRegister = async () => {
     const result = await run(() => register(email, password));
     if (!result.ok) return;
-    const { answer } = result;
-    if (isError(answer)) return showAlert('Error', messageOf(answer));
-    showAlert('Success', messageOf(answer));
+    const { done, message } = readOutcome(result.answer);
+    if (!done) return showAlert('Error', message);
+    showAlert('Success', message);
     setStage('email');
   };
 
@@ -163,11 +164,11 @@ export function useLogin() {
     if (forgottext === '') return;
     const result = await run(() => resetPassword(forgottext));
     if (!result.ok) return;
-    const { answer } = result;
-    if (isError(answer)) return showAlert('Error', messageOf(answer));
+    const { done, message } = readOutcome(result.answer);
+    if (!done) return showAlert('Error', message);
     showSystemAlert({
       title: 'Success',
-      message: messageOf(answer),
+      message,
       buttons: [{ text: 'OK' }],
       cancelable: false,
     });

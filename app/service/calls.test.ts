@@ -2,6 +2,7 @@ import { findAddresses } from './addressy';
 import * as calls from './calls';
 import { encode } from './encoding';
 import { buildRequest, NO_ANSWER_TEXT } from './request';
+import { UNREADABLE_ANSWER } from './outcome';
 import { mockFetch, recordLog } from '../testKit';
 import { currentNotice, dismissNotice } from '../widgets/notice';
 
@@ -253,7 +254,8 @@ const NOT_CALLS = new Set([
   'isError',
   'messageOf',
   'readableEnvelope',
-  'signatureUploadSucceeded',
+  'readOutcome',
+  'signatureUploadOutcome',
   'engineerSignatureUrl',
 ]);
 
@@ -373,24 +375,61 @@ describe('multipart on the web', () => {
 });
 
 describe('signature upload result', () => {
+  const saved = '{"error":false,"code":200,"message":"Signature saved"}';
+  const done = { done: true, message: 'Signature saved' };
+  const unreadable = { done: false, message: UNREADABLE_ANSWER };
   test.each([
-    ['2xx with a JSON success', { ok: true, status: 200, text: '{"error":false}' }, true],
-    ['2xx with an empty JSON object', { ok: true, status: 201, text: '{}' }, true],
-    ['2xx with plain text', { ok: true, status: 201, text: 'saved' }, false],
-    ['2xx with a captive portal page', { ok: true, status: 200, text: '<html>Wi-Fi login</html>' }, false],
-    ['2xx with a JSON list', { ok: true, status: 200, text: '[{"error":false}]' }, false],
-    ['2xx with JSON null', { ok: true, status: 200, text: 'null' }, false],
-    ['2xx with an empty body', { ok: true, status: 204, text: '' }, false],
-    ['2xx with an error envelope', { ok: true, status: 200, text: '{"error":true,"message":"no"}' }, false],
-    ['2xx with the success code', { ok: true, status: 200, text: '{"error":false,"code":200}' }, true],
-    ['2xx with the success code as text', { ok: true, status: 200, text: '{"code":"200"}' }, true],
-    ['2xx with another outcome code', { ok: true, status: 200, text: '{"error":false,"code":201}' }, false],
-    ['2xx with a null outcome code', { ok: true, status: 200, text: '{"error":false,"code":null}' }, true],
-    ['HTTP 500', { ok: true, status: 500, text: '{"error":false}' }, false],
-    ['HTTP 302', { ok: true, status: 302, text: '' }, false],
-    ['network failure', { ok: false, reason: 'network', detail: 'offline' }, false],
-  ] as const)('%s: taken is %s', (_name, result, expected) => {
-    expect(calls.signatureUploadSucceeded(result)).toBe(expected);
+    ['2xx with the success envelope', { ok: true, status: 200, text: saved }, done],
+    [
+      '2xx with the success code as text',
+      { ok: true, status: 201, text: saved.replace('200', '"200"') },
+      done,
+    ],
+    // JSON of another shape says nothing of what the service did: never a success.
+    ['2xx with an empty JSON object', { ok: true, status: 201, text: '{}' }, unreadable],
+    ['2xx with error false alone', { ok: true, status: 200, text: '{"error":false}' }, unreadable],
+    ["2xx with a gateway's JSON", { ok: true, status: 200, text: '{"status":"ok"}' }, unreadable],
+    ['2xx without a code', { ok: true, status: 200, text: '{"error":false,"message":"Saved"}' }, unreadable],
+    [
+      '2xx with a null outcome code',
+      { ok: true, status: 200, text: '{"error":false,"code":null,"message":"Saved"}' },
+      unreadable,
+    ],
+    [
+      '2xx with an error that is no flag',
+      { ok: true, status: 200, text: '{"error":"no","code":200,"message":"Saved"}' },
+      unreadable,
+    ],
+    [
+      '2xx with an error envelope',
+      { ok: true, status: 200, text: '{"error":true,"message":"no"}' },
+      { done: false, message: 'no' },
+    ],
+    [
+      '2xx with another outcome code',
+      { ok: true, status: 200, text: '{"error":false,"code":201,"message":"Held"}' },
+      { done: false, message: 'Held' },
+    ],
+    ['HTTP 500 with the success envelope', { ok: true, status: 500, text: saved }, unreadable],
+    [
+      'HTTP 503 with an error envelope',
+      { ok: true, status: 503, text: '{"error":true,"code":503,"message":"Down"}' },
+      { done: false, message: 'Down' },
+    ],
+    // No answer of the service's at all: the screen says so in its own words.
+    ['2xx with plain text', { ok: true, status: 201, text: 'saved' }, undefined],
+    [
+      '2xx with a captive portal page',
+      { ok: true, status: 200, text: '<html>Wi-Fi login</html>' },
+      undefined,
+    ],
+    ['2xx with a JSON list', { ok: true, status: 200, text: '[{"error":false}]' }, undefined],
+    ['2xx with JSON null', { ok: true, status: 200, text: 'null' }, undefined],
+    ['2xx with an empty body', { ok: true, status: 204, text: '' }, undefined],
+    ['HTTP 302', { ok: true, status: 302, text: '' }, undefined],
+    ['network failure', { ok: false, reason: 'network', detail: 'offline' }, undefined],
+  ] as const)('%s: %j', (_name, result, expected) => {
+    expect(calls.signatureUploadOutcome(result)).toEqual(expected);
   });
 
   test('hands back the status and text unparsed', async () => {

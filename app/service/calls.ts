@@ -13,7 +13,8 @@ import type { BoilerDetailsEntry, LocalAuthorityEntry, NotificationEntry } from 
 import type { EngineerRecord } from '../session/savedLogin';
 import { config } from '../config';
 import { encode, encodePathSegment, FormField } from './encoding';
-import { Envelope, hasCode, isError } from './envelope';
+import { Envelope } from './envelope';
+import { Outcome, readOutcome, UNREADABLE_ANSWER } from './outcome';
 import { rememberEmail, rememberSecret } from '../log';
 import {
   CallResult,
@@ -32,6 +33,8 @@ export { encode } from './encoding';
 export type { FormField } from './encoding';
 export { hasCode, isError, messageOf, readableEnvelope } from './envelope';
 export type { Envelope, ReadableEnvelope } from './envelope';
+export { readOutcome, UNREADABLE_ANSWER } from './outcome';
+export type { Outcome } from './outcome';
 export type { CallFailure, CallResult, CallSuccess, FailureReason, TextResult } from './request';
 
 const OP = 'webservice/v1/index.php/';
@@ -216,7 +219,7 @@ export function getServerStatus(): Promise<CallResult<ServerStatusAnswer>> {
 
 /**
  * 6. Uploads the engineer's signature. `signature` is the whole data URL ("data:image/png;base64,…").
- * The answer comes back unparsed as `{status, text}`; judge it with `signatureUploadSucceeded`. The
+ * The answer comes back unparsed as `{status, text}`; judge it with `signatureUploadOutcome`. The
  * screen tells a lost answer itself.
  */
 export function saveEngineerSignature(engineerId: string, signature: string): Promise<TextResult> {
@@ -241,17 +244,19 @@ export function saveEngineerSignature(engineerId: string, signature: string): Pr
 }
 
 /**
- * Whether a signature upload was taken: only a 2xx answer that is a JSON object without `error` set,
- * and whose outcome code, when it gives one, is 200. Anything else (a network failure, another
- * status, an error envelope, another outcome code, and any other body, such as a captive Wi-Fi
- * portal's or a proxy's page, or a JSON list) means the service did not store it.
+ * What a signature upload's answer says: undefined when no answer of the service's came (a network
+ * failure, or a body that is no JSON object, such as a captive Wi-Fi portal's or a proxy's page, or a
+ * JSON list); else its outcome (see `readOutcome`). It is done only with a 2xx status and a readable
+ * envelope with `error` false and the code 200: anything else means the service did not store it.
  */
-export function signatureUploadSucceeded(result: TextResult): boolean {
-  if (!result.ok) return false;
-  if (result.status < 200 || result.status > 299) return false;
+export function signatureUploadOutcome(result: TextResult): Outcome | undefined {
+  if (!result.ok) return undefined;
   const answer = parseEnvelope(result.text);
-  if (answer === undefined || isError(answer)) return false;
-  return answer.code === undefined || answer.code === null || hasCode(answer, 200);
+  if (answer === undefined) return undefined;
+  const outcome = readOutcome(answer);
+  const stored = result.status >= 200 && result.status <= 299;
+  // A success's envelope under an error status is no success, and its message says nothing of why.
+  return outcome.done && !stored ? { done: false, message: UNREADABLE_ANSWER } : outcome;
 }
 
 /** 7. The saved engineer's licence card and qualified work categories. */

@@ -140,16 +140,10 @@ export const accountRows: CallRow[] = [
       await fill(page, NEW_PASSWORDS);
     },
     press: (page) => button(page, 'SIGN UP').click(),
-    // The register call reads only `error` and `message`: an answer without `error` is a success,
-    // whatever its code, and the page goes back to its first stage.
-    expected: (fault) =>
-      fault.mode === 'code' ? dialogOf('alert dialog', 'Success', OTHER_CODE_MESSAGE) : loginPageSees(fault),
+    // Only the service's envelope saying it was done (`error` false, code 200) is a success: another
+    // outcome code is refused with the service's own message, and the page stays at the sign-up stage.
+    expected: loginPageSees,
     async after(page, fault) {
-      if (fault.mode === 'code') {
-        await assertStage(page, 'NEXT', `${fault.name}: back at the first stage`);
-        // Nothing was registered, so the check leads to the sign-up stage again, the passwords kept.
-        await button(page, 'NEXT').click();
-      }
       await assertStage(page, 'SIGN UP', `${fault.name}: the sign-up stage`);
     },
     async works(page) {
@@ -177,9 +171,8 @@ export const accountRows: CallRow[] = [
       await fill(page, [['forgottext', ALICE_TYPED]]);
     },
     press: (page) => visibleByTestId(page, 'reset-send').click(),
-    // As with the register call, an answer without `error` is a success: the system alert "Success".
-    expected: (fault) =>
-      fault.mode === 'code' ? dialogOf('alert', 'Success', OTHER_CODE_MESSAGE) : loginPageSees(fault),
+    // As with the register call, only the envelope saying it was done is a success.
+    expected: loginPageSees,
     async after(page, fault) {
       assert.equal(await shown(page, 'reset-dialog'), false, `${fault.name}: Send closed the dialog`);
       assert.deepEqual(await control.passwordResets(baseUrl), [], `${fault.name}: no reset made`);
