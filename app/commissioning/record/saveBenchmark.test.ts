@@ -77,6 +77,15 @@ describe('the outcome of an answer', () => {
   });
 
   test.each([
+    ['code 401', { error: true, code: 401, message: 'Your login has expired.' }, true],
+    ['code "401" as text', { error: 1, code: '401', message: 'Your login has expired.' }, true],
+    ['code 401 without error', { error: false, code: 401, message: 'Odd' }, undefined],
+    ['another refusal', { error: true, code: 403, message: 'Not yours' }, undefined],
+  ])('%s: a refusal, of the saved login: %s', (_case, answer, loginRefused) => {
+    expect(outcomeOfAnswer(answer)).toEqual({ kind: 'failure', message: answer.message, loginRefused });
+  });
+
+  test.each([
     ['another shape', { status: 'received', reference: 'BR-000001' }],
     ['an empty object', {}],
     ['no error flag', { code: '200', message: 'Registered' }],

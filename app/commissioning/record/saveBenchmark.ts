@@ -22,7 +22,7 @@ import { useOverlayCall } from '../../service/useOverlayCall';
 import type { EngineerRecord } from '../../session/savedLogin';
 import { queuedItem } from '../outbox/outboxItem';
 import { useOptionalOutbox } from '../outbox/OutboxProvider';
-import type { Outbox } from '../outbox/outboxQueue';
+import { LOGIN_REFUSED_CODE, type Outbox } from '../outbox/outboxQueue';
 import type { RunKeeper } from '../run/runKeeper';
 import { RUN_DOC_VERSION, runActions } from '../run/runDocument';
 import { useRunKeeper } from '../run/RunProvider';
@@ -36,7 +36,8 @@ import { buildSubmissionFields } from './submissionBody';
  */
 export type SubmissionOutcome =
   | { kind: 'success'; message: string }
-  | { kind: 'failure'; message: string }
+  /** `loginRefused`: the service no longer takes the saved login; only a new login can send it. */
+  | { kind: 'failure'; message: string; loginRefused?: true }
   /** `fields`: what was sent, when the body was built. */
   | { kind: 'unanswered'; fields?: readonly FormField[] }
   /** Unanswered, and the run went into the outbox whole, to be sent again by itself. */
@@ -54,13 +55,15 @@ export type SubmissionOutcome =
  * Only `error` false together with `code` 200 (number or text) is a success, and an `error` or another
  * code with a message a refusal. An answer whose `error`, `code` and `message` cannot all be read (a
  * gateway's own JSON, an empty object) does not say whether the service stored the run: it is in doubt,
- * exactly as a lost answer is.
+ * exactly as a lost answer is. A refusal of the saved login says so, as the outbox reads it.
  */
 export function outcomeOfAnswer(
   answer: Envelope,
-): { kind: 'success' | 'failure'; message: string } | { kind: 'unanswered' } {
+): { kind: 'success' | 'failure'; message: string; loginRefused?: true } | { kind: 'unanswered' } {
   const read = readableEnvelope(answer);
   if (!read) return { kind: 'unanswered' };
+  if (read.error && read.code === LOGIN_REFUSED_CODE)
+    return { kind: 'failure', message: read.message, loginRefused: true };
   return read.error || read.code !== 200
     ? { kind: 'failure', message: read.message }
     : { kind: 'success', message: read.message };

@@ -249,6 +249,46 @@ describe('the answer', () => {
     expect(second.customer_signature).toBe(first.customer_signature);
   });
 
+  it('an expired login: "LOG IN AGAIN" logs out, the run kept on the device for the next login', async () => {
+    const record = await openSignatures();
+    await customerSigns();
+    const expired = 'Your login has expired. Please log out and log in again.';
+    service.on(SUBMIT, { json: { error: true, code: 401, message: expired }, status: 401 });
+    await register();
+    const dialog = within(screen.getByTestId('register-answer'));
+    expect(dialog.getByText(expired)).toBeTruthy();
+    expect(dialog.queryByRole('button', { name: 'Ok' })).toBeNull();
+    // A touch outside would leave the engineer where no menu leads to a new login.
+    fireEvent.press(screen.getByTestId('register-answer.outside', { includeHiddenElements: true }));
+    expect(screen.queryByTestId('register-answer')).not.toBeNull();
+
+    await act(async () => fireEvent.press(dialog.getByRole('button', { name: 'LOG IN AGAIN' })));
+    await waitFor(() => expect(currentRoute()).toBe('LOGIN'));
+    expect(secure.has('token')).toBe(false);
+    expect(await AsyncStorage.multiGet(['user', 'engineerId'])).toEqual([
+      ['user', null],
+      ['engineerId', null],
+    ]);
+    const kept = await keptOnDevice('501');
+    expect(kept.record).toEqual(record);
+    expect(kept.answers.ENGSIG.customerSignature).toBe('data:image/png;base64,iVBORw0KGgoFIRST');
+    // The refusal ended that attempt: the next login's REGISTER goes under a new id.
+    expect(kept.attemptId ?? null).toBeNull();
+  });
+
+  test.each([
+    ['another refusal', { error: true, code: 403, message: 'Not yours' }],
+    ['401 that is no refusal', { error: false, code: 401, message: 'Not yours' }],
+  ])('%s keeps "Ok" and the screen', async (_case, json) => {
+    await openSignatures();
+    service.on(SUBMIT, { json });
+    await register();
+    expect(screen.queryByRole('button', { name: 'LOG IN AGAIN' })).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('register-answer.ok')));
+    expect(currentRoute()).toBe('ENGSIG');
+    expect(secure.has('token')).toBe(true);
+  });
+
   test.each([
     ['a dropped connection', 'network' as const],
     ['an HTML page', { text: '<html><body>Bad gateway</body></html>', status: 502 }],

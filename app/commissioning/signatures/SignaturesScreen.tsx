@@ -15,6 +15,7 @@ import { MainButton } from '../../widgets/MainButton';
 import { colours, stepPage } from '../../widgets/theme';
 import type { BenchMark } from '../record/benchMark';
 import { COPY_FAILED, copyFailureKind } from '../copy/copyFailed';
+import { logOut } from '../logOut';
 import { showNotSentYet } from '../outbox/notSentYet';
 import { useSaveBenchmark } from '../record/saveBenchmark';
 import { RunProgressLine } from '../stepFrame/RunProgressLine';
@@ -57,7 +58,8 @@ function alertError(message: string) {
   showSystemAlert({ title: 'Error', message, buttons: [{ text: 'OK' }], cancelable: false });
 }
 
-type Answer = { success: boolean; message: string };
+/** The answer dialog: `loginRefused` when the service no longer takes the saved login. */
+type Answer = { success: boolean; message: string; loginRefused?: boolean };
 
 /**
  * The last screen of a run: the engineer's stored signature, the customer's signature drawn on the pad,
@@ -152,10 +154,18 @@ export function SignaturesScreen({ navigation }: RegisterScreenProps<'ENGSIG'>) 
     else if (outcome.kind === 'unanswered') alertError(NOT_SENT);
     else if (outcome.kind !== 'busy') {
       if (outcome.kind === 'success') sentRecord.current = record;
-      setAnswer({ success: outcome.kind === 'success', message: outcome.message });
+      setAnswer({
+        success: outcome.kind === 'success',
+        message: outcome.message,
+        loginRefused: outcome.kind === 'failure' && outcome.loginRefused,
+      });
       if (outcome.kind === 'success') loadCopy().catch(() => undefined);
     }
   };
+
+  // This screen has no menu: the way to a new login is the dialog's own button, and logout keeps the
+  // run on the device for that login, REGISTER and all.
+  const logInAgain = () => logOut(keeper);
 
   // "Ok" and a touch outside alike: once the service has taken the run (it ended then, on the device
   // too, so the same boiler cannot be registered twice), any way out of the dialog starts a fresh one.
@@ -203,7 +213,9 @@ export function SignaturesScreen({ navigation }: RegisterScreenProps<'ENGSIG'>) 
         visible={answer !== null}
         message={answer?.message ?? ''}
         onHide={closeAnswer}
-        closeOnTouchOutside
+        okText={answer?.loginRefused ? 'LOG IN AGAIN' : undefined}
+        onOk={answer?.loginRefused ? logInAgain : undefined}
+        closeOnTouchOutside={!answer?.loginRefused}
         extraButton={
           answer?.success
             ? { text: 'SHARE COPY', onPress: () => void shareCopy(), testID: 'register-answer.share' }

@@ -7,14 +7,14 @@ import { asText, fullName } from '../../account/profileText';
 import { openOutside } from '../../library/openOutside';
 import { config, VERSION_TEXT } from '../../config';
 import { showSystemAlert } from '../../widgets/dialogs/systemAlert';
-import { logFailure } from '../../log';
 import { Avatar } from '../../widgets/Avatar';
 import { IconButton } from '../../widgets/IconButton';
 import { RedGradient } from '../../widgets/RedGradient';
 import { colours, MIN_TOUCH } from '../../widgets/theme';
-import { navigationRef, switchRoot } from '../../session/rootNavigation';
-import { clearLogin, EngineerRecord, readUser } from '../../session/savedLogin';
+import { navigationRef } from '../../session/rootNavigation';
+import { EngineerRecord, readUser } from '../../session/savedLogin';
 import { openRegisterRoute } from '../navigation/registerRoute';
+import { logOut } from '../../commissioning/logOut';
 import { holdsAnswers } from '../../commissioning/run/runDocument';
 import type { RunKeeper } from '../../commissioning/run/runKeeper';
 import { useRunKeeper } from '../../commissioning/run/RunProvider';
@@ -58,22 +58,6 @@ export function logoutMessage(keeper: RunKeeper, waiting = 0): string {
     parts.push('Your commissioning run in progress stays on this device for your next login.');
   if (waiting > 0) parts.push(waitingAtLogoutText(waiting));
   return parts.join(' ');
-}
-
-/**
- * Logout keeps the run on the device, written to the last keystroke, for the same engineer's next
- * login; the keeper forgets it, so whoever logs in next starts with their own. The outbox keeps its
- * items too, and forgets them in memory when the main screens close.
- */
-export function logOut(keeper: RunKeeper): void {
-  keeper
-    .flush()
-    .then(clearLogin)
-    .then(() => {
-      switchRoot('LOGIN');
-      return keeper.close();
-    })
-    .catch((error) => logFailure('logout', error));
 }
 
 function confirmLogout(keeper: RunKeeper, waiting: number) {

@@ -11,6 +11,8 @@ export type AlertDialogProps = {
   onHide: () => void;
   /** The host's close step, run after `onHide` when "Ok" is pressed (not after a touch outside). */
   onOk?: () => void;
+  /** The confirm button's text; "Ok" unless given. */
+  okText?: string;
   /** Whether a touch outside the box hides it; false unless given. The back key never does. */
   closeOnTouchOutside?: boolean;
   /** A plain text button beside "Ok" that leaves the dialog up (the host decides what it does). */
@@ -18,13 +20,14 @@ export type AlertDialogProps = {
   testID?: string;
 };
 
-/** A message with one confirm button "Ok" in the accent red; no cancel button, at most one other. */
+/** A message with one confirm button ("Ok") in the accent red; no cancel button, at most one other. */
 export function AlertDialog({
   visible,
   title,
   message,
   onHide,
   onOk,
+  okText = 'Ok',
   closeOnTouchOutside = false,
   extraButton,
   testID = 'alert-dialog',
@@ -50,7 +53,7 @@ export function AlertDialog({
             testID={extraButton.testID ?? `${testID}.extra`}
           />
         ) : null}
-        <DialogButton text="Ok" accent onPress={ok} testID={`${testID}.ok`} />
+        <DialogButton text={okText} accent onPress={ok} testID={`${testID}.ok`} />
       </View>
     </DialogFrame>
   );
