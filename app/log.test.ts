@@ -380,3 +380,104 @@ describe('the Base64 forms of a remembered secret', () => {
     expect(lines.map((line) => line.text)).toEqual(['echo [secret] end']);
   });
 });
+
+describe('a remembered secret encoded within a longer text', () => {
+  const secrets = ['hunter2-secret', 'Correct Horse £9', 'pässwörd', 'tok-5e3c9a71'];
+  // Basic-auth shapes and others: the secret starts at each of the three places in a group of three
+  // bytes (0, 1, 2 and 5 bytes before it), with or without bytes after it.
+  const around = [
+    ['', ''],
+    ['u', ''],
+    ['u:', ''],
+    ['abc', ''],
+    ['user:', ''],
+    ['ann@example.org:', ''],
+    ['', ':x'],
+    ['u:', '\n'],
+    ['user:', ' and more'],
+  ] as const;
+  const cases = secrets.flatMap((secret) =>
+    around.flatMap(([before, after]) =>
+      (['base64', 'base64url'] as const).map((alphabet) => ({ secret, before, after, alphabet })),
+    ),
+  );
+  /** Every Base64 run of the line, decoded from its start as an onlooker would. */
+  const decodedRuns = (text: string) =>
+    (text.match(/[A-Za-z0-9+/_-]{2,}=*/g) ?? []).map((run) => Buffer.from(run, 'base64').toString('utf8'));
+
+  test.each(cases)(
+    '$secret after $before and before $after, $alphabet: no Base64 run of the line decodes to it',
+    ({ secret, before, after, alphabet }) => {
+      const encoded = Buffer.from(before + secret + after, 'utf8').toString(alphabet);
+      expect(encoded.length).toBeLessThan(120);
+      expect(decodedRuns(encoded).join('\n')).toContain(secret);
+      rememberSecret(secret);
+      logNote(`Authorization: Basic ${encoded}`);
+      const [line] = lines.map((entry) => entry.text);
+      expect(line).toContain('[secret]');
+      expect(decodedRuns(line).join('\n')).not.toContain(secret);
+    },
+  );
+
+  test('the Base64 of ordinary words is left alone', () => {
+    rememberSecret('hunter2-secret');
+    const other = Buffer.from('user:another-password').toString('base64');
+    logNote(`Basic ${other}`);
+    expect(lines.map((line) => line.text)).toEqual([`Basic ${other}`]);
+  });
+});
+
+describe("the engineer's own details", () => {
+  const log = () => lines.map((line) => line.text).join('\n');
+  const engineer = {
+    engineer_id: 1001,
+    f_name: 'Alice',
+    l_name: 'Marsh',
+    gas_safe_registration_no: 530114,
+    installing_company_name: 'Marsh Heating Services Ltd',
+    engineer_card_number: '7710254',
+  };
+
+  test.each([
+    [
+      'the login',
+      () => calls.login('alice@example.org', 'pw-secret'),
+      {
+        error: false,
+        code: 200,
+        message: 'Login successful',
+        Authorization: 'tok-5e3c9a71d2b84f06',
+        engineer_details: [engineer],
+      },
+    ],
+    [
+      'the profile',
+      () => calls.getEngineerProfile(),
+      {
+        error: false,
+        code: 200,
+        message: '',
+        license_card_number: '7710254',
+        card_issue_date: '2016-04-01',
+        qualified_work_categories: ['Gas cookers and hobs'],
+      },
+    ],
+  ])('in the answer to %s are logged by kind and length only', async (_call, call, body) => {
+    answer(body);
+    await call();
+    for (const value of ['Alice', 'Marsh', '530114', 'Marsh Heating', '7710254']) {
+      expect([value, log().includes(value)]).toEqual([value, false]);
+    }
+    // What the log is for stays: the outcome, the ids, the service's own lists.
+    expect(log()).toContain('"code":200');
+    if (_call === 'the login') {
+      expect(log()).toContain(
+        '"f_name":"[text, 5]","l_name":"[text, 5]","gas_safe_registration_no":"[number, 6]","installing_company_name":"[text, 26]","engineer_card_number":"[text, 7]"',
+      );
+      expect(log()).toContain('"engineer_id":1001');
+    } else {
+      expect(log()).toContain('"license_card_number":"[text, 7]"');
+      expect(log()).toContain('Gas cookers and hobs');
+    }
+  });
+});

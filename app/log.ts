@@ -9,9 +9,11 @@
  * - by value: the token and the typed credentials of the session are remembered (in memory only) and
  *   scrubbed from every line, whatever key or text they appear in, also in their Base64 forms (a
  *   service that echoes a token encoded must not give it away).
- * Request bodies are never written at all. The customer's data stays out too, but by the caller's
- * choice of what to log (a path value as its kind and length, an answer as its outcome alone, see
- * `outcomeOf`), since no net could tell a postcode or a name from the rest of a line.
+ * Request bodies are never written at all. The engineer's own details (name, company, Gas Safe number,
+ * card numbers) are personal data: members named for them show as their kind and length only. The
+ * customer's data stays out too, but by the caller's choice of what to log (a path value as its kind
+ * and length, an answer as its outcome alone, see `outcomeOf`), since no net could tell a postcode or
+ * a name from the rest of a line.
  */
 import { base64, utf8Bytes } from './base64';
 import { config } from './config';
@@ -37,8 +39,16 @@ export function setLogSink(next: Sink): () => void {
 const SECRET_KEY =
   /authori[sz]ation|token|passw(or)?d|passcode|^pass$|secret|e-?mail|signature_?(image|data)|^encoded$|^sig(nature)?$|^body$|^engineer_signature$/i;
 
-// Each value is kept in up to seven forms (as is, escaped, URL-encoded, four Base64 forms).
-const MAX_SECRETS = 128;
+/**
+ * The members of the engineer record and the profile that hold the engineer's own details, as the
+ * service names them: written as their kind and length, never as they are.
+ */
+const PERSONAL_KEY =
+  /^(f_name|l_name|installing_company_name|gas_safe_registration_no|engineer_card_number|license_card_number)$/i;
+
+// Each value is kept in up to thirteen forms (as is, escaped, URL-encoded, four Base64 forms of its own
+// and six of it within a longer text).
+const MAX_SECRETS = 256;
 const MIN_SECRET_LENGTH = 3;
 /**
  * A service that echoes a long typed value may cut it ("…" after so many characters). A run of text
@@ -91,12 +101,33 @@ function formsOf(value: string | null | undefined): string[] {
 
 /**
  * The value's UTF-8 Base64 as an echo may carry it: padded, unpadded, in the URL-safe alphabet, and
- * percent-encoded (a padded form in a URL or a form body).
+ * percent-encoded (a padded form in a URL or a form body); and, for the value encoded within a longer
+ * text (the password of a Basic login, "user:" + password), the characters that only its own bytes
+ * decide at each of the three places it can start in a group of three bytes.
  */
 function base64Forms(value: string): string[] {
-  const padded = base64(utf8Bytes(value));
+  const bytes = utf8Bytes(value);
+  const padded = base64(bytes);
   const bare = padded.replace(/=+$/, '');
-  return [padded, bare, bare.replace(/\+/g, '-').replace(/\//g, '_'), encodeURIComponent(padded)];
+  const inner = [0, 1, 2].map((lead) => innerBase64(bytes, lead)).filter((form) => form.length >= MIN_INNER);
+  return [padded, bare, urlSafe(bare), encodeURIComponent(padded), ...inner, ...inner.map(urlSafe)];
+}
+
+/** Shorter runs than this, taken from within a longer text, could stand for anything. */
+const MIN_INNER = 4;
+
+const urlSafe = (text: string) => text.replace(/\+/g, '-').replace(/\//g, '_');
+
+/**
+ * The Base64 characters that `bytes` alone decide when `lead` bytes (0, 1 or 2) come before them in
+ * their group of three and anything may follow: each character covers six bits, and those that take
+ * bits of the bytes around are left out.
+ */
+function innerBase64(bytes: readonly number[], lead: number): string {
+  const text = base64([...Array<number>(lead).fill(0), ...bytes]);
+  const first = Math.ceil((8 * lead) / 6);
+  const end = Math.floor((8 * (lead + bytes.length)) / 6);
+  return text.slice(first, end);
 }
 
 function safeEncode(value: string): string | undefined {
@@ -248,7 +279,8 @@ export function redactValue(value: unknown, depth = 0): unknown {
   if (value && typeof value === 'object') {
     const out: Record<string, unknown> = {};
     for (const [key, item] of Object.entries(value)) {
-      out[key] = SECRET_KEY.test(key) ? '[redacted]' : redactValue(item, depth + 1);
+      if (SECRET_KEY.test(key)) out[key] = '[redacted]';
+      else out[key] = PERSONAL_KEY.test(key) ? personalKind(item) : redactValue(item, depth + 1);
     }
     return out;
   }
@@ -292,6 +324,11 @@ function kindOf(value: unknown): unknown {
   if (Array.isArray(value)) return `[list, ${value.length}]`;
   if (typeof value === 'object') return `[object, ${Object.keys(value).length} keys]`;
   return `[${typeof value}]`;
+}
+
+/** One of the engineer's details: its kind and length, a number's digits counted too. */
+function personalKind(value: unknown): unknown {
+  return typeof value === 'number' ? `[number, ${String(value).length}]` : kindOf(value);
 }
 
 /**
