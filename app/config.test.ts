@@ -80,7 +80,6 @@ describe('settings', () => {
     ['http://127.4.5.6/', true],
     ['http://localhost:8080/', true],
     ['http://[::1]:8080/', true],
-    ['http://10.0.2.2:8080/', true],
     ['http://registration.example.co.uk/', false],
     ['http://10.0.2.3/', false],
     ['http://127.0.0.1.evil.example/', false],
@@ -121,6 +120,90 @@ describe('settings', () => {
     const attempt = () => parseSettings({ ...ADDRESSES, addressyHost: host }, false);
     if (accepted) expect(attempt().addressyHost).toBe(host);
     else expect(problemsOf(attempt)).toEqual([expect.stringContaining('EXPO_PUBLIC_ADDRESSY_HOST')]);
+  });
+
+  describe('an address must read as what it reaches', () => {
+    const refusedFor = (url: string, isDevelopment: boolean) =>
+      problemsOf(() => parseSettings({ ...ADDRESSES, registrationBaseUrl: url }, isDevelopment));
+
+    it.each([
+      ['https://registration.example.co.uk/', true],
+      ['HTTPS://registration.example.co.uk/', true],
+      ['https://reg-1.example.co.uk:8443/', true],
+      ['http://localhost:8080/', true],
+      ['http://127.0.0.1:8091/', true],
+      ['http://[::1]:8080/', true],
+    ])('a production build accepts %j', (url) => {
+      expect(parseSettings({ ...ADDRESSES, registrationBaseUrl: url }, false).registrationBaseUrl).toBe(url);
+    });
+
+    const SCHEME = 'must start with "https://" (plain "http://" only for this machine)';
+    const AS_REACHED = 'must name its host as it is reached';
+    const ASCII = 'must name its host in plain ASCII (letters, digits, "-" and "."), but it holds ';
+    const EMULATOR = "names the Android emulator's 10.0.2.2, which only a development build may use";
+    it.each([
+      // Without its two slashes the parser still reaches a host.
+      ['https:registration.example.co.uk/', SCHEME],
+      ['https:/registration.example.co.uk/', SCHEME],
+      ['https:\\\\registration.example.co.uk/', SCHEME],
+      // Plain HTTP to anything but this machine, however the address is written.
+      ['http://registration.example.co.uk/', SCHEME],
+      ['http://192.168.1.10:8080/', SCHEME],
+      ['http://2130706433/', SCHEME],
+      ['http://127.1/', SCHEME],
+      // Look-alike dots, which the parser turns into ".".
+      [
+        'https://registration\u3002example.co.uk/',
+        `${ASCII}"\u3002" (U+3002, ideographic full stop, which reads as ".")`,
+      ],
+      [
+        'https://registration\uff0eexample.co.uk/',
+        `${ASCII}"\uff0e" (U+FF0E, fullwidth full stop, which reads as ".")`,
+      ],
+      [
+        'https://registration\uff61example.co.uk/',
+        `${ASCII}"\uff61" (U+FF61, halfwidth ideographic full stop, which reads as ".")`,
+      ],
+      // Unicode names, which the parser turns into others ("xn--…").
+      ['https://r\u0435gistration.example.co.uk/', `${ASCII}"\u0435" (U+0435)`],
+      ['https://b\u00fccher.example/', `${ASCII}"\u00fc" (U+00FC)`],
+      // Hosts the parser rewrites into another.
+      ['https://registration%2Eexample.co.uk/', AS_REACHED],
+      ['https://0x7f.0.0.1/', AS_REACHED],
+      ['https://registration_example.co.uk/', AS_REACHED],
+      ['https://user@registration.example.co.uk/', 'must not hold user credentials'],
+      ['http://10.0.2.2:8080/', EMULATOR],
+      ['https://10.0.2.2/', EMULATOR],
+    ])('a production build refuses %j, saying why', (url, why) => {
+      expect(refusedFor(url, false)).toEqual(
+        expect.arrayContaining([expect.stringContaining(`EXPO_PUBLIC_REGISTRATION_BASE_URL ${why}`)]),
+      );
+    });
+
+    it("the emulator alias is a development build's only, for both services", () => {
+      const emulator = { registrationBaseUrl: 'http://10.0.2.2:8080/', addressyHost: 'http://10.0.2.2:8080' };
+      expect(parseSettings(emulator, true)).toMatchObject(emulator);
+      expect(problemsOf(() => parseSettings(emulator, false))).toEqual([
+        expect.stringContaining(`EXPO_PUBLIC_REGISTRATION_BASE_URL ${SCHEME}`),
+        expect.stringContaining(`EXPO_PUBLIC_REGISTRATION_BASE_URL ${EMULATOR}`),
+        expect.stringContaining(`EXPO_PUBLIC_ADDRESSY_HOST ${SCHEME}`),
+        expect.stringContaining(`EXPO_PUBLIC_ADDRESSY_HOST ${EMULATOR}`),
+      ]);
+    });
+
+    it.each([
+      ['https://api\u3002addressy.example', `${ASCII}"\u3002"`],
+      ['https:api.addressy.example', SCHEME],
+    ])('the Addressy host %j is refused as well', (host, why) => {
+      expect(problemsOf(() => parseSettings({ ...ADDRESSES, addressyHost: host }, false))).toEqual(
+        expect.arrayContaining([expect.stringContaining(`EXPO_PUBLIC_ADDRESSY_HOST ${why}`)]),
+      );
+    });
+
+    it('a development build holds its addresses to the same rules', () => {
+      expect(refusedFor('https://registration\u3002example.co.uk/', true)).toHaveLength(1);
+      expect(refusedFor('http://registration.example.co.uk/', true)).toHaveLength(1);
+    });
   });
 
   it('lists every problem at once', () => {

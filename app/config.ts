@@ -54,15 +54,45 @@ function readEnvironment(): RawSettings {
   };
 }
 
-/** Plain HTTP is allowed only where traffic never leaves the machine (or the Android emulator's host). */
-function isLocalHost(hostname: string): boolean {
-  const host = hostname.replace(/^\[|\]$/g, '');
-  return host === 'localhost' || host === '::1' || host === '10.0.2.2' || /^127(\.\d{1,3}){3}$/.test(host);
+/** The Android emulator's name for the machine it runs on: a development build's only. */
+const EMULATOR_HOST = '10.0.2.2';
+
+/** This machine's own addresses, the only ones plain HTTP may reach (the emulator's alias in development). */
+function isLocalHost(host: string, isDevelopment: boolean): boolean {
+  const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
+  if (bare === EMULATOR_HOST) return isDevelopment;
+  return bare === 'localhost' || bare === '::1' || /^127(\.\d{1,3}){3}$/.test(bare);
 }
 
 /** The authority ("user:pw@host:port") as written, before the URL parser tidies it. */
 function writtenAuthority(value: string): string {
   return value.match(/^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i)?.[1] ?? '';
+}
+
+/** The host as written: the authority without credentials and port. */
+function writtenHost(value: string): string {
+  const authority = writtenAuthority(value);
+  const host = authority.slice(authority.lastIndexOf('@') + 1);
+  return host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.replace(/:[^:]*$/, '');
+}
+
+/** A host name of ASCII letters, digits and "-" in dot-separated labels, or an IPv6 address in brackets. */
+const ASCII_HOST = /^([a-z0-9-]+\.)*[a-z0-9-]+\.?$|^\[[0-9a-f:.]+\]$/i;
+
+/** Characters that read as a dot and that a URL parser turns into one. */
+const LOOK_ALIKE_DOTS: Record<string, string> = {
+  '\u3002': 'ideographic full stop',
+  '\uff0e': 'fullwidth full stop',
+  '\uff61': 'halfwidth ideographic full stop',
+};
+
+/** Names the first character of a host that is not plain ASCII: `"。" (U+3002, …)`. */
+function describeOddCharacter(host: string): string | undefined {
+  const odd = [...host].find((character) => !/[\x21-\x7e]/.test(character));
+  if (odd === undefined) return undefined;
+  const point = `U+${odd.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`;
+  const lookAlike = LOOK_ALIKE_DOTS[odd];
+  return `"${odd}" (${point}${lookAlike ? `, ${lookAlike}, which reads as "."` : ''})`;
 }
 
 /**
@@ -78,7 +108,7 @@ export function shownSetting(value: string): string {
   return at < 0 ? value : `${value.slice(0, start)}***${rest.slice(at)}`;
 }
 
-function checkUrl(name: string, value: string, errors: string[]): URL | undefined {
+function checkUrl(name: string, value: string, errors: string[], isDevelopment: boolean): URL | undefined {
   const shown = shownSetting(value);
   let url: URL;
   try {
@@ -87,13 +117,33 @@ function checkUrl(name: string, value: string, errors: string[]): URL | undefine
     errors.push(`${name} is not an absolute address: "${shown}"`);
     return undefined;
   }
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLocalHost(url.hostname))) {
-    errors.push(`${name} must use HTTPS (plain HTTP only for this machine): "${shown}"`);
-  }
   // Calls are built by appending to the text as written: the parser's tidying must not hide what
   // would be sent (blanks it trims, a "?" or "#" that ends the path, credentials before the host).
+  // A blank or control character is problem enough: the checks of the scheme and host would name it again.
   if (/[\s\u0000-\u001f\u007f]/.test(value)) {
     errors.push(`${name} must not hold blanks or control characters: ${JSON.stringify(shown)}`);
+  } else {
+    const host = writtenHost(value);
+    // The scheme as written, with its two slashes: "https:host" and "https:\\host" reach a host too.
+    const scheme = value.match(/^(https?):\/\//i)?.[1].toLowerCase();
+    if (!(scheme === 'https' || (scheme === 'http' && isLocalHost(host, isDevelopment)))) {
+      errors.push(`${name} must start with "https://" (plain "http://" only for this machine): "${shown}"`);
+    }
+    if (host.replace(/^\[|\]$/g, '') === EMULATOR_HOST && !isDevelopment) {
+      errors.push(
+        `${name} names the Android emulator's ${EMULATOR_HOST}, which only a development build may use: "${shown}"`,
+      );
+    }
+    // The host must read as what it reaches: a parser turns a Unicode name into another ("xn--…"), a
+    // look-alike dot into ".", "%2E" into "." and "2130706433" into 127.0.0.1.
+    const odd = describeOddCharacter(host);
+    if (odd !== undefined) {
+      errors.push(
+        `${name} must name its host in plain ASCII (letters, digits, "-" and "."), but it holds ${odd}: ${JSON.stringify(shown)}`,
+      );
+    } else if (!ASCII_HOST.test(host) || url.hostname !== host.toLowerCase()) {
+      errors.push(`${name} must name its host as it is reached, in letters, digits, "-" and ".": "${shown}"`);
+    }
   }
   if (value.includes('?') || value.includes('#')) {
     errors.push(`${name} must not hold a query ("?") or a fragment ("#"): "${shown}"`);
@@ -135,7 +185,7 @@ export function parseSettings(raw: RawSettings, isDevelopment: boolean): Setting
   };
   const registrationBaseUrl = pick('registrationBaseUrl');
   if (given('registrationBaseUrl')) {
-    const base = checkUrl('EXPO_PUBLIC_REGISTRATION_BASE_URL', registrationBaseUrl, errors);
+    const base = checkUrl('EXPO_PUBLIC_REGISTRATION_BASE_URL', registrationBaseUrl, errors, isDevelopment);
     if (base && !registrationBaseUrl.endsWith('/')) {
       errors.push(
         `EXPO_PUBLIC_REGISTRATION_BASE_URL must end with "/": "${shownSetting(registrationBaseUrl)}"`,
@@ -144,7 +194,7 @@ export function parseSettings(raw: RawSettings, isDevelopment: boolean): Setting
   }
   const addressyHost = pick('addressyHost');
   if (given('addressyHost')) {
-    const host = checkUrl('EXPO_PUBLIC_ADDRESSY_HOST', addressyHost, errors);
+    const host = checkUrl('EXPO_PUBLIC_ADDRESSY_HOST', addressyHost, errors, isDevelopment);
     if (
       host &&
       (addressyHost.endsWith('/') || host.pathname !== '/' || /^[^:]+:\/\/[^/]*\//.test(addressyHost))
