@@ -110,6 +110,16 @@ function bodyFields(body: string | null, contentType: string | undefined): [stri
   return [];
 }
 
+/** The members of the engineer record and the profile that hold the engineer's own details. */
+const ENGINEER_DETAILS = [
+  'f_name',
+  'l_name',
+  'installing_company_name',
+  'gas_safe_registration_no',
+  'engineer_card_number',
+  'license_card_number',
+] as const;
+
 const PATTERNS: [string, RegExp][] = [
   ['a data:image URL', /data:image\//i],
   ['a long Base64 run', /[A-Za-z0-9+/]{100,}={0,2}/],
@@ -194,9 +204,20 @@ export async function openSession(
   const secrets = new Set<string>();
   const customerValues = new Set<string>();
   const served = new Set<string>();
+  // The engineer's own details are personal data: the log writes them as their kind and length only.
+  const engineerValues = new Set<string>();
+  const learnEngineer = (record: unknown) => {
+    if (!record || typeof record !== 'object') return;
+    for (const key of ENGINEER_DETAILS) {
+      const value = (record as Record<string, unknown>)[key];
+      if ((typeof value === 'string' || typeof value === 'number') && String(value).trim().length >= 4)
+        engineerValues.add(String(value));
+    }
+  };
   if (options.savedLogin) {
     secrets.add(options.savedLogin.token);
     leaves(options.savedLogin.user, true).forEach((value) => served.add(value));
+    learnEngineer(options.savedLogin.user);
   }
   context.on('request', (request) => {
     const headers = request.headers();
@@ -218,6 +239,9 @@ export async function openSession(
       .then((answer: unknown) => {
         const token = (answer as { Authorization?: unknown } | null)?.Authorization;
         if (typeof token === 'string') secrets.add(token);
+        const details = (answer as { engineer_details?: unknown } | null)?.engineer_details;
+        if (Array.isArray(details)) details.forEach(learnEngineer);
+        learnEngineer(answer);
         if (list) leaves(answer, true).forEach((value) => served.add(value));
       })
       .catch(() => undefined);
@@ -232,6 +256,7 @@ export async function openSession(
     findings: () =>
       consoleFindings(consoleLines, [
         ...secrets,
+        ...engineerValues,
         ...[...customerValues].filter((value) => ![...served].some((entry) => entry.includes(value))),
       ]),
     axeReports,
