@@ -20,7 +20,7 @@ describe('root', () => {
   it('shows what is wrong with the settings instead of starting on them', () => {
     render(<App />);
     expect(screen.getByText('This build of Ostrel Plus cannot start')).toBeTruthy();
-    expect(screen.getByText(/EXPO_PUBLIC_REGISTRATION_BASE_URL must use HTTPS/)).toBeTruthy();
+    expect(screen.getByText(/EXPO_PUBLIC_REGISTRATION_BASE_URL must start with "https:\/\/"/)).toBeTruthy();
     expect(screen.getByText(/EXPO_PUBLIC_ADDRESSY_HOST is not set/)).toBeTruthy();
     expect(screen.queryByTestId('loading-screen')).toBeNull();
   });
