@@ -56,20 +56,30 @@ export const STEP1_NAMES = [
 
 /**
  * The header's menu button of the screen on top. Inactive tabs keep their headers in the page, so
- * more than one can count as visible: the one on top is the one the pointer reaches.
+ * more than one can count as visible: the one on top is the one the pointer reaches. A screen still
+ * sliding in (or a drawer still sliding away) covers it for a moment: it is waited for, a few seconds
+ * at most.
  */
 export async function menuButton(page: Page) {
-  const buttons = page.locator('[data-testid="menu-button"]');
-  const index = await buttons.evaluateAll((nodes) =>
-    nodes.findIndex((node) => {
-      const box = node.getBoundingClientRect();
-      if (box.width === 0) return false;
-      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      return hit !== null && node.contains(hit);
-    }),
-  );
-  assert.ok(index >= 0, 'a menu button is on top');
-  return buttons.nth(index);
+  const onTop = await page
+    .waitForFunction(
+      () => {
+        const nodes = [...document.querySelectorAll('[data-testid="menu-button"]')];
+        const index = nodes.findIndex((node) => {
+          const box = node.getBoundingClientRect();
+          if (box.width === 0) return false;
+          const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+          return hit !== null && node.contains(hit);
+        });
+        return index >= 0 ? index + 1 : 0;
+      },
+      undefined,
+      { timeout: 5_000 },
+    )
+    .then((handle) => handle.jsonValue())
+    .catch(() => 0);
+  assert.ok(onTop > 0, 'a menu button is on top');
+  return page.locator('[data-testid="menu-button"]').nth(onTop - 1);
 }
 
 /** Whether the drawer's panel stands fully in place (true) or has slid fully away (false). */
