@@ -12,6 +12,8 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('expo-secure-store', () => require('./app/testKit/secureStore'));
+// expo-crypto's AES over Node's WebCrypto: the phones' stores seal and open for real.
+jest.mock('expo-crypto', () => require('./app/testKit/expoCrypto'));
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );

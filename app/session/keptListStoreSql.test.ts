@@ -6,6 +6,7 @@ import { createSqlKeptListStore } from './keptListStoreSql';
 import { createSqlOutboxStore } from './outboxStoreSql';
 import { createSqlRunStore, migrateRunDatabase, RUN_MIGRATIONS } from './runStoreSql';
 import { sampleItem } from '../testKit/outboxStoreBehaviour';
+import { testCipher } from '../testKit/cipher';
 
 /** One database per test, kept open as the device's file is while the app runs and after. */
 function device() {
@@ -52,21 +53,22 @@ const tables = (raw: Database.Database) =>
 describe('the kept lists’ migration', () => {
   it('takes a database of the schema before it on, its runs and outbox as they were', async () => {
     const { raw, db } = device();
+    const cipher = testCipher();
     const before = RUN_MIGRATIONS.indexOf(
       RUN_MIGRATIONS.find((sql) => sql.includes('CREATE TABLE kept_lists'))!,
     );
     await migrateRunDatabase(db, RUN_MIGRATIONS.slice(0, before));
-    await createSqlRunStore(db).save('1001', 2, { step: 'STEP4' });
-    await createSqlOutboxStore(db).put(sampleItem('id-1', '1001', 5));
+    await createSqlRunStore(db, cipher).save('1001', 2, { step: 'STEP4' });
+    await createSqlOutboxStore(db, cipher).put(sampleItem('id-1', '1001', 5));
     expect(tables(raw)).not.toContain('kept_lists');
 
     await migrateRunDatabase(db);
     expect(raw.pragma('user_version', { simple: true })).toBe(RUN_MIGRATIONS.length);
     expect(tables(raw)).toEqual(expect.arrayContaining(['kept_lists', 'kept_lists_aside', 'outbox', 'runs']));
-    expect(await createSqlRunStore(db).load('1001')).toEqual(
+    expect(await createSqlRunStore(db, cipher).load('1001')).toEqual(
       expect.objectContaining({ kind: 'run', doc: { step: 'STEP4' } }),
     );
-    expect(await createSqlOutboxStore(db).list('1001')).toEqual([sampleItem('id-1', '1001', 5)]);
+    expect(await createSqlOutboxStore(db, cipher).list('1001')).toEqual([sampleItem('id-1', '1001', 5)]);
     const lists = createSqlKeptListStore(db);
     await lists.save('1001', 'get_cleaners', { error: false }, 7);
     expect(await lists.load('1001', 'get_cleaners')).toEqual({

@@ -4,35 +4,56 @@
  * shares with the run store (`connectionQueue`).
  */
 import { logNote } from '../log';
-import { readItem, writeItem } from './outboxRows';
+import { readItem, writeItem, type ReadItem } from './outboxRows';
+import { CANNOT_OPEN, CannotOpen, places, type RecordCipher } from './recordSeal';
 import type { OutboxStore, StoredOutboxItem } from './outboxStoreTypes';
-import { connectionQueue, type SqlDatabase } from './runStoreSql';
+import { connectionQueue, type SqlDatabase, type SqlValue } from './runStoreSql';
 
-export function createSqlOutboxStore(db: SqlDatabase, now: () => number = Date.now): OutboxStore {
+export function createSqlOutboxStore(
+  db: SqlDatabase,
+  cipher: RecordCipher,
+  now: () => number = Date.now,
+): OutboxStore {
   const serial = connectionQueue(db);
+
+  /** The stored item opened and read, or the fixed reason it cannot be. */
+  async function readRow(row: { id: string; item: unknown }, engineerId: string): Promise<ReadItem> {
+    if (typeof row.item !== 'string') return readItem(row.item, row.id, engineerId);
+    try {
+      return readItem(await cipher.open(row.item, places.outbox(engineerId, row.id)), row.id, engineerId);
+    } catch (error) {
+      if (error instanceof CannotOpen) return { ok: false, reason: CANNOT_OPEN };
+      throw error;
+    }
+  }
 
   return {
     list: (engineerId) =>
       serial(async () => {
         const items: StoredOutboxItem[] = [];
+        const rows = await db.getAllAsync<{ id: string; item: unknown }>(
+          'SELECT id, item FROM outbox WHERE engineer_id = ? ORDER BY queued_at, id',
+          [engineerId],
+        );
+        const unreadable: { row: { id: string; item: unknown }; reason: string }[] = [];
+        for (const row of rows) {
+          const read = await readRow(row, engineerId);
+          if (read.ok) items.push(read.item);
+          else unreadable.push({ row, reason: read.reason });
+        }
+        if (unreadable.length === 0) return items;
         await db.withTransactionAsync(async () => {
-          const rows = await db.getAllAsync<{ id: string; item: unknown }>(
-            'SELECT id, item FROM outbox WHERE engineer_id = ? ORDER BY queued_at, id',
-            [engineerId],
-          );
-          for (const row of rows) {
-            const read = readItem(row.item, row.id, engineerId);
-            if (read.ok) {
-              items.push(read.item);
-              continue;
-            }
-            logNote(`an outbox item could not be read and is set aside: ${read.reason}`);
-            await db.runAsync(
+          for (const { row, reason } of unreadable) {
+            const still = [row.id, engineerId, row.item as SqlValue];
+            const moved = (await db.runAsync(
               `INSERT INTO outbox_aside (item_id, engineer_id, queued_at, item, reason, set_aside_at)
-               SELECT id, engineer_id, queued_at, item, ?, ? FROM outbox WHERE id = ?`,
-              [read.reason, now(), row.id],
-            );
-            await db.runAsync('DELETE FROM outbox WHERE id = ?', [row.id]);
+               SELECT id, engineer_id, queued_at, item, ?, ? FROM outbox
+               WHERE id = ? AND engineer_id = ? AND item IS ?`,
+              [reason, now(), ...still],
+            )) as { changes?: number } | undefined;
+            if (moved?.changes === 0) continue;
+            logNote(`an outbox item could not be read and is set aside: ${reason}`);
+            await db.runAsync('DELETE FROM outbox WHERE id = ? AND engineer_id = ? AND item IS ?', still);
           }
         });
         return items;
@@ -47,7 +68,7 @@ export function createSqlOutboxStore(db: SqlDatabase, now: () => number = Date.n
       }),
     put: (item) =>
       serial(async () => {
-        const text = writeItem(item);
+        const text = await cipher.seal(writeItem(item), places.outbox(item.engineerId, item.id));
         await db.runAsync(
           `INSERT INTO outbox (id, engineer_id, queued_at, item) VALUES (?, ?, ?, ?)
            ON CONFLICT (id) DO UPDATE SET item = excluded.item

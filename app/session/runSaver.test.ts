@@ -5,6 +5,7 @@ import { recordLog } from '../testKit';
 import { devicesSettled, sqliteDatabase } from '../testKit/sqlite';
 import { memoryStorage } from '../testKit/memoryStorage';
 import { createRunSaver, RETRY_MS, SAVE_DELAY_MS } from './runSaver';
+import { testCipher } from '../testKit/cipher';
 import { createSqlRunStore, migrateRunDatabase } from './runStoreSql';
 import type { RunStore } from './runStoreTypes';
 import { storageWriteAhead, WRITE_AHEAD_PREFIX } from './runWriteAheadEntry';
@@ -18,7 +19,7 @@ const log = recordLog();
 async function heldStore() {
   const db = sqliteDatabase();
   await migrateRunDatabase(db);
-  const real = createSqlRunStore(db);
+  const real = createSqlRunStore(db, testCipher());
   const calls: string[] = [];
   let inFlight = 0;
   let most = 0;
@@ -345,7 +346,7 @@ describe('when the app leaves the screen', () => {
       // Written in the same turn, before any promise runs: a page that unloads gives no more.
       expect(ahead()).toEqual({ n: 2 });
       device.release();
-      await wait(0);
+      await saver.flush();
       expect(await device.stored()).toEqual({ n: 2 });
       expect(ahead()).toBeUndefined();
     },

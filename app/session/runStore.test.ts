@@ -4,6 +4,10 @@ import { deviceDatabases } from '../testKit/sqlite';
 import { sampleItem } from '../testKit/outboxStoreBehaviour';
 import { openOutboxStore, openRunStore } from './runStore';
 import { RUN_MIGRATIONS } from './runStoreSql';
+import * as SecureStore from 'expo-secure-store';
+import { secureEntries } from '../testKit/secureStore';
+import { RECORD_KEY } from './recordCipher';
+import { CANNOT_OPEN } from './recordSeal';
 
 // Jest plays the phones: expo-sqlite is a real SQLite engine here (jest.setup.ts).
 it('opens one migrated database for the whole app and keeps the run in it', async () => {
@@ -15,8 +19,35 @@ it('opens one migrated database for the whole app and keeps the run in it', asyn
   expect(file.raw.pragma('user_version', { simple: true })).toBe(RUN_MIGRATIONS.length);
   expect(file.raw.pragma('journal_mode', { simple: true })).toBe('wal');
   expect(file.raw.prepare('SELECT engineer_id, doc_version, doc FROM runs').all()).toEqual([
-    { engineer_id: 'eng-a', doc_version: 1, doc: '{"step":"STEP3"}' },
+    { engineer_id: 'eng-a', doc_version: 1, doc: expect.stringMatching(/^g1\./) },
   ]);
+  expect(JSON.stringify(file.raw.prepare('SELECT * FROM runs').all())).not.toContain('STEP3');
+});
+
+it('seals with a key made on the phone, kept in the secure store for this device while unlocked', async () => {
+  await jest.isolateModulesAsync(async () => {
+    const { openRunStore: fresh } = await import('./runStore');
+    await (await fresh()).save('eng-a', 1, { step: 'STEP3' });
+  });
+  expect(SecureStore.setItemAsync).toHaveBeenCalledWith(RECORD_KEY, expect.any(String), {
+    keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+  });
+  expect(Buffer.from(secureEntries.get(RECORD_KEY)!, 'base64')).toHaveLength(32);
+  const kept = secureEntries.get(RECORD_KEY);
+
+  // The app started again: the same key opens the run.
+  await jest.isolateModulesAsync(async () => {
+    const { openRunStore: fresh } = await import('./runStore');
+    expect(await (await fresh()).load('eng-a')).toEqual(expect.objectContaining({ doc: { step: 'STEP3' } }));
+  });
+  expect(secureEntries.get(RECORD_KEY)).toBe(kept);
+
+  // Restored on another phone: the database came along, the key did not.
+  secureEntries.clear();
+  await jest.isolateModulesAsync(async () => {
+    const { openRunStore: fresh } = await import('./runStore');
+    expect(await (await fresh()).load('eng-a')).toEqual({ kind: 'setAside', reason: CANNOT_OPEN });
+  });
 });
 
 it('starts each test on an empty device', async () => {

@@ -9,7 +9,8 @@ import { createSqlKeptListStore } from './keptListStoreSql';
 import type { KeptListStore } from './keptListStoreTypes';
 import { createSqlOutboxStore } from './outboxStoreSql';
 import type { OutboxStore } from './outboxStoreTypes';
-import { createSqlRunStore, migrateRunDatabase, type SqlDatabase } from './runStoreSql';
+import { deviceCipher } from './recordCipher';
+import { createSqlRunStore, migrateRunDatabase, sealClearRows, type SqlDatabase } from './runStoreSql';
 import type { RunStore } from './runStoreTypes';
 
 export type { LoadedRun, RunStore } from './runStoreTypes';
@@ -33,10 +34,12 @@ function openStores(): Promise<Stores> {
       // One writer, and a write-ahead log: a save costs one append and never blocks a read.
       await db.execAsync('PRAGMA journal_mode = WAL');
       await migrateRunDatabase(db);
+      const cipher = deviceCipher();
+      await sealClearRows(db, cipher);
       // The stores take their turns on the connection's one queue (`connectionQueue`).
       return {
-        runs: createSqlRunStore(db),
-        outbox: createSqlOutboxStore(db),
+        runs: createSqlRunStore(db, cipher),
+        outbox: createSqlOutboxStore(db, cipher),
         lists: createSqlKeptListStore(db),
       };
     })();

@@ -4,6 +4,7 @@
 import { createIndexedDbKeptListStore } from './keptListStoreIndexedDb';
 import type { KeptListStore } from './keptListStoreTypes';
 import type { OutboxStore } from './outboxStoreTypes';
+import { deviceCipher } from './recordCipher.web';
 import { connectRunDatabase, createIndexedDbOutboxStore, openIndexedDbRunStore } from './runStoreIndexedDb';
 import type { RunStore } from './runStoreTypes';
 
@@ -46,7 +47,7 @@ function openStores(): Promise<Stores> {
     opening = (async () => {
       // Beside the opening, never in its way: the browser may take its time or ask the user.
       void askToKeepStorage();
-      const database = await connectRunDatabase(globalThis.indexedDB, NAME);
+      const database = await connectRunDatabase(globalThis.indexedDB, NAME, Date.now, deviceCipher());
       return {
         runs: await openIndexedDbRunStore(globalThis.indexedDB, NAME, Date.now, database),
         outbox: createIndexedDbOutboxStore(database),

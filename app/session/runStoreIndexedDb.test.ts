@@ -1,5 +1,9 @@
 import { IDBFactory } from 'fake-indexeddb';
 
+import { tampered } from '../testKit/cipher';
+import { browserCipher } from './recordCipher.web';
+import { places } from './recordSeal';
+
 import { describeOutboxStore, sampleItem } from '../testKit/outboxStoreBehaviour';
 import { ITEM_NOT_JSON } from './outboxRows';
 import { describeRunStore } from '../testKit/runStoreBehaviour';
@@ -16,6 +20,7 @@ import {
 } from './runStoreIndexedDb';
 
 const NAME = 'ostrel';
+const KEYS = 'ostrel-keys';
 
 /** Opens the database raw, at its current version, for a test to look at or set up. */
 function raw(browser: IDBFactory): Promise<IDBDatabase> {
@@ -55,6 +60,24 @@ function leftBy(browser: IDBFactory, version: number, build: (db: IDBDatabase, t
   });
 }
 
+/** Every store's keys and records, as text. */
+async function dump(browser: IDBFactory): Promise<string> {
+  const db = await raw(browser);
+  try {
+    const stores = Array.from(db.objectStoreNames);
+    const tx = db.transaction(stores);
+    const all = await Promise.all(
+      stores.map(async (store) => [
+        await request(tx.objectStore(store).getAllKeys()),
+        await request(tx.objectStore(store).getAll()),
+      ]),
+    );
+    return JSON.stringify(all);
+  } finally {
+    db.close();
+  }
+}
+
 const names = async (browser: IDBFactory) => {
   const db = await raw(browser);
   db.close();
@@ -69,27 +92,48 @@ describeRunStore('the browser’s run store (IndexedDB)', () => {
     await request(tx.objectStore('runs').put(value, engineerId));
     db.close();
   };
+  const stored = async (engineerId: string) => {
+    const db = await raw(browser);
+    try {
+      return (await request(db.transaction('runs').objectStore('runs').get(engineerId))) as { doc: string };
+    } finally {
+      db.close();
+    }
+  };
+  const opened = (doc: string, engineerId: string) =>
+    browserCipher(browser)
+      .open(doc, places.run(engineerId))
+      .catch(() => doc);
   return {
     open: () => openIndexedDbRunStore(browser, NAME),
     damage: async (engineerId, fault) => {
-      const [stored] = (await readAll(browser, 'runs')) as { doc: string }[];
-      await write(
-        engineerId,
-        fault === 'notJson'
-          ? { ...stored, doc: '{"step":"STEP1","answers":{"na' }
-          : { ...stored, docVersion: 'two' },
-      );
+      const record = await stored(engineerId);
+      const doc = {
+        notJson: () => browserCipher(browser).seal('{"step":"STEP1","answers":{"na', places.run(engineerId)),
+        noVersion: async () => record.doc,
+        tampered: async () => tampered(record.doc),
+        clear: async () => '{"step":"STEP1"}',
+      }[fault];
+      await write(engineerId, {
+        ...record,
+        doc: await doc(),
+        ...(fault === 'noVersion' ? { docVersion: 'two' } : {}),
+      });
     },
     aside: async (engineerId) =>
-      (
-        (await readAll(browser, 'runs_aside')) as {
-          engineerId: string;
-          reason: string;
-          record: { doc: string };
-        }[]
-      )
-        .filter((entry) => entry.engineerId === engineerId)
-        .map(({ reason, record }) => ({ reason, kept: record.doc })),
+      Promise.all(
+        (
+          (await readAll(browser, 'runs_aside')) as {
+            engineerId: string;
+            reason: string;
+            record: { doc: string };
+          }[]
+        )
+          .filter((entry) => entry.engineerId === engineerId)
+          .map(async ({ reason, record }) => ({ reason, kept: await opened(record.doc, engineerId) })),
+      ),
+    loseKey: () => request(browser.deleteDatabase(KEYS)).then(() => undefined),
+    dump: () => dump(browser),
   };
 });
 
@@ -172,7 +216,13 @@ describe('the browser database’s schema', () => {
     expect(await outbox.list('1001')).toEqual([sampleItem('a', '1001', 10)]);
     expect(await outbox.countSetAside('1001')).toBe(1);
     expect(await readAll(browser, 'outbox_aside')).toEqual([
-      { engineerId: '1001', record: damaged, reason: ITEM_NOT_JSON, setAsideAt: expect.any(Number) },
+      {
+        engineerId: '1001',
+        // Sealed on the way, as every item is, before it was found not to read.
+        record: { ...damaged, item: expect.stringMatching(/^g1\./) },
+        reason: ITEM_NOT_JSON,
+        setAsideAt: expect.any(Number),
+      },
     ]);
   });
 
@@ -243,7 +293,8 @@ describe('the browser database’s schema', () => {
       'runs',
       'runs_aside',
     ]);
-    expect(await readAll(browser, 'runs')).toEqual([expect.objectContaining({ doc: '{"n":1}' })]);
+    const [kept] = (await readAll(browser, 'runs')) as { doc: string }[];
+    expect(await browserCipher(browser).open(kept.doc, places.run('eng-a'))).toBe('{"n":1}');
   });
 
   it('opens again after another tab of the same release upgraded nothing but held it', async () => {
@@ -262,19 +313,36 @@ describe('the browser’s outbox', () => {
   beforeEach(() => {
     browser = new IDBFactory();
   });
+  const change = async (
+    id: string,
+    item: (found: { item: string; engineerId: string }) => Promise<string>,
+  ) => {
+    const found = (await readAll(browser, 'outbox')).find((record) => record.id === id);
+    const next = { ...found, item: await item(found) };
+    const db = await raw(browser);
+    const tx = db.transaction('outbox', 'readwrite');
+    await request(tx.objectStore('outbox').put(next));
+    db.close();
+  };
   describeOutboxStore('(IndexedDB)', () => ({
     open: async () => createIndexedDbOutboxStore(await connectRunDatabase(browser, NAME)),
-    damage: async (id, text) => {
-      const db = await raw(browser);
-      const tx = db.transaction('outbox', 'readwrite');
-      const found = await request(tx.objectStore('outbox').get(id));
-      await request(tx.objectStore('outbox').put({ ...found, item: text }));
-      db.close();
-    },
+    damage: (id, text) =>
+      change(id, (found) => browserCipher(browser).seal(text, places.outbox(found.engineerId, id))),
+    tamper: (id) => change(id, async (found) => tampered(found.item)),
     aside: async (engineerId) =>
-      ((await readAll(browser, 'outbox_aside')) as OutboxAsideRecord[])
-        .filter((entry) => entry.engineerId === engineerId)
-        .map((entry) => ({ reason: entry.reason, kept: (entry.record as { item: unknown }).item })),
+      Promise.all(
+        ((await readAll(browser, 'outbox_aside')) as OutboxAsideRecord[])
+          .filter((entry) => entry.engineerId === engineerId)
+          .map(async (entry) => {
+            const { item, id } = entry.record as { item: unknown; id: string };
+            const kept = await browserCipher(browser)
+              .open(item as string, places.outbox(engineerId, id))
+              .catch(() => item);
+            return { reason: entry.reason, kept };
+          }),
+      ),
+    loseKey: () => request(browser.deleteDatabase(KEYS)).then(() => undefined),
+    dump: () => dump(browser),
     count: async () =>
       (await readAll(browser, 'outbox')).length + (await readAll(browser, 'outbox_aside')).length,
   }));

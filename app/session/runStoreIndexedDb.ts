@@ -4,14 +4,21 @@
  * be read, kept whole with why), `outbox` (registrations waiting for an answer), `outbox_aside` (outbox
  * records that could not be read, kept whole with why) and `meta` (the schema's version).
  *
+ * The documents and items are sealed (`recordSeal.ts`): only the engineer, the ids, the document's version
+ * and the times are in the clear. IndexedDB's transactions end at the first wait on anything else, so
+ * sealing and opening happen beside them: a record is read in one, opened, and set aside in a second
+ * only if it is still the one read.
+ *
  * IndexedDB's own version number only counts upgrades here; the schema's version lives in `meta`. So a
  * database left by a newer app (a release rolled back) can still be opened and set aside, where
  * opening it at an older version number would fail outright.
  */
 import { logNote } from '../log';
-import { readItem, writeItem } from './outboxRows';
+import { readItem, writeItem, type ReadItem } from './outboxRows';
 import type { OutboxStore, StoredOutboxItem } from './outboxStoreTypes';
-import { newerDatabase, readRow, writeRow } from './runStoreRows';
+import { browserCipher } from './recordCipher.web';
+import { CANNOT_OPEN, CannotOpen, isSealed, places, type RecordCipher } from './recordSeal';
+import { isDocVersion, newerDatabase, NO_VERSION, NOT_JSON, readRow, writeRow } from './runStoreRows';
 import type { LoadedRun, RunStore } from './runStoreTypes';
 import { runWork } from './runWork';
 
@@ -41,7 +48,7 @@ export const IDB_MIGRATIONS: readonly Upgrade[] = [
 
 export const UNKNOWN_DATABASE = 'stored in a form this app does not know';
 
-/** A stored run: what `runs` holds under the engineer's id. */
+/** A stored run: what `runs` holds under the engineer's id, its document sealed. */
 type RunRecord = { docVersion: number; doc: string; updatedAt: number };
 /** What `runs_aside` holds: the record as it was found (whatever it was), and why it was set aside. */
 export type AsideRecord = {
@@ -192,7 +199,75 @@ export type RunDatabase = {
     mode: IDBTransactionMode,
     work: (tx: IDBTransaction) => Promise<T>,
   ): Promise<T>;
+  /** Seals what the stores write and opens what they read. */
+  cipher: RecordCipher;
 };
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * Seals the runs and outbox items an app before sealing left in the clear, each written back only if
+ * it is still the record read. It runs at every opening before any other operation, so the stores
+ * read nothing in the clear after it: a clear record written meanwhile from outside the app is set
+ * aside as one that does not open.
+ */
+async function sealClearRecords(database: Omit<RunDatabase, 'serial'>): Promise<void> {
+  const { inTransaction, cipher } = database;
+  const found = await inTransaction(['runs', 'outbox'], 'readonly', async (tx) => {
+    const runs = tx.objectStore('runs');
+    const keys = await done(runs.getAllKeys());
+    const values: unknown[] = await done(runs.getAll());
+    return {
+      runs: keys.map((key, at) => [key, values[at]] as const),
+      outbox: await done(tx.objectStore('outbox').getAll()),
+    };
+  });
+  const runs = found.runs.filter(
+    (entry): entry is readonly [string, Record<string, unknown> & { doc: string }] =>
+      typeof entry[0] === 'string' &&
+      isRecord(entry[1]) &&
+      typeof entry[1].doc === 'string' &&
+      !isSealed(entry[1].doc),
+  );
+  const items = (found.outbox as unknown[]).filter(
+    (value): value is OutboxRecord =>
+      isRecord(value) &&
+      typeof value.id === 'string' &&
+      typeof value.engineerId === 'string' &&
+      typeof value.item === 'string' &&
+      !isSealed(value.item),
+  );
+  if (runs.length === 0 && items.length === 0) return;
+  const sealedRuns = await Promise.all(
+    runs.map(async ([key, record]) => ({
+      key,
+      was: record.doc,
+      record: { ...record, doc: await cipher.seal(record.doc, places.run(key)) },
+    })),
+  );
+  const sealedItems = await Promise.all(
+    items.map(async (record) => ({
+      was: record.item,
+      record: {
+        ...record,
+        item: await cipher.seal(record.item, places.outbox(record.engineerId, record.id)),
+      },
+    })),
+  );
+  await inTransaction(['runs', 'outbox'], 'readwrite', async (tx) => {
+    const runStore = tx.objectStore('runs');
+    for (const { key, was, record } of sealedRuns) {
+      const now = (await done(runStore.get(key))) as Partial<RunRecord> | undefined;
+      if (now?.doc === was) await done(runStore.put(record, key));
+    }
+    const outbox = tx.objectStore('outbox');
+    for (const { was, record } of sealedItems) {
+      const now = (await done(outbox.get(record.id))) as Partial<OutboxRecord> | undefined;
+      if (now?.item === was) await done(outbox.put(record));
+    }
+  });
+}
 
 /**
  * Opens the browser database, answering once it is open (or failing as the open failed). Operations
@@ -203,6 +278,7 @@ export async function connectRunDatabase(
   factory: IDBFactory,
   name: string,
   now: () => number = Date.now,
+  cipher: RecordCipher = browserCipher(factory),
 ): Promise<RunDatabase> {
   let connection: Promise<IDBDatabase> | undefined;
   let opened = false;
@@ -254,7 +330,27 @@ export async function connectRunDatabase(
     }
   }
 
-  return { serial, inTransaction };
+  await serial(() => sealClearRecords({ inTransaction, cipher }));
+  return { serial, inTransaction, cipher };
+}
+
+/** What tells one stored run from another: its sealed document (or the record, if it is not one). */
+const docOf = (record: unknown): unknown => (isRecord(record) ? record.doc : record);
+
+/** The run's stored document opened: its text, or the fixed reason it cannot be read. */
+async function openRun(
+  cipher: RecordCipher,
+  engineerId: string,
+  record: unknown,
+): Promise<{ ok: true; text: string } | { ok: false; reason: string }> {
+  if (!isRecord(record) || !isDocVersion(record.docVersion)) return { ok: false, reason: NO_VERSION };
+  if (typeof record.doc !== 'string') return { ok: false, reason: NOT_JSON };
+  try {
+    return { ok: true, text: await cipher.open(record.doc, places.run(engineerId)) };
+  } catch (error) {
+    if (error instanceof CannotOpen) return { ok: false, reason: CANNOT_OPEN };
+    throw error;
+  }
 }
 
 /** The run store in the browser, answering once the database is open (or failing as the open failed). */
@@ -264,12 +360,20 @@ export async function openIndexedDbRunStore(
   now: () => number = Date.now,
   database?: RunDatabase,
 ): Promise<RunStore> {
-  const { serial, inTransaction } = database ?? (await connectRunDatabase(factory, name, now));
+  const { serial, inTransaction, cipher } = database ?? (await connectRunDatabase(factory, name, now));
 
-  async function moveAside(tx: IDBTransaction, engineerId: string, reason: string, noticed: 0 | 1) {
+  /** Moves the engineer's run aside; with `only`, only while the stored run is still that record. */
+  async function moveAside(
+    tx: IDBTransaction,
+    engineerId: string,
+    reason: string,
+    noticed: 0 | 1,
+    only?: { doc: unknown },
+  ) {
     const runs = tx.objectStore('runs');
     const record: unknown = await done(runs.get(engineerId));
     if (record === undefined) return;
+    if (only && docOf(record) !== only.doc) return;
     const entry: AsideRecord = { engineerId, record, reason, setAsideAt: now(), noticed };
     await done(tx.objectStore('runs_aside').add(entry));
     await done(runs.delete(engineerId));
@@ -277,20 +381,30 @@ export async function openIndexedDbRunStore(
 
   return {
     load: (engineerId) =>
-      serial(() =>
-        inTransaction(['runs', 'runs_aside'], 'readwrite', async (tx): Promise<LoadedRun> => {
-          const record = (await done(tx.objectStore('runs').get(engineerId))) as
-            Partial<RunRecord> | undefined;
-          if (record !== undefined) {
-            const read =
-              typeof record === 'object' && record !== null
-                ? readRow(record.docVersion, record.doc)
-                : readRow(undefined, undefined);
-            if (read.ok) {
-              const updatedAt = typeof record.updatedAt === 'number' ? record.updatedAt : 0;
-              return { kind: 'run', docVersion: read.docVersion, doc: read.doc, updatedAt };
-            }
-            await moveAside(tx, engineerId, read.reason, 0);
+      serial(async () => {
+        const record: unknown = await inTransaction(['runs'], 'readonly', (tx) =>
+          done(tx.objectStore('runs').get(engineerId)),
+        );
+        let reason: string | undefined;
+        if (record !== undefined) {
+          const opened = await openRun(cipher, engineerId, record);
+          const read = opened.ok
+            ? readRow((record as RunRecord).docVersion, opened.text)
+            : ({ ok: false, reason: opened.reason } as const);
+          if (read.ok) {
+            const { updatedAt } = record as Partial<RunRecord>;
+            return {
+              kind: 'run',
+              docVersion: read.docVersion,
+              doc: read.doc,
+              updatedAt: typeof updatedAt === 'number' ? updatedAt : 0,
+            };
+          }
+          reason = read.reason;
+        }
+        return inTransaction(['runs', 'runs_aside'], 'readwrite', async (tx): Promise<LoadedRun> => {
+          if (reason !== undefined) {
+            await moveAside(tx, engineerId, reason, 0, { doc: docOf(record) });
           }
           // Told once: a run set aside now, or earlier by a start that went no further.
           const aside = tx.objectStore('runs_aside');
@@ -303,15 +417,15 @@ export async function openIndexedDbRunStore(
             await done(aside.put({ ...entry, noticed: 1 }, key));
           }
           return untold ? { kind: 'setAside', reason: untold.reason } : { kind: 'none' };
-        }),
-      ),
+        });
+      }),
     save: (engineerId, docVersion, doc) =>
       serial(async () => {
-        const record: RunRecord = {
-          docVersion,
-          doc: runWork(() => writeRow(docVersion, doc)),
-          updatedAt: now(),
-        };
+        const sealed = await cipher.seal(
+          runWork(() => writeRow(docVersion, doc)),
+          places.run(engineerId),
+        );
+        const record: RunRecord = { docVersion, doc: sealed, updatedAt: now() };
         await inTransaction(['runs'], 'readwrite', (tx) =>
           done(runWork(() => tx.objectStore('runs').put(record, engineerId))),
         );
@@ -334,36 +448,55 @@ export type OutboxAsideRecord = { engineerId: string; record: unknown; reason: s
 
 /** The outbox in the browser, in the run store's database. */
 export function createIndexedDbOutboxStore(
-  { serial, inTransaction }: RunDatabase,
+  { serial, inTransaction, cipher }: RunDatabase,
   now: () => number = Date.now,
 ): OutboxStore {
+  /** The stored item opened and read, or the fixed reason it cannot be. */
+  async function readRecord(record: Partial<OutboxRecord>, engineerId: string): Promise<ReadItem> {
+    if (typeof record.item !== 'string' || typeof record.id !== 'string') {
+      return readItem(record.item, record.id, engineerId);
+    }
+    try {
+      const text = await cipher.open(record.item, places.outbox(engineerId, record.id));
+      return readItem(text, record.id, engineerId);
+    } catch (error) {
+      if (error instanceof CannotOpen) return { ok: false, reason: CANNOT_OPEN };
+      throw error;
+    }
+  }
+
   return {
     list: (engineerId) =>
-      serial(() =>
-        inTransaction(['outbox', 'outbox_aside'], 'readwrite', async (tx) => {
+      serial(async () => {
+        const records = (await inTransaction(['outbox'], 'readonly', (tx) =>
+          done(tx.objectStore('outbox').index('engineerId').getAll(engineerId)),
+        )) as Partial<OutboxRecord>[];
+        const key = (record: Partial<OutboxRecord>) =>
+          `${String(record.queuedAt).padStart(16, '0')} ${record.id}`;
+        records.sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
+        const items: StoredOutboxItem[] = [];
+        const unreadable: { record: Partial<OutboxRecord>; reason: string }[] = [];
+        for (const record of records) {
+          const read = await readRecord(record, engineerId);
+          if (read.ok) items.push(read.item);
+          else unreadable.push({ record, reason: read.reason });
+        }
+        if (unreadable.length === 0) return items;
+        await inTransaction(['outbox', 'outbox_aside'], 'readwrite', async (tx) => {
           const outbox = tx.objectStore('outbox');
-          const records = (await done(
-            outbox.index('engineerId').getAll(engineerId),
-          )) as Partial<OutboxRecord>[];
-          const key = (record: Partial<OutboxRecord>) =>
-            `${String(record.queuedAt).padStart(16, '0')} ${record.id}`;
-          records.sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
-          const items: StoredOutboxItem[] = [];
-          for (const record of records) {
-            const read = readItem(record.item, record.id, engineerId);
-            if (read.ok) {
-              items.push(read.item);
-              continue;
-            }
-            logNote(`an outbox item could not be read and is set aside: ${read.reason}`);
-            const entry: OutboxAsideRecord = { engineerId, record, reason: read.reason, setAsideAt: now() };
-            await done(tx.objectStore('outbox_aside').add(entry));
+          for (const { record, reason } of unreadable) {
             // Found through the index, so its key is the record's own `id`.
+            const still = (await done(outbox.get(record.id as IDBValidKey))) as
+              Partial<OutboxRecord> | undefined;
+            if (still?.item !== record.item || still?.engineerId !== engineerId) continue;
+            logNote(`an outbox item could not be read and is set aside: ${reason}`);
+            const entry: OutboxAsideRecord = { engineerId, record, reason, setAsideAt: now() };
+            await done(tx.objectStore('outbox_aside').add(entry));
             await done(outbox.delete(record.id as IDBValidKey));
           }
-          return items;
-        }),
-      ),
+        });
+        return items;
+      }),
     countSetAside: (engineerId) =>
       serial(() =>
         inTransaction(['outbox_aside'], 'readonly', (tx) =>
@@ -371,21 +504,22 @@ export function createIndexedDbOutboxStore(
         ),
       ),
     put: (item) =>
-      serial(() =>
-        inTransaction(['outbox'], 'readwrite', async (tx) => {
+      serial(async () => {
+        const sealed = await cipher.seal(writeItem(item), places.outbox(item.engineerId, item.id));
+        await inTransaction(['outbox'], 'readwrite', async (tx) => {
           const record: OutboxRecord = {
             id: item.id,
             engineerId: item.engineerId,
             queuedAt: item.summary.queuedAt,
-            item: writeItem(item),
+            item: sealed,
           };
           const store = tx.objectStore('outbox');
           const found = (await done(store.get(item.id))) as Partial<OutboxRecord> | undefined;
           // An id is one engineer's: never written over by another's.
           if (found && found.engineerId !== item.engineerId) return;
           await done(store.put(record));
-        }),
-      ),
+        });
+      }),
     remove: (engineerId, id) =>
       serial(() =>
         inTransaction(['outbox'], 'readwrite', async (tx) => {

@@ -9,11 +9,16 @@ import { describeRunStore } from '../testKit/runStoreBehaviour';
 import { createSqlOutboxStore } from './outboxStoreSql';
 import { sqliteDatabase, sqliteFile } from '../testKit/sqlite';
 import { newerDatabase } from './runStoreRows';
-import { createSqlRunStore, migrateRunDatabase, RUN_MIGRATIONS } from './runStoreSql';
+import { createSqlRunStore, migrateRunDatabase, RUN_MIGRATIONS, sealClearRows } from './runStoreSql';
+import { tampered, testCipher } from '../testKit/cipher';
+import { places } from './recordSeal';
 
 let folder: string;
+/** The device's key, the same across the test's openings of the file. */
+let cipher = testCipher();
 beforeEach(() => {
   folder = mkdtempSync(join(tmpdir(), 'run-store-'));
+  cipher = testCipher();
 });
 afterEach(() => rmSync(folder, { recursive: true, force: true }));
 
@@ -30,10 +35,18 @@ function file(name = 'ostrel.db') {
   return raw;
 }
 
+/** As the app opens it: migrated, anything left in the clear sealed, then the store. */
 async function openStore(name?: string) {
   const db = sqliteDatabase(file(name));
   await migrateRunDatabase(db);
-  return createSqlRunStore(db);
+  await sealClearRows(db, cipher);
+  return createSqlRunStore(db, cipher);
+}
+
+/** Every table's rows, as text. */
+function dump(): string {
+  const raw = file();
+  return JSON.stringify(tables(raw).map((name) => raw.prepare(`SELECT * FROM "${name}"`).all()));
 }
 
 const userVersion = (raw: Database.Database) => raw.pragma('user_version', { simple: true });
@@ -50,18 +63,30 @@ describeRunStore('the phones’ run store (SQLite)', () => ({
   open: () => openStore(),
   damage: async (engineerId, fault) => {
     const raw = file();
-    if (fault === 'notJson') {
-      raw
-        .prepare('UPDATE runs SET doc = ? WHERE engineer_id = ?')
-        .run('{"step":"STEP1","answers":{"na', engineerId);
-    } else {
-      raw.prepare("UPDATE runs SET doc_version = 'two' WHERE engineer_id = ?").run(engineerId);
-    }
+    const setDoc = (doc: string) =>
+      raw.prepare('UPDATE runs SET doc = ? WHERE engineer_id = ?').run(doc, engineerId);
+    const { doc } = raw.prepare('SELECT doc FROM runs WHERE engineer_id = ?').get(engineerId) as {
+      doc: string;
+    };
+    if (fault === 'notJson')
+      setDoc(await cipher.seal('{"step":"STEP1","answers":{"na', places.run(engineerId)));
+    else if (fault === 'tampered') setDoc(tampered(doc));
+    else if (fault === 'clear') setDoc('{"step":"STEP1"}');
+    else raw.prepare("UPDATE runs SET doc_version = 'two' WHERE engineer_id = ?").run(engineerId);
   },
   aside: async (engineerId) =>
-    file()
-      .prepare('SELECT reason, doc AS kept FROM runs_aside WHERE engineer_id = ? ORDER BY id')
-      .all(engineerId) as { reason: string; kept: string }[],
+    Promise.all(
+      (
+        file()
+          .prepare('SELECT reason, doc FROM runs_aside WHERE engineer_id = ? ORDER BY id')
+          .all(engineerId) as { reason: string; doc: string }[]
+      ).map(async ({ reason, doc }) => ({
+        reason,
+        kept: await cipher.open(doc, places.run(engineerId)).catch(() => doc),
+      })),
+    ),
+  loseKey: async () => cipher.loseKey(),
+  dump: async () => dump(),
 }));
 
 // The first schema exactly as it shipped: migrations are never edited once released, so a database of
@@ -126,7 +151,8 @@ describe('the schema and its migrations', () => {
       'runs',
       'runs_aside',
     ]);
-    expect(await createSqlRunStore(db).load('eng-a')).toEqual(
+    await sealClearRows(db, cipher);
+    expect(await createSqlRunStore(db, cipher).load('eng-a')).toEqual(
       expect.objectContaining({ doc: { step: 'STEP4' } }),
     );
   });
@@ -202,8 +228,9 @@ describe('the schema and its migrations', () => {
 
     const db = sqliteDatabase(file());
     await migrateRunDatabase(db);
+    await sealClearRows(db, cipher);
     expect(userVersion(raw)).toBe(RUN_MIGRATIONS.length);
-    const outbox = createSqlOutboxStore(db);
+    const outbox = createSqlOutboxStore(db, cipher);
     expect(await outbox.list('1001')).toEqual([sampleItem('a', '1001', 10)]);
     expect(await outbox.countSetAside('1001')).toBe(1);
     expect(
@@ -213,7 +240,8 @@ describe('the schema and its migrations', () => {
         item_id: 'b',
         engineer_id: '1001',
         queued_at: 20,
-        item: '{"id":"b","fields":[["f_name","U2nD',
+        // Sealed on the way, as every item is, before it was found not to read.
+        item: expect.stringMatching(/^g1\./),
         reason: ITEM_NOT_JSON,
       },
     ]);
@@ -224,15 +252,33 @@ describeOutboxStore('the phones’ outbox (SQLite)', () => ({
   open: async () => {
     const db = sqliteDatabase(file());
     await migrateRunDatabase(db);
-    return createSqlOutboxStore(db);
+    await sealClearRows(db, cipher);
+    return createSqlOutboxStore(db, cipher);
   },
-  damage: async (id, text) => void file().prepare('UPDATE outbox SET item = ? WHERE id = ?').run(text, id),
+  damage: async (id, text) => {
+    const { engineer_id } = file().prepare('SELECT engineer_id FROM outbox WHERE id = ?').get(id) as {
+      engineer_id: string;
+    };
+    const sealed = await cipher.seal(text, places.outbox(engineer_id, id));
+    file().prepare('UPDATE outbox SET item = ? WHERE id = ?').run(sealed, id);
+  },
+  tamper: async (id) => {
+    const { item } = file().prepare('SELECT item FROM outbox WHERE id = ?').get(id) as { item: string };
+    file().prepare('UPDATE outbox SET item = ? WHERE id = ?').run(tampered(item), id);
+  },
   aside: async (engineerId) =>
-    (
-      file()
-        .prepare('SELECT reason, item FROM outbox_aside WHERE engineer_id = ? ORDER BY id')
-        .all(engineerId) as { reason: string; item: unknown }[]
-    ).map(({ reason, item }) => ({ reason, kept: item })),
+    Promise.all(
+      (
+        file()
+          .prepare('SELECT reason, item_id, item FROM outbox_aside WHERE engineer_id = ? ORDER BY id')
+          .all(engineerId) as { reason: string; item_id: string; item: string }[]
+      ).map(async ({ reason, item_id, item }) => ({
+        reason,
+        kept: await cipher.open(item, places.outbox(engineerId, item_id)).catch(() => item),
+      })),
+    ),
+  loseKey: async () => cipher.loseKey(),
+  dump: async () => dump(),
   count: async () =>
     (
       file()

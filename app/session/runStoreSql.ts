@@ -7,8 +7,13 @@
  * inside a transaction together with the new version number, so a migration cut short leaves the
  * database as it was. The outbox's tables are the second and third entries of `RUN_MIGRATIONS`, the
  * kept lists' the fourth.
+ *
+ * The documents and items are sealed (`recordSeal.ts`): only the engineer, the ids, the document's
+ * version and the times are in the clear. A record is read, opened outside the database's work, and set
+ * aside only if it is still the one read. The kept lists hold no customer data and stay in the clear.
  */
-import { newerDatabase, readRow, writeRow } from './runStoreRows';
+import { CANNOT_OPEN, CannotOpen, isSealed, places, type RecordCipher } from './recordSeal';
+import { isDocVersion, newerDatabase, NO_VERSION, NOT_JSON, readRow, writeRow } from './runStoreRows';
 import type { LoadedRun, RunStore } from './runStoreTypes';
 import { runWork } from './runWork';
 
@@ -201,40 +206,124 @@ export function connectionQueue(db: SqlDatabase): Queue {
 }
 
 /**
+ * Seals the runs and outbox items an app before sealing left in the clear, in one transaction, each
+ * written back only if it is still the text read. It runs at every opening before the stores are
+ * used (on the connection's queue), so they read nothing in the clear after it: a clear row written
+ * meanwhile from outside the app is set aside as one that does not open.
+ */
+export function sealClearRows(db: SqlDatabase, cipher: RecordCipher): Promise<void> {
+  return connectionQueue(db)(() => sealClear(db, cipher));
+}
+
+async function sealClear(db: SqlDatabase, cipher: RecordCipher): Promise<void> {
+  const runs = (
+    await db.getAllAsync<{ engineer_id: string; doc: unknown }>('SELECT engineer_id, doc FROM runs', [])
+  ).filter(
+    (row): row is { engineer_id: string; doc: string } => typeof row.doc === 'string' && !isSealed(row.doc),
+  );
+  const items = (
+    await db.getAllAsync<{ id: string; engineer_id: string; item: unknown }>(
+      'SELECT id, engineer_id, item FROM outbox',
+      [],
+    )
+  ).filter(
+    (row): row is { id: string; engineer_id: string; item: string } =>
+      typeof row.item === 'string' && !isSealed(row.item),
+  );
+  if (runs.length === 0 && items.length === 0) return;
+  const sealedRuns = await Promise.all(
+    runs.map(async (row) => ({ ...row, sealed: await cipher.seal(row.doc, places.run(row.engineer_id)) })),
+  );
+  const sealedItems = await Promise.all(
+    items.map(async (row) => ({
+      ...row,
+      sealed: await cipher.seal(row.item, places.outbox(row.engineer_id, row.id)),
+    })),
+  );
+  await db.withTransactionAsync(async () => {
+    for (const row of sealedRuns) {
+      await db.runAsync('UPDATE runs SET doc = ? WHERE engineer_id = ? AND doc = ?', [
+        row.sealed,
+        row.engineer_id,
+        row.doc,
+      ]);
+    }
+    for (const row of sealedItems) {
+      await db.runAsync('UPDATE outbox SET item = ? WHERE id = ? AND item = ?', [
+        row.sealed,
+        row.id,
+        row.item,
+      ]);
+    }
+  });
+}
+
+/** The run's stored document opened: its text, or the fixed reason it cannot be read. */
+async function openRun(
+  cipher: RecordCipher,
+  row: RunRow,
+): Promise<{ ok: true; text: string } | { ok: false; reason: string }> {
+  if (!isDocVersion(row.doc_version)) return { ok: false, reason: NO_VERSION };
+  if (typeof row.doc !== 'string') return { ok: false, reason: NOT_JSON };
+  try {
+    return { ok: true, text: await cipher.open(row.doc, places.run(row.engineer_id)) };
+  } catch (error) {
+    if (error instanceof CannotOpen) return { ok: false, reason: CANNOT_OPEN };
+    throw error;
+  }
+}
+
+/**
  * The run store over a migrated database. Its operations run one after another in call order, on the
  * connection's one queue, so a save, a remove and a load never interleave inside the database, nor
  * with another store's.
  */
-export function createSqlRunStore(db: SqlDatabase, now: () => number = Date.now): RunStore {
+export function createSqlRunStore(
+  db: SqlDatabase,
+  cipher: RecordCipher,
+  now: () => number = Date.now,
+): RunStore {
   const serial = connectionQueue(db);
 
-  async function moveAside(engineerId: string, reason: string, noticed: boolean): Promise<void> {
+  /** Moves the engineer's run aside; with `only`, only while the stored document is still that one. */
+  async function moveAside(
+    engineerId: string,
+    reason: string,
+    noticed: boolean,
+    only?: { doc: unknown },
+  ): Promise<void> {
+    const same = only ? ' AND doc IS ?' : '';
+    const doc = only ? [only.doc as SqlValue] : [];
     await db.runAsync(
       `INSERT INTO runs_aside (engineer_id, doc_version, doc, updated_at, reason, set_aside_at, noticed)
-       SELECT engineer_id, doc_version, doc, updated_at, ?, ?, ? FROM runs WHERE engineer_id = ?`,
-      [reason, now(), noticed ? 1 : 0, engineerId],
+       SELECT engineer_id, doc_version, doc, updated_at, ?, ?, ? FROM runs WHERE engineer_id = ?${same}`,
+      [reason, now(), noticed ? 1 : 0, engineerId, ...doc],
     );
-    await db.runAsync('DELETE FROM runs WHERE engineer_id = ?', [engineerId]);
+    await db.runAsync(`DELETE FROM runs WHERE engineer_id = ?${same}`, [engineerId, ...doc]);
   }
 
   return {
     load: (engineerId) =>
       serial(async () => {
+        const row = await db.getFirstAsync<RunRow>(
+          'SELECT engineer_id, doc_version, doc, updated_at FROM runs WHERE engineer_id = ?',
+          [engineerId],
+        );
+        let reason: string | undefined;
+        if (row) {
+          const opened = await openRun(cipher, row);
+          const read = opened.ok
+            ? readRow(row.doc_version, opened.text)
+            : ({ ok: false, reason: opened.reason } as const);
+          if (read.ok) {
+            const updatedAt = typeof row.updated_at === 'number' ? row.updated_at : 0;
+            return { kind: 'run', docVersion: read.docVersion, doc: read.doc, updatedAt } as LoadedRun;
+          }
+          reason = read.reason;
+        }
         let found: LoadedRun = { kind: 'none' };
         await db.withTransactionAsync(async () => {
-          const row = await db.getFirstAsync<RunRow>(
-            'SELECT engineer_id, doc_version, doc, updated_at FROM runs WHERE engineer_id = ?',
-            [engineerId],
-          );
-          if (row) {
-            const read = readRow(row.doc_version, row.doc);
-            if (read.ok) {
-              const updatedAt = typeof row.updated_at === 'number' ? row.updated_at : 0;
-              found = { kind: 'run', docVersion: read.docVersion, doc: read.doc, updatedAt };
-              return;
-            }
-            await moveAside(engineerId, read.reason, false);
-          }
+          if (row && reason !== undefined) await moveAside(engineerId, reason, false, { doc: row.doc });
           // Told once: a run set aside now, or earlier by a start that went no further.
           const untold = await db.getFirstAsync<{ reason: string }>(
             'SELECT reason FROM runs_aside WHERE engineer_id = ? AND noticed = 0 ORDER BY id DESC',
@@ -249,7 +338,10 @@ export function createSqlRunStore(db: SqlDatabase, now: () => number = Date.now)
       }),
     save: (engineerId, docVersion, doc) =>
       serial(async () => {
-        const text = runWork(() => writeRow(docVersion, doc));
+        const text = await cipher.seal(
+          runWork(() => writeRow(docVersion, doc)),
+          places.run(engineerId),
+        );
         await db.runAsync(
           `INSERT INTO runs (engineer_id, doc_version, doc, updated_at) VALUES (?, ?, ?, ?)
            ON CONFLICT (engineer_id) DO UPDATE SET

@@ -3,15 +3,25 @@
  * real SQLite engine, the browser's on an in-memory IndexedDB), as the run store's behaviour is.
  */
 import { ITEM_NOT_AN_ITEM, ITEM_NOT_JSON } from '../session/outboxRows';
+import { CANNOT_OPEN } from '../session/recordSeal';
 import type { OutboxStore, StoredOutboxItem } from '../session/outboxStoreTypes';
 
 export type OutboxUnderTest = {
   /** Opens the same database again, as the app does after it was ended. */
   open(): Promise<OutboxStore>;
-  /** Overwrites a stored item's text with `text`, as a fault could leave it. */
+  /** Overwrites a stored item's text with `text` sealed with the device's key, as a fault could leave it. */
   damage(id: string, text: string): Promise<void>;
-  /** What is kept aside for the engineer, read from the database itself, oldest first. */
+  /** Changes one byte of a stored item's sealed text. */
+  tamper(id: string): Promise<void>;
+  /**
+   * What is kept aside for the engineer, read from the database itself, oldest first; `kept` is the
+   * item opened with the device's key where it opens, the stored value otherwise.
+   */
   aside(engineerId: string): Promise<{ reason: string; kept: unknown }[]>;
+  /** The device has another key from now on, as a phone restored from another's backup. */
+  loseKey(): Promise<void>;
+  /** Every stored value of the database as text, for a search for what must not be in the clear. */
+  dump(): Promise<string>;
   /** How many rows the database holds, readable or not, aside or not. */
   count(): Promise<number>;
 };
@@ -123,6 +133,43 @@ export function describeOutboxStore(name: string, make: () => OutboxUnderTest) {
         expect(await device.count()).toBe(4);
       },
     );
+
+    it('sets a tampered item aside as one that does not open, and every item after the key is lost', async () => {
+      await store.put(sampleItem('a', A, 10));
+      await store.put(sampleItem('b', A, 20));
+      await store.put(sampleItem('c', B, 5));
+      await device.tamper('a');
+      expect(await store.list(A)).toEqual([sampleItem('b', A, 20)]);
+      expect(await device.aside(A)).toEqual([{ reason: CANNOT_OPEN, kept: expect.any(String) }]);
+
+      await device.loseKey();
+      const again = await device.open();
+      expect(await again.list(A)).toEqual([]);
+      expect(await again.list(B)).toEqual([]);
+      expect(await again.countSetAside(A)).toBe(2);
+      expect(await again.countSetAside(B)).toBe(1);
+      expect(await device.count()).toBe(3);
+      await again.put(sampleItem('a', A, 30));
+      expect(await (await device.open()).list(A)).toEqual([sampleItem('a', A, 30)]);
+    });
+
+    it('keeps the registration sealed: none of its values is in the stored bytes', async () => {
+      await store.put(sampleItem('a', A, 10));
+      const stored = await device.dump();
+      for (const value of [
+        'Siân Hughes',
+        '12 Mill Lane',
+        'BV1 1AA',
+        'KST24-100234',
+        'U2nDom4=',
+        'iVBORw0KGgo',
+      ]) {
+        expect(stored).not.toContain(value);
+        expect(stored.toLowerCase()).not.toContain(value.toLowerCase());
+        expect(stored).not.toContain(Buffer.from(value).toString('base64').replace(/=+$/, ''));
+      }
+      expect(stored).toContain(A);
+    });
 
     it('reads an item kept before its sends were timed, and one that carries the time', async () => {
       const timed = { ...sampleItem('b', A, 20), lastTriedAt: 25, unanswered: 2 };

@@ -4,15 +4,27 @@
  * database again, as a restarted app would, and how to damage a stored row from outside the store.
  */
 import type { RunStore } from '../session/runStoreTypes';
+import { CANNOT_OPEN } from '../session/recordSeal';
 import { NOT_JSON, NO_VERSION } from '../session/runStoreRows';
 
 export type StoreUnderTest = {
   /** Opens the same database again, as the app does after it was ended. */
   open(): Promise<RunStore>;
-  /** Overwrites the engineer's stored row with what a fault could leave. */
-  damage(engineerId: string, fault: 'notJson' | 'noVersion'): Promise<void>;
-  /** What is kept aside for the engineer, read from the database itself, oldest first. */
+  /**
+   * Overwrites the engineer's stored row with what a fault could leave: text that is no JSON sealed
+   * with the device's key, no document version, a changed byte of the sealed document, the document in
+   * the clear.
+   */
+  damage(engineerId: string, fault: 'notJson' | 'noVersion' | 'tampered' | 'clear'): Promise<void>;
+  /**
+   * What is kept aside for the engineer, read from the database itself, oldest first; `kept` is the
+   * document opened with the device's key where it opens, the stored text otherwise.
+   */
   aside(engineerId: string): Promise<{ reason: string; kept: string }[]>;
+  /** The device has another key from now on, as a phone restored from another's backup. */
+  loseKey(): Promise<void>;
+  /** Every stored value of the database as text, for a search for what must not be in the clear. */
+  dump(): Promise<string>;
 };
 
 const A = 'eng-a';
@@ -82,6 +94,45 @@ export function describeRunStore(name: string, make: () => StoreUnderTest) {
       await store.save(A, 1, sample(4));
       expect(await (await device.open()).load(A)).toEqual(expect.objectContaining({ doc: sample(4) }));
       expect(await device.aside(A)).toHaveLength(1);
+    });
+
+    it.each(['tampered', 'clear'] as const)(
+      'sets a %s run aside as one that does not open, never showing it, and says so once',
+      async (fault) => {
+        await store.save(A, 1, sample(1));
+        await store.save(B, 1, sample(2));
+        await device.damage(A, fault);
+
+        expect(await store.load(A)).toEqual({ kind: 'setAside', reason: CANNOT_OPEN });
+        expect(await store.load(A)).toEqual({ kind: 'none' });
+        expect(await device.aside(A)).toEqual([{ reason: CANNOT_OPEN, kept: expect.any(String) }]);
+        expect(await store.load(B)).toEqual(expect.objectContaining({ kind: 'run', doc: sample(2) }));
+      },
+    );
+
+    it('keeps the customer’s data sealed: none of it is in the stored bytes, the engineer is', async () => {
+      await store.save(A, 1, sample(1));
+      const stored = await device.dump();
+      for (const value of ['Mrs Ada Smith', 'ünïcode', 'iVBORw0KGgo', 'STEP1']) {
+        expect(stored).not.toContain(value);
+        expect(stored.toLowerCase()).not.toContain(value.toLowerCase());
+        expect(stored).not.toContain(Buffer.from(value).toString('base64').replace(/=+$/, ''));
+      }
+      expect(stored).toContain(A);
+    });
+
+    it('sets every run aside after the key is lost, tells each engineer once, and keeps new runs', async () => {
+      await store.save(A, 1, sample(1));
+      await store.save(B, 1, sample(2));
+      await device.loseKey();
+      const again = await device.open();
+
+      expect(await again.load(A)).toEqual({ kind: 'setAside', reason: CANNOT_OPEN });
+      expect(await again.load(B)).toEqual({ kind: 'setAside', reason: CANNOT_OPEN });
+      expect(await again.load(A)).toEqual({ kind: 'none' });
+      await again.save(A, 1, sample(3));
+      expect(await (await device.open()).load(A)).toEqual(expect.objectContaining({ doc: sample(3) }));
+      expect(await device.aside(A)).toEqual([{ reason: CANNOT_OPEN, kept: expect.any(String) }]);
     });
 
     it('sets a run aside when asked (a document it cannot migrate), kept with the reason', async () => {
