@@ -193,6 +193,7 @@ export function createRunSaver({
       waiting = { doc };
       newest = waiting;
       scheduled += 1;
+      writeAhead.ready?.(engineerId, { docVersion, doc });
       stopTimer();
       timer = setTimeout(() => {
         timer = undefined;

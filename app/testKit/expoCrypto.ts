@@ -1,15 +1,17 @@
 /**
  * expo-crypto's AES has no JavaScript side under Jest (its shipped mock answers nothing): the same API
- * over Node's WebCrypto in its place (jest.setup.ts), so the phones' cipher seals and opens for real.
- * Only what the app uses: 256-bit keys, a generated 12-byte nonce, 16-byte tags, bytes in and out.
+ * over Node's own AES-GCM in its place (jest.setup.ts), so the phones' cipher seals and opens for real.
+ * Each call answers on a later turn, as the SQLite stand-in does. Only what the app uses: 128 or 256-bit
+ * keys, a generated 12-byte nonce, 16-byte tags, bytes in and out.
  */
-type Bytes = Uint8Array<ArrayBuffer>;
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 
-const subtle = () => globalThis.crypto.subtle;
-const bytesOf = (input: string | Uint8Array | ArrayBuffer): Bytes => {
-  if (typeof input === 'string') return new Uint8Array(Buffer.from(input, 'base64'));
-  return new Uint8Array(input instanceof ArrayBuffer ? input : input.slice().buffer);
-};
+const bytesOf = (input: string | Uint8Array | ArrayBuffer): Buffer =>
+  typeof input === 'string'
+    ? Buffer.from(input, 'base64')
+    : Buffer.from(input instanceof ArrayBuffer ? new Uint8Array(input) : input);
+
+const later = <T>(work: () => T) => Promise.resolve().then(work);
 
 export enum AESKeySize {
   AES128 = 128,
@@ -19,73 +21,64 @@ export enum AESKeySize {
 
 export class AESEncryptionKey {
   constructor(
-    readonly raw: Bytes,
+    readonly raw: Buffer,
     readonly size: AESKeySize,
   ) {}
-  static async generate(size: AESKeySize = AESKeySize.AES256) {
-    return new AESEncryptionKey(globalThis.crypto.getRandomValues(new Uint8Array(size / 8)), size);
+  static generate(size: AESKeySize = AESKeySize.AES256) {
+    return later(() => new AESEncryptionKey(randomBytes(size / 8), size));
   }
-  static async import(input: string | Uint8Array, encoding?: 'hex' | 'base64') {
-    const raw =
-      typeof input === 'string' ? new Uint8Array(Buffer.from(input, encoding ?? 'hex')) : bytesOf(input);
-    if (![16, 24, 32].includes(raw.length)) throw new Error('Invalid key size');
-    return new AESEncryptionKey(raw, raw.length * 8);
+  static import(input: string | Uint8Array, encoding?: 'hex' | 'base64') {
+    return later(() => {
+      const raw = typeof input === 'string' ? Buffer.from(input, encoding ?? 'hex') : Buffer.from(input);
+      if (![16, 32].includes(raw.length)) throw new Error('Invalid key size');
+      return new AESEncryptionKey(raw, raw.length * 8);
+    });
   }
-  async bytes() {
-    return this.raw.slice();
+  bytes() {
+    return later(() => new Uint8Array(this.raw));
   }
-  async encoded(encoding: 'hex' | 'base64') {
-    return Buffer.from(this.raw).toString(encoding);
+  encoded(encoding: 'hex' | 'base64') {
+    return later(() => this.raw.toString(encoding));
   }
 }
 
 export class AESSealedData {
-  constructor(readonly bytes: Bytes) {}
+  constructor(readonly bytes: Buffer) {}
   static fromCombined(combined: string | Uint8Array | ArrayBuffer) {
     return new AESSealedData(bytesOf(combined));
   }
-  async combined(encoding: 'bytes' | 'base64' = 'bytes') {
-    return encoding === 'base64' ? Buffer.from(this.bytes).toString('base64') : this.bytes.slice();
+  combined(encoding: 'bytes' | 'base64' = 'bytes') {
+    return later(() => (encoding === 'base64' ? this.bytes.toString('base64') : new Uint8Array(this.bytes)));
   }
 }
 
-const keyOf = (key: AESEncryptionKey) =>
-  subtle().importKey('raw', key.raw, 'AES-GCM', false, ['encrypt', 'decrypt']);
+const algorithm = (key: AESEncryptionKey) => (key.raw.length === 16 ? 'aes-128-gcm' : 'aes-256-gcm');
 
-export async function aesEncryptAsync(
+export function aesEncryptAsync(
   plaintext: string | Uint8Array | ArrayBuffer,
   key: AESEncryptionKey,
   options: { additionalData?: string | Uint8Array | ArrayBuffer } = {},
 ) {
-  const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
-  const sealed = await subtle().encrypt(
-    {
-      name: 'AES-GCM',
-      iv,
-      ...(options.additionalData ? { additionalData: bytesOf(options.additionalData) } : {}),
-    },
-    await keyOf(key),
-    bytesOf(plaintext),
-  );
-  const combined = new Uint8Array(12 + sealed.byteLength);
-  combined.set(iv);
-  combined.set(new Uint8Array(sealed), 12);
-  return new AESSealedData(combined);
+  return later(() => {
+    const iv = randomBytes(12);
+    const cipher = createCipheriv(algorithm(key), key.raw, iv);
+    if (options.additionalData) cipher.setAAD(bytesOf(options.additionalData));
+    const body = Buffer.concat([cipher.update(bytesOf(plaintext)), cipher.final()]);
+    return new AESSealedData(Buffer.concat([iv, body, cipher.getAuthTag()]));
+  });
 }
 
-export async function aesDecryptAsync(
+export function aesDecryptAsync(
   data: AESSealedData,
   key: AESEncryptionKey,
   options: { output?: 'bytes' | 'base64'; additionalData?: string | Uint8Array | ArrayBuffer } = {},
 ) {
-  const plain = await subtle().decrypt(
-    {
-      name: 'AES-GCM',
-      iv: data.bytes.slice(0, 12),
-      ...(options.additionalData ? { additionalData: bytesOf(options.additionalData) } : {}),
-    },
-    await keyOf(key),
-    data.bytes.slice(12),
-  );
-  return options.output === 'base64' ? Buffer.from(plain).toString('base64') : new Uint8Array(plain);
+  return later(() => {
+    const { bytes } = data;
+    const decipher = createDecipheriv(algorithm(key), key.raw, bytes.subarray(0, 12));
+    if (options.additionalData) decipher.setAAD(bytesOf(options.additionalData));
+    decipher.setAuthTag(bytes.subarray(bytes.length - 16));
+    const plain = Buffer.concat([decipher.update(bytes.subarray(12, bytes.length - 16)), decipher.final()]);
+    return options.output === 'base64' ? plain.toString('base64') : new Uint8Array(plain);
+  });
 }

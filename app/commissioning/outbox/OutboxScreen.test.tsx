@@ -5,7 +5,7 @@ import { isOffline } from '../../session/connection';
 import { currentNotice, dismissNotice } from '../../widgets/notice';
 import { colours, mainButton } from '../../widgets/theme';
 import { OutboxProvider, waitingAtLogoutText, waitingText } from './OutboxProvider';
-import { OutboxView, queuedText, STATE_COLOURS } from './OutboxScreen';
+import { OutboxView, queuedText, STATE_COLOURS, waitingSinceText } from './OutboxScreen';
 import { answers, heldOutbox, item } from './testing';
 
 jest.mock('../../session/connection', () => ({
@@ -59,7 +59,7 @@ test('a row reads the customer, the address, the serial, when it was queued and 
     return { pass, send };
   });
   expect(rowText('a')).toBe(
-    'Siân Hughes, 12 Mill Lane, BV1 1AA, Serial KST24-100234, Queued 25 Dec 2026, 09:05, Sending…',
+    'Siân Hughes, 12 Mill Lane, BV1 1AA, Serial KST24-100234, Queued 25 Dec 2026, 09:05, Waiting since 25-12-2026, Sending…',
   );
   expect(screen.getByRole('button', { name: 'SEND NOW' })).toBeDisabled();
   await act(async () => {
@@ -73,6 +73,7 @@ test('a row reads the customer, the address, the serial, when it was queued and 
   await act(() => q.settle());
   expect(within(screen.getByTestId('outbox-row-a')).getByTestId('outbox-state')).toHaveTextContent('Sent');
   expect(queuedText(queuedAt)).toBe('25 Dec 2026, 09:05');
+  expect(rowText('a')).not.toContain('Waiting since');
 });
 
 test('a refused row shows the message and OPEN; closing the screen drops the rows shown as sent', async () => {
@@ -85,7 +86,9 @@ test('a refused row shows the message and OPEN; closing the screen drops the row
   await pass;
   const { onOpen, unmount } = await shown(q);
 
-  expect(rowText('a')).toMatch(/, Refused: This registration id was already used for different data$/);
+  expect(rowText('a')).toMatch(
+    /, Waiting since \d\d-\d\d-\d{4}, Refused: This registration id was already used for different data$/,
+  );
   expect(within(screen.getByTestId('outbox-row-b')).queryByRole('button', { name: 'OPEN' })).toBeNull();
   fireEvent.press(within(screen.getByTestId('outbox-row-a')).getByRole('button', { name: 'OPEN' }));
   expect(onOpen).toHaveBeenCalledWith(expect.objectContaining({ id: 'a' }));
@@ -206,4 +209,12 @@ test.each([
   else expect(screen.queryByTestId('outbox-set-aside')).toBeNull();
   expect(within(screen.getByTestId('outbox-row-a')).getByTestId('outbox-state')).toHaveTextContent('Sent');
   expect(q.outbox.waitingCount()).toBe(0);
+});
+
+test.each([
+  [new Date(2027, 0, 4, 23, 59), 'Waiting since 04-01-2027'],
+  [new Date(2026, 11, 31, 0, 0), 'Waiting since 31-12-2026'],
+  [new Date(2026, 8, 9, 12, 0), 'Waiting since 09-09-2026'],
+])('an item queued at %s reads "%s"', (at, text) => {
+  expect(waitingSinceText(at.getTime())).toBe(text);
 });

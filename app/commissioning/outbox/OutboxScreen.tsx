@@ -39,6 +39,16 @@ export const STATE_COLOURS: Record<OutboxState['kind'], string> = {
 /** SEND NOW pressed while the device reports no connection: nothing is sent, the outbox waits for it. */
 export const NO_CONNECTION_TEXT = 'No connection. It will be sent by itself when the connection is back.';
 
+/**
+ * "Waiting since 25-12-2026": how long a registration not yet made has been kept, in the phone's own
+ * time. Nothing drops such an item by itself, so the engineer is the one to see that it is old.
+ */
+export function waitingSinceText(at: number): string {
+  const date = new Date(at);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `Waiting since ${two(date.getDate())}-${two(date.getMonth() + 1)}-${date.getFullYear()}`;
+}
+
 type RowProps = {
   item: OutboxItem;
   onOpen: (item: OutboxItem) => void;
@@ -81,6 +91,8 @@ function Row({ item, onOpen, onShare }: RowProps) {
     place,
     summary.boilerSerial ? `Serial ${summary.boilerSerial}` : '',
     `Queued ${queuedText(summary.queuedAt)}`,
+    // Not yet registered: waiting, refused, or being tried again.
+    item.state.kind === 'sent' ? '' : waitingSinceText(summary.queuedAt),
   ].filter(Boolean);
   return (
     <View style={[styles.row, { borderLeftColor: colour }]} testID={`outbox-row-${item.id}`}>

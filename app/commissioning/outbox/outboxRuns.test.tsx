@@ -18,6 +18,7 @@ import {
   type Scripted,
 } from '../../testKit';
 import { combiRecord, SIGNATURE } from '../../testKit/testData/records';
+import { CANNOT_OPEN } from '../../session/recordSeal';
 import App from '../../shell/App';
 import { currentRoute, goToRegisterRoute, stackRoutes } from '../../shell/navigation/testing';
 import { openOutboxStore } from '../../session/runStore';
@@ -300,7 +301,8 @@ describe('an outbox row that cannot be read', () => {
     ).toEqual([
       {
         item_id: 'c0ffee00-0000-11ef-8000-00000000000a',
-        reason: 'the stored registration is not valid JSON',
+        // Written over in the clear, it is not what the store sealed.
+        reason: CANNOT_OPEN,
       },
     ]);
   });

@@ -17,7 +17,10 @@ import App from '../../shell/App';
 import { navigationRef } from '../../session/rootNavigation';
 import { currentRoute, stackRoutes } from '../../shell/navigation/testing';
 import { RUN_DOC_VERSION } from './runDocument';
-import { SET_ASIDE_NOTICE } from '../stepFrame/StepFrame';
+import { NOT_OPENED_NOTICE, SET_ASIDE_NOTICE } from '../stepFrame/StepFrame';
+import { tampered } from '../../testKit/cipher';
+import { deviceDatabases } from '../../testKit/sqlite';
+import { CANNOT_OPEN } from '../../session/recordSeal';
 
 // Every call is unscripted: it fails as a dropped connection, which the screens shrug off.
 scriptService();
@@ -100,6 +103,23 @@ it.each<[string, () => Promise<void>]>([
   expect(stackRoutes(TAB)).toEqual(['BENCHFIRST']);
   expect(setAsideOnDevice()).toEqual([{ engineerId: '7', reason: expect.any(String) }]);
   expect(await keptOnDevice('7')).toBeUndefined();
+});
+
+it('a run the device’s key does not open: set aside, never shown, and said in its own words', async () => {
+  await keepRunOnDevice('7', {
+    screens: [{ name: 'BENCHFIRST' }, { name: 'BENCHSECOND' }],
+    answers: { BENCHFIRST: { firstName: 'Gareth' } },
+    record: combiRecord(),
+  });
+  const { raw } = deviceDatabases.get('ostrel.db')!;
+  const { doc } = raw.prepare('SELECT doc FROM runs').get() as { doc: string };
+  raw.prepare('UPDATE runs SET doc = ?').run(tampered(doc));
+  await startAs(7);
+  await waitFor(() => expect(currentRoute()).toBe('BENCHFIRST'));
+  expect(screen.getByTestId('run-notice')).toHaveTextContent(NOT_OPENED_NOTICE);
+  expect(stackRoutes(TAB)).toEqual(['BENCHFIRST']);
+  expect(screen.getByTestId('firstName').props.value).toBe('');
+  expect(setAsideOnDevice()).toEqual([{ engineerId: '7', reason: CANNOT_OPEN }]);
 });
 
 it('another engineer on the same device sees nothing of the run', async () => {

@@ -9,6 +9,7 @@
  */
 import { logNote } from '../../log';
 import { createRunSaver, type RunSaver, type RunSaverOptions } from '../../session/runSaver';
+import { CANNOT_OPEN } from '../../session/recordSeal';
 import type { LoadedRun, RunStore } from '../../session/runStoreTypes';
 import { deviceWriteAhead, type WriteAhead } from '../../session/runWriteAhead';
 import { foldWriteAhead } from '../../session/runWriteAheadEntry';
@@ -21,12 +22,13 @@ import { readStoredRun, type ReadRun } from './storedRun';
 
 /**
  * What the engineer is to be told of the opening: the run kept on the device could not be read
- * (`setAside`), or it was on its way to the service when the app closed and went into the outbox
+ * (`setAside`), or could not be opened with this device's key (`notOpened`: a phone restored from
+ * another's backup, or changed bytes), or it was on its way to the service when the app closed and went into the outbox
  * (`queued`). Or of a run that ended in another window of the device: it was sent from there
  * (`sentElsewhere`, a fresh run opened here), or replaced there by a run opened from the outbox
  * (`changedElsewhere`, that run opened here). In both the Register stack is to follow the document.
  */
-export type KeeperNotice = 'setAside' | 'queued' | 'sentElsewhere' | 'changedElsewhere';
+export type KeeperNotice = 'setAside' | 'notOpened' | 'queued' | 'sentElsewhere' | 'changedElsewhere';
 
 type OpenState = { status: 'open'; engineerId: string; doc: RunDocument; notice: KeeperNotice | null };
 
@@ -137,6 +139,10 @@ export function createRunKeeper({
       docVersion: RUN_DOC_VERSION,
       writeAhead: {
         ...writeAhead,
+        ready: (owner, entry) => {
+          if (windows.generation(owner) === run.generation)
+            writeAhead.ready?.(owner, { ...entry, generation: run.generation });
+        },
         put: (owner, entry) =>
           windows.generation(owner) === run.generation &&
           writeAhead.put(owner, { ...entry, generation: run.generation }),
@@ -185,7 +191,7 @@ export function createRunKeeper({
       loaded
         ? readStoredRun(loaded, engineerId)
         : { kind: 'unreadable', reason: `the store could not read it (${String(failure)})` };
-    const entry = writeAhead.read(engineerId);
+    const entry = await writeAhead.read(engineerId);
     const ended = entry?.generation !== undefined && entry.generation < windows.generation(engineerId);
     const folded = foldWriteAhead(loaded, ended ? undefined : entry);
     if (!folded.fromEntry) {
@@ -264,7 +270,8 @@ export function createRunKeeper({
     // Kept aside for whoever can read it later, never written over by the fresh run.
     if (found.kind === 'unreadable') await setAside(engineerId, found.reason);
     else logNote(`the stored run was set aside: ${found.reason}`);
-    return { status: 'open', engineerId, doc: freshRun(engineerId), notice: 'setAside' };
+    const notice = found.reason === CANNOT_OPEN ? 'notOpened' : 'setAside';
+    return { status: 'open', engineerId, doc: freshRun(engineerId), notice };
   }
 
   /**

@@ -23,6 +23,9 @@ import type { FieldSpec, StepApi, StepValues } from './types';
 /** Shown over a fresh step 1 when the run kept on the device could not be read. */
 export const SET_ASIDE_NOTICE =
   'The run kept on this device could not be read: it was set aside and a new run started.';
+/** A run the device's key does not open (a phone restored from another's backup, changed bytes). */
+export const NOT_OPENED_NOTICE =
+  'A run kept on this device could not be opened on this phone and was set aside.';
 
 function Field<V extends StepValues>({
   field,
@@ -209,9 +212,9 @@ export function StepFrame<V extends StepValues>({
                 : undefined
             }
           >
-            {notice === 'setAside' ? (
+            {notice === 'setAside' || notice === 'notOpened' ? (
               <Text style={styles.notice} accessibilityRole="alert" testID="run-notice">
-                {SET_ASIDE_NOTICE}
+                {notice === 'setAside' ? SET_ASIDE_NOTICE : NOT_OPENED_NOTICE}
               </Text>
             ) : null}
             {Lead ? <Lead /> : null}
