@@ -1,6 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 
 import { tampered } from '../testKit/cipher';
+import CLEAR from '../testKit/testData/storedInTheClear.json';
 import { browserCipher } from './recordCipher.web';
 import { places } from './recordSeal';
 
@@ -346,4 +347,44 @@ describe('the browser’s outbox', () => {
     count: async () =>
       (await readAll(browser, 'outbox')).length + (await readAll(browser, 'outbox_aside')).length,
   }));
+});
+
+describe('sealing what an app before sealing kept in the clear', () => {
+  const searched = (stored: string) =>
+    CLEAR.customerValues.filter(
+      (value) =>
+        stored.includes(value) ||
+        stored.toLowerCase().includes(value.toLowerCase()) ||
+        stored.includes(Buffer.from(value).toString('base64').replace(/=+$/, '')),
+    );
+
+  it('seals every run and outbox item of the frozen fixture at the opening, each read back as it was', async () => {
+    const browser = new IDBFactory();
+    const first = await openRunDatabase(browser, NAME);
+    const tx = first.transaction(['runs', 'outbox'], 'readwrite');
+    for (const { engineerId, ...record } of CLEAR.runs) tx.objectStore('runs').put(record, engineerId);
+    for (const record of CLEAR.outbox) tx.objectStore('outbox').put(record);
+    await new Promise((resolve) => (tx.oncomplete = resolve));
+    first.close();
+    expect(searched(await dump(browser))).toEqual(CLEAR.customerValues);
+
+    const database = await connectRunDatabase(browser, NAME);
+    expect(searched(await dump(browser))).toEqual([]);
+    const runs = await openIndexedDbRunStore(browser, NAME, Date.now, database);
+    const outbox = createIndexedDbOutboxStore(database);
+    for (const { engineerId, doc, updatedAt } of CLEAR.runs) {
+      expect(await runs.load(engineerId)).toEqual({
+        kind: 'run',
+        docVersion: 1,
+        doc: JSON.parse(doc),
+        updatedAt,
+      });
+    }
+    expect(await outbox.list('1001')).toEqual([JSON.parse(CLEAR.outbox[0].item)]);
+    expect(await outbox.countSetAside('1001')).toBe(0);
+    // Opened again: nothing left to seal, nothing sealed twice.
+    const before = await dump(browser);
+    await connectRunDatabase(browser, NAME);
+    expect(await dump(browser)).toBe(before);
+  });
 });

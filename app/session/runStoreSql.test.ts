@@ -11,6 +11,7 @@ import { sqliteDatabase, sqliteFile } from '../testKit/sqlite';
 import { newerDatabase } from './runStoreRows';
 import { createSqlRunStore, migrateRunDatabase, RUN_MIGRATIONS, sealClearRows } from './runStoreSql';
 import { tampered, testCipher } from '../testKit/cipher';
+import CLEAR from '../testKit/testData/storedInTheClear.json';
 import { places } from './recordSeal';
 
 let folder: string;
@@ -286,3 +287,41 @@ describeOutboxStore('the phones’ outbox (SQLite)', () => ({
         .get() as { n: number }
     ).n,
 }));
+
+describe('sealing what an app before sealing kept in the clear', () => {
+  const searched = (stored: string) =>
+    CLEAR.customerValues.filter(
+      (value) =>
+        stored.includes(value) ||
+        stored.toLowerCase().includes(value.toLowerCase()) ||
+        stored.includes(Buffer.from(value).toString('base64').replace(/=+$/, '')),
+    );
+
+  it('seals every run and outbox item of the frozen fixture at the opening, each read back as it was', async () => {
+    const raw = file();
+    await migrateRunDatabase(sqliteDatabase(raw));
+    for (const { engineerId, docVersion, doc, updatedAt } of CLEAR.runs)
+      raw.prepare('INSERT INTO runs VALUES (?, ?, ?, ?)').run(engineerId, docVersion, doc, updatedAt);
+    for (const { id, engineerId, queuedAt, item } of CLEAR.outbox)
+      raw.prepare('INSERT INTO outbox VALUES (?, ?, ?, ?)').run(id, engineerId, queuedAt, item);
+    expect(searched(dump())).toEqual(CLEAR.customerValues);
+
+    const runs = await openStore();
+    expect(searched(dump())).toEqual([]);
+    for (const { engineerId, doc, updatedAt } of CLEAR.runs) {
+      expect(await runs.load(engineerId)).toEqual({
+        kind: 'run',
+        docVersion: 1,
+        doc: JSON.parse(doc),
+        updatedAt,
+      });
+    }
+    const outbox = createSqlOutboxStore(sqliteDatabase(file()), cipher);
+    expect(await outbox.list('1001')).toEqual([JSON.parse(CLEAR.outbox[0].item)]);
+    expect(await outbox.countSetAside('1001')).toBe(0);
+    // Opened again: nothing left to seal, nothing sealed twice.
+    const before = dump();
+    await openStore();
+    expect(dump()).toBe(before);
+  });
+});

@@ -1,4 +1,5 @@
 import { tampered, testCipher } from '../testKit/cipher';
+import CLEAR from '../testKit/testData/storedInTheClear.json';
 import { memoryStorage } from '../testKit/memoryStorage';
 import {
   foldWriteAhead,
@@ -134,12 +135,6 @@ describe('the sealed entry', () => {
     expect(await ahead.read('501')).toBeUndefined();
     expect(storage.items.size).toBe(0);
   });
-
-  it('reads an entry an app before sealing left in the clear, once', async () => {
-    const storage = memoryStorage();
-    storage.items.set(`${WRITE_AHEAD_PREFIX}501`, JSON.stringify(entry(10, 'Ann')));
-    expect(await sealedAhead(storage).ahead.read('501')).toEqual(entry(10, 'Ann'));
-  });
 });
 
 describe('folding the entry into the stored run', () => {
@@ -168,4 +163,11 @@ describe('folding the entry into the stored run', () => {
   ])('%s', (_case, loaded, ahead, expected, wins) => {
     expect(foldWriteAhead(loaded, ahead)).toEqual({ loaded: expected, fromEntry: wins });
   });
+});
+
+it('reads the frozen fixture’s entry, left in the clear by an app before sealing', async () => {
+  const storage = memoryStorage();
+  storage.items.set(CLEAR.writeAhead.key, CLEAR.writeAhead.value);
+  const ahead = storageWriteAhead(() => storage, testCipher());
+  expect(await ahead.read('1001')).toEqual(JSON.parse(CLEAR.writeAhead.value));
 });
