@@ -427,8 +427,60 @@ export const TEXT_COLOUR = 'rgb(34, 34, 34)';
 export const HINT_COLOUR = 'rgb(107, 107, 107)';
 
 /**
+ * Opens texts the app sealed (`app/session/recordSeal.ts`) with the browser's own key, in the page, as
+ * the app does: each with the place it was sealed for (`places` there). Null for one that does not open.
+ */
+export function openSealedInPage(
+  page: Page,
+  sealed: { text: string; place: string }[],
+): Promise<(string | null)[]> {
+  return page.evaluate(async (records) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('ostrel-keys');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    let key: CryptoKey | undefined;
+    try {
+      if (db.objectStoreNames.contains('keys')) {
+        key = await new Promise<CryptoKey | undefined>((resolve, reject) => {
+          const request = db.transaction('keys').objectStore('keys').get('records');
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+      }
+    } finally {
+      db.close();
+    }
+    return Promise.all(
+      records.map(async ({ text, place }) => {
+        if (!key || !text.startsWith('g1.')) return null;
+        const bytes = Uint8Array.from(atob(text.slice(3)), (char) => char.charCodeAt(0));
+        try {
+          const plain = await crypto.subtle.decrypt(
+            { name: 'AES-GCM', iv: bytes.slice(0, 12), additionalData: new TextEncoder().encode(place) },
+            key,
+            bytes.slice(12),
+          );
+          return new TextDecoder().decode(plain);
+        } catch {
+          return null;
+        }
+      }),
+    );
+  }, sealed);
+}
+
+/** Where the app seals a run and an outbox item (`places` in `app/session/recordSeal.ts`). */
+export const sealedPlace = {
+  run: (engineerId: string | number) => `run\u0000${engineerId}`,
+  outbox: (engineerId: string | number, id: string) => `outbox\u0000${engineerId}\u0000${id}`,
+};
+
+/**
  * The run the browser keeps for `engineerId` (IndexedDB "ostrel", its `runs` store): the document as
- * stored text, and parsed; null when none is kept. Never creates the database.
+ * stored text, opened with the browser's key, and parsed; null when none is kept. Never creates the
+ * database.
  */
 export async function keptRun(
   page: Page,
@@ -454,7 +506,10 @@ export async function keptRun(
       db.close();
     }
   }, String(engineerId));
-  return text === null ? null : { text, doc: JSON.parse(text) };
+  if (text === null) return null;
+  const [opened] = await openSealedInPage(page, [{ text, place: sealedPlace.run(engineerId) }]);
+  assert.ok(opened !== null, 'the kept run does not open with the browser’s key');
+  return { text: opened, doc: JSON.parse(opened) };
 }
 
 /** Waits until the run kept for `engineerId` passes `check` (a change is written a moment after it is made). */

@@ -30,10 +30,15 @@ import {
   visibleButton,
   visibleByTestId,
   visibleText,
+  keptRun,
+  openSealedInPage,
+  sealedPlace,
 } from './harness';
 import { assertStored, HEAT_ONLY, heatOnlyStored, NOT_SENT_YET, SUBMIT } from './runs';
 import type { Page } from 'playwright-core';
 import { CONNECTION_JITTER_MS, FIRST_RETRY_MS } from '../app/commissioning/outbox/schedule';
+import { ITEM_NOT_JSON } from '../app/session/outboxRows';
+import { WRITE_AHEAD_PREFIX } from '../app/session/runWriteAheadEntry';
 
 /** The `id` each finalSubmission request that reached the service carried, in order. */
 async function sentIds(): Promise<string[]> {
@@ -42,11 +47,11 @@ async function sentIds(): Promise<string[]> {
     .map((request) => new URLSearchParams(String(request.body)).get('id') ?? '');
 }
 
-/** The outbox items the browser keeps, read from its database: their ids and states. */
-function keptItems(page: Page): Promise<{ id: string; state: string }[]> {
-  return page.evaluate(
+/** The outbox items the browser keeps, read from its database and opened with its key: ids and states. */
+async function keptItems(page: Page): Promise<{ id: string; state: string }[]> {
+  const records = await page.evaluate(
     () =>
-      new Promise<{ id: string; state: string }[]>((resolve, reject) => {
+      new Promise<{ id: string; engineerId: string; item: string }[]>((resolve, reject) => {
         const open = indexedDB.open('ostrel');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
@@ -55,16 +60,45 @@ function keptItems(page: Page): Promise<{ id: string; state: string }[]> {
           all.onerror = () => reject(all.error);
           all.onsuccess = () => {
             db.close();
-            resolve(
-              (all.result as { id: string; item: string }[]).map((record) => ({
-                id: record.id,
-                state: (JSON.parse(record.item) as { state: { kind: string } }).state.kind,
-              })),
-            );
+            resolve(all.result as { id: string; engineerId: string; item: string }[]);
           };
         };
       }),
   );
+  const opened = await openSealedInPage(
+    page,
+    records.map((record) => ({ text: record.item, place: sealedPlace.outbox(record.engineerId, record.id) })),
+  );
+  return records.map((record, at) => {
+    assert.ok(opened[at] !== null, 'a kept item does not open with the browser’s key');
+    return { id: record.id, state: (JSON.parse(opened[at]!) as { state: { kind: string } }).state.kind };
+  });
+}
+
+/** Everything the browser holds for the app, as text: every IndexedDB record (keys too) and localStorage. */
+function storedBytes(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const held: unknown[] = [{ ...localStorage }];
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const read = <T>(request: IDBRequest<T>) =>
+          new Promise<T>((resolve, reject) => {
+            request.onsuccess = () => resolve(request.result);
+            request.onerror = () => reject(request.error);
+          });
+        const tx = db.transaction(store);
+        held.push(await read(tx.objectStore(store).getAllKeys()), await read(tx.objectStore(store).getAll()));
+      }
+      db.close();
+    }
+    return JSON.stringify(held);
+  });
 }
 
 /** Waits (a few seconds at most) until the service has received this many submissions. */
@@ -139,6 +173,37 @@ describe('the outbox', () => {
     await visibleByTestId(page, 'contactTitle').waitFor();
   });
   afterEach(() => session.close());
+
+  it('keeps nothing typed readable in the browser’s storage: the run in progress, its write-ahead entry, the outbox item', async () => {
+    const typed = ['Gwendolyn', ...Object.values(HEAT_ONLY.address), HEAT_ONLY.serial];
+    const found = async () => {
+      const stored = await storedBytes(page);
+      return typed.filter((value) =>
+        [value, value.toLowerCase(), Buffer.from(value).toString('base64').replace(/=+$/, '')].some((form) =>
+          stored.toLowerCase().includes(form.toLowerCase()),
+        ),
+      );
+    };
+    await visibleByTestId(page, 'firstName').fill('Gwendolyn');
+    // The page goes a moment after the change, before its write: the entry written ahead is sealed.
+    await page.waitForTimeout(30);
+    const entries = await page.evaluate((prefix) => {
+      window.dispatchEvent(new PageTransitionEvent('pagehide'));
+      return Object.keys(localStorage).filter((key) => key.startsWith(prefix));
+    }, WRITE_AHEAD_PREFIX);
+    assert.deepEqual(entries, [`${WRITE_AHEAD_PREFIX}${ALICE.id}`]);
+    assert.deepEqual(await found(), []);
+
+    await fillRun(page, HEAT_ONLY);
+    assert.equal((await keptRun(page, ALICE.id))?.doc.answers.BENCHFIRST.firstName, 'Gwendolyn');
+    assert.deepEqual(await found(), []);
+
+    await session.context.setOffline(true);
+    await registerUnanswered(page);
+    const [kept] = await keptItems(page);
+    assert.equal(kept.state, 'waiting');
+    assert.deepEqual(await found(), []);
+  });
 
   it('offline: kept, a second run started; online again it is stored once, as first built, with no tap', async () => {
     await fillRun(page, HEAT_ONLY);
@@ -359,7 +424,8 @@ describe('the outbox', () => {
         }),
     );
     assert.deepEqual(aside, [
-      { reason: 'the stored registration is not valid JSON', id: 'c0ffee00-0000-11ef-8000-00000000000d' },
+      // Written in the clear between two starts, it was sealed at the second as the app's own, then read.
+      { reason: ITEM_NOT_JSON, id: 'c0ffee00-0000-11ef-8000-00000000000d' },
     ]);
   });
 

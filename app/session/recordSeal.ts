@@ -39,12 +39,36 @@ export const isSealed = (value: unknown): value is string =>
 
 export const placeBytes = (place: string) => new Uint8Array(utf8Bytes(place));
 
+type Base64Globals = { btoa?: (binary: string) => string; atob?: (text: string) => string };
+const { btoa, atob } = globalThis as Base64Globals;
+
+/** Base64 of the bytes: the platform's where it has one (a run with its signatures is tens of KB). */
+function toBase64(bytes: Uint8Array): string {
+  if (typeof btoa !== 'function') return base64(Array.from(bytes));
+  let binary = '';
+  for (let at = 0; at < bytes.length; at += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  return btoa(binary);
+}
+
+function bytesOfBase64(text: string): Uint8Array | undefined {
+  if (typeof atob !== 'function') return fromBase64(text);
+  try {
+    const binary = atob(text);
+    const bytes = new Uint8Array(binary.length);
+    for (let at = 0; at < binary.length; at++) bytes[at] = binary.charCodeAt(at);
+    return bytes;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The stored text of a nonce, ciphertext and tag as one run of bytes. */
-export const sealedText = (combined: Uint8Array) => FORM + base64(Array.from(combined));
+export const sealedText = (combined: Uint8Array) => FORM + toBase64(combined);
 
 /** The bytes of a sealed text (nonce, ciphertext, tag), or `CannotOpen` for any other text. */
 export function combinedOf(sealed: string): Uint8Array {
-  const bytes = isSealed(sealed) ? fromBase64(sealed.slice(FORM.length)) : undefined;
+  const bytes = isSealed(sealed) ? bytesOfBase64(sealed.slice(FORM.length)) : undefined;
   if (!bytes || bytes.length < NONCE_BYTES + TAG_BYTES) throw new CannotOpen();
   return bytes;
 }
