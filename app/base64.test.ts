@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { base64, fromBase64, utf8Bytes, utf8Text } from './base64';
 

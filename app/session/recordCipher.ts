@@ -44,6 +44,7 @@ export function phoneCipher(load: () => Promise<AESEncryptionKey> = loadPhoneKey
     return key;
   };
   return {
+    prepare: async () => void (await loadKey()),
     async seal(text, place) {
       const sealed = await aesEncryptAsync(new Uint8Array(utf8Bytes(text)), await loadKey(), {
         nonce: { length: NONCE_BYTES },

@@ -12,6 +12,8 @@ import { base64, fromBase64, utf8Bytes } from '../base64';
 
 /** Seals and opens the stores' records. `open` rejects with `CannotOpen` for anything it did not seal. */
 export type RecordCipher = {
+  /** Loads the key ahead of the first seal (a page may go a moment after its first change). */
+  prepare(): Promise<void>;
   seal(text: string, place: string): Promise<string>;
   open(sealed: string, place: string): Promise<string>;
 };
@@ -87,6 +89,7 @@ export function subtleCipher(
     globalThis.crypto.getRandomValues(bytes),
 ): RecordCipher {
   return {
+    prepare: async () => void (await key()),
     async seal(text, place) {
       const iv = random(new Uint8Array(NONCE_BYTES));
       const sealed = await subtle.encrypt(

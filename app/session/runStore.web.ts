@@ -47,7 +47,10 @@ function openStores(): Promise<Stores> {
     opening = (async () => {
       // Beside the opening, never in its way: the browser may take its time or ask the user.
       void askToKeepStorage();
-      const database = await connectRunDatabase(globalThis.indexedDB, NAME, Date.now, deviceCipher());
+      // The key too, beside the opening: the write-ahead entry can seal nothing before it is loaded.
+      const cipher = deviceCipher();
+      cipher.prepare().catch(() => undefined);
+      const database = await connectRunDatabase(globalThis.indexedDB, NAME, Date.now, cipher);
       return {
         runs: await openIndexedDbRunStore(globalThis.indexedDB, NAME, Date.now, database),
         outbox: createIndexedDbOutboxStore(database),
