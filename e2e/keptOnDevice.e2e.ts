@@ -142,6 +142,14 @@ describe('a device that cannot keep the run', () => {
     await visibleByTestId(page, 'firstName').waitFor();
     assert.equal(await visibleByTestId(page, 'firstName').inputValue(), 'Rhian');
     await unkeptLine(page).waitFor();
+    // The entry that brought it back stays while the device refuses: sealed, nothing typed in it.
+    const [entry] = await page.evaluate(
+      (prefix) => Object.entries(localStorage).filter(([key]) => key.startsWith(prefix)),
+      WRITE_AHEAD_PREFIX,
+    );
+    assert.equal(entry[0], `${WRITE_AHEAD_PREFIX}${ALICE.id}`);
+    for (const form of ['Rhian', 'rhian', Buffer.from('Rhian').toString('base64').replace(/=+$/, '')])
+      assert.ok(!entry[1].toLowerCase().includes(form.toLowerCase()), `the entry holds ${form}`);
 
     await fillStorage(page, false);
     await unkeptLine(page).waitFor({ state: 'detached', timeout: 20_000 });

@@ -38,7 +38,6 @@ import { assertStored, HEAT_ONLY, heatOnlyStored, NOT_SENT_YET, SUBMIT } from '.
 import type { Page } from 'playwright-core';
 import { CONNECTION_JITTER_MS, FIRST_RETRY_MS } from '../app/commissioning/outbox/schedule';
 import { ITEM_NOT_JSON } from '../app/session/outboxRows';
-import { WRITE_AHEAD_PREFIX } from '../app/session/runWriteAheadEntry';
 
 /** The `id` each finalSubmission request that reached the service carried, in order. */
 async function sentIds(): Promise<string[]> {
@@ -77,6 +76,7 @@ async function keptItems(page: Page): Promise<{ id: string; state: string }[]> {
 
 /** Everything the browser holds for the app, as text: every IndexedDB record (keys too) and localStorage. */
 function storedBytes(page: Page): Promise<string> {
+  // No function is named inside: the page gets the source as it is, without the bundler's helpers.
   return page.evaluate(async () => {
     const held: unknown[] = [{ ...localStorage }];
     for (const { name } of await indexedDB.databases()) {
@@ -87,13 +87,15 @@ function storedBytes(page: Page): Promise<string> {
         request.onerror = () => reject(request.error);
       });
       for (const store of Array.from(db.objectStoreNames)) {
-        const read = <T>(request: IDBRequest<T>) =>
-          new Promise<T>((resolve, reject) => {
-            request.onsuccess = () => resolve(request.result);
-            request.onerror = () => reject(request.error);
-          });
         const tx = db.transaction(store);
-        held.push(await read(tx.objectStore(store).getAllKeys()), await read(tx.objectStore(store).getAll()));
+        for (const request of [tx.objectStore(store).getAllKeys(), tx.objectStore(store).getAll()]) {
+          held.push(
+            await new Promise<unknown>((resolve, reject) => {
+              request.onsuccess = () => resolve(request.result);
+              request.onerror = () => reject(request.error);
+            }),
+          );
+        }
       }
       db.close();
     }
@@ -174,7 +176,7 @@ describe('the outbox', () => {
   });
   afterEach(() => session.close());
 
-  it('keeps nothing typed readable in the browser’s storage: the run in progress, its write-ahead entry, the outbox item', async () => {
+  it('keeps nothing typed readable in the browser’s storage: the run in progress, then the outbox item', async () => {
     const typed = ['Gwendolyn', ...Object.values(HEAT_ONLY.address), HEAT_ONLY.serial];
     const found = async () => {
       const stored = await storedBytes(page);
@@ -185,15 +187,6 @@ describe('the outbox', () => {
       );
     };
     await visibleByTestId(page, 'firstName').fill('Gwendolyn');
-    // The page goes a moment after the change, before its write: the entry written ahead is sealed.
-    await page.waitForTimeout(30);
-    const entries = await page.evaluate((prefix) => {
-      window.dispatchEvent(new PageTransitionEvent('pagehide'));
-      return Object.keys(localStorage).filter((key) => key.startsWith(prefix));
-    }, WRITE_AHEAD_PREFIX);
-    assert.deepEqual(entries, [`${WRITE_AHEAD_PREFIX}${ALICE.id}`]);
-    assert.deepEqual(await found(), []);
-
     await fillRun(page, HEAT_ONLY);
     assert.equal((await keptRun(page, ALICE.id))?.doc.answers.BENCHFIRST.firstName, 'Gwendolyn');
     assert.deepEqual(await found(), []);
