@@ -54,7 +54,7 @@ function SettingsProblem({ problems }: { problems: string[] }) {
 
 /** A run found with its REGISTER unanswered goes into the outbox; that code comes only then. */
 const queueInOutbox = async (doc: RunDocument) =>
-  (await import('../commissioning/outbox/inDoubt')).queueRunInDoubt(doc);
+  (await import('../commissioning/submission/inDoubt')).queueRunInDoubt(doc);
 
 /**
  * The root component: the form store and the run keeper, the gate that waits for the run, and the

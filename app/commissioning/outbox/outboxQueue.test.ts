@@ -8,9 +8,7 @@ import {
   retryDelayMs,
   SENT_KEPT_MS,
   stateText,
-  verdictOf,
   type OutboxState,
-  type Verdict,
 } from './outboxQueue';
 import type { StoredOutboxState } from '../../session/outboxStoreTypes';
 import { windowsOfOneDevice } from '../../testKit';
@@ -25,59 +23,6 @@ test.each<[OutboxState, string]>([
   [{ kind: 'refused', message: 'Serial not known', at: 1 }, 'Refused: Serial not known'],
 ])('state %j reads "%s"', (state, text) => {
   expect(stateText(state)).toBe(text);
-});
-
-test.each<[string, CallResult, Verdict]>([
-  ['no connection', answers.none, { kind: 'unanswered' }],
-  ['an answer that is not JSON', { ok: false, reason: 'bad-answer', detail: 'HTML' }, { kind: 'unanswered' }],
-  ['stored', answers.stored, { kind: 'sent', message: 'Thank you. Registered (BR-000001).' }],
-  ['already received', answers.again, { kind: 'sent', message: expect.stringContaining('already received') }],
-  [
-    'code "200" as text',
-    { ok: true, answer: { error: false, code: '200', message: 'OK' } },
-    { kind: 'sent', message: 'OK' },
-  ],
-  [
-    'a refusal at HTTP 500',
-    { ok: true, answer: { error: true, code: 500, message: 'Down for maintenance' } },
-    { kind: 'refused', message: 'Down for maintenance' },
-  ],
-  ['an error answer', answers.refused, { kind: 'refused', message: answers.refused.answer.message }],
-  [
-    'code 201',
-    { ok: true, answer: { error: false, code: 201, message: 'Held' } },
-    { kind: 'refused', message: 'Held' },
-  ],
-  ['the login refused', answers.login, { kind: 'loginRefused', message: answers.login.answer.message }],
-  [
-    'the login refused, code as text',
-    { ok: true, answer: { error: true, code: '401', message: 'Log in' } },
-    { kind: 'loginRefused', message: 'Log in' },
-  ],
-  [
-    'code 401 without error set',
-    { ok: true, answer: { error: false, code: 401, message: 'Odd' } },
-    { kind: 'refused', message: 'Odd' },
-  ],
-])('%s: %j', (_case, result, verdict) => {
-  expect(verdictOf(result)).toEqual(verdict);
-});
-
-// Whatever the service did, such an answer does not say: the item goes again, under its id.
-test.each<[string, CallResult]>([
-  ['JSON of another shape', { ok: true, answer: { status: 'received', reference: 'BR-000001' } }],
-  ['an empty object (a 5xx page without an envelope)', { ok: true, answer: {} }],
-  ['no error flag', { ok: true, answer: { code: 200, message: 'OK' } }],
-  ['no code', { ok: true, answer: { error: false, message: 'OK' } }],
-  ['no message', { ok: true, answer: { error: false, code: 200 } }],
-  ['a blank message on a refusal', { ok: true, answer: { error: true, code: 409, message: '' } }],
-  ['an error flag in words', { ok: true, answer: { error: 'yes', code: 401, message: 'Log in' } }],
-  [
-    'an empty body',
-    { ok: false, reason: 'bad-answer', detail: 'answer is not a JSON object (0 characters)' },
-  ],
-])('%s is no answer', (_case, result) => {
-  expect(verdictOf(result)).toEqual({ kind: 'unanswered' });
 });
 
 test.each([

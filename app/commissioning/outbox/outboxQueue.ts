@@ -24,7 +24,7 @@
  * Time, the store, the transport, the jitter and the saved login are handed in, so all of it runs in
  * tests as is.
  */
-import { readableEnvelope, type CallResult, type FormField } from '../../service/calls';
+import type { FormField } from '../../service/calls';
 import type { OutboxStore, StoredOutboxItem, StoredOutboxState } from '../../session/outboxStoreTypes';
 import { FIRST_RETRY_MS, retryDelayMs, SENT_KEPT_MS } from './schedule';
 
@@ -55,30 +55,12 @@ export function stateText(state: OutboxState): string {
   }
 }
 
-/** What one send's result means for its item. */
+/** What one send's answer means for its item, as the submission reads it. */
 export type Verdict =
   | { kind: 'sent'; message: string }
   | { kind: 'refused'; message: string }
   | { kind: 'loginRefused'; message: string }
   | { kind: 'unanswered' };
-
-/** The service's code for a token it no longer accepts. */
-export const LOGIN_REFUSED_CODE = 401;
-
-/**
- * As REGISTER judges it: only `error` false with `code` 200 is a success. An answer whose `error`, `code`
- * and `message` cannot all be read says nothing of what the service did, so it counts as no answer: the
- * item is neither sent nor refused, and goes again under its id.
- */
-export function verdictOf(result: CallResult): Verdict {
-  if (!result.ok) return { kind: 'unanswered' };
-  const read = readableEnvelope(result.answer);
-  if (!read) return { kind: 'unanswered' };
-  if (read.error && read.code === LOGIN_REFUSED_CODE) return { kind: 'loginRefused', message: read.message };
-  return !read.error && read.code === 200
-    ? { kind: 'sent', message: read.message }
-    : { kind: 'refused', message: read.message };
-}
 
 /**
  * When the item may next be sent by itself: the backoff after its last send. An item kept before its
@@ -97,8 +79,11 @@ export type Trigger = 'start' | 'connection' | 'timer' | 'sendNow' | 'login';
 
 export type OutboxDeps = {
   store: OutboxStore;
-  /** Sends the submission's fields with the saved login; never throws (a throw counts as no answer). */
-  send(fields: readonly FormField[]): Promise<CallResult>;
+  /**
+   * Sends the submission's fields with the saved login and says what the answer means; a throw counts
+   * as no answer.
+   */
+  send(fields: readonly FormField[]): Promise<Verdict>;
   /** The engineer of the saved login now, or null when nobody is logged in. */
   engineerId(): Promise<string | null>;
   now(): number;
@@ -231,7 +216,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     publish();
     let verdict: Verdict;
     try {
-      verdict = verdictOf(await deps.send(item.fields));
+      verdict = await deps.send(item.fields);
     } catch {
       verdict = { kind: 'unanswered' };
     }

@@ -1,7 +1,8 @@
 /** What the outbox's tests share: a store in memory, a held transport and a hand-driven clock. */
 import type { CallResult, FormField } from '../../service/calls';
 import type { OutboxStore, StoredOutboxItem } from '../../session/outboxStoreTypes';
-import { createOutbox, type OutboxDeps } from './outboxQueue';
+import { verdictOf } from '../submission/verdict';
+import { createOutbox, type OutboxDeps, type Verdict } from './outboxQueue';
 
 /** An outbox store in memory that keeps copies, as a database would. */
 export function memoryOutboxStore(): OutboxStore & {
@@ -76,8 +77,9 @@ export function heldOutbox(store = memoryOutboxStore(), more: Partial<OutboxDeps
   const connection = { offline: false };
   const deps: OutboxDeps = {
     store,
+    // The answers the test gives are read as the app reads the service's.
     send: (fields) =>
-      new Promise<CallResult>((resolve) => {
+      new Promise<Verdict>((resolve) => {
         sent.push(fields);
         inFlight += 1;
         mostInFlight = Math.max(mostInFlight, inFlight);
@@ -85,7 +87,7 @@ export function heldOutbox(store = memoryOutboxStore(), more: Partial<OutboxDeps
           fields,
           answer: (result) => {
             inFlight -= 1;
-            resolve(result);
+            resolve(verdictOf(result));
           },
         });
       }),

@@ -11,7 +11,7 @@ import type { BenchMark } from '../record/benchMark';
 import { combiRecord } from '../../testKit/testData/records';
 import { drawStroke } from '../../widgets/signaturePad/testing';
 import { shareCustomerCopy, forgetCustomerCopy } from '../copy/shareCopy';
-import { appOutbox } from '../outbox/appOutbox';
+import { appOutbox } from '../submission/appOutbox';
 import { openOutboxStore, openRunStore } from '../../session/runStore';
 import { NOT_KEPT_ON_DEVICE } from '../run/UnkeptRunBanner';
 import { COPY_FAILED, NOT_KEPT, NOT_SENT_YET } from './SignaturesScreen';

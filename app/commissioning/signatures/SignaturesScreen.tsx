@@ -17,7 +17,7 @@ import type { BenchMark } from '../record/benchMark';
 import { COPY_FAILED, copyFailureKind } from '../copy/copyFailed';
 import { logOut } from '../logOut';
 import { showNotSentYet } from '../outbox/notSentYet';
-import { useSaveBenchmark } from '../record/saveBenchmark';
+import { useSaveBenchmark } from '../submission/saveBenchmark';
 import { RunProgressLine } from '../stepFrame/RunProgressLine';
 import { signaturesProgress } from '../steps/stepTable';
 import { customerSignatureOf, runActions, type RunDocument } from '../run/runDocument';

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { appOutbox, onOutboxLoginRefused, watchOutbox } from '../../commissioning/outbox/appOutbox';
+import { appOutbox, onOutboxLoginRefused, watchOutbox } from '../../commissioning/submission/appOutbox';
 import { tellQueuedAtOpening } from '../../commissioning/outbox/notSentYet';
 import { OutboxProvider } from '../../commissioning/outbox/OutboxProvider';
 import { useRunKeeper } from '../../commissioning/run/RunProvider';

@@ -4,13 +4,13 @@
  * connection comes back, and the other windows of the device: one window sends at a time, and each
  * reads the items again when another changed them.
  */
-import { finalSubmission } from '../../service/calls';
 import { isOffline, whenConnectionBack } from '../../session/connection';
 import type { OutboxStore } from '../../session/outboxStoreTypes';
 import { openOutboxStore } from '../../session/runStore';
 import { readEngineerId } from '../../session/savedLogin';
 import { appWindows } from '../../session/windows';
-import { CONNECTION_JITTER_MS, createOutbox, type Outbox } from './outboxQueue';
+import { CONNECTION_JITTER_MS, createOutbox, type Outbox } from '../outbox/outboxQueue';
+import { sendSubmission } from './verdict';
 
 /** The other windows of the device (a browser's tabs), which share the outbox with this one. */
 const windows = appWindows();
@@ -41,7 +41,7 @@ export function onOutboxLoginRefused(handler: (message: string) => void): void {
 
 export const appOutbox: Outbox = createOutbox({
   store: deviceStore,
-  send: finalSubmission,
+  send: sendSubmission,
   engineerId: readEngineerId,
   now: () => Date.now(),
   schedule: (task, ms) => {

@@ -16,8 +16,8 @@ import { freshRun, runActions } from '../run/runDocument';
 import { config } from '../../config';
 import { UPLOAD_TIME_LIMIT_MS } from '../../service/request';
 import { COMBI_ENGINEER, SIGNATURE, combiRecord } from '../../testKit/testData/records';
-import { outcomeOfAnswer, useSaveBenchmark, type SubmissionOutcome } from './saveBenchmark';
-import { SUBMISSION_FIELD_COUNT } from './submissionFields';
+import { SUBMISSION_FIELD_COUNT } from '../record/submissionFields';
+import { useSaveBenchmark, type SubmissionOutcome } from './saveBenchmark';
 
 const TOKEN = 'tok-3f9a7c1e2b';
 
@@ -63,40 +63,6 @@ async function settle(outcome: Promise<SubmissionOutcome>): Promise<SubmissionOu
   });
   return value;
 }
-
-describe('the outcome of an answer', () => {
-  test.each([
-    ['error false with code 200', 'success', { error: false, code: 200, message: 'Registered' }],
-    ['code "200" as text', 'success', { error: false, code: '200', message: 'Registered' }],
-    ['error false with code 201', 'failure', { error: false, code: 201, message: 'Not accepted' }],
-    ['error set even with code 200', 'failure', { error: true, code: 200, message: 'Refused' }],
-    ['a refusal at HTTP 500', 'failure', { error: true, code: 500, message: 'Not available' }],
-    ['error as "true"', 'failure', { error: 'true', code: 200, message: 'Refused' }],
-  ])('%s is a %s', (_case, kind, answer) => {
-    expect(outcomeOfAnswer(answer)).toEqual({ kind, message: answer.message });
-  });
-
-  test.each([
-    ['code 401', { error: true, code: 401, message: 'Your login has expired.' }, true],
-    ['code "401" as text', { error: 1, code: '401', message: 'Your login has expired.' }, true],
-    ['code 401 without error', { error: false, code: 401, message: 'Odd' }, undefined],
-    ['another refusal', { error: true, code: 403, message: 'Not yours' }, undefined],
-  ])('%s: a refusal, of the saved login: %s', (_case, answer, loginRefused) => {
-    expect(outcomeOfAnswer(answer)).toEqual({ kind: 'failure', message: answer.message, loginRefused });
-  });
-
-  test.each([
-    ['another shape', { status: 'received', reference: 'BR-000001' }],
-    ['an empty object', {}],
-    ['no error flag', { code: '200', message: 'Registered' }],
-    ['error as a word', { error: 'yes', code: 200, message: 'Refused' }],
-    ['no code', { error: false, message: 'Odd' }],
-    ['no message', { error: false, code: 200 }],
-    ['a blank message', { error: true, code: 409, message: ' ' }],
-  ])('%s is in doubt, as no answer is', (_case, answer) => {
-    expect(outcomeOfAnswer(answer)).toEqual({ kind: 'unanswered' });
-  });
-});
 
 describe('sending', () => {
   test('posts the body with the signed-in form headers read from storage at send time', async () => {

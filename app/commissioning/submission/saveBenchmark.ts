@@ -16,18 +16,19 @@ import { useCallback, useRef } from 'react';
 import { Platform } from 'react-native';
 import { v1 as uuidV1 } from 'uuid';
 
-import { finalSubmission, readableEnvelope, type Envelope, type FormField } from '../../service/calls';
+import { finalSubmission, type FormField } from '../../service/calls';
 import { logFailure } from '../../log';
 import { useOverlayCall } from '../../service/useOverlayCall';
 import type { EngineerRecord } from '../../session/savedLogin';
 import { queuedItem } from '../outbox/outboxItem';
 import { useOptionalOutbox } from '../outbox/OutboxProvider';
-import { LOGIN_REFUSED_CODE, type Outbox } from '../outbox/outboxQueue';
+import type { Outbox } from '../outbox/outboxQueue';
+import type { BenchMark } from '../record/benchMark';
+import { buildSubmissionFields } from '../record/submissionBody';
 import type { RunKeeper } from '../run/runKeeper';
 import { RUN_DOC_VERSION, runActions } from '../run/runDocument';
 import { useRunKeeper } from '../run/RunProvider';
-import type { BenchMark } from './benchMark';
-import { buildSubmissionFields } from './submissionBody';
+import { verdictOf, type Verdict } from './verdict';
 
 /**
  * What the signatures screen should do: show the service's `message` and, after "Ok", restart the run
@@ -51,22 +52,20 @@ export type SubmissionOutcome =
   | { kind: 'notKept' }
   | { kind: 'busy' };
 
-/**
- * Only `error` false together with `code` 200 (number or text) is a success, and an `error` or another
- * code with a message a refusal. An answer whose `error`, `code` and `message` cannot all be read (a
- * gateway's own JSON, an empty object) does not say whether the service stored the run: it is in doubt,
- * exactly as a lost answer is. A refusal of the saved login says so, as the outbox reads it.
- */
-export function outcomeOfAnswer(
-  answer: Envelope,
+/** What the signatures screen makes of the answer's verdict. */
+function outcomeOf(
+  verdict: Verdict,
 ): { kind: 'success' | 'failure'; message: string; loginRefused?: true } | { kind: 'unanswered' } {
-  const read = readableEnvelope(answer);
-  if (!read) return { kind: 'unanswered' };
-  if (read.error && read.code === LOGIN_REFUSED_CODE)
-    return { kind: 'failure', message: read.message, loginRefused: true };
-  return read.error || read.code !== 200
-    ? { kind: 'failure', message: read.message }
-    : { kind: 'success', message: read.message };
+  switch (verdict.kind) {
+    case 'sent':
+      return { kind: 'success', message: verdict.message };
+    case 'refused':
+      return { kind: 'failure', message: verdict.message };
+    case 'loginRefused':
+      return { kind: 'failure', message: verdict.message, loginRefused: true };
+    case 'unanswered':
+      return verdict;
+  }
 }
 
 type Engineer = Pick<EngineerRecord, 'engineer_id' | 'gas_safe_registration_no'>;
@@ -92,7 +91,7 @@ export async function saveBenchmark(
       id,
     });
     const result = await finalSubmission(fields);
-    const answered = result.ok ? outcomeOfAnswer(result.answer) : { kind: 'unanswered' as const };
+    const answered = outcomeOf(verdictOf(result));
     if (result.ok && answered.kind === 'unanswered')
       logFailure('finalSubmission', 'the answer has no readable error, code and message');
     outcome = answered.kind === 'unanswered' ? { kind: 'unanswered', fields } : answered;

@@ -8,16 +8,16 @@ import { act, renderHook } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { ReactNode } from 'react';
 
-import { finalSubmission } from '../../service/calls';
 import { isOffline } from '../../session/connection';
 import { mockFetch, secureEntries as secure, TEST_ENGINEER, testRunKeeper, withRun } from '../../testKit';
 import { COMBI_ENGINEER, SIGNATURE, combiRecord } from '../../testKit/testData/records';
-import { useSaveBenchmark } from '../record/saveBenchmark';
+import { queuedItem } from '../outbox/outboxItem';
+import { OutboxProvider } from '../outbox/OutboxProvider';
+import { CONNECTION_JITTER_MS, createOutbox, FIRST_RETRY_MS, type Outbox } from '../outbox/outboxQueue';
+import { fieldsFor, memoryOutboxStore } from '../outbox/testing';
 import { watchOutbox } from './appOutbox';
-import { queuedItem } from './outboxItem';
-import { OutboxProvider } from './OutboxProvider';
-import { CONNECTION_JITTER_MS, createOutbox, FIRST_RETRY_MS, type Outbox } from './outboxQueue';
-import { fieldsFor, memoryOutboxStore } from './testing';
+import { useSaveBenchmark } from './saveBenchmark';
+import { sendSubmission } from './verdict';
 
 jest.mock('@react-native-community/netinfo', () => ({
   __esModule: true,
@@ -66,7 +66,7 @@ afterEach(() => jest.useRealTimers());
 function outboxOnTheClock(jitterMs: number): Outbox {
   return createOutbox({
     store: memoryOutboxStore(),
-    send: finalSubmission,
+    send: sendSubmission,
     engineerId: async () => TEST_ENGINEER,
     now: () => Date.now(),
     schedule: (task, ms) => {

@@ -11,11 +11,11 @@ import { Platform } from 'react-native';
 
 import { textOf } from '../../service/envelope';
 import { readUser, type EngineerRecord } from '../../session/savedLogin';
+import { queuedItem } from '../outbox/outboxItem';
+import type { Outbox } from '../outbox/outboxQueue';
 import { buildSubmissionFields } from '../record/submissionBody';
 import { customerSignatureOf, RUN_DOC_VERSION, type RunDocument } from '../run/runDocument';
 import { appOutbox } from './appOutbox';
-import { queuedItem } from './outboxItem';
-import type { Outbox } from './outboxQueue';
 
 export type InDoubtDeps = {
   outbox: Outbox;
