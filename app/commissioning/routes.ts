@@ -5,6 +5,8 @@
  */
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { StepRoute } from './steps/stepOrder';
+
 /** Which of step 1's two addresses the address search is choosing. */
 export type AddressBox = 'address' | 'address2';
 
@@ -14,17 +16,8 @@ export type AddressBox = 'address' | 'address2';
  */
 export type StepParams = { stopped?: boolean } | undefined;
 
-export type RegisterStackParamList = {
-  BENCHFIRST: StepParams;
-  BENCHSECOND: StepParams;
-  BENCHTHIRD: StepParams;
-  BENCHFOURTH: StepParams;
-  BENCHFIFTH: StepParams;
-  BENCHSIXTHONE: StepParams;
-  BENCHSIXTH: StepParams;
-  BENCHSEVENTH: StepParams;
-  BENCHEIGHTH: StepParams;
-  BENCHNINE: StepParams;
+/** The run's steps (one route each, from the step order), then the screens around them. */
+export type RegisterStackParamList = { [Step in StepRoute]: StepParams } & {
   ENGSIG: undefined;
   ADDRESSSEARCH: { box: AddressBox };
   /** `isTheBoiler`: the gas type code chosen on step 2 (part of the boiler request). */
@@ -39,7 +32,9 @@ export type RegisterStackParamList = {
 
 export type RegisterRoute = keyof RegisterStackParamList & string;
 
-// Keyed by route, so a route added to the stack and not here does not compile.
+// Keyed by route, so a route added to the stack and not here does not compile. The steps' routes are
+// named here as well as in the step order: a kept stack is checked at every start, and bringing the step
+// order in for it would put the way to each step's code on the web's first page.
 const EVERY_ROUTE: Record<RegisterRoute, true> = {
   BENCHFIRST: true,
   BENCHSECOND: true,

@@ -76,6 +76,17 @@ describe('where each step stands in the run', () => {
   });
 });
 
+describe('the steps and their code', () => {
+  it('the first step comes with the app, as the definition its row loads; every later one is loaded when asked for', async () => {
+    const [first, ...later] = stepTable;
+    expect(first!.step).toBe(await first!.load());
+    for (const row of later) {
+      expect(row.step).toBe(row.load);
+      expect(await definitionOf(row)).toBe(await row.load());
+    }
+  });
+});
+
 describe('the readings and their units', () => {
   /** Every reading (a typed answer on the number pad) of every step, with its unit on a meter in cubic metres. */
   async function readings(record: object) {

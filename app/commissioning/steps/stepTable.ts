@@ -1,10 +1,10 @@
 /**
  * The run's steps in order (`stepOrder.ts`: route, the step's number in the checklist, header title,
- * where NEXT goes), each with the step's definition. The Register stack's rows and the progress line
- * over each step are made from this table.
+ * where NEXT goes, how its definition loads), each with the step's definition. The Register stack's rows
+ * and the progress line over each step are made from this table.
  *
  * The first step is what a signed-in engineer sees first, so it comes with the app. The steps after it
- * are one piece of code loaded once the first is on screen (see `preloadSteps`), not on the first page.
+ * are loaded once the first is on screen (see `preloadSteps`), not on the first page.
  */
 import type { BenchMark } from '../record/benchMark';
 import type { RegisterRoute } from '../routes';
@@ -13,33 +13,18 @@ import { stepScreen } from '../stepFrame/stepScreen';
 import type { RunProgress, StepDefinition } from '../stepFrame/types';
 import { lazyScreen } from '../../widgets/lazyScreen';
 import { propertyDetails } from './PropertyDetailsStep';
-import { nextRoute, runShare, STEP_ORDER, type StepPlace, type StepRoute } from './stepOrder';
+import { nextRoute, runShare, STEP_ORDER, type StepPlace } from './stepOrder';
 
 export { nextRoute };
 
 export type StepRow = StepPlace & {
   // Each step has its own answer shape; the table only hands it on to the frame.
-  step?: StepDefinition<any> | (() => Promise<StepDefinition<any>>);
+  step: StepDefinition<any> | (() => Promise<StepDefinition<any>>);
 };
 
-const laterSteps = () => import('./laterSteps');
-
-const DEFINITIONS: Record<StepRoute, StepRow['step']> = {
-  BENCHFIRST: propertyDetails,
-  BENCHSECOND: () => laterSteps().then((steps) => steps.boilerDetails),
-  BENCHTHIRD: () => laterSteps().then((steps) => steps.controlDetails),
-  BENCHFOURTH: () => laterSteps().then((steps) => steps.waterQuality),
-  BENCHFIFTH: () => laterSteps().then((steps) => steps.centralHeating),
-  BENCHSIXTHONE: () => laterSteps().then((steps) => steps.combinationBoiler),
-  BENCHSIXTH: () => laterSteps().then((steps) => steps.hotWater),
-  BENCHSEVENTH: () => laterSteps().then((steps) => steps.condensate),
-  BENCHEIGHTH: () => laterSteps().then((steps) => steps.allInstallations),
-  BENCHNINE: () => laterSteps().then((steps) => steps.completion),
-};
-
-export const stepTable: readonly StepRow[] = STEP_ORDER.map((place) => ({
+export const stepTable: readonly StepRow[] = STEP_ORDER.map((place, index) => ({
   ...place,
-  step: DEFINITIONS[place.route],
+  step: index === 0 ? propertyDetails : place.load,
 }));
 
 /** The number of the checklist's last step: every step is "Step N of" it. */
@@ -87,7 +72,6 @@ const screens = new Map<StepRow, ReturnType<typeof makeScreen>>();
 
 function makeScreen(row: StepRow) {
   const { step } = row;
-  if (!step) return undefined;
   const place = {
     route: row.route,
     next: (record: BenchMark) => nextRoute(row, record),
