@@ -5,6 +5,7 @@
 import { ITEM_NOT_AN_ITEM, ITEM_NOT_JSON } from '../session/outboxRows';
 import { CANNOT_OPEN } from '../session/recordSeal';
 import type { OutboxStore, StoredOutboxItem } from '../session/outboxStoreTypes';
+import WHOLE from './testData/outboxItemWhole.json';
 
 export type OutboxUnderTest = {
   /** Opens the same database again, as the app does after it was ended. */
@@ -169,6 +170,38 @@ export function describeOutboxStore(name: string, make: () => OutboxUnderTest) {
         expect(stored).not.toContain(Buffer.from(value).toString('base64').replace(/=+$/, ''));
       }
       expect(stored).toContain(A);
+    });
+
+    it('keeps a long signature once though the run holds it too, and gives the item back as it was put', async () => {
+      const signature = `data:image/png;base64,iVBORw0KGgo${'QUJDRA+/'.repeat(2000)}`;
+      const signed = (id: string, doc: unknown): StoredOutboxItem => ({
+        ...sampleItem(id, A, 10),
+        fields: [
+          ['id', id],
+          ['customer_signature', signature],
+        ],
+        run: { docVersion: 1, doc },
+      });
+      const empty = (await device.dump()).length;
+      await store.put(signed('a', { answers: { ENGSIG: { customerSignature: signature } } }));
+      const withTheRunsCopy = (await device.dump()).length - empty;
+      await store.put(signed('b', { answers: { ENGSIG: {} } }));
+      const withoutIt = (await device.dump()).length - empty - withTheRunsCopy;
+      expect(withTheRunsCopy - withoutIt).toBeLessThan(signature.length / 10);
+
+      const listed = await (await device.open()).list(A);
+      expect(listed).toEqual([
+        signed('a', { answers: { ENGSIG: { customerSignature: signature } } }),
+        signed('b', { answers: { ENGSIG: {} } }),
+      ]);
+      expect(JSON.stringify(listed[0].fields)).toBe(JSON.stringify(signed('a', null).fields));
+    });
+
+    it('reads an item kept whole, its run holding its own copy of the signature, as it was kept', async () => {
+      await store.put(sampleItem(WHOLE.id, WHOLE.engineerId, 10));
+      await device.damage(WHOLE.id, WHOLE.item);
+      expect(await (await device.open()).list(WHOLE.engineerId)).toEqual([JSON.parse(WHOLE.item)]);
+      expect(await store.countSetAside(WHOLE.engineerId)).toBe(0);
     });
 
     it('reads an item kept before its sends were timed, and one that carries the time', async () => {
