@@ -26,6 +26,69 @@ const FLOORS = [
   { name: 'the shell', rooms: { shell: ['app/shell'] } },
 ];
 
+/**
+ * The folders (and loose files) inside commissioning, lowest first, as the floors are: a file imports
+ * only from its own folder or the rows below it, so no two folders of the feature lean on each other.
+ * The folders of one row use none of each other. A new folder gets its row here.
+ */
+const COMMISSIONING = 'app/commissioning';
+const COMMISSIONING_ORDER = [
+  ['routes.ts', 'runListsAhead.ts'],
+  ['record'],
+  ['run'],
+  ['logOut.ts', 'outbox'],
+  ['submission'],
+  ['stepFrame'],
+  ['appliances'],
+  ['addressSearch', 'serialLookup'],
+  ['steps'],
+  ['copy'],
+  ['outboxScreen'],
+  ['signatures'],
+];
+
+/**
+ * Imports that still run up the order, each let through until its loop is gone: the run's hand-backs
+ * take the step values they write, the steps' list behind the progress line reads the step order, and
+ * the routes take the steps' route names from it. Remove a line once its import is gone; add none.
+ */
+const KNOWN_UPWARD = [
+  { from: 'routes.ts', to: 'steps', files: ['stepOrder.ts'] },
+  {
+    from: 'run',
+    to: 'steps',
+    files: ['BoilerDetailsStep.tsx', 'CompletionStep.ts', 'PropertyDetailsStep.ts'],
+  },
+  { from: 'stepFrame', to: 'steps', files: ['stepOrder.ts'] },
+];
+
+function commissioningZones() {
+  const zones = [];
+  const at = (name) => `${COMMISSIONING}/${name}`;
+  COMMISSIONING_ORDER.forEach((row, level) => {
+    const above = COMMISSIONING_ORDER.slice(level + 1).flat();
+    for (const room of row) {
+      const forbidden = [
+        ...above.map((other) => [other, 'up']),
+        ...row.filter((other) => other !== room).map((other) => [other, 'beside']),
+      ];
+      for (const [other, where] of forbidden) {
+        const known = KNOWN_UPWARD.find((entry) => entry.from === room && entry.to === other);
+        zones.push({
+          target: at(room),
+          from: at(other),
+          ...(known ? { except: known.files.map((file) => `./${file}`) } : {}),
+          message:
+            where === 'up'
+              ? `commissioning/${room} stands below commissioning/${other}: it imports nothing from it.`
+              : `commissioning/${room} and commissioning/${other} share a row: neither imports the other.`,
+        });
+      }
+    }
+  });
+  return zones;
+}
+
 /** What only tests may import: the shared kit and each feature's own test helpers. */
 const TEST_ONLY = ['app/testKit/**', 'app/**/testing.{ts,tsx}', 'app/**/*Testing.{ts,tsx}'];
 
@@ -72,8 +135,11 @@ const floorsConfig = {
   files: ['app/**/*.{ts,tsx,js,jsx}'],
   ignores: TEST_FILES,
   rules: {
-    'import/no-restricted-paths': ['error', { basePath: root, zones: [...floorZones(), testOnlyZone] }],
+    'import/no-restricted-paths': [
+      'error',
+      { basePath: root, zones: [...floorZones(), ...commissioningZones(), testOnlyZone] },
+    ],
   },
 };
 
-module.exports = { FLOORS, floorsConfig };
+module.exports = { FLOORS, COMMISSIONING, COMMISSIONING_ORDER, KNOWN_UPWARD, floorsConfig };

@@ -1,10 +1,17 @@
 import { ESLint } from 'eslint';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 // The project's own config, handed over as an object: loading the file by path needs a dynamic
 // import that Jest's sandbox refuses.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const config = require('../eslint.config.js');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { COMMISSIONING, COMMISSIONING_ORDER, KNOWN_UPWARD } = require('./floors.js') as {
+  COMMISSIONING: string;
+  COMMISSIONING_ORDER: string[][];
+  KNOWN_UPWARD: { from: string; to: string; files: string[] }[];
+};
 
 const root = path.join(__dirname, '..');
 // The planted files are in no TypeScript project, which the type-aware rules need; the floors need none.
@@ -55,4 +62,84 @@ describe('the floors of app/', () => {
   ])('%s: %s is let through', async (file, code) => {
     expect(await floorErrors(file, code)).toEqual([]);
   });
+});
+
+describe('the folders inside commissioning', () => {
+  it.each([
+    [
+      'app/commissioning/record/planted.ts',
+      "import '../outbox/outboxItem';",
+      'record stands below commissioning/outbox',
+    ],
+    [
+      'app/commissioning/record/planted.ts',
+      "import type { RunDocument } from '../run/runDocument';",
+      'record stands below commissioning/run',
+    ],
+    ['app/commissioning/outbox/planted.ts', "import '../submission/saveBenchmark';", 'outbox stands below'],
+    [
+      'app/commissioning/outbox/planted.ts',
+      "const copy = import('../copy/shareCopy');",
+      'outbox stands below',
+    ],
+    [
+      'app/commissioning/run/planted.ts',
+      "import '../steps/stepTable';",
+      'run stands below commissioning/steps',
+    ],
+    ['app/commissioning/stepFrame/planted.ts', "import '../steps/stepTable';", 'stepFrame stands below'],
+    [
+      'app/commissioning/routes.ts',
+      "import type { BenchMark } from './record/benchMark';",
+      'routes.ts stands below',
+    ],
+    ['app/commissioning/steps/planted.ts', "import '../outboxScreen/OutboxScreen';", 'steps stands below'],
+    ['app/commissioning/addressSearch/planted.ts', "import '../serialLookup/serialLogic';", 'share a row'],
+    ['app/commissioning/outbox/planted.ts', "import '../logOut';", 'share a row'],
+    // Spelt to stay in its folder, it lands in a higher one.
+    ['app/commissioning/record/planted.ts', "import '../record/../run/runKeeper';", 'record stands below'],
+  ])('%s: %s is refused', async (file, code, message) => {
+    const errors = await floorErrors(file, code);
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toContain(message);
+  });
+
+  it.each([
+    [
+      'app/commissioning/submission/planted.ts',
+      "import '../outbox/outboxQueue';\nimport '../record/submissionBody';\nimport '../run/runKeeper';",
+    ],
+    [
+      'app/commissioning/signatures/planted.ts',
+      "import '../submission/saveBenchmark';\nimport '../copy/shareCopy';",
+    ],
+    ['app/commissioning/copy/planted.ts', "import '../steps/stepTable';\nimport '../appliances/appliances';"],
+    ['app/commissioning/record/planted.test.ts', "import '../submission/saveBenchmark';"],
+  ])('%s: %s is let through', async (file, code) => {
+    expect(await floorErrors(file, code)).toEqual([]);
+  });
+
+  it('gives every folder and loose file of commissioning one row', () => {
+    const entries = readdirSync(path.join(root, COMMISSIONING), { withFileTypes: true })
+      .filter((entry) => entry.isDirectory() || !/\.test\.tsx?$/.test(entry.name))
+      .map((entry) => entry.name);
+    expect([...COMMISSIONING_ORDER.flat()].sort()).toEqual(entries.sort());
+  });
+
+  // A let-through whose import is gone goes with it, so the list never hides a new one.
+  it.each(KNOWN_UPWARD.flatMap(({ from, to, files }) => files.map((file) => [from, to, file])))(
+    'commissioning/%s still imports %s/%s',
+    (from, to, file) => {
+      const room = path.join(root, COMMISSIONING, from);
+      const loose = /\.tsx?$/.test(from);
+      const spelt = `'${loose ? '.' : '..'}/${to}/${file.replace(/\.tsx?$/, '')}'`;
+      const files = loose
+        ? [room]
+        : readdirSync(room)
+            .filter((name) => !/\.test\.tsx?$/.test(name))
+            .map((name) => path.join(room, name));
+      const importers = files.filter((name) => readFileSync(name, 'utf8').includes(spelt));
+      expect(importers).not.toEqual([]);
+    },
+  );
 });

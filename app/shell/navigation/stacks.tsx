@@ -184,7 +184,7 @@ const FaultDetailsScreen = lazyScreen(() => library().then((module) => module.Fa
 const GuidesScreen = lazyScreen(() => library().then((module) => module.GuidesScreen));
 const libraryScreens = [ManualsScreen, FaultCodeScreen, FaultListScreen, FaultDetailsScreen, GuidesScreen];
 const OutboxScreen = lazyScreen(() =>
-  import('../../commissioning/outbox/OutboxScreen').then((module) => module.OutboxScreen),
+  import('../../commissioning/outboxScreen/OutboxScreen').then((module) => module.OutboxScreen),
 );
 const AddressSearchScreen = lazyScreen(() =>
   import('../../commissioning/addressSearch/AddressSearchScreen').then(

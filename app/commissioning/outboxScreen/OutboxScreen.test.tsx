@@ -4,9 +4,9 @@ import { StyleSheet } from 'react-native';
 import { isOffline } from '../../session/connection';
 import { currentNotice, dismissNotice } from '../../widgets/notice';
 import { colours, mainButton } from '../../widgets/theme';
-import { OutboxProvider, waitingAtLogoutText, waitingText } from './OutboxProvider';
+import { OutboxProvider, waitingAtLogoutText, waitingText } from '../outbox/OutboxProvider';
 import { OutboxView, queuedText, STATE_COLOURS, waitingSinceText } from './OutboxScreen';
-import { answers, heldOutbox, item } from './testing';
+import { answers, heldOutbox, item } from '../outbox/testing';
 
 jest.mock('../../session/connection', () => ({
   isOffline: jest.fn(async () => false),
