@@ -18,6 +18,7 @@
 import { logNote } from '../log';
 import { whenAppLeaves } from './appLeaving';
 import type { RunStore } from './runStoreTypes';
+import { serialLane } from './serialLane';
 import { deviceWriteAhead, type WriteAhead } from './runWriteAhead';
 
 export const SAVE_DELAY_MS = 300;
@@ -86,12 +87,7 @@ export function createRunSaver({
   // An entry may be left by an earlier start; the first write that holds everything takes it away.
   let entryMayExist = true;
 
-  let lane: Promise<void> = Promise.resolve();
-  const inLane = (task: () => Promise<void>) => {
-    const run = lane.then(task);
-    lane = run.catch(() => undefined);
-    return run;
-  };
+  const inLane = serialLane();
 
   const stopTimer = () => {
     if (timer !== undefined) clearTimeout(timer);
@@ -133,7 +129,8 @@ export function createRunSaver({
 
   /** Puts one write of whatever is newest in the lane, unless one is already waiting there. */
   const queueWrite = () => {
-    if (writeQueued) return lane;
+    // The one waiting writes the newest too: this ends with it, and with all that is in the lane now.
+    if (writeQueued) return inLane(async () => {});
     writeQueued = true;
     return inLane(async () => {
       writeQueued = false;

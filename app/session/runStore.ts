@@ -5,13 +5,11 @@
 // expo-file-system can mark a folder as left out of backups.
 import { openDatabaseAsync } from 'expo-sqlite';
 
+import { deviceStores } from './deviceStores';
 import { createSqlKeptListStore } from './keptListStoreSql';
-import type { KeptListStore } from './keptListStoreTypes';
 import { createSqlOutboxStore } from './outboxStoreSql';
-import type { OutboxStore } from './outboxStoreTypes';
 import { deviceCipher } from './recordCipher';
 import { createSqlRunStore, migrateRunDatabase, sealClearRows, type SqlDatabase } from './runStoreSql';
-import type { RunStore } from './runStoreTypes';
 
 export type { LoadedRun, RunStore } from './runStoreTypes';
 export type { OutboxStore } from './outboxStoreTypes';
@@ -19,45 +17,18 @@ export type { KeptListStore } from './keptListStoreTypes';
 
 const FILE = 'ostrel.db';
 
-type Stores = { runs: RunStore; outbox: OutboxStore; lists: KeptListStore };
-
-let opening: Promise<Stores> | undefined;
-
-/**
- * The database, opened and migrated on first use and shared after that. An open that failed is tried
- * again by the next caller rather than remembered.
- */
-function openStores(): Promise<Stores> {
-  if (!opening) {
-    opening = (async () => {
-      const db: SqlDatabase = await openDatabaseAsync(FILE);
-      // One writer, and a write-ahead log: a save costs one append and never blocks a read.
-      await db.execAsync('PRAGMA journal_mode = WAL');
-      await migrateRunDatabase(db);
-      const cipher = deviceCipher();
-      await sealClearRows(db, cipher);
-      // The stores take their turns on the connection's one queue (`connectionQueue`).
-      return {
-        runs: createSqlRunStore(db, cipher),
-        outbox: createSqlOutboxStore(db, cipher),
-        lists: createSqlKeptListStore(db),
-      };
-    })();
-    opening.catch(() => {
-      opening = undefined;
-    });
-  }
-  return opening;
-}
-
-export function openRunStore(): Promise<RunStore> {
-  return openStores().then((stores) => stores.runs);
-}
-
-export function openOutboxStore(): Promise<OutboxStore> {
-  return openStores().then((stores) => stores.outbox);
-}
-
-export function openKeptListStore(): Promise<KeptListStore> {
-  return openStores().then((stores) => stores.lists);
-}
+/** The database, opened and migrated on first use and shared after that. */
+export const { openRunStore, openOutboxStore, openKeptListStore } = deviceStores(async () => {
+  const db: SqlDatabase = await openDatabaseAsync(FILE);
+  // One writer, and a write-ahead log: a save costs one append and never blocks a read.
+  await db.execAsync('PRAGMA journal_mode = WAL');
+  await migrateRunDatabase(db);
+  const cipher = deviceCipher();
+  await sealClearRows(db, cipher);
+  // The stores take their turns on the connection's one queue (`connectionQueue`).
+  return {
+    runs: createSqlRunStore(db, cipher),
+    outbox: createSqlOutboxStore(db, cipher),
+    lists: createSqlKeptListStore(db),
+  };
+});

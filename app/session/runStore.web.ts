@@ -1,22 +1,16 @@
 // The browser keeps the run in IndexedDB, its durable storage, with a few lines of our own over it:
 // expo-sqlite's web build would need cross-origin isolation headers, a worker and a WebAssembly
 // engine on the first page for one small table. The outbox lives in the same database.
+import { deviceStores } from './deviceStores';
 import { createIndexedDbKeptListStore } from './keptListStoreIndexedDb';
-import type { KeptListStore } from './keptListStoreTypes';
-import type { OutboxStore } from './outboxStoreTypes';
 import { deviceCipher } from './recordCipher.web';
 import { connectRunDatabase, createIndexedDbOutboxStore, openIndexedDbRunStore } from './runStoreIndexedDb';
-import type { RunStore } from './runStoreTypes';
 
 export type { LoadedRun, RunStore } from './runStoreTypes';
 export type { OutboxStore } from './outboxStoreTypes';
 export type { KeptListStore } from './keptListStoreTypes';
 
 const NAME = 'ostrel';
-
-type Stores = { runs: RunStore; outbox: OutboxStore; lists: KeptListStore };
-
-let opening: Promise<Stores> | undefined;
 
 /** The part of the browser's storage manager asked here; absent in older browsers and outside a page. */
 type StorageManagerLike = { persist?: () => Promise<boolean> };
@@ -38,40 +32,17 @@ export async function askToKeepStorage(
   }
 }
 
-/**
- * The database, opened and migrated on first use and shared after that. An open that failed (a
- * browser that refuses storage) is tried again by the next caller rather than remembered.
- */
-function openStores(): Promise<Stores> {
-  if (!opening) {
-    opening = (async () => {
-      // Beside the opening, never in its way: the browser may take its time or ask the user.
-      void askToKeepStorage();
-      // The key too, beside the opening: the write-ahead entry can seal nothing before it is loaded.
-      const cipher = deviceCipher();
-      cipher.prepare().catch(() => undefined);
-      const database = await connectRunDatabase(globalThis.indexedDB, NAME, Date.now, cipher);
-      return {
-        runs: await openIndexedDbRunStore(globalThis.indexedDB, NAME, Date.now, database),
-        outbox: createIndexedDbOutboxStore(database),
-        lists: createIndexedDbKeptListStore(database),
-      };
-    })();
-    opening.catch(() => {
-      opening = undefined;
-    });
-  }
-  return opening;
-}
-
-export function openRunStore(): Promise<RunStore> {
-  return openStores().then((stores) => stores.runs);
-}
-
-export function openOutboxStore(): Promise<OutboxStore> {
-  return openStores().then((stores) => stores.outbox);
-}
-
-export function openKeptListStore(): Promise<KeptListStore> {
-  return openStores().then((stores) => stores.lists);
-}
+/** The database, opened and migrated on first use and shared after that. */
+export const { openRunStore, openOutboxStore, openKeptListStore } = deviceStores(async () => {
+  // Beside the opening, never in its way: the browser may take its time or ask the user.
+  void askToKeepStorage();
+  // The key too, beside the opening: the write-ahead entry can seal nothing before it is loaded.
+  const cipher = deviceCipher();
+  cipher.prepare().catch(() => undefined);
+  const database = await connectRunDatabase(globalThis.indexedDB, NAME, Date.now, cipher);
+  return {
+    runs: await openIndexedDbRunStore(globalThis.indexedDB, NAME, Date.now, database),
+    outbox: createIndexedDbOutboxStore(database),
+    lists: createIndexedDbKeptListStore(database),
+  };
+});

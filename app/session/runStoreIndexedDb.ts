@@ -21,6 +21,7 @@ import { CANNOT_OPEN, CannotOpen, isSealed, places, type RecordCipher } from './
 import { isDocVersion, newerDatabase, NO_VERSION, NOT_JSON, readRow, writeRow } from './runStoreRows';
 import type { LoadedRun, RunStore } from './runStoreTypes';
 import { runWork } from './runWork';
+import { serialLane } from './serialLane';
 
 type Upgrade = (db: IDBDatabase, tx: IDBTransaction) => void;
 
@@ -301,12 +302,7 @@ export async function connectRunDatabase(
   };
   await connect();
 
-  let lane: Promise<unknown> = Promise.resolve();
-  function serial<T>(task: () => Promise<T>): Promise<T> {
-    const next = lane.then(task);
-    lane = next.catch(() => undefined);
-    return next;
-  }
+  const serial = serialLane();
 
   async function inTransaction<T>(
     stores: string[],

@@ -16,6 +16,7 @@ import { CANNOT_OPEN, CannotOpen, isSealed, places, type RecordCipher } from './
 import { isDocVersion, newerDatabase, NO_VERSION, NOT_JSON, readRow, writeRow } from './runStoreRows';
 import type { LoadedRun, RunStore } from './runStoreTypes';
 import { runWork } from './runWork';
+import { serialLane, type SerialLane } from './serialLane';
 
 export type SqlValue = string | number | null | Uint8Array;
 
@@ -182,8 +183,7 @@ export async function migrateRunDatabase(
   }
 }
 
-type Queue = <T>(task: () => Promise<T>) => Promise<T>;
-const queues = new WeakMap<SqlDatabase, Queue>();
+const queues = new WeakMap<SqlDatabase, SerialLane>();
 
 /**
  * The one queue of a connection's work, shared by every store on it. expo-sqlite's transactions are
@@ -191,15 +191,10 @@ const queues = new WeakMap<SqlDatabase, Queue>();
  * undone with it if it rolls back, after its caller was told it was written. Its exclusive transaction
  * opens a second connection, whose writes make ours fail as locked rather than wait.
  */
-export function connectionQueue(db: SqlDatabase): Queue {
+export function connectionQueue(db: SqlDatabase): SerialLane {
   let queue = queues.get(db);
   if (!queue) {
-    let lane: Promise<unknown> = Promise.resolve();
-    queue = <T>(task: () => Promise<T>): Promise<T> => {
-      const next = lane.then(task);
-      lane = next.catch(() => undefined);
-      return next;
-    };
+    queue = serialLane();
     queues.set(db, queue);
   }
   return queue;
