@@ -22,10 +22,12 @@
  * sends every waiting item at once, connection or not.
  *
  * Time, the store, the transport, the jitter and the saved login are handed in, so all of it runs in
- * tests as is.
+ * tests as is. This is the queue's passes and timers; the items it has read, and what the screens are
+ * shown of them, are kept in `outboxItems.ts`.
  */
 import type { FormField } from '../../service/calls';
-import type { OutboxStore, StoredOutboxItem, StoredOutboxState } from '../../session/outboxStoreTypes';
+import type { OutboxStore, StoredOutboxItem } from '../../session/outboxStoreTypes';
+import { createOutboxItems, type OutboxItem, type OutboxState } from './outboxItems';
 import { FIRST_RETRY_MS, retryDelayMs, SENT_KEPT_MS } from './schedule';
 
 export {
@@ -36,10 +38,7 @@ export {
   SENT_KEPT_MS,
 } from './schedule';
 
-/** An item's state as the outbox shows it: the stored states, and "sending" while its send runs. */
-export type OutboxState = StoredOutboxState | { kind: 'sending' };
-
-export type OutboxItem = Omit<StoredOutboxItem, 'state'> & { state: OutboxState };
+export type { OutboxItem, OutboxState } from './outboxItems';
 
 /** The words of each state on the outbox's rows. */
 export function stateText(state: OutboxState): string {
@@ -127,16 +126,8 @@ export type Outbox = {
   refresh(): Promise<void>;
 };
 
-function byAge(a: StoredOutboxItem, b: StoredOutboxItem): number {
-  return a.summary.queuedAt - b.summary.queuedAt || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
-}
-
 export function createOutbox(deps: OutboxDeps): Outbox {
-  let engineer: string | null = null;
-  let stored: StoredOutboxItem[] = [];
-  let sendingId: string | null = null;
-  let snapshot: readonly OutboxItem[] = [];
-  let setAside = 0;
+  const items = createOutboxItems(deps.store);
   let running: Promise<void> | null = null;
   let again = false;
   let againForced = false;
@@ -145,19 +136,11 @@ export function createOutbox(deps: OutboxDeps): Outbox {
   let quietUntil = 0;
   let cancelTimer: (() => void) | null = null;
   let connectionWait: { cancel(): void; done: Promise<void> } | null = null;
-  const listeners = new Set<() => void>();
-
-  const publish = () => {
-    snapshot = stored.map((item) => (item.id === sendingId ? { ...item, state: { kind: 'sending' } } : item));
-    for (const listener of listeners) listener();
-  };
 
   const stopTimer = () => {
     cancelTimer?.();
     cancelTimer = null;
   };
-
-  const waitingItems = () => stored.filter((item) => item.state.kind === 'waiting');
 
   /**
    * Sets the timer for the first moment an item may go by itself, or, offline, for a look again later
@@ -165,8 +148,8 @@ export function createOutbox(deps: OutboxDeps): Outbox {
    */
   const arm = (offline = false) => {
     stopTimer();
-    const waiting = waitingItems();
-    if (!engineer || stoppedForLogin || waiting.length === 0) return;
+    const waiting = items.waiting();
+    if (!items.engineer() || stoppedForLogin || waiting.length === 0) return;
     const due = Math.max(quietUntil, Math.min(...waiting.map(dueAt)));
     const next = offline ? Math.max(due, deps.now() + FIRST_RETRY_MS) : due;
     cancelTimer = deps.schedule(
@@ -184,36 +167,19 @@ export function createOutbox(deps: OutboxDeps): Outbox {
    */
   const readFor = async (): Promise<string | null> => {
     const now = await deps.engineerId();
-    if (now !== engineer) {
+    if (now !== items.engineer()) {
       stoppedForLogin = false;
       quietUntil = 0;
     }
-    engineer = now;
-    stored = now ? [...(await deps.store.list(now))].sort(byAge) : [];
-    setAside = now ? await deps.store.countSetAside(now) : 0;
-    publish();
+    await items.read(now);
     return now;
-  };
-
-  const write = async (item: StoredOutboxItem) => {
-    stored = stored.map((other) => (other.id === item.id ? item : other));
-    await deps.store.put(item);
-  };
-
-  const dropOldSent = async (owner: string) => {
-    const cutoff = deps.now() - SENT_KEPT_MS;
-    const old = stored.filter((item) => item.state.kind === 'sent' && item.state.at < cutoff);
-    if (old.length === 0) return;
-    stored = stored.filter((item) => !old.includes(item));
-    for (const item of old) await deps.store.remove(owner, item.id);
   };
 
   const sendOne = async (queued: StoredOutboxItem): Promise<Verdict> => {
     // On the device before it leaves: a send cut off by the app's end counts as tried.
     const item = { ...queued, lastTriedAt: deps.now() };
-    await write(item);
-    sendingId = item.id;
-    publish();
+    await items.write(item);
+    items.sending(item.id);
     let verdict: Verdict;
     try {
       verdict = await deps.send(item.fields);
@@ -222,18 +188,17 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     }
     const at = deps.now();
     if (verdict.kind === 'sent')
-      await write({ ...item, state: { kind: 'sent', message: verdict.message, at } });
+      await items.write({ ...item, state: { kind: 'sent', message: verdict.message, at } });
     else if (verdict.kind === 'refused')
-      await write({ ...item, state: { kind: 'refused', message: verdict.message, at } });
+      await items.write({ ...item, state: { kind: 'refused', message: verdict.message, at } });
     else if (verdict.kind === 'unanswered') {
       const tried = { ...item, unanswered: item.unanswered + 1 };
       quietUntil = dueAt(tried);
-      await write(tried);
+      await items.write(tried);
     }
     // Answered, though not taken: the backoff stays as the last unanswered send left it.
-    else await write(queued);
-    sendingId = null;
-    publish();
+    else await items.write(queued);
+    items.sending(null);
     return verdict;
   };
 
@@ -241,13 +206,13 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     stopTimer();
     const owner = await readFor();
     if (!owner) return;
-    await dropOldSent(owner);
+    await items.dropSentBefore(owner, deps.now() - SENT_KEPT_MS);
     if (stoppedForLogin) return;
     if (!forced && (await deps.offline())) {
       arm(true);
       return;
     }
-    for (const item of waitingItems()) {
+    for (const item of items.waiting()) {
       if (!forced && (deps.now() < quietUntil || deps.now() < dueAt(item))) continue;
       // The login may have changed while an earlier item was on its way.
       if ((await deps.engineerId()) !== owner) return;
@@ -314,55 +279,29 @@ export function createOutbox(deps: OutboxDeps): Outbox {
   };
 
   return {
-    items: () => snapshot,
+    items: items.snapshot,
     waitingCount: () =>
-      snapshot.filter((item) => item.state.kind === 'waiting' || item.state.kind === 'sending').length,
-    setAsideCount: () => setAside,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+      items.snapshot().filter((item) => item.state.kind === 'waiting' || item.state.kind === 'sending')
+        .length,
+    setAsideCount: items.setAsideCount,
+    subscribe: items.subscribe,
     async add(item) {
       // An item already kept under its id stays exactly as it is: whatever was sent under an id is
       // what is sent under it again, and a state it has reached (sent, refused) is not undone.
-      const held = (await deps.store.list(item.engineerId)).find((other) => other.id === item.id);
-      if (!held) await deps.store.put(item);
-      const kept = held ?? item;
-      if ((await readFor()) === kept.engineerId && !stored.some((other) => other.id === kept.id)) {
-        stored = [...stored, kept].sort(byAge);
-        publish();
-      }
+      const kept = await items.keep(item);
+      if ((await readFor()) === kept.engineerId) items.show(kept);
       // Its send has just gone unanswered: it goes again once its backoff is over, not sooner. A pass
       // under way sets the timer when it ends.
       if (kept.state.kind === 'waiting' && !running) arm();
     },
     trigger,
-    async dismissSent(ids) {
-      const owner = engineer;
-      if (!owner) return;
-      const gone = stored.filter((item) => ids.includes(item.id) && item.state.kind === 'sent');
-      if (gone.length === 0) return;
-      stored = stored.filter((item) => !gone.includes(item));
-      publish();
-      for (const item of gone) await deps.store.remove(owner, item.id);
-    },
-    async takeRefused(id) {
-      const owner = engineer;
-      const item = stored.find((entry) => entry.id === id);
-      if (!owner || !item || item.state.kind !== 'refused') return undefined;
-      stored = stored.filter((entry) => entry !== item);
-      publish();
-      await deps.store.remove(owner, id);
-      return item;
-    },
+    dismissSent: items.dismissSent,
+    takeRefused: items.takeRefused,
     close() {
       stopTimer();
       connectionWait?.cancel();
-      engineer = null;
-      stored = [];
-      setAside = 0;
       stoppedForLogin = false;
-      publish();
+      items.clear();
     },
     async refresh() {
       // A pass under way reads them again when it ends.
@@ -370,16 +309,8 @@ export function createOutbox(deps: OutboxDeps): Outbox {
         again = true;
         return;
       }
-      const owner = engineer;
-      if (!owner) return;
-      const items = [...(await deps.store.list(owner))].sort(byAge);
-      const asideNow = await deps.store.countSetAside(owner);
-      if (engineer !== owner || running) return;
-      stored = items;
-      setAside = asideNow;
-      publish();
       // Another window may have queued one: its time comes here too (the sends take turns).
-      arm();
+      if (await items.reread(() => running !== null)) arm();
     },
   };
 }
