@@ -31,6 +31,13 @@ async function floorErrors(file: string, code: string): Promise<string[]> {
   return result.messages.filter((m) => m.ruleId === 'import/no-restricted-paths').map((m) => m.message);
 }
 
+/** One refusal of the import, and it says why. */
+async function refusedOnce(file: string, code: string, message: string) {
+  const errors = await floorErrors(file, code);
+  expect(errors).toHaveLength(1);
+  expect(errors[0]).toContain(message);
+}
+
 describe('the floors of app/', () => {
   it.each([
     ['app/widgets/Planted.tsx', "import { useForm } from '../session/useForm';", 'widgets is on the floor'],
@@ -46,11 +53,7 @@ describe('the floors of app/', () => {
     ['app/widgets/planted.ts', "import '../widgets/../session/useForm';", 'widgets is on the floor'],
     ['app/commissioning/planted.ts', "import '../testKit';", 'Only tests'],
     ['app/shell/planted.ts', "import '../commissioning/stepFrame/testing';", 'Only tests'],
-  ])('%s: %s is refused', async (file, code, message) => {
-    const errors = await floorErrors(file, code);
-    expect(errors).toHaveLength(1);
-    expect(errors[0]).toContain(message);
-  });
+  ])('%s: %s is refused', refusedOnce);
 
   it.each([
     ['app/widgets/fields/planted.ts', "import '../theme';\nimport '../../config';"],
@@ -98,11 +101,7 @@ describe('the folders inside commissioning', () => {
     ['app/commissioning/outbox/planted.ts', "import '../logOut';", 'share a row'],
     // Spelt to stay in its folder, it lands in a higher one.
     ['app/commissioning/record/planted.ts', "import '../record/../run/runKeeper';", 'record stands below'],
-  ])('%s: %s is refused', async (file, code, message) => {
-    const errors = await floorErrors(file, code);
-    expect(errors).toHaveLength(1);
-    expect(errors[0]).toContain(message);
-  });
+  ])('%s: %s is refused', refusedOnce);
 
   it.each([
     [

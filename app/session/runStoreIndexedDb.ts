@@ -62,6 +62,10 @@ export type AsideRecord = {
 
 const SCHEMA_KEY = 'schema';
 
+// The request and transaction promises are our own. The `idb` wrapper would take the place of these two
+// helpers only: it knows requests by the browser's globals and opens through the global `indexedDB`,
+// where these stores are handed their factory, so the opening and its upgrades would stay as they are,
+// and it puts about 1.1 KB gzip onto the first page (`npm run bench`, first-page JavaScript).
 function done<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
