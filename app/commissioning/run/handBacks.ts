@@ -2,22 +2,32 @@
  * How each side screen hands its result back: through the run, into the answers of the screen that
  * opened it, in the same change that closes the side screen. One change, so a restart finds either the
  * side screen still open or its result in place, never a result lost between the two.
+ *
+ * What each hands back is written as answers of its own shape here; the step it goes to names the shape
+ * among its answers (`HandedBack` of `stepFrame/types.ts`), which does not compile where the two part.
  */
 import type { BoilerDetailsEntry } from '../../service/answerEntries';
 import type { AddressEntry, ApplianceEntry } from '../record/benchMark';
 import type { AddressBox } from '../routes';
-import type { BoilerDetailsValues } from '../steps/BoilerDetailsStep';
-import type { CompletionValues } from '../steps/CompletionStep';
-import type { PropertyDetailsValues } from '../steps/PropertyDetailsStep';
 import { runActions, type RunAction, type RunDocument } from './runDocument';
+
+/** The address search's address, in step 1's box it was opened from. */
+export type AddressHandBack = { [Box in AddressBox]?: AddressEntry };
+/** An accepted boiler serial, in step 2's answers. */
+export type BoilerSerialHandBack = {
+  serialNumber: string;
+  model: BoilerDetailsEntry;
+  serialGasType: number;
+  serialDropped: boolean;
+};
+/** An accepted filter serial, in step 2's answers. */
+export type FilterSerialHandBack = { filterserialNumber: string };
+/** The appliance list, in step 9's answers. */
+export type AppliancesHandBack = { appliances: ApplianceEntry[] };
 
 /** The address search's address, for step 1's box it was opened from. */
 export const addressChosen = (box: AddressBox, address: AddressEntry): RunAction =>
-  runActions.handBack(
-    'BENCHFIRST',
-    { [box]: address } satisfies Partial<PropertyDetailsValues>,
-    'ADDRESSSEARCH',
-  );
+  runActions.handBack('BENCHFIRST', { [box]: address } satisfies AddressHandBack, 'ADDRESSSEARCH');
 
 /**
  * An accepted boiler serial and the details the service gave for it, for step 2, with the gas type it
@@ -31,7 +41,7 @@ export const boilerSerialAccepted = (serial: string, entry: BoilerDetailsEntry, 
       model: entry,
       serialGasType: gasType,
       serialDropped: false,
-    } satisfies Partial<BoilerDetailsValues>,
+    } satisfies BoilerSerialHandBack,
     'BENCHBARCODE',
   );
 
@@ -39,13 +49,13 @@ export const boilerSerialAccepted = (serial: string, entry: BoilerDetailsEntry, 
 export const filterSerialAccepted = (serial: string): RunAction =>
   runActions.handBack(
     'BENCHSECOND',
-    { filterserialNumber: serial } satisfies Partial<BoilerDetailsValues>,
+    { filterserialNumber: serial } satisfies FilterSerialHandBack,
     'BENCHBARCODE',
   );
 
 /** The appliance list's filled slots, in slot order, for step 9. */
 export const appliancesChosen = (appliances: ApplianceEntry[]): RunAction =>
-  runActions.handBack('BENCHNINE', { appliances } satisfies Partial<CompletionValues>, 'APPLIANCE');
+  runActions.handBack('BENCHNINE', { appliances } satisfies AppliancesHandBack, 'APPLIANCE');
 
 /** The slots of the appliance list once the add form has filled one. */
 export const applianceAdded = (slots: (ApplianceEntry | null)[]): RunAction =>

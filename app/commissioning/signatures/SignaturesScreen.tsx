@@ -19,6 +19,7 @@ import { logOut } from '../logOut';
 import { showNotSentYet } from '../outbox/notSentYet';
 import { useSaveBenchmark } from '../submission/saveBenchmark';
 import { RunProgressLine } from '../stepFrame/RunProgressLine';
+import { stepsOf } from '../steps/stepOrder';
 import { signaturesProgress } from '../steps/stepTable';
 import { customerSignatureOf, runActions, type RunDocument } from '../run/runDocument';
 import { useRun, useRunKeeper } from '../run/RunProvider';
@@ -180,7 +181,7 @@ export function SignaturesScreen({ navigation }: RegisterScreenProps<'ENGSIG'>) 
 
   return (
     <View style={styles.fill} testID="signatures-screen">
-      <RunProgressLine progress={signaturesProgress(record, signatures)} at="ENGSIG" />
+      <RunProgressLine progress={signaturesProgress(record, signatures)} at="ENGSIG" stepsOf={stepsOf} />
       <ScrollView contentContainerStyle={stepPage.page} keyboardShouldPersistTaps="handled">
         <View style={stepPage.block} testID="engineer-signature">
           <Text style={styles.label}>Engineer Signature </Text>

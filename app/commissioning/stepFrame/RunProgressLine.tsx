@@ -4,12 +4,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colours, MIN_TOUCH } from '../../widgets/theme';
 import type { RegisterRoute } from '../routes';
 import { RunStepsList } from './RunStepsList';
-import type { RunProgress } from './types';
+import type { RunProgress, RunStepsOf } from './types';
 
 export type RunProgressLineProps = {
   progress: RunProgress;
   /** The screen of the run the line stands on: a tap on the line lists the run's steps from there. */
   at?: RegisterRoute;
+  /** The steps the run passes, which the list shows; without them the line lists nothing. */
+  stepsOf?: RunStepsOf;
   /** A jump forward to an answered step ahead (a step's line); without it only steps behind can be chosen. */
   onForward?: (to: RegisterRoute) => void | Promise<void>;
 };
@@ -19,7 +21,7 @@ export type RunProgressLineProps = {
  * is what is spoken; the bar only draws it. Tapped, it lists the run's steps, to go back to one, or on
  * to an answered one ahead.
  */
-export function RunProgressLine({ progress, at, onForward }: RunProgressLineProps) {
+export function RunProgressLine({ progress, at, stepsOf, onForward }: RunProgressLineProps) {
   const [listing, setListing] = useState(false);
   const share = Math.min(Math.max(progress.share, 0), 1);
   const content = (
@@ -29,7 +31,7 @@ export function RunProgressLine({ progress, at, onForward }: RunProgressLineProp
           {progress.text}
         </Text>
         {/* A small caret: the line opens something. Drawn, not a glyph, so every font shows it. */}
-        {at ? <View style={styles.caret} aria-hidden testID="run-progress.caret" /> : null}
+        {at && stepsOf ? <View style={styles.caret} aria-hidden testID="run-progress.caret" /> : null}
       </View>
       <View
         style={styles.track}
@@ -41,7 +43,7 @@ export function RunProgressLine({ progress, at, onForward }: RunProgressLineProp
       </View>
     </>
   );
-  if (!at)
+  if (!at || !stepsOf)
     return (
       <View style={styles.strip} testID="run-progress">
         {content}
@@ -59,7 +61,9 @@ export function RunProgressLine({ progress, at, onForward }: RunProgressLineProp
       >
         {content}
       </Pressable>
-      {listing ? <RunStepsList at={at} onClose={() => setListing(false)} onForward={onForward} /> : null}
+      {listing ? (
+        <RunStepsList at={at} stepsOf={stepsOf} onClose={() => setListing(false)} onForward={onForward} />
+      ) : null}
     </>
   );
 }

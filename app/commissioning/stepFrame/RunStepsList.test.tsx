@@ -13,6 +13,7 @@ import { currentRoute, stackRoutes } from '../../shell/navigation/testing';
 import type { BenchMark } from '../record/benchMark';
 import type { RegisterRoute } from '../routes';
 import { answersOf } from '../copy/customerCopy';
+import { stepsOf } from '../steps/stepOrder';
 import { definitionOf, stepTable } from '../steps/stepTable';
 import { listedSteps } from './RunStepsList';
 
@@ -134,7 +135,7 @@ describe('what the list shows', () => {
   ];
 
   it.each(cases)('%s', (_name, { at, stack, record, passed, listed, open, answered, forward }) => {
-    const rows = listedSteps(record, { at, stack, passed, forward });
+    const rows = listedSteps(stepsOf(record), { at, stack, passed, forward });
     expect(rows.map((row) => row.route)).toEqual(listed);
     expect(rows.filter((row) => row.open).map((row) => row.route)).toEqual(open);
     expect(rows.filter((row) => row.answered).map((row) => row.route)).toEqual(answered);
@@ -142,7 +143,7 @@ describe('what the list shows', () => {
   });
 
   it('names each step by its header title and number, as the step order has them', () => {
-    const rows = listedSteps(combiRecord(), { at: 'BENCHFIRST', stack: ['BENCHFIRST'], passed: [] });
+    const rows = listedSteps(stepsOf(combiRecord()), { at: 'BENCHFIRST', stack: ['BENCHFIRST'], passed: [] });
     expect(rows.map((row) => [row.number, row.header])).toEqual([
       ['1', 'PROPERTY DETAILS'],
       ['2', 'BOILER DETAILS'],

@@ -10,27 +10,26 @@ import {
   dialogStyles,
 } from '../../widgets/dialogs/DialogFrame';
 import { colours, MIN_TOUCH } from '../../widgets/theme';
-import type { BenchMark } from '../record/benchMark';
 import type { RegisterRoute, RegisterStackParamList } from '../routes';
 import { passedSteps, type RunDocument } from '../run/runDocument';
 import { useRun } from '../run/RunProvider';
-import { stepsOf, type StepPlace } from '../steps/stepOrder';
+import type { RunStep, RunStepsOf } from './types';
 
 const TITLE = 'Steps of this run';
 const DIALOG_CHROME = 250;
 
 /** How a step of the list stands: whether it may be opened, whether the record holds its answers. */
-export type ListedStep = StepPlace & { answered: boolean; open: boolean; here: boolean; ahead: boolean };
+export type ListedStep = RunStep & { answered: boolean; open: boolean; here: boolean; ahead: boolean };
 
 /**
- * The run's steps as the list shows them from the screen `at`: the steps a run with this record passes
+ * The run's steps as the list shows them from the screen `at`: `steps`, those a run with its record passes
  * (the Combi steps only where the record holds a Combi), each answered once its NEXT has written the
  * record. A step under `at` in the stack may be opened by going back to it; with `forward`, so may an
  * answered step after `at`, by passing the steps between. Any other step above `at` has not been
  * reached and cannot be chosen.
  */
 export function listedSteps(
-  record: BenchMark,
+  steps: readonly RunStep[],
   {
     at,
     stack,
@@ -39,7 +38,6 @@ export function listedSteps(
   }: { at: RegisterRoute; stack: readonly string[]; passed: readonly RegisterRoute[]; forward?: boolean },
 ): ListedStep[] {
   const top = stack.lastIndexOf(at);
-  const steps = stepsOf(record);
   const here = steps.findIndex((step) => step.route === at);
   return steps.map((step, index) => {
     const place = stack.indexOf(step.route);
@@ -62,10 +60,13 @@ type Navigation = NativeStackNavigationProp<RegisterStackParamList>;
  */
 export function RunStepsList({
   at,
+  stepsOf,
   onClose,
   onForward,
 }: {
   at: RegisterRoute;
+  /** The steps a run passes, by its record. */
+  stepsOf: RunStepsOf;
   onClose: () => void;
   onForward?: (to: RegisterRoute) => void | Promise<void>;
 }) {
@@ -77,7 +78,12 @@ export function RunStepsList({
   const rowsHeight = Math.max(height - DIALOG_CHROME, MIN_TOUCH * 3);
   // The stack the navigation holds now: it is what going back to a step pops.
   const stack = navigation.getState().routes.map((route) => route.name);
-  const rows = listedSteps(doc.record, { at, stack, passed: passedSteps(doc), forward: !!onForward });
+  const rows = listedSteps(stepsOf(doc.record), {
+    at,
+    stack,
+    passed: passedSteps(doc),
+    forward: !!onForward,
+  });
   const choose = (row: ListedStep) => {
     onClose();
     if (row.ahead) {

@@ -165,7 +165,22 @@ export function StepFrame<V extends StepValues>({
   handle: StepHandle<V>;
   setDown?: boolean;
 }) {
-  const { step, values, record, errors, seek, api, next, jump, loading, gate, progress, notice, at } = handle;
+  const {
+    step,
+    values,
+    record,
+    errors,
+    seek,
+    api,
+    next,
+    jump,
+    loading,
+    gate,
+    progress,
+    stepsOf,
+    notice,
+    at,
+  } = handle;
   const Lead = step.lead;
   const scroller = useRef<ScrollerRef>(null);
   const scrolledTo = useRef(0);
@@ -194,7 +209,9 @@ export function StepFrame<V extends StepValues>({
     <View style={styles.screen}>
       {setDown ? null : (
         <Fragment>
-          {progress ? <RunProgressLine progress={progress} at={at} onForward={jump} /> : null}
+          {progress ? (
+            <RunProgressLine progress={progress} at={at} stepsOf={stepsOf} onForward={jump} />
+          ) : null}
           <ScrollView
             ref={scroller}
             contentContainerStyle={stepPage.page}

@@ -13,7 +13,7 @@ import { keepStackIn, renderInStore, TEST_ENGINEER, testRunKeeper } from '../../
 import type { BenchMark } from '../record/benchMark';
 import { freshRun, type RunDocument, type RunScreen } from '../run/runDocument';
 import { stepScreen } from './stepScreen';
-import type { RunProgress, StepDefinition, StepValues } from './types';
+import type { RunProgress, RunStepsOf, StepDefinition, StepValues } from './types';
 
 export type TestStep = {
   route: string;
@@ -23,6 +23,8 @@ export type TestStep = {
   first?: boolean;
   /** The line under the header, worked out from the record the run holds. */
   progress?: (record: BenchMark) => RunProgress;
+  /** The steps of the run its progress line lists. */
+  stepsOf?: RunStepsOf;
 };
 
 /** What reached a route: its params and, as `benchMark`, the record the run held, in order of arrival. */
@@ -68,6 +70,7 @@ export function renderSteps(
       next: (target) => (typeof s.next === 'string' ? s.next : s.next(target)) as never,
       first: s.first ?? false,
       progress: s.progress,
+      stepsOf: s.stepsOf,
     }),
   }));
   const rendered = renderInStore(

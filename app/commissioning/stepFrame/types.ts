@@ -9,6 +9,7 @@ import type { KeyboardTypeOptions } from 'react-native';
 import type { RadioOption, SelectEntry, TickOption, Unit } from '../../widgets/fields';
 import type { Capitalise } from '../../widgets/LabelledTextInput';
 import type { BenchMark } from '../record/benchMark';
+import type { RegisterRoute } from '../routes';
 
 /** A step's answers by field key: typed texts and every other answer, as the run holds them. */
 export type StepValues = Record<string, unknown>;
@@ -98,6 +99,18 @@ export type Rule<V> = readonly [key: string, check: (values: V, record: BenchMar
 
 /** Where a screen stands in the run: the line under its header title, and the share of the bar it fills. */
 export type RunProgress = { text: string; share: number };
+
+/**
+ * What a side screen hands back into the answers `V` of the step that opened it (`run/handBacks.ts`):
+ * `Part` itself, where it is a part of those answers; it does not compile where it is not.
+ */
+export type HandedBack<V, Part extends Partial<V>> = Part;
+
+/** A step as the list of the run's steps names it: its route, its number in the checklist and its header. */
+export type RunStep = { route: RegisterRoute; number: string; header: string };
+
+/** The steps a run with this record passes, in order, from the first to the last before the signatures. */
+export type RunStepsOf = (record: BenchMark) => readonly RunStep[];
 
 export type StepDefinition<V extends StepValues> = {
   /** Every answer that is not typed, with its start (-1, null, [], and any lists the step loads). */

@@ -13,7 +13,15 @@ import type { KeeperState } from '../run/runKeeper';
 import { useKeeperState, useRun, useRunKeeper } from '../run/RunProvider';
 import { definedKeys, passThrough, type PassableStep } from './passThrough';
 import { errorMap } from './rules';
-import type { FieldSpec, RunProgress, SideRoute, StepApi, StepDefinition, StepValues } from './types';
+import type {
+  FieldSpec,
+  RunProgress,
+  RunStepsOf,
+  SideRoute,
+  StepApi,
+  StepDefinition,
+  StepValues,
+} from './types';
 
 /** Where a step sits in the run: its route and where NEXT goes. */
 export type StepPlace = {
@@ -27,6 +35,8 @@ export type StepPlace = {
    * where a step is drawn outside the run (tests of the frame).
    */
   progress?: (record: BenchMark) => RunProgress;
+  /** The steps the run passes, which its progress line lists; none outside the run. */
+  stepsOf?: RunStepsOf;
   /**
    * The run's steps as a jump forward passes them, and their order; none where a step is drawn
    * outside the run. A promise, as the later steps' code may still be on its way.
@@ -287,6 +297,7 @@ export function useStep<V extends StepValues>(step: StepDefinition<V>, place: St
     loading,
     gate,
     progress: place.progress?.(record),
+    stepsOf: place.stepsOf,
     notice: place.first ? notice : null,
     at: place.route,
   };

@@ -16,7 +16,8 @@ import type { BoilerDetailsEntry } from '../../service/answerEntries';
 import { ROOMS, type OptionEntry } from '../record/benchMark';
 import { radio } from '../stepFrame/fields';
 import { answered, asked, YES_NO } from '../stepFrame/rules';
-import type { FieldSpec, Rule, StepApi, StepDefinition } from '../stepFrame/types';
+import type { BoilerSerialHandBack, FilterSerialHandBack } from '../run/handBacks';
+import type { FieldSpec, HandedBack, Rule, StepApi, StepDefinition } from '../stepFrame/types';
 
 export const NATURAL_GAS = 722;
 export const LPG = 688;
@@ -49,6 +50,8 @@ export type BoilerDetailsValues = {
   gasTypesLine: string;
 };
 type V = BoilerDetailsValues;
+/** The serial lookup hands an accepted boiler serial, or filter serial, back into these answers. */
+export type FromSerialLookup = HandedBack<V, BoilerSerialHandBack | FilterSerialHandBack>;
 
 export const BOILER_LOCATIONS = ROOMS;
 

@@ -17,7 +17,8 @@ import { radio, reading } from '../stepFrame/fields';
 import { MBAR } from '../stepFrame/units';
 import { notAsked } from '../record/submissionFields';
 import { answered, asked, filled, YES_NO } from '../stepFrame/rules';
-import type { FieldSpec, Rule, StepApi, StepDefinition } from '../stepFrame/types';
+import type { AppliancesHandBack } from '../run/handBacks';
+import type { FieldSpec, HandedBack, Rule, StepApi, StepDefinition } from '../stepFrame/types';
 
 /** A notification row: the category shown, and the entry's id that finds it again. */
 export type NotificationRow = TickOption & { label: string; value: number | string };
@@ -49,6 +50,8 @@ export type CompletionValues = {
   notificationLine: string;
 };
 type V = CompletionValues;
+/** The appliance screens hand their list back into these answers. */
+export type FromAppliances = HandedBack<V, AppliancesHandBack>;
 
 export const MAX_NOTIFICATIONS = 5;
 

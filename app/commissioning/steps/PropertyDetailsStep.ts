@@ -10,7 +10,8 @@ import {
 import { WaitingLine } from '../outbox/WaitingLine';
 import type { AddressBox } from '../routes';
 import { asked, isTyped, YES_NO } from '../stepFrame/rules';
-import type { FieldSpec, Rule, StepApi, StepDefinition } from '../stepFrame/types';
+import type { AddressHandBack } from '../run/handBacks';
+import type { FieldSpec, HandedBack, Rule, StepApi, StepDefinition } from '../stepFrame/types';
 
 export type PropertyDetailsValues = {
   contactTitle: TitleEntry | null;
@@ -29,6 +30,8 @@ export type PropertyDetailsValues = {
   address2: AddressEntry | NoAddress;
 };
 type V = PropertyDetailsValues;
+/** The address search hands its address back into these answers. */
+export type FromAddressSearch = HandedBack<V, AddressHandBack>;
 
 const OCCUPIER = 8;
 const BUSINESS = 9;

@@ -13,7 +13,7 @@ import { stepScreen } from '../stepFrame/stepScreen';
 import type { RunProgress, StepDefinition } from '../stepFrame/types';
 import { lazyScreen } from '../../widgets/lazyScreen';
 import { propertyDetails } from './PropertyDetailsStep';
-import { nextRoute, runShare, STEP_ORDER, type StepPlace } from './stepOrder';
+import { nextRoute, runShare, STEP_ORDER, stepsOf, type StepPlace } from './stepOrder';
 
 export { nextRoute };
 
@@ -77,6 +77,7 @@ function makeScreen(row: StepRow) {
     next: (record: BenchMark) => nextRoute(row, record),
     first: row === stepTable[0],
     progress: (record: BenchMark) => progressOf(row, record),
+    stepsOf,
     ahead: stepsAhead,
   };
   if (typeof step !== 'function') return stepScreen(step, place);

@@ -5,6 +5,7 @@ import type { BenchMark } from '../record/benchMark';
 import { errorMap } from '../stepFrame/rules';
 import { renderSteps, type TestStep } from '../stepFrame/testing';
 import type { StepDefinition, StepValues } from '../stepFrame/types';
+import { stepsOf } from './stepOrder';
 import { definitionOf, progressOf, stepTable } from './stepTable';
 
 export { valuesOf as answers } from '../stepFrame/testing';
@@ -28,7 +29,13 @@ export function tableSteps(...routes: string[]): Promise<TestStep[]> {
       const row = stepTable.find((entry) => entry.route === route);
       const step = row && (await definitionOf(row));
       if (!row || !step) throw new Error(`no step at ${route}`);
-      return { route, step, next: row.next, progress: (record: BenchMark) => progressOf(row, record) };
+      return {
+        route,
+        step,
+        next: row.next,
+        progress: (record: BenchMark) => progressOf(row, record),
+        stepsOf,
+      };
     }),
   );
 }
