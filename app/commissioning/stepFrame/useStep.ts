@@ -4,14 +4,12 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 
 import { useServerGate } from '../../account/useServerGate';
 import { useOverlayCall } from '../../service/useOverlayCall';
-import { logFailure } from '../../log';
-import { afterPaint } from '../../widgets/afterPaint';
 import type { RegisterRoute, RegisterStackParamList, StepParams } from '../routes';
-import { BenchMark, newBenchMark, writeIntoBenchMark } from '../record/benchMark';
+import type { BenchMark } from '../record/benchMark';
 import { runActions, type RunDocument, type ScreenAnswers } from '../run/runDocument';
 import type { KeeperState } from '../run/runKeeper';
 import { useKeeperState, useRun, useRunKeeper } from '../run/RunProvider';
-import { definedKeys, passThrough, type PassableStep } from './passThrough';
+import type { PassableStep } from './passThrough';
 import { errorMap } from './rules';
 import type {
   FieldSpec,
@@ -22,6 +20,7 @@ import type {
   StepDefinition,
   StepValues,
 } from './types';
+import { useStepNext } from './useStepNext';
 
 /** Where a step sits in the run: its route and where NEXT goes. */
 export type StepPlace = {
@@ -98,22 +97,18 @@ function firstWithMessage<V extends StepValues>(
   return first ? { key: first.key } : null;
 }
 
-/**
- * Everything a step screen does: its answers (what the run holds for its route, over the step's start
- * values), the server status gate, the loader overlay, and NEXT: gate check, rules, error map, write
- * into the run's record, navigate.
- */
-export function useStep<V extends StepValues>(step: StepDefinition<V>, place: StepPlace) {
-  const navigation = useNavigation<Navigation>();
-  const keeper = useRunKeeper();
-  const record = useRun(selectRecord);
-  const held = useRun(useCallback((doc: RunDocument) => doc.answers[place.route] ?? NOTHING, [place.route]));
-  const notice = useKeeperState(selectNotice);
+/** The messages a NEXT leaves on the screen, and the field it brings into view. */
+function useMessages<V extends StepValues>(
+  step: StepDefinition<V>,
+  values: V,
+  record: BenchMark,
+  opened: () => V,
+) {
   // A jump forward that stopped here opens the step as a NEXT that stopped leaves it.
   const stopped = (useRoute().params as StepParams)?.stopped === true;
   const [opening] = useState(() => {
     if (!stopped) return { watched: NO_KEYS, seek: null };
-    const start = { ...step.initial, ...held } as V;
+    const start = opened();
     const keys = Object.keys(errorMap(step.rules, start, record));
     return { watched: keys, seek: firstWithMessage(step, keys, start, record) };
   });
@@ -122,9 +117,46 @@ export function useStep<V extends StepValues>(step: StepDefinition<V>, place: St
   // gets one only from the next NEXT.
   const [watched, setWatched] = useState(opening.watched);
   const [seek, setSeek] = useState<Seek | null>(opening.seek);
-  const gate = useServerGate();
-  const { loading, run } = useOverlayCall();
+  const errors = useMemo(
+    () => (watched.length === 0 ? NO_MESSAGES : keptFor(errorMap(step.rules, values, record), watched)),
+    [watched, step, values, record],
+  );
+  // What a NEXT found: its messages shown (none left over from before for nothing), the first in view.
+  const afterNext = useCallback(
+    (found: string[], now: V, received: BenchMark) => {
+      // No messages before and none now: the screen is not drawn again in the tap's frame for nothing.
+      setWatched((shown) => (shown.length === 0 && found.length === 0 ? shown : found));
+      const first = found.length > 0 ? firstWithMessage(step, found, now, received) : null;
+      if (first) setSeek(first);
+    },
+    [step],
+  );
+  // A jump forward that this step itself stopped: as its NEXT, it shows its messages.
+  const stopAt = useCallback(
+    (found: string[], now: V, received: BenchMark) => {
+      setWatched(found);
+      setSeek(firstWithMessage(step, found, now, received));
+    },
+    [step],
+  );
+  const messages = useMemo<StepMessages<V>>(() => ({ afterNext, stopAt }), [afterNext, stopAt]);
+  return { errors, seek, messages };
+}
 
+/** What NEXT and a jump forward show of the messages they found. */
+export type StepMessages<V extends StepValues> = {
+  afterNext: (found: string[], now: V, received: BenchMark) => void;
+  stopAt: (found: string[], now: V, received: BenchMark) => void;
+};
+
+/**
+ * A step's answers bound to the run: what the run holds for its route over the step's start values,
+ * with the screen's own keys kept apart, and `set`, which puts a change into the run.
+ */
+function useAnswers<V extends StepValues>(step: StepDefinition<V>, place: StepPlace) {
+  const keeper = useRunKeeper();
+  const record = useRun(selectRecord);
+  const held = useRun(useCallback((doc: RunDocument) => doc.answers[place.route] ?? NOTHING, [place.route]));
   // What the screen alone shows starts afresh with each opening, whatever the run holds.
   const [own, setOwn] = useState<ScreenAnswers>(NOTHING);
   const values = useMemo(() => {
@@ -132,10 +164,6 @@ export function useStep<V extends StepValues>(step: StepDefinition<V>, place: St
     for (const key of step.screen ?? []) answers[key] = key in own ? own[key] : step.initial[key];
     return answers as V;
   }, [step, held, own]);
-  const errors = useMemo(
-    () => (watched.length === 0 ? NO_MESSAGES : keptFor(errorMap(step.rules, values, record), watched)),
-    [watched, step, values, record],
-  );
   // Handlers made in an earlier render (an answer that arrives late, two changes in one event) must
   // read and write the answers as they are now.
   const latest = useRef(values);
@@ -174,6 +202,29 @@ export function useStep<V extends StepValues>(step: StepDefinition<V>, place: St
     },
     [keeper, place.route, step],
   );
+  return { values, record, held, latest, latestRecord, open, set };
+}
+
+export type StepAnswers<V extends StepValues> = Omit<ReturnType<typeof useAnswers<V>>, 'held'>;
+
+/**
+ * Everything a step screen does: its answers (what the run holds for its route, over the step's start
+ * values), the server status gate, the loader overlay, and NEXT (`useStepNext`): gate check, rules,
+ * error map, write into the run's record, navigate.
+ */
+export function useStep<V extends StepValues>(step: StepDefinition<V>, place: StepPlace) {
+  const navigation = useNavigation<Navigation>();
+  const notice = useKeeperState(selectNotice);
+  const answers = useAnswers(step, place);
+  const { values, record, held, latest, latestRecord, open, set } = answers;
+  const { errors, seek, messages } = useMessages(
+    step,
+    values,
+    record,
+    () => ({ ...step.initial, ...held }) as V,
+  );
+  const gate = useServerGate();
+  const { loading, run } = useOverlayCall();
 
   const api = useMemo<StepApi<V>>(
     () => ({
@@ -188,7 +239,7 @@ export function useStep<V extends StepValues>(step: StepDefinition<V>, place: St
       open: (side: SideRoute, sideParams?: object) => (navigation.navigate as GoTo)(side, sideParams),
       isOpen: () => open.current,
     }),
-    [set, run, navigation],
+    [set, run, navigation, latest, latestRecord, open],
   );
 
   useEffect(() => {
@@ -197,93 +248,7 @@ export function useStep<V extends StepValues>(step: StepDefinition<V>, place: St
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Set from a NEXT that passed until its push is made (after the tap's frame, on the web).
-  const leaving = useRef(false);
-  const next = useCallback(() => {
-    // A second tap before the next screen has taken over must not open it twice.
-    if (leaving.current || !navigation.isFocused()) return;
-    if (!gate.mayGoOn()) return;
-    const now = latest.current;
-    const received = latestRecord.current;
-    const found = Object.keys(errorMap(step.rules, now, received));
-    // No messages before and none now: the screen is not drawn again in the tap's frame for nothing.
-    setWatched((shown) => (shown.length === 0 && found.length === 0 ? shown : found));
-    if (found.length > 0) {
-      const first = firstWithMessage(step, found, now, received);
-      if (first) setSeek(first);
-      return;
-    }
-    const keys = definedKeys(step.write(now, received));
-    const target = place.first ? newBenchMark(keys) : writeIntoBenchMark(received, keys);
-    const to = place.next(target);
-    leaving.current = true;
-    afterPaint(() => {
-      leaving.current = false;
-      step.afterNext?.(now, target);
-      if (!open.current) return;
-      // The run holds the new record and the next screen as the screen opens, and is written at once.
-      keeper.dispatch(
-        runActions.passed({ from: place.route, record: target, first: place.first, next: { name: to } }),
-      );
-      if (place.first) keeper.dismissNotice();
-      (navigation.push as GoTo)(to);
-      void keeper.flush();
-    });
-  }, [navigation, gate, step, place, keeper]);
-
-  /**
-   * A jump forward to `to`, a step ahead that was answered: this step and each after it up to `to` are
-   * passed as their NEXTs would pass them, each written into the record and its screen pushed, so back
-   * still goes one step at a time. The first whose rules fail opens instead, with its messages.
-   */
-  const jump = useCallback(
-    async (to: RegisterRoute) => {
-      const { ahead } = place;
-      if (!ahead || leaving.current || !navigation.isFocused()) return;
-      if (!gate.mayGoOn()) return;
-      leaving.current = true;
-      let pass: ReturnType<typeof passThrough>;
-      try {
-        const { stepOf, order } = await ahead();
-        const { doc } = keeper.getState();
-        pass = passThrough({ doc, from: place.route, values: latest.current, to, stepOf, order });
-      } catch (error) {
-        // The later steps' code did not come: their screens could not open either, so nothing moves.
-        leaving.current = false;
-        logFailure('the steps ahead could not be loaded', error);
-        return;
-      }
-      afterPaint(() => {
-        leaving.current = false;
-        if (!open.current) return;
-        const { passings, messages } = pass;
-        const found = Object.keys(messages);
-        if (passings.length === 0) {
-          // This step itself does not pass: as its NEXT, it shows its messages.
-          setWatched(found);
-          setSeek(firstWithMessage(step, found, latest.current, latestRecord.current));
-          return;
-        }
-        // The last step passed opens the screen the jump ends on (the one chosen, or the one that stopped it).
-        const params = found.length > 0 ? { stopped: true } : undefined;
-        const screenAfter = (at: number) => {
-          const name = passings[at].next;
-          return at === passings.length - 1 && params ? { name, params } : { name };
-        };
-        passings.forEach(({ from, step: passed, first, values: given, record: written }, at) => {
-          passed.afterNext?.(given, written);
-          keeper.dispatch(runActions.passed({ from, record: written, first, next: screenAfter(at) }));
-        });
-        if (passings[0].first) keeper.dismissNotice();
-        passings.forEach((_passing, at) => {
-          const { name, params: given } = screenAfter(at);
-          (navigation.push as GoTo)(name, given);
-        });
-        void keeper.flush();
-      });
-    },
-    [navigation, gate, step, place, keeper],
-  );
+  const { next, jump } = useStepNext(step, place, answers, messages, gate);
 
   return {
     step,
