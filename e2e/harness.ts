@@ -10,7 +10,7 @@ import { Browser, BrowserContext, chromium, ConsoleMessage, Locator, Page } from
 
 import { SUBMISSION_FIELDS, SubmissionFieldKind } from '../app/commissioning/record/submissionFields';
 import { WRITE_AHEAD_PREFIX } from '../app/session/runWriteAheadEntry';
-import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { chromiumArgs, findChromium } from './chromium.mjs';
 import { accessibilityFailures, AxeReport, watchAccessibility } from './accessibility';
 
 /** The devserver the flows run against (also serving the app itself). */

@@ -51,7 +51,7 @@ import { signIn } from '../devserver/control.ts';
 import { ALICE } from '../devserver/testing.ts';
 import { fillScreen, nextTo, runHeaders, signForCustomer } from '../e2e/drive.ts';
 import { COMBI } from '../e2e/runs.ts';
-import { chromiumArgs, findChromium } from './chromium.mjs';
+import { chromiumArgs, findChromium } from '../e2e/chromium.mjs';
 import { devserverBuildEnv, startDevserver } from './devserverProcess.mjs';
 import { inlineScripts } from './webPage.mjs';
 

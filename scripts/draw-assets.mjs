@@ -6,7 +6,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
-import { chromiumArgs, findChromium } from './chromium.mjs';
+import { chromiumArgs, findChromium } from '../e2e/chromium.mjs';
 
 const project = join(dirname(fileURLToPath(import.meta.url)), '..');
 const root = join(project, 'app', 'assets');

@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { findChromium } from './chromium.mjs';
+import { findChromium } from '../e2e/chromium.mjs';
 import { devserverBuildEnv, startDevserver } from './devserverProcess.mjs';
 import { writeServiceWorker } from './serviceWorker.mjs';
 
