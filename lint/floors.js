@@ -47,21 +47,6 @@ const COMMISSIONING_ORDER = [
   ['signatures'],
 ];
 
-/**
- * Imports that still run up the order, each let through until its loop is gone: the run's hand-backs
- * take the step values they write, the steps' list behind the progress line reads the step order, and
- * the routes take the steps' route names from it. Remove a line once its import is gone; add none.
- */
-const KNOWN_UPWARD = [
-  { from: 'routes.ts', to: 'steps', files: ['stepOrder.ts'] },
-  {
-    from: 'run',
-    to: 'steps',
-    files: ['BoilerDetailsStep.tsx', 'CompletionStep.ts', 'PropertyDetailsStep.ts'],
-  },
-  { from: 'stepFrame', to: 'steps', files: ['stepOrder.ts'] },
-];
-
 function commissioningZones() {
   const zones = [];
   const at = (name) => `${COMMISSIONING}/${name}`;
@@ -73,11 +58,9 @@ function commissioningZones() {
         ...row.filter((other) => other !== room).map((other) => [other, 'beside']),
       ];
       for (const [other, where] of forbidden) {
-        const known = KNOWN_UPWARD.find((entry) => entry.from === room && entry.to === other);
         zones.push({
           target: at(room),
           from: at(other),
-          ...(known ? { except: known.files.map((file) => `./${file}`) } : {}),
           message:
             where === 'up'
               ? `commissioning/${room} stands below commissioning/${other}: it imports nothing from it.`
@@ -142,4 +125,4 @@ const floorsConfig = {
   },
 };
 
-module.exports = { FLOORS, COMMISSIONING, COMMISSIONING_ORDER, KNOWN_UPWARD, floorsConfig };
+module.exports = { FLOORS, COMMISSIONING, COMMISSIONING_ORDER, floorsConfig };

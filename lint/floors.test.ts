@@ -1,5 +1,5 @@
 import { ESLint } from 'eslint';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
 // The project's own config, handed over as an object: loading the file by path needs a dynamic
@@ -7,10 +7,9 @@ import path from 'node:path';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const config = require('../eslint.config.js');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { COMMISSIONING, COMMISSIONING_ORDER, KNOWN_UPWARD } = require('./floors.js') as {
+const { COMMISSIONING, COMMISSIONING_ORDER } = require('./floors.js') as {
   COMMISSIONING: string;
   COMMISSIONING_ORDER: string[][];
-  KNOWN_UPWARD: { from: string; to: string; files: string[] }[];
 };
 
 const root = path.join(__dirname, '..');
@@ -91,6 +90,24 @@ describe('the folders inside commissioning', () => {
       'run stands below commissioning/steps',
     ],
     ['app/commissioning/stepFrame/planted.ts', "import '../steps/stepTable';", 'stepFrame stands below'],
+    // The step order is the steps' own: the frame is handed the steps a run passes, and the routes
+    // are filled in from the order by the order itself.
+    [
+      'app/commissioning/stepFrame/planted.ts',
+      "import { stepsOf } from '../steps/stepOrder';",
+      'stepFrame stands below',
+    ],
+    [
+      'app/commissioning/routes.ts',
+      "import type { StepRoute } from './steps/stepOrder';",
+      'routes.ts stands below',
+    ],
+    // A hand-back names answers of its own shape, which the step takes among its answers.
+    [
+      'app/commissioning/run/handBacks.ts',
+      "import type { CompletionValues } from '../steps/CompletionStep';",
+      'run stands below commissioning/steps',
+    ],
     [
       'app/commissioning/routes.ts',
       "import type { BenchMark } from './record/benchMark';",
@@ -124,21 +141,4 @@ describe('the folders inside commissioning', () => {
       .map((entry) => entry.name);
     expect([...COMMISSIONING_ORDER.flat()].sort()).toEqual(entries.sort());
   });
-
-  // A let-through whose import is gone goes with it, so the list never hides a new one.
-  it.each(KNOWN_UPWARD.flatMap(({ from, to, files }) => files.map((file) => [from, to, file])))(
-    'commissioning/%s still imports %s/%s',
-    (from, to, file) => {
-      const room = path.join(root, COMMISSIONING, from);
-      const loose = /\.tsx?$/.test(from);
-      const spelt = `'${loose ? '.' : '..'}/${to}/${file.replace(/\.tsx?$/, '')}'`;
-      const files = loose
-        ? [room]
-        : readdirSync(room)
-            .filter((name) => !/\.test\.tsx?$/.test(name))
-            .map((name) => path.join(room, name));
-      const importers = files.filter((name) => readFileSync(name, 'utf8').includes(spelt));
-      expect(importers).not.toEqual([]);
-    },
-  );
 });

@@ -18,7 +18,7 @@ import type { RunDocument } from '../app/commissioning/run/runDocument';
 import { writeItem } from '../app/session/outboxRows';
 import { places, subtleCipher } from '../app/session/recordSeal';
 import { COMBI_ENGINEER, combiRecord } from '../app/testKit/testData/records';
-import { chromiumArgs, findChromium } from './chromium.mjs';
+import { chromiumArgs, findChromium } from '../e2e/chromium.mjs';
 
 const ITEMS = 50;
 /** The pad's ink width and the margin its image keeps around the drawing (`widgets/signaturePad/strokes.ts`). */

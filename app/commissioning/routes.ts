@@ -5,8 +5,6 @@
  */
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { StepRoute } from './steps/stepOrder';
-
 /** Which of step 1's two addresses the address search is choosing. */
 export type AddressBox = 'address' | 'address2';
 
@@ -16,8 +14,15 @@ export type AddressBox = 'address' | 'address2';
  */
 export type StepParams = { stopped?: boolean } | undefined;
 
-/** The run's steps (one route each, from the step order), then the screens around them. */
-export type RegisterStackParamList = { [Step in StepRoute]: StepParams } & {
+/**
+ * The run's steps, one route each: the step order (`steps/stepOrder.ts`) fills this in with its rows'
+ * routes, so the routes below the steps need not import them.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface StepParamList {}
+
+/** The run's steps, then the screens around them. */
+export type RegisterStackParamList = { [Step in keyof StepParamList]: StepParamList[Step] } & {
   ENGSIG: undefined;
   ADDRESSSEARCH: { box: AddressBox };
   /** `isTheBoiler`: the gas type code chosen on step 2 (part of the boiler request). */

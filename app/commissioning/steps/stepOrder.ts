@@ -102,6 +102,12 @@ export type StepPlace = {
 
 export const STEP_ORDER: readonly StepPlace[] = ROWS;
 
+declare module '../routes' {
+  // Each row's route is a route of the Register stack.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface StepParamList extends Record<StepRoute, StepParams> {}
+}
+
 /** Where NEXT of a step goes for a record. */
 export function nextRoute(place: StepPlace, record: BenchMark): RegisterRoute {
   return typeof place.next === 'function' ? place.next(record) : place.next;
