@@ -1,7 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
-const { floorsConfig } = require('./lint/floors');
+const { floorsConfig, helpersConfig } = require('./lint/floors');
 
 module.exports = defineConfig([
   expoConfig,
@@ -27,6 +27,7 @@ module.exports = defineConfig([
     },
   },
   floorsConfig,
+  helpersConfig,
   // The lint's own helpers and this file run in Node.
   { files: ['lint/*.js', 'eslint.config.js'], languageOptions: { globals: { __dirname: 'readonly' } } },
   { ignores: ['dist/*', 'node_modules/*', '.node/*', '.expo/*', 'e2e/artifacts/*', 'devserver/data/*'] },

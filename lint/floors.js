@@ -72,8 +72,12 @@ function commissioningZones() {
   return zones;
 }
 
-/** What only tests may import: the shared kit and each feature's own test helpers. */
-const TEST_ONLY = ['app/testKit/**', 'app/**/testing.{ts,tsx}', 'app/**/*Testing.{ts,tsx}'];
+/** A floor's own test helpers, beside the code they help test. */
+const HELPERS = ['app/**/testing.{ts,tsx}', 'app/**/*Testing.{ts,tsx}'];
+const TEST_KIT = 'app/testKit/**';
+
+/** What only tests may import: the shared kit and each floor's own test helpers. */
+const TEST_ONLY = [TEST_KIT, ...HELPERS];
 
 // Tests are left out: a screen's test may open it inside the shell's real navigators, and nothing
 // in the app imports a test.
@@ -125,4 +129,30 @@ const floorsConfig = {
   },
 };
 
-module.exports = { FLOORS, COMMISSIONING, COMMISSIONING_ORDER, floorsConfig };
+/**
+ * The block that keeps the test helpers on their floors: a helper stands where its folder does and
+ * imports only from there or below, as the code beside it. The kit stands above every floor (it hands
+ * the helpers on to the tests with its own fakes), so no helper imports it.
+ */
+const helpersConfig = {
+  files: HELPERS,
+  ignores: [TEST_KIT],
+  rules: {
+    'import/no-restricted-paths': [
+      'error',
+      {
+        basePath: root,
+        zones: [
+          ...floorZones(),
+          {
+            target: HELPERS,
+            from: [TEST_KIT],
+            message: 'A test helper imports nothing from the test kit, which stands above every floor.',
+          },
+        ],
+      },
+    ],
+  },
+};
+
+module.exports = { FLOORS, COMMISSIONING, COMMISSIONING_ORDER, floorsConfig, helpersConfig };

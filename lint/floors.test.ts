@@ -66,6 +66,27 @@ describe('the floors of app/', () => {
   });
 });
 
+describe('the test helpers', () => {
+  it.each([
+    ['app/commissioning/stepFrame/testing.tsx', "import { renderInStore } from '../../testKit';", 'test kit'],
+    ['app/library/testing.tsx', "import type { Scripted } from '../testKit/index';", 'test kit'],
+    ['app/session/testing.ts', "import '../service/calls';", 'session is on the floor'],
+    ['app/service/stubTesting.ts', "import '../commissioning/run/testing';", 'service is on the floor'],
+  ])('%s: %s is refused', async (file, code, message) => {
+    const errors = await floorErrors(file, code);
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toContain(message);
+  });
+
+  it.each([
+    ['app/commissioning/steps/stepTesting.ts', "import '../stepFrame/testing';\nimport '../run/testing';"],
+    ['app/commissioning/run/testing.tsx', "import '../../session/testing';\nimport '../../service/testing';"],
+    ['app/testKit/index.tsx', "export * from '../commissioning/run/testing';\nimport '../shell/App';"],
+  ])('%s: %s is let through', async (file, code) => {
+    expect(await floorErrors(file, code)).toEqual([]);
+  });
+});
+
 describe('the folders inside commissioning', () => {
   it.each([
     [

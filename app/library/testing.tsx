@@ -5,7 +5,7 @@ import type { ComponentType } from 'react';
 import { Linking } from 'react-native';
 
 import { setLogSink, type LogLine } from '../log';
-import type { Scripted } from '../testKit';
+import type { Scripted } from '../service/testing';
 
 /** Draws one tab's stack, as the tab bar does. */
 export function renderStack(Stack: ComponentType) {

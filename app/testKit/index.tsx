@@ -1,77 +1,34 @@
 /**
- * The test kit every test takes its fakes from: the scripted service (`./service`), the secure-store
- * stand-in (`./secureStore`, put in place for every test by jest.setup.ts), the SQLite engine that
- * plays expo-sqlite (`./sqlite`), the run store kept in memory for screen tests (`./memoryRunStore`), a
- * localStorage in memory for the run's write-ahead entry (`./memoryStorage`), a store and a run to
- * render a screen in, and the presses and typing that screen tests share. Sample records and answers
+ * The test kit every test takes its fakes from: the scripted service (`service/testing.ts`), the
+ * secure-store stand-in (`./secureStore`, put in place for every test by jest.setup.ts), the SQLite
+ * engine that plays expo-sqlite (`./sqlite`), the run store kept in memory for screen tests
+ * (`session/testing.ts`), a localStorage in memory for the run's write-ahead entry (`./memoryStorage`),
+ * a store and a run to render a screen in (`commissioning/run/testing.tsx`), and the presses and typing
+ * that screen tests share. Sample records and answers
  * live in `./testData/`.
  */
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ReactElement, ReactNode } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import {
-  freshRun,
-  RUN_DOC_VERSION,
-  runActions,
-  type RunDocument,
-  type RunScreen,
-} from '../commissioning/run/runDocument';
-import { createRunKeeper, type RunKeeper } from '../commissioning/run/runKeeper';
-import { RunProvider } from '../commissioning/run/RunProvider';
-import { AppStore, createAppStore } from '../session/store';
-import { StoreProvider } from '../session/StoreProvider';
+import { freshRun, RUN_DOC_VERSION, type RunDocument } from '../commissioning/run/runDocument';
 import { openRunStore } from '../session/runStore';
 import { colours } from '../widgets/theme';
-import { memoryRunStore, type MemoryRunStore } from './memoryRunStore';
 import { deviceDatabases, devicesSettled } from './sqlite';
 
-export * from './service';
+// The helpers of a floor are that floor's own (its `testing.ts`), so that they import only downwards;
+// the kit, above every floor, hands them on to the tests with its own.
+export * from '../service/testing';
+export { memoryRunStore, type MemoryRunStore } from '../session/testing';
+export {
+  keepStackIn,
+  renderInStore,
+  TEST_ENGINEER,
+  testRunKeeper,
+  withRun,
+} from '../commissioning/run/testing';
 export { secureEntries } from './secureStore';
 export { deviceDatabases, devicesSettled, sqliteDatabase } from './sqlite';
-export { memoryRunStore, type MemoryRunStore } from './memoryRunStore';
 export { memoryStorage, type MemoryStorage } from './memoryStorage';
-
-/** The engineer a test's run belongs to unless told otherwise. */
-export const TEST_ENGINEER = '501';
-
-/** A run keeper already open on `doc` (a fresh run of the test engineer unless given), over `store`. */
-export function testRunKeeper(
-  doc: RunDocument = freshRun(TEST_ENGINEER),
-  store: MemoryRunStore = memoryRunStore(),
-): RunKeeper & { runStore: MemoryRunStore } {
-  return Object.assign(createRunKeeper({ store: async () => store, openOn: doc }), { runStore: store });
-}
-
-/** Renders a screen inside a store and a run: fresh ones unless given. */
-export function renderInStore(
-  element: ReactElement,
-  store: AppStore = createAppStore(),
-  keeper: RunKeeper = testRunKeeper(),
-) {
-  return {
-    store,
-    keeper,
-    ...render(
-      <StoreProvider store={store}>
-        <RunProvider keeper={keeper}>{element}</RunProvider>
-      </StoreProvider>,
-    ),
-  };
-}
-
-/**
- * The `onStateChange` of a test's navigation container whose root is one stack: the run keeps that
- * stack as the app keeps the Register stack.
- */
-export const keepStackIn =
-  (keeper: RunKeeper) =>
-  (state: { routes: { name: string; params?: object }[] } | undefined): void => {
-    if (state)
-      keeper.dispatch(
-        runActions.screens(state.routes.map(({ name, params }) => ({ name, params }) as RunScreen)),
-      );
-  };
 
 /**
  * The run the device keeps for `engineerId` in a test of the whole app (the phones' store, over the
@@ -102,12 +59,6 @@ export async function keepRunOnDevice(
 ): Promise<void> {
   await (await openRunStore()).save(engineerId, docVersion, { ...freshRun(engineerId), ...doc });
 }
-
-/** A wrapper for `renderHook` with a run. */
-export const withRun = (keeper: RunKeeper) =>
-  function RunWrapper({ children }: { children: ReactNode }) {
-    return <RunProvider keeper={keeper}>{children}</RunProvider>;
-  };
 
 /** Presses the button of that spoken name and lets whatever it starts settle. */
 export async function pressButton(name: string) {

@@ -9,7 +9,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { createRef, type ComponentType, type ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import { keepStackIn, renderInStore, TEST_ENGINEER, testRunKeeper } from '../../testKit';
+import { keepStackIn, renderInStore, TEST_ENGINEER, testRunKeeper } from '../run/testing';
 import type { BenchMark } from '../record/benchMark';
 import { freshRun, type RunDocument, type RunScreen } from '../run/runDocument';
 import { stepScreen } from './stepScreen';

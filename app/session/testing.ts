@@ -3,7 +3,7 @@
  * run is held as JSON text, as a database holds it, so what a test reads back has been through the
  * same round trip. Rows can be written raw (`rows`) to play a damaged or newer run.
  */
-import type { LoadedRun, RunStore } from '../session/runStoreTypes';
+import type { LoadedRun, RunStore } from './runStoreTypes';
 
 export type MemoryRow = { docVersion: number; text: string; updatedAt: number };
 
