@@ -33,12 +33,22 @@ import {
  */
 export async function openOnStepOne(
   secrets: Iterable<string> = [],
-  { mobile = false, clock = false }: { mobile?: boolean; clock?: boolean } = {},
+  {
+    mobile = false,
+    clock = false,
+    beforeStart,
+  }: {
+    mobile?: boolean;
+    clock?: boolean;
+    /** What the browser needs before the app's page loads (an init script). */
+    beforeStart?: (session: Session) => Promise<void>;
+  } = {},
 ): Promise<Session & { user: Record<string, unknown> }> {
   await reset(baseUrl);
   const login = await signIn(baseUrl, ALICE.email, ALICE.password);
   const session = await openSession({ savedLogin: login, mobile, clock });
   for (const secret of secrets) session.keepSecret(secret);
+  await beforeStart?.(session);
   await startApp(session.page);
   await visibleByTestId(session.page, 'contactTitle').waitFor();
   // The start fetches the run's lists by itself: once they are kept, its requests are forgotten, so a

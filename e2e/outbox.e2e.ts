@@ -8,25 +8,24 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
-import {
-  clearRequests,
-  fail,
-  refuseConnections,
-  requests,
-  reset,
-  signIn,
-  submissions,
-} from '../devserver/control';
+import { clearRequests, fail, refuseConnections, requests, signIn, submissions } from '../devserver/control';
 import { ALICE, BEN } from '../devserver/testing';
 import { drawSignature } from '../devserver/png';
-import { backButton, fillRun, logIn, logOut, openFromDrawer, reloadOn, signForCustomer } from './drive';
+import {
+  backButton,
+  fillRun,
+  logIn,
+  logOut,
+  openFromDrawer,
+  openOnStepOne,
+  reloadOn,
+  signForCustomer,
+} from './drive';
 import {
   baseUrl,
-  openSession,
   Session,
   shot,
   standInForPrint,
-  startApp,
   visibleButton,
   visibleByTestId,
   visibleText,
@@ -165,14 +164,13 @@ describe('the outbox', () => {
   let user: Record<string, unknown>;
 
   beforeEach(async () => {
-    await reset(baseUrl);
-    const login = await signIn(baseUrl, ALICE.email, ALICE.password);
-    user = login.user;
-    session = await openSession({ savedLogin: login, clock: true });
+    const opened = await openOnStepOne([], {
+      clock: true,
+      beforeStart: (started) => standInForPrint(started.context),
+    });
+    ({ user } = opened);
+    session = opened;
     page = session.page;
-    await standInForPrint(session.context);
-    await startApp(page);
-    await visibleByTestId(page, 'contactTitle').waitFor();
   });
   afterEach(() => session.close());
 
