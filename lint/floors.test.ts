@@ -72,11 +72,7 @@ describe('the test helpers', () => {
     ['app/library/testing.tsx', "import type { Scripted } from '../testKit/index';", 'test kit'],
     ['app/session/testing.ts', "import '../service/calls';", 'session is on the floor'],
     ['app/service/stubTesting.ts', "import '../commissioning/run/testing';", 'service is on the floor'],
-  ])('%s: %s is refused', async (file, code, message) => {
-    const errors = await floorErrors(file, code);
-    expect(errors).toHaveLength(1);
-    expect(errors[0]).toContain(message);
-  });
+  ])('%s: %s is refused', refusedOnce);
 
   it.each([
     ['app/commissioning/steps/stepTesting.ts', "import '../stepFrame/testing';\nimport '../run/testing';"],
