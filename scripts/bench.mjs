@@ -10,6 +10,9 @@
 //   JavaScript of the build;
 // - the first screen: time until it is drawn, with 4x CPU throttling, service workers let in (a first
 //   visit: the app's worker registers, and installs, on this load), with the time the worker is registered;
+// - a second visit, in a browser opened again on the profile a first visit left: the app offline, from its
+//   service worker's cache, the floor online, from the HTTP cache; until the first screen is drawn, 4x CPU
+//   throttling;
 // - LOGIN's NEXT (a typed e-mail address) against the floor's Button: the tap by Event Timing (below),
 //   4x CPU throttling;
 // - the phones' bundles, Android and iOS (Hermes bytecode from `expo export`), raw and gzip -9
@@ -150,6 +153,8 @@ try {
     floor.phone = phoneBundles(floorHome);
   }
   app.taps = [];
+  app.secondVisit = [];
+  floor.secondVisit = [];
   app.workerAt = [];
   floor.workerAt = [];
   app.lighthouse = { lcp: [], tti: [] };
@@ -173,6 +178,8 @@ try {
       await serving(OUT, 'bench devserver', async () => {
         console.log('bench: the app, first page and first screen');
         await measureStart(browser, app);
+        console.log('bench: the app, a second visit offline');
+        await measureSecondVisit(executablePath, app, { offline: true });
         console.log('bench: the app, NEXT on LOGIN');
         await measureLoginNext(browser, app);
         console.log('bench: the app, NEXT on step 1');
@@ -187,6 +194,8 @@ try {
       await serving(floorWeb, 'floor devserver', async () => {
         console.log('bench: the floor, first page and first screen');
         await measureStart(browser, floor);
+        console.log('bench: the floor, a second visit');
+        await measureSecondVisit(executablePath, floor, { offline: false });
         console.log('bench: the floor, its Button');
         await measureFloorPress(browser, floor);
         await measureFloorPage(browser, floor);
@@ -366,14 +375,68 @@ async function measureStart(browser, build) {
     await throttled(context, page);
     await page.goto(URL_BASE, { waitUntil: 'commit' });
     // The first screen is drawn when an image (the app's logo) or any control is on screen.
-    await page.waitForFunction(() => !!document.querySelector('img, [data-testid]'), null, {
-      timeout: 60_000,
-    });
+    await page.waitForFunction(firstScreenShown, null, { timeout: 60_000 });
     build.firstScreen.push(await page.evaluate(() => performance.now()));
     await page.waitForLoadState('networkidle');
     const registered = await page.evaluate(() => window.workerRegisteredAt);
     if (registered !== undefined) build.workerAt.push(registered);
     await context.close();
+  }
+}
+
+/** In the page: whether the first screen is drawn, an image (the app's logo) or any control on screen. */
+function firstScreenShown() {
+  return !!document.querySelector('img, [data-testid]');
+}
+
+/**
+ * A second visit, RUNS times, each in a browser profile of its own: a first visit (unthrottled) leaves
+ * what it leaves, the app its worker in control with every file of the build in the worker's cache, the
+ * floor its files in the browser's HTTP cache; the browser closes, and opened again on that profile (the
+ * app's worker stopped with it, as it is on a later day) it opens the start address, 4x CPU throttling,
+ * until the first screen is drawn. `offline`: the second visit has no connection at all.
+ */
+async function measureSecondVisit(executablePath, build, { offline }) {
+  for (let run = 0; run < RUNS; run++) {
+    const profile = mkdtempSync(join(tmpdir(), 'ostrel-visit-'));
+    const removeProfile = onExit(() => rmSync(profile, { recursive: true, force: true }));
+    const open = () =>
+      chromium.launchPersistentContext(profile, {
+        executablePath,
+        args: chromiumArgs,
+        ...phone,
+        serviceWorkers: 'allow',
+      });
+    try {
+      let context = await open();
+      try {
+        const first = context.pages()[0] ?? (await context.newPage());
+        await first.goto(URL_BASE, { waitUntil: 'networkidle' });
+        await first.waitForFunction(firstScreenShown, null, { timeout: 60_000 });
+        if (offline) {
+          await first.waitForFunction(
+            () => navigator.serviceWorker?.controller?.state === 'activated',
+            null,
+            { timeout: 60_000 },
+          );
+        }
+      } finally {
+        await context.close();
+      }
+      context = await open();
+      try {
+        if (offline) await context.setOffline(true);
+        const page = context.pages()[0] ?? (await context.newPage());
+        await throttled(context, page);
+        await page.goto(URL_BASE, { waitUntil: 'commit' });
+        await page.waitForFunction(firstScreenShown, null, { timeout: 60_000 });
+        build.secondVisit.push(await page.evaluate(() => performance.now()));
+      } finally {
+        await context.close();
+      }
+    } finally {
+      removeProfile();
+    }
   }
 }
 
@@ -935,6 +998,7 @@ function report(app, floor, appOnly, wasm, browsed) {
     return;
   }
   row('first screen drawn, median', median(app.firstScreen), median(floor.firstScreen), ms);
+  row('second visit, first screen', median(app.secondVisit), median(floor.secondVisit), ms);
   row("LOGIN's NEXT, tap, median", median(app.taps), median(floor.taps), ms);
   console.log(
     "  (4x CPU throttling; the tap: from the input to the next paint by Event Timing, 16 = 16 ms or less,\n   NEXT on LOGIN against the floor's Button)",
@@ -948,6 +1012,9 @@ function report(app, floor, appOnly, wasm, browsed) {
     `  first page's files: app ${[...app.firstPage].join(', ')}; floor ${[...floor.firstPage].join(', ')}`,
   );
   console.log(`  first screen, each run:  app ${runs(app.firstScreen)}; floor ${runs(floor.firstScreen)}`);
+  console.log(
+    `  second visit, each run:  app ${runs(app.secondVisit)}; floor ${runs(floor.secondVisit)}\n   (4x CPU throttling, medians: the app offline, from its service worker's cache; the floor online, from the HTTP cache)`,
+  );
   for (const build of [app, floor]) {
     if (build.workerAt.length === 0) continue;
     console.log(
