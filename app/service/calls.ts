@@ -334,11 +334,12 @@ export function saveModel(
 }
 
 /** 13. Checks a filter serial: `code` 201 or 202 rejects it. */
-export function checkFilterSerial(serial: string): Promise<CallResult> {
+export function checkFilterSerial(serial: string, asking: Asking = {}): Promise<CallResult> {
   return signedIn(
     get('check_filter_serial', 'signedIn', {
       pathValues: [logAsKind('filter serial', serial)],
       answerLog: 'outcome',
+      ...asking,
     }),
   );
 }
@@ -348,11 +349,13 @@ export function getBoilerDetails(
   part1: string,
   kind: string | number,
   part2: string,
+  asking: Asking = {},
 ): Promise<CallResult<BoilerDetailsAnswer>> {
   return signedIn<BoilerDetailsAnswer>(
     get('get_boiler_details', 'signedIn', {
       pathValues: [logAsKind('serial', part1), kind, logAsKind('serial', part2)],
       answerLog: 'outcome',
+      ...asking,
     }),
   );
 }
@@ -363,11 +366,15 @@ export function getBoilerModels(asking: Asking = {}): Promise<CallResult<BoilerM
 }
 
 /** 16. The local authority of a postcode, as typed (a blank travels as %20). */
-export function validateAddress(postcode: string): Promise<CallResult<ValidateAddressAnswer>> {
+export function validateAddress(
+  postcode: string,
+  asking: Asking = {},
+): Promise<CallResult<ValidateAddressAnswer>> {
   return signedIn<ValidateAddressAnswer>(
     get('validate_address', 'signedIn', {
       pathValues: [logAsKind('postcode', postcode)],
       answerLog: 'outcome',
+      ...asking,
     }),
   );
 }

@@ -286,15 +286,21 @@ describe('DONE', () => {
   test.each<[string, 'network' | { text: string }]>([
     ['a network failure', 'network'],
     ['an answer that is not JSON', { text: '<html>502</html>' }],
-  ])('%s: the overlay goes, a log line, no alert, the form stays', async (_case, answer) => {
+  ])('%s: no alert, the address goes back as typed, its local authority waiting', async (_case, answer) => {
     service.on(VALIDATE, answer);
     await fillByHand(threeFields);
     await press('DONE');
-    await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
-    expect(logLines.filter((line) => line.kind === 'failure')).toHaveLength(1);
+    await waitFor(() => expect(handedBack).toEqual(['handBack', 'goBack']));
     expect(alertSpy).not.toHaveBeenCalled();
-    expect(handedBack).toEqual([]);
-    expect(fieldValue('postcode')).toBe('BV1 1AA');
+    expect(chosen().address).toEqual({
+      BuildingNumber: '12',
+      Line1: 'Mill Lane',
+      Line2: '',
+      Line3: '',
+      PostalCode: 'BV1 1AA',
+      Label: '12, Mill Lane, BV1 1AA',
+      localAuthority: { checkWaiting: true },
+    });
   });
 
   test('the overlay covers the screen while the postcode is validated', async () => {

@@ -15,6 +15,8 @@ import {
 import { findAddresses } from '../../service/addressy';
 import { validateAddress } from '../../service/calls';
 import { useOverlayCall } from '../../service/useOverlayCall';
+import { noAnswer, WAITING } from '../checks/marks';
+import type { AddressEntry } from '../record/benchMark';
 import type { RegisterScreenProps } from '../routes';
 import { runActions } from '../run/runDocument';
 import { useRunKeeper } from '../run/RunProvider';
@@ -120,8 +122,11 @@ export function AddressSearchScreen({ navigation, route }: RegisterScreenProps<'
     if (Object.keys(found).length > 0) return;
     const tidy = tidyFields(fields);
     const result = await run(() => validateAddress(tidy.postcode));
+    if (!mounted.current) return;
+    // No answer: the address goes back as typed, its local authority checked once the connection is back.
+    if (noAnswer(result)) return handBack(addressEntry(tidy, WAITING));
     // A failed call has its log line already; the form stays as it is.
-    if (!result.ok || !mounted.current) return;
+    if (!result.ok) return;
     const outcome = readValidation(result.answer);
     if (outcome.kind === 'refused') {
       showSystemAlert({
@@ -132,7 +137,10 @@ export function AddressSearchScreen({ navigation, route }: RegisterScreenProps<'
       });
       return;
     }
-    const address = addressEntry(tidy, outcome.localAuthority);
+    handBack(addressEntry(tidy, outcome.localAuthority));
+  };
+
+  const handBack = (address: AddressEntry) => {
     keeper.dispatch(addressChosen(route.params.box, address));
     void keeper.flush();
     navigation.goBack();

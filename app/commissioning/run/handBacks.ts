@@ -7,6 +7,7 @@
  * among its answers (`HandedBack` of `stepFrame/types.ts`), which does not compile where the two part.
  */
 import type { BoilerDetailsEntry } from '../../service/answerEntries';
+import { WAITING, type WaitingMark } from '../checks/marks';
 import type { AddressEntry, ApplianceEntry } from '../record/benchMark';
 import type { AddressBox } from '../routes';
 import { runActions, type RunAction, type RunDocument } from './runDocument';
@@ -20,8 +21,8 @@ export type BoilerSerialHandBack = {
   serialGasType: number;
   serialDropped: boolean;
 };
-/** An accepted filter serial, in step 2's answers. */
-export type FilterSerialHandBack = { filterserialNumber: string };
+/** A filter serial, in step 2's answers: accepted (no check left), or its check waiting. */
+export type FilterSerialHandBack = { filterserialNumber: string; filterCheck: WaitingMark | null };
 /** The appliance list, in step 9's answers. */
 export type AppliancesHandBack = { appliances: ApplianceEntry[] };
 
@@ -45,11 +46,30 @@ export const boilerSerialAccepted = (serial: string, entry: BoilerDetailsEntry, 
     'BENCHBARCODE',
   );
 
-/** An accepted filter serial, for step 2. */
-export const filterSerialAccepted = (serial: string): RunAction =>
+/**
+ * A boiler serial whose check got no answer, for step 2: kept with the gas type it is to be checked
+ * for, its model waiting for the connection.
+ */
+export const boilerSerialWaiting = (serial: string, gasType: number): RunAction =>
   runActions.handBack(
     'BENCHSECOND',
-    { filterserialNumber: serial } satisfies FilterSerialHandBack,
+    {
+      serialNumber: serial,
+      model: WAITING,
+      serialGasType: gasType,
+      serialDropped: false,
+    } satisfies BoilerSerialHandBack,
+    'BENCHBARCODE',
+  );
+
+/** A filter serial, for step 2: accepted, or kept while its check waits for the connection. */
+export const filterSerialAccepted = (serial: string, waiting = false): RunAction =>
+  runActions.handBack(
+    'BENCHSECOND',
+    {
+      filterserialNumber: serial,
+      filterCheck: waiting ? WAITING : null,
+    } satisfies FilterSerialHandBack,
     'BENCHBARCODE',
   );
 

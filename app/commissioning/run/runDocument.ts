@@ -73,7 +73,12 @@ export type RunAction =
   /** The Register stack as the navigation now holds it (back, a side screen opened, the drawer's routes). */
   | { type: 'screens'; screens: RunScreen[] }
   /** A REGISTER's UUID kept for a repeat, or null once the service has answered. */
-  | { type: 'attempt'; id: string | null };
+  | { type: 'attempt'; id: string | null }
+  /**
+   * The answers of the service's checks that waited for the connection, put into the run as it stands
+   * when they arrive (`change` sees the latest document, so a value changed meanwhile keeps its own).
+   */
+  | { type: 'checked'; change: (doc: RunDocument) => RunDocument };
 
 export const runActions = {
   answer: (route: RegisterRoute, patch: ScreenAnswers): RunAction => ({ type: 'answer', route, patch }),
@@ -89,6 +94,7 @@ export const runActions = {
   }),
   screens: (screens: RunScreen[]): RunAction => ({ type: 'screens', screens }),
   attempt: (id: string | null): RunAction => ({ type: 'attempt', id }),
+  checked: (change: (doc: RunDocument) => RunDocument): RunAction => ({ type: 'checked', change }),
 };
 
 function withAnswers(doc: RunDocument, route: RegisterRoute, patch: ScreenAnswers): RunDocument {
@@ -149,6 +155,8 @@ export function runReducer(doc: RunDocument, action: RunAction): RunDocument {
       return withScreens(doc, action.screens);
     case 'attempt':
       return doc.attemptId === action.id ? doc : { ...doc, attemptId: action.id };
+    case 'checked':
+      return action.change(doc);
   }
 }
 

@@ -234,16 +234,30 @@ describe('boiler mode', () => {
   test.each([
     ['a dropped connection', 'network' as const],
     ['an answer that is not JSON', { text: '<html>Bad gateway</html>', status: 502 }],
-  ])('%s after a scan: nothing shown, the reader armed again', async (_case, answer) => {
+  ])(
+    '%s after a scan: the serial goes back to step 2, its model waiting for the connection',
+    async (_case, answer) => {
+      await openLookup(false);
+      service.on('get_boiler_details', answer);
+      await showCode('KST24-100234');
+      await back();
+      expect(screen.queryByTestId('serial-rejected')).toBeNull();
+      expect(stepTwo()).toEqual({
+        serialNumber: 'KST24-100234',
+        model: { checkWaiting: true },
+        serialGasType: 722,
+        serialDropped: false,
+      });
+      expect(handedBack).toHaveLength(1);
+    },
+  );
+
+  it('a serial that cannot be sent is no lost answer: the reader is armed again, nothing handed back', async () => {
     await openLookup(false);
-    service.on('get_boiler_details', answer);
-    await showCode('KST24-100234');
-    await waitFor(() => expect(scanning()).toBe(true));
-    expect(screen.queryByTestId('serial-rejected')).toBeNull();
-    expect(screen.queryByTestId('loader-overlay')).toBeNull();
-    service.on('get_boiler_details', { json: { boiler_details: [DETAILS] } });
-    await showCode('KST24-100234');
-    await back();
+    await showCode('KST24');
+    expectRejection('Invalid serial number');
+    expect(service.requestsTo('get_boiler_details')).toHaveLength(0);
+    expect(stepTwo()).toEqual({});
   });
 
   it('a model list that fails leaves the list empty and shows nothing', async () => {
@@ -268,9 +282,24 @@ describe('filter mode', () => {
     await pressButton('Search');
     await back();
     expect(service.requestsTo('check_filter_serial')[0].url).toBe(OP + 'check_filter_serial/BF22-004417');
-    expect(stepTwo()).toEqual({ filterserialNumber: 'BF22-004417' });
+    expect(stepTwo()).toEqual({ filterserialNumber: 'BF22-004417', filterCheck: null });
     expect(handedBack).toHaveLength(1);
   });
+
+  test.each([
+    ['a dropped connection', 'network' as const],
+    ['an answer that is not JSON', { text: '<html>Bad gateway</html>', status: 502 }],
+  ])(
+    '%s: the filter serial goes back to step 2, its check waiting for the connection',
+    async (_case, answer) => {
+      await openLookup(true);
+      service.on('check_filter_serial', answer);
+      typeInto('filterbarcode', 'BF22-004417');
+      await pressButton('Search');
+      await back();
+      expect(stepTwo()).toEqual({ filterserialNumber: 'BF22-004417', filterCheck: { checkWaiting: true } });
+    },
+  );
 
   test.each([
     ['code 201', { code: 201, message: 'Filter already registered' }],
@@ -301,7 +330,7 @@ describe('filter mode', () => {
     }
     await back();
     expect(service.requestsTo('check_filter_serial')[0].url).toBe(OP + 'check_filter_serial/BF22-004417');
-    expect(stepTwo()).toEqual({ filterserialNumber: 'BF22-004417' });
+    expect(stepTwo()).toEqual({ filterserialNumber: 'BF22-004417', filterCheck: null });
   });
 
   it('a scanned filter serial goes whole, one path segment', async () => {

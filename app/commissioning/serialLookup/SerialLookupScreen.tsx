@@ -5,7 +5,8 @@ import { checkFilterSerial, getBoilerDetails } from '../../service/calls';
 import { askList, LISTS } from '../../service/keptLists';
 import { useOverlayCall } from '../../service/useOverlayCall';
 import type { RegisterScreenProps } from '../routes';
-import { boilerSerialAccepted, filterSerialAccepted } from '../run/handBacks';
+import { noAnswer } from '../checks/marks';
+import { boilerSerialAccepted, boilerSerialWaiting, filterSerialAccepted } from '../run/handBacks';
 import { runActions, type RunAction } from '../run/runDocument';
 import { useRunKeeper } from '../run/RunProvider';
 import { AlertDialog } from '../../widgets/dialogs/AlertDialog';
@@ -121,7 +122,9 @@ export function SerialLookupScreen({ navigation, route }: RegisterScreenProps<'B
     const result = await run(() => getBoilerDetails(parts.part1, isTheBoiler ?? '', parts.part2));
     if (!open.current) return;
     const outcome = judgeBoilerAnswer(result);
-    if (outcome.kind === 'failed') setArmed(true);
+    // No answer: the serial goes back to step 2 as it was given, checked once the connection is back.
+    if (noAnswer(result)) handBack(boilerSerialWaiting(serial, Number(isTheBoiler ?? -1)));
+    else if (outcome.kind === 'failed') setArmed(true);
     else if (outcome.kind === 'rejected') reject(outcome.message);
     else {
       handBack(boilerSerialAccepted(serial, outcome.value.entry, Number(isTheBoiler ?? -1)));
@@ -136,7 +139,8 @@ export function SerialLookupScreen({ navigation, route }: RegisterScreenProps<'B
     const result = await run(() => checkFilterSerial(serial));
     if (!open.current) return;
     const outcome = judgeFilterAnswer(result);
-    if (outcome.kind === 'failed') setArmed(true);
+    if (noAnswer(result)) handBack(filterSerialAccepted(serial, true));
+    else if (outcome.kind === 'failed') setArmed(true);
     else if (outcome.kind === 'rejected') reject(outcome.message);
     else handBack(filterSerialAccepted(serial));
   };

@@ -511,3 +511,58 @@ describe('boiler details: the serial lookups hand back through the run', () => {
     });
   });
 });
+
+describe('boiler details: a serial checked once the connection is back', () => {
+  const box = (key: string, v: BoilerDetailsValues) => {
+    const field = step.fields.find((f) => f.key === key);
+    if (field?.kind !== 'readOnly') throw new Error(`${key} is no box`);
+    return { value: field.value(v, {}), below: field.below?.(v, {}) ?? '' };
+  };
+  const filterFitted = { ...complete, brenvikFilterFit: 1, filterserialNumber: 'BF22-004417' };
+
+  it.each<[string, Partial<BoilerDetailsValues>, string, string, Record<string, string>]>([
+    [
+      'the model waiting',
+      { ...complete, model: { checkWaiting: true } },
+      'model',
+      'Checked when the connection is back',
+      {},
+    ],
+    [
+      'the serial refused',
+      { ...complete, model: { checkRefused: 'Unknown serial number' } },
+      'model',
+      'Unknown serial number',
+      { serialNumber: 'Unknown serial number' },
+    ],
+    [
+      'the filter serial waiting',
+      { ...filterFitted, filterCheck: { checkWaiting: true } },
+      'filter',
+      'Checked when the connection is back',
+      {},
+    ],
+    [
+      'the filter serial refused',
+      { ...filterFitted, filterCheck: { checkRefused: 'Filter already registered' } },
+      'filter',
+      'Filter already registered',
+      { filterserialNumber: 'Filter already registered' },
+    ],
+    [
+      'the filter serial refused, then "No" chosen for the filter',
+      { ...filterFitted, brenvikFilterFit: 0, filterCheck: { checkRefused: 'Filter already registered' } },
+      'none',
+      '',
+      {},
+    ],
+  ])(
+    '%s: the step shows it where the result goes, and NEXT holds only on a refusal',
+    (_case, answers, where, shown, errors) => {
+      const v = values(answers);
+      if (where === 'model') expect(box('model', v).value).toBe(shown);
+      if (where === 'filter') expect(box('filterserialNumber', v).below).toBe(shown);
+      expect(errorsOf(step, v, {})).toEqual(errors);
+    },
+  );
+});

@@ -13,6 +13,7 @@ import { AlertDialog } from '../../widgets/dialogs/AlertDialog';
 import { showSystemAlert } from '../../widgets/dialogs/systemAlert';
 import type { RadioOption } from '../../widgets/fields';
 import type { BoilerDetailsEntry } from '../../service/answerEntries';
+import { CHECKED_LATER, isWaiting, refusalOf, type RefusedMark, type WaitingMark } from '../checks/marks';
 import { ROOMS, type OptionEntry } from '../record/benchMark';
 import { radio } from '../stepFrame/fields';
 import { answered, asked, YES_NO } from '../stepFrame/rules';
@@ -36,6 +37,8 @@ export type BoilerDetailsValues = {
   boilerLocation: OptionEntry | null;
   brenvikFilterFit: number;
   filterserialNumber: string;
+  /** The filter serial's check while it waits for the connection, or its refusal; null once accepted. */
+  filterCheck: WaitingMark | RefusedMark | null;
   serialNumber: string;
   model: BoilerDetailsEntry;
   /** The gas type the accepted boiler serial was looked up for; -1 while none is accepted. */
@@ -170,8 +173,17 @@ function openFilterLookup(step: StepApi<V>) {
   step.open('BENCHBARCODE', { isTheBoiler: step.values.isTheBoiler, isFilter: true });
 }
 
-const modelText = (v: V) =>
-  v.serialNumber ? [textOf(v.model.model), textOf(v.model.version)].join(' ') : '';
+function modelText(v: V): string {
+  if (!v.serialNumber) return '';
+  if (isWaiting(v.model)) return CHECKED_LATER;
+  const refused = refusalOf(v.model);
+  if (refused !== undefined) return refused;
+  return [textOf(v.model.model), textOf(v.model.version)].join(' ');
+}
+
+/** What the filter serial's check said, or that it waits; nothing once accepted. */
+const filterCheckText = (v: V) =>
+  isWaiting(v.filterCheck) ? CHECKED_LATER : (refusalOf(v.filterCheck) ?? '');
 
 const fields: readonly FieldSpec<V>[] = [
   {
@@ -225,6 +237,7 @@ const fields: readonly FieldSpec<V>[] = [
     star: true,
     onPress: openFilterLookup,
     shown: (v) => v.brenvikFilterFit === 1,
+    below: (v) => (v.filterserialNumber ? filterCheckText(v) : ''),
   },
   {
     key: 'serialNumber',
@@ -260,8 +273,10 @@ const rules: readonly Rule<V>[] = [
     (v) =>
       v.brenvikFilterFit === 1 && !v.filterserialNumber ? 'Filter Serial number is required' : undefined,
   ],
+  // A serial the service refused once the connection was back holds the step, as the lookup does online.
+  ['filterserialNumber', (v) => (v.brenvikFilterFit === 1 ? refusalOf(v.filterCheck) : undefined)],
   ['boilerLocation', (v) => (v.boilerLocation ? undefined : 'Boiler location is required')],
-  ['serialNumber', (v) => (v.serialNumber ? undefined : 'Serial number is required')],
+  ['serialNumber', (v) => (v.serialNumber ? refusalOf(v.model) : 'Serial number is required')],
   ['commissioningDate', (v) => (v.commissioningDate ? undefined : 'Commisioning date is required')],
   answered('heatingHot'),
   answered('lpgSelectoption', (v) => v.isTheBoiler === LPG),
@@ -279,6 +294,7 @@ export const boilerDetails: StepDefinition<V> = {
     boilerLocation: null,
     brenvikFilterFit: -1,
     filterserialNumber: '',
+    filterCheck: null,
     serialNumber: '',
     model: {},
     serialGasType: -1,

@@ -10,6 +10,14 @@ const records: Record<string, BenchMark> = {
   'Combi sent as "1", Boiler Plus "1" as text': { boilerType: '1', address1: at('1') } as never,
   'Combi, authority without Boiler Plus': { boilerType: 1, address1: at(0) } as BenchMark,
   'Combi, address without an authority': { boilerType: 1, address1: {} },
+  'Combi, authority waiting for the connection': {
+    boilerType: 1,
+    address1: { localAuthority: { checkWaiting: true } },
+  } as never,
+  'Heat Only, authority waiting for the connection': {
+    boilerType: 3,
+    address1: { localAuthority: { checkWaiting: true } },
+  } as never,
   'System, Boiler Plus authority': { boilerType: 2, address1: at(1) } as BenchMark,
   'Heat Only sent as "3"': { boilerType: '3', address1: at(1) } as never,
 };
@@ -22,6 +30,9 @@ describe('control details: what is shown and what NEXT says with nothing answere
     ['Combi sent as "1", Boiler Plus "1" as text', ['timeTemprature', 'cylinder', 'boilerPlus', ...ALWAYS]],
     ['Combi, authority without Boiler Plus', ['timeTemprature', 'cylinder', ...ALWAYS]],
     ['Combi, address without an authority', ['timeTemprature', 'cylinder', ...ALWAYS]],
+    // Asked while it is not known whether the authority asks it.
+    ['Combi, authority waiting for the connection', ['timeTemprature', 'cylinder', 'boilerPlus', ...ALWAYS]],
+    ['Heat Only, authority waiting for the connection', ['timeTemprature', ...ALWAYS]],
     ['System, Boiler Plus authority', ['timeTemprature', ...ALWAYS]],
     ['Heat Only sent as "3"', ['timeTemprature', ...ALWAYS]],
   ])('%s', (name, shown) => {

@@ -1,5 +1,5 @@
 /** Step 3, control details: the heating controls the installation has. */
-import { equalsNumber, isRecord } from '../../service/envelope';
+import { authorityWaiting, boilerPlusAskedFor } from '../checks/marks';
 import type { BenchMark, BoilerPlusEntry } from '../record/benchMark';
 import { radio } from '../stepFrame/fields';
 import { answered, asked, PRE_EXISTING_FITTED, recordIs, YES_NO } from '../stepFrame/rules';
@@ -25,11 +25,13 @@ export const BOILER_PLUS: readonly BoilerPlusEntry[] = [
 
 const combi = (_: V, record: BenchMark) => recordIs.combi(record);
 
-/** A Combi whose property's local authority asks the Boiler Plus question. */
-const boilerPlusAsked = (_: V, record: BenchMark) => {
-  const authority = record.address1?.localAuthority;
-  return recordIs.combi(record) && isRecord(authority) && equalsNumber(authority.isBoilerPlus, 1);
-};
+/**
+ * A Combi whose property's local authority asks the Boiler Plus question, or may: while the local
+ * authority waits for the connection the question is asked, and the answer is sent only if it, once
+ * known, asks for it.
+ */
+const boilerPlusAsked = (_: V, record: BenchMark) =>
+  boilerPlusAskedFor(record) || (recordIs.combi(record) && authorityWaiting(record));
 
 export const controlDetails: StepDefinition<V> = {
   initial: {

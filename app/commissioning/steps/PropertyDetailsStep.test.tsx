@@ -246,3 +246,30 @@ describe('the screen', () => {
     expect(second).toEqual(first);
   });
 });
+
+describe('property details: a postcode checked once the connection is back', () => {
+  const typed = {
+    BuildingNumber: '12',
+    Line1: 'Mill Lane',
+    PostalCode: 'BV1 1AA',
+    Label: '12, Mill Lane, BV1 1AA',
+  };
+  const authorityBox = (address: unknown) => {
+    const field = propertyDetails.fields.find((f) => f.key === 'localAuthority');
+    if (field?.kind !== 'readOnly') throw new Error('no box');
+    return field.value(valuesOf(propertyDetails, { address: address as AddressEntry }), {});
+  };
+  const addressError = (address: unknown) =>
+    errorMap(propertyDetails.rules, valuesOf(propertyDetails, { address: address as AddressEntry }), {})
+      .address;
+
+  it.each<[string, unknown, string, string | undefined]>([
+    ['waiting', { checkWaiting: true }, 'Checked when the connection is back', undefined],
+    ['refused', { checkRefused: 'Postcode not found' }, 'Postcode not found', 'Postcode not found'],
+    ['known', { la_authority: 'Brenford Borough Council' }, 'Brenford Borough Council', undefined],
+  ])('its local authority %s', (_case, localAuthority, shown, error) => {
+    const address = { ...typed, localAuthority };
+    expect(authorityBox(address)).toBe(shown);
+    expect(addressError(address)).toBe(error);
+  });
+});

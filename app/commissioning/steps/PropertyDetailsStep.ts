@@ -7,6 +7,7 @@ import {
   type OptionEntry,
   type TitleEntry,
 } from '../record/benchMark';
+import { CHECKED_LATER, isWaiting, refusalOf } from '../checks/marks';
 import { WaitingLine } from '../outbox/WaitingLine';
 import type { AddressBox } from '../routes';
 import { asked, isTyped, YES_NO } from '../stepFrame/rules';
@@ -90,6 +91,16 @@ const hasLabel = (address: AddressEntry | NoAddress) => textOf(address.Label) !=
 /** The chosen address in its box, its lines run together. */
 const labelLine = (address: AddressEntry | NoAddress) => textOf(address.Label).replace(/\r\n|\r|\n/g, ' ');
 
+/** The local authority's name; while its check waits, that it does; once refused, the service's words. */
+function authorityText(authority: unknown): string {
+  if (isWaiting(authority)) return CHECKED_LATER;
+  return refusalOf(authority) ?? textOf((authority as { la_authority?: unknown } | undefined)?.la_authority);
+}
+
+/** The service's refusal of an address's postcode, made once the connection was back. */
+const refusedPostcode = (address: AddressEntry | NoAddress) =>
+  refusalOf((address as Partial<AddressEntry>).localAuthority);
+
 /** Opens the address search; the address it hands back through the run replaces the one under `box`. */
 const searchAddress = (box: AddressBox) => (step: StepApi<V>) => step.open('ADDRESSSEARCH', { box });
 
@@ -149,8 +160,7 @@ const fields: readonly FieldSpec<V>[] = [
     key: 'localAuthority',
     kind: 'readOnly',
     label: 'Local Authority',
-    value: (v) =>
-      hasLabel(v.address) ? textOf((v.address as AddressEntry).localAuthority?.la_authority) : '',
+    value: (v) => (hasLabel(v.address) ? authorityText((v.address as AddressEntry).localAuthority) : ''),
     prompt: 'Enter local authority',
   },
   {
@@ -231,7 +241,7 @@ const rules: readonly Rule<V>[] = [
       return occupier(v) ? undefined : 'Surname name is required';
     },
   ],
-  ['address', (v) => (hasLabel(v.address) ? undefined : 'Address is required')],
+  ['address', (v) => (hasLabel(v.address) ? refusedPostcode(v.address) : 'Address is required')],
   ...[
     ['contactTitle2', (v) => (v.contactTitle2 ? undefined : 'Contact title is required')] as Rule<V>,
     ['firstName2', (v) => (isTyped(v.firstName2) ? undefined : 'First name is required')] as Rule<V>,
@@ -240,7 +250,10 @@ const rules: readonly Rule<V>[] = [
       (v) =>
         isTyped(v.surName2) || v.contactTitle2?.titleId === BUSINESS ? undefined : 'Surname is required',
     ] as Rule<V>,
-    ['address2', (v) => (hasLabel(v.address2) ? undefined : 'Address is required')] as Rule<V>,
+    [
+      'address2',
+      (v) => (hasLabel(v.address2) ? refusedPostcode(v.address2) : 'Address is required'),
+    ] as Rule<V>,
   ].map(onlyForSecondContact),
   ['propertyType', (v) => (v.propertyType ? undefined : 'Property type is required')],
   ['contactType', (v) => (v.contactType ? undefined : 'Contact type is required')],

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 
+import { watchWaitingChecks } from '../../commissioning/checks/watchChecks';
 import { appOutbox, onOutboxLoginRefused, watchOutbox } from '../../commissioning/submission/appOutbox';
 import { tellQueuedAtOpening } from '../../commissioning/outbox/notSentYet';
 import { OutboxProvider } from '../../commissioning/outbox/OutboxProvider';
@@ -36,6 +37,7 @@ export function MainDrawer() {
     );
     const stop = watchOutbox(appOutbox);
     const stopLists = watchRunLists();
+    const stopChecks = watchWaitingChecks(keeper);
     const stopTelling = tellQueuedAtOpening(keeper);
     const stopFollowing = followRunElsewhere(
       keeper,
@@ -45,6 +47,7 @@ export function MainDrawer() {
     return () => {
       stop();
       stopLists();
+      stopChecks();
       stopTelling();
       stopFollowing();
       onOutboxLoginRefused(() => {});
