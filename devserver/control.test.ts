@@ -201,8 +201,33 @@ describe('refusing connections', () => {
     expect((await server.get(STATUS)).body.code).toBe(200);
   });
 
-  test('reset lifts it', async () => {
+  test('but the operations named: the status check answers, every other call loses its connection', async () => {
+    await control.refuseConnections(server.url, true, { except: [control.STATUS_CHECK] });
+    expect((await server.get(STATUS)).body.code).toBe(200);
+    await expect(fetch(`${server.url}${OP}get_boiler_models`)).rejects.toThrow();
+    await expect(
+      fetch(`${server.url}${OP}login`, { method: 'POST', body: 'email=a&password=b' }),
+    ).rejects.toThrow();
+    // Lifted, and refused again without a list: the status check goes too.
+    await control.refuseConnections(server.url, false);
     await control.refuseConnections(server.url, true);
+    await expect(fetch(`${server.url}${STATUS}`)).rejects.toThrow();
+  });
+
+  test.each([
+    [{ refuse: true, except: 'gas_safe_server_status_ostrel_plus' }],
+    [{ refuse: true, except: [''] }],
+  ])('%j is refused', async (body) => {
+    const answer = await server.request('__control/connections', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    expect(answer.body).toMatchObject({ error: true, message: '"except" must be a list of operation names' });
+  });
+
+  test('reset lifts it', async () => {
+    await control.refuseConnections(server.url, true, { except: [control.STATUS_CHECK] });
     await control.reset(server.url);
     expect((await server.get(STATUS)).body.code).toBe(200);
   });

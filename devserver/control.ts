@@ -82,11 +82,23 @@ export async function fail(
 
 /**
  * Makes the service unreachable: every request (the control interface's aside, and the web build's
- * files when one is served) loses its connection before any answer. `false` lifts it; reset does too.
+ * files when one is served) loses its connection before any answer, but those for the operations named
+ * in `except` (the status check, "gas_safe_server_status_ostrel_plus", so that a step's gate still
+ * opens while every other call goes unanswered). `false` lifts it; reset does too.
  */
-export async function refuseConnections(base: string, refuse: boolean): Promise<void> {
-  await call(base, 'POST', '__control/connections', { refuse });
+export async function refuseConnections(
+  base: string,
+  refuse: boolean,
+  options: { except?: readonly string[] } = {},
+): Promise<void> {
+  await call(base, 'POST', '__control/connections', {
+    refuse,
+    ...(options.except ? { except: options.except } : {}),
+  });
 }
+
+/** The status check's operation name, the one call `refuseConnections(base, true, { except })` is told to keep. */
+export const STATUS_CHECK = 'gas_safe_server_status_ostrel_plus';
 
 /**
  * Serves the later web build given at start (`--web-next`) in place of the first (`next` true), as a

@@ -33,6 +33,7 @@ export function registerControl(
     controls.clearRules();
     controls.clearRequests();
     controls.refusing = false;
+    controls.refusingExcept = [];
     Object.assign(live.settings, live.startSettings);
     return ok('Back to the seed');
   });
@@ -50,8 +51,18 @@ export function registerControl(
   app.post('/__control/connections', async (request) => {
     const body = objectBody(request.body);
     if (typeof body.refuse !== 'boolean') throw new ServiceError(400, '"refuse" must be true or false');
+    const except = body.except ?? [];
+    if (!Array.isArray(except) || !except.every((name) => typeof name === 'string' && name !== '')) {
+      throw new ServiceError(400, '"except" must be a list of operation names');
+    }
     controls.refusing = body.refuse;
-    return ok(body.refuse ? 'Every connection is refused' : 'Connections are taken again');
+    controls.refusingExcept = body.refuse ? [...(except as string[])] : [];
+    if (!body.refuse) return ok('Connections are taken again');
+    return ok(
+      except.length > 0
+        ? `Every connection is refused but ${except.join(', ')}`
+        : 'Every connection is refused',
+    );
   });
 
   app.post('/__control/tokens', async (request) => {

@@ -71,6 +71,13 @@ export class ControlState {
   private rules: FailRule[] = [];
   /** Every request but the control interface's loses its connection at once, unanswered. */
   refusing = false;
+  /** While refusing: the operations still answered ("gas_safe_server_status_ostrel_plus"). */
+  refusingExcept: readonly string[] = [];
+
+  /** Whether a request for this operation loses its connection now. */
+  refuses(operation: string | undefined): boolean {
+    return this.refusing && !(operation !== undefined && this.refusingExcept.includes(operation));
+  }
   readonly requests: RecordedRequest[] = [];
 
   addRule(rule: FailRule): void {

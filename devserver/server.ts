@@ -265,7 +265,11 @@ export function buildApp(store: Store, options: DevserverOptions, listenUrl: () 
     const url = request.raw.url ?? '/';
     // Refusing connections stands for a service out of reach, so nothing is recorded; the web build
     // stays served, as an installed app does not come from the service.
-    if (controls?.refusing && !url.startsWith(CONTROL_PREFIX) && (!web || isServicePath(pathOf(url)))) {
+    if (
+      controls?.refuses(operationOf(pathOf(url))) &&
+      !url.startsWith(CONTROL_PREFIX) &&
+      (!web || isServicePath(pathOf(url)))
+    ) {
       return dropConnection(request, reply);
     }
     if (controls && !url.startsWith(CONTROL_PREFIX)) {

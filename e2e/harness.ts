@@ -561,6 +561,8 @@ const now = new Date();
 export const TODAY = `${now.getFullYear()}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}`;
 export const SAVED_TODAY = `Saved list from ${pad2(now.getDate())}-${pad2(now.getMonth() + 1)}-${now.getFullYear()}`;
 export const LIST_NOT_LOADED = 'This list has not been loaded on this device yet. Connect once to load it.';
+/** Where a result of the service stands while its check waits for the connection. */
+export const CHECKED_LATER = 'Checked when the connection is back';
 
 /** The lists a signed-in start with a connection fetches and keeps by itself. */
 export const RUN_LISTS = [

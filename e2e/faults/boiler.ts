@@ -9,6 +9,7 @@ import { answerFields, Answers, backButton, chooseEntry, fillRun, fillScreen, ne
 import { ALICE } from '../../devserver/testing';
 import {
   baseUrl,
+  CHECKED_LATER,
   isChecked,
   keptRun,
   visibleButton,
@@ -67,6 +68,13 @@ async function optionsOf(page: Page, key: string): Promise<string[]> {
 const handedOver = async (page: Page) => {
   const step2 = (await keptRun(page, ALICE.id))?.doc.answers?.BENCHSECOND ?? {};
   return [step2.serialNumber ?? null, step2.filterserialNumber ?? null];
+};
+
+/** Whether step 2 holds a boiler serial's details, or a filter serial, that the service accepted. */
+const accepted = async (page: Page, which: 'model' | 'filter') => {
+  const step2 = (await keptRun(page, ALICE.id))?.doc.answers?.BENCHSECOND ?? {};
+  if (which === 'filter') return Boolean(step2.filterserialNumber) && step2.filterCheck === null;
+  return Boolean(step2.model?.model);
 };
 
 /** A rejection on the serial lookup: its dialog "Error" with the service's message; no answer, the notice. */
@@ -421,13 +429,23 @@ export const boilerRows: CallRow[] = [
       await callArrived('get_boiler_details');
     },
     // A refusal, and an answer without the boiler's details, are the rejection dialog with the
-    // service's message; a lost answer shows the notice. The lookup stays, its model still chosen.
+    // service's message, and the lookup stays, its model still chosen. A lost answer shows the notice
+    // and takes the serial back to step 2 as typed, its model checked once the connection is back.
     expected: rejected,
     async after(page, fault) {
+      if (fault.kind === 'lost') {
+        await visibleText(page, 'BOILER DETAILS').waitFor();
+        assert.equal(await boxText(page, 'model'), CHECKED_LATER, `${fault.name}: the model waits`);
+        assert.deepEqual(await handedOver(page), [HEAT_ONLY.serial, null], `${fault.name}: the serial kept`);
+        await visibleByTestId(page, 'serialNumber').click();
+        await chooseEntry(page, 'selectedTitle', MODEL.name);
+        await visibleByTestId(page, 'barcode').fill(NUMBER);
+        return;
+      }
       await visibleText(page, 'Enter Serial Number Manually').waitFor();
       assert.ok((await boxText(page, 'selectedTitle')).startsWith(MODEL.name), `${fault.name}: model kept`);
       assert.equal(await boxText(page, 'serialPrefix'), MODEL.code, `${fault.name}: prefix kept`);
-      assert.deepEqual(await handedOver(page), [null, null], `${fault.name}: nothing handed over`);
+      assert.equal(await accepted(page, 'model'), false, `${fault.name}: nothing handed over`);
     },
     async works(page) {
       await visibleButton(page, 'Search').click();
@@ -460,10 +478,23 @@ export const boilerRows: CallRow[] = [
       await callArrived('check_filter_serial');
     },
     // A refusal rejects with the service's message, whether it says `error` or code 201 (a failing
-    // service must not pass a serial it never checked); a lost answer shows the notice.
+    // service must not pass a serial it never checked); a lost answer shows the notice and takes the
+    // filter serial back to step 2 as typed, its check made once the connection is back.
     expected: rejected,
     async after(page, fault) {
-      assert.deepEqual(await handedOver(page), [null, null], `${fault.name}: nothing handed over`);
+      if (fault.kind === 'lost') {
+        await visibleText(page, 'BOILER DETAILS').waitFor();
+        assert.equal(
+          await boxText(page, 'filterserialNumber.below'),
+          CHECKED_LATER,
+          `${fault.name}: it waits`,
+        );
+        assert.deepEqual(await handedOver(page), [null, FILTER_SERIAL], `${fault.name}: the serial kept`);
+        await visibleByTestId(page, 'filterserialNumber').click();
+        await visibleByTestId(page, 'filterbarcode').fill(FILTER_SERIAL);
+        return;
+      }
+      assert.equal(await accepted(page, 'filter'), false, `${fault.name}: nothing handed over`);
       assert.equal(
         await visibleText(page, 'BOILER DETAILS').isVisible(),
         false,

@@ -7,7 +7,9 @@ import workCategories from '../../devserver/seed/workCategories.json';
 import { fillRun, fillScreen, nextTo, signForCustomer } from '../drive';
 import {
   baseUrl,
+  CHECKED_LATER,
   isChecked,
+  readOnlyBox,
   LIST_NOT_LOADED,
   SAVED_TODAY,
   storedLogin,
@@ -112,13 +114,31 @@ export const commissioningRows: CallRow[] = [
       await fill(page, ADDRESS_TYPED);
     },
     press: (page) => page.getByRole('button', { name: 'DONE', exact: true }).click(),
-    // A refusal is told in the system alert; a lost or unreadable answer, by the notice. An answer
-    // that is no error but not a success either leaves the postcode unvalidated.
+    // A refusal is told in the system alert; a lost or unreadable answer, by the notice, and the
+    // address goes back to step 1 as typed, its local authority checked once the connection is back.
+    // An answer that is no error but not a success either leaves the postcode unvalidated.
     expected: noticeIfLost((fault) =>
       fault.mode === 'code'
         ? alertOf('Error', 'The postcode could not be validated. Please check it and try again.')
         : alertOf('Error', messageOf(fault)),
     ),
+    async after(page, fault) {
+      if (fault.kind !== 'lost') return;
+      await visibleText(page, 'PROPERTY DETAILS').waitFor();
+      assert.equal(
+        (await readOnlyBox(page, 'localAuthority')).text,
+        CHECKED_LATER,
+        `${fault.name}: it waits`,
+      );
+      assert.equal(
+        (await readOnlyBox(page, 'address')).text,
+        '12, Mill Lane, BV1 1AA',
+        `${fault.name}: kept`,
+      );
+      await visibleByTestId(page, 'address').click();
+      await page.getByRole('button', { name: 'Enter Address Manually', exact: true }).click();
+      await fill(page, ADDRESS_TYPED);
+    },
     async works(page) {
       await page.getByRole('button', { name: 'DONE', exact: true }).click();
       await visibleText(page, 'Brenford Borough Council').waitFor();
