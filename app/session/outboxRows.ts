@@ -33,7 +33,8 @@ function isItem(value: unknown): value is StoredOutboxItem {
     (value.run === null || isRecord(value.run)) &&
     isState(value.state) &&
     typeof value.unanswered === 'number' &&
-    (value.lastTriedAt === undefined || typeof value.lastTriedAt === 'number')
+    (value.lastTriedAt === undefined || typeof value.lastTriedAt === 'number') &&
+    (value.checksFirst === undefined || value.checksFirst === true)
   );
 }
 

@@ -40,6 +40,12 @@ export type StoredOutboxItem = {
    * waits the backoff after it. Items kept before it was written lack it: theirs was at `queuedAt`.
    */
   lastTriedAt?: number;
+  /**
+   * The run still waits on checks of the service (registered without a connection): they are made
+   * first, and only then is its submission built from `run` and frozen into `fields`, which until then
+   * hold its `id` alone.
+   */
+  checksFirst?: true;
 };
 
 export type OutboxStore = {

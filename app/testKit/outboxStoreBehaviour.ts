@@ -210,5 +210,16 @@ export function describeOutboxStore(name: string, make: () => OutboxUnderTest) {
       await store.put(timed);
       expect(await (await device.open()).list(A)).toEqual([sampleItem('a', A, 10), timed]);
     });
+
+    it('keeps an item whose checks come first, holding its id alone, and refuses one of another mark', async () => {
+      const pending = {
+        ...sampleItem('b', A, 20),
+        fields: [['id', 'b']] as const,
+        checksFirst: true as const,
+      };
+      await store.put(pending);
+      expect(await (await device.open()).list(A)).toEqual([pending]);
+      await expect(store.put({ ...pending, checksFirst: 'yes' } as never)).rejects.toThrow(TypeError);
+    });
   });
 }

@@ -9,8 +9,9 @@ import {
   SENT_KEPT_MS,
   stateText,
   type OutboxState,
+  type Prepared,
 } from './outboxQueue';
-import type { StoredOutboxState } from '../../session/outboxStoreTypes';
+import type { StoredOutboxItem, StoredOutboxState } from '../../session/outboxStoreTypes';
 import { windowsOfOneDevice } from '../../testKit';
 import { answers, fieldsFor, heldOutbox, item, memoryOutboxStore } from './testing';
 
@@ -172,6 +173,84 @@ describe('the queue', () => {
     expect(taken?.run).toEqual({ docVersion: 1, doc: { step: 'ENGSIG', id: 'a' } });
     expect(q.store.rows.has('a')).toBe(false);
     expect(await q.outbox.takeRefused('b')).toBeUndefined();
+  });
+
+  describe('an item registered without a connection, its checks still waiting', () => {
+    const pending = (id: string, queuedAt: number): StoredOutboxItem => ({
+      ...item(id, queuedAt),
+      fields: [['id', id]],
+      checksFirst: true,
+    });
+    /** Checks answered in turn by the test: each call takes the next outcome. */
+    function checksAnswering(...outcomes: Prepared['kind'][]) {
+      const asked: string[] = [];
+      const prepare = async (queued: StoredOutboxItem): Promise<Prepared> => {
+        asked.push(queued.id);
+        const kind = outcomes.shift() ?? 'unanswered';
+        const run = { docVersion: 1, doc: { checked: queued.id } };
+        if (kind === 'ready') return { kind, fields: fieldsFor(queued.id), run };
+        if (kind === 'refused') return { kind, message: 'Serial number not recognised', run };
+        return { kind, run };
+      };
+      return { asked, prepare };
+    }
+
+    test('its checks first, oldest item first; then its body is frozen into it and sent, the same on every send', async () => {
+      const checks = checksAnswering('ready', 'ready');
+      const q = heldOutbox(undefined, { prepare: checks.prepare });
+      await q.store.put(pending('b', 2));
+      await q.store.put(pending('a', 1));
+      const pass = q.outbox.trigger('start');
+      (await q.nextSend()).answer(answers.none);
+      await pass;
+      expect(checks.asked).toEqual(['a']);
+      // Built once: what went is now the item, and goes again as it is, its checks not made again.
+      expect(q.store.rows.get('a')).toMatchObject({ fields: fieldsFor('a'), run: { doc: { checked: 'a' } } });
+      expect(q.store.rows.get('a')?.checksFirst).toBeUndefined();
+      const now = q.outbox.trigger('sendNow');
+      (await q.nextSend()).answer(answers.stored);
+      (await q.nextSend()).answer(answers.stored);
+      await now;
+      expect(checks.asked).toEqual(['a', 'b']);
+      expect(q.sent).toEqual([fieldsFor('a'), fieldsFor('a'), fieldsFor('b')]);
+    });
+
+    test('a check refused: the item is refused with the message, nothing sent, its run as the checks left it', async () => {
+      const checks = checksAnswering('refused');
+      const q = heldOutbox(undefined, { prepare: checks.prepare });
+      await q.store.put(pending('a', 1));
+      await q.outbox.trigger('start');
+      expect(q.sent).toEqual([]);
+      expect(stateText(q.outbox.items()[0].state)).toBe('Refused: Serial number not recognised');
+      expect((await q.outbox.takeRefused('a'))?.run).toEqual({ docVersion: 1, doc: { checked: 'a' } });
+    });
+
+    test('no answer to the checks: it waits its backoff as an unanswered send does; a throw is no answer', async () => {
+      const checks = checksAnswering('unanswered');
+      let thrown = false;
+      const q = heldOutbox(undefined, {
+        prepare: async (queued) => {
+          if (checks.asked.length === 1 && !thrown) {
+            thrown = true;
+            throw new Error('the checks could not be loaded');
+          }
+          return checks.prepare(queued);
+        },
+      });
+      await q.store.put(pending('a', 1));
+      await q.store.put(item('b', 2));
+      await q.outbox.trigger('start');
+      expect(q.sent).toEqual([]);
+      expect(q.store.rows.get('a')).toMatchObject({
+        unanswered: 2,
+        checksFirst: true,
+        lastTriedAt: q.clock.now,
+      });
+      expect(q.liveTimers().map((timer) => timer.ms)).toEqual([retryDelayMs(2)]);
+      await q.advance(retryDelayMs(2));
+      expect(q.store.rows.get('a')).toMatchObject({ unanswered: 3, checksFirst: true });
+      expect(q.sent).toEqual([]);
+    });
   });
 
   test('a refused login: every item waits, the engineer is told once, and logging in again sends them', async () => {

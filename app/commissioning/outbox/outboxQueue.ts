@@ -76,8 +76,23 @@ export function dueAt(item: StoredOutboxItem): number {
  */
 export type Trigger = 'start' | 'connection' | 'timer' | 'sendNow' | 'login';
 
+/**
+ * What making an item's waiting checks came to: its submission built (the fields to freeze, and the
+ * run with the checks' results), a refusal of one of them (the item stops, its run showing where), or
+ * no answer (it waits, as a send without an answer does; what was answered is kept in `run`).
+ */
+export type Prepared =
+  | { kind: 'ready'; fields: readonly FormField[]; run: StoredOutboxItem['run'] }
+  | { kind: 'refused'; message: string; run: StoredOutboxItem['run'] }
+  | { kind: 'unanswered'; run: StoredOutboxItem['run'] };
+
 export type OutboxDeps = {
   store: OutboxStore;
+  /**
+   * Makes the waiting checks of an item registered without a connection and builds its submission;
+   * never throws (a throw counts as no answer). Without it such an item waits.
+   */
+  prepare?(item: StoredOutboxItem): Promise<Prepared>;
   /**
    * Sends the submission's fields with the saved login and says what the answer means; a throw counts
    * as no answer.
@@ -202,6 +217,49 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     return verdict;
   };
 
+  /**
+   * An item whose checks wait: they are made first, as its send would be (its time written before,
+   * shown as sending), and once all are answered its submission is frozen into it and sent as any.
+   */
+  const prepareOne = async (queued: StoredOutboxItem): Promise<Verdict | StoredOutboxItem> => {
+    const item = { ...queued, lastTriedAt: deps.now() };
+    await items.write(item);
+    items.sending(item.id);
+    let prepared: Prepared;
+    try {
+      prepared = deps.prepare ? await deps.prepare(item) : { kind: 'unanswered', run: item.run };
+    } catch {
+      prepared = { kind: 'unanswered', run: item.run };
+    }
+    if (prepared.kind === 'ready') {
+      const { checksFirst: _made, ...rest } = item;
+      const ready: StoredOutboxItem = {
+        ...rest,
+        // A copy: the item is frozen, whatever later happens to the array it was built from.
+        fields: prepared.fields.map(([name, value]) => [name, value] as const),
+        run: prepared.run,
+      };
+      await items.write(ready);
+      items.sending(null);
+      return ready;
+    }
+    if (prepared.kind === 'refused') {
+      const at = deps.now();
+      await items.write({
+        ...item,
+        run: prepared.run,
+        state: { kind: 'refused', message: prepared.message, at },
+      });
+      items.sending(null);
+      return { kind: 'refused', message: prepared.message };
+    }
+    const tried = { ...item, run: prepared.run, unanswered: item.unanswered + 1 };
+    quietUntil = dueAt(tried);
+    await items.write(tried);
+    items.sending(null);
+    return { kind: 'unanswered' };
+  };
+
   const pass = async (forced: boolean) => {
     stopTimer();
     const owner = await readFor();
@@ -216,7 +274,8 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       if (!forced && (deps.now() < quietUntil || deps.now() < dueAt(item))) continue;
       // The login may have changed while an earlier item was on its way.
       if ((await deps.engineerId()) !== owner) return;
-      const verdict = await sendOne(item);
+      const prepared = item.checksFirst ? await prepareOne(item) : item;
+      const verdict = 'kind' in prepared ? prepared : await sendOne(prepared);
       if (verdict.kind === 'loginRefused') {
         stoppedForLogin = true;
         deps.onLoginRefused(verdict.message);

@@ -154,7 +154,7 @@ export function SignaturesScreen({ navigation }: RegisterScreenProps<'ENGSIG'>) 
     } else if (outcome.kind === 'notKept') alertError(NOT_KEPT);
     else if (outcome.kind === 'unanswered') alertError(NOT_SENT);
     else if (outcome.kind !== 'busy') {
-      if (outcome.kind === 'success') sentRecord.current = record;
+      if (outcome.kind === 'success') sentRecord.current = outcome.record ?? record;
       setAnswer({
         success: outcome.kind === 'success',
         message: outcome.message,

@@ -41,6 +41,8 @@ export function onOutboxLoginRefused(handler: (message: string) => void): void {
 
 export const appOutbox: Outbox = createOutbox({
   store: deviceStore,
+  // Its code only when an item registered without a connection is due.
+  prepare: async (item) => (await import('./prepareItem')).prepareItem(item),
   send: sendSubmission,
   engineerId: readEngineerId,
   now: () => Date.now(),

@@ -11,6 +11,7 @@ import { Platform } from 'react-native';
 
 import { textOf } from '../../service/envelope';
 import { readUser, type EngineerRecord } from '../../session/savedLogin';
+import { waitingChecksOf } from '../checks/waitingChecks';
 import { queuedItem } from '../outbox/outboxItem';
 import type { Outbox } from '../outbox/outboxQueue';
 import { buildSubmissionFields } from '../record/submissionBody';
@@ -34,6 +35,19 @@ export async function queueRunInDoubt(
 ): Promise<boolean> {
   const id = doc.attemptId;
   if (!id || !doc.engineerId) return false;
+  // REGISTER was making the checks that waited for the connection: nothing was sent yet (their results
+  // are in the run before its body leaves), so the outbox makes them first and builds it then.
+  if (waitingChecksOf(doc).length > 0) {
+    const item = queuedItem({
+      engineerId: doc.engineerId,
+      fields: [['id', id]],
+      record: doc.record,
+      run: { docVersion: RUN_DOC_VERSION, doc },
+      now: now(),
+    });
+    await outbox.add({ ...item, checksFirst: true });
+    return true;
+  }
   const user = await engineer();
   if (!user || !textOf(user.engineer_id)) return false;
   const fields = buildSubmissionFields({

@@ -285,3 +285,55 @@ describe('sending', () => {
     expect(text).not.toMatch(/isBoilerPlus|customer_signature/);
   });
 });
+
+describe('a run whose checks waited for the connection', () => {
+  const AUTHORITY = { la_authority: 'Northfield Council', la_code: 'E06000001', isBoilerPlus: 0 };
+  /** The Combi run with its property's local authority not yet known, Boiler Plus ticked meanwhile. */
+  function waitingRun() {
+    const record = combiRecord();
+    record.address1 = { ...(record.address1 as object), localAuthority: { checkWaiting: true } } as never;
+    const keeper = testRunKeeper({ ...freshRun(TEST_ENGINEER), record, passed: ['BENCHFIRST'] });
+    return { record, ...renderSubmission(keeper) };
+  }
+
+  test('REGISTER makes them first and sends the record with their results in it', async () => {
+    answerWith(
+      json({ error: false, post_code_details: [AUTHORITY] }),
+      json({ error: false, code: 200, message: 'Registered' }),
+    );
+    const { record, submit, keeper } = waitingRun();
+    await waitFor(() => expect(keeper.getState().status).toBe('open'));
+    const outcome = await settle(submit(record));
+    expect(outcome).toMatchObject({ kind: 'success', message: 'Registered' });
+    const [check, submission] = sent();
+    expect(check.url).toContain('validate_address/AB1%202CD');
+    expect(field(submission.body, 'la_code')).not.toBe('');
+    // The authority asks no Boiler Plus: the list ticked meanwhile goes as not asked.
+    expect(field(submission.body, 'isBoilerPlus')).toBe('0,0,0,0');
+  });
+
+  test("a refusal stops REGISTER with the service's message; nothing is sent and the step is marked", async () => {
+    answerWith(json({ error: true, message: 'Postcode not found' }));
+    const { record, submit, keeper } = waitingRun();
+    await waitFor(() => expect(keeper.getState().status).toBe('open'));
+    expect(await settle(submit(record))).toEqual({ kind: 'failure', message: 'Postcode not found' });
+    expect(sent()).toHaveLength(1);
+    expect(keeper.getState().doc).toMatchObject({
+      attemptId: null,
+      passed: [],
+      record: { address1: { localAuthority: { checkRefused: 'Postcode not found' } } },
+    });
+    // REGISTER again holds on the refusal without asking anything.
+    expect(await settle(submit(record))).toEqual({ kind: 'failure', message: 'Postcode not found' });
+    expect(sent()).toHaveLength(1);
+  });
+
+  test('no answer to them: nothing is sent, and it is unanswered as any lost REGISTER', async () => {
+    answerWith(async () => Promise.reject(new TypeError('Network request failed')));
+    const { record, submit, keeper } = waitingRun();
+    await waitFor(() => expect(keeper.getState().status).toBe('open'));
+    expect(await settle(submit(record))).toEqual({ kind: 'unanswered' });
+    expect(sent()).toHaveLength(1);
+    expect(keeper.getState().doc.attemptId).not.toBeNull();
+  });
+});

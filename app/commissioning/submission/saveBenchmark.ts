@@ -28,6 +28,7 @@ import { buildSubmissionFields } from '../record/submissionBody';
 import type { RunKeeper } from '../run/runKeeper';
 import { RUN_DOC_VERSION, runActions } from '../run/runDocument';
 import { useRunKeeper } from '../run/RunProvider';
+import { checkBeforeRegister } from '../checks/registerChecks';
 import { verdictOf, type Verdict } from './verdict';
 
 /**
@@ -36,7 +37,8 @@ import { verdictOf, type Verdict } from './verdict';
  * an answer that cannot be read); or nothing at all (busy: a tap while a submission is already running).
  */
 export type SubmissionOutcome =
-  | { kind: 'success'; message: string }
+  /** `record`: what was sent, when the checks made first put their results into it. */
+  | { kind: 'success'; message: string; record?: BenchMark }
   /** `loginRefused`: the service no longer takes the saved login; only a new login can send it. */
   | { kind: 'failure'; message: string; loginRefused?: true }
   /** `fields`: what was sent, when the body was built. */
@@ -111,19 +113,19 @@ async function queue(
   outbox: Outbox,
   fields: readonly FormField[],
   record: BenchMark,
+  checksFirst = false,
 ): Promise<SubmissionOutcome> {
   const state = keeper.getState();
   if (state.status !== 'open' || !state.engineerId) return { kind: 'notKept' };
   try {
-    await outbox.add(
-      queuedItem({
-        engineerId: state.engineerId,
-        fields,
-        record,
-        run: { docVersion: RUN_DOC_VERSION, doc: state.doc },
-        now: Date.now(),
-      }),
-    );
+    const item = queuedItem({
+      engineerId: state.engineerId,
+      fields,
+      record,
+      run: { docVersion: RUN_DOC_VERSION, doc: state.doc },
+      now: Date.now(),
+    });
+    await outbox.add(checksFirst ? { ...item, checksFirst: true } : item);
   } catch (error) {
     logFailure('outbox', error);
     return { kind: 'notKept' };
@@ -163,7 +165,20 @@ export function useSaveBenchmark() {
             const id = kept ?? uuidV1();
             keeper.dispatch(runActions.attempt(id));
             await keeper.flush();
-            const sent = await saveBenchmark(record, engineer, customerSignature, id);
+            // Checks that waited for the connection are made first; the body needs their results.
+            const checked = await checkBeforeRegister(keeper, record);
+            if (checked.kind === 'refused') {
+              keeper.dispatch(runActions.attempt(null));
+              await keeper.flush();
+              return { kind: 'failure', message: checked.message } as const;
+            }
+            if (checked.kind === 'unanswered') {
+              // Its body is built once they are answered, under this id.
+              if (outbox) return queue(keeper, outbox, [['id', id]], record, true);
+              return { kind: 'unanswered' } as const;
+            }
+            const sent = await saveBenchmark(checked.record, engineer, customerSignature, id);
+            if (sent.kind === 'success' && checked.record !== record) sent.record = checked.record;
             if (sent.kind === 'success') {
               // Ended here and now, while no other window may send it: the dialog keeps what it shows.
               await keeper.discard();
