@@ -37,6 +37,7 @@ const COMMISSIONING_ORDER = [
   ['record'],
   ['run'],
   ['logOut.ts', 'outbox'],
+  ['checks'],
   ['submission'],
   ['stepFrame'],
   ['appliances'],

@@ -15,7 +15,7 @@ import {
 import { findAddresses } from '../../service/addressy';
 import { validateAddress } from '../../service/calls';
 import { useOverlayCall } from '../../service/useOverlayCall';
-import { noAnswer, WAITING } from '../checks/marks';
+import { noAnswer, WAITING } from '../record/checkMarks';
 import type { AddressEntry } from '../record/benchMark';
 import type { RegisterScreenProps } from '../routes';
 import { runActions } from '../run/runDocument';

@@ -4,8 +4,8 @@
  * DONE's checks, the address entry with its `Label`, and the reading of the postcode validation.
  */
 import type { FindAnswer } from '../../service/addressy';
-import type { CallResult, Envelope } from '../../service/calls';
-import { isError, isRecord, listOf, messageOf, textOf } from '../../service/envelope';
+import type { CallResult } from '../../service/calls';
+import { isRecord, listOf, textOf } from '../../service/envelope';
 import type { LocalAuthorityEntry } from '../../service/answerEntries';
 import type { AddressEntry } from '../record/benchMark';
 import { REQUIRED } from '../stepFrame/rules';
@@ -230,20 +230,5 @@ export function takeAnswer(
 
 // ---- The postcode validation ----
 
-/** Shown when the service answers without `error` but gives no local authority for the postcode. */
-export const NOT_VALIDATED = 'The postcode could not be validated. Please check it and try again.';
-
-export type ValidationOutcome =
-  { kind: 'valid'; localAuthority: LocalAuthorityEntry } | { kind: 'refused'; message: string };
-
-/**
- * Reads a validation answer: `error` refuses with the service's message; otherwise the first element
- * of `post_code_details` is the local authority, kept whole. Without one (an empty list, no list, or a
- * first element that is not an object) the address cannot be handed back, so that refuses too.
- */
-export function readValidation(answer: Envelope): ValidationOutcome {
-  if (isError(answer)) return { kind: 'refused', message: messageOf(answer) };
-  const first = listOf(answer.post_code_details)[0];
-  if (!isRecord(first)) return { kind: 'refused', message: NOT_VALIDATED };
-  return { kind: 'valid', localAuthority: first as LocalAuthorityEntry };
-}
+// Read where the checks that wait for the connection read it too.
+export { NOT_VALIDATED, readValidation, type ValidationOutcome } from '../checks/checkAnswers';

@@ -4,7 +4,7 @@ import { scriptService } from '../../testKit';
 import { currentNotice } from '../../widgets/notice';
 import type { BenchMark } from '../record/benchMark';
 import { freshRun, runReducer, type RunDocument } from '../run/runDocument';
-import { WAITING } from './marks';
+import { WAITING } from '../record/checkMarks';
 import { makeWaitingChecks, waitingChecksOf, withCheckResults, type CheckResult } from './waitingChecks';
 
 const service = scriptService();

@@ -12,11 +12,10 @@
 import type { BoilerDetailsEntry, LocalAuthorityEntry } from '../../service/answerEntries';
 import { checkFilterSerial, getBoilerDetails, validateAddress } from '../../service/calls';
 import { isRecord, textOf } from '../../service/envelope';
-import { readValidation } from '../addressSearch/addressSearch';
 import type { AddressEntry, BenchMark } from '../record/benchMark';
 import type { RegisterRoute } from '../routes';
 import type { RunDocument, ScreenAnswers } from '../run/runDocument';
-import { judgeBoilerAnswer, judgeFilterAnswer, splitSerial } from '../serialLookup/serialLogic';
+import { judgeBoilerAnswer, judgeFilterAnswer, readValidation, splitSerial } from './checkAnswers';
 import { notAsked } from '../record/submissionFields';
 import {
   authorityWaiting,
@@ -25,7 +24,7 @@ import {
   refusalOf,
   WAITING,
   type RefusedMark,
-} from './marks';
+} from '../record/checkMarks';
 
 /** The two address boxes of step 1 and the record keys they are written to. */
 const BOXES = [

@@ -3,7 +3,7 @@ import { waitFor } from '@testing-library/react-native';
 
 import { scriptService, TEST_ENGINEER, testRunKeeper } from '../../testKit';
 import { freshRun, type RunDocument } from '../run/runDocument';
-import { WAITING } from './marks';
+import { WAITING } from '../record/checkMarks';
 import { watchWaitingChecks } from './watchChecks';
 
 const service = scriptService();

@@ -7,7 +7,7 @@
  * among its answers (`HandedBack` of `stepFrame/types.ts`), which does not compile where the two part.
  */
 import type { BoilerDetailsEntry } from '../../service/answerEntries';
-import { WAITING, type WaitingMark } from '../checks/marks';
+import { WAITING, type WaitingMark } from '../record/checkMarks';
 import type { AddressEntry, ApplianceEntry } from '../record/benchMark';
 import type { AddressBox } from '../routes';
 import { runActions, type RunAction, type RunDocument } from './runDocument';

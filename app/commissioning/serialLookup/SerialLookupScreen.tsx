@@ -5,7 +5,7 @@ import { checkFilterSerial, getBoilerDetails } from '../../service/calls';
 import { askList, LISTS } from '../../service/keptLists';
 import { useOverlayCall } from '../../service/useOverlayCall';
 import type { RegisterScreenProps } from '../routes';
-import { noAnswer } from '../checks/marks';
+import { noAnswer } from '../record/checkMarks';
 import { boilerSerialAccepted, boilerSerialWaiting, filterSerialAccepted } from '../run/handBacks';
 import { runActions, type RunAction } from '../run/runDocument';
 import { useRunKeeper } from '../run/RunProvider';

@@ -2,15 +2,7 @@
  * What the serial lookup decides, apart from the screen: how a serial becomes a request, and how an
  * answer becomes an accepted serial, a rejection or a failure.
  */
-import type { BoilerDetailsEntry } from '../../service/answerEntries';
-import {
-  hasCode,
-  isError,
-  messageOf,
-  type BoilerDetailsAnswer,
-  type BoilerModelsAnswer,
-  type CallResult,
-} from '../../service/calls';
+import type { BoilerModelsAnswer } from '../../service/calls';
 import { isRecord, listOf, textOf } from '../../service/envelope';
 
 /** A model of the list: `serial_number` is the prefix its boiler serials start with. */
@@ -21,20 +13,6 @@ export function modelListOf(answer: BoilerModelsAnswer): ModelEntry[] {
   return listOf(answer.boiler_models)
     .filter(isRecord)
     .map((entry) => ({ text: textOf(entry.name), serial_number: textOf(entry.code) }));
-}
-
-/** The two parts of a boiler serial that the request carries. */
-export type SerialParts = { part1: string; part2: string };
-
-/**
- * A boiler serial split at "-": the model prefix and the number after it (further parts are not
- * sent). A serial without both is no serial the service could look up, so it is refused here rather
- * than sent with a part missing.
- */
-export function splitSerial(serial: string): SerialParts | undefined {
-  const [part1, part2] = serial.split('-');
-  if (!part1 || !part2) return undefined;
-  return { part1, part2 };
 }
 
 /**
@@ -50,40 +28,12 @@ export function typedBoilerSerial(model: ModelEntry, typed: string): string {
   return `${normalSerial(model.serial_number)}-${normalSerial(typed)}`;
 }
 
-/** What became of a check. */
-export type CheckOutcome<T> =
-  | { kind: 'accepted'; value: T }
-  | { kind: 'rejected'; message: string }
-  /** No usable answer (network, not JSON): nothing is shown. */
-  | { kind: 'failed' };
-
-/** Shown for a scanned code that is no boiler serial, and for one the service gives no details for. */
-export const INVALID_SERIAL = 'Invalid serial number';
-
-/**
- * A boiler answer: `error` rejects with the service's message. An answer without an entry in
- * `boiler_details` is a rejection too, since step 2 would otherwise take a serial with no model.
- */
-export function judgeBoilerAnswer(
-  result: CallResult<BoilerDetailsAnswer>,
-): CheckOutcome<{ entry: BoilerDetailsEntry; answer: BoilerDetailsAnswer }> {
-  if (!result.ok) return { kind: 'failed' };
-  const { answer } = result;
-  if (isError(answer)) return { kind: 'rejected', message: messageOf(answer) };
-  const entry = listOf(answer.boiler_details)[0];
-  if (!isRecord(entry)) return { kind: 'rejected', message: messageOf(answer) || INVALID_SERIAL };
-  return { kind: 'accepted', value: { entry: entry as BoilerDetailsEntry, answer } };
-}
-
-/**
- * A filter answer: `code` 201 or 202 rejects, and so does `error` (a failing service must not pass a
- * serial it never checked). Anything else accepts.
- */
-export function judgeFilterAnswer(result: CallResult): CheckOutcome<null> {
-  if (!result.ok) return { kind: 'failed' };
-  const { answer } = result;
-  if (isError(answer) || hasCode(answer, 201) || hasCode(answer, 202)) {
-    return { kind: 'rejected', message: messageOf(answer) };
-  }
-  return { kind: 'accepted', value: null };
-}
+// Read where the checks that wait for the connection read them too.
+export {
+  INVALID_SERIAL,
+  judgeBoilerAnswer,
+  judgeFilterAnswer,
+  splitSerial,
+  type CheckOutcome,
+  type SerialParts,
+} from '../checks/checkAnswers';

@@ -13,7 +13,13 @@ import { AlertDialog } from '../../widgets/dialogs/AlertDialog';
 import { showSystemAlert } from '../../widgets/dialogs/systemAlert';
 import type { RadioOption } from '../../widgets/fields';
 import type { BoilerDetailsEntry } from '../../service/answerEntries';
-import { CHECKED_LATER, isWaiting, refusalOf, type RefusedMark, type WaitingMark } from '../checks/marks';
+import {
+  CHECKED_LATER,
+  isWaiting,
+  refusalOf,
+  type RefusedMark,
+  type WaitingMark,
+} from '../record/checkMarks';
 import { ROOMS, type OptionEntry } from '../record/benchMark';
 import { radio } from '../stepFrame/fields';
 import { answered, asked, YES_NO } from '../stepFrame/rules';

@@ -1,5 +1,5 @@
 /** Step 3, control details: the heating controls the installation has. */
-import { authorityWaiting, boilerPlusAskedFor } from '../checks/marks';
+import { authorityWaiting, boilerPlusAskedFor } from '../record/checkMarks';
 import type { BenchMark, BoilerPlusEntry } from '../record/benchMark';
 import { radio } from '../stepFrame/fields';
 import { answered, asked, PRE_EXISTING_FITTED, recordIs, YES_NO } from '../stepFrame/rules';

@@ -7,7 +7,7 @@ import {
   type OptionEntry,
   type TitleEntry,
 } from '../record/benchMark';
-import { CHECKED_LATER, isWaiting, refusalOf } from '../checks/marks';
+import { CHECKED_LATER, isWaiting, refusalOf } from '../record/checkMarks';
 import { WaitingLine } from '../outbox/WaitingLine';
 import type { AddressBox } from '../routes';
 import { asked, isTyped, YES_NO } from '../stepFrame/rules';

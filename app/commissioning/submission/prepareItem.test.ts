@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 import { scriptService } from '../../testKit';
 import { COMBI_ENGINEER, combiRecord, SIGNATURE } from '../../testKit/testData/records';
 import type { StoredOutboxItem } from '../../session/outboxStoreTypes';
-import { WAITING } from '../checks/marks';
+import { WAITING } from '../record/checkMarks';
 import type { AddressEntry, BenchMark } from '../record/benchMark';
 import { buildSubmissionFields } from '../record/submissionBody';
 import { freshRun, type RunDocument } from '../run/runDocument';

@@ -5,8 +5,7 @@
  * (`waitingChecks.ts`) are loaded only when there is one to make.
  */
 import { equalsNumber, isRecord } from '../../service/envelope';
-import type { BenchMark } from '../record/benchMark';
-import { recordIs } from '../stepFrame/rules';
+import type { BenchMark } from './benchMark';
 
 /** Shown where a result will be while its check waits for the connection. */
 export const CHECKED_LATER = 'Checked when the connection is back';
@@ -33,7 +32,7 @@ export const noAnswer = (result: { ok: true } | { ok: false; reason: string }) =
 /** A Combi whose property's local authority asks the Boiler Plus question. */
 export function boilerPlusAskedFor(record: BenchMark): boolean {
   const authority = record.address1?.localAuthority;
-  return recordIs.combi(record) && isRecord(authority) && equalsNumber(authority.isBoilerPlus, 1);
+  return equalsNumber(record.boilerType, 1) && isRecord(authority) && equalsNumber(authority.isBoilerPlus, 1);
 }
 
 /** Whether the record's property still waits for its local authority. */
