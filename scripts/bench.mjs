@@ -33,7 +33,9 @@
 // screen's last answer), with the time until the next screen's header is drawn and the elements in the page
 // then; the first visit of each library tab and the first opening of the drawer, from a signed-in start.
 // The JavaScript heap after a garbage collection at the end of the run (the signatures screen) against the
-// floor's, loaded and used, both with the driver's own scripts in the page; the elements in the page on
+// floor's, loaded and used, both with the driver's own scripts in the page, and the same screen's after a
+// start on the run kept there, signed (the run's data without the code a whole run had the browser
+// compile); the elements in the page on
 // each screen of the run, answered and at rest, against the floor's.
 // Lighthouse besides (its mobile preset: a phone's screen, simulated slow 4G and 4x CPU), on the start page
 // signed out, BENCH_LIGHTHOUSE_RUNS runs (RUNS unless given; 0 leaves it out): Largest Contentful Paint and
@@ -167,6 +169,7 @@ try {
     steps: new Map(),
     visits: new Map(),
     heap: [],
+    heapStarted: [],
     signed: [],
     keptSignatures: [],
   };
@@ -763,6 +766,11 @@ async function measureWholeRun(browser, appOnly) {
     await page.reload({ waitUntil: 'commit' });
     appOnly.keptSignatures.push(await page.evaluate(timeSignaturesShown));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    // The same screen's heap after that start: what the app holds there, without the code a whole run
+    // had compiled on the way.
+    await page.evaluate(settled);
+    await withDriverScripts(page);
+    appOnly.heapStarted.push(await heapAfterGc(cdp));
     await context.close();
   }
 }
@@ -1116,7 +1124,13 @@ function report(app, floor, appOnly, wasm, browsed) {
   console.log(
     `  JavaScript heap after GC: ${kb(heap)} at the signatures screen after a whole run, floor loaded and used ${kb(floor.heap)} (${(heap / floor.heap).toFixed(2)} x; ${appOnly.heap.map(kb).join(', ')})`,
   );
-  console.log("  (both pages holding Playwright's own scripts, which its locators and waits put there)");
+  const started = median(appOnly.heapStarted);
+  console.log(
+    `  JavaScript heap after GC: ${kb(started)} at the signatures screen after a start on the run kept there, signed (${(started / floor.heap).toFixed(2)} x; ${appOnly.heapStarted.map(kb).join(', ')})`,
+  );
+  console.log(
+    "  (both pages holding Playwright's own scripts, which its locators and waits put there; after a whole run the\n   heap also holds the machine code the browser compiled for every screen run on the way)",
+  );
 }
 
 function floorVersion() {
