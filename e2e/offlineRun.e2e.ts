@@ -16,6 +16,7 @@ import { reset, signIn, submissions, type StoredSubmission } from '../devserver/
 import { ALICE } from '../devserver/testing';
 import {
   backButton,
+  chooseAddress,
   fillScreen,
   nextTo,
   openFromDrawer,
@@ -39,7 +40,7 @@ import {
   visibleText,
   waitForKeptLists,
 } from './harness';
-import { COMBI, COMBI_SECRETS, HEAT_ONLY, NOT_SENT_YET } from './runs';
+import { authority, boiler, COMBI, COMBI_SECRETS, HEAT_ONLY, NOT_SENT_YET } from './runs';
 
 /**
  * The runs as an engineer without signal does them: on the day of the online start (the lists kept are
@@ -219,5 +220,44 @@ describe('a whole run without a connection', () => {
     await visibleByTestId(page, 'register-answer').waitFor();
     const [stored] = await storedCount(1);
     assert.equal(stored.fields.find((field) => field.name === 'serialNumber')?.value, HEAT_ONLY.serial);
+  });
+  it('online again while the run is open: its waiting checks are made at once and shown; a postcode the service refuses holds step 1, marked in the progress list', async () => {
+    const page = await onlineStart();
+    await session!.context.setOffline(true);
+    const [first, second] = runHeaders(OFFLINE_HEAT_ONLY);
+    await fillScreen(page, OFFLINE_HEAT_ONLY, first);
+    await nextTo(page, second);
+    await fillScreen(page, OFFLINE_HEAT_ONLY, second);
+    assert.equal((await readOnlyBox(page, 'model')).text, CHECKED_LATER);
+
+    await session!.context.setOffline(false);
+    const details = boiler(HEAT_ONLY.serial);
+    await visibleByTestId(page, 'model.text')
+      .filter({ hasText: `${details.model} ${details.version}` })
+      .waitFor();
+    await backButton(page).click();
+    await visibleText(page, first).waitFor();
+    const known = authority(HEAT_ONLY.address.postcode).la_authority;
+    assert.equal((await readOnlyBox(page, 'localAuthority')).text, known);
+
+    // Another address typed offline, its postcode one the service does not know.
+    await session!.context.setOffline(true);
+    await chooseAddress(page, 'address', { house: 'Bryn Awel', line1: 'Heol y Bryn', postcode: 'ZZ1 1ZZ' });
+    assert.equal((await readOnlyBox(page, 'localAuthority')).text, CHECKED_LATER);
+    await session!.context.setOffline(false);
+    const refused = 'The postcode "ZZ1 1ZZ" was not found. Please check it and try again.';
+    await visibleByTestId(page, 'localAuthority.text').filter({ hasText: refused }).waitFor();
+    await shot(page, 'offline-run-postcode-refused');
+    await page
+      .getByRole('button', { name: /^Step 1 of \d+$/ })
+      .locator('visible=true')
+      .first()
+      .click();
+    const step1 = visibleByTestId(page, 'run-steps.BENCHFIRST');
+    assert.match((await step1.getAttribute('aria-label')) ?? '', /Not answered/);
+    await visibleByTestId(page, 'run-steps.close').click();
+    await visibleButton(page, 'NEXT').click();
+    await visibleByTestId(page, 'address.error').filter({ hasText: refused }).waitFor();
+    assert.equal(await visibleText(page, second).isVisible(), false);
   });
 });
