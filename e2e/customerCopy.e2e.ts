@@ -12,7 +12,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { reset, signIn } from '../devserver/control';
+import { reset, signIn, submissions } from '../devserver/control';
 import { ALICE } from '../devserver/testing';
 import { fillRun, runHeaders, signForCustomer, type Run } from './drive';
 import {
@@ -48,7 +48,11 @@ const YES = 'Yes';
 const NO = 'No';
 
 /** Every row the copy of `RUN` must print: the question as the app words it and the answer given. */
-function expectedRows(user: Record<string, unknown>, reference: string): [string, string][] {
+function expectedRows(
+  user: Record<string, unknown>,
+  reference: string,
+  registered: { first: string; second: string },
+): [string, string][] {
   const boiler = boilers.serials.find((row) => row.serial === RUN.serial)!.details;
   const model = `${boiler.model} ${boiler.version}`;
   const notification = (id: number) => workCategories.find((row) => row.id === id)!.work_category;
@@ -64,7 +68,7 @@ function expectedRows(user: Record<string, unknown>, reference: string): [string
     ['Contact Title', 'Mr'],
     ['Contact First Name', 'Gareth'],
     ['Contact Surname', "O'Neill"],
-    ['Address', '12, Mill Lane, Brenford, BV1 1AA'],
+    ['Address', registered.first],
     ['Contact Telephone number', '01234 567890'],
     ['Contact Email Address', 'gareth.oneill@example.com'],
     ['Local Authority', authority('BV1 1AA').la_authority],
@@ -74,7 +78,7 @@ function expectedRows(user: Record<string, unknown>, reference: string): [string
     ['Contact Title', 'Mrs.'],
     ['Contact First Name / Business Name', 'Ann'],
     ['Contact Surname', 'Smith-Jones'],
-    ['Address', 'Unit 4, Harbour Road, KR3 5HG'],
+    ['Address', registered.second],
     // Boiler details
     ['Select Commissioning Date', '05-03-2024'],
     ['Is The Boiler', 'Natural GAS'],
@@ -181,6 +185,19 @@ function expectedRows(user: Record<string, unknown>, reference: string): [string
   ];
 }
 
+/**
+ * An address as the service stored it (`suffix` "_2" for the second), its parts joined as the copy
+ * joins them: the copy prints what was registered, never what was typed.
+ */
+async function registeredAddress(suffix: '' | '_2'): Promise<string> {
+  const [stored] = await submissions(baseUrl);
+  const value = (name: string) => stored.fields.find((field) => field.name === name)?.value ?? '';
+  return ['houseName', 'address1', 'address2', 'address3', 'postcode']
+    .map((name) => value(`${name}${suffix}`))
+    .filter((part) => part !== '')
+    .join(', ');
+}
+
 describe("the customer's copy", () => {
   let session: Session;
   let login: Awaited<ReturnType<typeof signIn>>;
@@ -222,6 +239,33 @@ describe("the customer's copy", () => {
     assert.equal(await frame.getAttribute('sandbox'), 'allow-same-origin allow-modals');
     const html = (await frame.getAttribute('srcdoc')) ?? '';
 
+    // The copy's policy: an image of the app's own origin draws in it, one of any other is refused.
+    const own = new URL('icons/icon-192.png', baseUrl);
+    const elsewhere = new URL(own);
+    elsewhere.hostname = own.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+    const drawn = await page.evaluate(
+      async (sources) => {
+        const doc = (document.getElementById('customer-copy') as HTMLIFrameElement).contentDocument!;
+        const images = sources.map((source) => {
+          const image = doc.createElement('img');
+          image.src = source;
+          doc.body.appendChild(image);
+          return image;
+        });
+        while (!images.every((image) => image.complete)) await new Promise((done) => setTimeout(done, 50));
+        images.forEach((image) => image.remove());
+        return images.map((image) => image.naturalWidth > 0);
+      },
+      [own.href, elsewhere.href],
+    );
+    assert.deepEqual(drawn, [true, false], 'the own image drawn, the other refused');
+    assert.ok(
+      session.consoleLines.some(
+        (line) => line.includes('Refused to load the image') && line.includes(elsewhere.href),
+      ),
+      'the browser says the other image broke the copy’s policy',
+    );
+
     // The page as the browser's print lays it out, to a PDF.
     const paper = await context.newPage();
     await paper.setContent(html, { waitUntil: 'load' });
@@ -237,7 +281,9 @@ describe("the customer's copy", () => {
     // In the order of the page, each answer right beside its question.
     let from = 0;
     const missing: [string, string][] = [];
-    for (const [label, answer] of expectedRows(login.user, reference)) {
+    const registered = { first: await registeredAddress(''), second: await registeredAddress('_2') };
+    assert.ok(registered.first && registered.second, 'both addresses stored');
+    for (const [label, answer] of expectedRows(login.user, reference, registered)) {
       const at = squashed.indexOf(squash(`${label} ${answer}`), from);
       if (at < 0) missing.push([label, answer]);
       else from = at + squash(`${label} ${answer}`).length;

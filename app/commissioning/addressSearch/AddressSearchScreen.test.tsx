@@ -192,6 +192,32 @@ async function fillByHand(values: Record<string, string>, opened = false) {
 
 const threeFields = { housenumber: '12', address1: 'Mill Lane', postcode: 'BV1 1AA' };
 
+describe('the length of an address field', () => {
+  const FIELDS = ['housenumber', 'address1', 'address2', 'address3', 'postcode'];
+
+  test('each field takes 200 characters and no more', async () => {
+    await fillByHand({});
+    expect(FIELDS.map((key) => screen.getByTestId(key).props.maxLength)).toEqual(FIELDS.map(() => 200));
+  });
+
+  test.each<[number, string | null]>([
+    [0, null],
+    [179, null],
+    [180, '180 of 200 characters'],
+    [183, '183 of 200 characters'],
+    [200, '200 of 200 characters'],
+  ])('%i characters typed: the count under the field says %s', async (length, said) => {
+    await fillByHand({ address1: 'a'.repeat(length) });
+    const count = screen.queryByTestId('address1.count');
+    expect(count?.props.children ?? null).toBe(said);
+    // Said again as it changes, and read out with the field's name when the field is reached.
+    if (said) expect(count?.props.accessibilityLiveRegion).toBe('polite');
+    expect(screen.getByTestId('address1').props.accessibilityHint).toBe(said ?? undefined);
+    for (const other of FIELDS.filter((key) => key !== 'address1'))
+      expect(screen.queryByTestId(`${other}.count`)).toBeNull();
+  });
+});
+
 describe('DONE', () => {
   test('empty required fields get "Required" and nothing is sent', async () => {
     await fillByHand({ address2: 'Upper' });

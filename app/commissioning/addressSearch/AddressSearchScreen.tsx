@@ -21,6 +21,7 @@ import type { RegisterScreenProps } from '../routes';
 import { runActions } from '../run/runDocument';
 import { useRunKeeper } from '../run/RunProvider';
 import { addressChosen } from '../run/handBacks';
+import { ADDRESS_MAX_LENGTH } from '../record/benchMark';
 import { showSystemAlert } from '../../widgets/dialogs/systemAlert';
 import { LabelledTextInput } from '../../widgets/LabelledTextInput';
 import { LoaderOverlay } from '../../widgets/LoaderOverlay';
@@ -163,6 +164,8 @@ export function AddressSearchScreen({ navigation, route }: RegisterScreenProps<'
                 isrequired={required}
                 capitalise={capitalise}
                 inputvalue={fields[key]}
+                maxLength={ADDRESS_MAX_LENGTH}
+                countFrom={ADDRESS_MAX_LENGTH - 20}
                 testID={key}
                 onChangeText={(typed) => setFields((now) => ({ ...now, [key]: typed }))}
               />

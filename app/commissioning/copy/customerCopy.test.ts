@@ -1,7 +1,14 @@
 import { Parser } from 'htmlparser2';
 
-import { appliance, combiRecord, heatOnlyRecord, SIGNATURE } from '../../testKit/testData/records';
+import {
+  appliance,
+  COMBI_ENGINEER,
+  combiRecord,
+  heatOnlyRecord,
+  SIGNATURE,
+} from '../../testKit/testData/records';
 import type { BenchMark } from '../record/benchMark';
+import { submissionTexts } from '../record/submissionBody';
 import { radio } from '../stepFrame/fields';
 import { YES_NO } from '../stepFrame/rules';
 import {
@@ -304,11 +311,20 @@ describe('the customer copy of a Heat Only boiler on metered LPG', () => {
     expect(unsigned.text).toContain('Engineer signatureNot available');
   });
 
-  it('is an A4 page that runs no script and fetches nothing but its images', () => {
+  it('is an A4 page that runs no script and fetches nothing but its images, of its data or the app', () => {
     expect(copy.html).toContain('@page { size: A4;');
-    expect(copy.html).toContain(
-      `content="default-src 'none'; img-src data: http: https:; style-src 'unsafe-inline'"`,
+    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(copy.html)?.[1];
+    const directives = Object.fromEntries(
+      (policy ?? '').split(';').map((part) => {
+        const [name, ...sources] = part.trim().split(/\s+/);
+        return [name, sources];
+      }),
     );
+    expect(directives).toEqual({
+      'default-src': ["'none'"],
+      'img-src': ['data:', "'self'"],
+      'style-src': ["'unsafe-inline'"],
+    });
     expect(copy.html).not.toMatch(/<script|<link|<iframe|@import/i);
   });
 });
@@ -323,7 +339,8 @@ describe('what the copy prints of other answers', () => {
       expect.arrayContaining([
         ['Contact Title', 'Mrs.'],
         ['Contact First Name / Business Name', 'Ann'],
-        ['Address', 'Rose Cottage, Mill Lane, Little Hampton, ZZ9 9ZZ'],
+        // As registered: the local authority's line fills the second address's empty third line.
+        ['Address', 'Rose Cottage, Mill Lane, Little Hampton, Southdown, ZZ9 9ZZ'],
       ]),
     );
     expect(copy.section('BOILER DETAILS')).toEqual(
@@ -489,6 +506,41 @@ describe('what the customer reads is text', () => {
       `Cooker | ${HOSTILE} | </td></tr></table><h2>BOGUS</h2> | Kitchen | No observations | Yes`,
       '',
     ]);
+  });
+
+  // Each address as typed and as the copy prints it: what the submission sends for the same entry.
+  const LONG = `${'Lane '.repeat(45)}End`;
+  it.each<[string, Record<string, string>, string]>([
+    [
+      'punctuation the service refuses',
+      { BuildingNumber: '12, ', Line1: "O'Brien's Lane!", Line2: 'Upper-Town', PostalCode: 'AB1 2CD' },
+      '12, OBriens Lane, UpperTown, Northfield, AB1 2CD',
+    ],
+    [
+      'a line past 200 characters',
+      { BuildingNumber: '3', Line1: LONG, Line2: '', PostalCode: 'AB1 2CD' },
+      `3, ${LONG.slice(0, 200).trimEnd()}, Northfield, AB1 2CD`,
+    ],
+  ])('an address with %s prints as it was registered', async (_, typed, printed) => {
+    const record = combiRecord();
+    const address1 = {
+      ...(record.address1 as object),
+      Line3: '',
+      ...typed,
+      Label: Object.values(typed).join(', '),
+    };
+    const input = { ...record, address1 } as BenchMark;
+    const copy = await copyOf(input);
+    expect(copy.section('PROPERTY DETAILS')).toContainEqual(['Address', printed]);
+    const sent = submissionTexts({
+      record: input,
+      engineer: COMBI_ENGINEER,
+      id: 'x',
+      customerSignature: null,
+      platform: 'web',
+    });
+    const parts = [sent.houseName, sent.address1, sent.address2, sent.address3, sent.postcode];
+    expect(parts.filter(Boolean).join(', ')).toBe(printed);
   });
 
   it.each<[string, string | null, boolean, string | null]>([

@@ -17,6 +17,7 @@ import type { EngineerRecord } from '../../session/savedLogin';
 import { dayText } from '../../widgets/fields/dates';
 import { APPLIANCE_LABELS, APPLIANCE_STATUSES } from '../appliances/appliances';
 import type { ApplianceEntry, BenchMark } from '../record/benchMark';
+import { sentAddressLine } from '../record/submissionBody';
 import { recordKeyOf } from '../record/submissionFields';
 import { live } from '../stepFrame/fields';
 import { isAnswered, YES_NO } from '../stepFrame/rules';
@@ -116,8 +117,22 @@ const optionText = (options: readonly { label: string; value: unknown }[], value
   return found ? found.label : textOf(value);
 };
 
+/**
+ * Answers the service is sent in another form than the screen shows them, by record key: the copy
+ * prints them as they were sent, so that it says what was registered.
+ */
+const PRINTED_AS_SENT: Readonly<Record<string, (value: unknown) => string>> = {
+  address1: sentAddressLine,
+  address2: sentAddressLine,
+};
+
 function answerOf(field: FieldSpec<Values>, values: Values, record: BenchMark): string[] {
   const value = values[field.key];
+  const asSent = PRINTED_AS_SENT[recordKeyOf(field.key)];
+  if (asSent) {
+    const sent = asSent(value);
+    return [sent !== '' ? sent : NOT_ASKED];
+  }
   switch (field.kind) {
     case 'radio':
       if (typeof value === 'number' ? !isAnswered(value) : textOf(value) === '') return [NOT_ASKED];
@@ -184,6 +199,12 @@ export function escapeHtml(text: string): string {
     .replace(/"/g, '&quot;')
     .replace(/'/g, '&#39;');
 }
+
+/**
+ * No script, frame, font or request of any kind; images only of the copy's own data and of the app's
+ * own origin, so that no text that slipped past the escaping can make it fetch from elsewhere.
+ */
+export const COPY_POLICY = "default-src 'none'; img-src data: 'self'; style-src 'unsafe-inline'";
 
 const PNG_DATA_URL = /^data:image\/png;base64,[A-Za-z0-9+/]+={0,2}$/;
 const IMAGE_ADDRESS = /^https?:\/\/[^\s"'<>]+$/i;
@@ -370,8 +391,7 @@ export function customerCopyHtml(input: CustomerCopyInput, steps: readonly CopyS
   const made = `Made by Ostrel Plus ${VERSION_TEXT} on ${timeText(input.madeAt)}`;
   return [
     '<!DOCTYPE html><html lang="en-GB"><head><meta charset="utf-8">',
-    // No script, frame, font or request of any kind: only the images the copy itself names.
-    `<meta http-equiv="Content-Security-Policy" content="default-src 'none'; img-src data: http: https:; style-src 'unsafe-inline'">`,
+    `<meta http-equiv="Content-Security-Policy" content="${COPY_POLICY}">`,
     '<meta name="viewport" content="width=device-width, initial-scale=1">',
     `<title>${cell(`Commissioning checklist ${serial}`.trim())}</title>`,
     `<style>${STYLE}${pages}</style></head><body>`,

@@ -5,7 +5,8 @@ import { isAvailableAsync, shareAsync } from 'expo-sharing';
 import { combiRecord, SIGNATURE } from '../../testKit/testData/records';
 import { recordLog } from '../../testKit';
 import { forgetCopiesAtStart } from './copyFiles';
-import { copyFileName, forgetCustomerCopy, shareCustomerCopy, signatureData } from './shareCopy';
+import { copyFileName, forgetCustomerCopy, shareCustomerCopy } from './shareCopy';
+import { signatureData } from './signatureData';
 
 const log = recordLog();
 

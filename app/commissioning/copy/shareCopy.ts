@@ -12,14 +12,13 @@ import { PixelRatio, Platform } from 'react-native';
 import { textOf } from '../../service/envelope';
 import { copiesFolder, forgetSharedCopies } from './copyFiles';
 import { copyStepsFor, customerCopyHtml, type CopyRequest } from './customerCopy';
+import { signatureData } from './signatureData';
 
 /** A4 in points, the unit of the print renderers. */
 export const A4 = { width: 595, height: 842 };
 
 // iOS lays the page out without the document's own page margins; Android's renderer uses them.
 const IOS_MARGINS = { top: 40, bottom: 40, left: 34, right: 34 };
-
-const PNG_BASE64 = /^data:[^,]*;base64,(iVBORw0KGgo[A-Za-z0-9+/]*={0,2})$/;
 
 /**
  * What a screen calls once it no longer offers the copy. On a phone that deletes nothing: the file
@@ -33,30 +32,6 @@ function removeQuietly(remove: () => void): void {
     remove();
   } catch {
     // The folder goes at the next copy or start in any case.
-  }
-}
-
-/**
- * The engineer's stored signature as a PNG data URL, so the copy does not rely on the page renderer
- * fetching it in time; null when there is none (the copy then says so).
- */
-export async function signatureData(url: string): Promise<string | null> {
-  if (!url) return null;
-  try {
-    const answer = await fetch(url);
-    if (!answer.ok) return null;
-    const blob = await answer.blob();
-    const read = await new Promise<unknown>((resolve) => {
-      const reader = new FileReader();
-      reader.onload = () => resolve(reader.result);
-      reader.onerror = () => resolve(null);
-      reader.readAsDataURL(blob);
-    });
-    // Servers label images loosely: what counts is that the bytes are a PNG.
-    const png = typeof read === 'string' ? PNG_BASE64.exec(read) : null;
-    return png ? `data:image/png;base64,${png[1]}` : null;
-  } catch {
-    return null;
   }
 }
 

@@ -5,19 +5,9 @@
  * of the copy is written to the device unless the engineer saves the PDF.
  */
 import { copyStepsFor, customerCopyHtml, type CopyRequest } from './customerCopy';
+import { signatureData } from './signatureData';
 
 const FRAME_ID = 'customer-copy';
-
-/** Whether the image at `url` loads: a stored signature that is missing prints as "Not available". */
-function loads(url: string): Promise<boolean> {
-  if (!url) return Promise.resolve(false);
-  return new Promise((resolve) => {
-    const image = new Image();
-    image.onload = () => resolve(image.naturalWidth > 0);
-    image.onerror = () => resolve(false);
-    image.src = url;
-  });
-}
 
 /** Removes the copy's frame, if one is still in the page. */
 export function forgetCustomerCopy(): void {
@@ -67,14 +57,14 @@ function printInFrame(html: string): Promise<void> {
 /** Makes the copy of a registered run and opens the browser's print dialog with it. */
 export async function shareCustomerCopy(request: CopyRequest): Promise<void> {
   const { engineerSignatureUrl, ...rest } = request;
-  const [steps, signatureLoads] = await Promise.all([
+  const [steps, engineerSignature] = await Promise.all([
     copyStepsFor(request.record),
-    loads(engineerSignatureUrl),
+    signatureData(engineerSignatureUrl),
   ]);
   const html = customerCopyHtml(
     {
       ...rest,
-      engineerSignature: signatureLoads ? engineerSignatureUrl : null,
+      engineerSignature,
       madeAt: new Date(),
       pixelRatio: window.devicePixelRatio || 1,
     },

@@ -27,3 +27,6 @@ export function newBenchMark(keys: BenchMark): BenchMark {
 export function writeIntoBenchMark<K extends BenchMark>(record: BenchMark, keys: K): BenchMark {
   return { ...record, ...keys };
 }
+
+/** The most characters an address field takes and an address part is sent with. */
+export const ADDRESS_MAX_LENGTH = 200;

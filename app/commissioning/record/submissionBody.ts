@@ -10,7 +10,7 @@ import { encode, formUrlEncode } from '../../service/encoding';
 import { equalsNumber, isRecord } from '../../service/envelope';
 import type { EngineerRecord } from '../../session/savedLogin';
 import type { LocalAuthorityEntry } from '../../service/answerEntries';
-import type { AddressEntry, BenchMark } from './benchMark';
+import { ADDRESS_MAX_LENGTH, type AddressEntry, type BenchMark } from './benchMark';
 import {
   SUBMISSION_FIELDS,
   type AnswerForm,
@@ -72,8 +72,11 @@ function notEmpty(value: unknown): string | null {
   return text === null || text === '' ? null : text;
 }
 
-/** Stripping can bare blanks that stood inside ("12, " gives "12 "): they go too. */
-const stripTrimmed = (text: string) => stripAddressText(text).trim();
+/**
+ * An address part as it is sent: stripped, cut to `ADDRESS_MAX_LENGTH`. Stripping can bare blanks that
+ * stood inside ("12, " gives "12 "), and the cut can end on one: they go too.
+ */
+const stripTrimmed = (text: string) => stripAddressText(text).trim().slice(0, ADDRESS_MAX_LENGTH).trimEnd();
 
 function stripped(value: unknown): string | null {
   const text = notEmpty(value);
@@ -116,6 +119,30 @@ function strippedLines(address: unknown) {
     line2: line2 === null ? null : stripTrimmed(line2),
     line3: line3 === null ? null : stripTrimmed(line3),
   };
+}
+
+/** The parts of an address as the submission sends them, null where a part is sent empty. */
+export type SentAddress = {
+  house: string | null;
+  line1: string | null;
+  line2: string | null;
+  line3: string | null;
+  postcode: string | null;
+};
+
+/**
+ * An address entry as the submission sends it: the house, line 1, lines 2 and 3 (the local authority's
+ * line filling an empty one) and the postcode, each stripped and cut. The customer's copy prints this,
+ * so that it shows what was registered.
+ */
+export function sentAddress(address: unknown): SentAddress {
+  return { ...addressParts(address), ...strippedLines(address) };
+}
+
+/** The sent address on one line, as the customer's copy prints it: its parts in order, commas between. */
+export function sentAddressLine(address: unknown): string {
+  const { house, line1, line2, line3, postcode } = sentAddress(address);
+  return [house, line1, line2, line3, postcode].filter((part): part is string => !!part).join(', ');
 }
 
 /** Four comma-joined 0/1 flags, one per Boiler Plus option value 1 to 4. */
@@ -167,8 +194,7 @@ const FORMS: Record<AnswerForm, (value: unknown) => string | null> = {
 function builtTexts(input: SubmissionInput): Record<BuiltFieldName, string | null> {
   const { record: r, engineer } = input;
   const occupier = equalsNumber(member(r.title1, 'titleId'), OCCUPIER_TITLE_ID);
-  const first = addressParts(r.address1);
-  const firstLines = strippedLines(r.address1);
+  const first = sentAddress(r.address1);
   const second = addressParts(r.address2);
   const secondLines = equalsNumber(r.isDifferentAddress, 1)
     ? strippedLines(r.address2)
@@ -187,8 +213,8 @@ function builtTexts(input: SubmissionInput): Record<BuiltFieldName, string | nul
     houseName: first.house,
     postcode: first.postcode,
     address1: first.line1,
-    address2: firstLines.line2,
-    address3: firstLines.line3,
+    address2: first.line2,
+    address3: first.line3,
     latitude: '0',
     longtitude: '0',
     houseName_2: second.house,
