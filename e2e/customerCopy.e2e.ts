@@ -245,9 +245,15 @@ describe("the customer's copy", () => {
     elsewhere.hostname = own.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
     const drawn = await page.evaluate(
       async (sources) => {
-        const doc = (document.getElementById('customer-copy') as HTMLIFrameElement).contentDocument!;
-        const images = sources.map((source) => {
+        const copyPage = (document.getElementById('customer-copy') as HTMLIFrameElement).contentDocument!;
+        // The other origin's image in the app's own page too: it is there to be had, the policy refuses it.
+        const placed = [
+          ...sources.map((source) => [copyPage, source] as const),
+          [document, sources[1]] as const,
+        ];
+        const images = placed.map(([doc, source]) => {
           const image = doc.createElement('img');
+          image.alt = '';
           image.src = source;
           doc.body.appendChild(image);
           return image;
@@ -258,13 +264,7 @@ describe("the customer's copy", () => {
       },
       [own.href, elsewhere.href],
     );
-    assert.deepEqual(drawn, [true, false], 'the own image drawn, the other refused');
-    assert.ok(
-      session.consoleLines.some(
-        (line) => line.includes('Refused to load the image') && line.includes(elsewhere.href),
-      ),
-      'the browser says the other image broke the copy’s policy',
-    );
+    assert.deepEqual(drawn, [true, false, true], 'in the copy the own image drawn, the other refused');
 
     // The page as the browser's print lays it out, to a PDF.
     const paper = await context.newPage();

@@ -7,6 +7,7 @@ import { CaptureResult, SignaturePad, SignaturePadHandle } from '../widgets/sign
 import { SignatureImage, signatureBoxName } from '../widgets/signaturePad/SignatureImage';
 import { signatureDataUrl } from '../widgets/signaturePad/surface';
 import { engineerSignatureUrl, saveEngineerSignature, signatureUploadOutcome } from '../service/calls';
+import { textRefusesLogin } from '../service/outcome';
 import { PlainDialog } from '../widgets/dialogs/PlainDialog';
 import { showSystemAlert } from '../widgets/dialogs/systemAlert';
 import { logFailure } from '../log';
@@ -80,7 +81,7 @@ export function SignatureScreen() {
       // Only an answer saying the service stored it counts: otherwise nothing changes on the device.
       const outcome = signatureUploadOutcome(result);
       if (!outcome?.done) {
-        if (mounted.current) alertError(outcome?.message ?? UPLOAD_FAILED);
+        if (mounted.current && !(result.ok && textRefusesLogin(result.text))) alertError(outcome?.message ?? UPLOAD_FAILED);
         return;
       }
       if (mounted.current) setDialog({ title: 'Success', body: 'Successfully saved' });

@@ -2,6 +2,7 @@
 import { useMemo, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { ListLine } from '../widgets/ListLine';
 import { LoaderOverlay } from '../widgets/LoaderOverlay';
 import { colours, MIN_TOUCH } from '../widgets/theme';
 
@@ -23,7 +24,6 @@ export const libraryStyles = StyleSheet.create({
   rowText: { fontSize: 16, color: colours.text },
   pressed: { opacity: 0.6 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colours.muted },
-  line: { color: colours.muted, fontSize: 13, paddingVertical: 12 },
 });
 
 /** The thin line between two rows. */
@@ -64,8 +64,10 @@ export type LibraryListPageProps<E extends { id: string | number }> = {
   renderRow: (item: E) => ReactNode;
   /** Set when every row has this one height, so the list can place rows without measuring them. */
   rowHeight?: number;
-  /** A quiet line under the rows: where the list came from when the service gave no answer. */
+  /** The line under the rows: where the list came from when the service gave none, or why there is none. */
   line?: string;
+  /** Asks for the list again (TRY AGAIN under a list that could not be loaded). */
+  onTryAgain?: () => void;
   /** Drawn over the list (a dialog). */
   children?: ReactNode;
 };
@@ -97,6 +99,7 @@ export function LibraryListPage<E extends { id: string | number }>({
   renderRow,
   rowHeight,
   line,
+  onTryAgain,
   children,
 }: LibraryListPageProps<E>) {
   const step = rowHeight === undefined ? undefined : rowHeight + StyleSheet.hairlineWidth;
@@ -118,11 +121,7 @@ export function LibraryListPage<E extends { id: string | number }>({
         }
         renderItem={({ item }) => <>{renderRow(item)}</>}
         ListFooterComponent={
-          line ? (
-            <Text style={libraryStyles.line} testID={`${testID}.line`}>
-              {line}
-            </Text>
-          ) : undefined
+          line ? <ListLine text={line} onTryAgain={onTryAgain} testID={`${testID}.line`} /> : undefined
         }
       />
       {children}

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { isError, type Envelope } from '../service/calls';
 import { askList, type ListSource } from '../service/keptLists';
@@ -8,24 +8,23 @@ import { useOverlayCall } from '../service/useOverlayCall';
 
 /**
  * Loads one list from the service as the screen opens, under the loader overlay (started before the
- * first frame is painted). Any failure (an `error` answer, no connection, an answer that is not JSON, a
- * missing or malformed list) leaves the list empty and shows nothing; the service layer has already
- * written it to the log. When no answer comes, the list kept from the last one stands in, and `line`
- * says from when (or that it was never loaded here).
+ * first frame is painted). When no list comes, the list kept from the last one stands in, and `line`
+ * says from when; with none kept, the list stays empty and `line` says why (never loaded here, or
+ * could not be loaded: `retry` asks again).
  */
 export function useLibraryList<A extends Envelope, E>(
   source: ListSource<A>,
   pick: (answer: A) => unknown,
   toEntry: (raw: unknown, index: number) => E | undefined,
-): { items: E[]; loading: boolean; line: string } {
+): { items: E[]; loading: boolean; line: string; retry: () => void } {
   const { loading, run } = useOverlayCall();
   const [items, setItems] = useState<E[]>([]);
   const [line, setLine] = useState('');
-  useLayoutEffect(() => {
-    let live = true;
+  const live = useRef(true);
+  const load = useCallback(() => {
     run(() => askList(source))
       .then(({ result, line: said }) => {
-        if (!live) return;
+        if (!live.current) return;
         setLine(said);
         const list = result?.ok && !isError(result.answer) ? pick(result.answer) : undefined;
         if (Array.isArray(list))
@@ -33,13 +32,18 @@ export function useLibraryList<A extends Envelope, E>(
       })
       // The calls promise never to throw; should one break that, the screen still shows nothing.
       .catch((error: unknown) => logFailure('library list', error));
-    return () => {
-      live = false;
-    };
-    // Once per opening of the screen: the list is not refreshed while the screen lives.
+    // The source is the screen's for as long as it lives.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  return { items, loading, line };
+  useLayoutEffect(() => {
+    live.current = true;
+    load();
+    return () => {
+      live.current = false;
+    };
+    // Once per opening of the screen: the list is asked again only by TRY AGAIN.
+  }, [load]);
+  return { items, loading, line, retry: load };
 }
 
 export { textOf };

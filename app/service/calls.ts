@@ -31,7 +31,7 @@ import {
 
 export { encode } from './encoding';
 export type { FormField } from './encoding';
-export { hasCode, isError, messageOf, readableEnvelope } from './envelope';
+export { hasCode, isError, LOGIN_REFUSED_CODE, messageOf, readableEnvelope } from './envelope';
 export type { Envelope, ReadableEnvelope } from './envelope';
 export { readOutcome, UNREADABLE_ANSWER } from './outcome';
 export type { Outcome } from './outcome';
@@ -231,6 +231,8 @@ export function saveEngineerSignature(engineerId: string, signature: string): Pr
       withCredentials: true,
       timeLimitMs: UPLOAD_TIME_LIMIT_MS,
       quiet: true,
+      // The setup after a login has no menu: an expired login is told with its way out.
+      tellsExpiredLogin: true,
       body: {
         kind: 'multipart',
         fields: [

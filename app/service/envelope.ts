@@ -64,6 +64,15 @@ export function readableEnvelope(answer: unknown): ReadableEnvelope | undefined 
   return { error, code, message };
 }
 
+/** The outcome code of a refused login: the service no longer takes the saved token. */
+export const LOGIN_REFUSED_CODE = 401;
+
+/** Whether an answer refuses the saved login ("Your login has expired"): a readable refusal with 401. */
+export function refusesLogin(answer: unknown): boolean {
+  const read = readableEnvelope(answer);
+  return read !== undefined && read.error && read.code === LOGIN_REFUSED_CODE;
+}
+
 // ---- Wire values: every member of an answer is read through these, never with a screen's own typeof ----
 
 /** A wire value as display text: text as it is, a finite number as its digits, anything else empty. */

@@ -6,7 +6,8 @@ import { LIST_NOT_JSON } from '../session/keptListRows';
 import { EVERY_ENGINEER } from '../session/keptListStoreTypes';
 import { openKeptListStore } from '../session/runStore';
 import { currentNotice, dismissNotice } from '../widgets/notice';
-import { askList, fetchAhead, LIST_NOT_LOADED, LISTS, savedListText } from './keptLists';
+import type { Scripted } from '../testKit/service';
+import { askList, fetchAhead, LIST_FAILED, LIST_NOT_LOADED, LISTS, savedListText } from './keptLists';
 import { NO_ANSWER_TEXT } from './request';
 
 const service = scriptService();
@@ -89,24 +90,71 @@ describe('a list asked for by a screen', () => {
     }
   });
 
+  const EXPIRED = {
+    error: true,
+    code: 401,
+    message: 'Your login has expired. Please log out and log in again.',
+  };
+  type Case = [name: string, answer: Scripted, withoutKept: 'failed' | 'not loaded' | 'expired'];
+  const CASES: Case[] = [
+    [
+      'HTTP 500 with a refusal',
+      { json: { error: true, code: 500, message: 'Not now' }, status: 500 },
+      'failed',
+    ],
+    ['HTTP 404 with a page', { text: '<html>Not found</html>', status: 404 }, 'failed'],
+    ['HTTP 503 with a page', { text: '<html>Unavailable</html>', status: 503 }, 'failed'],
+    ['a refusal at HTTP 200', { json: { error: true, code: 500, message: 'Not now' } }, 'failed'],
+    ['another outcome code', { json: { error: false, code: 201, gas_types: [] } }, 'failed'],
+    ['an answer without the list', { json: { error: false, code: 200 } }, 'failed'],
+    ['an answer of another shape', { json: { status: 'received', detail: 'Request accepted' } }, 'failed'],
+    ['a list of another shape', { json: { error: false, code: 200, gas_types: 'none' } }, 'failed'],
+    ['an expired login', { json: EXPIRED, status: 401 }, 'expired'],
+    ['no connection', 'network', 'not loaded'],
+  ];
+  const LINES = {
+    failed: LIST_FAILED,
+    'not loaded': LIST_NOT_LOADED,
+    expired: EXPIRED.message,
+  };
+
+  describe.each([
+    ['with a kept list', true],
+    ['with none kept', false],
+  ])('a list that does not come, %s', (_, hasKept) => {
+    it.each(CASES)('%s', async (_name, answer, withoutKept) => {
+      if (hasKept) await (await openKeptListStore()).save('1001', 'workCatGasType/2027-01-04', GAS_TYPES, 5);
+      service.on('workCatGasType', answer);
+      const listed = await askList(LISTS.gasTypes('1001', '2027-01-04'), device);
+      if (hasKept && withoutKept !== 'expired') {
+        // The kept list stands in, saying from when; the engineer can go on.
+        expect(listed).toEqual({
+          result: { ok: true, answer: GAS_TYPES },
+          line: savedListText(5),
+        });
+      } else {
+        // An expired login never gets the kept list: only a new login goes on.
+        expect(listed.line).toBe(LINES[withoutKept]);
+        if (answer !== 'network' && 'json' in answer)
+          expect(listed.result).toEqual({ ok: true, answer: answer.json });
+        else expect(listed.result.ok).toBe(false);
+      }
+      // Nothing that holds no list replaces or makes a kept one.
+      expect(await kept('1001', 'workCatGasType/2027-01-04')).toEqual(
+        hasKept
+          ? { kind: 'kept', answer: GAS_TYPES, fetchedAt: 5 }
+          : expect.objectContaining({ kind: 'none' }),
+      );
+    });
+  });
+
   it.each([
-    ['a refusal', { error: true, code: 500, message: 'Not now' }],
-    ['an answer without the list', { error: false, code: 200 }],
-    ['another outcome code', { error: false, code: 201, gas_types: [] }],
-  ])('shows %s as the service’s answer and keeps it not', async (_, answer) => {
-    await (await openKeptListStore()).save('1001', 'workCatGasType/2027-01-04', GAS_TYPES, 5);
-    service.on('workCatGasType', { json: answer });
-    const watched = { ...device, store: jest.fn(openKeptListStore) };
-    expect(await askList(LISTS.gasTypes('1001', '2027-01-04'), watched)).toEqual({
-      result: { ok: true, answer },
-      line: '',
-    });
-    expect(watched.store).not.toHaveBeenCalled();
-    expect(await kept('1001', 'workCatGasType/2027-01-04')).toEqual({
-      kind: 'kept',
-      answer: GAS_TYPES,
-      fetchedAt: 5,
-    });
+    ['a brand list without a brand', { error: false, code: 200, message: 'ok' }, LIST_FAILED],
+    ['a brand list of another shape', { status: 'received', detail: 'Request accepted' }, LIST_FAILED],
+    ['a brand list', CLEANERS, ''],
+  ])('%s: its line', async (_, json, line) => {
+    service.on('get_cleaners', { json });
+    expect((await askList(LISTS.cleaners, device)).line).toBe(line);
   });
 
   it('sets a kept answer that cannot be read aside and says the list is not loaded', async () => {

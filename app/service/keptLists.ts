@@ -2,8 +2,9 @@
  * The service's lists, kept on the device so a screen that gets no answer can still offer the last one
  * it had. Online nothing changes: every screen asks the service as it always has, and a usable answer
  * replaces the kept one (written beside the screen, never waited for). Only when no answer comes (no
- * connection, the time limit, an answer that is not JSON) does the kept answer stand in, and the
- * screen says so in one line; a refusal is the service's answer and is shown as ever.
+ * connection, the time limit) or none that holds the list (an error, another code, an answer of another
+ * shape or not JSON) does the kept answer stand in, and the screen says so in one line; a refused login
+ * never gets the kept list, since only a new login can go on.
  *
  * An answer to a signed-in call may depend on who asked, so it is kept for the engineer who asked;
  * the lists every caller gets alike (the brands of step 4) are kept once for everyone.
@@ -32,7 +33,10 @@ import {
   type GasTypesAnswer,
   type YoutubeLinksAnswer,
 } from './calls';
-import { hasCode, isError, isRecord, type Envelope } from './envelope';
+import { hasCode, isError, isRecord, messageOf, refusesLogin, type Envelope } from './envelope';
+import { LIST_FAILED } from '../widgets/ListLine';
+
+export { LIST_FAILED };
 
 /** The line under a list the device stood in for: the day its answer was fetched, "DD-MM-YYYY". */
 export function savedListText(fetchedAt: number): string {
@@ -70,18 +74,26 @@ const succeeded = (answer: Envelope) =>
 const holds = (member: string, shape: (value: unknown) => boolean) => (answer: Envelope) =>
   succeeded(answer) && shape(answer[member]);
 
+/** A brand list names its brands as members, each a map of ids to products: one such member at least. */
+const holdsBrands = (answer: Envelope) =>
+  succeeded(answer) &&
+  Object.entries(answer).some(
+    ([name, value]) =>
+      name !== 'error' && name !== 'code' && isRecord(value) && Object.keys(value).length > 0,
+  );
+
 export const LISTS = {
   cleaners: {
     name: 'get_cleaners',
     perEngineer: false,
     ask: getCleaners,
-    holdsList: succeeded,
+    holdsList: holdsBrands,
   } satisfies ListSource<BrandListAnswer>,
   inhibitors: {
     name: 'get_inhibitors',
     perEngineer: false,
     ask: getInhibitors,
-    holdsList: succeeded,
+    holdsList: holdsBrands,
   } satisfies ListSource<BrandListAnswer>,
   boilerModels: {
     name: 'get_boiler_models',
@@ -148,9 +160,14 @@ function keep(source: ListSource<Envelope>, owner: string | undefined, answer: E
 }
 
 /**
- * Asks the service for a list as the screen always has, and keeps what it answers. When no answer
- * comes, the answer the device kept stands in for it, with the line that says so; without one, the
- * failure stays and the line says the list has never been loaded here.
+ * Asks the service for a list as the screen always has, and keeps what it answers. What the screen
+ * gets when the answer holds no list:
+ * - a refused login: the answer, and its message for the line (the app's alert tells it with its way out);
+ * - a request never sent (a value that would leave the path): the failure, and no line;
+ * - otherwise the answer the device kept stands in, with the line saying from when;
+ * - with none kept: the answer or failure, and the line says why there is no list: never loaded here
+ *   when no answer came (no connection, the time limit), could not be loaded when the service answered
+ *   with an error, another code, an answer of another shape or one that is not JSON.
  */
 export async function askList<A extends Envelope>(
   source: ListSource<A>,
@@ -158,21 +175,24 @@ export async function askList<A extends Envelope>(
 ): Promise<Listed<A>> {
   const general = source as unknown as ListSource<Envelope>;
   const [result, owner] = await Promise.all([source.ask(), ownerOf(general)]);
-  if (result.ok) {
+  if (result.ok && source.holdsList(result.answer)) {
     keep(general, owner, result.answer, device);
     return { result, line: '' };
   }
-  // A request never sent (a value that would leave the path) is no lost connection.
-  if (result.reason === 'bad-request' || owner === undefined) return { result, line: '' };
-  try {
-    const found = await (await device.store()).load(owner, source.name);
-    if (found.kind === 'kept') {
-      return { result: { ok: true, answer: found.answer as A }, line: savedListText(found.fetchedAt) };
+  if (result.ok && refusesLogin(result.answer)) return { result, line: messageOf(result.answer) };
+  if (!result.ok && result.reason === 'bad-request') return { result, line: '' };
+  if (owner !== undefined) {
+    try {
+      const found = await (await device.store()).load(owner, source.name);
+      if (found.kind === 'kept') {
+        return { result: { ok: true, answer: found.answer as A }, line: savedListText(found.fetchedAt) };
+      }
+    } catch (error) {
+      logFailure(`reading the kept ${operationOf(general)}`, error);
     }
-  } catch (error) {
-    logFailure(`reading the kept ${operationOf(general)}`, error);
   }
-  return { result, line: LIST_NOT_LOADED };
+  const unanswered = !result.ok && result.reason === 'network';
+  return { result, line: unanswered ? LIST_NOT_LOADED : LIST_FAILED };
 }
 
 /**

@@ -5,7 +5,8 @@
  * be read from (a gateway's JSON, an empty object, an `error` that is no flag) says nothing of what
  * the service did, so it is never taken as done and shows `UNREADABLE_ANSWER`.
  */
-import { readableEnvelope } from './envelope';
+import { readableEnvelope, refusesLogin } from './envelope';
+import { parseEnvelope } from './request';
 
 export const UNREADABLE_ANSWER = "The service's answer could not be read. Please try again.";
 
@@ -17,4 +18,9 @@ export function readOutcome(answer: unknown): Outcome {
   const read = readableEnvelope(answer);
   if (!read) return { done: false, message: UNREADABLE_ANSWER };
   return { done: !read.error && read.code === 200, message: read.message };
+}
+
+/** Whether an answer handed over as text (an upload's) refuses the saved login. */
+export function textRefusesLogin(text: string): boolean {
+  return refusesLogin(parseEnvelope(text));
 }

@@ -15,9 +15,10 @@
 import { Platform } from 'react-native';
 
 import { config } from '../config';
+import { tellExpiredLogin } from '../session/expiredLogin';
 import { readEngineerId, readToken } from '../session/savedLogin';
 import { encodePathSegment, formUrlEncode, FormField, isSafePathSegment } from './encoding';
-import { Envelope } from './envelope';
+import { Envelope, messageOf, refusesLogin } from './envelope';
 import { READ_TIME_LIMIT_MS } from './timeLimits';
 import { logAnswer, logFailure, logRequest, outcomeOf, rememberSecret } from '../log';
 import { showNotice } from '../widgets/notice';
@@ -134,6 +135,12 @@ export type CallSpec = {
    * saves), or the calling screen tells a lost answer in its own words (the submission, the upload).
    */
   quiet?: boolean;
+  /**
+   * Whether an answer refusing the saved login is told by the app's own alert (see
+   * `session/expiredLogin`): unless given, for every call that is not `quiet`. The submission says it
+   * in its own dialog, and a call the app made by itself leaves it to the engineer's next one.
+   */
+  tellsExpiredLogin?: boolean;
   /** Answer keys whose text values are secrets: remembered for scrubbing before the answer is logged. */
   secretKeys?: readonly string[];
   /** From sending to the whole answer read, in milliseconds; `READ_TIME_LIMIT_MS` unless given. */
@@ -363,7 +370,17 @@ async function readEnvelope<T extends Envelope>(spec: CallSpec): Promise<CallRes
   }
   rememberAnswerSecrets(answer, spec.secretKeys);
   logAnswer(built.logUrl, spec.answerLog === 'outcome' ? outcomeOf(answer) : answer);
+  toldIfExpired(spec, answer);
   return { ok: true, answer: answer as T };
+}
+
+/**
+ * An answer of a signed-in call that refuses the saved login is told by the app's alert, for the calls
+ * that have it told (a refused login on the login page is a wrong password, not an expired login).
+ */
+function toldIfExpired(spec: CallSpec, answer: Envelope | undefined): void {
+  if (!spec.credentials || !(spec.tellsExpiredLogin ?? !spec.quiet) || !refusesLogin(answer)) return;
+  tellExpiredLogin(messageOf(answer));
 }
 
 /** Sends a call and hands back the HTTP status and body text unparsed (the text is logged, redacted). */
@@ -371,6 +388,7 @@ export async function requestText(spec: CallSpec): Promise<TextResult> {
   const answered = await exchange(spec);
   if (!answered.ok) return toldIfLost(spec, answered);
   logAnswer(answered.built.logUrl, spec.answerLog === 'outcome' ? outcomeOf(answered.text) : answered.text);
+  toldIfExpired(spec, parseEnvelope(answered.text));
   return { ok: true, status: answered.status, text: answered.text };
 }
 

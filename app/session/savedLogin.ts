@@ -5,6 +5,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { forgetSecrets } from '../log';
+import { loginRenewed } from './expiredLogin';
 import { tokenStore } from './tokenStore';
 
 export const KEYS = {
@@ -74,6 +75,7 @@ export function hasSignature(user: Pick<EngineerRecord, 'engineer_signature'> | 
 
 /** Writes `token`, then `user`, then `engineerId`, each after the one before has completed. */
 export async function saveLogin(token: string, user: EngineerRecord): Promise<void> {
+  loginRenewed();
   await tokenStore.set(KEYS.token, token);
   await AsyncStorage.setItem(KEYS.user, JSON.stringify(user));
   await AsyncStorage.setItem(KEYS.engineerId, JSON.stringify(user.engineer_id));

@@ -14,6 +14,7 @@ import {
 
 import { findAddresses } from '../../service/addressy';
 import { validateAddress } from '../../service/calls';
+import { refusesLogin } from '../../service/envelope';
 import { useOverlayCall } from '../../service/useOverlayCall';
 import { noAnswer, WAITING } from '../record/checkMarks';
 import type { AddressEntry } from '../record/benchMark';
@@ -127,7 +128,8 @@ export function AddressSearchScreen({ navigation, route }: RegisterScreenProps<'
     // No answer: the address goes back as typed, its local authority checked once the connection is back.
     if (noAnswer(result)) return handBack(addressEntry(tidy, WAITING));
     // A failed call has its log line already; the form stays as it is.
-    if (!result.ok) return;
+    // An expired login has the app's own alert, with its way out.
+    if (!result.ok || refusesLogin(result.answer)) return;
     const outcome = readValidation(result.answer);
     if (outcome.kind === 'refused') {
       showSystemAlert({

@@ -1,8 +1,10 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { checkFilterSerial, getBoilerDetails } from '../../service/calls';
+import { checkFilterSerial, getBoilerDetails, type CallResult } from '../../service/calls';
+import { refusesLogin } from '../../service/envelope';
 import { askList, LISTS } from '../../service/keptLists';
+import { ListLine } from '../../widgets/ListLine';
 import { useOverlayCall } from '../../service/useOverlayCall';
 import type { RegisterScreenProps } from '../routes';
 import { noAnswer } from '../record/checkMarks';
@@ -29,6 +31,9 @@ import {
   typedBoilerSerial,
   type ModelEntry,
 } from './serialLogic';
+
+/** An answer refusing the saved login: the app's own alert tells it, with its way out. */
+const expiredIn = (result: CallResult) => result.ok && refusesLogin(result.answer);
 
 const SERIAL_REQUIRED = 'Serial number is required';
 const FILTER_SERIAL_REQUIRED = 'Filter Serial number is required';
@@ -71,15 +76,17 @@ export function SerialLookupScreen({ navigation, route }: RegisterScreenProps<'B
     navigation.setOptions({ title, headerTitle: () => <HeaderTitle text={title} /> });
   }, [navigation, isFilter]);
 
+  // The model chosen and the serial typed stay as they are while the list is asked again.
+  const loadModels = () =>
+    void run(() => askList(LISTS.boilerModels)).then(({ result, line }) => {
+      if (!open.current) return;
+      setModelsLine(line);
+      if (result.ok) setModels(modelListOf(result.answer));
+    });
+
   useEffect(() => {
     open.current = true;
-    if (!isFilter) {
-      void run(() => askList(LISTS.boilerModels)).then(({ result, line }) => {
-        if (!open.current) return;
-        setModelsLine(line);
-        if (result.ok) setModels(modelListOf(result.answer));
-      });
-    }
+    if (!isFilter) loadModels();
     return () => {
       open.current = false;
     };
@@ -124,7 +131,8 @@ export function SerialLookupScreen({ navigation, route }: RegisterScreenProps<'B
     const outcome = judgeBoilerAnswer(result);
     // No answer: the serial goes back to step 2 as it was given, checked once the connection is back.
     if (noAnswer(result)) handBack(boilerSerialWaiting(serial, Number(isTheBoiler ?? -1)));
-    else if (outcome.kind === 'failed') setArmed(true);
+    // An expired login is no verdict on the serial: the app's own alert tells it, with its way out.
+    else if (outcome.kind === 'failed' || expiredIn(result)) setArmed(true);
     else if (outcome.kind === 'rejected') reject(outcome.message);
     else {
       handBack(boilerSerialAccepted(serial, outcome.value.entry, Number(isTheBoiler ?? -1)));
@@ -140,7 +148,7 @@ export function SerialLookupScreen({ navigation, route }: RegisterScreenProps<'B
     if (!open.current) return;
     const outcome = judgeFilterAnswer(result);
     if (noAnswer(result)) handBack(filterSerialAccepted(serial, true));
-    else if (outcome.kind === 'failed') setArmed(true);
+    else if (outcome.kind === 'failed' || expiredIn(result)) setArmed(true);
     else if (outcome.kind === 'rejected') reject(outcome.message);
     else handBack(filterSerialAccepted(serial));
   };
@@ -227,11 +235,7 @@ export function SerialLookupScreen({ navigation, route }: RegisterScreenProps<'B
               value={selectedTitle}
               onChange={choose}
             />
-            {modelsLine ? (
-              <Text style={styles.note} testID="selectedTitle.note">
-                {modelsLine}
-              </Text>
-            ) : null}
+            <ListLine text={modelsLine} onTryAgain={loadModels} testID="selectedTitle.note" />
             {selectedTitle ? serialRow : null}
           </>
         )}
@@ -259,6 +263,5 @@ const styles = StyleSheet.create({
   input: { flex: 1 },
   search: { width: 96, marginLeft: 8 },
   searchBelow: { marginTop: 10 },
-  note: { color: colours.muted, fontSize: 13, marginTop: 4 },
   or: { textAlign: 'center', fontSize: 16, fontWeight: 'bold', color: colours.text, marginVertical: 16 },
 });

@@ -11,6 +11,7 @@ import {
   TickList,
   type FieldFocus,
 } from '../../widgets/fields';
+import { ListLine } from '../../widgets/ListLine';
 import { LoaderOverlay } from '../../widgets/LoaderOverlay';
 import { MainButton } from '../../widgets/MainButton';
 import { colours, stepPage } from '../../widgets/theme';
@@ -126,13 +127,16 @@ function Field<V extends StepValues>({
   }
 }
 
-function FieldNote({ text, fieldKey }: { text: string | undefined; fieldKey: string }) {
-  if (!text) return null;
-  return (
-    <Text style={styles.note} testID={`${fieldKey}.note`}>
-      {text}
-    </Text>
-  );
+function FieldNote({
+  text,
+  fieldKey,
+  onTryAgain,
+}: {
+  text: string | undefined;
+  fieldKey: string;
+  onTryAgain?: () => void;
+}) {
+  return <ListLine text={text ?? ''} onTryAgain={onTryAgain} testID={`${fieldKey}.note`} />;
 }
 
 type ScrollerRef = ComponentRef<typeof ScrollView>;
@@ -247,7 +251,11 @@ export function StepFrame<V extends StepValues>({
                     error={errors[field.key]}
                     focusRef={focusOf(field.key)}
                   />
-                  <FieldNote text={field.note?.(values, record)} fieldKey={field.key} />
+                  <FieldNote
+                    text={field.note?.(values, record)}
+                    fieldKey={field.key}
+                    onTryAgain={field.tryAgain ? () => field.tryAgain?.(api) : undefined}
+                  />
                 </View>
               ))}
             <MainButton title="NEXT" onPress={next} testID="next" />
@@ -264,5 +272,4 @@ export function StepFrame<V extends StepValues>({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.white },
   notice: { color: colours.accent, fontSize: 14, marginBottom: 12 },
-  note: { color: colours.muted, fontSize: 13, marginTop: 4 },
 });

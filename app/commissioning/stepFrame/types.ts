@@ -36,15 +36,17 @@ export type StepApi<V extends StepValues> = {
 /** The side screens a step opens. */
 export type SideRoute = 'ADDRESSSEARCH' | 'BENCHBARCODE' | 'APPLIANCE';
 
-type Common<V> = {
+type Common<V extends StepValues> = {
   key: keyof V & string;
   label: Live<V, string>;
   /** The red star: it only marks the field; the rules decide what is checked. */
   star?: Live<V, boolean>;
   /** When the field is on the page; always when not given. */
   shown?: (values: V, record: BenchMark) => boolean;
-  /** A quiet line under the field (where its list came from), none while ''. */
+  /** The line under the field (where its list came from, or why it has none), none while ''. */
   note?: (values: V, record: BenchMark) => string;
+  /** Asks for the field's list again: TRY AGAIN under a list that could not be loaded. */
+  tryAgain?: (step: StepApi<V>) => void;
 };
 
 export type FieldSpec<V extends StepValues> = Common<V> &

@@ -322,7 +322,8 @@ describe('boiler details: the gas type lookup after each date', () => {
     await openStep2();
     service.on(GAS, { json });
     await pickDate(new Date(2024, 2, 5));
-    const dialog = screen.getByTestId('gas-type-alert');
+    // The device is asked for a kept list first: none, so the answer's own reason is told.
+    const dialog = await screen.findByTestId('gas-type-alert');
     expect(within(dialog).getByText(message)).toBeTruthy();
     fireEvent.press(within(dialog).getByRole('button', { name: 'Ok' }));
     expect(screen.queryByTestId('gas-type-alert')).toBeNull();

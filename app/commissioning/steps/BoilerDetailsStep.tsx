@@ -5,6 +5,7 @@
  */
 import { config } from '../../config';
 import { isError, messageOf } from '../../service/calls';
+import { refusesLogin } from '../../service/envelope';
 import { askList, LISTS } from '../../service/keptLists';
 import { equalsNumber, isRecord, listOf, numberOf, textOf } from '../../service/envelope';
 import { logFailure } from '../../log';
@@ -103,7 +104,8 @@ async function lookUpGasTypes(date: string, step: StepApi<V>) {
   // The answer is for the date it was asked for; one the field no longer shows must not offer types.
   if (!step.isOpen() || step.values.commissioningDate !== date) return;
   step.set('gasTypesLine', line);
-  if (!result.ok) return;
+  // No answer, or an expired login, which the app's own alert tells with its way out.
+  if (!result.ok || refusesLogin(result.answer)) return;
   // A failing service says nothing about the licence card, and only a list, even an empty one, speaks
   // about it; without one the engineer is told why no gas type is offered, and may choose the date again.
   if (isError(result.answer) || !Array.isArray(result.answer.gas_types)) {
@@ -198,8 +200,9 @@ const fields: readonly FieldSpec<V>[] = [
     label: 'Select Commissioning Date',
     star: true,
     onConfirm: chooseDate,
-    // Under the gas types once offered; here while none are (a list never loaded on this device).
+    // Under the gas types once offered; here while none are (a list never loaded, or not loaded).
     note: (v) => (v.isLpgView === -1 ? v.gasTypesLine : ''),
+    tryAgain: (step) => chooseDate(step.values.commissioningDate, step),
   },
   {
     key: 'isTheBoiler',

@@ -4,6 +4,7 @@
  * building-control notifications accepted on the commissioning date.
  */
 import { isError, messageOf } from '../../service/calls';
+import { refusesLogin } from '../../service/envelope';
 import { askList, LISTS } from '../../service/keptLists';
 import { isRecord, textOf } from '../../service/envelope';
 import { logFailure } from '../../log';
@@ -106,6 +107,8 @@ async function loadNotifications(step: StepApi<V>) {
   step.set('notificationLine', line);
   if (!result.ok) return;
   const { answer } = result;
+  // An expired login has the app's own alert, with its way out.
+  if (refusesLogin(answer)) return;
   if (isError(answer)) {
     showSystemAlert({ title: 'Error', message: messageOf(answer), buttons: [{ text: 'OK' }] });
     return;
@@ -188,6 +191,7 @@ const fields: readonly FieldSpec<V>[] = [
     ...radio<V>('addtionalappliance', 'Any Addtional Appliance Relit or Purged', YES_NO, { star: false }),
     // The notification question is not asked without categories: why stands here instead.
     note: (v) => (hasRows(v) ? '' : v.notificationLine),
+    tryAgain: (step) => void loadNotifications(step),
   },
   {
     kind: 'readOnly',

@@ -68,6 +68,7 @@ function listFields(keys: ListKeys, texts: ListTexts, line: LineKey): FieldSpec<
       options: (v) => v[keys.brands],
       onChoose: (entry, step) => setAll(step, chooseBrand(keys, entry as BrandEntry)),
       note: (v) => v[line],
+      tryAgain: (step) => void loadBrandLists(step),
     },
     {
       key: keys.product,

@@ -11,7 +11,7 @@ import { toFaultCodeEntry } from './faultEntry';
 /** One family's fault codes; every opening asks the service again. */
 export function FaultListScreen({ navigation, route }: FaultScreenProps<'FAULTLIST'>) {
   const type = route.params?.type ?? 1;
-  const { items, loading, line } = useLibraryList(
+  const { items, loading, line, retry } = useLibraryList(
     LISTS.faultCodes(type as FaultFamily),
     (answer) => answer.fault_code_response,
     toFaultCodeEntry,
@@ -27,6 +27,7 @@ export function FaultListScreen({ navigation, route }: FaultScreenProps<'FAULTLI
       loading={loading}
       items={items}
       line={line}
+      onTryAgain={retry}
       heading={familyHeading(type)}
       renderRow={(item) => (
         <ListRow

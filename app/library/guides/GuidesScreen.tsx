@@ -23,7 +23,7 @@ export const GUIDE_ROW_HEIGHT = 170;
 
 /** The video guides, each row one tap target with its title and a preview of the linked page. */
 export function GuidesScreen() {
-  const { items, loading, line } = useLibraryList(
+  const { items, loading, line, retry } = useLibraryList(
     LISTS.guides,
     (answer) => answer.youtube_links,
     toGuideEntry,
@@ -37,6 +37,7 @@ export function GuidesScreen() {
       loading={loading}
       items={items}
       line={line}
+      onTryAgain={retry}
       rowHeight={GUIDE_ROW_HEIGHT}
       renderRow={(item) => <GuideRow item={item} previews={previews} />}
     />

@@ -29,7 +29,7 @@ const PROMPT = 'Please select which manual you wish to view';
 
 /** The boilers with manuals; a row asks which of its two documents to open outside the app. */
 export function ManualsScreen() {
-  const { items, loading, line } = useLibraryList(
+  const { items, loading, line, retry } = useLibraryList(
     LISTS.manuals,
     (answer) => answer.boiler_manuals,
     toManualEntry,
@@ -57,6 +57,7 @@ export function ManualsScreen() {
       loading={loading}
       items={items}
       line={line}
+      onTryAgain={retry}
       renderRow={(item) => (
         <ListRow
           label={item.boiler_model}
