@@ -7,7 +7,7 @@
 import { appendFileSync, mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 const axeSource: string = createRequire(__filename)('axe-core').source;
 
@@ -138,4 +138,27 @@ export function accessibilityFailures(reports: readonly AxeReport[]): string[] {
         `${report.screen}: ${finding.impact} ${finding.rule} (${finding.help}) at ${finding.targets.join(', ')}`,
     ),
   );
+}
+
+/**
+ * Axe's serious and critical findings on the page as it stands now, for a state that the screen
+ * watcher would not tell apart from one it checked already (a line under a field, a count). Waits for a
+ * check of the watcher's that is under way.
+ */
+export async function seriousFindingsNow(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    type Axe = { run: (...args: unknown[]) => Promise<{ violations: { impact: string; id: string }[] }> };
+    const axe = (window as unknown as { axe: Axe }).axe;
+    for (;;) {
+      try {
+        const result = await axe.run(document, { resultTypes: ['violations'] });
+        return result.violations
+          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+          .map((v) => v.id);
+      } catch (error) {
+        if (!String(error).includes('already running')) throw error;
+        await new Promise((done) => setTimeout(done, 100));
+      }
+    }
+  });
 }

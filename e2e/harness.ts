@@ -563,6 +563,8 @@ export const SAVED_TODAY = `Saved list from ${pad2(now.getDate())}-${pad2(now.ge
 export const LIST_NOT_LOADED = 'This list has not been loaded on this device yet. Connect once to load it.';
 /** Where a result of the service stands while its check waits for the connection. */
 export const CHECKED_LATER = 'Checked when the connection is back';
+/** The line under a list the service answered without it, and none kept. */
+export const LIST_FAILED = 'The list could not be loaded. Please try again.';
 
 /** The lists a signed-in start with a connection fetches and keeps by itself. */
 export const RUN_LISTS = [

@@ -81,7 +81,8 @@ export function SignatureScreen() {
       // Only an answer saying the service stored it counts: otherwise nothing changes on the device.
       const outcome = signatureUploadOutcome(result);
       if (!outcome?.done) {
-        if (mounted.current && !(result.ok && textRefusesLogin(result.text))) alertError(outcome?.message ?? UPLOAD_FAILED);
+        if (mounted.current && !(result.ok && textRefusesLogin(result.text)))
+          alertError(outcome?.message ?? UPLOAD_FAILED);
         return;
       }
       if (mounted.current) setDialog({ title: 'Success', body: 'Successfully saved' });

@@ -6,7 +6,7 @@ import { LIST_NOT_JSON } from '../session/keptListRows';
 import { EVERY_ENGINEER } from '../session/keptListStoreTypes';
 import { openKeptListStore } from '../session/runStore';
 import { currentNotice, dismissNotice } from '../widgets/notice';
-import type { Scripted } from '../testKit/service';
+import type { Scripted } from './testing';
 import { askList, fetchAhead, LIST_FAILED, LIST_NOT_LOADED, LISTS, savedListText } from './keptLists';
 import { NO_ANSWER_TEXT } from './request';
 

@@ -153,20 +153,13 @@ async function brandLists(page: Page): Promise<{ cleaners: string[]; inhibitors:
 }
 
 /**
- * The brands a list of step 4 offers after a fault, each opening of step 4 asking for it again. An
- * answer that is an envelope (an `error` one too: the lookups do not read it) offers what brands it
- * holds, `answered`; a lookup with no usable answer offers the list the device kept from the last
- * success (the start fetched it), so an engineer without signal can still go on.
+ * The line under a list of step 4 or the models after a fault, each opening asking for it again: the
+ * start fetched and kept every one, so whatever the fault (no answer, or one without the list) the
+ * kept list stands in, saying from when, and an engineer without signal can still go on.
  */
-const brandsAfter = (fault: Fault, answered: string[], kept: string[]) =>
-  fault.kind === 'lost' ? kept : answered;
-
-/** The line under a list after a fault: the day of the kept list when no answer came, else none. */
 async function assertListLine(page: Page, testID: string, fault: Fault): Promise<void> {
   const line = page.locator(`[data-testid="${testID}.note"]`).locator('visible=true');
-  if (fault.kind === 'lost')
-    assert.equal(await line.innerText(), SAVED_TODAY, `${fault.name}: ${testID} saved`);
-  else assert.equal(await line.count(), 0, `${fault.name}: no line under ${testID}`);
+  assert.equal(await line.innerText(), SAVED_TODAY, `${fault.name}: ${testID} saved`);
 }
 
 /** The products a brand of the service's list offers, with "Other" last. */
@@ -282,7 +275,7 @@ export const boilerRows: CallRow[] = [
       await waitForKeptLists(page, RUN_LISTS);
     },
     press: (page) => openWaterQuality(page, 'get_cleaners'),
-    // A refused lookup is told to no one; one without an answer, by the notice.
+    // No dialog for a lookup without its list; one without an answer is told by the notice.
     expected: noticeIfLost(() => NOTHING),
     // No usable cleaner answer: the cleaners the device kept, said so under the list, and the
     // inhibitor lookup goes on. Back on step 3 its answers are kept, and NEXT opens step 4 again,
@@ -290,11 +283,7 @@ export const boilerRows: CallRow[] = [
     async after(page, fault) {
       await callArrived('get_inhibitors');
       const lists = await brandLists(page);
-      assert.deepEqual(
-        lists.cleaners,
-        brandsAfter(fault, [OTHER], CLEANER_BRANDS),
-        `${fault.name}: the cleaner brands`,
-      );
+      assert.deepEqual(lists.cleaners, CLEANER_BRANDS, `${fault.name}: the cleaner brands`);
       assert.deepEqual(lists.inhibitors, INHIBITOR_BRANDS, `${fault.name}: inhibitors`);
       await assertListLine(page, 'brandsystem', fault);
       await backToControlDetails(page, fault.name);
@@ -325,11 +314,7 @@ export const boilerRows: CallRow[] = [
     async after(page, fault) {
       const lists = await brandLists(page);
       assert.deepEqual(lists.cleaners, CLEANER_BRANDS, `${fault.name}: the cleaner brands`);
-      assert.deepEqual(
-        lists.inhibitors,
-        brandsAfter(fault, [OTHER], INHIBITOR_BRANDS),
-        `${fault.name}: the inhibitor brands`,
-      );
+      assert.deepEqual(lists.inhibitors, INHIBITOR_BRANDS, `${fault.name}: the inhibitor brands`);
       await assertListLine(page, 'brandinhibitor', fault);
       await backToControlDetails(page, fault.name);
     },
@@ -389,15 +374,10 @@ export const boilerRows: CallRow[] = [
       await visibleText(page, 'Enter Serial Number Manually').waitFor();
       await callArrived('get_boiler_models');
     },
-    // A refusal leaves the model list empty (a code can still be scanned); a lost answer offers the
-    // models the device kept, and is told by the notice.
+    // Any fault offers the models the device kept; a lost answer is told by the notice too.
     expected: noticeIfLost(() => NOTHING),
     async after(page, fault) {
-      assert.deepEqual(
-        await optionsOf(page, 'selectedTitle'),
-        fault.kind === 'lost' ? MODEL_NAMES : [],
-        `${fault.name}: the models`,
-      );
+      assert.deepEqual(await optionsOf(page, 'selectedTitle'), MODEL_NAMES, `${fault.name}: the models`);
       await assertListLine(page, 'selectedTitle', fault);
       await backButton(page).click();
       await assertBoilerDetailsKept(page, fault.name);

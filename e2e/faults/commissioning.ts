@@ -9,6 +9,7 @@ import {
   baseUrl,
   CHECKED_LATER,
   isChecked,
+  LIST_FAILED,
   readOnlyBox,
   LIST_NOT_LOADED,
   SAVED_TODAY,
@@ -205,25 +206,30 @@ export const commissioningRows: CallRow[] = [
       await callArrived('workCatGasType');
     },
     dialogs: { 'gas-type-alert': 'alert dialog' },
-    // A refusal or an answer without a gas type list says nothing about the licence card: the step's
-    // dialog tells why no gas type is offered, and the date can be picked again. A lost answer is told
-    // by the notice, and offers the gas types the device kept for that date, saying so (none kept: the
-    // line under the date says why none are offered).
-    expected: noticeIfLost((fault) => dialogOf('alert dialog', messageOf(fault))),
+    // A lost answer is told by the notice. Either way the gas types the device kept for that date are
+    // offered, saying so. None kept: a refusal or an answer without a gas type list says nothing about
+    // the licence card, so the step's dialog tells why no gas type is offered and the date can be
+    // picked again; the line under the date says why none are offered.
+    // (Read once `after` has run, for the date this fault was met on.)
+    expected: noticeIfLost((fault) =>
+      gasTypesKept.has(step2Dates.last()) ? NOTHING : dialogOf('alert dialog', messageOf(fault)),
+    ),
     async after(page, fault) {
       const why = fault.name;
       const date = step2Dates.last();
       assert.equal(await visibleByTestId(page, 'commissioningDate').inputValue(), date, why);
-      const offered = fault.kind === 'lost' && gasTypesKept.has(date);
+      const offered = gasTypesKept.has(date);
       assert.equal(
         await shownCount(page, `isTheBoiler.${HEAT_ONLY.gas}`),
         offered ? 1 : 0,
         `${why}: gas types ${offered ? 'kept offered' : 'not offered'}`,
       );
-      if (fault.kind === 'lost') {
-        const line = visibleByTestId(page, offered ? 'isTheBoiler.note' : 'commissioningDate.note');
-        assert.equal(await line.innerText(), offered ? SAVED_TODAY : LIST_NOT_LOADED, `${why}: the line`);
-      }
+      // No answer in time: never loaded here; an answer without the list (the dropped connection's
+      // first bytes too, which reach the page as an answer that cannot be read): it could not be loaded.
+      const unanswered = fault.mode === 'hang';
+      const line = visibleByTestId(page, offered ? 'isTheBoiler.note' : 'commissioningDate.note');
+      const said = offered ? SAVED_TODAY : unanswered ? LIST_NOT_LOADED : LIST_FAILED;
+      assert.equal(await line.innerText(), said, `${why}: the line`);
       for (const kept of [`boilerType.${HEAT_ONLY.boilerType}`, 'brenvikFilterFit.0', 'heatingHot.1']) {
         assert.ok(await isChecked(page, kept), `${why}: ${kept} still chosen`);
       }

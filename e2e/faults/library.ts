@@ -5,8 +5,8 @@ import type { Page } from 'playwright-core';
 import { DEFAULTS } from '../../app/config';
 import seed from '../../devserver/seed/library.json';
 import { backButton } from '../drive';
-import { visibleByTestId, visibleText } from '../harness';
-import { CallRow, NOTHING, noticeIfLost } from './kit';
+import { LIST_FAILED, LIST_NOT_LOADED, visibleByTestId, visibleText } from '../harness';
+import { CallRow, NOTHING, noticeIfLost, type Fault } from './kit';
 
 const FAMILY = `Fault Codes for ${DEFAULTS.faultFamily1Entry} Boilers`;
 
@@ -23,6 +23,15 @@ async function rowTexts(page: Page, list: string, row: string): Promise<string[]
       row,
     );
 }
+
+/**
+ * The line under a library list after a fault, nothing kept: never loaded here when no answer came in
+ * time; could not be loaded for an answer without the list. The dropped connection cuts the answer
+ * after its first bytes, which reach the page as an answer that cannot be read.
+ */
+const lineAfter = (fault: Fault) => (fault.mode === 'hang' ? LIST_NOT_LOADED : LIST_FAILED);
+
+const lineOf = (page: Page, list: string) => visibleByTestId(page, `${list}.line`).innerText();
 
 /**
  * The manuals and guides load once, when their tab is first shown, and stay as they are while the main
@@ -55,10 +64,12 @@ function tabListRow(options: {
     signedIn: true,
     open: (page) => visibleText(page, 'PROPERTY DETAILS').waitFor(),
     press: open,
-    // A list that did not come leaves the tab empty; only a lost answer is told, by the notice.
+    // A list that did not come leaves the tab empty, the line under it saying why; a lost answer is
+    // told by the notice too.
     expected: noticeIfLost(() => NOTHING),
     async after(page, fault) {
       assert.deepEqual(await rowTexts(page, list, row), [], `${fault.name}: no rows`);
+      assert.equal(await lineOf(page, list), lineAfter(fault), `${fault.name}: the line`);
       await restart(page);
     },
     async works(page) {
@@ -107,6 +118,7 @@ export const libraryRows: CallRow[] = [
     async after(page, fault) {
       const rows = await visibleByTestId(page, 'FAULTLIST').locator('[data-testid^="faultCode."]').count();
       assert.equal(rows, 0, `${fault.name}: no rows`);
+      assert.equal(await lineOf(page, 'FAULTLIST'), lineAfter(fault), `${fault.name}: the line`);
       await backButton(page).click();
     },
     async works(page) {

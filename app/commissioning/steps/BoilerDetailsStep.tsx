@@ -5,9 +5,8 @@
  */
 import { config } from '../../config';
 import { isError, messageOf } from '../../service/calls';
-import { refusesLogin } from '../../service/envelope';
 import { askList, LISTS } from '../../service/keptLists';
-import { equalsNumber, isRecord, listOf, numberOf, textOf } from '../../service/envelope';
+import { equalsNumber, isRecord, listOf, numberOf, refusesLogin, textOf } from '../../service/envelope';
 import { logFailure } from '../../log';
 import { readEngineerId } from '../../session/savedLogin';
 import { AlertDialog } from '../../widgets/dialogs/AlertDialog';

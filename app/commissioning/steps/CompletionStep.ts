@@ -4,9 +4,8 @@
  * building-control notifications accepted on the commissioning date.
  */
 import { isError, messageOf } from '../../service/calls';
-import { refusesLogin } from '../../service/envelope';
 import { askList, LISTS } from '../../service/keptLists';
-import { isRecord, textOf } from '../../service/envelope';
+import { isRecord, refusesLogin, textOf } from '../../service/envelope';
 import { logFailure } from '../../log';
 import { readEngineerId } from '../../session/savedLogin';
 import { showSystemAlert } from '../../widgets/dialogs/systemAlert';

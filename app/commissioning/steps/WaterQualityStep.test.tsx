@@ -257,6 +257,36 @@ describe('water quality on screen', () => {
     expect(screen.queryByTestId('brandinhibitor.note')).toBeNull();
   });
 
+  it.each([
+    ['HTTP 500 with a refusal', { json: { error: true, code: 500, message: 'Not now' }, status: 500 }],
+    ['an answer of another shape', { json: { status: 'received', detail: 'Request accepted' } }],
+  ])(
+    'after %s and none kept, says the list could not be loaded; TRY AGAIN asks again, the answers kept',
+    async (_, answer) => {
+      service.on('get_cleaners', answer);
+      service.on('get_inhibitors', inhibitorAnswer);
+      await open({ brenvikFilterFit: 1 });
+      await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
+      expect(screen.getByTestId('brandsystem.note')).toHaveTextContent(
+        'The list could not be loaded. Please try again.',
+      );
+      press('flushed.1');
+      service.on('get_cleaners', cleanerAnswer);
+      service.on('get_inhibitors', inhibitorAnswer);
+      fireEvent.press(screen.getByRole('button', { name: 'TRY AGAIN' }));
+      await waitFor(() => expect(screen.queryByTestId('brandsystem.note')).toBeNull());
+      expect(service.requestsTo('get_cleaners')).toHaveLength(2);
+      expect(screen.getByTestId('flushed.1').props.accessibilityState).toMatchObject({ checked: true });
+      fireEvent.press(screen.getByTestId('brandsystem'));
+      const offered = within(screen.getByTestId('brandsystem.list')).getAllByRole('radio');
+      expect(offered.map((entry) => entry.props.accessibilityLabel)).toEqual([
+        'ClearFlow',
+        'Hydrasol',
+        'Other',
+      ]);
+    },
+  );
+
   it('clears the product when another brand is chosen, so NEXT asks for it again', async () => {
     await openWithLists();
     choose('brandsystem', 'ClearFlow');

@@ -4,7 +4,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { FaultStack, preloadMainScreens } from '../../shell/navigation/stacks';
 import { scriptService } from '../../testKit';
 import type { FaultStackParamList } from '../routes';
-import { expectNothingShown, failedAnswers } from '../testing';
+import { LIST_FAILED } from '../../service/keptLists';
+import { expectNothingShown, failedAnswers, listLine } from '../testing';
 
 const CODES = 'get_fault_codes';
 const service = scriptService();
@@ -110,19 +111,20 @@ it('shows the loader until the list arrives', async () => {
   expect(screen.getByText('E01 - Ignition lockout')).toBeTruthy();
 });
 
-test.each([...failedAnswers, ['an answer without the list', { json: { error: false, code: 200 } }] as const])(
-  '%s leaves the heading and an empty list, and no alert',
-  async (_, answer) => {
-    service.reset();
-    service.on(CODES, answer);
-    renderFaultStack();
-    fireEvent.press(screen.getByRole('button', { name: ENTRY2 }));
-    await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
-    expect(screen.getByRole('header', { name: HEADING2 })).toBeTruthy();
-    expect(screen.queryAllByTestId(/^faultCode\./)).toHaveLength(0);
-    expectNothingShown();
-  },
-);
+test.each([
+  ...failedAnswers,
+  ['an answer without the list', { json: { error: false, code: 200 } }, LIST_FAILED] as const,
+])('%s leaves the heading and an empty list, no alert, and says why under it', async (_, answer, line) => {
+  service.reset();
+  service.on(CODES, answer);
+  renderFaultStack();
+  fireEvent.press(screen.getByRole('button', { name: ENTRY2 }));
+  await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
+  expect(screen.getByRole('header', { name: HEADING2 })).toBeTruthy();
+  expect(screen.queryAllByTestId(/^faultCode\./)).toHaveLength(0);
+  expectNothingShown();
+  expect(listLine('FAULTLIST')).toBe(line);
+});
 
 it('takes a missing type as family 1, on the list and on the detail', async () => {
   renderFaultStack();

@@ -7,7 +7,7 @@ import { openKeptListStore } from '../../session/runStore';
 import { GuidesStack, preloadMainScreens } from '../../shell/navigation/stacks';
 import { currentNotice } from '../../widgets/notice';
 import { scriptService, SERVICE } from '../../testKit';
-import { expectNothingShown, failedAnswers, renderStack, watchOutside } from '../testing';
+import { expectNothingShown, failedAnswers, listLine, renderStack, watchOutside } from '../testing';
 
 const GUIDES = 'get_youtube_links';
 const service = scriptService();
@@ -120,15 +120,19 @@ it('fetches each page once', async () => {
   expect(pagesAsked().sort()).toEqual(guides.youtube_links.map((guide) => guide.link).sort());
 });
 
-test.each(failedAnswers)('%s leaves an empty list and shows nothing', async (_, answer) => {
-  service.reset();
-  service.on(GUIDES, answer);
-  renderStack(GuidesStack);
-  await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
-  expect(screen.queryAllByTestId(/^guide\.\d+$/)).toHaveLength(0);
-  expect(pagesAsked()).toEqual([]);
-  expectNothingShown();
-});
+test.each(failedAnswers)(
+  '%s leaves an empty list, no dialog, and says why under it',
+  async (_, answer, line) => {
+    service.reset();
+    service.on(GUIDES, answer);
+    renderStack(GuidesStack);
+    await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
+    expect(screen.queryAllByTestId(/^guide\.\d+$/)).toHaveLength(0);
+    expect(pagesAsked()).toEqual([]);
+    expectNothingShown();
+    expect(listLine('GUIDES')).toBe(line);
+  },
+);
 
 describe('without a connection', () => {
   beforeEach(() =>

@@ -2,8 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { ManualsStack, preloadMainScreens } from '../../shell/navigation/stacks';
-import { scriptService } from '../../testKit';
-import { expectNothingShown, failedAnswers, renderStack, watchOutside } from '../testing';
+import { LIST_FAILED } from '../../service/keptLists';
+import { scriptService, type Scripted } from '../../testKit';
+import { expectNothingShown, failedAnswers, listLine, renderStack, watchOutside } from '../testing';
 
 const MANUALS = 'get_boiler_manuals';
 const service = scriptService();
@@ -102,11 +103,33 @@ it('logs, and shows nothing, when the system will not open a document', async ()
   expectNothingShown();
 });
 
-test.each(failedAnswers)('%s leaves an empty list and shows nothing', async (_, answer) => {
+test.each(failedAnswers)(
+  '%s leaves an empty list, no dialog, and says why under it',
+  async (_, answer, line) => {
+    service.reset();
+    service.on(MANUALS, answer);
+    renderStack(ManualsStack);
+    await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
+    expect(screen.queryAllByTestId(/^manual\.\d/)).toHaveLength(0);
+    expectNothingShown();
+    expect(listLine('MANUALS')).toBe(line);
+    // Only a list that could not be loaded offers to ask again: without a connection it would not come.
+    expect(screen.queryByRole('button', { name: 'TRY AGAIN' }) !== null).toBe(line === LIST_FAILED);
+  },
+);
+
+test.each<[string, Scripted]>([
+  ['an answer of another shape', { json: { status: 'received', detail: 'Request accepted' } }],
+  ['HTTP 500', { json: { error: true, code: 500, message: 'Not now' }, status: 500 }],
+])('after %s, TRY AGAIN asks again and lists what comes', async (_, answer) => {
   service.reset();
   service.on(MANUALS, answer);
   renderStack(ManualsStack);
-  await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
-  expect(screen.queryAllByTestId(/^manual\.\d/)).toHaveLength(0);
-  expectNothingShown();
+  await waitFor(() => expect(listLine('MANUALS')).toBe(LIST_FAILED));
+  service.on(MANUALS, { json: manuals });
+  fireEvent.press(screen.getByRole('button', { name: 'TRY AGAIN' }));
+  await screen.findByText('Kestrel 24C');
+  expect(listLine('MANUALS')).toBe('');
+  expect(screen.queryByRole('button', { name: 'TRY AGAIN' })).toBeNull();
+  expect(service.requestsTo(MANUALS)).toHaveLength(2);
 });
