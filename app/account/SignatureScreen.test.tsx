@@ -113,6 +113,24 @@ describe('opened at start (SYSSIG, sigDirect)', () => {
     },
   );
 
+  it("after an expired login: the app's alert alone, whose LOG IN AGAIN logs out, as this screen has no menu", async () => {
+    const expired = 'Your login has expired. Please log out and log in again.';
+    answerWith({ json: { error: true, code: 401, message: expired }, status: 401 });
+    await drawAndKeep();
+    await pressSave();
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
+    const [title, message, buttons, options] = alertSpy.mock.calls[0];
+    expect([title, message, buttons?.map((button) => button.text), options]).toEqual([
+      '',
+      expired,
+      ['LOG IN AGAIN'],
+      { cancelable: false },
+    ]);
+    await act(async () => buttons?.[0].onPress?.());
+    await waitFor(() => expect(currentRoute()).toBe('LOGIN'));
+    expect(secure.get('token')).toBeUndefined();
+  });
+
   it.each<[string, Answer, string]>([
     ['a network failure', 'network', UPLOAD_FAILED],
     ['an HTTP error page', { text: '<html>Internal Server Error</html>', status: 500 }, UPLOAD_FAILED],

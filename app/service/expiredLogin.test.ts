@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { onExpiredLogin } from '../session/expiredLogin';
-import { saveLogin } from '../session/savedLogin';
+import { onExpiredLogin, saveLogin } from '../session/savedLogin';
 import { scriptService, secureEntries as secure } from '../testKit';
 import {
   finalSubmission,

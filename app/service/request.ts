@@ -15,8 +15,7 @@
 import { Platform } from 'react-native';
 
 import { config } from '../config';
-import { tellExpiredLogin } from '../session/expiredLogin';
-import { readEngineerId, readToken } from '../session/savedLogin';
+import { readEngineerId, readToken, tellExpiredLogin } from '../session/savedLogin';
 import { encodePathSegment, formUrlEncode, FormField, isSafePathSegment } from './encoding';
 import { Envelope, messageOf, refusesLogin } from './envelope';
 import { READ_TIME_LIMIT_MS } from './timeLimits';
@@ -137,7 +136,7 @@ export type CallSpec = {
   quiet?: boolean;
   /**
    * Whether an answer refusing the saved login is told by the app's own alert (see
-   * `session/expiredLogin`): unless given, for every call that is not `quiet`. The submission says it
+   * `tellExpiredLogin` in `session/savedLogin`): unless given, for every call that is not `quiet`. The submission says it
    * in its own dialog, and a call the app made by itself leaves it to the engineer's next one.
    */
   tellsExpiredLogin?: boolean;

@@ -5,7 +5,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { forgetSecrets } from '../log';
-import { loginRenewed } from './expiredLogin';
 import { tokenStore } from './tokenStore';
 
 export const KEYS = {
@@ -75,7 +74,7 @@ export function hasSignature(user: Pick<EngineerRecord, 'engineer_signature'> | 
 
 /** Writes `token`, then `user`, then `engineerId`, each after the one before has completed. */
 export async function saveLogin(token: string, user: EngineerRecord): Promise<void> {
-  loginRenewed();
+  expiryTold = false;
   await tokenStore.set(KEYS.token, token);
   await AsyncStorage.setItem(KEYS.user, JSON.stringify(user));
   await AsyncStorage.setItem(KEYS.engineerId, JSON.stringify(user.engineer_id));
@@ -113,4 +112,30 @@ export async function decideStartRoute(): Promise<StartRoute> {
     return { route: 'LOGIN' };
   }
   return hasSignature(user) ? { route: 'MAIN_STACK' } : { route: 'SYSSIG', sigDirect: true };
+}
+
+// ---- A login the service no longer takes ----
+
+/**
+ * An expired login met by a call the engineer made. Whatever screen made it, the app tells it once, in
+ * an alert whose one way out is a new login (logout keeps the run on the device): a pushed screen, a
+ * side screen or a dialog has no menu to reach logout by. The screen that made the call shows nothing
+ * of its own for it. The shell says how it is told, since only it holds the run.
+ */
+type ExpiryTeller = (message: string) => void;
+
+let expiryTeller: ExpiryTeller | undefined;
+let expiryTold = false;
+
+/** Sets how an expired login is told (the shell, at start); until the next login it is told once. */
+export function onExpiredLogin(next: ExpiryTeller | undefined): void {
+  expiryTeller = next;
+  expiryTold = false;
+}
+
+/** Tells the expired login, unless it has been told already since the last login. */
+export function tellExpiredLogin(message: string): void {
+  if (expiryTold || !expiryTeller) return;
+  expiryTold = true;
+  expiryTeller(message);
 }

@@ -5,9 +5,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { settingsError } from '../config';
 import { SystemAlertHost } from '../widgets/dialogs/SystemAlertHost';
-import { showSystemAlert } from '../widgets/dialogs/systemAlert';
-import { logOut } from '../commissioning/logOut';
-import { onExpiredLogin } from '../session/expiredLogin';
 import { NoticeHost } from '../widgets/NoticeHost';
 import { colours } from '../widgets/theme';
 import { navigationRef } from '../session/rootNavigation';
@@ -81,18 +78,6 @@ export default function App() {
   // A new build found while the app is open waits for the engineer's RELOAD, after the run is written.
   const [updateReady, setUpdateReady] = useState(false);
   useEffect(() => startOfflineWorker(() => setUpdateReady(true)), []);
-  // Any screen that meets an expired login, with a menu or without, offers the one way out of it.
-  useEffect(() => {
-    onExpiredLogin((message) =>
-      showSystemAlert({
-        title: '',
-        message,
-        buttons: [{ text: 'LOG IN AGAIN', onPress: () => logOut(keeper) }],
-        cancelable: false,
-      }),
-    );
-    return () => onExpiredLogin(undefined);
-  }, [keeper]);
   if (settingsError) return <SettingsProblem problems={settingsError.problems} />;
   return (
     <SafeAreaProvider>

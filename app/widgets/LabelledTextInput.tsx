@@ -16,11 +16,6 @@ export type LabelledTextInputProps = {
   inputvalue?: string;
   /** Most characters the field accepts (200 unless given). */
   maxLength?: number;
-  /**
-   * From this many characters on, the field says under it how many it holds of `maxLength`, and says it
-   * again as the count changes, so the limit never cuts typing short unannounced.
-   */
-  countFrom?: number;
   keyboardType?: KeyboardTypeOptions;
   secureTextEntry?: boolean;
   /**
@@ -70,7 +65,6 @@ export function LabelledTextInput({
   placeholder = '',
   inputvalue = '',
   maxLength = 200,
-  countFrom,
   keyboardType = 'default',
   secureTextEntry = false,
   capitalise,
@@ -92,12 +86,6 @@ export function LabelledTextInput({
   const lit = focused && !disabled;
   const plain = keyboardType === 'email-address' || secureTextEntry;
 
-  const count =
-    countFrom !== undefined && shown.length >= countFrom
-      ? `${shown.length} of ${maxLength} characters`
-      : undefined;
-  const said = [description, count].filter(Boolean).join(', ') || undefined;
-
   const change = (next: string) => {
     setShown(next);
     onChangeText(next);
@@ -109,7 +97,7 @@ export function LabelledTextInput({
         ref={inputRef}
         testID={testID}
         accessibilityLabel={label || placeholder}
-        accessibilityHint={said}
+        accessibilityHint={description}
         accessibilityState={disabled ? { disabled: true } : undefined}
         aria-disabled={disabled || undefined}
         focusable={!disabled}
@@ -165,15 +153,6 @@ export function LabelledTextInput({
       ) : (
         field
       )}
-      {count ? (
-        <Text
-          style={styles.count}
-          accessibilityLiveRegion="polite"
-          testID={testID ? `${testID}.count` : undefined}
-        >
-          {count}
-        </Text>
-      ) : null}
     </View>
   );
 }
@@ -181,7 +160,6 @@ export function LabelledTextInput({
 const styles = StyleSheet.create({
   label: { fontSize: 14, color: colours.text, marginBottom: 6 },
   labelDisabled: { color: colours.muted },
-  count: { fontSize: 13, color: colours.muted, marginTop: 4, textAlign: 'right' },
   star: { color: colours.accent },
   field: { minHeight: MIN_TOUCH, justifyContent: 'center' },
   line: { flexDirection: 'row', alignItems: 'center' },

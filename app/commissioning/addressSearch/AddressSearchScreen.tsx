@@ -167,10 +167,16 @@ export function AddressSearchScreen({ navigation, route }: RegisterScreenProps<'
                 capitalise={capitalise}
                 inputvalue={fields[key]}
                 maxLength={ADDRESS_MAX_LENGTH}
-                countFrom={ADDRESS_MAX_LENGTH - 20}
+                description={countOf(fields[key])}
                 testID={key}
                 onChangeText={(typed) => setFields((now) => ({ ...now, [key]: typed }))}
               />
+              {countOf(fields[key]) ? (
+                // Said again as it changes, so the limit never cuts typing short unannounced.
+                <Text style={styles.count} accessibilityLiveRegion="polite" testID={`${key}.count`}>
+                  {countOf(fields[key])}
+                </Text>
+              ) : null}
               {errors[key] ? (
                 <Text style={text.error} testID={`${key}.error`}>
                   {errors[key]}
@@ -247,6 +253,15 @@ export function AddressSearchScreen({ navigation, route }: RegisterScreenProps<'
   );
 }
 
+/** How many characters a field holds of the most it takes, once it nears them; undefined before. */
+function countOf(typed: string): string | undefined {
+  return typed.length >= ADDRESS_COUNT_FROM
+    ? `${typed.length} of ${ADDRESS_MAX_LENGTH} characters`
+    : undefined;
+}
+
+const ADDRESS_COUNT_FROM = ADDRESS_MAX_LENGTH - 20;
+
 function Separator() {
   return <View style={styles.separator} />;
 }
@@ -255,6 +270,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colours.white },
   form: { padding: 20, paddingBottom: 40 },
   field: { marginBottom: 14 },
+  count: { fontSize: 13, color: colours.muted, marginTop: 4, textAlign: 'right' },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 10 },
   button: { flex: 1 },
   manual: { minHeight: MIN_TOUCH, justifyContent: 'center', alignItems: 'center', marginTop: 10 },

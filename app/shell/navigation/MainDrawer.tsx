@@ -12,6 +12,7 @@ import { logOut } from '../../commissioning/logOut';
 import { SideDrawer } from '../drawer/SideDrawer';
 import { navigationRef } from '../../session/rootNavigation';
 import { createSlideDrawerNavigator } from './createSlideDrawerNavigator';
+import { useExpiredLoginWayOut } from './expiredLoginWayOut';
 import { followRunElsewhere } from './keepRegisterStack';
 import { MainTabs } from './MainTabs';
 import type { DrawerParamList } from './types';
@@ -25,6 +26,7 @@ const Drawer = createSlideDrawerNavigator<DrawerParamList>();
  */
 export function MainDrawer() {
   const keeper = useRunKeeper();
+  useExpiredLoginWayOut();
   useEffect(() => {
     // The service no longer takes the saved login: the items wait for the same engineer's next login.
     onOutboxLoginRefused((message) =>
