@@ -135,9 +135,9 @@ export type CallSpec = {
    */
   quiet?: boolean;
   /**
-   * Whether an answer refusing the saved login is told by the app's own alert (see
-   * `tellExpiredLogin` in `session/savedLogin`): unless given, for every call that is not `quiet`. The submission says it
-   * in its own dialog, and a call the app made by itself leaves it to the engineer's next one.
+   * Whether an answer refusing the saved login is told by the app's own alert (`tellExpiredLogin` of
+   * `session/savedLogin`): unless given, for every call that is not `quiet`. The submission says it in
+   * its own dialog, and a call the app made by itself leaves it to the engineer's next one.
    */
   tellsExpiredLogin?: boolean;
   /** Answer keys whose text values are secrets: remembered for scrubbing before the answer is logged. */

@@ -127,7 +127,7 @@ type ExpiryTeller = (message: string) => void;
 let expiryTeller: ExpiryTeller | undefined;
 let expiryTold = false;
 
-/** Sets how an expired login is told (the shell, at start); until the next login it is told once. */
+/** Sets how an expired login is told (by the signed-in screens while shown); told once until the next login. */
 export function onExpiredLogin(next: ExpiryTeller | undefined): void {
   expiryTeller = next;
   expiryTold = false;
