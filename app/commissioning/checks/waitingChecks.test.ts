@@ -5,7 +5,13 @@ import { currentNotice } from '../../widgets/notice';
 import type { BenchMark } from '../record/benchMark';
 import { freshRun, runReducer, type RunDocument } from '../run/runDocument';
 import { WAITING } from '../record/checkMarks';
-import { makeWaitingChecks, waitingChecksOf, withCheckResults, type CheckResult } from './waitingChecks';
+import {
+  makeWaitingChecks,
+  refusalIn,
+  waitingChecksOf,
+  withCheckResults,
+  type CheckResult,
+} from './waitingChecks';
 
 const service = scriptService();
 
@@ -40,6 +46,7 @@ function offlineRun(): RunDocument {
         serialNumber: 'KST24-100234',
         model: WAITING,
         serialGasType: 722,
+        brenvikFilterFit: 1,
         filterserialNumber: 'BF22-004417',
         filterCheck: WAITING,
       },
@@ -84,6 +91,39 @@ describe('what a run waits on', () => {
     const doc = offlineRun();
     doc.answers.BENCHFIRST = { address: typed('BV2 2BB') };
     expect(waitingChecksOf(doc)).toEqual([{ kind: 'address', postcode: 'BV2 2BB' }, ADDRESS, BOILER, FILTER]);
+  });
+
+  it.each<[string, (doc: RunDocument) => void]>([
+    [
+      'a second address typed, then the documents no longer sent elsewhere',
+      (doc) => {
+        doc.answers.BENCHFIRST = {
+          ...doc.answers.BENCHFIRST,
+          address2: { ...typed('ZZ9 9ZZ'), localAuthority: { checkRefused: 'Postcode not found' } },
+          isDifferentAddress: 0,
+        };
+      },
+    ],
+    [
+      'a filter serial given, then "No" for the filter',
+      (doc) => {
+        doc.answers.BENCHSECOND = {
+          ...doc.answers.BENCHSECOND,
+          brenvikFilterFit: 0,
+          filterCheck: { checkRefused: 'Filter already registered' },
+        };
+      },
+    ],
+  ])('a value no longer asked for is neither checked nor holds the run: %s', (_case, change) => {
+    const doc = withCheckResults(offlineRun(), [
+      accepted(ADDRESS, BRENFORD),
+      accepted(BOILER, DETAILS),
+      accepted(FILTER, null),
+    ]);
+    expect(waitingChecksOf(doc)).toEqual([]);
+    change(doc);
+    expect(waitingChecksOf(doc)).toEqual([]);
+    expect(refusalIn(doc)).toBeUndefined();
   });
 
   it('a run with every result known waits on nothing', () => {

@@ -51,39 +51,48 @@ const addressWaiting = (entry: unknown): entry is AddressEntry =>
 
 const step2 = (doc: RunDocument): ScreenAnswers => doc.answers.BENCHSECOND ?? {};
 
+/**
+ * The address entries whose checks count, box by box: step 1's own where its question is asked (a
+ * second address while the documents go elsewhere) and the record's, which writes a hidden one as not
+ * asked. A check of an address no longer asked for would hold REGISTER for nothing it sends.
+ */
+function addressesOf(doc: RunDocument): unknown[] {
+  const first = doc.answers.BENCHFIRST ?? {};
+  const elsewhere = Number(first.isDifferentAddress) === 1;
+  return [first.address, doc.record.address1, elsewhere ? first.address2 : undefined, doc.record.address2];
+}
+
+/** Step 2's filter serial check, while the filter is said to be fitted. */
+const filterMarkOf = (second: ScreenAnswers) =>
+  Number(second.brenvikFilterFit) === 1 ? second.filterCheck : undefined;
+
 /** Every check the run waits on, each value once, step 1's first. */
 export function waitingChecksOf(doc: RunDocument): WaitingCheck[] {
   const found: WaitingCheck[] = [];
   const add = (check: WaitingCheck) => {
     if (!found.some((other) => sameCheck(other, check))) found.push(check);
   };
-  const first = doc.answers.BENCHFIRST ?? {};
-  for (const [box, key] of BOXES) {
-    for (const entry of [first[box], doc.record[key]]) {
-      if (addressWaiting(entry)) add({ kind: 'address', postcode: textOf(entry.PostalCode) });
-    }
+  for (const entry of addressesOf(doc)) {
+    if (addressWaiting(entry)) add({ kind: 'address', postcode: textOf(entry.PostalCode) });
   }
   const second = step2(doc);
   if (isWaiting(second.model) && textOf(second.serialNumber))
     add({ kind: 'boiler', serial: textOf(second.serialNumber), gasType: Number(second.serialGasType) });
   if (isWaiting(doc.record.model) && textOf(doc.record.serialNumber))
     add({ kind: 'boiler', serial: textOf(doc.record.serialNumber), gasType: Number(doc.record.isTheBoiler) });
-  if (isWaiting(second.filterCheck) && textOf(second.filterserialNumber))
+  if (isWaiting(filterMarkOf(second)) && textOf(second.filterserialNumber))
     add({ kind: 'filter', serial: textOf(second.filterserialNumber) });
   return found;
 }
 
 /** The first refusal the run holds, with the step it stands on: that step must be corrected. */
 export function refusalIn(doc: RunDocument): { route: RegisterRoute; message: string } | undefined {
-  const first = doc.answers.BENCHFIRST ?? {};
-  for (const [box, key] of BOXES) {
-    for (const entry of [first[box], doc.record[key]]) {
-      const message = isRecord(entry) ? refusalOf(entry.localAuthority) : undefined;
-      if (message !== undefined) return { route: 'BENCHFIRST', message };
-    }
+  for (const entry of addressesOf(doc)) {
+    const message = isRecord(entry) ? refusalOf(entry.localAuthority) : undefined;
+    if (message !== undefined) return { route: 'BENCHFIRST', message };
   }
   const second = step2(doc);
-  for (const mark of [second.model, doc.record.model, second.filterCheck]) {
+  for (const mark of [second.model, doc.record.model, filterMarkOf(second)]) {
     const message = refusalOf(mark);
     if (message !== undefined) return { route: 'BENCHSECOND', message };
   }
