@@ -17,7 +17,11 @@ import {
 
 export type RegisterChecks =
   /** Nothing waits, or everything did and is known now: send this record. */
-  { kind: 'send'; record: BenchMark } | { kind: 'refused'; message: string } | { kind: 'unanswered' };
+  | { kind: 'send'; record: BenchMark }
+  | { kind: 'refused'; message: string }
+  /** The service no longer takes the saved login: only a new login can make them. */
+  | { kind: 'loginRefused'; message: string }
+  | { kind: 'unanswered' };
 
 export async function checkBeforeRegister(
   keeper: RunKeeper,
@@ -31,6 +35,8 @@ export async function checkBeforeRegister(
   const results = await makeWaitingChecks(doc, calls);
   keeper.dispatch(runActions.checked((now) => withCheckResults(now, results)));
   await keeper.flush();
+  const login = results.find((result) => result.kind === 'loginRefused');
+  if (login?.kind === 'loginRefused') return { kind: 'loginRefused', message: login.message };
   const after = keeper.getState().doc;
   const refused = refusalIn(after);
   if (refused) return { kind: 'refused', message: refused.message };

@@ -211,6 +211,13 @@ describe('making the checks', () => {
     expect(currentNotice()).toBeUndefined();
   });
 
+  it('an expired login ends the round and says nothing of the value: it waits on for the next login', async () => {
+    service.on('validate_address', { json: { error: true, code: 401, message: 'Your login has expired.' } });
+    const results = await makeWaitingChecks(offlineRun());
+    expect(results).toEqual([{ check: ADDRESS, kind: 'loginRefused', message: 'Your login has expired.' }]);
+    expect(waitingChecksOf(withCheckResults(offlineRun(), results))).toEqual([ADDRESS, BOILER, FILTER]);
+  });
+
   it('the first without an answer ends the round, and says nothing', async () => {
     service.on('validate_address', { json: { error: false, post_code_details: [BRENFORD] } });
     service.on('get_boiler_details', 'network');

@@ -10,8 +10,8 @@
  * meanwhile; once the result is known its answer stays in the record only if the result asks for it.
  */
 import type { BoilerDetailsEntry, LocalAuthorityEntry } from '../../service/answerEntries';
-import { checkFilterSerial, getBoilerDetails, validateAddress } from '../../service/calls';
-import { isRecord, textOf } from '../../service/envelope';
+import { checkFilterSerial, getBoilerDetails, validateAddress, type CallResult } from '../../service/calls';
+import { isRecord, messageOf, refusesLogin, textOf } from '../../service/envelope';
 import type { AddressEntry, BenchMark } from '../record/benchMark';
 import type { RegisterRoute } from '../routes';
 import type { RunDocument, ScreenAnswers } from '../run/runDocument';
@@ -38,11 +38,24 @@ export type WaitingCheck =
   | { kind: 'boiler'; serial: string; gasType: number }
   | { kind: 'filter'; serial: string };
 
-/** What the service said to a check; `unanswered` when it said nothing. */
+/**
+ * What the service said to a check; `unanswered` when it said nothing, `loginRefused` when it no longer
+ * takes the saved login (which says nothing of the value: it waits on for the next login).
+ */
 export type CheckResult =
   | { check: WaitingCheck; kind: 'accepted'; value: LocalAuthorityEntry | BoilerDetailsEntry | null }
   | { check: WaitingCheck; kind: 'refused'; message: string }
-  | { check: WaitingCheck; kind: 'unanswered' };
+  | { check: WaitingCheck; kind: 'unanswered' }
+  | { check: WaitingCheck; kind: 'loginRefused'; message: string };
+
+/** A result that says something of the value asked for. */
+const answered = (result: CheckResult) => result.kind === 'accepted' || result.kind === 'refused';
+
+function loginRefusal(check: WaitingCheck, result: CallResult): CheckResult | undefined {
+  return result.ok && refusesLogin(result.answer)
+    ? { check, kind: 'loginRefused', message: messageOf(result.answer) }
+    : undefined;
+}
 
 const sameCheck = (a: WaitingCheck, b: WaitingCheck) => JSON.stringify(a) === JSON.stringify(b);
 
@@ -116,6 +129,8 @@ export async function makeCheck(check: WaitingCheck, calls: CheckCalls = SERVICE
   if (check.kind === 'address') {
     const result = await calls.validateAddress(check.postcode, QUIET);
     if (!result.ok) return { check, kind: 'unanswered' };
+    const login = loginRefusal(check, result);
+    if (login) return login;
     const outcome = readValidation(result.answer);
     return outcome.kind === 'valid'
       ? { check, kind: 'accepted', value: outcome.localAuthority }
@@ -124,15 +139,19 @@ export async function makeCheck(check: WaitingCheck, calls: CheckCalls = SERVICE
   if (check.kind === 'boiler') {
     const parts = splitSerial(check.serial);
     if (!parts) return { check, kind: 'unanswered' };
-    const outcome = judgeBoilerAnswer(
-      await calls.getBoilerDetails(parts.part1, check.gasType, parts.part2, QUIET),
-    );
+    const result = await calls.getBoilerDetails(parts.part1, check.gasType, parts.part2, QUIET);
+    const login = loginRefusal(check, result);
+    if (login) return login;
+    const outcome = judgeBoilerAnswer(result);
     if (outcome.kind === 'failed') return { check, kind: 'unanswered' };
     return outcome.kind === 'rejected'
       ? { check, kind: 'refused', message: outcome.message }
       : { check, kind: 'accepted', value: outcome.value.entry };
   }
-  const outcome = judgeFilterAnswer(await calls.checkFilterSerial(check.serial, QUIET));
+  const result = await calls.checkFilterSerial(check.serial, QUIET);
+  const login = loginRefusal(check, result);
+  if (login) return login;
+  const outcome = judgeFilterAnswer(result);
   if (outcome.kind === 'failed') return { check, kind: 'unanswered' };
   return outcome.kind === 'rejected'
     ? { check, kind: 'refused', message: outcome.message }
@@ -151,7 +170,7 @@ export async function makeWaitingChecks(
   for (const check of waitingChecksOf(doc)) {
     const result = await makeCheck(check, calls);
     results.push(result);
-    if (result.kind === 'unanswered') break;
+    if (!answered(result)) break;
   }
   return results;
 }
@@ -167,7 +186,7 @@ function addressWith(entry: unknown, results: readonly CheckResult[]): unknown {
   if (!addressWaiting(entry)) return entry;
   const postcode = textOf(entry.PostalCode);
   const result = results.find((r) => r.check.kind === 'address' && r.check.postcode === postcode);
-  if (!result || result.kind === 'unanswered') return entry;
+  if (!result || !answered(result)) return entry;
   return { ...entry, localAuthority: resultOf(result) };
 }
 
@@ -177,7 +196,7 @@ function boilerResult(results: readonly CheckResult[], serial: unknown, gasType:
       r.check.kind === 'boiler' &&
       r.check.serial === textOf(serial) &&
       r.check.gasType === Number(gasType) &&
-      r.kind !== 'unanswered',
+      answered(r),
   );
 }
 
@@ -187,7 +206,7 @@ function boilerResult(results: readonly CheckResult[], serial: unknown, gasType:
  * value was refused is no longer passed, so the run has to go through it again.
  */
 export function withCheckResults(doc: RunDocument, results: readonly CheckResult[]): RunDocument {
-  if (results.every((result) => result.kind === 'unanswered')) return doc;
+  if (!results.some(answered)) return doc;
   const answers = { ...doc.answers };
   const first = answers.BENCHFIRST;
   if (first) {
@@ -204,9 +223,7 @@ export function withCheckResults(doc: RunDocument, results: readonly CheckResult
     const filter = isWaiting(second.filterCheck)
       ? results.find(
           (r) =>
-            r.check.kind === 'filter' &&
-            r.check.serial === textOf(second.filterserialNumber) &&
-            r.kind !== 'unanswered',
+            r.check.kind === 'filter' && r.check.serial === textOf(second.filterserialNumber) && answered(r),
         )
       : undefined;
     if (filter) next.filterCheck = filter.kind === 'accepted' ? null : resultOf(filter);

@@ -190,6 +190,7 @@ describe('the queue', () => {
         const run = { docVersion: 1, doc: { checked: queued.id } };
         if (kind === 'ready') return { kind, fields: fieldsFor(queued.id), run };
         if (kind === 'refused') return { kind, message: 'Serial number not recognised', run };
+        if (kind === 'loginRefused') return { kind, message: 'Your login has expired.', run };
         return { kind, run };
       };
       return { asked, prepare };
@@ -223,6 +224,28 @@ describe('the queue', () => {
       expect(q.sent).toEqual([]);
       expect(stateText(q.outbox.items()[0].state)).toBe('Refused: Serial number not recognised');
       expect((await q.outbox.takeRefused('a'))?.run).toEqual({ docVersion: 1, doc: { checked: 'a' } });
+    });
+
+    test('the login refused during its checks: the engineer is told, nothing is sent, the item waits as it was', async () => {
+      const checks = checksAnswering('loginRefused', 'ready');
+      const q = heldOutbox(undefined, { prepare: checks.prepare });
+      await q.store.put(pending('a', 1));
+      await q.store.put(item('b', 2));
+      await q.outbox.trigger('start');
+      expect(q.loginRefused).toEqual(['Your login has expired.']);
+      expect(q.sent).toEqual([]);
+      expect(q.store.rows.get('a')).toMatchObject({
+        state: { kind: 'waiting' },
+        unanswered: 1,
+        checksFirst: true,
+      });
+      // A new login: its checks are made again, and it goes.
+      const pass = q.outbox.trigger('login');
+      (await q.nextSend()).answer(answers.stored);
+      (await q.nextSend()).answer(answers.stored);
+      await pass;
+      expect(checks.asked).toEqual(['a', 'a']);
+      expect(q.sent.map((fields) => fields[0][1])).toEqual(['a', 'b']);
     });
 
     test('no answer to the checks: it waits its backoff as an unanswered send does; a throw is no answer', async () => {

@@ -84,6 +84,8 @@ export type Trigger = 'start' | 'connection' | 'timer' | 'sendNow' | 'login';
 export type Prepared =
   | { kind: 'ready'; fields: readonly FormField[]; run: StoredOutboxItem['run'] }
   | { kind: 'refused'; message: string; run: StoredOutboxItem['run'] }
+  /** The service no longer takes the saved login: the item waits, as after a send it refused so. */
+  | { kind: 'loginRefused'; message: string; run: StoredOutboxItem['run'] }
   | { kind: 'unanswered'; run: StoredOutboxItem['run'] };
 
 export type OutboxDeps = {
@@ -252,6 +254,12 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       });
       items.sending(null);
       return { kind: 'refused', message: prepared.message };
+    }
+    if (prepared.kind === 'loginRefused') {
+      // Answered, though not taken: the backoff stays as the last unanswered send left it.
+      await items.write({ ...queued, run: prepared.run });
+      items.sending(null);
+      return { kind: 'loginRefused', message: prepared.message };
     }
     const tried = { ...item, run: prepared.run, unanswered: item.unanswered + 1 };
     quietUntil = dueAt(tried);

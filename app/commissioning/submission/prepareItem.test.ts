@@ -149,6 +149,13 @@ describe('a Combi run registered offline, sent once the connection is back', () 
     expect(kept.passed).toEqual(['BENCHFIRST']);
   });
 
+  it('the login refused during the checks: no body built, the value still waiting', async () => {
+    service.on('validate_address', { json: { error: true, code: 401, message: 'Your login has expired.' } });
+    const prepared = await prepareItem(itemOf(offlineRun()), { engineer });
+    expect(prepared).toMatchObject({ kind: 'loginRefused', message: 'Your login has expired.' });
+    expect((prepared.run?.doc as RunDocument).record.address1?.localAuthority).toEqual(WAITING);
+  });
+
   it('no answer to a check: it waits, what was answered kept in its run, no body built', async () => {
     service.on('validate_address/AB1%202CD', {
       json: { error: false, post_code_details: [address1.localAuthority] },

@@ -46,6 +46,8 @@ export async function prepareItem(
   const results = await makeWaitingChecks(before, calls);
   const doc = withCheckResults(before, results);
   const run = { docVersion: RUN_DOC_VERSION, doc };
+  const login = results.find((result) => result.kind === 'loginRefused');
+  if (login?.kind === 'loginRefused') return { kind: 'loginRefused', message: login.message, run };
   const refused = refusalIn(doc);
   if (refused) return { kind: 'refused', message: refused.message, run };
   if (waitingChecksOf(doc).length > 0) return { kind: 'unanswered', run };

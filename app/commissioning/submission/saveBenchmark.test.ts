@@ -328,6 +328,19 @@ describe('a run whose checks waited for the connection', () => {
     expect(sent()).toHaveLength(1);
   });
 
+  test('the login refused while they are made: REGISTER says so as for its own send, nothing is sent', async () => {
+    answerWith(json({ error: true, code: 401, message: 'Your login has expired.' }));
+    const { record, submit, keeper } = waitingRun();
+    await waitFor(() => expect(keeper.getState().status).toBe('open'));
+    expect(await settle(submit(record))).toEqual({
+      kind: 'failure',
+      message: 'Your login has expired.',
+      loginRefused: true,
+    });
+    expect(sent()).toHaveLength(1);
+    expect(keeper.getState().doc.record.address1?.localAuthority).toEqual({ checkWaiting: true });
+  });
+
   test('no answer to them: nothing is sent, and it is unanswered as any lost REGISTER', async () => {
     answerWith(async () => Promise.reject(new TypeError('Network request failed')));
     const { record, submit, keeper } = waitingRun();

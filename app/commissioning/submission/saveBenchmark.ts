@@ -167,10 +167,12 @@ export function useSaveBenchmark() {
             await keeper.flush();
             // Checks that waited for the connection are made first; the body needs their results.
             const checked = await checkBeforeRegister(keeper, record);
-            if (checked.kind === 'refused') {
+            if (checked.kind === 'refused' || checked.kind === 'loginRefused') {
               keeper.dispatch(runActions.attempt(null));
               await keeper.flush();
-              return { kind: 'failure', message: checked.message } as const;
+              return checked.kind === 'loginRefused'
+                ? ({ kind: 'failure', message: checked.message, loginRefused: true } as const)
+                : ({ kind: 'failure', message: checked.message } as const);
             }
             if (checked.kind === 'unanswered') {
               // Its body is built once they are answered, under this id.
