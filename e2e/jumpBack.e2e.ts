@@ -21,24 +21,14 @@ import {
   waitForKept,
 } from './harness';
 import { lookAtScreen } from './layout';
+import { COMBI_STEPS } from '../app/testKit/testData/records';
 import { COMBI, COMBI_SECRETS, HEAT_ONLY } from './runs';
 
 const MIN_TOUCH = 44;
 const HEADERS = runHeaders(COMBI);
 const STEPS = HEADERS.slice(0, -1);
 const NUMBERS = ['1', '2', '3', '4', '5', '6a', '6', '7', '8', '9'];
-const ROUTES = [
-  'BENCHFIRST',
-  'BENCHSECOND',
-  'BENCHTHIRD',
-  'BENCHFOURTH',
-  'BENCHFIFTH',
-  'BENCHSIXTHONE',
-  'BENCHSIXTH',
-  'BENCHSEVENTH',
-  'BENCHEIGHTH',
-  'BENCHNINE',
-];
+const ROUTES: readonly string[] = COMBI_STEPS;
 
 /** Every radio and tick of `answers` shows as chosen, every typed text as typed. */
 async function expectShown(page: Page, { radios = [], texts = [], ticks = [] }: Answers, where: string) {

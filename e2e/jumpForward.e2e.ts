@@ -13,21 +13,11 @@ import { ALICE } from '../devserver/testing';
 import { backButton, fillRun, fillScreen, nextTo, openOnStepOne, runHeaders } from './drive';
 import { keptRun, visibleByTestId, visibleText, waitForKept } from './harness';
 import { lookAtScreen, PHONE_SIZES } from './layout';
+import { COMBI_STEPS } from '../app/testKit/testData/records';
 import { COMBI, COMBI_SECRETS } from './runs';
 
 const HEADERS = runHeaders(COMBI);
-const ROUTES = [
-  'BENCHFIRST',
-  'BENCHSECOND',
-  'BENCHTHIRD',
-  'BENCHFOURTH',
-  'BENCHFIFTH',
-  'BENCHSIXTHONE',
-  'BENCHSIXTH',
-  'BENCHSEVENTH',
-  'BENCHEIGHTH',
-  'BENCHNINE',
-];
+const ROUTES: readonly string[] = COMBI_STEPS;
 const STEP = (route: string) => HEADERS[ROUTES.indexOf(route)];
 
 /** Taps the progress line of the screen on top and waits for the list of the run's steps. */

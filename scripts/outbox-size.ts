@@ -17,7 +17,7 @@ import { buildSubmissionFields } from '../app/commissioning/record/submissionBod
 import type { RunDocument } from '../app/commissioning/run/runDocument';
 import { writeItem } from '../app/session/outboxRows';
 import { places, subtleCipher } from '../app/session/recordSeal';
-import { COMBI_ENGINEER, combiRecord } from '../app/testKit/testData/records';
+import { COMBI_ENGINEER, COMBI_STEPS, combiRecord } from '../app/testKit/testData/records';
 import { chromiumArgs, findChromium } from '../e2e/chromium.mjs';
 
 const ITEMS = 50;
@@ -117,18 +117,7 @@ function runAtRegister(engineerId: string, signature: string, attemptId: string)
   const record = combiRecord();
   // All four appliance slots filled.
   record.appliances = [...(record.appliances ?? []), ...(record.appliances ?? [])];
-  const steps = [
-    'BENCHFIRST',
-    'BENCHSECOND',
-    'BENCHTHIRD',
-    'BENCHFOURTH',
-    'BENCHFIFTH',
-    'BENCHSIXTHONE',
-    'BENCHSIXTH',
-    'BENCHSEVENTH',
-    'BENCHEIGHTH',
-    'BENCHNINE',
-  ] as const;
+  const steps = COMBI_STEPS;
   return {
     engineerId,
     screens: [...steps.map((name) => ({ name })), { name: 'ENGSIG' }],

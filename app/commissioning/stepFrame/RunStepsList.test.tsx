@@ -6,7 +6,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { keepRunOnDevice, keptOnDevice, scriptService, secureEntries as secure } from '../../testKit';
-import { combiRecord, heatOnlyRecord } from '../../testKit/testData/records';
+import { COMBI_STEPS, combiRecord, HEAT_ONLY_STEPS, heatOnlyRecord } from '../../testKit/testData/records';
 import App from '../../shell/App';
 import { navigationRef } from '../../session/rootNavigation';
 import { currentRoute, stackRoutes } from '../../shell/navigation/testing';
@@ -20,19 +20,8 @@ import { listedSteps } from './RunStepsList';
 // Every call is unscripted: it fails as a dropped connection, which the screens shrug off.
 scriptService();
 
-const COMBI_PATH: RegisterRoute[] = [
-  'BENCHFIRST',
-  'BENCHSECOND',
-  'BENCHTHIRD',
-  'BENCHFOURTH',
-  'BENCHFIFTH',
-  'BENCHSIXTHONE',
-  'BENCHSIXTH',
-  'BENCHSEVENTH',
-  'BENCHEIGHTH',
-  'BENCHNINE',
-];
-const HEAT_ONLY_PATH = COMBI_PATH.filter((route) => route !== 'BENCHSIXTHONE' && route !== 'BENCHSIXTH');
+const COMBI_PATH: RegisterRoute[] = [...COMBI_STEPS];
+const HEAT_ONLY_PATH: RegisterRoute[] = [...HEAT_ONLY_STEPS];
 const upTo = (path: RegisterRoute[], route: RegisterRoute) => path.slice(0, path.indexOf(route) + 1);
 
 describe('what the list shows', () => {

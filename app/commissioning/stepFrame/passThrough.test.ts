@@ -1,4 +1,4 @@
-import { combiRecord } from '../../testKit/testData/records';
+import { COMBI_STEPS, combiRecord } from '../../testKit/testData/records';
 import { answersOf } from '../copy/customerCopy';
 import type { BenchMark } from '../record/benchMark';
 import type { RegisterRoute } from '../routes';
@@ -170,14 +170,10 @@ describe('with the run’s own steps', () => {
     });
     expect(found.messages).toEqual({});
     expect(found.opens).toBe('BENCHEIGHTH');
-    expect(found.passings.map((p) => p.from)).toEqual([
-      'BENCHTHIRD',
-      'BENCHFOURTH',
-      'BENCHFIFTH',
-      'BENCHSIXTHONE',
-      'BENCHSIXTH',
-      'BENCHSEVENTH',
-    ]);
+    // Every step from the one left up to the one opened, that one not passed.
+    expect(found.passings.map((p) => p.from)).toEqual(
+      COMBI_STEPS.slice(COMBI_STEPS.indexOf('BENCHTHIRD'), COMBI_STEPS.indexOf('BENCHEIGHTH')),
+    );
     expect(found.passings.at(-1)!.record).toEqual(record);
   });
 });

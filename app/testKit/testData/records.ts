@@ -3,6 +3,29 @@
  * Heat Only boiler on metered LPG with the optional parts left out.
  */
 import type { ApplianceEntry, BenchMark } from '../../commissioning/record/benchMark';
+import type { StepRoute } from '../../commissioning/steps/stepOrder';
+
+/**
+ * The steps a Combi run passes, in order (the signatures screen comes after them), written out here
+ * rather than read from the step order, so that a test of the order has something to hold it to.
+ */
+export const COMBI_STEPS: readonly StepRoute[] = [
+  'BENCHFIRST',
+  'BENCHSECOND',
+  'BENCHTHIRD',
+  'BENCHFOURTH',
+  'BENCHFIFTH',
+  'BENCHSIXTHONE',
+  'BENCHSIXTH',
+  'BENCHSEVENTH',
+  'BENCHEIGHTH',
+  'BENCHNINE',
+];
+
+/** A Heat Only run passes the same steps but the hot water's two (6a and 6). */
+export const HEAT_ONLY_STEPS: readonly StepRoute[] = COMBI_STEPS.filter(
+  (route) => route !== 'BENCHSIXTHONE' && route !== 'BENCHSIXTH',
+);
 
 /** An appliance entry: a safe cooker in the kitchen unless told otherwise. */
 export function appliance(
