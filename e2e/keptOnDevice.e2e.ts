@@ -10,13 +10,12 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { reset, signIn, submissions } from '../devserver/control';
+import { submissions } from '../devserver/control';
 import { ALICE } from '../devserver/testing';
 import { WRITE_AHEAD_PREFIX } from '../app/session/runWriteAheadEntry';
-import { fillRun, signForCustomer } from './drive';
+import { fillRun, openOnStepOne, signForCustomer } from './drive';
 import {
   keptRun,
-  openSession,
   Session,
   shot,
   startApp,
@@ -69,14 +68,8 @@ const writeAheadKeys = (page: Page) =>
     WRITE_AHEAD_PREFIX,
   );
 
-async function openSignedIn(): Promise<Session> {
-  await reset(baseUrl);
-  const session = await openSession({ savedLogin: await signIn(baseUrl, ALICE.email, ALICE.password) });
-  session.keepSecret(...COMBI_SECRETS);
-  await storageThatCanFill(session.context);
-  await startApp(session.page);
-  await visibleByTestId(session.page, 'contactTitle').waitFor();
-  return session;
+function openSignedIn(): Promise<Session> {
+  return openOnStepOne(COMBI_SECRETS, { beforeStart: (session) => storageThatCanFill(session.context) });
 }
 
 describe('a device that cannot keep the run', () => {

@@ -8,20 +8,10 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
-import { clearRequests, fail, requests, reset, signIn } from '../devserver/control';
-import { ALICE } from '../devserver/testing';
+import { clearRequests, fail, requests } from '../devserver/control';
 import { UPLOAD_TIME_LIMIT_MS } from '../app/service/timeLimits';
-import { backButton, fillRun, openFromDrawer } from './drive';
-import {
-  baseUrl,
-  openSession,
-  Session,
-  shot,
-  startApp,
-  visibleButton,
-  visibleByTestId,
-  visibleText,
-} from './harness';
+import { backButton, fillRun, openFromDrawer, openOnStepOne } from './drive';
+import { baseUrl, Session, shot, visibleButton, visibleByTestId, visibleText } from './harness';
 import { PHONE_SIZES } from './layout';
 import { HEAT_ONLY, NOT_SENT_YET, SUBMIT } from './runs';
 import type { Page } from 'playwright-core';
@@ -134,13 +124,11 @@ for (const size of PHONE_SIZES) {
     let page: Page;
 
     beforeEach(async () => {
-      await reset(baseUrl);
-      const login = await signIn(baseUrl, ALICE.email, ALICE.password);
-      session = await openSession({ savedLogin: login, clock: true });
+      session = await openOnStepOne([], {
+        clock: true,
+        beforeStart: (opened) => opened.page.setViewportSize(size),
+      });
       page = session.page;
-      await page.setViewportSize(size);
-      await startApp(page);
-      await visibleByTestId(page, 'contactTitle').waitFor();
     });
     afterEach(() => session.close());
 

@@ -7,19 +7,9 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
 import { FIRST_RETRY_MS } from '../app/commissioning/outbox/schedule';
-import { clearRequests, reset, signIn } from '../devserver/control';
-import { ALICE } from '../devserver/testing';
-import { fillRun } from './drive';
-import {
-  baseUrl,
-  openSession,
-  Session,
-  shot,
-  startApp,
-  visibleButton,
-  visibleByTestId,
-  visibleText,
-} from './harness';
+import { clearRequests } from '../devserver/control';
+import { fillRun, openOnStepOne } from './drive';
+import { baseUrl, Session, shot, startApp, visibleButton, visibleByTestId, visibleText } from './harness';
 import { HEAT_ONLY, NOT_SENT_YET, sentIds, storedCount, SUBMIT } from './runs';
 import type { Page } from 'playwright-core';
 
@@ -42,13 +32,8 @@ describe('two tabs on one run', () => {
   let two: Page;
 
   beforeEach(async () => {
-    await reset(baseUrl);
-    session = await openSession({
-      savedLogin: await signIn(baseUrl, ALICE.email, ALICE.password),
-      clock: true,
-    });
+    session = await openOnStepOne([], { clock: true });
     one = session.page;
-    await startApp(one);
     await fillRun(one, HEAT_ONLY);
     // The second tab opens on the run the first keeps, at its signatures screen.
     two = await session.context.newPage();
