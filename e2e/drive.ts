@@ -152,8 +152,8 @@ export async function finishStep1(page: Page): Promise<void> {
   await visibleText(page, 'BOILER DETAILS').waitFor();
 }
 
-/** Step 1 filled in with an address typed by hand (12 Mill Lane, BV1 1AA), and NEXT: step 2 is open. */
-export async function passStep1(page: Page): Promise<void> {
+/** Step 1's address typed by hand (12 Mill Lane, BV1 1AA), back on step 1 with its local authority shown. */
+export async function typeStep1Address(page: Page): Promise<void> {
   await visibleByTestId(page, 'address').click();
   await page.getByRole('button', { name: 'Enter Address Manually', exact: true }).click();
   await visibleByTestId(page, 'housenumber').fill('12');
@@ -161,6 +161,11 @@ export async function passStep1(page: Page): Promise<void> {
   await visibleByTestId(page, 'postcode').fill('BV1 1AA');
   await page.getByRole('button', { name: 'DONE', exact: true }).click();
   await visibleText(page, 'Brenford Borough Council').waitFor();
+}
+
+/** Step 1 filled in with an address typed by hand (12 Mill Lane, BV1 1AA), and NEXT: step 2 is open. */
+export async function passStep1(page: Page): Promise<void> {
+  await typeStep1Address(page);
   await finishStep1(page);
 }
 

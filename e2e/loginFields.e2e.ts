@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 
 import { reset } from '../devserver/control';
 import { ALICE, CARYS } from '../devserver/testing';
-import { finishStep1 } from './drive';
+import { passStep1 } from './drive';
 import { baseUrl, openSession, startApp, visibleButton, visibleByTestId, visibleText } from './harness';
 import { lookAtScreen, PHONE_SIZES } from './layout';
 
@@ -90,14 +90,7 @@ for (const mobile of [false, true]) {
         await visibleText(page, 'PROPERTY DETAILS').waitFor();
 
         // The web's date field is drawn in the font of every other text of the app.
-        await visibleByTestId(page, 'address').click();
-        await visibleButton(page, 'Enter Address Manually').click();
-        await visibleByTestId(page, 'housenumber').fill('12');
-        await visibleByTestId(page, 'address1').fill('Mill Lane');
-        await visibleByTestId(page, 'postcode').fill('BV1 1AA');
-        await visibleButton(page, 'DONE').click();
-        await visibleText(page, 'Brenford Borough Council').waitFor();
-        await finishStep1(page);
+        await passStep1(page);
         const font = (key: string) =>
           visibleByTestId(page, key).evaluate((element) => getComputedStyle(element).fontFamily);
         const appFont = await visibleText(page, 'BOILER DETAILS').evaluate(

@@ -8,8 +8,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { chooseEntry, openOnStepOne } from './drive';
-import { visibleButton, visibleByTestId, visibleText } from './harness';
+import { chooseEntry, openOnStepOne, typeStep1Address } from './drive';
+import { visibleByTestId, visibleText } from './harness';
 import { lookAtScreen, PHONE_SIZES } from './layout';
 
 /** The messages under the fields of the step on top, by field key. */
@@ -88,13 +88,7 @@ for (const mobile of [false, true]) {
           // The second contact's questions had no message at that NEXT: they ask only at the next one.
           await visibleByTestId(page, 'isDifferentAddress.1').click();
           assert.deepEqual(await shownMessages(page), { address: STEP1_ALL.address });
-          await visibleByTestId(page, 'address').click();
-          await visibleButton(page, 'Enter Address Manually').click();
-          await visibleByTestId(page, 'housenumber').fill('12');
-          await visibleByTestId(page, 'address1').fill('Mill Lane');
-          await visibleByTestId(page, 'postcode').fill('BV1 1AA');
-          await visibleButton(page, 'DONE').click();
-          await visibleText(page, 'Brenford Borough Council').waitFor();
+          await typeStep1Address(page);
           assert.deepEqual(await shownMessages(page), {});
           await visibleByTestId(page, 'next').scrollIntoViewIfNeeded();
           await next(page);
