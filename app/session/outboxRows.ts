@@ -5,6 +5,7 @@
  * offered to the queue nor sent.
  */
 import type { StoredOutboxItem, StoredOutboxState } from './outboxStoreTypes';
+import { CANNOT_OPEN, CannotOpen, places, type RecordCipher } from './recordSeal';
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -135,4 +136,37 @@ export function readItem(text: unknown, id: unknown, engineerId: string): ReadIt
   const { inFields, ...run } = value.run as StoredOutboxItem['run'] & { inFields: unknown };
   const item = { ...value, run };
   return filledIn(item, inFields) ? { ok: true, item } : { ok: false, reason: ITEM_NOT_AN_ITEM };
+}
+
+/**
+ * An engineer's stored items opened with the device's key and read, in the order given: the items
+ * that read, and each row that does not with its fixed reason, for the store to set aside.
+ */
+export async function openItems<Row extends { id?: unknown; item?: unknown }>(
+  rows: readonly Row[],
+  engineerId: string,
+  cipher: RecordCipher,
+): Promise<{ items: StoredOutboxItem[]; unreadable: { row: Row; reason: string }[] }> {
+  const items: StoredOutboxItem[] = [];
+  const unreadable: { row: Row; reason: string }[] = [];
+  for (const row of rows) {
+    const read = await openItem(row, engineerId, cipher);
+    if (read.ok) items.push(read.item);
+    else unreadable.push({ row, reason: read.reason });
+  }
+  return { items, unreadable };
+}
+
+async function openItem(
+  { id, item }: { id?: unknown; item?: unknown },
+  engineerId: string,
+  cipher: RecordCipher,
+): Promise<ReadItem> {
+  if (typeof item !== 'string' || typeof id !== 'string') return readItem(item, id, engineerId);
+  try {
+    return readItem(await cipher.open(item, places.outbox(engineerId, id)), id, engineerId);
+  } catch (error) {
+    if (error instanceof CannotOpen) return { ok: false, reason: CANNOT_OPEN };
+    throw error;
+  }
 }

@@ -4,9 +4,9 @@
  * shares with the run store (`connectionQueue`).
  */
 import { logNote } from '../log';
-import { readItem, writeItem, type ReadItem } from './outboxRows';
-import { CANNOT_OPEN, CannotOpen, places, type RecordCipher } from './recordSeal';
-import type { OutboxStore, StoredOutboxItem } from './outboxStoreTypes';
+import { openItems, writeItem } from './outboxRows';
+import { places, type RecordCipher } from './recordSeal';
+import type { OutboxStore } from './outboxStoreTypes';
 import { connectionQueue, type SqlDatabase, type SqlValue } from './runStoreSql';
 
 export function createSqlOutboxStore(
@@ -16,31 +16,14 @@ export function createSqlOutboxStore(
 ): OutboxStore {
   const serial = connectionQueue(db);
 
-  /** The stored item opened and read, or the fixed reason it cannot be. */
-  async function readRow(row: { id: string; item: unknown }, engineerId: string): Promise<ReadItem> {
-    if (typeof row.item !== 'string') return readItem(row.item, row.id, engineerId);
-    try {
-      return readItem(await cipher.open(row.item, places.outbox(engineerId, row.id)), row.id, engineerId);
-    } catch (error) {
-      if (error instanceof CannotOpen) return { ok: false, reason: CANNOT_OPEN };
-      throw error;
-    }
-  }
-
   return {
     list: (engineerId) =>
       serial(async () => {
-        const items: StoredOutboxItem[] = [];
         const rows = await db.getAllAsync<{ id: string; item: unknown }>(
           'SELECT id, item FROM outbox WHERE engineer_id = ? ORDER BY queued_at, id',
           [engineerId],
         );
-        const unreadable: { row: { id: string; item: unknown }; reason: string }[] = [];
-        for (const row of rows) {
-          const read = await readRow(row, engineerId);
-          if (read.ok) items.push(read.item);
-          else unreadable.push({ row, reason: read.reason });
-        }
+        const { items, unreadable } = await openItems(rows, engineerId, cipher);
         if (unreadable.length === 0) return items;
         await db.withTransactionAsync(async () => {
           for (const { row, reason } of unreadable) {

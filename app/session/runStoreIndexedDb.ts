@@ -14,8 +14,8 @@
  * opening it at an older version number would fail outright.
  */
 import { logNote } from '../log';
-import { readItem, writeItem, type ReadItem } from './outboxRows';
-import type { OutboxStore, StoredOutboxItem } from './outboxStoreTypes';
+import { openItems, writeItem } from './outboxRows';
+import type { OutboxStore } from './outboxStoreTypes';
 import { browserCipher } from './recordCipher.web';
 import { CANNOT_OPEN, CannotOpen, isSealed, places, type RecordCipher } from './recordSeal';
 import { isDocVersion, newerDatabase, NO_VERSION, NOT_JSON, readRow, writeRow } from './runStoreRows';
@@ -451,20 +451,6 @@ export function createIndexedDbOutboxStore(
   { serial, inTransaction, cipher }: RunDatabase,
   now: () => number = Date.now,
 ): OutboxStore {
-  /** The stored item opened and read, or the fixed reason it cannot be. */
-  async function readRecord(record: Partial<OutboxRecord>, engineerId: string): Promise<ReadItem> {
-    if (typeof record.item !== 'string' || typeof record.id !== 'string') {
-      return readItem(record.item, record.id, engineerId);
-    }
-    try {
-      const text = await cipher.open(record.item, places.outbox(engineerId, record.id));
-      return readItem(text, record.id, engineerId);
-    } catch (error) {
-      if (error instanceof CannotOpen) return { ok: false, reason: CANNOT_OPEN };
-      throw error;
-    }
-  }
-
   return {
     list: (engineerId) =>
       serial(async () => {
@@ -474,17 +460,11 @@ export function createIndexedDbOutboxStore(
         const key = (record: Partial<OutboxRecord>) =>
           `${String(record.queuedAt).padStart(16, '0')} ${record.id}`;
         records.sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
-        const items: StoredOutboxItem[] = [];
-        const unreadable: { record: Partial<OutboxRecord>; reason: string }[] = [];
-        for (const record of records) {
-          const read = await readRecord(record, engineerId);
-          if (read.ok) items.push(read.item);
-          else unreadable.push({ record, reason: read.reason });
-        }
+        const { items, unreadable } = await openItems(records, engineerId, cipher);
         if (unreadable.length === 0) return items;
         await inTransaction(['outbox', 'outbox_aside'], 'readwrite', async (tx) => {
           const outbox = tx.objectStore('outbox');
-          for (const { record, reason } of unreadable) {
+          for (const { row: record, reason } of unreadable) {
             // Found through the index, so its key is the record's own `id`.
             const still = (await done(outbox.get(record.id as IDBValidKey))) as
               Partial<OutboxRecord> | undefined;
