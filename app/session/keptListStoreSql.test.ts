@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 
 import { describeKeptListStore } from '../testKit/keptListStoreBehaviour';
-import { sqliteDatabase } from '../testKit/sqlite';
+import { sqliteDatabase, tableNames } from '../testKit/sqlite';
 import { createSqlKeptListStore } from './keptListStoreSql';
 import { createSqlOutboxStore } from './outboxStoreSql';
 import { createSqlRunStore, migrateRunDatabase, RUN_MIGRATIONS } from './runStoreSql';
@@ -41,15 +41,6 @@ describeKeptListStore('the phones’ kept lists (SQLite)', () => {
   };
 });
 
-const tables = (raw: Database.Database) =>
-  (
-    raw
-      .prepare(
-        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
-      )
-      .all() as { name: string }[]
-  ).map(({ name }) => name);
-
 describe('the kept lists’ migration', () => {
   it('takes a database of the schema before it on, its runs and outbox as they were', async () => {
     const { raw, db } = device();
@@ -60,11 +51,13 @@ describe('the kept lists’ migration', () => {
     await migrateRunDatabase(db, RUN_MIGRATIONS.slice(0, before));
     await createSqlRunStore(db, cipher).save('1001', 2, { step: 'STEP4' });
     await createSqlOutboxStore(db, cipher).put(sampleItem('id-1', '1001', 5));
-    expect(tables(raw)).not.toContain('kept_lists');
+    expect(tableNames(raw)).not.toContain('kept_lists');
 
     await migrateRunDatabase(db);
     expect(raw.pragma('user_version', { simple: true })).toBe(RUN_MIGRATIONS.length);
-    expect(tables(raw)).toEqual(expect.arrayContaining(['kept_lists', 'kept_lists_aside', 'outbox', 'runs']));
+    expect(tableNames(raw)).toEqual(
+      expect.arrayContaining(['kept_lists', 'kept_lists_aside', 'outbox', 'runs']),
+    );
     expect(await createSqlRunStore(db, cipher).load('1001')).toEqual(
       expect.objectContaining({ kind: 'run', doc: { step: 'STEP4' } }),
     );

@@ -2,6 +2,7 @@ import { IDBFactory } from 'fake-indexeddb';
 
 import { tampered } from '../testKit/cipher';
 import CLEAR from '../testKit/testData/storedInTheClear.json';
+import { describeClearRowsSealed } from '../testKit/clearRowsBehaviour';
 import { browserCipher } from './recordCipher.web';
 import { places } from './recordSeal';
 
@@ -79,6 +80,23 @@ async function dump(browser: IDBFactory): Promise<string> {
   }
 }
 
+/** The stores of today's schema, as `names` lists them. */
+const SCHEMA = ['kept_lists', 'kept_lists_aside', 'meta', 'outbox', 'outbox_aside', 'runs', 'runs_aside'];
+const schemaWith = (...more: string[]) => [...SCHEMA, ...more].sort();
+
+/** Waits until a transaction's writes are in. */
+const complete = (tx: IDBTransaction) => new Promise((resolve) => (tx.oncomplete = resolve));
+
+/** Puts one record straight into a store, as the app would never write it. */
+async function putRaw(browser: IDBFactory, store: string, value: unknown, key?: IDBValidKey) {
+  const db = await raw(browser);
+  try {
+    await request(db.transaction(store, 'readwrite').objectStore(store).put(value, key));
+  } finally {
+    db.close();
+  }
+}
+
 const names = async (browser: IDBFactory) => {
   const db = await raw(browser);
   db.close();
@@ -87,12 +105,7 @@ const names = async (browser: IDBFactory) => {
 
 describeRunStore('the browser’s run store (IndexedDB)', () => {
   const browser = new IDBFactory();
-  const write = async (engineerId: string, value: unknown) => {
-    const db = await raw(browser);
-    const tx = db.transaction('runs', 'readwrite');
-    await request(tx.objectStore('runs').put(value, engineerId));
-    db.close();
-  };
+  const write = (engineerId: string, value: unknown) => putRaw(browser, 'runs', value, engineerId);
   const stored = async (engineerId: string) => {
     const db = await raw(browser);
     try {
@@ -142,15 +155,7 @@ describe('the browser database’s schema', () => {
   it('builds the current schema on a new browser in one open, and opening again changes nothing', async () => {
     const browser = new IDBFactory();
     await openIndexedDbRunStore(browser, NAME);
-    expect(await names(browser)).toEqual([
-      'kept_lists',
-      'kept_lists_aside',
-      'meta',
-      'outbox',
-      'outbox_aside',
-      'runs',
-      'runs_aside',
-    ]);
+    expect(await names(browser)).toEqual(SCHEMA);
     expect(await readAll(browser, 'meta')).toEqual([IDB_MIGRATIONS.length]);
     const db = await raw(browser);
     db.close();
@@ -164,20 +169,12 @@ describe('the browser database’s schema', () => {
     const first = await openRunDatabase(browser, NAME, IDB_MIGRATIONS.slice(0, 1));
     const tx = first.transaction('runs', 'readwrite');
     tx.objectStore('runs').put({ docVersion: 1, doc: '{"step":"STEP4"}', updatedAt: 5 }, 'eng-a');
-    await new Promise((resolve) => (tx.oncomplete = resolve));
+    await complete(tx);
     first.close();
     expect(await names(browser)).toEqual(['meta', 'runs', 'runs_aside']);
 
     const store = await openIndexedDbRunStore(browser, NAME);
-    expect(await names(browser)).toEqual([
-      'kept_lists',
-      'kept_lists_aside',
-      'meta',
-      'outbox',
-      'outbox_aside',
-      'runs',
-      'runs_aside',
-    ]);
+    expect(await names(browser)).toEqual(SCHEMA);
     expect(await readAll(browser, 'meta')).toEqual([IDB_MIGRATIONS.length]);
     expect(await store.load('eng-a')).toEqual(expect.objectContaining({ doc: { step: 'STEP4' } }));
   });
@@ -199,20 +196,12 @@ describe('the browser database’s schema', () => {
       item: JSON.stringify(sampleItem('a', '1001', 10)),
     });
     tx.objectStore('outbox').put(damaged);
-    await new Promise((resolve) => (tx.oncomplete = resolve));
+    await complete(tx);
     first.close();
     expect(await names(browser)).toEqual(['meta', 'outbox', 'runs', 'runs_aside']);
 
     const outbox = createIndexedDbOutboxStore(await connectRunDatabase(browser, NAME));
-    expect(await names(browser)).toEqual([
-      'kept_lists',
-      'kept_lists_aside',
-      'meta',
-      'outbox',
-      'outbox_aside',
-      'runs',
-      'runs_aside',
-    ]);
+    expect(await names(browser)).toEqual(SCHEMA);
     expect(await readAll(browser, 'meta')).toEqual([IDB_MIGRATIONS.length]);
     expect(await outbox.list('1001')).toEqual([sampleItem('a', '1001', 10)]);
     expect(await outbox.countSetAside('1001')).toBe(1);
@@ -236,18 +225,7 @@ describe('the browser database’s schema', () => {
       void tx;
     });
     const store = await openIndexedDbRunStore(browser, NAME);
-    expect(await names(browser)).toEqual([
-      'aside_v5_meta',
-      'aside_v5_outbox',
-      'aside_v5_runs',
-      'kept_lists',
-      'kept_lists_aside',
-      'meta',
-      'outbox',
-      'outbox_aside',
-      'runs',
-      'runs_aside',
-    ]);
+    expect(await names(browser)).toEqual(schemaWith('aside_v5_meta', 'aside_v5_outbox', 'aside_v5_runs'));
     expect(await readAll(browser, 'aside_v5_outbox')).toEqual([{ id: 'id-1', body: 'sent body' }]);
     expect(await store.load('eng-b')).toEqual({ kind: 'none' });
     expect(await store.load('eng-a')).toEqual({ kind: 'setAside', reason: newerDatabase(5) });
@@ -264,16 +242,7 @@ describe('the browser database’s schema', () => {
     await leftBy(browser, 1, (db) => void db.createObjectStore('runs').put({ doc: '{}' }, 'eng-a'));
     const store = await openIndexedDbRunStore(browser, NAME);
     expect(await store.load('eng-a')).toEqual({ kind: 'setAside', reason: UNKNOWN_DATABASE });
-    expect(await names(browser)).toEqual([
-      'aside_v0_runs',
-      'kept_lists',
-      'kept_lists_aside',
-      'meta',
-      'outbox',
-      'outbox_aside',
-      'runs',
-      'runs_aside',
-    ]);
+    expect(await names(browser)).toEqual(schemaWith('aside_v0_runs'));
   });
 
   it('steps aside for another tab’s newer release and never sets its run aside under it', async () => {
@@ -284,16 +253,7 @@ describe('the browser database’s schema', () => {
     (await openRunDatabase(browser, NAME, [...IDB_MIGRATIONS, later])).close();
 
     await expect(store.save('eng-a', 1, { n: 2 })).rejects.toThrow(UPGRADED_ELSEWHERE);
-    expect(await names(browser)).toEqual([
-      'copies',
-      'kept_lists',
-      'kept_lists_aside',
-      'meta',
-      'outbox',
-      'outbox_aside',
-      'runs',
-      'runs_aside',
-    ]);
+    expect(await names(browser)).toEqual(schemaWith('copies'));
     const [kept] = (await readAll(browser, 'runs')) as { doc: string }[];
     expect(await browserCipher(browser).open(kept.doc, places.run('eng-a'))).toBe('{"n":1}');
   });
@@ -319,11 +279,7 @@ describe('the browser’s outbox', () => {
     item: (found: { item: string; engineerId: string }) => Promise<string>,
   ) => {
     const found = (await readAll(browser, 'outbox')).find((record) => record.id === id);
-    const next = { ...found, item: await item(found) };
-    const db = await raw(browser);
-    const tx = db.transaction('outbox', 'readwrite');
-    await request(tx.objectStore('outbox').put(next));
-    db.close();
+    await putRaw(browser, 'outbox', { ...found, item: await item(found) });
   };
   describeOutboxStore('(IndexedDB)', () => ({
     open: async () => createIndexedDbOutboxStore(await connectRunDatabase(browser, NAME)),
@@ -349,42 +305,26 @@ describe('the browser’s outbox', () => {
   }));
 });
 
-describe('sealing what an app before sealing kept in the clear', () => {
-  const searched = (stored: string) =>
-    CLEAR.customerValues.filter(
-      (value) =>
-        stored.includes(value) ||
-        stored.toLowerCase().includes(value.toLowerCase()) ||
-        stored.includes(Buffer.from(value).toString('base64').replace(/=+$/, '')),
-    );
-
-  it('seals every run and outbox item of the frozen fixture at the opening, each read back as it was', async () => {
-    const browser = new IDBFactory();
-    const first = await openRunDatabase(browser, NAME);
-    const tx = first.transaction(['runs', 'outbox'], 'readwrite');
-    for (const { engineerId, ...record } of CLEAR.runs) tx.objectStore('runs').put(record, engineerId);
-    for (const record of CLEAR.outbox) tx.objectStore('outbox').put(record);
-    await new Promise((resolve) => (tx.oncomplete = resolve));
-    first.close();
-    expect(searched(await dump(browser))).toEqual(CLEAR.customerValues);
-
-    const database = await connectRunDatabase(browser, NAME);
-    expect(searched(await dump(browser))).toEqual([]);
-    const runs = await openIndexedDbRunStore(browser, NAME, Date.now, database);
-    const outbox = createIndexedDbOutboxStore(database);
-    for (const { engineerId, doc, updatedAt } of CLEAR.runs) {
-      expect(await runs.load(engineerId)).toEqual({
-        kind: 'run',
-        docVersion: 1,
-        doc: JSON.parse(doc),
-        updatedAt,
-      });
-    }
-    expect(await outbox.list('1001')).toEqual([JSON.parse(CLEAR.outbox[0].item)]);
-    expect(await outbox.countSetAside('1001')).toBe(0);
-    // Opened again: nothing left to seal, nothing sealed twice.
-    const before = await dump(browser);
-    await connectRunDatabase(browser, NAME);
-    expect(await dump(browser)).toBe(before);
-  });
+describeClearRowsSealed('sealing what an app before sealing kept in the clear', () => {
+  const browser = new IDBFactory();
+  return {
+    writeClear: async () => {
+      const first = await openRunDatabase(browser, NAME);
+      const tx = first.transaction(['runs', 'outbox'], 'readwrite');
+      for (const { engineerId, ...record } of CLEAR.runs) tx.objectStore('runs').put(record, engineerId);
+      for (const record of CLEAR.outbox) tx.objectStore('outbox').put(record);
+      await complete(tx);
+      first.close();
+    },
+    open: async () => {
+      // The sealing is the connection's: the stores are handed the database it opened.
+      const database = await connectRunDatabase(browser, NAME);
+      return {
+        runs: await openIndexedDbRunStore(browser, NAME, Date.now, database),
+        outbox: createIndexedDbOutboxStore(database),
+      };
+    },
+    openAgain: async () => void (await connectRunDatabase(browser, NAME)),
+    dump: () => dump(browser),
+  };
 });

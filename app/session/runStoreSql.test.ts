@@ -7,11 +7,12 @@ import { describeOutboxStore, sampleItem } from '../testKit/outboxStoreBehaviour
 import { ITEM_NOT_JSON } from './outboxRows';
 import { describeRunStore } from '../testKit/runStoreBehaviour';
 import { createSqlOutboxStore } from './outboxStoreSql';
-import { sqliteDatabase, sqliteFile } from '../testKit/sqlite';
+import { sqliteDatabase, sqliteFile, tableNames } from '../testKit/sqlite';
 import { newerDatabase } from './runStoreRows';
 import { createSqlRunStore, migrateRunDatabase, RUN_MIGRATIONS, sealClearRows } from './runStoreSql';
 import { tampered, testCipher } from '../testKit/cipher';
 import CLEAR from '../testKit/testData/storedInTheClear.json';
+import { describeClearRowsSealed } from '../testKit/clearRowsBehaviour';
 import { places } from './recordSeal';
 
 let folder: string;
@@ -36,29 +37,30 @@ function file(name = 'ostrel.db') {
   return raw;
 }
 
-/** As the app opens it: migrated, anything left in the clear sealed, then the store. */
-async function openStore(name?: string) {
+/** The database as the app opens it: migrated, and anything left in the clear sealed. */
+async function openDatabase(name?: string) {
   const db = sqliteDatabase(file(name));
   await migrateRunDatabase(db);
   await sealClearRows(db, cipher);
-  return createSqlRunStore(db, cipher);
+  return db;
+}
+
+/** The run store as the app opens it. */
+async function openStore(name?: string) {
+  return createSqlRunStore(await openDatabase(name), cipher);
 }
 
 /** Every table's rows, as text. */
 function dump(): string {
   const raw = file();
-  return JSON.stringify(tables(raw).map((name) => raw.prepare(`SELECT * FROM "${name}"`).all()));
+  return JSON.stringify(tableNames(raw).map((name) => raw.prepare(`SELECT * FROM "${name}"`).all()));
 }
 
+/** The tables of today's schema, as `tableNames` lists them. */
+const SCHEMA = ['kept_lists', 'kept_lists_aside', 'outbox', 'outbox_aside', 'runs', 'runs_aside'];
+const schemaWith = (...more: string[]) => [...SCHEMA, ...more].sort();
+
 const userVersion = (raw: Database.Database) => raw.pragma('user_version', { simple: true });
-const tables = (raw: Database.Database) =>
-  (
-    raw
-      .prepare(
-        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
-      )
-      .all() as { name: string }[]
-  ).map(({ name }) => name);
 
 describeRunStore('the phones’ run store (SQLite)', () => ({
   open: () => openStore(),
@@ -108,14 +110,7 @@ describe('the schema and its migrations', () => {
     await openStore();
     const raw = file();
     expect(userVersion(raw)).toBe(RUN_MIGRATIONS.length);
-    expect(tables(raw)).toEqual([
-      'kept_lists',
-      'kept_lists_aside',
-      'outbox',
-      'outbox_aside',
-      'runs',
-      'runs_aside',
-    ]);
+    expect(tableNames(raw)).toEqual(SCHEMA);
     const schema = raw.prepare('SELECT sql FROM sqlite_master ORDER BY name').all();
     await openStore();
     expect(file().prepare('SELECT sql FROM sqlite_master ORDER BY name').all()).toEqual(schema);
@@ -143,15 +138,7 @@ describe('the schema and its migrations', () => {
     const db = sqliteDatabase(file());
     await migrateRunDatabase(db, [...RUN_MIGRATIONS, LATER]);
     expect(userVersion(raw)).toBe(RUN_MIGRATIONS.length + 1);
-    expect(tables(raw)).toEqual([
-      'copies',
-      'kept_lists',
-      'kept_lists_aside',
-      'outbox',
-      'outbox_aside',
-      'runs',
-      'runs_aside',
-    ]);
+    expect(tableNames(raw)).toEqual(schemaWith('copies'));
     await sealClearRows(db, cipher);
     expect(await createSqlRunStore(db, cipher).load('eng-a')).toEqual(
       expect.objectContaining({ doc: { step: 'STEP4' } }),
@@ -167,17 +154,10 @@ describe('the schema and its migrations', () => {
       /no_such_table/,
     );
     expect(userVersion(raw)).toBe(1);
-    expect(tables(raw)).toEqual(['runs', 'runs_aside']);
+    expect(tableNames(raw)).toEqual(['runs', 'runs_aside']);
     // The fixed release migrates it as if the failure had never happened.
     await migrateRunDatabase(sqliteDatabase(file()));
-    expect(tables(raw)).toEqual([
-      'kept_lists',
-      'kept_lists_aside',
-      'outbox',
-      'outbox_aside',
-      'runs',
-      'runs_aside',
-    ]);
+    expect(tableNames(raw)).toEqual(SCHEMA);
   });
 
   it('sets a newer app’s database aside whole, tells each engineer once, and works beside it', async () => {
@@ -194,17 +174,7 @@ describe('the schema and its migrations', () => {
 
     const store = await openStore();
     expect(userVersion(raw)).toBe(RUN_MIGRATIONS.length);
-    expect(tables(raw)).toEqual([
-      'aside_v5_copies',
-      'aside_v5_kept',
-      'aside_v5_runs',
-      'kept_lists',
-      'kept_lists_aside',
-      'outbox',
-      'outbox_aside',
-      'runs',
-      'runs_aside',
-    ]);
+    expect(tableNames(raw)).toEqual(schemaWith('aside_v5_copies', 'aside_v5_kept', 'aside_v5_runs'));
     // Nothing of the newer database is lost.
     expect(raw.prepare('SELECT * FROM aside_v5_copies').all()).toEqual([
       { id: 'id-1', engineer_id: 'eng-a', body: 'sent body' },
@@ -216,13 +186,13 @@ describe('the schema and its migrations', () => {
 
     const again = await openStore();
     expect(await again.load('eng-a')).toEqual(expect.objectContaining({ doc: { fresh: true } }));
-    expect(tables(raw)).toHaveLength(9);
+    expect(tableNames(raw)).toHaveLength(9);
   });
 
   it('takes a database of schema 2 on, its outbox kept: the readable items as they were, a damaged one set aside', async () => {
     const raw = file();
     await migrateRunDatabase(sqliteDatabase(raw), RUN_MIGRATIONS.slice(0, 2));
-    expect(tables(raw)).toEqual(['outbox', 'runs', 'runs_aside']);
+    expect(tableNames(raw)).toEqual(['outbox', 'runs', 'runs_aside']);
     const insert = raw.prepare('INSERT INTO outbox VALUES (?, ?, ?, ?)');
     insert.run('a', '1001', 10, JSON.stringify(sampleItem('a', '1001', 10)));
     insert.run('b', '1001', 20, '{"id":"b","fields":[["f_name","U2nD');
@@ -250,12 +220,7 @@ describe('the schema and its migrations', () => {
 });
 
 describeOutboxStore('the phones’ outbox (SQLite)', () => ({
-  open: async () => {
-    const db = sqliteDatabase(file());
-    await migrateRunDatabase(db);
-    await sealClearRows(db, cipher);
-    return createSqlOutboxStore(db, cipher);
-  },
+  open: async () => createSqlOutboxStore(await openDatabase(), cipher),
   damage: async (id, text) => {
     const { engineer_id } = file().prepare('SELECT engineer_id FROM outbox WHERE id = ?').get(id) as {
       engineer_id: string;
@@ -288,40 +253,19 @@ describeOutboxStore('the phones’ outbox (SQLite)', () => ({
     ).n,
 }));
 
-describe('sealing what an app before sealing kept in the clear', () => {
-  const searched = (stored: string) =>
-    CLEAR.customerValues.filter(
-      (value) =>
-        stored.includes(value) ||
-        stored.toLowerCase().includes(value.toLowerCase()) ||
-        stored.includes(Buffer.from(value).toString('base64').replace(/=+$/, '')),
-    );
-
-  it('seals every run and outbox item of the frozen fixture at the opening, each read back as it was', async () => {
+describeClearRowsSealed('sealing what an app before sealing kept in the clear', () => ({
+  writeClear: async () => {
     const raw = file();
     await migrateRunDatabase(sqliteDatabase(raw));
     for (const { engineerId, docVersion, doc, updatedAt } of CLEAR.runs)
       raw.prepare('INSERT INTO runs VALUES (?, ?, ?, ?)').run(engineerId, docVersion, doc, updatedAt);
     for (const { id, engineerId, queuedAt, item } of CLEAR.outbox)
       raw.prepare('INSERT INTO outbox VALUES (?, ?, ?, ?)').run(id, engineerId, queuedAt, item);
-    expect(searched(dump())).toEqual(CLEAR.customerValues);
-
-    const runs = await openStore();
-    expect(searched(dump())).toEqual([]);
-    for (const { engineerId, doc, updatedAt } of CLEAR.runs) {
-      expect(await runs.load(engineerId)).toEqual({
-        kind: 'run',
-        docVersion: 1,
-        doc: JSON.parse(doc),
-        updatedAt,
-      });
-    }
-    const outbox = createSqlOutboxStore(sqliteDatabase(file()), cipher);
-    expect(await outbox.list('1001')).toEqual([JSON.parse(CLEAR.outbox[0].item)]);
-    expect(await outbox.countSetAside('1001')).toBe(0);
-    // Opened again: nothing left to seal, nothing sealed twice.
-    const before = dump();
-    await openStore();
-    expect(dump()).toBe(before);
-  });
-});
+  },
+  open: async () => ({
+    runs: await openStore(),
+    outbox: createSqlOutboxStore(sqliteDatabase(file()), cipher),
+  }),
+  openAgain: async () => void (await openStore()),
+  dump: async () => dump(),
+}));

@@ -189,14 +189,19 @@ export async function openDatabaseAsync(name: string): Promise<TestDatabase> {
   return db;
 }
 
+/** The database's own tables (not SQLite's), by name. */
+export function tableNames(raw: Database.Database): string[] {
+  const rows = raw
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .all() as { name: string }[];
+  return rows.map(({ name }) => name);
+}
+
 /** Empties every device database of its rows, keeping its tables and schema version. */
 export function clearDeviceDatabases(): void {
   for (const { raw } of deviceDatabases.values()) {
     if (!raw.open) continue;
-    const tables = raw
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-      .all() as { name: string }[];
-    for (const { name } of tables) raw.exec(`DELETE FROM "${name.replace(/"/g, '""')}"`);
+    for (const name of tableNames(raw)) raw.exec(`DELETE FROM "${name.replace(/"/g, '""')}"`);
   }
 }
 
