@@ -18,6 +18,7 @@ import {
   type Scripted,
 } from '../../testKit';
 import { combiRecord, SIGNATURE } from '../../testKit/testData/records';
+import type { BenchMark } from '../record/benchMark';
 import { CANNOT_OPEN } from '../../session/recordSeal';
 import App from '../../shell/App';
 import { currentRoute, goToRegisterRoute, stackRoutes } from '../../shell/navigation/testing';
@@ -44,6 +45,7 @@ const REGISTERED = { json: { error: false, code: 200, message: 'Thank you. Regis
 const AGAIN = {
   json: { error: false, code: 200, message: 'This registration was already received (BR-000001).' },
 };
+const SERVICE_UP = { json: { server_status_detail: [{ server_status: 1, message: '' }] } };
 const service = scriptService();
 const logLines = recordLog();
 const alertSpy = jest.spyOn(Alert, 'alert');
@@ -57,10 +59,24 @@ async function startApp(on = 'BENCHFIRST') {
   await act(async () => {});
 }
 
+/** The run's screens, the signatures screen on top. */
+const AT_SIGNATURES = [{ name: 'BENCHFIRST' }, { name: 'BENCHNINE' }, { name: 'ENGSIG' }];
+
+/** A run signed by the customer, kept on the device, and the app started on it with the service up. */
+async function startSigned(record: BenchMark) {
+  await keepRunOnDevice('501', {
+    screens: AT_SIGNATURES,
+    answers: { ENGSIG: { customerSignature: SIGNATURE } },
+    record,
+  });
+  await startApp('ENGSIG');
+  service.on(STATUS, SERVICE_UP);
+}
+
 const press = (name: string) => act(async () => fireEvent.press(screen.getByRole('button', { name })));
 
 async function openOn(route: 'ENGSIG' | 'OUTBOX') {
-  service.on(STATUS, { json: { server_status_detail: [{ server_status: 1, message: '' }] } });
+  service.on(STATUS, SERVICE_UP);
   await act(async () => goToRegisterRoute(route));
   await waitFor(() => expect(currentRoute()).toBe(route));
   // The screen has read the device.
@@ -88,14 +104,8 @@ describe('a REGISTER the app closed on before its answer came', () => {
     'one %s: at the next start it is in the outbox, the same bytes under the same id, and the engineer is told',
     async (_case, answer) => {
       const record = combiRecord();
-      await keepRunOnDevice('501', {
-        screens: [{ name: 'BENCHFIRST' }, { name: 'BENCHNINE' }, { name: 'ENGSIG' }],
-        answers: { ENGSIG: { customerSignature: SIGNATURE } },
-        record,
-      });
-      await startApp('ENGSIG');
+      await startSigned(record);
       // REGISTER, and the app is gone before any answer.
-      service.on(STATUS, { json: { server_status_detail: [{ server_status: 1, message: '' }] } });
       service.hold(SUBMIT);
       await act(async () => {
         fireEvent.press(screen.getByRole('button', { name: 'REGISTER' }));
@@ -137,7 +147,7 @@ describe('a REGISTER the app closed on before its answer came', () => {
   it('found again after it went into the outbox (the app closed in between): the item stays as it was', async () => {
     const record = combiRecord();
     await keepRunOnDevice('501', {
-      screens: [{ name: 'BENCHFIRST' }, { name: 'BENCHNINE' }, { name: 'ENGSIG' }],
+      screens: AT_SIGNATURES,
       record,
       attemptId: 'c0ffee00-0000-11ef-8000-000000000001',
     });
@@ -165,7 +175,7 @@ describe('a REGISTER the app closed on before its answer came', () => {
 
   it('a run without an engineer record to build it from opens as it was, its id kept for REGISTER', async () => {
     await keepRunOnDevice('501', {
-      screens: [{ name: 'BENCHFIRST' }, { name: 'BENCHNINE' }, { name: 'ENGSIG' }],
+      screens: AT_SIGNATURES,
       record: combiRecord(),
       attemptId: 'c0ffee00-0000-11ef-8000-000000000002',
     });
@@ -184,13 +194,7 @@ describe('a REGISTER the app closed on before its answer came', () => {
 describe("a sent row's customer copy", () => {
   async function queueAndSend() {
     const record = combiRecord();
-    await keepRunOnDevice('501', {
-      screens: [{ name: 'BENCHFIRST' }, { name: 'BENCHNINE' }, { name: 'ENGSIG' }],
-      answers: { ENGSIG: { customerSignature: SIGNATURE } },
-      record,
-    });
-    await startApp('ENGSIG');
-    service.on(STATUS, { json: { server_status_detail: [{ server_status: 1, message: '' }] } });
+    await startSigned(record);
     service.on(SUBMIT, 'network');
     await press('REGISTER');
     await waitFor(() => expect(alertSpy).toHaveBeenCalled());
@@ -235,11 +239,11 @@ describe("a sent row's customer copy", () => {
 
   it('rows waiting or refused offer no copy', async () => {
     await keepRunOnDevice('501', {
-      screens: [{ name: 'BENCHFIRST' }, { name: 'BENCHNINE' }, { name: 'ENGSIG' }],
+      screens: AT_SIGNATURES,
       record: combiRecord(),
     });
     await startApp('ENGSIG');
-    service.on(STATUS, { json: { server_status_detail: [{ server_status: 1, message: '' }] } });
+    service.on(STATUS, SERVICE_UP);
     service.on(SUBMIT, 'network');
     await press('REGISTER');
     await waitFor(() => expect(alertSpy).toHaveBeenCalled());
