@@ -12,7 +12,14 @@ import { afterEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { CONNECTION_JITTER_MS, FIRST_RETRY_MS } from '../app/commissioning/outbox/schedule';
-import { reset, signIn, submissions, type StoredSubmission } from '../devserver/control';
+import {
+  refuseConnections,
+  reset,
+  signIn,
+  STATUS_CHECK,
+  submissions,
+  type StoredSubmission,
+} from '../devserver/control';
 import { ALICE } from '../devserver/testing';
 import {
   backButton,
@@ -178,6 +185,25 @@ describe('a whole run without a connection', () => {
       assert.deepEqual(compared(offline), compared(online));
     });
   }
+
+  it('the service out of reach with the connection up (every call refused but the status check): the run waits in the outbox and is registered once the service is back', async () => {
+    const page = await onlineStart();
+    await refuseConnections(baseUrl, true, { except: [STATUS_CHECK] });
+    const [first, second] = runHeaders(OFFLINE_HEAT_ONLY);
+    await fillScreen(page, OFFLINE_HEAT_ONLY, first);
+    assert.equal((await readOnlyBox(page, 'localAuthority')).text, CHECKED_LATER);
+    await nextTo(page, second);
+    await fillFrom(page, OFFLINE_HEAT_ONLY, second);
+    await signForCustomer(page);
+    await registerUnanswered(page);
+
+    await refuseConnections(baseUrl, false);
+    await page.clock.fastForward(FIRST_RETRY_MS);
+    const [stored] = await storedCount(1);
+    const field = (name: string) => stored.fields.find((entry) => entry.name === name)?.value;
+    assert.equal(field('la_authority'), authority(HEAT_ONLY.address.postcode).la_authority);
+    assert.equal(field('model'), boiler(HEAT_ONLY.serial).model);
+  });
 
   it('a serial the service refuses during the checks: "Refused: …" with OPEN, which takes the run back to be corrected', async () => {
     const refusedSerial = 'HRR25-999999';

@@ -4,7 +4,7 @@ import { waitFor } from '@testing-library/react-native';
 import { scriptService, TEST_ENGINEER, testRunKeeper } from '../../testKit';
 import { freshRun, type RunDocument } from '../run/runDocument';
 import { WAITING } from '../record/checkMarks';
-import { watchWaitingChecks } from './watchChecks';
+import { checkOpenRun, watchWaitingChecks } from './watchChecks';
 
 const service = scriptService();
 
@@ -60,7 +60,12 @@ test('the connection back: the waiting checks are made at once and their results
   run.stop();
 });
 
-test('a run that waits on nothing asks nothing', async () => {
+test('a run that waits on nothing asks nothing, nor loads the checks', async () => {
+  const checks = jest.fn(() => import('./waitingChecks'));
+  const keeper = testRunKeeper(freshRun(TEST_ENGINEER));
+  await waitFor(() => expect(keeper.getState().status).toBe('open'));
+  await checkOpenRun(keeper, checks);
+  expect(checks).not.toHaveBeenCalled();
   const run = watch(freshRun(TEST_ENGINEER));
   await waitFor(() => expect(run.keeper.getState().status).toBe('open'));
   run.back();

@@ -6,7 +6,9 @@
 import { logFailure } from '../../log';
 import { whenConnectionBack } from '../../session/connection';
 import { whenIdle } from '../../widgets/whenIdle';
-import { runActions } from '../run/runDocument';
+import { isRecord } from '../../service/envelope';
+import { isWaiting } from '../record/checkMarks';
+import { runActions, type RunDocument } from '../run/runDocument';
 import type { RunKeeper } from '../run/runKeeper';
 
 /** What the watch needs; the platform's own unless a test gives others. */
@@ -16,13 +18,32 @@ export type CheckWatchDevice = {
   checks?: () => Promise<typeof import('./waitingChecks')>;
 };
 
+/**
+ * Whether the run holds a waiting mark anywhere a check leaves one: only then is the checks' code
+ * fetched, so a start on a run that waits on nothing loads nothing more.
+ */
+export function holdsWaitingMarks(doc: RunDocument): boolean {
+  const first = doc.answers.BENCHFIRST ?? {};
+  const second = doc.answers.BENCHSECOND ?? {};
+  const authorityOf = (entry: unknown) => (isRecord(entry) ? entry.localAuthority : undefined);
+  return [
+    authorityOf(first.address),
+    authorityOf(first.address2),
+    authorityOf(doc.record.address1),
+    authorityOf(doc.record.address2),
+    second.model,
+    second.filterCheck,
+    doc.record.model,
+  ].some(isWaiting);
+}
+
 /** Makes the open run's waiting checks once; resolves when their answers are in the run. */
 export async function checkOpenRun(
   keeper: RunKeeper,
   checks: CheckWatchDevice['checks'] = () => import('./waitingChecks'),
 ): Promise<void> {
   const state = keeper.getState();
-  if (state.status !== 'open') return;
+  if (state.status !== 'open' || !holdsWaitingMarks(state.doc)) return;
   const { makeWaitingChecks, waitingChecksOf, withCheckResults } = await checks();
   if (waitingChecksOf(state.doc).length === 0) return;
   const token = keeper.runToken();
