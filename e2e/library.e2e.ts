@@ -8,8 +8,8 @@ import { ALICE } from '../devserver/testing';
 import { backButton } from './drive';
 import {
   baseUrl,
+  LIST_FAILED,
   openSession,
-  SAVED_TODAY,
   Session,
   shot,
   startApp,
@@ -187,17 +187,17 @@ describe('reference library', () => {
     await backButton(page).click();
   });
 
-  it('shows the codes kept from the last answer, saying from when, with no alert, when the service answers `error`', async () => {
+  it('leaves the heading and an empty list saying it could not be loaded, with no alert, when the service answers `error`', async () => {
     const { page } = session;
     await control.fail(baseUrl, 'get_fault_codes', 'error', { message: 'Fault codes unavailable', times: 1 });
     await visibleText(page, FAMILY1_ENTRY).click();
     await visibleText(page, FAMILY1_HEADING).waitFor();
     await page.waitForFunction(() => !document.querySelector('[data-testid="loader-overlay"]'));
     const list = visibleByTestId(page, 'FAULTLIST');
-    // The family was opened above: its codes are on the device.
-    await visibleText(page, 'F22 - Low water pressure').waitFor();
-    assert.equal(await visibleByTestId(page, 'FAULTLIST.line').innerText(), SAVED_TODAY);
-    assert.ok((await list.locator('[data-testid^="faultCode."]').count()) > 0);
+    // The family was opened above and its codes are on the device, but a refusal is the service's
+    // answer: the kept codes do not stand in for it.
+    assert.equal(await visibleByTestId(page, 'FAULTLIST.line').innerText(), LIST_FAILED);
+    assert.equal(await list.locator('[data-testid^="faultCode."]').count(), 0);
     assert.equal(await page.getByText('Fault codes unavailable').count(), 0);
     await assertNothingShown(page);
     await shot(page, 'library-07-fault-list-error');

@@ -95,17 +95,17 @@ describe('a list asked for by a screen', () => {
     code: 401,
     message: 'Your login has expired. Please log out and log in again.',
   };
-  type Case = [name: string, answer: Scripted, withoutKept: 'failed' | 'not loaded' | 'expired'];
+  type Case = [name: string, answer: Scripted, withoutKept: 'failed' | 'refused' | 'not loaded' | 'expired'];
   const CASES: Case[] = [
     [
       'HTTP 500 with a refusal',
       { json: { error: true, code: 500, message: 'Not now' }, status: 500 },
-      'failed',
+      'refused',
     ],
     ['HTTP 404 with a page', { text: '<html>Not found</html>', status: 404 }, 'failed'],
     ['HTTP 503 with a page', { text: '<html>Unavailable</html>', status: 503 }, 'failed'],
-    ['a refusal at HTTP 200', { json: { error: true, code: 500, message: 'Not now' } }, 'failed'],
-    ['another outcome code', { json: { error: false, code: 201, gas_types: [] } }, 'failed'],
+    ['a refusal at HTTP 200', { json: { error: true, code: 500, message: 'Not now' } }, 'refused'],
+    ['another outcome code', { json: { error: false, code: 201, gas_types: [] } }, 'refused'],
     ['an answer without the list', { json: { error: false, code: 200 } }, 'failed'],
     ['an answer of another shape', { json: { status: 'received', detail: 'Request accepted' } }, 'failed'],
     ['a list of another shape', { json: { error: false, code: 200, gas_types: 'none' } }, 'failed'],
@@ -114,6 +114,7 @@ describe('a list asked for by a screen', () => {
   ];
   const LINES = {
     failed: LIST_FAILED,
+    refused: LIST_FAILED,
     'not loaded': LIST_NOT_LOADED,
     expired: EXPIRED.message,
   };
@@ -126,14 +127,15 @@ describe('a list asked for by a screen', () => {
       if (hasKept) await (await openKeptListStore()).save('1001', 'workCatGasType/2027-01-04', GAS_TYPES, 5);
       service.on('workCatGasType', answer);
       const listed = await askList(LISTS.gasTypes('1001', '2027-01-04'), device);
-      if (hasKept && withoutKept !== 'expired') {
+      if (hasKept && withoutKept !== 'expired' && withoutKept !== 'refused') {
         // The kept list stands in, saying from when; the engineer can go on.
         expect(listed).toEqual({
           result: { ok: true, answer: GAS_TYPES },
           line: savedListText(5),
         });
       } else {
-        // An expired login never gets the kept list: only a new login goes on.
+        // A refusal is the service's answer, and an expired login's only way on is a new login:
+        // neither gets the kept list.
         expect(listed.line).toBe(LINES[withoutKept]);
         if (answer !== 'network' && 'json' in answer)
           expect(listed.result).toEqual({ ok: true, answer: answer.json });

@@ -2,9 +2,12 @@
  * The service's lists, kept on the device so a screen that gets no answer can still offer the last one
  * it had. Online nothing changes: every screen asks the service as it always has, and a usable answer
  * replaces the kept one (written beside the screen, never waited for). Only when no answer comes (no
- * connection, the time limit) or none that holds the list (an error, another code, an answer of another
- * shape or not JSON) does the kept answer stand in, and the screen says so in one line; a refused login
- * never gets the kept list, since only a new login can go on.
+ * connection, the time limit) or none that can be read as the list (an answer of another shape, or not
+ * JSON) does the kept answer stand in, and the screen says so in one line. A refusal (an error, or an
+ * outcome code other than 200) is
+ * the service's answer, not a missing one: the list it refused (gas types the engineer may not use on
+ * that date, say) must not come back from the device, so it is shown as the service gave it; a
+ * refused login never gets the kept list either, since only a new login can go on.
  *
  * An answer to a signed-in call may depend on who asked, so it is kept for the engineer who asked;
  * the lists every caller gets alike (the brands of step 4) are kept once for everyone.
@@ -163,11 +166,13 @@ function keep(source: ListSource<Envelope>, owner: string | undefined, answer: E
  * Asks the service for a list as the screen always has, and keeps what it answers. What the screen
  * gets when the answer holds no list:
  * - a refused login: the answer, and its message for the line (the app's alert tells it with its way out);
+ * - a refusal (`error` set or another outcome code, whatever the HTTP status): the answer, and the
+ *   could-not-be-loaded line;
  * - a request never sent (a value that would leave the path): the failure, and no line;
  * - otherwise the answer the device kept stands in, with the line saying from when;
  * - with none kept: the answer or failure, and the line says why there is no list: never loaded here
  *   when no answer came (no connection, the time limit), could not be loaded when the service answered
- *   with an error, another code, an answer of another shape or one that is not JSON.
+ *   with an answer of another shape or one that is not JSON.
  */
 export async function askList<A extends Envelope>(
   source: ListSource<A>,
@@ -180,6 +185,7 @@ export async function askList<A extends Envelope>(
     return { result, line: '' };
   }
   if (result.ok && refusesLogin(result.answer)) return { result, line: messageOf(result.answer) };
+  if (result.ok && !succeeded(result.answer)) return { result, line: LIST_FAILED };
   if (!result.ok && result.reason === 'bad-request') return { result, line: '' };
   if (owner !== undefined) {
     try {

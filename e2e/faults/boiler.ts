@@ -12,6 +12,7 @@ import {
   CHECKED_LATER,
   isChecked,
   keptRun,
+  LIST_FAILED,
   visibleButton,
   visibleByTestId,
   visibleText,
@@ -153,13 +154,22 @@ async function brandLists(page: Page): Promise<{ cleaners: string[]; inhibitors:
 }
 
 /**
- * The line under a list of step 4 or the models after a fault, each opening asking for it again: the
- * start fetched and kept every one, so whatever the fault (no answer, or one without the list) the
- * kept list stands in, saying from when, and an engineer without signal can still go on.
+ * The brands a list of step 4 offers after a fault, each opening of step 4 asking for it again. A
+ * refusal is the service's answer: it offers what brands it holds, `answered`; a lookup with no usable
+ * answer offers the list the device kept from the last success (the start fetched it), so an engineer
+ * without signal can still go on.
+ */
+const brandsAfter = (fault: Fault, answered: string[], kept: string[]) =>
+  fault.kind === 'lost' ? kept : answered;
+
+/**
+ * The line under a list of step 4 or the models after a fault: the day of the kept list when no usable
+ * answer came; a refusal says the list could not be loaded.
  */
 async function assertListLine(page: Page, testID: string, fault: Fault): Promise<void> {
   const line = page.locator(`[data-testid="${testID}.note"]`).locator('visible=true');
-  assert.equal(await line.innerText(), SAVED_TODAY, `${fault.name}: ${testID} saved`);
+  const said = fault.kind === 'lost' ? SAVED_TODAY : LIST_FAILED;
+  assert.equal(await line.innerText(), said, `${fault.name}: ${testID}'s line`);
 }
 
 /** The products a brand of the service's list offers, with "Other" last. */
@@ -283,7 +293,11 @@ export const boilerRows: CallRow[] = [
     async after(page, fault) {
       await callArrived('get_inhibitors');
       const lists = await brandLists(page);
-      assert.deepEqual(lists.cleaners, CLEANER_BRANDS, `${fault.name}: the cleaner brands`);
+      assert.deepEqual(
+        lists.cleaners,
+        brandsAfter(fault, [OTHER], CLEANER_BRANDS),
+        `${fault.name}: the cleaner brands`,
+      );
       assert.deepEqual(lists.inhibitors, INHIBITOR_BRANDS, `${fault.name}: inhibitors`);
       await assertListLine(page, 'brandsystem', fault);
       await backToControlDetails(page, fault.name);
@@ -314,7 +328,11 @@ export const boilerRows: CallRow[] = [
     async after(page, fault) {
       const lists = await brandLists(page);
       assert.deepEqual(lists.cleaners, CLEANER_BRANDS, `${fault.name}: the cleaner brands`);
-      assert.deepEqual(lists.inhibitors, INHIBITOR_BRANDS, `${fault.name}: the inhibitor brands`);
+      assert.deepEqual(
+        lists.inhibitors,
+        brandsAfter(fault, [OTHER], INHIBITOR_BRANDS),
+        `${fault.name}: the inhibitor brands`,
+      );
       await assertListLine(page, 'brandinhibitor', fault);
       await backToControlDetails(page, fault.name);
     },
@@ -374,10 +392,15 @@ export const boilerRows: CallRow[] = [
       await visibleText(page, 'Enter Serial Number Manually').waitFor();
       await callArrived('get_boiler_models');
     },
-    // Any fault offers the models the device kept; a lost answer is told by the notice too.
+    // A refusal leaves the model list empty (a code can still be scanned), saying it could not be
+    // loaded; a lost answer offers the models the device kept, and is told by the notice.
     expected: noticeIfLost(() => NOTHING),
     async after(page, fault) {
-      assert.deepEqual(await optionsOf(page, 'selectedTitle'), MODEL_NAMES, `${fault.name}: the models`);
+      assert.deepEqual(
+        await optionsOf(page, 'selectedTitle'),
+        fault.kind === 'lost' ? MODEL_NAMES : [],
+        `${fault.name}: the models`,
+      );
       await assertListLine(page, 'selectedTitle', fault);
       await backButton(page).click();
       await assertBoilerDetailsKept(page, fault.name);

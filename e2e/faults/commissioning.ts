@@ -206,19 +206,16 @@ export const commissioningRows: CallRow[] = [
       await callArrived('workCatGasType');
     },
     dialogs: { 'gas-type-alert': 'alert dialog' },
-    // A lost answer is told by the notice. Either way the gas types the device kept for that date are
-    // offered, saying so. None kept: a refusal or an answer without a gas type list says nothing about
-    // the licence card, so the step's dialog tells why no gas type is offered and the date can be
-    // picked again; the line under the date says why none are offered.
-    // (Read once `after` has run, for the date this fault was met on.)
-    expected: noticeIfLost((fault) =>
-      gasTypesKept.has(step2Dates.last()) ? NOTHING : dialogOf('alert dialog', messageOf(fault)),
-    ),
+    // A refusal is the service's answer: the gas types it refused never come back from the device, and
+    // as with an answer without a gas type list and nothing kept it says nothing about the licence card,
+    // so the step's dialog tells why no gas type is offered and the date can be picked again. A lost
+    // answer is told by the notice and offers the gas types the device kept for that date, saying so.
+    expected: noticeIfLost((fault) => dialogOf('alert dialog', messageOf(fault))),
     async after(page, fault) {
       const why = fault.name;
       const date = step2Dates.last();
       assert.equal(await visibleByTestId(page, 'commissioningDate').inputValue(), date, why);
-      const offered = gasTypesKept.has(date);
+      const offered = fault.kind === 'lost' && gasTypesKept.has(date);
       assert.equal(
         await shownCount(page, `isTheBoiler.${HEAT_ONLY.gas}`),
         offered ? 1 : 0,
