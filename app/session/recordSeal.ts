@@ -1,6 +1,6 @@
 /**
  * What keeps the customer's data in the device's stores unreadable without the device's key: each run
- * document, outbox item and write-ahead entry is sealed with AES-GCM before it is stored, and opened
+ * document, outbox item, sent registration and write-ahead entry is sealed with AES-GCM before it is stored, and opened
  * when read back. The platform gives the cipher and the key (`recordCipher.ts` on the phones,
  * `recordCipher.web.ts` in the browser); this is the stored form both share.
  *
@@ -124,5 +124,6 @@ export function subtleCipher(
 export const places = {
   run: (engineerId: string) => `run\u0000${engineerId}`,
   outbox: (engineerId: string, id: string) => `outbox\u0000${engineerId}\u0000${id}`,
+  sent: (engineerId: string, id: string) => `sent\u0000${engineerId}\u0000${id}`,
   writeAhead: (engineerId: string) => `ahead\u0000${engineerId}`,
 };

@@ -10,15 +10,17 @@ import { createSqlKeptListStore } from './keptListStoreSql';
 import { createSqlOutboxStore } from './outboxStoreSql';
 import { deviceCipher } from './recordCipher';
 import { createSqlRunStore, migrateRunDatabase, sealClearRows, type SqlDatabase } from './runStoreSql';
+import { createSqlSentStore } from './sentStoreSql';
 
 export type { LoadedRun, RunStore } from './runStoreTypes';
 export type { OutboxStore } from './outboxStoreTypes';
 export type { KeptListStore } from './keptListStoreTypes';
+export type { SentStore } from './sentStoreTypes';
 
 const FILE = 'ostrel.db';
 
 /** The database, opened and migrated on first use and shared after that. */
-export const { openRunStore, openOutboxStore, openKeptListStore } = deviceStores(async () => {
+export const { openRunStore, openOutboxStore, openKeptListStore, openSentStore } = deviceStores(async () => {
   const db: SqlDatabase = await openDatabaseAsync(FILE);
   // One writer, and a write-ahead log: a save costs one append and never blocks a read.
   await db.execAsync('PRAGMA journal_mode = WAL');
@@ -30,5 +32,6 @@ export const { openRunStore, openOutboxStore, openKeptListStore } = deviceStores
     runs: createSqlRunStore(db, cipher),
     outbox: createSqlOutboxStore(db, cipher),
     lists: createSqlKeptListStore(db),
+    sent: async () => createSqlSentStore(db, cipher),
   };
 });

@@ -9,6 +9,7 @@ import { connectRunDatabase, createIndexedDbOutboxStore, openIndexedDbRunStore }
 export type { LoadedRun, RunStore } from './runStoreTypes';
 export type { OutboxStore } from './outboxStoreTypes';
 export type { KeptListStore } from './keptListStoreTypes';
+export type { SentStore } from './sentStoreTypes';
 
 const NAME = 'ostrel';
 
@@ -33,7 +34,7 @@ export async function askToKeepStorage(
 }
 
 /** The database, opened and migrated on first use and shared after that. */
-export const { openRunStore, openOutboxStore, openKeptListStore } = deviceStores(async () => {
+export const { openRunStore, openOutboxStore, openKeptListStore, openSentStore } = deviceStores(async () => {
   // Beside the opening, never in its way: the browser may take its time or ask the user.
   void askToKeepStorage();
   // The key too, beside the opening: the write-ahead entry can seal nothing before it is loaded.
@@ -44,5 +45,8 @@ export const { openRunStore, openOutboxStore, openKeptListStore } = deviceStores
     runs: await openIndexedDbRunStore(globalThis.indexedDB, NAME, Date.now, database),
     outbox: createIndexedDbOutboxStore(database),
     lists: createIndexedDbKeptListStore(database),
+    // Their code comes with their first use (the start's expiry, after the first screen), not with
+    // the first page.
+    sent: () => import('./sentStoreIndexedDb').then((module) => module.createIndexedDbSentStore(database)),
   };
 });

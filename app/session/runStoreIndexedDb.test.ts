@@ -81,7 +81,17 @@ async function dump(browser: IDBFactory): Promise<string> {
 }
 
 /** The stores of today's schema, as `names` lists them. */
-const SCHEMA = ['kept_lists', 'kept_lists_aside', 'meta', 'outbox', 'outbox_aside', 'runs', 'runs_aside'];
+const SCHEMA = [
+  'kept_lists',
+  'kept_lists_aside',
+  'meta',
+  'outbox',
+  'outbox_aside',
+  'runs',
+  'runs_aside',
+  'sent',
+  'sent_aside',
+];
 const schemaWith = (...more: string[]) => [...SCHEMA, ...more].sort();
 
 /** Waits until a transaction's writes are in. */
@@ -218,23 +228,24 @@ describe('the browser database’s schema', () => {
 
   it('sets a newer release’s database aside whole, tells each engineer once, and works beside it', async () => {
     const browser = new IDBFactory();
-    await leftBy(browser, 5, (db, tx) => {
-      db.createObjectStore('meta').put(5, 'schema');
+    const newer = IDB_MIGRATIONS.length + 1;
+    await leftBy(browser, newer, (db, tx) => {
+      db.createObjectStore('meta').put(newer, 'schema');
       db.createObjectStore('runs').put({ docVersion: 4, doc: '{"v4":true}', screen: 'STEP2' }, 'eng-a');
       db.createObjectStore('outbox', { keyPath: 'id' }).put({ id: 'id-1', body: 'sent body' });
       void tx;
     });
     const store = await openIndexedDbRunStore(browser, NAME);
-    expect(await names(browser)).toEqual(schemaWith('aside_v5_meta', 'aside_v5_outbox', 'aside_v5_runs'));
-    expect(await readAll(browser, 'aside_v5_outbox')).toEqual([{ id: 'id-1', body: 'sent body' }]);
+    expect(await names(browser)).toEqual(schemaWith(`aside_v${newer}_meta`, `aside_v${newer}_outbox`, `aside_v${newer}_runs`));
+    expect(await readAll(browser, `aside_v${newer}_outbox`)).toEqual([{ id: 'id-1', body: 'sent body' }]);
     expect(await store.load('eng-b')).toEqual({ kind: 'none' });
-    expect(await store.load('eng-a')).toEqual({ kind: 'setAside', reason: newerDatabase(5) });
+    expect(await store.load('eng-a')).toEqual({ kind: 'setAside', reason: newerDatabase(newer) });
     expect(await store.load('eng-a')).toEqual({ kind: 'none' });
     await store.save('eng-a', 1, { fresh: true });
 
     const again = await openIndexedDbRunStore(browser, NAME);
     expect(await again.load('eng-a')).toEqual(expect.objectContaining({ doc: { fresh: true } }));
-    expect(await names(browser)).toHaveLength(10);
+    expect(await names(browser)).toHaveLength(12);
   });
 
   it('sets aside a database it cannot place at all (stores, but no schema recorded)', async () => {

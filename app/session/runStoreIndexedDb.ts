@@ -2,7 +2,8 @@
  * The run store over the browser's IndexedDB (`runStore.web.ts`), with the tables of the phones' SQLite
  * as object stores: `runs` (the document as JSON text, keyed by engineer), `runs_aside` (what could not
  * be read, kept whole with why), `outbox` (registrations waiting for an answer), `outbox_aside` (outbox
- * records that could not be read, kept whole with why) and `meta` (the schema's version).
+ * records that could not be read, kept whole with why), the kept lists, the sent registrations and
+ * `meta` (the schema's version).
  *
  * The documents and items are sealed (`recordSeal.ts`): only the engineer, the ids, the document's version
  * and the times are in the clear. IndexedDB's transactions end at the first wait on anything else, so
@@ -44,6 +45,14 @@ export const IDB_MIGRATIONS: readonly Upgrade[] = [
   (db) => {
     db.createObjectStore('kept_lists');
     db.createObjectStore('kept_lists_aside', { autoIncrement: true });
+  },
+  // The registrations the service took, keyed by [engineer, id] (`sentStoreIndexedDb.ts`), and the
+  // rows that could not be read.
+  (db) => {
+    const sent = db.createObjectStore('sent', { keyPath: ['engineerId', 'id'] });
+    sent.createIndex('engineerId', 'engineerId');
+    sent.createIndex('sentAt', 'sentAt');
+    db.createObjectStore('sent_aside', { autoIncrement: true }).createIndex('engineerId', 'engineerId');
   },
 ];
 

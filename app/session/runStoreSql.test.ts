@@ -57,7 +57,16 @@ function dump(): string {
 }
 
 /** The tables of today's schema, as `tableNames` lists them. */
-const SCHEMA = ['kept_lists', 'kept_lists_aside', 'outbox', 'outbox_aside', 'runs', 'runs_aside'];
+const SCHEMA = [
+  'kept_lists',
+  'kept_lists_aside',
+  'outbox',
+  'outbox_aside',
+  'runs',
+  'runs_aside',
+  'sent',
+  'sent_aside',
+];
 const schemaWith = (...more: string[]) => [...SCHEMA, ...more].sort();
 
 const userVersion = (raw: Database.Database) => raw.pragma('user_version', { simple: true });
@@ -170,23 +179,24 @@ describe('the schema and its migrations', () => {
       CREATE TRIGGER runs_touch AFTER UPDATE ON runs BEGIN UPDATE copies SET body = body; END;`);
     raw.prepare('INSERT INTO runs VALUES (?, ?, ?, ?, ?)').run('eng-a', 4, '{"v4":true}', 5, 'STEP2');
     raw.prepare('INSERT INTO copies VALUES (?, ?, ?)').run('id-1', 'eng-a', 'sent body');
-    raw.pragma(`user_version = ${RUN_MIGRATIONS.length + 1}`);
+    const newer = RUN_MIGRATIONS.length + 1;
+    raw.pragma(`user_version = ${newer}`);
 
     const store = await openStore();
     expect(userVersion(raw)).toBe(RUN_MIGRATIONS.length);
-    expect(tableNames(raw)).toEqual(schemaWith('aside_v5_copies', 'aside_v5_kept', 'aside_v5_runs'));
+    expect(tableNames(raw)).toEqual(schemaWith(`aside_v${newer}_copies`, `aside_v${newer}_kept`, `aside_v${newer}_runs`));
     // Nothing of the newer database is lost.
-    expect(raw.prepare('SELECT * FROM aside_v5_copies').all()).toEqual([
+    expect(raw.prepare(`SELECT * FROM aside_v${newer}_copies`).all()).toEqual([
       { id: 'id-1', engineer_id: 'eng-a', body: 'sent body' },
     ]);
     expect(await store.load('eng-b')).toEqual({ kind: 'none' });
-    expect(await store.load('eng-a')).toEqual({ kind: 'setAside', reason: newerDatabase(5) });
+    expect(await store.load('eng-a')).toEqual({ kind: 'setAside', reason: newerDatabase(newer) });
     expect(await store.load('eng-a')).toEqual({ kind: 'none' });
     await store.save('eng-a', 1, { fresh: true });
 
     const again = await openStore();
     expect(await again.load('eng-a')).toEqual(expect.objectContaining({ doc: { fresh: true } }));
-    expect(tableNames(raw)).toHaveLength(9);
+    expect(tableNames(raw)).toHaveLength(SCHEMA.length + 3);
   });
 
   it('takes a database of schema 2 on, its outbox kept: the readable items as they were, a damaged one set aside', async () => {

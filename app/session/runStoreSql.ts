@@ -6,7 +6,7 @@
  * The schema's version is SQLite's own `user_version`. Each migration moves the database one version on,
  * inside a transaction together with the new version number, so a migration cut short leaves the
  * database as it was. The outbox's tables are the second and third entries of `RUN_MIGRATIONS`, the
- * kept lists' the fourth.
+ * kept lists' the fourth, the sent registrations' the fifth.
  *
  * The documents and items are sealed (`recordSeal.ts`): only the engineer, the ids, the document's
  * version and the times are in the clear. A record is read, opened outside the database's work, and set
@@ -91,6 +91,27 @@ export const RUN_MIGRATIONS: readonly string[] = [
      reason TEXT NOT NULL,
      set_aside_at INTEGER NOT NULL
    );`,
+  // 5: the registrations the service took (`sentStoreSql.ts`), each engineer's own under the
+  // submission's id, kept for a while with the service's answer, and the rows that could not be read.
+  // `sent_at` and `entry` of an aside row keep whatever was stored, so they carry no type.
+  `CREATE TABLE sent (
+     engineer_id TEXT NOT NULL,
+     id TEXT NOT NULL,
+     sent_at INTEGER NOT NULL,
+     entry TEXT NOT NULL,
+     PRIMARY KEY (engineer_id, id)
+   );
+   CREATE INDEX sent_by_time ON sent (sent_at);
+   CREATE TABLE sent_aside (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     row_id TEXT NOT NULL,
+     engineer_id TEXT NOT NULL,
+     sent_at,
+     entry,
+     reason TEXT NOT NULL,
+     set_aside_at INTEGER NOT NULL
+   );
+   CREATE INDEX sent_aside_by_engineer ON sent_aside (engineer_id);`,
 ];
 
 type RunRow = { engineer_id: string; doc_version: unknown; doc: unknown; updated_at: unknown };

@@ -6,10 +6,9 @@ import { ITEM_NOT_AN_ITEM, ITEM_NOT_JSON } from '../session/outboxRows';
 import { CANNOT_OPEN } from '../session/recordSeal';
 import type { OutboxStore, StoredOutboxItem } from '../session/outboxStoreTypes';
 import WHOLE from './testData/outboxItemWhole.json';
+import type { SealedDevice } from './sealedStores';
 
-export type OutboxUnderTest = {
-  /** Opens the same database again, as the app does after it was ended. */
-  open(): Promise<OutboxStore>;
+export type OutboxUnderTest = SealedDevice<OutboxStore> & {
   /** Overwrites a stored item's text with `text` sealed with the device's key, as a fault could leave it. */
   damage(id: string, text: string): Promise<void>;
   /** Changes one byte of a stored item's sealed text. */
@@ -19,10 +18,6 @@ export type OutboxUnderTest = {
    * item opened with the device's key where it opens, the stored value otherwise.
    */
   aside(engineerId: string): Promise<{ reason: string; kept: unknown }[]>;
-  /** The device has another key from now on, as a phone restored from another's backup. */
-  loseKey(): Promise<void>;
-  /** Every stored value of the database as text, for a search for what must not be in the clear. */
-  dump(): Promise<string>;
   /** How many rows the database holds, readable or not, aside or not. */
   count(): Promise<number>;
 };

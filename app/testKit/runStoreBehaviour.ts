@@ -6,10 +6,9 @@
 import type { RunStore } from '../session/runStoreTypes';
 import { CANNOT_OPEN } from '../session/recordSeal';
 import { NOT_JSON, NO_VERSION } from '../session/runStoreRows';
+import type { SealedDevice } from './sealedStores';
 
-export type StoreUnderTest = {
-  /** Opens the same database again, as the app does after it was ended. */
-  open(): Promise<RunStore>;
+export type StoreUnderTest = SealedDevice<RunStore> & {
   /**
    * Overwrites the engineer's stored row with what a fault could leave: text that is no JSON sealed
    * with the device's key, no document version, a changed byte of the sealed document, the document in
@@ -21,10 +20,6 @@ export type StoreUnderTest = {
    * document opened with the device's key where it opens, the stored text otherwise.
    */
   aside(engineerId: string): Promise<{ reason: string; kept: string }[]>;
-  /** The device has another key from now on, as a phone restored from another's backup. */
-  loseKey(): Promise<void>;
-  /** Every stored value of the database as text, for a search for what must not be in the clear. */
-  dump(): Promise<string>;
 };
 
 const A = 'eng-a';

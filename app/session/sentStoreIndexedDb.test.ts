@@ -1,0 +1,106 @@
+import { IDBFactory } from 'fake-indexeddb';
+
+import { tampered } from '../testKit/cipher';
+import { sampleItem } from '../testKit/outboxStoreBehaviour';
+import { describeSentStore, sampleSent } from '../testKit/sentStoreBehaviour';
+import { createIndexedDbKeptListStore } from './keptListStoreIndexedDb';
+import { browserCipher } from './recordCipher.web';
+import { places } from './recordSeal';
+import {
+  connectRunDatabase,
+  createIndexedDbOutboxStore,
+  IDB_MIGRATIONS,
+  openIndexedDbRunStore,
+  openRunDatabase,
+} from './runStoreIndexedDb';
+import { createIndexedDbSentStore } from './sentStoreIndexedDb';
+
+const NAME = 'ostrel';
+const KEYS = 'ostrel-keys';
+
+function request<T>(r: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error);
+  });
+}
+
+async function inStore<T>(browser: IDBFactory, store: string, work: (s: IDBObjectStore) => IDBRequest<T>) {
+  const db = await request(browser.open(NAME));
+  try {
+    return await request(work(db.transaction(store, 'readwrite').objectStore(store)));
+  } finally {
+    db.close();
+  }
+}
+
+type Record = { engineerId: string; id: string; sentAt: number; entry: string };
+
+describeSentStore('the browser’s sent registrations (IndexedDB)', () => {
+  const browser = new IDBFactory();
+  const rewrite = async (engineerId: string, id: string, change: (entry: string) => Promise<string>) => {
+    const record = (await inStore(browser, 'sent', (s) => s.get([engineerId, id]))) as Record;
+    await inStore(browser, 'sent', (s) => s.put({ ...record, entry: '' }));
+    const entry = await change(record.entry);
+    await inStore(browser, 'sent', (s) => s.put({ ...record, entry }));
+  };
+  return {
+    open: async () => createIndexedDbSentStore(await connectRunDatabase(browser, NAME)),
+    damage: (engineerId, id, text) =>
+      rewrite(engineerId, id, () => browserCipher(browser).seal(text, places.sent(engineerId, id))),
+    tamper: (engineerId, id) => rewrite(engineerId, id, async (entry) => tampered(entry)),
+    aside: async (engineerId) =>
+      ((await inStore(browser, 'sent_aside', (s) => s.getAll())) as { engineerId: string; reason: string }[])
+        .filter((entry) => entry.engineerId === engineerId)
+        .map(({ reason }) => reason),
+    loseKey: () => request(browser.deleteDatabase(KEYS)).then(() => undefined),
+    dump: async () =>
+      JSON.stringify([
+        await inStore(browser, 'sent', (s) => s.getAll()),
+        await inStore(browser, 'sent_aside', (s) => s.getAll()),
+      ]),
+    count: async () =>
+      (await inStore(browser, 'sent', (s) => s.count())) +
+      (await inStore(browser, 'sent_aside', (s) => s.count())),
+  };
+});
+
+describe('the sent registrations’ object stores', () => {
+  it('come to a database of the schema before them, its runs, outbox and kept lists as they were', async () => {
+    const browser = new IDBFactory();
+    const before = IDB_MIGRATIONS.findIndex((upgrade) => String(upgrade).includes("'sent'"));
+    expect(before).toBeGreaterThan(0);
+    (await openRunDatabase(browser, NAME, IDB_MIGRATIONS.slice(0, before))).close();
+    const cipher = browserCipher(browser);
+    const doc = await cipher.seal('{"step":"STEP4"}', places.run('1001'));
+    await inStore(browser, 'runs', (s) => s.put({ docVersion: 2, doc, updatedAt: 5 }, '1001'));
+    const item = await cipher.seal(
+      JSON.stringify(sampleItem('id-1', '1001', 5)),
+      places.outbox('1001', 'id-1'),
+    );
+    await inStore(browser, 'outbox', (s) => s.put({ id: 'id-1', engineerId: '1001', queuedAt: 5, item }));
+    await inStore(browser, 'kept_lists', (s) =>
+      s.put({ answer: '{"error":false}', fetchedAt: 7 }, ['1001', 'get_cleaners']),
+    );
+    const names = async () => {
+      const db = await request(browser.open(NAME));
+      db.close();
+      return Array.from(db.objectStoreNames);
+    };
+    expect(await names()).not.toContain('sent');
+
+    const database = await connectRunDatabase(browser, NAME);
+    expect(await names()).toEqual(expect.arrayContaining(['sent', 'sent_aside', 'outbox', 'runs']));
+    const runs = await openIndexedDbRunStore(browser, NAME, Date.now, database);
+    expect(await runs.load('1001')).toEqual(expect.objectContaining({ kind: 'run', doc: { step: 'STEP4' } }));
+    expect(await createIndexedDbOutboxStore(database).list('1001')).toEqual([sampleItem('id-1', '1001', 5)]);
+    expect(await createIndexedDbKeptListStore(database).load('1001', 'get_cleaners')).toEqual({
+      kind: 'kept',
+      answer: { error: false },
+      fetchedAt: 7,
+    });
+    const sent = createIndexedDbSentStore(database);
+    await sent.put(sampleSent('id-1', '1001', 9));
+    expect(await sent.list('1001')).toEqual([sampleSent('id-1', '1001', 9)]);
+  });
+});
