@@ -33,6 +33,7 @@ export type RegisterStackParamList = { [Step in keyof StepParamList]: StepParamL
   SYSSIGNATURE: { sigDirect?: boolean } | undefined;
   PROFILE: undefined;
   OUTBOX: undefined;
+  SENT: undefined;
 };
 
 export type RegisterRoute = keyof RegisterStackParamList & string;
@@ -59,6 +60,7 @@ const EVERY_ROUTE: Record<RegisterRoute, true> = {
   SYSSIGNATURE: true,
   PROFILE: true,
   OUTBOX: true,
+  SENT: true,
 };
 
 /** Every route of the Register stack, so a kept stack can be checked before it is reopened. */

@@ -63,5 +63,14 @@ export function createSqlOutboxStore(
       serial(async () => {
         await db.runAsync('DELETE FROM outbox WHERE id = ? AND engineer_id = ?', [id, engineerId]);
       }),
+    engineers: () =>
+      serial(async () =>
+        (
+          await db.getAllAsync<{ engineer_id: string }>(
+            'SELECT engineer_id FROM outbox UNION SELECT engineer_id FROM outbox_aside ORDER BY engineer_id',
+            [],
+          )
+        ).map((row) => row.engineer_id),
+      ),
   };
 }

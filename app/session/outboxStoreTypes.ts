@@ -59,4 +59,6 @@ export type OutboxStore = {
   /** Writes an item whole (a new one, or a new state of one). */
   put(item: StoredOutboxItem): Promise<void>;
   remove(engineerId: string, id: string): Promise<void>;
+  /** Every engineer who has items on the device, set aside or not (the owners are in the clear). */
+  engineers(): Promise<string[]>;
 };

@@ -450,6 +450,21 @@ export async function openIndexedDbRunStore(
   };
 }
 
+/** The distinct keys of an index, read from the index alone. */
+function uniqueKeys(index: IDBIndex): Promise<IDBValidKey[]> {
+  return new Promise((resolve, reject) => {
+    const keys: IDBValidKey[] = [];
+    const cursor = index.openKeyCursor(null, 'nextunique');
+    cursor.onsuccess = () => {
+      const at = cursor.result;
+      if (!at) return resolve(keys);
+      keys.push(at.key);
+      at.continue();
+    };
+    cursor.onerror = () => reject(cursor.error);
+  });
+}
+
 /** An outbox item as the `outbox` store holds it: the lookups beside the item's JSON text. */
 type OutboxRecord = { id: string; engineerId: string; queuedAt: number; item: string };
 /** What `outbox_aside` holds: the record as it was found, and why it was set aside. */
@@ -515,6 +530,17 @@ export function createIndexedDbOutboxStore(
           const store = tx.objectStore('outbox');
           const found = (await done(store.get(id))) as Partial<OutboxRecord> | undefined;
           if (found?.engineerId === engineerId) await done(store.delete(id));
+        }),
+      ),
+    engineers: () =>
+      serial(() =>
+        inTransaction(['outbox', 'outbox_aside'], 'readonly', async (tx) => {
+          const owners = new Set<string>();
+          for (const name of ['outbox', 'outbox_aside']) {
+            const index = tx.objectStore(name).index('engineerId');
+            for (const owner of await uniqueKeys(index)) if (typeof owner === 'string') owners.add(owner);
+          }
+          return [...owners].sort();
         }),
       ),
   };

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { settingsError } from '../config';
+import { logFailure } from '../log';
 import { SystemAlertHost } from '../widgets/dialogs/SystemAlertHost';
 import { NoticeHost } from '../widgets/NoticeHost';
 import { colours } from '../widgets/theme';
@@ -75,6 +76,13 @@ export default function App() {
   useEffect(() => () => void keeper.close(), [keeper]);
   // The customer's copy shared last stays in the cache until now, for an app that read it late.
   useEffect(forgetCopiesAtStart, []);
+  // What is kept only for a while goes at every start, once the run is read back, for every engineer.
+  useEffect(() => {
+    void opened
+      .then(() => import('../commissioning/sent/expireKept'))
+      .then((expiry) => expiry.expireKept())
+      .catch((error) => logFailure('expiry', error));
+  }, [opened]);
   // A new build found while the app is open waits for the engineer's RELOAD, after the run is written.
   const [updateReady, setUpdateReady] = useState(false);
   useEffect(() => startOfflineWorker(() => setUpdateReady(true)), []);

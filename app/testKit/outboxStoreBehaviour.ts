@@ -85,6 +85,19 @@ export function describeOutboxStore(name: string, make: () => OutboxUnderTest) {
       expect(await store.list(A)).toEqual([]);
     });
 
+    it('names every engineer with items on the device, once each, those set aside too', async () => {
+      expect(await store.engineers()).toEqual([]);
+      await store.put(sampleItem('a', A, 10));
+      await store.put(sampleItem('b', A, 20));
+      await store.put(sampleItem('c', B, 5));
+      await device.damage('c', DAMAGE.notJson);
+      expect(await store.list(B)).toEqual([]);
+      expect(await (await device.open()).engineers()).toEqual([A, B]);
+      await store.remove(A, 'a');
+      await store.remove(A, 'b');
+      expect(await store.engineers()).toEqual([B]);
+    });
+
     it('never lets another engineer’s item take over an id', async () => {
       await store.put(sampleItem('a', A, 10));
       await store.put(sampleItem('a', B, 99));

@@ -108,6 +108,31 @@ describe('the queue', () => {
     expect(q.outbox.waitingCount()).toBe(0);
   });
 
+  test('only an item the service took is handed on to be kept as sent, once, with the answer and its time', async () => {
+    const kept: [string, string, number][] = [];
+    const q = heldOutbox(undefined, {
+      onSent: async (sentItem, message, at) => void kept.push([sentItem.id, message, at]),
+    });
+    for (const [id, at] of [
+      ['a', 1],
+      ['b', 2],
+      ['c', 3],
+    ] as const)
+      await q.store.put(item(id, at));
+    const pass = q.outbox.trigger('sendNow');
+    (await q.nextSend()).answer(answers.refused);
+    (await q.nextSend()).answer(answers.stored);
+    (await q.nextSend()).answer(answers.none);
+    await pass;
+    expect(kept).toEqual([['b', answers.stored.answer.message, q.clock.now]]);
+    // The next pass sends only what still waits; b is not handed on again.
+    const again = q.outbox.trigger('sendNow');
+    (await q.nextSend()).answer(answers.refused);
+    await again;
+    expect(q.sent.map((fields) => fields[0][1])).toEqual(['a', 'b', 'c', 'c']);
+    expect(kept).toHaveLength(1);
+  });
+
   test('a sent item stays shown until dismissed, then leaves the device', async () => {
     const q = heldOutbox();
     await q.store.put(item('a', 1));

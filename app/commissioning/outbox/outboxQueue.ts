@@ -112,6 +112,11 @@ export type OutboxDeps = {
   /** The service refused the login: the engineer must log in again. */
   onLoginRefused(message: string): void;
   /**
+   * The service took an item: it is kept among the sent registrations (never throws; the item is sent
+   * whatever the device keeps of it). None unless given.
+   */
+  onSent?(item: StoredOutboxItem, message: string, at: number): Promise<unknown>;
+  /**
    * Runs a pass while no other window of the device runs one (a browser's tabs share one outbox); at
    * once unless given.
    */
@@ -204,9 +209,10 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       verdict = { kind: 'unanswered' };
     }
     const at = deps.now();
-    if (verdict.kind === 'sent')
+    if (verdict.kind === 'sent') {
       await items.write({ ...item, state: { kind: 'sent', message: verdict.message, at } });
-    else if (verdict.kind === 'refused')
+      await deps.onSent?.(item, verdict.message, at);
+    } else if (verdict.kind === 'refused')
       await items.write({ ...item, state: { kind: 'refused', message: verdict.message, at } });
     else if (verdict.kind === 'unanswered') {
       const tried = { ...item, unanswered: item.unanswered + 1 };

@@ -28,6 +28,9 @@ export function memoryOutboxStore(): OutboxStore & {
     async remove(engineerId, id) {
       if (rows.get(id)?.engineerId === engineerId) rows.delete(id);
     },
+    async engineers() {
+      return [...new Set([...[...rows.values()].map((item) => item.engineerId), ...aside])].sort();
+    },
   };
 }
 

@@ -9,14 +9,10 @@ import type { OutboxItem, OutboxState } from '../outbox/outboxQueue';
 import { stateText } from '../outbox/outboxQueue';
 import { setAsideText, useOutbox, useOutboxItems, useSetAsideCount } from '../outbox/OutboxProvider';
 import type { RegisterScreenProps } from '../routes';
-import { engineerSignatureUrl } from '../../service/calls';
-import { textOf } from '../../service/envelope';
 import { isOffline } from '../../session/connection';
-import { readUser } from '../../session/savedLogin';
-import { COPY_FAILED, copyFailureKind } from '../copy/copyFailed';
-import { customerSignatureOf, holdsAnswers, type RunDocument, type RunScreen } from '../run/runDocument';
+import { keptRunOf, useRegisteredCopy } from '../copy/useRegisteredCopy';
+import { holdsAnswers, type RunScreen } from '../run/runDocument';
 import { useRunKeeper } from '../run/RunProvider';
-import { readStoredRun } from '../run/storedRun';
 
 /** "25 Dec 2026, 09:05": when a registration went into the outbox, in the phone's own time. */
 export function queuedText(at: number): string {
@@ -217,20 +213,8 @@ const styles = StyleSheet.create({
   setAside: { fontSize: 15, color: colours.error, marginBottom: 16 },
 });
 
-type CopyModule = typeof import('../copy/shareCopy');
-
 function alertError(message: string) {
   showSystemAlert({ title: 'Error', message, buttons: [{ text: 'OK' }], cancelable: false });
-}
-
-/** The run an item keeps, in today's shape, or null when this app cannot read it. */
-function runOf(item: OutboxItem, engineerId: string): RunDocument | null {
-  if (!item.run) return null;
-  const read = readStoredRun(
-    { kind: 'run', docVersion: item.run.docVersion, doc: item.run.doc, updatedAt: 0 },
-    engineerId,
-  );
-  return read.kind === 'run' ? read.doc : null;
 }
 
 /**
@@ -242,23 +226,12 @@ function runOf(item: OutboxItem, engineerId: string): RunDocument | null {
 export function OutboxScreen({ navigation }: RegisterScreenProps<'OUTBOX'>) {
   const outbox = useOutbox();
   const keeper = useRunKeeper();
-  const mounted = useRef(true);
-  const copyModule = useRef<Promise<CopyModule> | null>(null);
-  const sharing = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      // Nothing of a copy stays once its rows are gone.
-      copyModule.current?.then((copy) => copy.forgetCustomerCopy()).catch(() => undefined);
-    };
-  }, []);
+  const copy = useRegisteredCopy();
 
   const reopen = async (item: OutboxItem) => {
     const state = keeper.getState();
     if (state.status !== 'open' || !item.run) return;
-    const doc = runOf(item, state.engineerId);
+    const doc = keptRunOf(item.run, state.engineerId);
     if (!doc) {
       alertError('This registration cannot be opened by this version of the app.');
       return;
@@ -282,34 +255,10 @@ export function OutboxScreen({ navigation }: RegisterScreenProps<'OUTBOX'>) {
     });
   };
 
-  const share = async (item: OutboxItem) => {
-    if (sharing.current || item.state.kind !== 'sent') return;
-    const registration = item.state.message;
-    sharing.current = true;
-    try {
-      const doc = runOf(item, item.engineerId);
-      const engineer = await readUser();
-      if (!doc || !engineer) throw new Error('the registration cannot be read back');
-      copyModule.current ??= import('../copy/shareCopy').catch((error: unknown) => {
-        copyModule.current = null;
-        throw error;
-      });
-      const copy = await copyModule.current;
-      const engineerId = textOf(engineer.engineer_id);
-      await copy.shareCustomerCopy({
-        record: doc.record,
-        engineer,
-        customerSignature: customerSignatureOf(doc),
-        registration,
-        engineerSignatureUrl: engineerId ? engineerSignatureUrl(engineerId) : '',
-      });
-    } catch (error) {
-      logFailure('customer copy', copyFailureKind(error));
-      if (mounted.current) alertError(COPY_FAILED);
-    } finally {
-      sharing.current = false;
-    }
+  const share = (item: OutboxItem) => {
+    if (item.state.kind !== 'sent') return;
+    void copy.share(item.run, item.engineerId, item.state.message);
   };
 
-  return <OutboxView onOpen={open} onShare={(item) => void share(item)} />;
+  return <OutboxView onOpen={open} onShare={share} />;
 }

@@ -9,6 +9,7 @@ import type { OutboxStore } from '../../session/outboxStoreTypes';
 import { openOutboxStore } from '../../session/runStore';
 import { readEngineerId } from '../../session/savedLogin';
 import { appWindows } from '../../session/windows';
+import { keepSent } from '../sent/keepSent';
 import { CONNECTION_JITTER_MS, createOutbox, type Outbox } from '../outbox/outboxQueue';
 import { sendSubmission } from './verdict';
 
@@ -30,6 +31,7 @@ const deviceStore: OutboxStore = {
     await (await openOutboxStore()).remove(engineerId, id);
     windows.outboxChanged(engineerId);
   },
+  engineers: async () => (await openOutboxStore()).engineers(),
 };
 
 let loginRefused: (message: string) => void = () => {};
@@ -53,6 +55,8 @@ export const appOutbox: Outbox = createOutbox({
   jitterMs: () => Math.random() * CONNECTION_JITTER_MS,
   offline: isOffline,
   onLoginRefused: (message) => loginRefused(message),
+  onSent: (item, message, at) =>
+    keepSent({ id: item.id, engineerId: item.engineerId, summary: item.summary, run: item.run, message, at }),
   exclusive: (pass) => windows.exclusive('outbox', pass),
 });
 

@@ -27,6 +27,7 @@ const icons = {
   signature: require('../../assets/icons/signature.png'),
   legal: require('../../assets/icons/legal.png'),
   outbox: require('../../assets/icons/tab-menu/Register-unselect.png'),
+  sent: require('../../assets/icons/tab-menu/Register-unselect.png'),
   badge: require('../../assets/images/safelogo.png'),
 };
 
@@ -34,7 +35,7 @@ const icons = {
 export const LEGAL_URL = `${config.registrationBaseUrl}app/terms_of_access`;
 
 /** The routes the drawer opens; all sit in the Register stack. */
-type DrawerRoute = 'PROFILE' | 'SYSSIGNATURE' | 'OUTBOX';
+type DrawerRoute = 'PROFILE' | 'SYSSIGNATURE' | 'OUTBOX' | 'SENT';
 
 function openInRegister(screen: DrawerRoute) {
   openRegisterRoute(screen);
@@ -158,6 +159,7 @@ export function SideDrawer() {
           <MenuRow icon={icons.profile} label="Profile" onPress={() => goTo('PROFILE')} />
           <MenuRow icon={icons.signature} label="Add Signature" onPress={() => goTo('SYSSIGNATURE')} />
           <MenuRow icon={icons.outbox} label="Outbox" onPress={() => goTo('OUTBOX')} />
+          <MenuRow icon={icons.sent} label="Sent registrations" onPress={() => goTo('SENT')} />
           <MenuRow icon={icons.legal} label="Legal info" onPress={openLegal} />
         </View>
 

@@ -186,6 +186,9 @@ const libraryScreens = [ManualsScreen, FaultCodeScreen, FaultListScreen, FaultDe
 const OutboxScreen = lazyScreen(() =>
   import('../../commissioning/outboxScreen/OutboxScreen').then((module) => module.OutboxScreen),
 );
+const SentScreen = lazyScreen(() =>
+  import('../../commissioning/sent/SentScreen').then((module) => module.SentScreen),
+);
 const AddressSearchScreen = lazyScreen(() =>
   import('../../commissioning/addressSearch/AddressSearchScreen').then(
     (module) => module.AddressSearchScreen,
@@ -208,6 +211,7 @@ export const registerRoutes: Row<RegisterStackParamList>[] = [
   { name: 'SYSSIGNATURE', component: SignatureScreen, header: 'SIGNATURE', menu: true },
   { name: 'PROFILE', component: ProfileScreen, header: 'PROFILE', menu: true },
   { name: 'OUTBOX', component: OutboxScreen, header: 'OUTBOX', menu: true },
+  { name: 'SENT', component: SentScreen, header: 'SENT REGISTRATIONS', menu: true },
 ];
 
 export const manualsRoutes: Row<ManualsStackParamList>[] = [
