@@ -153,6 +153,49 @@ describe('sent registrations', () => {
     ]);
   });
 
+  it('a REGISTER the service took keeps its row with the answer and the run as it was sent', async () => {
+    const record = combiRecord();
+    await keepRunOnDevice('501', {
+      screens: [{ name: 'BENCHFIRST' }, { name: 'BENCHNINE' }, { name: 'ENGSIG' }],
+      answers: { ENGSIG: { customerSignature: SIGNATURE } },
+      record,
+    });
+    await startApp('ENGSIG');
+    service.on(STATUS, { json: { server_status_detail: [{ server_status: 1, message: '' }] } });
+    service.on(SUBMIT, REGISTERED);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'REGISTER' })));
+    await waitFor(() => expect(screen.getByText('Thank you. Registered BR-000001.')).toBeTruthy());
+    const sentId = new URLSearchParams(String(service.requestsTo(SUBMIT)[0].body)).get('id');
+    await act(() => devicesSettled());
+    expect(await keptOnDevice('501')).toBeUndefined();
+    const [kept] = await (await openSentStore()).list('501');
+    expect(kept).toMatchObject({
+      id: sentId,
+      engineerId: '501',
+      message: 'Thank you. Registered BR-000001.',
+    });
+    expect((kept.run?.doc as { record: unknown }).record).toEqual(record);
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Ok' })));
+    await openSent();
+    expect(shownIds()).toEqual([sentId]);
+    expect(rowLabel(sentId!)).toContain('Thank you. Registered BR-000001.');
+  });
+
+  it('a refused REGISTER keeps no row', async () => {
+    await keepRunOnDevice('501', {
+      screens: [{ name: 'BENCHFIRST' }, { name: 'BENCHNINE' }, { name: 'ENGSIG' }],
+      answers: { ENGSIG: { customerSignature: SIGNATURE } },
+      record: combiRecord(),
+    });
+    await startApp('ENGSIG');
+    service.on(STATUS, { json: { server_status_detail: [{ server_status: 1, message: '' }] } });
+    service.on(SUBMIT, { json: { error: true, code: 422, message: 'Serial not known' } });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'REGISTER' })));
+    await waitFor(() => expect(screen.getByText('Serial not known')).toBeTruthy());
+    expect(await (await openSentStore()).list('501')).toEqual([]);
+  });
+
   it('lists only the logged-in engineer’s rows of the last 30 days, newest first', async () => {
     const now = Date.now();
     const sent = await openSentStore();

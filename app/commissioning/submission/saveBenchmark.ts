@@ -20,7 +20,7 @@ import { finalSubmission, type FormField } from '../../service/calls';
 import { logFailure } from '../../log';
 import { useOverlayCall } from '../../service/useOverlayCall';
 import type { EngineerRecord } from '../../session/savedLogin';
-import { queuedItem } from '../outbox/outboxItem';
+import { queuedItem, summaryOf } from '../outbox/outboxItem';
 import { useOptionalOutbox } from '../outbox/OutboxProvider';
 import type { Outbox } from '../outbox/outboxQueue';
 import type { BenchMark } from '../record/benchMark';
@@ -29,6 +29,7 @@ import type { RunKeeper } from '../run/runKeeper';
 import { RUN_DOC_VERSION, runActions } from '../run/runDocument';
 import { useRunKeeper } from '../run/RunProvider';
 import { checkBeforeRegister } from '../checks/registerChecks';
+import { keepSent } from '../sent/keepSent';
 import { verdictOf, type Verdict } from './verdict';
 
 /**
@@ -122,7 +123,8 @@ async function queue(
       engineerId: state.engineerId,
       fields,
       record,
-      run: { docVersion: RUN_DOC_VERSION, doc: state.doc },
+      // The record as it was sent, with what the checks made before it added.
+    run: { docVersion: RUN_DOC_VERSION, doc: { ...state.doc, record } },
       now: Date.now(),
     });
     await outbox.add(checksFirst ? { ...item, checksFirst: true } : item);
@@ -132,6 +134,25 @@ async function queue(
   }
   await keeper.discard();
   return { kind: 'queued' };
+}
+
+/**
+ * The run the service took is kept among the sent registrations, as the outbox keeps the ones it
+ * sends. The run is read at once, before it ends on the device; `record` is the one sent.
+ */
+async function keepRegistered(keeper: RunKeeper, id: string, record: BenchMark, message: string) {
+  const state = keeper.getState();
+  if (state.status !== 'open' || !state.engineerId) return;
+  const at = Date.now();
+  await keepSent({
+    id,
+    engineerId: state.engineerId,
+    summary: summaryOf(record, at),
+    // The record as it was sent, with what the checks made before it added.
+    run: { docVersion: RUN_DOC_VERSION, doc: { ...state.doc, record } },
+    message,
+    at,
+  });
 }
 
 /**
@@ -182,6 +203,8 @@ export function useSaveBenchmark() {
             const sent = await saveBenchmark(checked.record, engineer, customerSignature, id);
             if (sent.kind === 'success' && checked.record !== record) sent.record = checked.record;
             if (sent.kind === 'success') {
+              // Beside the answer, never in its way: the service has the registration either way.
+              void keepRegistered(keeper, id, checked.record, sent.message);
               // Ended here and now, while no other window may send it: the dialog keeps what it shows.
               await keeper.discard();
             } else if (sent.kind === 'failure') {
