@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { clearRequests, reset, signIn } from '../devserver/control';
 import boilers from '../devserver/seed/boilers.json';
+import { drawSignature } from '../devserver/png';
 import { ALICE } from '../devserver/testing';
 import { stepsOf, type StepRoute } from '../app/commissioning/steps/stepOrder';
 import {
@@ -421,4 +422,21 @@ export async function logOut(page: Page): Promise<string> {
   await alert.getByRole('button', { name: 'Yes' }).click();
   await visibleByTestId(page, 'login-screen').waitFor();
   return message;
+}
+
+/** Gives the engineer a stored signature, so a login goes straight to the main screens. */
+export async function giveSignature(account: { email: string; password: string }): Promise<void> {
+  const { token, user } = await signIn(baseUrl, account.email, account.password);
+  const form = new FormData();
+  form.append('engineer_id', String(user.engineer_id));
+  form.append(
+    'engineer_signature',
+    `data:image/png;base64,${drawSignature(user.engineer_id).toString('base64')}`,
+  );
+  const answer = await fetch(new URL('webservice/v1/index.php/save_engineer_signature', baseUrl), {
+    method: 'POST',
+    headers: { Authorization: token, engineerId: String(user.engineer_id) },
+    body: form,
+  });
+  assert.equal(((await answer.json()) as { error: boolean }).error, false);
 }

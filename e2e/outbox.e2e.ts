@@ -10,10 +10,10 @@ import { afterEach, beforeEach, describe, it } from 'node:test';
 
 import { clearRequests, fail, refuseConnections, requests, signIn, submissions } from '../devserver/control';
 import { ALICE, BEN } from '../devserver/testing';
-import { drawSignature } from '../devserver/png';
 import {
   backButton,
   fillRun,
+  giveSignature,
   logIn,
   logOut,
   openFromDrawer,
@@ -118,23 +118,6 @@ async function storedCount(count: number): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   assert.equal((await submissions(baseUrl)).length, count);
-}
-
-/** Gives the engineer a stored signature, so a login goes straight to the main screens. */
-async function giveSignature(account: { email: string; password: string }): Promise<void> {
-  const { token, user } = await signIn(baseUrl, account.email, account.password);
-  const form = new FormData();
-  form.append('engineer_id', String(user.engineer_id));
-  form.append(
-    'engineer_signature',
-    `data:image/png;base64,${drawSignature(user.engineer_id).toString('base64')}`,
-  );
-  const answer = await fetch(new URL('webservice/v1/index.php/save_engineer_signature', baseUrl), {
-    method: 'POST',
-    headers: { Authorization: token, engineerId: String(user.engineer_id) },
-    body: form,
-  });
-  assert.equal(((await answer.json()) as { error: boolean }).error, false);
 }
 
 /** REGISTER gets no answer: the alert, and its OK starts a fresh step 1. */
