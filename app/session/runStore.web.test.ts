@@ -1,5 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 
+import { sampleSent } from '../testKit/sentStoreBehaviour';
 import { askToKeepStorage } from './runStore.web';
 
 const saved = {
@@ -33,6 +34,12 @@ test('the stores opened, once or many times, ask the browser once to keep the st
   expect(persist).toHaveBeenCalledTimes(1);
   await runs.save('7', 1, { kept: true });
   expect(await runs.load('7')).toMatchObject({ kind: 'run', doc: { kept: true } });
+  // The sent registrations come later, in the same database, once.
+  const sent = await store.openSentStore();
+  expect(await store.openSentStore()).toBe(sent);
+  await sent.put(sampleSent('a', '7', 5));
+  expect(await sent.list('7')).toEqual([sampleSent('a', '7', 5)]);
+  expect(persist).toHaveBeenCalledTimes(1);
 });
 
 test.each<[string, { persist?: () => Promise<boolean> } | undefined, boolean]>([
