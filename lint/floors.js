@@ -37,14 +37,14 @@ const COMMISSIONING_ORDER = [
   ['record'],
   ['run'],
   ['logOut.ts', 'outbox'],
-  ['checks'],
+  ['checks', 'sent'],
   ['submission'],
   ['stepFrame'],
   ['appliances'],
   ['addressSearch', 'serialLookup'],
   ['steps'],
   ['copy'],
-  ['outboxScreen'],
+  ['outboxScreen', 'sentScreen'],
   ['signatures'],
 ];
 

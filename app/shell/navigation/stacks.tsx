@@ -187,7 +187,7 @@ const OutboxScreen = lazyScreen(() =>
   import('../../commissioning/outboxScreen/OutboxScreen').then((module) => module.OutboxScreen),
 );
 const SentScreen = lazyScreen(() =>
-  import('../../commissioning/sent/SentScreen').then((module) => module.SentScreen),
+  import('../../commissioning/sentScreen/SentScreen').then((module) => module.SentScreen),
 );
 const AddressSearchScreen = lazyScreen(() =>
   import('../../commissioning/addressSearch/AddressSearchScreen').then(

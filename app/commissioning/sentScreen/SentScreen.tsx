@@ -14,7 +14,7 @@ import { showSystemAlert } from '../../widgets/dialogs/systemAlert';
 import { colours, MIN_TOUCH, stepPage } from '../../widgets/theme';
 import { useRegisteredCopy } from '../copy/useRegisteredCopy';
 import type { RegisterScreenProps } from '../routes';
-import { onSentChanged, sentChanged } from './keepSent';
+import { onSentChanged, sentChanged } from '../sent/keepSent';
 
 export const REMOVE_QUESTION =
   'Remove this registration from this device? It stays registered with the service.';
