@@ -127,7 +127,15 @@ describe('start-up and the main screens', () => {
           assert.ok(Math.abs(box.x) < 2, `drawer is in place (x ${box.x})`);
           assert.deepEqual(await pan(page), { pageLeft: 0, scrollX: 0 }, 'the page stands still');
           await shot(page, `shell-05-drawer-open-${name}`);
-          for (const control of ['Close', 'Log out', 'Profile', 'Add Signature', 'Legal info', 'Outbox'])
+          for (const control of [
+            'Close',
+            'Log out',
+            'Profile',
+            'Add Signature',
+            'Legal info',
+            'Outbox',
+            'Sent registrations',
+          ])
             await assertInReach(page, drawerButton(page, control), control);
 
           await tapOrClick(drawerButton(page, 'Close'), mobile);
