@@ -8,7 +8,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
-import { clearRequests, fail, refuseConnections, requests, signIn, submissions } from '../devserver/control';
+import { clearRequests, fail, refuseConnections, requests, submissions } from '../devserver/control';
 import { ALICE, BEN } from '../devserver/testing';
 import {
   backButton,
