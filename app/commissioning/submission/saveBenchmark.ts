@@ -123,8 +123,7 @@ async function queue(
       engineerId: state.engineerId,
       fields,
       record,
-      // The record as it was sent, with what the checks made before it added.
-    run: { docVersion: RUN_DOC_VERSION, doc: { ...state.doc, record } },
+      run: { docVersion: RUN_DOC_VERSION, doc: state.doc },
       now: Date.now(),
     });
     await outbox.add(checksFirst ? { ...item, checksFirst: true } : item);
