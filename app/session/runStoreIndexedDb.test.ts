@@ -236,7 +236,9 @@ describe('the browser database’s schema', () => {
       void tx;
     });
     const store = await openIndexedDbRunStore(browser, NAME);
-    expect(await names(browser)).toEqual(schemaWith(`aside_v${newer}_meta`, `aside_v${newer}_outbox`, `aside_v${newer}_runs`));
+    expect(await names(browser)).toEqual(
+      schemaWith(`aside_v${newer}_meta`, `aside_v${newer}_outbox`, `aside_v${newer}_runs`),
+    );
     expect(await readAll(browser, `aside_v${newer}_outbox`)).toEqual([{ id: 'id-1', body: 'sent body' }]);
     expect(await store.load('eng-b')).toEqual({ kind: 'none' });
     expect(await store.load('eng-a')).toEqual({ kind: 'setAside', reason: newerDatabase(newer) });

@@ -184,7 +184,9 @@ describe('the schema and its migrations', () => {
 
     const store = await openStore();
     expect(userVersion(raw)).toBe(RUN_MIGRATIONS.length);
-    expect(tableNames(raw)).toEqual(schemaWith(`aside_v${newer}_copies`, `aside_v${newer}_kept`, `aside_v${newer}_runs`));
+    expect(tableNames(raw)).toEqual(
+      schemaWith(`aside_v${newer}_copies`, `aside_v${newer}_kept`, `aside_v${newer}_runs`),
+    );
     // Nothing of the newer database is lost.
     expect(raw.prepare(`SELECT * FROM aside_v${newer}_copies`).all()).toEqual([
       { id: 'id-1', engineer_id: 'eng-a', body: 'sent body' },
