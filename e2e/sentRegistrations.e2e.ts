@@ -48,6 +48,25 @@ async function rowIds(page: Page): Promise<string[]> {
   return ids.filter((id) => id !== 'sent-row-text').map((id) => id.slice('sent-row-'.length));
 }
 
+/** The records of the browser's store of sent registrations, each as the text it stores. */
+function sentRecords(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('ostrel');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const all = open.result.transaction('sent').objectStore('sent').getAll();
+          all.onerror = () => reject(all.error);
+          all.onsuccess = () => {
+            open.result.close();
+            resolve((all.result as unknown[]).map((record) => JSON.stringify(record)));
+          };
+        };
+      }),
+  );
+}
+
 /** Every pressable of the screen is 44 px or more high and wide, whole within the window. */
 async function assertTargets(page: Page, width: number): Promise<void> {
   const boxes = await visibleByTestId(page, 'sent-screen')
@@ -121,6 +140,18 @@ for (const size of PHONE_SIZES) {
       assert.deepEqual(await axeFindings(page), []);
       await assertTargets(page, size.width);
       await shot(page, name('row'));
+
+      // What the device keeps of it reads as nothing of the registration without the browser's key.
+      const kept = await sentRecords(page);
+      assert.equal(kept.length, 1);
+      for (const value of [reference, HEAT_ONLY.serial, HEAT_ONLY.address.postcode, 'data:image']) {
+        for (const form of [
+          value,
+          value.toLowerCase(),
+          Buffer.from(value).toString('base64').replace(/=+$/, ''),
+        ])
+          assert.ok(!kept[0].toLowerCase().includes(form.toLowerCase()), `${value} readable as ${form}`);
+      }
 
       await row.getByRole('button', { name: 'SHARE COPY' }).click();
       const frame = page.locator('iframe#customer-copy');
