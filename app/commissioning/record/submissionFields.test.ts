@@ -1,8 +1,12 @@
+import { COMBI_FIELDS, HEAT_ONLY_FIELDS } from '../../testKit/testData/records';
 import { ANSWERS, notAsked, SUBMISSION_FIELD_COUNT, SUBMISSION_FIELDS } from './submissionFields';
 
 describe('the answer table', () => {
-  it('gives the body its 118 fields, each name once', () => {
-    expect(SUBMISSION_FIELD_COUNT).toBe(118);
+  // The count is the golden runs' (their fields written out as the service takes them), not a number of
+  // its own: a field added to the table and to them moves both.
+  it('gives the body as many fields as each golden run sends, each name once', () => {
+    expect(SUBMISSION_FIELD_COUNT).toBe(COMBI_FIELDS.length);
+    expect(SUBMISSION_FIELD_COUNT).toBe(HEAT_ONLY_FIELDS.length);
     expect(new Set(SUBMISSION_FIELDS.map((field) => field.name)).size).toBe(SUBMISSION_FIELD_COUNT);
   });
 
