@@ -22,13 +22,17 @@ import {
 } from './harness';
 import { lookAtScreen } from './layout';
 import { COMBI_STEPS } from '../app/testKit/testData/records';
+import { stepsOf } from '../app/commissioning/steps/stepOrder';
 import { COMBI, COMBI_SECRETS, HEAT_ONLY } from './runs';
 
 const MIN_TOUCH = 44;
 const HEADERS = runHeaders(COMBI);
 const STEPS = HEADERS.slice(0, -1);
-const NUMBERS = ['1', '2', '3', '4', '5', '6a', '6', '7', '8', '9'];
 const ROUTES: readonly string[] = COMBI_STEPS;
+const NUMBERS = stepsOf({ boilerType: COMBI.boilerType }).map((step) => step.number);
+/** The routes of the run from `first` to `last`, both in, so no position is a number of its own. */
+const between = (first: string, last: string) =>
+  ROUTES.slice(ROUTES.indexOf(first), ROUTES.indexOf(last) + 1);
 
 /** Every radio and tick of `answers` shows as chosen, every typed text as typed. */
 async function expectShown(page: Page, { radios = [], texts = [], ticks = [] }: Answers, where: string) {
@@ -129,8 +133,9 @@ describe('going back to a step from the progress line', () => {
     await expectShown(page, COMBI.steps[0], 'step 3 jumped to');
     await waitForKept(page, ALICE.id, (doc) => stackOf(doc).length === 3);
     const kept = (await keptRun(page, ALICE.id))!.doc;
-    assert.deepEqual(stackOf(kept), ROUTES.slice(0, 3));
-    for (const route of ROUTES.slice(3, 9)) assert.ok(kept.answers[route], `${route} keeps its answers`);
+    assert.deepEqual(stackOf(kept), between('BENCHFIRST', 'BENCHTHIRD'));
+    for (const route of between('BENCHFOURTH', 'BENCHEIGHTH'))
+      assert.ok(kept.answers[route], `${route} keeps its answers`);
     await lookAtScreen(page, 'jump-back-02-step-3');
 
     // From step 3 the steps after it keep their answers, and those answered can be gone on to (the
@@ -140,7 +145,7 @@ describe('going back to a step from the progress line', () => {
       again.map((row) => row.disabled),
       STEPS.map((header) => header === 'CONTROL DETAILS' || header === 'INSTALLATION COMPLETION'),
     );
-    assert.equal(again[7].name, 'CONDENSATE DISPOSAL, Step 7, Answered');
+    assert.equal(again[ROUTES.indexOf('BENCHSEVENTH')].name, 'CONDENSATE DISPOSAL, Step 7, Answered');
     await lookAtScreen(page, 'jump-back-03-list-from-step-3');
     await page.keyboard.press('Escape');
     await visibleByTestId(page, 'run-steps').waitFor({ state: 'hidden' });
@@ -150,7 +155,10 @@ describe('going back to a step from the progress line', () => {
     await visibleText(page, 'BOILER DETAILS').waitFor();
     await nextTo(page, 'CONTROL DETAILS');
 
-    for (const header of HEADERS.slice(3, HEADERS.indexOf('INSTALLATION COMPLETION'))) {
+    for (const header of HEADERS.slice(
+      HEADERS.indexOf('CONTROL DETAILS') + 1,
+      HEADERS.indexOf('INSTALLATION COMPLETION'),
+    )) {
       await nextTo(page, header);
       await expectShown(page, COMBI.steps[HEADERS.indexOf(header) - 2], `${header} passed again`);
     }

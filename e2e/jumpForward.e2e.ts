@@ -18,6 +18,9 @@ import { COMBI, COMBI_SECRETS } from './runs';
 
 const HEADERS = runHeaders(COMBI);
 const ROUTES: readonly string[] = COMBI_STEPS;
+/** The routes of the run from `first` to `last`, both in, so no position is a number of its own. */
+const between = (first: string, last: string) =>
+  ROUTES.slice(ROUTES.indexOf(first), ROUTES.indexOf(last) + 1);
 const STEP = (route: string) => HEADERS[ROUTES.indexOf(route)];
 
 /** Taps the progress line of the screen on top and waits for the list of the run's steps. */
@@ -62,7 +65,7 @@ for (const size of PHONE_SIZES) {
         await nextTo(page, STEP('BENCHNINE'));
         await backButton(page).click();
         await visibleText(page, STEP('BENCHEIGHTH')).waitFor();
-        const before = await keptWith(page, ROUTES.slice(0, 9));
+        const before = await keptWith(page, between('BENCHFIRST', 'BENCHEIGHTH'));
 
         // Back to step 3, where one answer changes: the steps ahead stay answered, and can be chosen.
         await choose(
@@ -72,7 +75,7 @@ for (const size of PHONE_SIZES) {
         );
         await visibleByTestId(page, 'zoneValue.1').click();
         const fromStep3 = await openList(page, 'Step 3 of 9');
-        for (const route of ROUTES.slice(3, 9))
+        for (const route of between('BENCHFOURTH', 'BENCHEIGHTH'))
           assert.notEqual(
             await visibleByTestId(page, `run-steps.${route}`).getAttribute('aria-disabled'),
             'true',
@@ -86,19 +89,19 @@ for (const size of PHONE_SIZES) {
         await page.setViewportSize(size);
         await choose(fromStep3, 'ALL INSTALLATIONS, Step 8, Answered', STEP('BENCHEIGHTH'));
         assert.equal(await visibleByTestId(page, 'run-progress.text').innerText(), 'Step 8 of 9');
-        const jumped = await keptWith(page, ROUTES.slice(0, 9));
+        const jumped = await keptWith(page, between('BENCHFIRST', 'BENCHEIGHTH'));
         assert.notDeepEqual(jumped, before, 'the changed answer is in the record');
         await lookAtScreen(page, `jump-forward-${size.width}-02-step-8`);
         await page.setViewportSize(size);
 
         // The screens between are on the stack: back goes one step at a time down to step 3.
-        for (const route of ROUTES.slice(2, 8).reverse()) {
+        for (const route of between('BENCHTHIRD', 'BENCHSEVENTH').reverse()) {
           await backButton(page).click();
           await visibleText(page, STEP(route)).waitFor();
         }
         // NEXT six times writes the same record.
-        for (const route of ROUTES.slice(3, 9)) await nextTo(page, STEP(route));
-        assert.deepEqual(await keptWith(page, ROUTES.slice(0, 9)), jumped);
+        for (const route of between('BENCHFOURTH', 'BENCHEIGHTH')) await nextTo(page, STEP(route));
+        assert.deepEqual(await keptWith(page, between('BENCHFIRST', 'BENCHEIGHTH')), jumped);
 
         // Step 5 loses a reading; the jump from step 3 stops there, with the message under it.
         await choose(
@@ -121,7 +124,7 @@ for (const size of PHONE_SIZES) {
         await visibleByTestId(page, 'dynamicgas.error').waitFor();
         assert.equal(await page.locator('[data-testid$=".error"]').locator('visible=true').count(), 1);
         assert.equal(await focusedId(page), 'dynamicgas');
-        await keptWith(page, ROUTES.slice(0, 5));
+        await keptWith(page, between('BENCHFIRST', 'BENCHFIFTH'));
         await lookAtScreen(page, `jump-forward-${size.width}-03-stopped-at-step-5`);
         await page.setViewportSize(size);
 
@@ -133,7 +136,7 @@ for (const size of PHONE_SIZES) {
           'ALL INSTALLATIONS, Step 8, Answered',
           STEP('BENCHEIGHTH'),
         );
-        assert.deepEqual(await keptWith(page, ROUTES.slice(0, 9)), jumped);
+        assert.deepEqual(await keptWith(page, between('BENCHFIRST', 'BENCHEIGHTH')), jumped);
         await backButton(page).click();
         await visibleText(page, STEP('BENCHSEVENTH')).waitFor();
       } finally {

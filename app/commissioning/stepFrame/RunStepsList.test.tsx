@@ -253,7 +253,9 @@ describe('going back to a step from the list', () => {
     await waitFor(() => expect(currentRoute()).toBe('BENCHEIGHTH'));
     expect(stackRoutes(TAB)).toEqual(upTo(COMBI_PATH, 'BENCHEIGHTH'));
     expect(screen.queryByTestId('flueintergritycheck.error')).toBeNull();
-    await waitFor(async () => expect((await keptOnDevice('7')).screens).toHaveLength(9));
+    await waitFor(async () =>
+      expect((await keptOnDevice('7')).screens).toHaveLength(upTo(COMBI_PATH, 'BENCHEIGHTH').length),
+    );
     const kept = await keptOnDevice('7');
     expect(kept.record).toEqual(combiRecord());
     expect(kept.passed).toEqual(upTo(COMBI_PATH, 'BENCHEIGHTH'));

@@ -10,7 +10,7 @@ const HEAT_ONLY = { boilerType: 3 };
 function withStep5a(): StepPlace[] {
   const fifth = STEP_ORDER.find((step) => step.route === 'BENCHFIFTH')!;
   const planted: StepPlace = {
-    route: 'BENCHFIFTHONE' as StepRoute,
+    route: 'PLANTED' as StepRoute,
     number: '5a',
     header: 'PLANTED',
     next: (record) => nextRoute(fifth, record),
