@@ -14,6 +14,7 @@ import { shareCustomerCopy, forgetCustomerCopy } from '../copy/shareCopy';
 import { appOutbox } from '../submission/appOutbox';
 import { openOutboxStore, openRunStore } from '../../session/runStore';
 import { NOT_KEPT_ON_DEVICE } from '../run/UnkeptRunBanner';
+import { stepsOf } from '../steps/stepOrder';
 import { COPY_FAILED, NOT_KEPT, NOT_SENT_YET } from './SignaturesScreen';
 
 jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn(async () => 'iVBORw0KGgoFIRST') }));
@@ -136,8 +137,9 @@ describe('the screen', () => {
     expect(within(screen.getByTestId('customer-signature')).getByText('Tap to sign')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Customer Signature: Tap to sign' })).toBeTruthy();
     expect(within(screen.getByTestId('engineer-signature')).queryByText('Tap to sign')).toBeNull();
-    // A Combi run's last place of eleven, half filled by the engineer's signature: full only with both.
-    expect(barWidth()).toBe(`${(10.5 / 11) * 100}%`);
+    // A Combi run's last place, after its steps, half filled by the engineer's signature: full only with both.
+    const steps = stepsOf(combiRecord()).length;
+    expect(barWidth()).toBe(`${((steps + 0.5) / (steps + 1)) * 100}%`);
 
     await customerSigns();
     expect(screen.queryByTestId('signature-pad')).toBeNull();
