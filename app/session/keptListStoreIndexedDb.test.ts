@@ -2,6 +2,7 @@ import { IDBFactory } from 'fake-indexeddb';
 
 import { describeKeptListStore } from '../testKit/keptListStoreBehaviour';
 import { sampleItem } from '../testKit/outboxStoreBehaviour';
+import { done as request } from './idbRequest';
 import { createIndexedDbKeptListStore } from './keptListStoreIndexedDb';
 import {
   connectRunDatabase,
@@ -12,13 +13,6 @@ import {
 } from './runStoreIndexedDb';
 
 const NAME = 'ostrel';
-
-function request<T>(r: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    r.onsuccess = () => resolve(r.result);
-    r.onerror = () => reject(r.error);
-  });
-}
 
 /** Opens the database raw, at its current version, for a test to look at or set up. */
 function raw(browser: IDBFactory): Promise<IDBDatabase> {

@@ -4,6 +4,7 @@
  * could not be read, kept whole with why.
  */
 import { logNote } from '../log';
+import { done } from './idbRequest';
 import { readList, writeList } from './keptListRows';
 import type { KeptListStore, LoadedList } from './keptListStoreTypes';
 import type { RunDatabase } from './runStoreIndexedDb';
@@ -18,13 +19,6 @@ export type ListAsideRecord = {
   reason: string;
   setAsideAt: number;
 };
-
-function done<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
 
 export function createIndexedDbKeptListStore(
   { serial, inTransaction }: RunDatabase,

@@ -2,18 +2,12 @@
 // kept in IndexedDB as a CryptoKey that cannot be exported: scripts of the page can use it, but its
 // bytes never leave the browser's crypto, so a copy of the site's storage opens nothing elsewhere. It
 // has a database of its own, so the run store's schema and migrations leave it alone.
+import { done as request } from './idbRequest';
 import { subtleCipher, type RecordCipher } from './recordSeal';
 
 const KEYS = 'ostrel-keys';
 const STORE = 'keys';
 const RECORD_KEY = 'records';
-
-function request<T>(r: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    r.onsuccess = () => resolve(r.result);
-    r.onerror = () => reject(r.error);
-  });
-}
 
 function openKeys(factory: IDBFactory): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {

@@ -3,6 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { tampered } from '../testKit/cipher';
 import CLEAR from '../testKit/testData/storedInTheClear.json';
 import { describeClearRowsSealed } from '../testKit/clearRowsBehaviour';
+import { done as request } from './idbRequest';
 import { browserCipher } from './recordCipher.web';
 import { places } from './recordSeal';
 
@@ -26,18 +27,7 @@ const KEYS = 'ostrel-keys';
 
 /** Opens the database raw, at its current version, for a test to look at or set up. */
 function raw(browser: IDBFactory): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = browser.open(NAME);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-function request<T>(r: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    r.onsuccess = () => resolve(r.result);
-    r.onerror = () => reject(r.error);
-  });
+  return request(browser.open(NAME));
 }
 
 async function readAll(browser: IDBFactory, store: string) {

@@ -15,6 +15,7 @@
  * opening it at an older version number would fail outright.
  */
 import { logNote } from '../log';
+import { done } from './idbRequest';
 import { openItems, writeItem } from './outboxRows';
 import type { OutboxStore } from './outboxStoreTypes';
 import { browserCipher } from './recordCipher.web';
@@ -71,17 +72,10 @@ export type AsideRecord = {
 
 const SCHEMA_KEY = 'schema';
 
-// The request and transaction promises are our own. The `idb` wrapper would take the place of these two
-// helpers only: it knows requests by the browser's globals and opens through the global `indexedDB`,
+// The request and transaction promises are our own (`done` from `idbRequest.ts`, and `finished`). The
+// `idb` wrapper would take the place of these two helpers only: it knows requests by the browser's globals and opens through the global `indexedDB`,
 // where these stores are handed their factory, so the opening and its upgrades would stay as they are,
 // and it puts about 1.1 KB gzip onto the first page (`npm run bench`, first-page JavaScript).
-function done<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
 function finished(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     tx.oncomplete = () => resolve();
