@@ -178,33 +178,31 @@ try {
   if (executablePath) {
     const browser = await chromium.launch({ executablePath, args: chromiumArgs });
     try {
-      await serving(OUT, 'bench devserver', async () => {
-        console.log('bench: the app, first page and first screen');
-        await measureStart(browser, app);
-        console.log('bench: the app, a second visit offline');
-        await measureSecondVisit(executablePath, app, { offline: true });
-        console.log('bench: the app, NEXT on LOGIN');
-        await measureLoginNext(browser, app);
-        console.log('bench: the app, NEXT on step 1');
-        await measureStepNext(browser, appOnly, app.sizes);
-        console.log('bench: the app, a whole Combi run');
-        await measureWholeRun(browser, appOnly);
-        console.log('bench: the app, first visits of the tabs and the drawer');
-        await measureFirstVisits(browser, appOnly);
-        console.log('bench: the app, Lighthouse');
-        await measureLighthouse(executablePath, app);
-      });
-      await serving(floorWeb, 'floor devserver', async () => {
-        console.log('bench: the floor, first page and first screen');
-        await measureStart(browser, floor);
-        console.log('bench: the floor, a second visit');
-        await measureSecondVisit(executablePath, floor, { offline: false });
-        console.log('bench: the floor, its Button');
-        await measureFloorPress(browser, floor);
-        await measureFloorPage(browser, floor);
-        console.log('bench: the floor, Lighthouse');
-        await measureLighthouse(executablePath, floor);
-      });
+      await serving(OUT, 'bench devserver', () =>
+        measureInTurn('the app', [
+          ['first page and first screen', () => measureStart(browser, app)],
+          ['a second visit offline', () => measureSecondVisit(executablePath, app, { offline: true })],
+          ['NEXT on LOGIN', () => measureLoginNext(browser, app)],
+          ['NEXT on step 1', () => measureStepNext(browser, appOnly, app.sizes)],
+          ['a whole Combi run', () => measureWholeRun(browser, appOnly)],
+          ['first visits of the tabs and the drawer', () => measureFirstVisits(browser, appOnly)],
+          ['Lighthouse', () => measureLighthouse(executablePath, app)],
+        ]),
+      );
+      await serving(floorWeb, 'floor devserver', () =>
+        measureInTurn('the floor', [
+          ['first page and first screen', () => measureStart(browser, floor)],
+          ['a second visit', () => measureSecondVisit(executablePath, floor, { offline: false })],
+          [
+            'its Button',
+            async () => {
+              await measureFloorPress(browser, floor);
+              await measureFloorPage(browser, floor);
+            },
+          ],
+          ['Lighthouse', () => measureLighthouse(executablePath, floor)],
+        ]),
+      );
     } finally {
       await browser.close();
     }
@@ -327,6 +325,14 @@ function phoneBundles(home) {
     );
   } finally {
     removeOut();
+  }
+}
+
+/** Runs the build's measures one after another, each announced as it starts. */
+async function measureInTurn(build, measures) {
+  for (const [what, measure] of measures) {
+    console.log(`bench: ${build}, ${what}`);
+    await measure();
   }
 }
 
@@ -561,13 +567,7 @@ function timeShown(text) {
  * NEXT's write of the run timed too. Then, the run kept on step 2, RUNS starts of the app on it.
  */
 async function measureStepNext(browser, appOnly, sizes) {
-  const login = await signIn(URL_BASE, ALICE.email, ALICE.password);
-  const context = await browser.newContext(phone);
-  await context.addInitScript(({ token, user }) => {
-    localStorage.setItem('token', token);
-    localStorage.setItem('user', JSON.stringify(user));
-    localStorage.setItem('engineerId', JSON.stringify(user.engineer_id));
-  }, login);
+  const context = await signedInContext(browser, { taps: false });
   const page = await context.newPage();
   let starting = true;
   page.on('request', (request) => {
@@ -674,7 +674,8 @@ async function tapSince(since) {
     .reduce((longest, entry) => Math.max(longest, entry.duration), 16);
 }
 
-async function signedInContext(browser) {
+/** A phone's browser signed in as Alice before the app starts, its taps timed unless told not to. */
+async function signedInContext(browser, { taps = true } = {}) {
   const login = await signIn(URL_BASE, ALICE.email, ALICE.password);
   const context = await browser.newContext(phone);
   await context.addInitScript(({ token, user }) => {
@@ -682,7 +683,7 @@ async function signedInContext(browser) {
     localStorage.setItem('user', JSON.stringify(user));
     localStorage.setItem('engineerId', JSON.stringify(user.engineer_id));
   }, login);
-  await context.addInitScript(watchTaps);
+  if (taps) await context.addInitScript(watchTaps);
   return context;
 }
 
