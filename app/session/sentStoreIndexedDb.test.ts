@@ -3,6 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { tampered } from '../testKit/cipher';
 import { sampleItem } from '../testKit/outboxStoreBehaviour';
 import { describeSentStore, sampleSent } from '../testKit/sentStoreBehaviour';
+import { done as request } from './idbRequest';
 import { createIndexedDbKeptListStore } from './keptListStoreIndexedDb';
 import { browserCipher } from './recordCipher.web';
 import { places } from './recordSeal';
@@ -17,13 +18,6 @@ import { createIndexedDbSentStore } from './sentStoreIndexedDb';
 
 const NAME = 'ostrel';
 const KEYS = 'ostrel-keys';
-
-function request<T>(r: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    r.onsuccess = () => resolve(r.result);
-    r.onerror = () => reject(r.error);
-  });
-}
 
 async function inStore<T>(browser: IDBFactory, store: string, work: (s: IDBObjectStore) => IDBRequest<T>) {
   const db = await request(browser.open(NAME));

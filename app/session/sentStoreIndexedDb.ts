@@ -5,6 +5,7 @@
  * transaction, opened outside it, and set aside in a second only if it is still the one read.
  */
 import { logNote } from '../log';
+import { done } from './idbRequest';
 import { CANNOT_OPEN, CannotOpen, places } from './recordSeal';
 import type { RunDatabase } from './runStoreIndexedDb';
 import { newestFirst, readSent, writeSent, type ReadSent } from './sentRows';
@@ -14,13 +15,6 @@ import type { SentRegistration, SentStore } from './sentStoreTypes';
 type SentRecord = { engineerId: string; id: string; sentAt: number; entry: string };
 /** What `sent_aside` holds: the record as it was found, and why it was set aside. */
 export type SentAsideRecord = { engineerId: string; record: unknown; reason: string; setAsideAt: number };
-
-function done<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
 
 /** The keys of the rows sent before `before`, oldest first, read from the time index alone. */
 function keysSentBefore(sent: IDBObjectStore, before: number): Promise<IDBValidKey[]> {
