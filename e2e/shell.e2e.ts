@@ -3,8 +3,10 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { signIn } from '../devserver/control';
+import { ALICE } from '../devserver/testing';
 import { drawerButton, drawerSettled, menuButton } from './drive';
-import { openSession, Session, shot, startApp, visibleByTestId, visibleText } from './harness';
+import { baseUrl, openSession, Session, shot, startApp, visibleByTestId, visibleText } from './harness';
 import { PHONE_SIZES } from './layout';
 
 /** A tap in a phone's browser, a click on a desktop page. */
@@ -78,11 +80,10 @@ describe('start-up and the main screens', () => {
       const name = `${mobile ? 'mobile' : 'desktop'}-${size.width}`;
       describe(`with a saved login, in ${where}`, () => {
         before(async () => {
+          // A login the service knows: the tabs' lists are signed-in calls, and a token it does not
+          // know is an expired login, told in an alert over the screens this flow walks through.
           session = await openSession({
-            savedLogin: {
-              token: 'e2e-token-not-checked-at-start',
-              user: { engineer_id: 1, f_name: 'Test', engineer_signature: 'http://127.0.0.1:8091/sig.png' },
-            },
+            savedLogin: await signIn(baseUrl, ALICE.email, ALICE.password),
             mobile,
           });
           await session.page.setViewportSize(size);
