@@ -5,7 +5,7 @@
  * offered to the queue nor sent.
  */
 import type { StoredOutboxItem, StoredOutboxState } from './outboxStoreTypes';
-import { CANNOT_OPEN, CannotOpen, places, type RecordCipher } from './recordSeal';
+import { openSealed, places, type RecordCipher } from './recordSeal';
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -163,10 +163,6 @@ async function openItem(
   cipher: RecordCipher,
 ): Promise<ReadItem> {
   if (typeof item !== 'string' || typeof id !== 'string') return readItem(item, id, engineerId);
-  try {
-    return readItem(await cipher.open(item, places.outbox(engineerId, id)), id, engineerId);
-  } catch (error) {
-    if (error instanceof CannotOpen) return { ok: false, reason: CANNOT_OPEN };
-    throw error;
-  }
+  const opened = await openSealed(cipher, item, places.outbox(engineerId, id));
+  return opened.ok ? readItem(opened.text, id, engineerId) : opened;
 }

@@ -32,6 +32,23 @@ export class CannotOpen extends Error {
   }
 }
 
+/**
+ * A stored record's sealed text opened with the device's key: its text, or CANNOT_OPEN where the key
+ * does not open it, for the store to set the record aside. Any other failure is thrown as it came.
+ */
+export async function openSealed(
+  cipher: RecordCipher,
+  sealed: string,
+  place: string,
+): Promise<{ ok: true; text: string } | { ok: false; reason: typeof CANNOT_OPEN }> {
+  try {
+    return { ok: true, text: await cipher.open(sealed, place) };
+  } catch (error) {
+    if (error instanceof CannotOpen) return { ok: false, reason: CANNOT_OPEN };
+    throw error;
+  }
+}
+
 const FORM = 'g1.';
 export const NONCE_BYTES = 12;
 export const TAG_BYTES = 16;

@@ -19,7 +19,7 @@ import { done } from './idbRequest';
 import { openItems, writeItem } from './outboxRows';
 import type { OutboxStore } from './outboxStoreTypes';
 import { browserCipher } from './recordCipher.web';
-import { CANNOT_OPEN, CannotOpen, isSealed, places, type RecordCipher } from './recordSeal';
+import { isSealed, openSealed, places, type RecordCipher } from './recordSeal';
 import { isDocVersion, newerDatabase, NO_VERSION, NOT_JSON, readRow, writeRow } from './runStoreRows';
 import type { LoadedRun, RunStore } from './runStoreTypes';
 import { runWork } from './runWork';
@@ -348,12 +348,7 @@ async function openRun(
 ): Promise<{ ok: true; text: string } | { ok: false; reason: string }> {
   if (!isRecord(record) || !isDocVersion(record.docVersion)) return { ok: false, reason: NO_VERSION };
   if (typeof record.doc !== 'string') return { ok: false, reason: NOT_JSON };
-  try {
-    return { ok: true, text: await cipher.open(record.doc, places.run(engineerId)) };
-  } catch (error) {
-    if (error instanceof CannotOpen) return { ok: false, reason: CANNOT_OPEN };
-    throw error;
-  }
+  return openSealed(cipher, record.doc, places.run(engineerId));
 }
 
 /** The run store in the browser, answering once the database is open (or failing as the open failed). */

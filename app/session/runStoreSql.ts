@@ -12,7 +12,7 @@
  * version and the times are in the clear. A record is read, opened outside the database's work, and set
  * aside only if it is still the one read. The kept lists hold no customer data and stay in the clear.
  */
-import { CANNOT_OPEN, CannotOpen, isSealed, places, type RecordCipher } from './recordSeal';
+import { isSealed, openSealed, places, type RecordCipher } from './recordSeal';
 import { isDocVersion, newerDatabase, NO_VERSION, NOT_JSON, readRow, writeRow } from './runStoreRows';
 import type { LoadedRun, RunStore } from './runStoreTypes';
 import { runWork } from './runWork';
@@ -281,12 +281,7 @@ async function openRun(
 ): Promise<{ ok: true; text: string } | { ok: false; reason: string }> {
   if (!isDocVersion(row.doc_version)) return { ok: false, reason: NO_VERSION };
   if (typeof row.doc !== 'string') return { ok: false, reason: NOT_JSON };
-  try {
-    return { ok: true, text: await cipher.open(row.doc, places.run(row.engineer_id)) };
-  } catch (error) {
-    if (error instanceof CannotOpen) return { ok: false, reason: CANNOT_OPEN };
-    throw error;
-  }
+  return openSealed(cipher, row.doc, places.run(row.engineer_id));
 }
 
 /**

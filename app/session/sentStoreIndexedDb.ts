@@ -6,7 +6,7 @@
  */
 import { logNote } from '../log';
 import { done } from './idbRequest';
-import { CANNOT_OPEN, CannotOpen, places } from './recordSeal';
+import { openSealed, places } from './recordSeal';
 import type { RunDatabase } from './runStoreIndexedDb';
 import { newestFirst, readSent, writeSent, type ReadSent } from './sentRows';
 import type { SentRegistration, SentStore } from './sentStoreTypes';
@@ -38,13 +38,8 @@ export function createIndexedDbSentStore(
   async function readRecord(record: Partial<SentRecord>, engineerId: string): Promise<ReadSent> {
     if (typeof record.entry !== 'string' || typeof record.id !== 'string')
       return readSent(record.entry, engineerId, record.id);
-    try {
-      const text = await cipher.open(record.entry, places.sent(engineerId, record.id));
-      return readSent(text, engineerId, record.id);
-    } catch (error) {
-      if (error instanceof CannotOpen) return { ok: false, reason: CANNOT_OPEN };
-      throw error;
-    }
+    const opened = await openSealed(cipher, record.entry, places.sent(engineerId, record.id));
+    return opened.ok ? readSent(opened.text, engineerId, record.id) : opened;
   }
 
   return {

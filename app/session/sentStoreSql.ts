@@ -5,7 +5,7 @@
  * are in the clear; the row itself is sealed (`recordSeal.ts`).
  */
 import { logNote } from '../log';
-import { CANNOT_OPEN, CannotOpen, places, type RecordCipher } from './recordSeal';
+import { openSealed, places, type RecordCipher } from './recordSeal';
 import { connectionQueue, type SqlDatabase, type SqlValue } from './runStoreSql';
 import { newestFirst, readSent, writeSent, type ReadSent } from './sentRows';
 import type { SentRegistration, SentStore } from './sentStoreTypes';
@@ -21,12 +21,8 @@ export function createSqlSentStore(
 
   async function readRow(row: Row, engineerId: string): Promise<ReadSent> {
     if (typeof row.entry !== 'string') return readSent(row.entry, engineerId, row.id);
-    try {
-      return readSent(await cipher.open(row.entry, places.sent(engineerId, row.id)), engineerId, row.id);
-    } catch (error) {
-      if (error instanceof CannotOpen) return { ok: false, reason: CANNOT_OPEN };
-      throw error;
-    }
+    const opened = await openSealed(cipher, row.entry, places.sent(engineerId, row.id));
+    return opened.ok ? readSent(opened.text, engineerId, row.id) : opened;
   }
 
   return {
