@@ -4,7 +4,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { logFailure } from '../../log';
 import { showSystemAlert } from '../../widgets/dialogs/systemAlert';
 import { showNotice } from '../../widgets/notice';
-import { colours, mainButton, MIN_TOUCH, stepPage } from '../../widgets/theme';
+import { RowButton } from '../../widgets/RowButton';
+import { colours, mainButton, stepPage } from '../../widgets/theme';
 import type { OutboxItem, OutboxState } from '../outbox/outboxQueue';
 import { stateText } from '../outbox/outboxQueue';
 import { setAsideText, useOutbox, useOutboxItems, useSetAsideCount } from '../outbox/OutboxProvider';
@@ -51,31 +52,6 @@ type RowProps = {
   onShare?: (item: OutboxItem) => void;
 };
 
-function RowButton({
-  title,
-  hint,
-  onPress,
-  testID,
-}: {
-  title: string;
-  hint: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={hint}
-      onPress={onPress}
-      style={({ pressed }) => [styles.rowButton, pressed && { opacity: 0.8 }]}
-      testID={testID}
-    >
-      <Text style={styles.rowButtonLabel}>{title}</Text>
-    </Pressable>
-  );
-}
-
 function Row({ item, onOpen, onShare }: RowProps) {
   const { summary } = item;
   const place = [summary.addressLine1, summary.postcode].filter(Boolean).join(', ');
@@ -109,6 +85,7 @@ function Row({ item, onOpen, onShare }: RowProps) {
           hint={`Opens the registration of ${customer} to correct it`}
           onPress={() => onOpen(item)}
           testID="outbox-open"
+          style={styles.rowButton}
         />
       ) : null}
       {item.state.kind === 'sent' && item.run && onShare ? (
@@ -117,6 +94,7 @@ function Row({ item, onOpen, onShare }: RowProps) {
           hint={`Makes the customer's copy of the registration of ${customer}`}
           onPress={() => onShare(item)}
           testID="outbox-share"
+          style={styles.rowButton}
         />
       ) : null}
     </View>
@@ -198,17 +176,7 @@ const styles = StyleSheet.create({
   name: { fontSize: 16, fontWeight: 'bold', color: colours.text },
   line: { fontSize: 14, color: colours.text, marginTop: 2 },
   state: { fontSize: 14, fontWeight: 'bold', marginTop: 6 },
-  rowButton: {
-    marginTop: 8,
-    minHeight: MIN_TOUCH,
-    alignSelf: 'flex-start',
-    justifyContent: 'center',
-    paddingHorizontal: 20,
-    borderWidth: 1,
-    borderColor: colours.accent,
-    borderRadius: 4,
-  },
-  rowButtonLabel: { color: colours.accent, fontWeight: 'bold', fontSize: 15 },
+  rowButton: { marginTop: 8, alignSelf: 'flex-start' },
   empty: { fontSize: 15, color: colours.muted, marginBottom: 16 },
   setAside: { fontSize: 15, color: colours.error, marginBottom: 16 },
 });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { logFailure } from '../../log';
 import { openSentStore } from '../../session/runStore';
@@ -11,7 +11,8 @@ import {
   type SentStore,
 } from '../../session/sentStoreTypes';
 import { showSystemAlert } from '../../widgets/dialogs/systemAlert';
-import { colours, MIN_TOUCH, stepPage } from '../../widgets/theme';
+import { RowButton } from '../../widgets/RowButton';
+import { colours, stepPage } from '../../widgets/theme';
 import { useRegisteredCopy } from '../copy/useRegisteredCopy';
 import type { RegisterScreenProps } from '../routes';
 import { onSentChanged, sentChanged } from '../sent/keepSent';
@@ -33,31 +34,6 @@ export function setAsideSentText(count: number): string {
 }
 
 type Listed = { engineerId: string; rows: SentRegistration[]; setAside: number };
-
-function RowButton({
-  title,
-  hint,
-  onPress,
-  testID,
-}: {
-  title: string;
-  hint: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={hint}
-      onPress={onPress}
-      style={({ pressed }) => [styles.rowButton, pressed && { opacity: 0.8 }]}
-      testID={testID}
-    >
-      <Text style={styles.rowButtonLabel}>{title}</Text>
-    </Pressable>
-  );
-}
 
 function Row({
   row,
@@ -198,15 +174,6 @@ const styles = StyleSheet.create({
   line: { fontSize: 14, color: colours.text, marginTop: 2 },
   message: { fontSize: 14, fontWeight: 'bold', color: colours.sent, marginTop: 6 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
-  rowButton: {
-    minHeight: MIN_TOUCH,
-    justifyContent: 'center',
-    paddingHorizontal: 20,
-    borderWidth: 1,
-    borderColor: colours.accent,
-    borderRadius: 4,
-  },
-  rowButtonLabel: { color: colours.accent, fontWeight: 'bold', fontSize: 15 },
   empty: { fontSize: 15, color: colours.muted, marginBottom: 16 },
   setAside: { fontSize: 15, color: colours.error, marginBottom: 16 },
 });
