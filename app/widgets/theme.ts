@@ -101,3 +101,19 @@ export const text = StyleSheet.create({
   heading: { fontSize: 20, fontWeight: 'bold', color: colours.text },
   body: { fontSize: 16, color: colours.text },
 });
+
+/** A list of the device's registrations (the outbox, the sent ones): each a card with a coloured stripe. */
+export const registrationList = StyleSheet.create({
+  row: {
+    borderWidth: 1,
+    borderLeftWidth: 6,
+    borderColor: colours.blockBorder,
+    borderRadius: 4,
+    padding: 12,
+    marginBottom: 12,
+  },
+  title: { fontSize: 16, fontWeight: 'bold', color: colours.text },
+  line: { fontSize: 14, color: colours.text, marginTop: 2 },
+  empty: { fontSize: 15, color: colours.muted, marginBottom: 16 },
+  setAside: { fontSize: 15, color: colours.error, marginBottom: 16 },
+});

@@ -5,7 +5,7 @@ import { logFailure } from '../../log';
 import { showSystemAlert } from '../../widgets/dialogs/systemAlert';
 import { showNotice } from '../../widgets/notice';
 import { RowButton } from '../../widgets/RowButton';
-import { colours, mainButton, stepPage } from '../../widgets/theme';
+import { colours, mainButton, registrationList, stepPage } from '../../widgets/theme';
 import type { OutboxItem, OutboxState } from '../outbox/outboxQueue';
 import { stateText } from '../outbox/outboxQueue';
 import { setAsideText, useOutbox, useOutboxItems, useSetAsideCount } from '../outbox/OutboxProvider';
@@ -67,11 +67,11 @@ function Row({ item, onOpen, onShare }: RowProps) {
     item.state.kind === 'sent' ? '' : waitingSinceText(summary.queuedAt),
   ].filter(Boolean);
   return (
-    <View style={[styles.row, { borderLeftColor: colour }]} testID={`outbox-row-${item.id}`}>
+    <View style={[registrationList.row, { borderLeftColor: colour }]} testID={`outbox-row-${item.id}`}>
       {/* One stop for a screen reader: the registration and its state, read together. */}
       <View accessible accessibilityLabel={[...lines, state].join(', ')} testID="outbox-row-text">
         {lines.map((line, index) => (
-          <Text key={index} style={index === 0 ? styles.name : styles.line}>
+          <Text key={index} style={index === 0 ? registrationList.title : registrationList.line}>
             {line}
           </Text>
         ))}
@@ -134,12 +134,12 @@ export function OutboxView({ onOpen, onShare }: OutboxViewProps) {
       <ScrollView contentContainerStyle={stepPage.page}>
         {/* Kept aside on the device, never sent: the engineer should know one exists. */}
         {setAside > 0 ? (
-          <Text style={styles.setAside} testID="outbox-set-aside">
+          <Text style={registrationList.setAside} testID="outbox-set-aside">
             {setAsideText(setAside)}
           </Text>
         ) : null}
         {items.length === 0 ? (
-          <Text style={styles.empty}>No registrations are waiting to be sent.</Text>
+          <Text style={registrationList.empty}>No registrations are waiting to be sent.</Text>
         ) : (
           items.map((item) => <Row key={item.id} item={item} onOpen={onOpen} onShare={onShare} />)
         )}
@@ -165,20 +165,8 @@ export function OutboxView({ onOpen, onShare }: OutboxViewProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colours.white },
-  row: {
-    borderWidth: 1,
-    borderLeftWidth: 6,
-    borderColor: colours.blockBorder,
-    borderRadius: 4,
-    padding: 12,
-    marginBottom: 12,
-  },
-  name: { fontSize: 16, fontWeight: 'bold', color: colours.text },
-  line: { fontSize: 14, color: colours.text, marginTop: 2 },
   state: { fontSize: 14, fontWeight: 'bold', marginTop: 6 },
   rowButton: { marginTop: 8, alignSelf: 'flex-start' },
-  empty: { fontSize: 15, color: colours.muted, marginBottom: 16 },
-  setAside: { fontSize: 15, color: colours.error, marginBottom: 16 },
 });
 
 function alertError(message: string) {

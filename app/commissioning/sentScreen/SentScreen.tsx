@@ -12,7 +12,7 @@ import {
 } from '../../session/sentStoreTypes';
 import { showSystemAlert } from '../../widgets/dialogs/systemAlert';
 import { RowButton } from '../../widgets/RowButton';
-import { colours, stepPage } from '../../widgets/theme';
+import { colours, registrationList, stepPage } from '../../widgets/theme';
 import { useRegisteredCopy } from '../copy/useRegisteredCopy';
 import type { RegisterScreenProps } from '../routes';
 import { onSentChanged, sentChanged } from '../sent/keepSent';
@@ -50,11 +50,11 @@ function Row({
   );
   const which = place || row.boilerSerial || 'this registration';
   return (
-    <View style={styles.row} testID={`sent-row-${row.id}`}>
+    <View style={[registrationList.row, styles.stripe]} testID={`sent-row-${row.id}`}>
       {/* One stop for a screen reader: the registration and the service's answer, read together. */}
       <View accessible accessibilityLabel={[...lines, row.message].join(', ')} testID="sent-row-text">
         {lines.map((line, index) => (
-          <Text key={index} style={index === 0 ? styles.when : styles.line}>
+          <Text key={index} style={index === 0 ? registrationList.title : registrationList.line}>
             {line}
           </Text>
         ))}
@@ -137,12 +137,12 @@ export function SentScreen(_props: RegisterScreenProps<'SENT'>) {
     <View style={styles.fill} testID="sent-screen">
       <ScrollView contentContainerStyle={stepPage.page}>
         {listed && listed.setAside > 0 ? (
-          <Text style={styles.setAside} testID="sent-set-aside">
+          <Text style={registrationList.setAside} testID="sent-set-aside">
             {setAsideSentText(listed.setAside)}
           </Text>
         ) : null}
         {listed && listed.rows.length === 0 ? (
-          <Text style={styles.empty} testID="sent-empty">
+          <Text style={registrationList.empty} testID="sent-empty">
             {`No registrations sent in the last ${SENT_KEPT_DAYS} days are kept on this device.`}
           </Text>
         ) : null}
@@ -161,19 +161,7 @@ export function SentScreen(_props: RegisterScreenProps<'SENT'>) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colours.white },
-  row: {
-    borderWidth: 1,
-    borderLeftWidth: 6,
-    borderColor: colours.blockBorder,
-    borderLeftColor: colours.sent,
-    borderRadius: 4,
-    padding: 12,
-    marginBottom: 12,
-  },
-  when: { fontSize: 16, fontWeight: 'bold', color: colours.text },
-  line: { fontSize: 14, color: colours.text, marginTop: 2 },
+  stripe: { borderLeftColor: colours.sent },
   message: { fontSize: 14, fontWeight: 'bold', color: colours.sent, marginTop: 6 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
-  empty: { fontSize: 15, color: colours.muted, marginBottom: 16 },
-  setAside: { fontSize: 15, color: colours.error, marginBottom: 16 },
 });
