@@ -29,6 +29,16 @@ const focusedId = (page: Page) =>
 
 /** Whether the field's label, control and message all stand inside the page's scrolling column. */
 async function inView(page: Page, key: string): Promise<boolean> {
+  // The step scrolls once the field's place is measured, which the web hands back a moment after the
+  // focus moved: on a loaded machine the page may not have got there when the focus is read.
+  for (let tries = 0; tries < 20; tries++) {
+    if (await inViewNow(page, key)) return true;
+    await page.waitForTimeout(100);
+  }
+  return inViewNow(page, key);
+}
+
+function inViewNow(page: Page, key: string): Promise<boolean> {
   return visibleByTestId(page, `${key}.error`).evaluate((line, control) => {
     let column = line.parentElement;
     while (column && !/(auto|scroll)/.test(getComputedStyle(column).overflowY)) column = column.parentElement;
