@@ -16,6 +16,8 @@ export type DeviceStores = {
   outbox: OutboxStore;
   lists: KeptListStore;
   sent: () => Promise<SentStore>;
+  /** False only when surely nothing kept only for a while is past its time (sent rows from before `sentBefore`). */
+  mayHoldExpired: (sentBefore: number) => Promise<boolean>;
 };
 
 export function deviceStores(open: () => Promise<DeviceStores>) {
@@ -26,5 +28,7 @@ export function deviceStores(open: () => Promise<DeviceStores>) {
     openOutboxStore: (): Promise<OutboxStore> => stores().then((opened) => opened.outbox),
     openKeptListStore: (): Promise<KeptListStore> => stores().then((opened) => opened.lists),
     openSentStore: sent,
+    mayHoldExpired: (sentBefore: number): Promise<boolean> =>
+      stores().then((opened) => opened.mayHoldExpired(sentBefore)),
   };
 }

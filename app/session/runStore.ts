@@ -20,18 +20,21 @@ export type { SentStore } from './sentStoreTypes';
 const FILE = 'ostrel.db';
 
 /** The database, opened and migrated on first use and shared after that. */
-export const { openRunStore, openOutboxStore, openKeptListStore, openSentStore } = deviceStores(async () => {
-  const db: SqlDatabase = await openDatabaseAsync(FILE);
-  // One writer, and a write-ahead log: a save costs one append and never blocks a read.
-  await db.execAsync('PRAGMA journal_mode = WAL');
-  await migrateRunDatabase(db);
-  const cipher = deviceCipher();
-  await sealClearRows(db, cipher);
-  // The stores take their turns on the connection's one queue (`connectionQueue`).
-  return {
-    runs: createSqlRunStore(db, cipher),
-    outbox: createSqlOutboxStore(db, cipher),
-    lists: createSqlKeptListStore(db),
-    sent: async () => createSqlSentStore(db, cipher),
-  };
-});
+export const { openRunStore, openOutboxStore, openKeptListStore, openSentStore, mayHoldExpired } =
+  deviceStores(async () => {
+    const db: SqlDatabase = await openDatabaseAsync(FILE);
+    // One writer, and a write-ahead log: a save costs one append and never blocks a read.
+    await db.execAsync('PRAGMA journal_mode = WAL');
+    await migrateRunDatabase(db);
+    const cipher = deviceCipher();
+    await sealClearRows(db, cipher);
+    // The stores take their turns on the connection's one queue (`connectionQueue`).
+    return {
+      runs: createSqlRunStore(db, cipher),
+      outbox: createSqlOutboxStore(db, cipher),
+      lists: createSqlKeptListStore(db),
+      sent: async () => createSqlSentStore(db, cipher),
+      // The phones carry the expiry's code anyway: it looks for itself.
+      mayHoldExpired: async () => true,
+    };
+  });

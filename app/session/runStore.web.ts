@@ -4,7 +4,12 @@
 import { deviceStores } from './deviceStores';
 import { createIndexedDbKeptListStore } from './keptListStoreIndexedDb';
 import { deviceCipher } from './recordCipher.web';
-import { connectRunDatabase, createIndexedDbOutboxStore, openIndexedDbRunStore } from './runStoreIndexedDb';
+import {
+  connectRunDatabase,
+  createIndexedDbOutboxStore,
+  mayHoldExpired as databaseMayHoldExpired,
+  openIndexedDbRunStore,
+} from './runStoreIndexedDb';
 
 export type { LoadedRun, RunStore } from './runStoreTypes';
 export type { OutboxStore } from './outboxStoreTypes';
@@ -34,19 +39,21 @@ export async function askToKeepStorage(
 }
 
 /** The database, opened and migrated on first use and shared after that. */
-export const { openRunStore, openOutboxStore, openKeptListStore, openSentStore } = deviceStores(async () => {
-  // Beside the opening, never in its way: the browser may take its time or ask the user.
-  void askToKeepStorage();
-  // The key too, beside the opening: the write-ahead entry can seal nothing before it is loaded.
-  const cipher = deviceCipher();
-  cipher.prepare().catch(() => undefined);
-  const database = await connectRunDatabase(globalThis.indexedDB, NAME, Date.now, cipher);
-  return {
-    runs: await openIndexedDbRunStore(globalThis.indexedDB, NAME, Date.now, database),
-    outbox: createIndexedDbOutboxStore(database),
-    lists: createIndexedDbKeptListStore(database),
-    // Their code comes with their first use (the start's expiry, after the first screen), not with
-    // the first page.
-    sent: () => import('./sentStoreIndexedDb').then((module) => module.createIndexedDbSentStore(database)),
-  };
-});
+export const { openRunStore, openOutboxStore, openKeptListStore, openSentStore, mayHoldExpired } =
+  deviceStores(async () => {
+    // Beside the opening, never in its way: the browser may take its time or ask the user.
+    void askToKeepStorage();
+    // The key too, beside the opening: the write-ahead entry can seal nothing before it is loaded.
+    const cipher = deviceCipher();
+    cipher.prepare().catch(() => undefined);
+    const database = await connectRunDatabase(globalThis.indexedDB, NAME, Date.now, cipher);
+    return {
+      runs: await openIndexedDbRunStore(globalThis.indexedDB, NAME, Date.now, database),
+      outbox: createIndexedDbOutboxStore(database),
+      lists: createIndexedDbKeptListStore(database),
+      // Their code comes with their first use (the start's expiry, after the first screen), not with
+      // the first page.
+      sent: () => import('./sentStoreIndexedDb').then((module) => module.createIndexedDbSentStore(database)),
+      mayHoldExpired: (sentBefore) => databaseMayHoldExpired(database, sentBefore),
+    };
+  });

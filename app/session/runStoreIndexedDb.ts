@@ -211,6 +211,22 @@ export type RunDatabase = {
   cipher: RecordCipher;
 };
 
+/**
+ * Whether the database may hold something the start's expiry would remove: a sent registration from
+ * before `sentBefore`, one set aside, or any outbox item (its state is sealed in it). It answers false
+ * only when surely nothing, so that the expiry's code comes only with a start that has work for it.
+ */
+export function mayHoldExpired({ inTransaction }: RunDatabase, sentBefore: number): Promise<boolean> {
+  return inTransaction(['sent', 'sent_aside', 'outbox'], 'readonly', async (tx) => {
+    const oldest = await done(tx.objectStore('sent').index('sentAt').openKeyCursor());
+    if (oldest && !(typeof oldest.key === 'number' && oldest.key >= sentBefore)) return true;
+    return (
+      (await done(tx.objectStore('sent_aside').count())) > 0 ||
+      (await done(tx.objectStore('outbox').count())) > 0
+    );
+  });
+}
+
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 

@@ -11,6 +11,7 @@ import {
   connectRunDatabase,
   createIndexedDbOutboxStore,
   IDB_MIGRATIONS,
+  mayHoldExpired,
   openIndexedDbRunStore,
   openRunDatabase,
 } from './runStoreIndexedDb';
@@ -96,5 +97,53 @@ describe('the sent registrations’ object stores', () => {
     const sent = createIndexedDbSentStore(database);
     await sent.put(sampleSent('id-1', '1001', 9));
     expect(await sent.list('1001')).toEqual([sampleSent('id-1', '1001', 9)]);
+  });
+});
+
+describe('whether the start’s expiry has anything to look at', () => {
+  type Kept = (
+    database: Awaited<ReturnType<typeof connectRunDatabase>>,
+    browser: IDBFactory,
+  ) => Promise<unknown>;
+  const CUT_OFF = 1000;
+  const cases: [string, Kept, boolean][] = [
+    ['nothing kept', async () => undefined, false],
+    [
+      'only rows sent since the cut-off',
+      (db) => createIndexedDbSentStore(db).put(sampleSent('a', '1001', CUT_OFF)),
+      false,
+    ],
+    [
+      'a row sent before it',
+      (db) => createIndexedDbSentStore(db).put(sampleSent('a', '1001', CUT_OFF - 1)),
+      true,
+    ],
+    [
+      'an older row behind newer ones of another engineer',
+      async (db) => {
+        await createIndexedDbSentStore(db).put(sampleSent('a', '1001', CUT_OFF + 5));
+        await createIndexedDbSentStore(db).put(sampleSent('b', '1002', 3));
+      },
+      true,
+    ],
+    [
+      'a row set aside',
+      (_, browser) =>
+        inStore(browser, 'sent_aside', (s) =>
+          s.add({ engineerId: '1001', record: {}, reason: 'x', setAsideAt: CUT_OFF + 9 }),
+        ),
+      true,
+    ],
+    [
+      'an outbox item, whatever its state',
+      (db) => createIndexedDbOutboxStore(db).put(sampleItem('id-1', '1001', CUT_OFF + 9)),
+      true,
+    ],
+  ];
+  it.each(cases)('%s: %s', async (_, keep, expected) => {
+    const browser = new IDBFactory();
+    const database = await connectRunDatabase(browser, NAME);
+    await keep(database, browser);
+    expect(await mayHoldExpired(database, CUT_OFF)).toBe(expected);
   });
 });

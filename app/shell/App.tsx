@@ -7,7 +7,9 @@ import { settingsError } from '../config';
 import { logFailure } from '../log';
 import { SystemAlertHost } from '../widgets/dialogs/SystemAlertHost';
 import { NoticeHost } from '../widgets/NoticeHost';
+import { afterPaint } from '../widgets/afterPaint';
 import { colours } from '../widgets/theme';
+import { whenIdle } from '../widgets/whenIdle';
 import { navigationRef } from '../session/rootNavigation';
 import { RootNavigator } from './navigation/RootNavigator';
 import { RootBoundary } from './RootBoundary';
@@ -15,7 +17,8 @@ import { forgetCopiesAtStart } from '../commissioning/copy/copyFiles';
 import { createRunKeeper } from '../commissioning/run/runKeeper';
 import { RunProvider } from '../commissioning/run/RunProvider';
 import type { RunDocument } from '../commissioning/run/runDocument';
-import { openRunStore } from '../session/runStore';
+import { mayHoldExpired, openRunStore } from '../session/runStore';
+import { SENT_KEPT_MS } from '../session/sentStoreTypes';
 import { appWindows } from '../session/windows';
 import { readLoggedInEngineer } from '../session/savedLogin';
 import { createAppStore } from '../session/store';
@@ -57,6 +60,27 @@ function SettingsProblem({ problems }: { problems: string[] }) {
 const queueInOutbox = async (doc: RunDocument) =>
   (await import('../commissioning/submission/inDoubt')).queueRunInDoubt(doc);
 
+/** The expiry's code comes only with a start that finds something it may remove. */
+async function expireKeptAtStart() {
+  try {
+    const at = Date.now();
+    if (!(await mayHoldExpired(at - SENT_KEPT_MS))) return;
+    await (await import('../commissioning/sent/expireKept')).expireKept({ now: () => at });
+  } catch (error) {
+    logFailure('expiry', error);
+  }
+}
+
+/** `task` runs once, after the first call of what this returns, the screen painted and the page idle. */
+function onceAfterFirstScreen(task: () => void): () => void {
+  let started = false;
+  return () => {
+    if (started) return;
+    started = true;
+    afterPaint(() => void whenIdle(task));
+  };
+}
+
 /**
  * The root component: the form store and the run keeper, the gate that waits for the run, and the
  * white app view with the root switch. The Register stack as the navigation holds it is kept in the run.
@@ -76,13 +100,11 @@ export default function App() {
   useEffect(() => () => void keeper.close(), [keeper]);
   // The customer's copy shared last stays in the cache until now, for an app that read it late.
   useEffect(forgetCopiesAtStart, []);
-  // What is kept only for a while goes at every start, once the run is read back, for every engineer.
-  useEffect(() => {
-    void opened
-      .then(() => import('../commissioning/sent/expireKept'))
-      .then((expiry) => expiry.expireKept())
-      .catch((error) => logFailure('expiry', error));
-  }, [opened]);
+  // What is kept only for a while goes at every start, for every engineer: once the first screen is drawn
+  // and the page is idle, so its code and the store's reads never share the start with what that screen waits for.
+  const [expireAfterFirstScreen] = useState(() =>
+    onceAfterFirstScreen(() => void opened.then(expireKeptAtStart)),
+  );
   // A new build found while the app is open waits for the engineer's RELOAD, after the run is written.
   const [updateReady, setUpdateReady] = useState(false);
   useEffect(() => startOfflineWorker(() => setUpdateReady(true)), []);
@@ -102,7 +124,10 @@ export default function App() {
                   onStateChange={(state) => {
                     keepRegisterStack(keeper, state);
                     // The root switch leaves LOADING once the first screen's code is there.
-                    if (state && state.routes[state.index]?.name !== 'LOADING') firstScreenDrawn();
+                    if (state && state.routes[state.index]?.name !== 'LOADING') {
+                      firstScreenDrawn();
+                      expireAfterFirstScreen();
+                    }
                   }}
                 >
                   <RootNavigator />
