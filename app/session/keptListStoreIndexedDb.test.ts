@@ -4,9 +4,9 @@ import { describeKeptListStore } from '../testKit/keptListStoreBehaviour';
 import { sampleItem } from '../testKit/outboxStoreBehaviour';
 import { done as request } from './idbRequest';
 import { createIndexedDbKeptListStore } from './keptListStoreIndexedDb';
+import { createIndexedDbOutboxStore } from './outboxStoreIndexedDb';
 import {
   connectRunDatabase,
-  createIndexedDbOutboxStore,
   IDB_MIGRATIONS,
   openIndexedDbRunStore,
   openRunDatabase,

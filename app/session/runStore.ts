@@ -31,7 +31,7 @@ export const { openRunStore, openOutboxStore, openKeptListStore, openSentStore, 
     // The stores take their turns on the connection's one queue (`connectionQueue`).
     return {
       runs: createSqlRunStore(db, cipher),
-      outbox: createSqlOutboxStore(db, cipher),
+      outbox: async () => createSqlOutboxStore(db, cipher),
       lists: createSqlKeptListStore(db),
       sent: async () => createSqlSentStore(db, cipher),
       // The phones carry the expiry's code anyway: it looks for itself.

@@ -6,7 +6,6 @@ import { createIndexedDbKeptListStore } from './keptListStoreIndexedDb';
 import { deviceCipher } from './recordCipher.web';
 import {
   connectRunDatabase,
-  createIndexedDbOutboxStore,
   mayHoldExpired as databaseMayHoldExpired,
   openIndexedDbRunStore,
 } from './runStoreIndexedDb';
@@ -49,10 +48,11 @@ export const { openRunStore, openOutboxStore, openKeptListStore, openSentStore, 
     const database = await connectRunDatabase(globalThis.indexedDB, NAME, Date.now, cipher);
     return {
       runs: await openIndexedDbRunStore(globalThis.indexedDB, NAME, Date.now, database),
-      outbox: createIndexedDbOutboxStore(database),
+      // The outbox's and the sent registrations' code comes with their first use (the signed-in
+      // screens, or a start's expiry with something to remove), not with the first page.
+      outbox: () =>
+        import('./outboxStoreIndexedDb').then((module) => module.createIndexedDbOutboxStore(database)),
       lists: createIndexedDbKeptListStore(database),
-      // Their code comes with their first use (the start's expiry, after the first screen), not with
-      // the first page.
       sent: () => import('./sentStoreIndexedDb').then((module) => module.createIndexedDbSentStore(database)),
       mayHoldExpired: (sentBefore) => databaseMayHoldExpired(database, sentBefore),
     };

@@ -9,15 +9,14 @@ import { places } from './recordSeal';
 
 import { describeOutboxStore, sampleItem } from '../testKit/outboxStoreBehaviour';
 import { ITEM_NOT_JSON } from './outboxRows';
+import { createIndexedDbOutboxStore, type OutboxAsideRecord } from './outboxStoreIndexedDb';
 import { describeRunStore } from '../testKit/runStoreBehaviour';
 import { newerDatabase } from './runStoreRows';
 import {
   connectRunDatabase,
-  createIndexedDbOutboxStore,
   IDB_MIGRATIONS,
   openIndexedDbRunStore,
   openRunDatabase,
-  type OutboxAsideRecord,
   UNKNOWN_DATABASE,
   UPGRADED_ELSEWHERE,
 } from './runStoreIndexedDb';

@@ -5,11 +5,11 @@ import { sampleItem } from '../testKit/outboxStoreBehaviour';
 import { describeSentStore, sampleSent } from '../testKit/sentStoreBehaviour';
 import { done as request } from './idbRequest';
 import { createIndexedDbKeptListStore } from './keptListStoreIndexedDb';
+import { createIndexedDbOutboxStore } from './outboxStoreIndexedDb';
 import { browserCipher } from './recordCipher.web';
 import { places } from './recordSeal';
 import {
   connectRunDatabase,
-  createIndexedDbOutboxStore,
   IDB_MIGRATIONS,
   mayHoldExpired,
   openIndexedDbRunStore,
