@@ -140,7 +140,7 @@ describe('whether the start’s expiry has anything to look at', () => {
       true,
     ],
   ];
-  it.each(cases)('%s: %s', async (_, keep, expected) => {
+  it.each(cases)('%s', async (_, keep, expected) => {
     const browser = new IDBFactory();
     const database = await connectRunDatabase(browser, NAME);
     await keep(database, browser);
