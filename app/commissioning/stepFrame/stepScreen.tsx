@@ -1,7 +1,8 @@
 import { useIsSetDown } from '../../widgets/setDown';
 import type { StepDefinition, StepValues } from './types';
 import { StepFrame } from './StepFrame';
-import { StepPlace, useStep } from './useStep';
+import { useStep } from './useStep';
+import type { StepPlace } from './useStepAnswers';
 
 /**
  * The screen of one step: its definition drawn by the frame at its place in the run. Below the top of

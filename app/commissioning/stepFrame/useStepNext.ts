@@ -12,7 +12,8 @@ import { useRunKeeper } from '../run/RunProvider';
 import { definedKeys, passThrough } from './passThrough';
 import { errorMap } from './rules';
 import type { StepDefinition, StepValues } from './types';
-import type { StepAnswers, StepMessages, StepPlace } from './useStep';
+import type { StepAnswers, StepPlace } from './useStepAnswers';
+import type { StepMessages } from './useStepMessages';
 
 type Navigation = NativeStackNavigationProp<RegisterStackParamList>;
 // Routes are worked out at run time from the step table, so the typed overloads cannot be picked statically.
