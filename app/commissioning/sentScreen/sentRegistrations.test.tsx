@@ -18,6 +18,7 @@ import {
 } from '../../testKit';
 import { sampleItem } from '../../testKit/outboxStoreBehaviour';
 import { combiRecord, SIGNATURE } from '../../testKit/testData/records';
+import type { BenchMark } from '../record/benchMark';
 import App from '../../shell/App';
 import { currentRoute, goToRegisterRoute } from '../../shell/navigation/testing';
 import { openOutboxStore, openSentStore } from '../../session/runStore';
@@ -99,16 +100,21 @@ afterEach(() => {
   expect(logLines.map((line) => line.text).join('\n')).not.toMatch(/iVBOR|data:image|tok-77|Mill Lane|BR-0/);
 });
 
+/** A run kept signed on the signatures screen, the app started there with the service up. */
+async function startSigned(record: BenchMark) {
+  await keepRunOnDevice('501', {
+    screens: [{ name: 'BENCHFIRST' }, { name: 'BENCHNINE' }, { name: 'ENGSIG' }],
+    answers: { ENGSIG: { customerSignature: SIGNATURE } },
+    record,
+  });
+  await startApp('ENGSIG');
+  service.on(STATUS, { json: { server_status_detail: [{ server_status: 1, message: '' }] } });
+}
+
 describe('sent registrations', () => {
   it('an outbox send keeps its row, listed with the date, address, serial and the service’s answer', async () => {
     const record = combiRecord();
-    await keepRunOnDevice('501', {
-      screens: [{ name: 'BENCHFIRST' }, { name: 'BENCHNINE' }, { name: 'ENGSIG' }],
-      answers: { ENGSIG: { customerSignature: SIGNATURE } },
-      record,
-    });
-    await startApp('ENGSIG');
-    service.on(STATUS, { json: { server_status_detail: [{ server_status: 1, message: '' }] } });
+    await startSigned(record);
     service.on(SUBMIT, 'network');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'REGISTER' })));
     await waitFor(() => expect(alertSpy).toHaveBeenCalled());
@@ -155,13 +161,7 @@ describe('sent registrations', () => {
 
   it('a REGISTER the service took keeps its row with the answer and the run as it was sent', async () => {
     const record = combiRecord();
-    await keepRunOnDevice('501', {
-      screens: [{ name: 'BENCHFIRST' }, { name: 'BENCHNINE' }, { name: 'ENGSIG' }],
-      answers: { ENGSIG: { customerSignature: SIGNATURE } },
-      record,
-    });
-    await startApp('ENGSIG');
-    service.on(STATUS, { json: { server_status_detail: [{ server_status: 1, message: '' }] } });
+    await startSigned(record);
     service.on(SUBMIT, REGISTERED);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'REGISTER' })));
     await waitFor(() => expect(screen.getByText('Thank you. Registered BR-000001.')).toBeTruthy());
@@ -183,13 +183,7 @@ describe('sent registrations', () => {
   });
 
   it('a refused REGISTER keeps no row', async () => {
-    await keepRunOnDevice('501', {
-      screens: [{ name: 'BENCHFIRST' }, { name: 'BENCHNINE' }, { name: 'ENGSIG' }],
-      answers: { ENGSIG: { customerSignature: SIGNATURE } },
-      record: combiRecord(),
-    });
-    await startApp('ENGSIG');
-    service.on(STATUS, { json: { server_status_detail: [{ server_status: 1, message: '' }] } });
+    await startSigned(combiRecord());
     service.on(SUBMIT, { json: { error: true, code: 422, message: 'Serial not known' } });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'REGISTER' })));
     await waitFor(() => expect(screen.getByText('Serial not known')).toBeTruthy());
