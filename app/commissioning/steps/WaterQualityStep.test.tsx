@@ -234,7 +234,8 @@ describe('water quality on screen', () => {
     service.on('get_inhibitors', 'network');
     await open({ brenvikFilterFit: 1 });
     await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
-    expect(screen.getByTestId('brandinhibitor.note')).toHaveTextContent(saved);
+    // The kept lists are read from the device after the overlay may already be gone: wait for their lines.
+    await waitFor(() => expect(screen.getByTestId('brandinhibitor.note')).toHaveTextContent(saved));
     expect(screen.getByTestId('brandsystem.note')).toHaveTextContent(saved);
     for (const [key, brands] of [
       ['brandsystem', ['ClearFlow', 'Hydrasol', 'Other']],
@@ -251,8 +252,10 @@ describe('water quality on screen', () => {
     service.on('get_cleaners', 'network');
     await open({ brenvikFilterFit: 1 });
     await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
-    expect(screen.getByTestId('brandsystem.note')).toHaveTextContent(
-      'This list has not been loaded on this device yet. Connect once to load it.',
+    await waitFor(() =>
+      expect(screen.getByTestId('brandsystem.note')).toHaveTextContent(
+        'This list has not been loaded on this device yet. Connect once to load it.',
+      ),
     );
     expect(screen.queryByTestId('brandinhibitor.note')).toBeNull();
   });
